@@ -1,0 +1,55 @@
+import type { RequestContext } from '../context.js';
+import { bookingRefusal, dateView, nextCourseDate, refusalMessage } from '../domain/course.js';
+
+// Both answers are read at the top level by the app.
+function answer(success: boolean, message: string, button = success ? 'Cool' : 'Ok') {
+  return { success, message, button };
+}
+
+async function load(ctx: RequestContext, data: Record<string, unknown>) {
+  const hash = data['event'];
+  if (typeof hash !== 'string' || !hash || hash.length > 100) return undefined;
+  const found = await ctx.store.slot(hash);
+  if (!found) return undefined;
+  const now = ctx.now();
+  const cd = nextCourseDate(found.slot, now, ctx.settings.timeZone);
+  return { slot: found.slot, cd, now };
+}
+
+/** "traininggroup-register": books the next date for the device's member. */
+export async function trainingGroupRegister(ctx: RequestContext, data: Record<string, unknown>) {
+  const l = await load(ctx, data);
+  if (!l) return answer(false, 'Diesen Kurs gibt es nicht mehr.');
+  const { slot, cd, now } = l;
+  const member = await ctx.member();
+  const cancelled = (await ctx.store.cancellation(slot.hash, cd.date)) !== undefined;
+  const refusal = bookingRefusal(slot, cd, cancelled, !!member, now);
+  if (refusal || !member) {
+    const view = dateView(slot, cd, { cancelled, memberCount: 0, isMember: false }, now, ctx.settings.timeZone);
+    return answer(false, refusalMessage(refusal ?? 'no-member', slot.kind, view.registerString));
+  }
+  const result = await ctx.store.book(slot.hash, cd.date, member.memberId, slot.places, new Date(now).toISOString());
+  if (result === 'full') return answer(false, refusalMessage('full', slot.kind, ''));
+  if (result === 'already') {
+    return answer(true, slot.kind === 'term' ? 'Du bist für diesen Termin bereits angemeldet.' : 'Du bist für diesen Kurs bereits angemeldet.', 'Ok');
+  }
+  return answer(true, slot.kind === 'term' ? 'Du hast dich erfolgreich angemeldet.' : 'Du hast dich erfolgreich zum Kurs angemeldet.');
+}
+
+/** "traininggroup-unregister": gives the place back, until the date starts. */
+export async function trainingGroupUnregister(ctx: RequestContext, data: Record<string, unknown>) {
+  const l = await load(ctx, data);
+  if (!l) return answer(false, 'Diesen Kurs gibt es nicht mehr.');
+  const { slot, cd } = l;
+  const member = await ctx.member();
+  if (!member) return answer(false, 'Bitte melde dich zuerst in der App an.');
+  const removed = await ctx.store.unbook(slot.hash, cd.date, member.memberId);
+  if (!removed) {
+    return answer(false, slot.kind === 'term' ? 'Du bist für diesen Termin nicht angemeldet.' : 'Du bist für diesen Kurs nicht angemeldet.');
+  }
+  return answer(
+    true,
+    slot.kind === 'term' ? 'Du hast dich erfolgreich vom Termin abgemeldet.' : 'Du hast dich erfolgreich vom Kurs abgemeldet.',
+    'Ok',
+  );
+}

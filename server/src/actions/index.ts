@@ -1,0 +1,19 @@
+import type { RequestContext } from '../context.js';
+import { trainingGroupRegister, trainingGroupUnregister } from './course.js';
+import { memberlistRegister } from './event.js';
+import { lotteryRegister } from './lottery.js';
+import { memberAuth, memberLogout } from './member.js';
+import { contractPause, sendMessage } from './requests.js';
+
+export type ActionHandler = (ctx: RequestContext, data: Record<string, unknown>) => Promise<unknown>;
+
+export const actions: Record<string, ActionHandler> = {
+  'member-logout': memberLogout,
+  'member-auth': memberAuth,
+  'memberlist-register': memberlistRegister,
+  'contract-pause': contractPause,
+  'lottery-register': lotteryRegister,
+  'traininggroup-register': trainingGroupRegister,
+  'traininggroup-unregister': trainingGroupUnregister,
+  'send-message': sendMessage,
+};

@@ -1,0 +1,50 @@
+import type { RequestContext } from '../context.js';
+import { nameKey, type MemberRecord } from '../db/store.js';
+import { isValidIsoDate } from '../domain/time.js';
+
+const refused = (message: string) => ({ result: { success: false, title: 'Fehler!', message, button: 'Erneut versuchen' } });
+
+/** "member-auth": full name or membership number plus birth date; ties the device to the member. */
+export async function memberAuth(ctx: RequestContext, data: Record<string, unknown>) {
+  const identifer = data['identifer'];
+  const birth = data['birth'];
+  if (typeof identifer !== 'string' || !identifer.trim() || identifer.length > 200 || typeof birth !== 'string' || birth.length > 40) {
+    return refused('Bitte gib deinen Namen oder deine Mitgliedsnummer und dein Geburtsdatum an.');
+  }
+  const number = identifer.trim();
+  const identKey = nameKey(identifer);
+  const now = ctx.now();
+  const lim = ctx.settings.login;
+  const counts = await ctx.store.loginFailures(ctx.deviceId, ctx.address, identKey, {
+    device: now - lim.perDeviceWindowMin * 60000,
+    address: now - lim.perAddressWindowMin * 60000,
+    identifier: now - lim.perIdentifierWindowMin * 60000,
+  });
+  if (counts.device >= lim.perDevice || counts.address >= lim.perAddress || counts.identifier >= lim.perIdentifier) {
+    return refused('Zu viele fehlgeschlagene Anmeldeversuche. Bitte versuche es in einer Viertelstunde erneut.');
+  }
+  let member: MemberRecord | undefined;
+  if (isValidIsoDate(birth)) {
+    const candidates = [...(await ctx.store.membersByNameKey(identKey))];
+    const byNumber = await ctx.store.memberByNumber(number);
+    if (byNumber) candidates.push(byNumber);
+    member = candidates.find((m) => m.birth === birth);
+  }
+  if (!member) {
+    await ctx.store.recordLoginFailure(ctx.deviceId, ctx.address, identKey, now);
+    return refused('Die Daten sind leider nicht korrekt. Bitte prüfe Name oder Mitgliedsnummer und Geburtsdatum.');
+  }
+  await ctx.store.tieDevice(ctx.deviceId, member.memberId, new Date(now).toISOString());
+  return {
+    result: {
+      success: true,
+      member: { name: member.name, email: member.email, birth: member.birth, memberId: member.memberId },
+    },
+  };
+}
+
+/** "member-logout": unties the device; a device tied to nobody counts as a guest. */
+export async function memberLogout(ctx: RequestContext) {
+  await ctx.store.untieDevice(ctx.deviceId);
+  return { result: { success: true, message: 'Du wurdest erfolgreich abgemeldet.', button: 'Danke' } };
+}

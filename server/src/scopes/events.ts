@@ -1,0 +1,47 @@
+import type { RequestContext } from '../context.js';
+import type { EventContent } from '../content/schema.js';
+import { wallTime } from '../domain/time.js';
+
+export function eventItem(e: EventContent) {
+  return {
+    hash: e.hash,
+    eventName: e.eventName,
+    eventDateDe: e.eventDateDe,
+    eventDescription: e.eventDescription ?? '',
+    eventMemberlist: e.eventMemberlist ? 1 : 0,
+    eventMemberlistButtonTitle: e.eventMemberlistButtonTitle,
+    hasForm: e.hasForm,
+    formHeaderText: e.formHeaderText ?? '',
+    formFields: (e.formFields ?? []).map((f) => ({
+      name: f.name,
+      type: f.type,
+      label: f.label,
+      required: f.required,
+      options: f.options ?? [],
+      placeholder: f.placeholder ?? '',
+      value: '',
+    })),
+    formButtonText: e.formButtonText ?? '',
+    formFooterText: e.formFooterText ?? '',
+    showDescription: e.showDescription,
+    backgroundImage: e.backgroundImage ?? '',
+    backgroundClass: e.backgroundClass ?? '',
+  };
+}
+
+/** "zel-events": coming events keyed by studio hash. */
+export async function zelEvents(ctx: RequestContext) {
+  const events = await ctx.store.events(wallTime(ctx.now(), ctx.settings.timeZone).date);
+  const out: Record<string, ReturnType<typeof eventItem>[]> = Object.create(null) as Record<string, ReturnType<typeof eventItem>[]>;
+  for (const l of await ctx.store.locations()) out[String(l.data['hash'])] = [];
+  for (const e of events) (out[e.location] ??= []).push(eventItem(e));
+  return out;
+}
+
+/** "zel-event": one event with its form, or nothing. */
+export async function zelEvent(ctx: RequestContext, params: Record<string, unknown>) {
+  const hash = params['event'];
+  if (typeof hash !== 'string' || !hash) return undefined;
+  const e = await ctx.store.event(hash);
+  return e ? eventItem(e) : undefined;
+}

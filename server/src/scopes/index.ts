@@ -1,0 +1,21 @@
+import type { RawJson, RequestContext } from '../context.js';
+import { zelCoupons, zelGalerie, zelNewsLoc, zelPartner, zelVideos } from './content.js';
+import { zelTrainingGroupEvent } from './course-date.js';
+import { zelEvent, zelEvents } from './events.js';
+import { zelLocations } from './locations.js';
+import { zelLottery } from './lottery.js';
+
+export type ScopeHandler = (ctx: RequestContext, params: Record<string, unknown>) => Promise<unknown | RawJson>;
+
+export const scopes: Record<string, ScopeHandler> = {
+  'zel-locations': zelLocations,
+  'zel-coupons': zelCoupons,
+  'zel-events': zelEvents,
+  'zel-event': zelEvent,
+  'zel-traininggroupevent': zelTrainingGroupEvent,
+  'zel-lottery': zelLottery,
+  'zel-news-loc': zelNewsLoc,
+  'zel-galerie': zelGalerie,
+  'zel-partner': zelPartner,
+  'zel-videos': zelVideos,
+};

@@ -1,0 +1,80 @@
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface LoginLimits {
+  perDevice: number;
+  perDeviceWindowMin: number;
+  perAddress: number;
+  perAddressWindowMin: number;
+  perIdentifier: number;
+  perIdentifierWindowMin: number;
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  dbFile: string;
+  appDir: string;
+  contentFile: string;
+  timeZone: string;
+  trustProxy: boolean;
+  corsOrigins: string[];
+  requestTimeoutMs: number;
+  logLevel: string;
+  login: LoginLimits;
+}
+
+export class SettingsError extends Error {}
+
+function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min = 0, max = 1_000_000): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new SettingsError(`${key} must be a whole number between ${min} and ${max}, got "${raw}"`);
+  }
+  return n;
+}
+
+function bool(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'yes'].includes(raw.toLowerCase())) return true;
+  if (['0', 'false', 'no'].includes(raw.toLowerCase())) return false;
+  throw new SettingsError(`${key} must be true or false, got "${raw}"`);
+}
+
+/** Reads every setting from the environment; throws SettingsError on a bad value. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const timeZone = env['STUDIO_TZ'] || 'Europe/Berlin';
+  try {
+    new Intl.DateTimeFormat('de-DE', { timeZone });
+  } catch {
+    throw new SettingsError(`STUDIO_TZ is not a known time zone: "${timeZone}"`);
+  }
+  return {
+    host: env['HOST'] || '127.0.0.1',
+    port: int(env, 'PORT', 8080, 0, 65535),
+    dbFile: path.resolve(env['DB_FILE'] || path.join(serverRoot, 'data', 'v7.sqlite')),
+    appDir: path.resolve(env['APP_DIR'] || path.join(serverRoot, '..', 'dist', 'v7-app', 'browser')),
+    contentFile: path.resolve(env['CONTENT_FILE'] || path.join(serverRoot, 'src', 'content', 'demo-content.json')),
+    timeZone,
+    trustProxy: bool(env, 'TRUST_PROXY', false),
+    corsOrigins: (env['CORS_ORIGINS'] ?? 'capacitor://localhost,http://localhost,https://localhost')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000),
+    logLevel: env['LOG_LEVEL'] || 'info',
+    login: {
+      perDevice: int(env, 'LOGIN_MAX_PER_DEVICE', 5, 1),
+      perDeviceWindowMin: int(env, 'LOGIN_WINDOW_DEVICE_MIN', 15, 1),
+      perAddress: int(env, 'LOGIN_MAX_PER_ADDRESS', 30, 1),
+      perAddressWindowMin: int(env, 'LOGIN_WINDOW_ADDRESS_MIN', 15, 1),
+      perIdentifier: int(env, 'LOGIN_MAX_PER_IDENTIFIER', 100, 1),
+      perIdentifierWindowMin: int(env, 'LOGIN_WINDOW_IDENTIFIER_MIN', 60, 1),
+    },
+  };
+}
