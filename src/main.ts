@@ -1,6 +1,9 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { App } from './app/app';
+import { startScreens } from './app/app.routes';
 
-bootstrapApplication(App, appConfig)
-  .catch((err) => console.error(err));
+// fetched alongside the boot so that the first screen does not wait
+for (const load of Object.values(startScreens)) void load().catch(() => undefined);
+
+bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));

@@ -1,11 +1,45 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter } from '@angular/router';
-
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { type ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonic } from './ionic.provider';
 import { routes } from './app.routes';
+import { CapacitorDeviceCalendar } from './platform/calendar.adapters';
+import {
+  CapacitorChrome,
+  CapacitorDevice,
+  CapacitorNetwork,
+  CapacitorOpener,
+  FirebasePush,
+  PreferencesStore,
+  SystemClock,
+} from './platform/capacitor.adapters';
+import {
+  APP_CHROME,
+  CLOCK,
+  DEVICE_CALENDAR,
+  DEVICE_INFO,
+  EXTERNAL_OPENER,
+  KEY_VALUE_STORE,
+  NETWORK_STATUS,
+  PUSH_MESSAGING,
+} from './platform/ports';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideRouter(routes)
-  ]
+    provideIonic({ mode: 'md' }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // start-up picks the first screen itself
+    provideRouter(routes, withDisabledInitialNavigation(), withPreloading(PreloadAllModules)),
+    provideHttpClient(withFetch()),
+    { provide: KEY_VALUE_STORE, useClass: PreferencesStore },
+    { provide: NETWORK_STATUS, useClass: CapacitorNetwork },
+    { provide: DEVICE_INFO, useClass: CapacitorDevice },
+    { provide: EXTERNAL_OPENER, useClass: CapacitorOpener },
+    { provide: CLOCK, useClass: SystemClock },
+    { provide: APP_CHROME, useClass: CapacitorChrome },
+    { provide: PUSH_MESSAGING, useClass: FirebasePush },
+    { provide: DEVICE_CALENDAR, useClass: CapacitorDeviceCalendar },
+  ],
 };

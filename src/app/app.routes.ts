@@ -1,3 +1,31 @@
-import { Routes } from '@angular/router';
+import type { Routes } from '@angular/router';
 
-export const routes: Routes = [];
+// The three screens of start-up are fetched while the app boots; every other screen is preloaded after.
+export const startScreens = {
+  introGif: () => import('./pages/intro-gif/intro-gif.page').then((m) => m.IntroGifPage),
+  locationHome: () => import('./pages/location-home/location-home.page').then((m) => m.LocationHomePage),
+  settings: () => import('./pages/settings/settings.page').then((m) => m.SettingsPage),
+};
+
+export const routes: Routes = [
+  { path: 'intro-gif', loadComponent: startScreens.introGif },
+  { path: 'location-home', loadComponent: startScreens.locationHome },
+  { path: 'settings', loadComponent: startScreens.settings },
+  { path: 'about', loadComponent: () => import('./pages/about/about.page').then((m) => m.AboutPage) },
+  {
+    path: 'about-datenschutz',
+    loadComponent: () => import('./pages/about-datenschutz/about-datenschutz.page').then((m) => m.AboutDatenschutzPage),
+  },
+  {
+    path: 'about-impressum',
+    loadComponent: () => import('./pages/about-impressum/about-impressum.page').then((m) => m.AboutImpressumPage),
+  },
+  { path: 'memberlogin', loadComponent: () => import('./pages/memberlogin/memberlogin.page').then((m) => m.MemberloginPage) },
+  { path: 'kursplan', loadComponent: () => import('./pages/kursplan/kursplan.page').then((m) => m.KursplanPage) },
+  {
+    path: 'kursplan-detail',
+    loadComponent: () => import('./pages/kursplan-detail/kursplan-detail.page').then((m) => m.KursplanDetailPage),
+  },
+  { path: 'home', loadComponent: () => import('./pages/placeholder/placeholder.page').then((m) => m.HomePage) },
+  { path: 'list', loadComponent: () => import('./pages/placeholder/placeholder.page').then((m) => m.ListPage) },
+];

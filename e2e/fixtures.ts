@@ -1,0 +1,75 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+
+const root = path.resolve(__dirname, '..');
+
+interface Server {
+  url: string;
+  dbFile: string;
+}
+
+/** Starts the real server on a free port with a fresh database and the built app. */
+async function startServer(): Promise<{ server: Server; proc: ChildProcess; dir: string }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'v7-e2e-'));
+  const dbFile = path.join(dir, 'v7.sqlite');
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_FILE: dbFile, APP_DIR: path.join(root, 'dist/v7-app/browser'), LOG_LEVEL: 'info' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    };
+    proc.stdout?.on('data', onData);
+    proc.stderr?.on('data', onData);
+    proc.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${out}`)));
+  });
+  return { server: { url, dbFile }, proc, dir };
+}
+
+export interface StoreSeed {
+  dsAccepted?: boolean;
+  appIntroScreen?: boolean;
+  'zel-location'?: number | string;
+}
+
+/** Puts values into the app's store before the first script of every page runs. */
+export async function seedStore(page: Page, seed: StoreSeed): Promise<void> {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('v7-seeded')) return;
+    sessionStorage.setItem('v7-seeded', '1');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+  }, seed);
+}
+
+export const test = base.extend<object, { server: Server }>({
+  server: [
+    async ({}, use) => {
+      const { server, proc, dir } = await startServer();
+      await use(server);
+      proc.kill('SIGTERM');
+      await new Promise((r) => proc.once('exit', r));
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+});
+
+export { expect };
+
+/** The home screen's studio choice card. */
+export async function chooseStudio(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name }).click();
+}

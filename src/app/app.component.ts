@@ -1,0 +1,258 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFabList } from '@ionic/angular/ion-fab-list';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import {
+  chevronBack,
+  globeOutline,
+  informationCircleOutline,
+  logInOutline,
+  logOutOutline,
+  logoFacebook,
+  logoInstagram,
+  logoYoutube,
+  settingsOutline,
+} from 'ionicons/icons';
+import { APP_CHROME, CLOCK, EXTERNAL_OPENER, KEY_VALUE_STORE, NETWORK_STATUS } from './platform/ports';
+import { textOr } from './service/alert.service';
+import { AppService, STORE_KEYS } from './service/app.service';
+import { Events } from './service/events';
+import { LoadingService } from './service/loading.service';
+import type { PostAnswer, SocialKey, ZelLocation } from './service/models';
+import { PushService } from './service/push.service';
+import { AlertService } from './service/alert.service';
+
+/** A stored consent counts when it is present and true-like. */
+export function isTrueLike(v: unknown): boolean {
+  if (typeof v === 'string') return v !== '' && !['false', '0'].includes(v.trim().toLowerCase());
+  return !!v;
+}
+
+/** Absent or empty counts as online; "none" and "unknown", in any case, as offline. */
+export function isOnline(type: string | undefined): boolean {
+  if (!type) return true;
+  const t = type.toLowerCase();
+  return t !== 'none' && t !== 'unknown';
+}
+
+const SOCIAL: { key: SocialKey; icon: string; label: string }[] = [
+  { key: 'youtube', icon: 'logo-youtube', label: 'YouTube' },
+  { key: 'instagram', icon: 'logo-instagram', label: 'Instagram' },
+  { key: 'facebook', icon: 'logo-facebook', label: 'Facebook' },
+  { key: 'website', icon: 'globe-outline', label: 'Webseite' },
+];
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonApp,
+    IonRouterOutlet,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonFooter,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+  ],
+})
+export class AppComponent implements OnInit {
+  protected readonly app = inject(AppService);
+  private readonly events = inject(Events);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly chrome = inject(APP_CHROME);
+  private readonly clock = inject(CLOCK);
+  private readonly loading = inject(LoadingService);
+  private readonly alerts = inject(AlertService);
+  private readonly pushService = inject(PushService);
+
+  readonly appDataLoaded = signal(false);
+  protected introFlag = false;
+  protected readonly networkErrorCreated = signal(false);
+  protected readonly networkErrorShown = signal(false);
+  private listenersRegistered = false;
+  private loadingList = false;
+  private retryDelayMs = 2000;
+  private cancelRetry: (() => void) | undefined;
+
+  protected readonly menuTitle = computed(() => (this.app.isLoggedinSignal() ? `Hallo ${this.app.getMemberName()}!` : 'Menü'));
+  protected readonly socialButtons = computed(() => {
+    const social = this.app.zelLocationSelected()?.social;
+    return SOCIAL.filter((s) => !!social?.[s.key]);
+  });
+
+  constructor() {
+    addIcons({
+      chevronBack,
+      globeOutline,
+      informationCircleOutline,
+      logInOutline,
+      logOutOutline,
+      logoFacebook,
+      logoInstagram,
+      logoYoutube,
+      settingsOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.chrome.ready();
+    await this.chrome.statusBarDefault().catch(() => undefined);
+    await this.chrome.hideSplash().catch(() => undefined);
+    this.createNetworkError();
+    void this.initPush();
+    const ds = await this.store.get(STORE_KEYS.dsAccepted).catch(() => undefined);
+    this.app.setDsAccepted(isTrueLike(ds));
+    const intro = await this.store.get(STORE_KEYS.appIntroScreen).catch(() => undefined);
+    this.introFlag = intro === undefined || intro === true;
+    void this.nav.navigateRoot(this.introFlag ? '/intro-gif' : '/location-home').catch(() => undefined);
+    this.loadAppData();
+  }
+
+  initPush(): Promise<void> {
+    return this.pushService.initPush().catch(() => undefined);
+  }
+
+  loadAppData(): void {
+    if (this.loadingList || this.appDataLoaded()) return;
+    this.loadingList = true;
+    this.app
+      .getApiService()
+      .getAppData<ZelLocation[]>('zel-locations')
+      .then((list) => {
+        this.loadingList = false;
+        if (!Array.isArray(list)) throw new Error('no studio list');
+        this.appDataLoaded.set(true);
+        this.app.zelLocations.set(list);
+        this.events.publish('initDataDone', {});
+        this.events.subscribe('checkNetworkConnection', () => void this.checkNetworkConnection());
+        void this.initAfter();
+      })
+      .catch(() => {
+        this.loadingList = false;
+        // the return of the connection must be noticed before initAfter has run
+        void this.registerConnectionListeners();
+        void this.checkNetworkConnection(true);
+      });
+  }
+
+  async initAfter(): Promise<void> {
+    await this.registerConnectionListeners();
+    await this.chrome.statusBarDefault().catch(() => undefined);
+  }
+
+  private async registerConnectionListeners(): Promise<void> {
+    if (this.listenersRegistered) return;
+    this.listenersRegistered = true;
+    await this.network.onChange(() => void this.checkNetworkConnection()).catch(() => undefined);
+  }
+
+  createNetworkError(): void {
+    this.networkErrorCreated.set(true);
+  }
+
+  async checkNetworkConnection(afterFailure = false): Promise<void> {
+    const type = await this.network.connectionType().catch(() => undefined);
+    if (!isOnline(type)) {
+      this.networkErrorShown.set(true);
+      if (afterFailure) this.scheduleRetry();
+      return;
+    }
+    this.networkErrorShown.set(false);
+    if (this.appDataLoaded()) return;
+    if (afterFailure) this.scheduleRetry();
+    else this.loadAppData();
+  }
+
+  /** Backend unreachable while the device reports a connection: try again, a little slower each time. */
+  private scheduleRetry(): void {
+    this.cancelRetry?.();
+    const delay = this.retryDelayMs;
+    this.retryDelayMs = Math.min(this.retryDelayMs * 2, 30_000);
+    this.cancelRetry = this.clock.setTimer(delay, () => {
+      this.cancelRetry = undefined;
+      void this.checkNetworkConnection();
+    });
+  }
+
+  pushPage(route: string): void {
+    void this.nav.navigateForward(route).catch(() => undefined);
+    void this.menu.close();
+  }
+
+  openMemberLogin(): void {
+    this.pushPage('memberlogin');
+  }
+
+  async doMemberLogout(): Promise<void> {
+    void this.menu.close();
+    await this.loading.start('Du wirst abgemeldet...');
+    try {
+      const answer = await this.app.getApiService().sendAppPost<PostAnswer>('member-logout', {});
+      await this.loading.stop();
+      const result = answer.result ?? {};
+      if (result.success !== true) return;
+      this.app.getApiService().setMemberData(undefined);
+      await this.alerts.show({
+        message: textOr(result.message, 'Du wurdest erfolgreich abgemeldet.'),
+        buttons: [textOr(result.button, 'Danke')],
+      });
+    } catch {
+      await this.loading.stopWithAlert({ subHeading: 'Verbindung konnte nicht hergestellt werden.', buttons: ['Alles klar!'] });
+    }
+  }
+
+  selectZelLocation(location: ZelLocation): void {
+    this.app.zelLocationSelected.set(location);
+    this.app.setSavedZelLocation(location);
+    this.events.publish('location:changed', location);
+    void this.nav.navigateRoot('location-home').catch(() => undefined);
+    void this.menu.close();
+  }
+
+  getSocialLink(key: SocialKey): string | false {
+    const link = this.app.zelLocationSelected()?.social?.[key];
+    return link ? link : false;
+  }
+
+  openSocial(key: SocialKey): void {
+    const link = this.getSocialLink(key);
+    if (link) void this.openerOpen(link);
+  }
+
+  private readonly opener = inject(EXTERNAL_OPENER);
+  private openerOpen(url: string): Promise<void> {
+    return this.opener.openBrowser(url).catch(() => undefined);
+  }
+}

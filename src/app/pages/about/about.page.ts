@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { environment } from '../../../environments/environment';
+import { EXTERNAL_OPENER } from '../../platform/ports';
+import { coverBackground } from '../../shared/background';
+
+@Component({
+  selector: 'app-about',
+  templateUrl: './about.page.html',
+  styles: `
+    .about-card {
+      margin-top: 48px;
+      text-align: center;
+    }
+    .rule {
+      width: 10%;
+      margin: 16px auto;
+      border: 0;
+      border-top: 1px solid currentColor;
+    }
+    .dev-link {
+      color: var(--ion-color-primary);
+      background: none;
+      border: 0;
+      font: inherit;
+      text-decoration: underline;
+      cursor: pointer;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonCard, IonCardContent],
+})
+export class AboutPage {
+  private readonly nav = inject(NavController);
+  private readonly opener = inject(EXTERNAL_OPENER);
+  protected readonly env = environment;
+  protected readonly bg = coverBackground('assets/v7/page-bg/bg059.jpg');
+  protected readonly entries = [
+    { text: 'Impressum', route: 'about-impressum' },
+    { text: 'Datenschutz', route: 'about-datenschutz' },
+    { text: 'Einstellungen', route: 'settings' },
+  ];
+
+  openPage(route: string): void {
+    void this.nav.navigateForward(route).catch(() => undefined);
+  }
+
+  openLink(url: string): void {
+    void this.opener.openBrowser(url).catch(() => undefined);
+  }
+}

@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import { CLOCK } from '../../platform/ports';
+
+export const INTRO_MS = 4200;
+
+@Component({
+  selector: 'app-intro-gif',
+  template: `<ion-content class="full-size intro" [scrollY]="false">
+    <img class="intro-img" [src]="introSrc" alt="" aria-hidden="true" />
+  </ion-content>`,
+  styles: `
+    .intro {
+      --background: #000;
+    }
+    .intro-img {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+      object-position: center;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent],
+})
+export class IntroGifPage {
+  private readonly nav = inject(NavController);
+  private readonly clock = inject(CLOCK);
+  readonly introSrc = '/assets/v7/intro/intro_portrait_v2.gif';
+  private cancel: (() => void) | undefined;
+
+  constructor() {
+    this.introStarted();
+    inject(DestroyRef).onDestroy(() => this.cancel?.());
+  }
+
+  introStarted(): void {
+    this.cancel = this.clock.setTimer(INTRO_MS, () => {
+      this.cancel = undefined;
+      void this.nav.navigateRoot('location-home').catch(() => undefined);
+    });
+  }
+}

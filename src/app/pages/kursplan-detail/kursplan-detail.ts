@@ -1,0 +1,133 @@
+import type { ZelLocation } from '../../service/models';
+
+export interface TrainingGroupEvent {
+  registerState?: string;
+  trainingGroupType?: string;
+  termin_datestr_de?: string;
+  termin_starttimestr?: string;
+  termin_start?: string;
+  termin_end?: string;
+  registerAviable?: boolean;
+  registerOpen?: boolean;
+  registerString?: string;
+  memberCount?: number;
+  memberMax?: number;
+  isFull?: boolean;
+  isMember?: boolean;
+  isFullTextCustom?: string;
+  cancelReason?: string;
+  trainingGroupName?: string;
+  trainingGroupDescription?: string;
+  groupImagePrimary?: string;
+  [key: string]: unknown;
+}
+
+export interface DetailTexts {
+  closed: string;
+  cancel: string;
+  isfull: string;
+  register: string;
+  unregister: string;
+  noregister: string;
+  calendar: string;
+  bookedMessage: string;
+  bookedButton: string;
+  signedOffMessage: string;
+  signedOffButton: string;
+}
+
+export const EMPTY_TEXTS: DetailTexts = {
+  closed: '',
+  cancel: '',
+  isfull: '',
+  register: '',
+  unregister: '',
+  noregister: '',
+  calendar: '',
+  bookedMessage: '',
+  bookedButton: '',
+  signedOffMessage: '',
+  signedOffButton: '',
+};
+
+const OVERRIDES: [keyof DetailTexts, string][] = [
+  ['closed', 'trainingGroupText_closed'],
+  ['cancel', 'trainingGroupText_cancel'],
+  ['isfull', 'trainingGroupText_isfull'],
+  ['register', 'trainingGroupText_register'],
+  ['unregister', 'trainingGroupText_unregister'],
+  ['noregister', 'trainingGroupText_noregister'],
+  ['calendar', 'trainingGroupText_calendar'],
+];
+
+/** Default texts of the answer's kind, each replaced by its answer field when that is not empty. */
+export function detailTexts(e: TrainingGroupEvent): DetailTexts {
+  const term = e.trainingGroupType === 'term';
+  const t: DetailTexts = {
+    closed: 'Anmeldung nicht mehr möglich',
+    cancel: term ? 'Termin fällt aus' : 'Kurs fällt aus',
+    isfull: term ? 'Termin ausgebucht' : 'Der Kurs ist voll',
+    register: term ? 'Zum Termin anmelden' : 'Zum Kurs anmelden',
+    unregister: term ? 'Vom Termin abmelden' : 'Vom Kurs abmelden',
+    noregister: term ? 'Dieser Termin ist ohne Anmeldung' : 'Dieser Kurs ist ohne Anmeldung',
+    calendar: 'In den Kalender eintragen',
+    bookedMessage: term ? 'Du hast dich erfolgreich angemeldet.' : 'Du hast dich erfolgreich zum Kurs angemeldet.',
+    bookedButton: 'Cool',
+    signedOffMessage: term ? 'Du hast dich erfolgreich vom Termin abgemeldet.' : 'Du hast dich erfolgreich vom Kurs abgemeldet.',
+    signedOffButton: 'Ok',
+  };
+  for (const [key, field] of OVERRIDES) {
+    const v = e[field];
+    if (typeof v === 'string' && v !== '') t[key] = v;
+  }
+  return t;
+}
+
+export type DetailItemKind =
+  | 'next'
+  | 'members'
+  | 'registerString'
+  | 'full'
+  | 'closed'
+  | 'register'
+  | 'unregister'
+  | 'canceled'
+  | 'cancelReason'
+  | 'noregister'
+  | 'calendar';
+
+/** Which items the list shows for an answer, in their order. */
+export function detailItems(e: TrainingGroupEvent): DetailItemKind[] {
+  const state = e.registerState;
+  const av = e.registerAviable === true;
+  const open = e.registerOpen === true;
+  const full = e.isFull === true;
+  const member = e.isMember === true;
+  const items: DetailItemKind[] = ['next'];
+  if (av && open) items.push('members');
+  if (av && !open && state === 'open') items.push('registerString');
+  if (av && full && !member) items.push('full');
+  if (av && state === 'closed' && !member) items.push('closed');
+  if (av && state === 'open' && !full && open && !member) items.push('register');
+  if (av && member) items.push('unregister');
+  if (state === 'canceled') items.push('canceled');
+  if (state === 'canceled' && e.cancelReason) items.push('cancelReason');
+  if (!av && state !== 'canceled') items.push('noregister');
+  items.push('calendar');
+  return items;
+}
+
+/** Where the course takes place: the studio's name and the parts of its address that are present. */
+export function calendarLocation(loc: ZelLocation | undefined): string {
+  if (!loc) return '';
+  const street = [loc.addressStreet, loc.addressStreetNo].filter(Boolean).join(' ');
+  const city = [loc.addressPlz, loc.addressCity].filter(Boolean).join(' ');
+  return [loc.locationName, street, city].filter(Boolean).join(', ');
+}
+
+/** The backend's date-time texts (ISO 8601); undefined when unreadable. */
+export function parseDateTime(text: string | undefined): Date | undefined {
+  if (!text) return undefined;
+  const d = new Date(text.includes('T') || !text.includes(' ') ? text : text.replace(' ', 'T'));
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}

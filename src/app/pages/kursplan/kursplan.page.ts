@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { documentTextOutline } from 'ionicons/icons';
+import { DatetimeHelperModule } from '../../datetime-helper/datetime-helper.module';
+import { CLOCK, EXTERNAL_OPENER } from '../../platform/ports';
+import { AppService } from '../../service/app.service';
+import type { TrainingGroupScheduleEntry } from '../../service/models';
+import { coverBackground } from '../../shared/background';
+import { DAY_LABELS, planConfig, slotsFor, todayLabel } from './kursplan';
+
+@Component({
+  selector: 'app-kursplan',
+  templateUrl: './kursplan.page.html',
+  styleUrl: './kursplan.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    DatetimeHelperModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSegment,
+    IonSegmentButton,
+  ],
+})
+export class KursplanPage {
+  private readonly app = inject(AppService);
+  private readonly nav = inject(NavController);
+  private readonly opener = inject(EXTERNAL_OPENER);
+  private readonly router = inject(Router);
+
+  protected readonly days = DAY_LABELS;
+  readonly config = planConfig(this.navigationOptions());
+  readonly selectedDay = signal(todayLabel(inject(CLOCK).now()));
+  private readonly schedule: TrainingGroupScheduleEntry[] = (() => {
+    const loc = this.app.zelLocationSelected();
+    return loc?.hasTrainingGroups === true && Array.isArray(loc.trainingGroupSchedule) ? loc.trainingGroupSchedule : [];
+  })();
+  protected readonly bg = coverBackground(this.config.bgimage);
+
+  readonly slots = computed(() =>
+    this.config.viewMode === 'slim-list'
+      ? slotsFor(this.schedule, this.config.plan)
+      : this.config.viewMode === 'default'
+        ? slotsFor(this.schedule, this.config.plan, this.selectedDay())
+        : [],
+  );
+
+  constructor() {
+    addIcons({ documentTextOutline });
+  }
+
+  private navigationOptions(): Record<string, unknown> {
+    const state = (this.router.currentNavigation()?.extras.state ?? history.state) as Record<string, unknown> | null;
+    const params = state?.['pageParameters'];
+    return params && typeof params === 'object' ? (params as Record<string, unknown>) : {};
+  }
+
+  selectDay(day: unknown): void {
+    if (typeof day === 'string' && DAY_LABELS.includes(day)) this.selectedDay.set(day);
+  }
+
+  openDetail(slot: TrainingGroupScheduleEntry): void {
+    void this.nav
+      .navigateForward('kursplan-detail', { queryParams: { kurs: JSON.stringify(slot), bgimage: this.config.bgimage } })
+      .catch(() => undefined);
+  }
+
+  openPdf(): void {
+    void this.opener.openBrowser(this.config.customPdfUrl).catch(() => undefined);
+  }
+}

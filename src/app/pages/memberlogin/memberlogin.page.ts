@@ -1,0 +1,80 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { textOr, type AlertDescription } from '../../service/alert.service';
+import { AppService } from '../../service/app.service';
+import { LoadingService } from '../../service/loading.service';
+import type { MemberData, PostAnswer } from '../../service/models';
+import { germanToIso, isoToGerman } from '../../shared/dates';
+
+export const CONNECTION_ALERT: AlertDescription = {
+  subHeading: 'Verbindung konnte nicht hergestellt werden.',
+  buttons: ['Alles klar!'],
+};
+
+@Component({
+  selector: 'app-memberlogin',
+  templateUrl: './memberlogin.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+})
+export class MemberloginPage {
+  private readonly app = inject(AppService);
+  private readonly loading = inject(LoadingService);
+  private readonly nav = inject(NavController);
+
+  readonly identifier = signal('');
+  /** Shown as DD.MM.YYYY; sent as YYYY-MM-DD. */
+  readonly birthText = signal(isoToGerman('1990-01-01'));
+
+  async login(): Promise<void> {
+    const identifer = this.identifier();
+    const birth = germanToIso(this.birthText());
+    if (identifer === '' || birth === '') {
+      await this.loading.stopWithAlert({ message: 'Bitte gib alle Daten an.', buttons: ['Weiter ausfüllen'] });
+      return;
+    }
+    if (birth === undefined) {
+      await this.loading.stopWithAlert({
+        message: 'Bitte gib dein Geburtsdatum als TT.MM.JJJJ an, zum Beispiel 14.03.1988.',
+        buttons: ['Weiter ausfüllen'],
+      });
+      return;
+    }
+    await this.loading.start('Daten werden geprüft...');
+    let alert: AlertDescription;
+    try {
+      const answer = await this.app.getApiService().sendAppPost<PostAnswer>('member-auth', { identifer, birth, authversion: 2 });
+      const result = answer.result ?? {};
+      if (result.success === true) {
+        const member = (result['member'] ?? {}) as MemberData;
+        this.app.getApiService().setMemberData(member);
+        alert = {
+          heading: textOr(result.title, `Hallo ${typeof member.name === 'string' ? member.name : ''}!`),
+          message: textOr(result.message, 'Du wurdest erfolgreich angemeldet.'),
+          buttons: [textOr(result.button, 'Cool')],
+        };
+        void this.nav.navigateRoot('location-home').catch(() => undefined);
+      } else {
+        alert = {
+          heading: textOr(result.title, 'Fehler!'),
+          message: textOr(result.message, 'Die Daten sind leider nicht korrekt.'),
+          buttons: [textOr(result.button, 'Erneut versuchen')],
+        };
+      }
+    } catch {
+      alert = { heading: 'Verbindung konnte nicht hergestellt werden.', buttons: ['Alles klar!'] };
+    }
+    await this.loading.stopWithAlert(alert);
+  }
+}

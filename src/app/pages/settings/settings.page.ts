@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { KEY_VALUE_STORE } from '../../platform/ports';
+import { STORE_KEYS } from '../../service/app.service';
+import { Events } from '../../service/events';
+import { coverBackground } from '../../shared/background';
+
+type SettingKey = typeof STORE_KEYS.appIntroScreen | typeof STORE_KEYS.appPushMessages;
+
+@Component({
+  selector: 'app-settings',
+  templateUrl: './settings.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonCheckbox],
+})
+export class SettingsPage {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly events = inject(Events);
+  protected readonly bg = coverBackground('assets/v7/page-bg/bg059.jpg');
+
+  readonly defaults: Record<SettingKey, boolean> = { appIntroScreen: true, appPushMessages: true };
+  readonly currents = signal<Partial<Record<SettingKey, boolean>>>({});
+
+  constructor() {
+    for (const key of Object.keys(this.defaults) as SettingKey[]) {
+      this.store
+        .get(key)
+        .catch(() => undefined)
+        .then((v) => {
+          const value = v === undefined ? this.defaults[key] : v === true;
+          this.currents.update((c) => ({ ...c, [key]: value }));
+        });
+    }
+  }
+
+  protected changeIntro(checked: boolean): void {
+    this.currents.update((c) => ({ ...c, appIntroScreen: checked }));
+    this.storeSettings();
+  }
+
+  protected changePush(checked: boolean): void {
+    this.currents.update((c) => ({ ...c, appPushMessages: checked }));
+    this.storeSettings();
+    this.updatePush();
+  }
+
+  storeSettings(): void {
+    for (const [key, value] of Object.entries(this.currents())) {
+      if (value !== undefined) void this.store.set(key, value).catch(() => undefined);
+    }
+  }
+
+  updatePush(): void {
+    this.events.publish('supscription:update', {});
+  }
+}

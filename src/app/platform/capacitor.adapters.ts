@@ -1,0 +1,167 @@
+import { Capacitor } from '@capacitor/core';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+import { Device } from '@capacitor/device';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { inject } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
+import type {
+  AppChrome,
+  Clock,
+  DeviceInfo,
+  ExternalOpener,
+  KeyValueStore,
+  NetworkStatus,
+  PushMessaging,
+  Removable,
+  StoredValue,
+} from './ports';
+
+/** Values are kept as JSON so that booleans, numbers and texts come back with their type. */
+export class PreferencesStore implements KeyValueStore {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(op, op);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  get(key: string): Promise<StoredValue | undefined> {
+    return this.enqueue(async () => {
+      const { value } = await Preferences.get({ key });
+      if (value === null) return undefined;
+      try {
+        const parsed: unknown = JSON.parse(value);
+        return typeof parsed === 'boolean' || typeof parsed === 'number' || typeof parsed === 'string' ? parsed : value;
+      } catch {
+        return value;
+      }
+    });
+  }
+
+  set(key: string, value: StoredValue): Promise<void> {
+    return this.enqueue(() => Preferences.set({ key, value: JSON.stringify(value) }));
+  }
+}
+
+export class CapacitorNetwork implements NetworkStatus {
+  async connectionType(): Promise<string | undefined> {
+    const status = await Network.getStatus();
+    return status.connectionType;
+  }
+
+  async onChange(handler: () => void): Promise<Removable> {
+    const h = await Network.addListener('networkStatusChange', () => handler());
+    return { remove: () => void h.remove() };
+  }
+}
+
+const INFO_KEYS = ['model', 'platform', 'operatingSystem', 'osVersion', 'manufacturer', 'isVirtual', 'webViewVersion'] as const;
+
+export class CapacitorDevice implements DeviceInfo {
+  private readonly platform = inject(Platform);
+
+  async id(): Promise<string> {
+    return (await Device.getId()).identifier;
+  }
+
+  async info(): Promise<Record<string, unknown>> {
+    const info = (await Device.getInfo()) as unknown as Record<string, unknown>;
+    return Object.fromEntries(INFO_KEYS.filter((k) => k in info).map((k) => [k, info[k]]));
+  }
+
+  isIos(): boolean {
+    return this.platform.is('ios');
+  }
+
+  isAndroid(): boolean {
+    return this.platform.is('android');
+  }
+
+  platforms(): string[] {
+    return this.platform.platforms();
+  }
+}
+
+export class CapacitorOpener implements ExternalOpener {
+  async openBrowser(url: string): Promise<void> {
+    if (Capacitor.isNativePlatform()) {
+      await Browser.open({ url });
+    } else {
+      window.open(url, '_blank', 'noopener');
+    }
+  }
+
+  async openUrl(url: string): Promise<void> {
+    if (Capacitor.isNativePlatform()) {
+      await AppLauncher.openUrl({ url });
+    } else if (/^https?:/i.test(url)) {
+      window.open(url, '_blank', 'noopener');
+    } else {
+      window.location.href = url;
+    }
+  }
+}
+
+export class SystemClock implements Clock {
+  now(): Date {
+    return new Date();
+  }
+
+  setTimer(ms: number, fn: () => void): () => void {
+    const t = setTimeout(fn, ms);
+    return () => clearTimeout(t);
+  }
+}
+
+export class CapacitorChrome implements AppChrome {
+  async ready(): Promise<void> {
+    if (document.readyState === 'loading') {
+      await new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+    }
+  }
+
+  async statusBarDefault(): Promise<void> {
+    // the status bar plugin has no web implementation
+    if (Capacitor.isNativePlatform()) await StatusBar.setStyle({ style: Style.Default });
+  }
+
+  async hideSplash(): Promise<void> {
+    if (Capacitor.isNativePlatform()) await SplashScreen.hide();
+  }
+}
+
+/** Firebase topic messaging, loaded only inside the native shells. */
+export class FirebasePush implements PushMessaging {
+  private plugin() {
+    if (!Capacitor.isNativePlatform()) return Promise.reject(new Error('no push service on this platform'));
+    return import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+  }
+
+  async requestPermission(): Promise<void> {
+    await (await this.plugin()).requestPermissions();
+  }
+
+  async fetchToken(): Promise<void> {
+    // the token is neither kept nor sent: topic messaging needs no server of ours
+    await (await this.plugin()).getToken();
+  }
+
+  async onNotification(handler: () => void): Promise<void> {
+    const p = await this.plugin();
+    await p.addListener('notificationReceived', () => handler());
+    await p.addListener('notificationActionPerformed', () => handler());
+  }
+
+  async subscribe(topic: string): Promise<void> {
+    await (await this.plugin()).subscribeToTopic({ topic });
+  }
+
+  async unsubscribe(topic: string): Promise<void> {
+    await (await this.plugin()).unsubscribeFromTopic({ topic });
+  }
+}

@@ -1,0 +1,193 @@
+import type {
+  AppChrome,
+  CalendarEvent,
+  Clock,
+  DeviceCalendar,
+  DeviceInfo,
+  ExternalOpener,
+  KeyValueStore,
+  NetworkStatus,
+  PushMessaging,
+  Removable,
+  StoredValue,
+} from '../ports';
+
+export class FakeStore implements KeyValueStore {
+  readonly values = new Map<string, StoredValue>();
+  readonly writes: [string, StoredValue][] = [];
+  /** When set, reads wait until release() is called. */
+  private gate: Promise<void> | undefined;
+  private open: (() => void) | undefined;
+
+  constructor(initial: Record<string, StoredValue> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  holdReads(): void {
+    this.gate = new Promise((r) => (this.open = r));
+  }
+
+  release(): void {
+    this.open?.();
+    this.gate = undefined;
+  }
+
+  async get(key: string): Promise<StoredValue | undefined> {
+    const snapshot = this.values.get(key);
+    if (this.gate) await this.gate;
+    return snapshot;
+  }
+
+  async set(key: string, value: StoredValue): Promise<void> {
+    this.values.set(key, value);
+    this.writes.push([key, value]);
+  }
+}
+
+export class FakeNetwork implements NetworkStatus {
+  type: string | undefined = 'wifi';
+  private handlers: (() => void)[] = [];
+
+  async connectionType(): Promise<string | undefined> {
+    return this.type;
+  }
+
+  async onChange(handler: () => void): Promise<Removable> {
+    this.handlers.push(handler);
+    return { remove: () => (this.handlers = this.handlers.filter((h) => h !== handler)) };
+  }
+
+  emit(type: string | undefined): void {
+    this.type = type;
+    for (const h of [...this.handlers]) h();
+  }
+
+  get listenerCount(): number {
+    return this.handlers.length;
+  }
+}
+
+export class FakeDevice implements DeviceInfo {
+  constructor(
+    public platform: 'ios' | 'android' | 'web' = 'web',
+    public deviceId = 'test-device-1',
+  ) {}
+
+  async id(): Promise<string> {
+    return this.deviceId;
+  }
+
+  async info(): Promise<Record<string, unknown>> {
+    return { model: 'Testgerät', platform: this.platform };
+  }
+
+  isIos(): boolean {
+    return this.platform === 'ios';
+  }
+
+  isAndroid(): boolean {
+    return this.platform === 'android';
+  }
+
+  platforms(): string[] {
+    return this.platform === 'web' ? ['desktop'] : ['mobile', this.platform];
+  }
+}
+
+export class FakeOpener implements ExternalOpener {
+  readonly opened: { kind: 'browser' | 'url'; url: string }[] = [];
+
+  async openBrowser(url: string): Promise<void> {
+    this.opened.push({ kind: 'browser', url });
+  }
+
+  async openUrl(url: string): Promise<void> {
+    this.opened.push({ kind: 'url', url });
+  }
+}
+
+/** A clock that stands still until advanced. */
+export class FakeClock implements Clock {
+  private timers: { at: number; fn: () => void; done: boolean }[] = [];
+
+  constructor(private current = new Date('2026-12-21T10:00:00')) {}
+
+  now(): Date {
+    return new Date(this.current);
+  }
+
+  set(d: Date): void {
+    this.current = d;
+  }
+
+  setTimer(ms: number, fn: () => void): () => void {
+    const t = { at: this.current.getTime() + ms, fn, done: false };
+    this.timers.push(t);
+    return () => (t.done = true);
+  }
+
+  advance(ms: number): void {
+    this.current = new Date(this.current.getTime() + ms);
+    for (const t of this.timers) {
+      if (!t.done && t.at <= this.current.getTime()) {
+        t.done = true;
+        t.fn();
+      }
+    }
+  }
+}
+
+export class FakeChrome implements AppChrome {
+  readonly calls: string[] = [];
+
+  async ready(): Promise<void> {
+    this.calls.push('ready');
+  }
+
+  async statusBarDefault(): Promise<void> {
+    this.calls.push('statusBar');
+  }
+
+  async hideSplash(): Promise<void> {
+    this.calls.push('splash');
+  }
+}
+
+export class FakePush implements PushMessaging {
+  readonly calls: string[] = [];
+
+  constructor(public available = true) {}
+
+  async requestPermission(): Promise<void> {
+    if (!this.available) throw new Error('no push service');
+    this.calls.push('permission');
+  }
+
+  async fetchToken(): Promise<void> {
+    this.calls.push('token');
+  }
+
+  async onNotification(): Promise<void> {
+    this.calls.push('handler');
+  }
+
+  async subscribe(topic: string): Promise<void> {
+    this.calls.push(`+${topic}`);
+  }
+
+  async unsubscribe(topic: string): Promise<void> {
+    this.calls.push(`-${topic}`);
+  }
+
+  get topicCalls(): string[] {
+    return this.calls.filter((c) => c.startsWith('+') || c.startsWith('-'));
+  }
+}
+
+export class FakeCalendar implements DeviceCalendar {
+  readonly events: CalendarEvent[] = [];
+
+  async createEventInteractively(event: CalendarEvent): Promise<void> {
+    this.events.push(event);
+  }
+}

@@ -1,0 +1,31 @@
+import { Injectable, Injector, inject } from '@angular/core';
+
+export interface AlertDescription {
+  heading?: string;
+  subHeading?: string;
+  message?: string;
+  buttons: string[];
+}
+
+/** The backend's text when it is present and not empty, otherwise ours. */
+export function textOr(answerText: unknown, fallback: string): string {
+  return typeof answerText === 'string' && answerText !== '' ? answerText : fallback;
+}
+
+@Injectable({ providedIn: 'root' })
+export class AlertService {
+  private readonly injector = inject(Injector);
+
+  /** Resolves once the alert is shown; every button just closes it. */
+  async show(desc: AlertDescription): Promise<void> {
+    // the alert component loads on first use, keeping it out of the first download
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
+      header: desc.heading,
+      subHeader: desc.subHeading,
+      message: desc.message,
+      buttons: desc.buttons.map((text) => ({ text, role: 'cancel' })),
+    });
+    await alert.present();
+  }
+}

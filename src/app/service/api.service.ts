@@ -1,0 +1,88 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
+import { firstValueFrom, timeout } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { DEVICE_INFO } from '../platform/ports';
+import { Events } from './events';
+import type { MemberData, PostAnswer } from './models';
+
+type Body = Record<string, unknown>;
+
+export class ApiError extends Error {}
+
+/** Keeps a failure that nobody handles from surfacing as an unhandled rejection. */
+function quiet<T>(p: Promise<T>): Promise<T> {
+  p.catch(() => undefined);
+  return p;
+}
+
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  private readonly events = inject(Events);
+  private readonly device = inject(DEVICE_INFO);
+
+  readonly zelApiUrl = environment.zelApiUrl;
+  /** The logged-in member; memory only, so every start begins logged out. */
+  readonly member = signal<MemberData | undefined>(undefined);
+
+  setMemberData(member: MemberData | undefined): void {
+    this.member.set(member);
+  }
+
+  getAppData<T = unknown>(scope: string, force?: boolean): Promise<T | undefined> {
+    return this.getAppDataParameter<T>(scope, {}, force ?? false);
+  }
+
+  getAppDataParameter<T = unknown>(scope: string, params: Body, _force: boolean): Promise<T | undefined> {
+    return quiet(this.updateAppData([scope], params).then((answer) => answer[scope] as T | undefined));
+  }
+
+  /** Resolves with the "zel-app-data" record of the answer. */
+  updateAppData(scopes: string[], params?: Body): Promise<Record<string, unknown>> {
+    this.events.publish('checkNetworkConnection', {});
+    const body: Body = { ...(params ?? {}) };
+    return quiet(
+      this.signPostData(body)
+        .then((signed) => this.post(`${this.zelApiUrl}/app-data/${scopes.join(',')}`, signed))
+        .then((answer) => {
+          const result = answer['result'];
+          const data = result && typeof result === 'object' ? (result as Body)['zel-app-data'] : undefined;
+          if (!data || typeof data !== 'object') throw new ApiError('answer without zel-app-data');
+          return data as Record<string, unknown>;
+        }),
+    );
+  }
+
+  sendAppPost<T extends PostAnswer = PostAnswer>(action: string, actionData: Body): Promise<T> {
+    return quiet(
+      this.signPostData({ actionData }).then((signed) => this.post(`${this.zelApiUrl}/app-post/${action}`, signed) as Promise<T>),
+    );
+  }
+
+  /** Adds the six signature fields in their order; members of the same name are overwritten. */
+  async signPostData(body: Body): Promise<Body> {
+    const [deviceId, deviceData] = await Promise.all([this.device.id(), this.device.info()]);
+    const ios = this.device.isIos();
+    const android = this.device.isAndroid();
+    for (const key of ['deviceData', 'appVersion', 'appPlatforms', 'appPlatform', 'appPlatformIos', 'appPlatformAndorid']) {
+      delete body[key];
+    }
+    body['deviceData'] = { deviceId, deviceData };
+    body['appVersion'] = environment.appVersion;
+    body['appPlatforms'] = this.device.platforms();
+    body['appPlatform'] = ios ? 'ios' : 'android';
+    body['appPlatformIos'] = ios;
+    body['appPlatformAndorid'] = android;
+    return body;
+  }
+
+  private post(url: string, body: Body): Promise<Body> {
+    return firstValueFrom(
+      this.http.post<unknown>(url, body, { responseType: 'json' }).pipe(timeout(environment.requestTimeoutMs)),
+    ).then((answer) => {
+      if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new ApiError('answer is not a JSON object');
+      return answer as Body;
+    });
+  }
+}

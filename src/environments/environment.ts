@@ -1,0 +1,28 @@
+// Build-time settings. zelApiUrl is relative so that the web app talks to the server that served it;
+// a native build points it at the backend's HTTPS address (see README).
+export const environment = {
+  zelApiUrl: '/api',
+  requestTimeoutMs: 30_000,
+  appVersion: 0.9,
+  operatorWebsite: 'https://www.example.com',
+  operatorCompany: 'v7 Fitness GmbH & Co. KG',
+  operatorStreet: 'Marktstraße 12a',
+  operatorPostcodeCity: '64283 Kessbach',
+  operatorPhone: '+49 6151 482930',
+  operatorFax: '+49 6151 482939',
+  operatorEmail: 'info@v7-fitness.example',
+  operatorManagingDirector: 'Sabine Keller',
+  operatorVatId: 'DE 123 456 789',
+  operatorRegisterCourt: 'Amtsgericht Kessbach',
+  operatorRegisterNumber: 'HRA 4711',
+  developerName: 'Studio Nordlicht Apps',
+  developerWebsite: 'https://www.example.org',
+  partnerPortalUrl: 'https://portal.example.net/m/#bu/4711',
+  videoImageHost: 'img.youtube.com',
+  videoShortLinkHost: 'youtu.be',
+  videoPlayerHost: 'www.youtube-nocookie.com',
+  mapHost: 'www.google.com',
+  pushProductUrl: 'https://firebase.google.com/products/cloud-messaging',
+  pushPrivacyUrl: 'https://policies.google.com/privacy',
+  studioTimeZone: 'Europe/Berlin',
+};
