@@ -54,12 +54,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   } catch {
     throw new SettingsError(`STUDIO_TZ is not a known time zone: "${timeZone}"`);
   }
+  // npm runs workspace scripts inside server/; a relative path means what the operator typed where they stood.
+  const base = env['INIT_CWD'] || process.cwd();
+  const file = (key: string, fallback: string) => path.resolve(base, env[key] || fallback);
   return {
     host: env['HOST'] || '127.0.0.1',
     port: int(env, 'PORT', 8080, 0, 65535),
-    dbFile: path.resolve(env['DB_FILE'] || path.join(serverRoot, 'data', 'v7.sqlite')),
-    appDir: path.resolve(env['APP_DIR'] || path.join(serverRoot, '..', 'dist', 'v7-app', 'browser')),
-    contentFile: path.resolve(env['CONTENT_FILE'] || path.join(serverRoot, 'src', 'content', 'demo-content.json')),
+    dbFile: file('DB_FILE', path.join(serverRoot, 'data', 'v7.sqlite')),
+    appDir: file('APP_DIR', path.join(serverRoot, '..', 'dist', 'v7-app', 'browser')),
+    contentFile: file('CONTENT_FILE', path.join(serverRoot, 'src', 'content', 'demo-content.json')),
     timeZone,
     trustProxy: bool(env, 'TRUST_PROXY', false),
     corsOrigins: (env['CORS_ORIGINS'] ?? 'capacitor://localhost,http://localhost,https://localhost')

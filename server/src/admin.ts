@@ -1,0 +1,106 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { ContentError, importContent, readContentFile } from './content/importer.js';
+import { openSqliteStore } from './db/sqlite-store.js';
+import type { ListKind, Store } from './db/store.js';
+import { readSettings, SettingsError } from './settings.js';
+
+const LIST_KINDS: readonly ListKind[] = ['bookings', 'event-registrations', 'lottery-entries', 'contract-pauses', 'trial-requests'];
+
+const USAGE = `Aufruf:
+  npm run admin -- import DATEI        Inhalt aus einer Inhaltsdatei übernehmen (alles oder nichts)
+  npm run admin -- export [DATEI]      aktuellen Inhalt als Inhaltsdatei ausgeben
+  npm run admin -- list ART            ${LIST_KINDS.join(' | ')} als CSV ausgeben`;
+
+export interface AdminIo {
+  out: (text: string) => void;
+  err: (text: string) => void;
+  /** Directory relative paths are resolved against (the caller's working directory). */
+  cwd: string;
+  now: number;
+  timeZone: string;
+}
+
+/** A spreadsheet would run a cell that starts like a formula; staff open these files in one. */
+function csvCell(value: string | number | null): string {
+  if (value === null) return '';
+  let text = String(value);
+  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  return /[",;\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+export function toCsv(rows: Record<string, string | number | null>[]): string {
+  if (rows.length === 0) return '';
+  const columns = Object.keys(rows[0]!);
+  const lines = [columns.join(';'), ...rows.map((r) => columns.map((c) => csvCell(r[c] ?? null)).join(';'))];
+  return lines.join('\r\n') + '\r\n';
+}
+
+/** Runs one admin command; returns the process exit code. */
+export async function runAdmin(args: string[], store: Store, io: AdminIo): Promise<number> {
+  const [command, arg] = args;
+  try {
+    switch (command) {
+      case 'import': {
+        if (!arg) break;
+        const content = readContentFile(path.resolve(io.cwd, arg));
+        await importContent(store, content, io.now, io.timeZone);
+        io.err(`Inhalt übernommen: ${content.locations.length} Studios, ${content.members.length} Mitglieder.\n`);
+        return 0;
+      }
+      case 'export': {
+        const text = JSON.stringify(await store.exportContent(), null, 2) + '\n';
+        if (arg) {
+          fs.writeFileSync(path.resolve(io.cwd, arg), text);
+          io.err(`Inhalt geschrieben: ${arg}\n`);
+        } else {
+          io.out(text);
+        }
+        return 0;
+      }
+      case 'list': {
+        if (!arg || !(LIST_KINDS as readonly string[]).includes(arg)) break;
+        io.out(toCsv(await store.list(arg as ListKind)));
+        return 0;
+      }
+    }
+  } catch (e) {
+    if (e instanceof ContentError) {
+      io.err(`${e.message}\nNichts wurde geändert.\n`);
+      return 1;
+    }
+    throw e;
+  }
+  io.err(`${USAGE}\n`);
+  return 2;
+}
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = readSettings();
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      process.stderr.write(`${e.message}\n`);
+      process.exit(2);
+    }
+    throw e;
+  }
+  const store = openSqliteStore(settings.dbFile);
+  try {
+    process.exitCode = await runAdmin(process.argv.slice(2), store, {
+      out: (t) => process.stdout.write(t),
+      err: (t) => process.stderr.write(t),
+      // npm runs workspace scripts inside server/; paths mean what the operator typed where they stand.
+      cwd: process.env['INIT_CWD'] || process.cwd(),
+      now: Date.now(),
+      timeZone: settings.timeZone,
+    });
+  } finally {
+    await store.close();
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
+  await main();
+}
