@@ -78,35 +78,27 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     methods: ['POST'],
   });
 
-  app.post(
-    '/api/app-data/:scopes',
-    { schema: { params: ScopesParamsSchema, body: AppDataBodySchema } },
-    async (req, reply) => {
-      const ctx = requestContext(opts, req.body.deviceData.deviceId, req.ip, req.log);
-      const names = [...new Set(req.params.scopes.split(','))].slice(0, 20);
-      const body = req.body as Record<string, unknown>;
-      const parts: string[] = [];
-      for (const name of names) {
-        const handler = Object.hasOwn(scopes, name) ? scopes[name] : undefined;
-        if (!handler) continue; // unknown scopes are left out
-        const value = await handler(ctx, body);
-        if (value === undefined) continue;
-        parts.push(`${JSON.stringify(name)}:${value instanceof RawJson ? value.json : JSON.stringify(value)}`);
-      }
-      return reply.type('application/json; charset=utf-8').send(`{"result":{"zel-app-data":{${parts.join(',')}}}}`);
-    },
-  );
+  app.post('/api/app-data/:scopes', { schema: { params: ScopesParamsSchema, body: AppDataBodySchema } }, async (req, reply) => {
+    const ctx = requestContext(opts, req.body.deviceData.deviceId, req.ip, req.log);
+    const names = [...new Set(req.params.scopes.split(','))].slice(0, 20);
+    const body = req.body as Record<string, unknown>;
+    const parts: string[] = [];
+    for (const name of names) {
+      const handler = Object.hasOwn(scopes, name) ? scopes[name] : undefined;
+      if (!handler) continue; // unknown scopes are left out
+      const value = await handler(ctx, body);
+      if (value === undefined) continue;
+      parts.push(`${JSON.stringify(name)}:${value instanceof RawJson ? value.json : JSON.stringify(value)}`);
+    }
+    return reply.type('application/json; charset=utf-8').send(`{"result":{"zel-app-data":{${parts.join(',')}}}}`);
+  });
 
-  app.post(
-    '/api/app-post/:action',
-    { schema: { params: ActionParamsSchema, body: AppPostBodySchema } },
-    async (req, reply) => {
-      const handler = Object.hasOwn(actions, req.params.action) ? actions[req.params.action] : undefined;
-      if (!handler) return reply.code(404).send({ error: 'Not Found', message: 'Diese Aktion gibt es nicht.' });
-      const ctx = requestContext(opts, req.body.deviceData.deviceId, req.ip, req.log);
-      return handler(ctx, req.body.actionData);
-    },
-  );
+  app.post('/api/app-post/:action', { schema: { params: ActionParamsSchema, body: AppPostBodySchema } }, async (req, reply) => {
+    const handler = Object.hasOwn(actions, req.params.action) ? actions[req.params.action] : undefined;
+    if (!handler) return reply.code(404).send({ error: 'Not Found', message: 'Diese Aktion gibt es nicht.' });
+    const ctx = requestContext(opts, req.body.deviceData.deviceId, req.ip, req.log);
+    return handler(ctx, req.body.actionData);
+  });
 
   app.all('/api/*', async (_req, reply) => reply.code(404).send({ error: 'Not Found', message: 'Diese Adresse gibt es nicht.' }));
 

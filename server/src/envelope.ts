@@ -2,12 +2,10 @@ import { Type, type Static } from 'typebox';
 
 // The six signature fields every app request carries; only the device id is relied on.
 export const SignatureSchema = {
-  deviceData: Type.Object(
-    {
-      deviceId: Type.String({ minLength: 1, maxLength: 200 }),
-      deviceData: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
-    },
-  ),
+  deviceData: Type.Object({
+    deviceId: Type.String({ minLength: 1, maxLength: 200 }),
+    deviceData: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+  }),
   appVersion: Type.Optional(Type.Number()),
   appPlatforms: Type.Optional(Type.Array(Type.String({ maxLength: 40 }), { maxItems: 20 })),
   appPlatform: Type.Optional(Type.String({ maxLength: 20 })),

@@ -31,7 +31,11 @@ export async function trainingGroupRegister(ctx: RequestContext, data: Record<st
   const result = await ctx.store.book(slot.hash, cd.date, member.memberId, slot.places, new Date(now).toISOString());
   if (result === 'full') return answer(false, refusalMessage('full', slot.kind, ''));
   if (result === 'already') {
-    return answer(true, slot.kind === 'term' ? 'Du bist für diesen Termin bereits angemeldet.' : 'Du bist für diesen Kurs bereits angemeldet.', 'Ok');
+    return answer(
+      true,
+      slot.kind === 'term' ? 'Du bist für diesen Termin bereits angemeldet.' : 'Du bist für diesen Kurs bereits angemeldet.',
+      'Ok',
+    );
   }
   return answer(true, slot.kind === 'term' ? 'Du hast dich erfolgreich angemeldet.' : 'Du hast dich erfolgreich zum Kurs angemeldet.');
 }
@@ -45,7 +49,10 @@ export async function trainingGroupUnregister(ctx: RequestContext, data: Record<
   if (!member) return answer(false, 'Bitte melde dich zuerst in der App an.');
   const removed = await ctx.store.unbook(slot.hash, cd.date, member.memberId);
   if (!removed) {
-    return answer(false, slot.kind === 'term' ? 'Du bist für diesen Termin nicht angemeldet.' : 'Du bist für diesen Kurs nicht angemeldet.');
+    return answer(
+      false,
+      slot.kind === 'term' ? 'Du bist für diesen Termin nicht angemeldet.' : 'Du bist für diesen Kurs nicht angemeldet.',
+    );
   }
   return answer(
     true,

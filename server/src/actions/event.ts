@@ -8,7 +8,8 @@ export async function memberlistRegister(ctx: RequestContext, data: Record<strin
   const hash = data['hash'];
   if (typeof hash !== 'string' || !hash || hash.length > 100) return fail('Dieses Event gibt es nicht.');
   const event = await ctx.store.event(hash);
-  if (!event || !event.hasForm || !event.eventMemberlist) return fail('Für dieses Event ist keine Anmeldung möglich.');
+  if (!event) return fail('Dieses Event gibt es nicht.');
+  if (!event.hasForm || !event.eventMemberlist) return fail('Für dieses Event ist keine Anmeldung möglich.');
   const sent = Array.isArray(data['formFields']) ? (data['formFields'] as unknown[]) : [];
   if (sent.length > 100) return fail('Das Formular ist ungültig.');
   const values: Record<string, string> = {};
@@ -25,7 +26,8 @@ export async function memberlistRegister(ctx: RequestContext, data: Record<strin
     if (value !== '' && field.type === 'select' && !(field.options ?? []).includes(value)) {
       return fail(`Bitte wähle für „${field.label}“ einen der angebotenen Werte.`);
     }
-    if (value !== '' && field.type === 'email' && !isEmail(value)) return fail(`Bitte gib bei „${field.label}“ eine gültige E-Mail-Adresse an.`);
+    if (value !== '' && field.type === 'email' && !isEmail(value))
+      return fail(`Bitte gib bei „${field.label}“ eine gültige E-Mail-Adresse an.`);
     values[field.name] = value;
   }
   const member = await ctx.member();

@@ -25,8 +25,7 @@ export async function contractPause(ctx: RequestContext, d: Record<string, unkno
   if (d['pauseEnd'] !== end) return pauseFail('Das Enddatum passt nicht zur gewählten Dauer.');
   if (d['pauseType'] !== 'holiday') return pauseFail('Unbekannte Art des Antrags.');
   const rawId = d['memberId'];
-  const memberId =
-    typeof rawId === 'number' && Number.isInteger(rawId) ? String(rawId) : text(rawId, 40)?.trim() || null;
+  const memberId = typeof rawId === 'number' && Number.isInteger(rawId) ? String(rawId) : text(rawId, 40)?.trim() || null;
   const member = await ctx.member();
   await ctx.store.addContractPause({
     createdAt: new Date(ctx.now()).toISOString(),

@@ -18,7 +18,9 @@ function where(pointer: string): string {
 export function checkContent(doc: unknown): Content {
   if (!Value.Check(ContentSchema, doc)) {
     const [first] = Value.Errors(ContentSchema, doc);
-    throw new ContentError(`Inhalt ungültig bei ${where(first?.instancePath ?? '') || 'Wurzel'}: ${first?.message ?? 'unbekannter Fehler'}`);
+    throw new ContentError(
+      `Inhalt ungültig bei ${where(first?.instancePath ?? '') || 'Wurzel'}: ${first?.message ?? 'unbekannter Fehler'}`,
+    );
   }
   const c = doc as Content;
   const seen = new Set<string>();

@@ -35,14 +35,40 @@ export function openSqliteStore(file: string): Store {
   raw.pragma('foreign_keys = ON');
   raw.exec(SQLITE_DDL);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: raw }) });
-  return new SqliteStore(db);
+  return new SqliteStore(db, raw);
+}
+
+// The reads every course screen and every start makes, prepared once: building and preparing the query on
+// each request costs more than running it.
+function hotReads(raw: Database.Database) {
+  return {
+    contentVersion: raw.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'content_version'"),
+    slot: raw.prepare<[string], { location_hash: string; data: string }>('SELECT location_hash, data FROM course_slot WHERE hash = ?'),
+    cancellation: raw.prepare<[string, string], { reason: string }>(
+      'SELECT reason FROM course_cancellation WHERE slot_hash = ? AND date = ?',
+    ),
+    bookingCount: raw.prepare<[string, string], { n: number }>('SELECT count(*) AS n FROM booking WHERE slot_hash = ? AND date = ?'),
+    hasBooking: raw.prepare<[string, string, string], { id: number }>(
+      'SELECT id FROM booking WHERE slot_hash = ? AND date = ? AND member_id = ?',
+    ),
+    memberForDevice: raw.prepare<[string], { member_id: string; name: string; birth: string; email: string }>(
+      'SELECT m.member_id, m.name, m.birth, m.email FROM device d JOIN member m ON m.member_id = d.member_id WHERE d.device_id = ?',
+    ),
+  };
 }
 
 class SqliteStore implements Store {
-  constructor(private readonly db: Kysely<DB>) {}
+  private readonly hot: ReturnType<typeof hotReads>;
+
+  constructor(
+    private readonly db: Kysely<DB>,
+    raw: Database.Database,
+  ) {
+    this.hot = hotReads(raw);
+  }
 
   async contentVersion(): Promise<number> {
-    const r = await this.db.selectFrom('meta').select('value').where('key', '=', 'content_version').executeTakeFirst();
+    const r = this.hot.contentVersion.get();
     return r ? Number(r.value) : 0;
   }
 
@@ -56,39 +82,20 @@ class SqliteStore implements Store {
   }
 
   async slot(hash: string) {
-    const r = await this.db.selectFrom('course_slot').selectAll().where('hash', '=', hash).executeTakeFirst();
+    const r = this.hot.slot.get(hash);
     return r ? { locationHash: r.location_hash, slot: parse<CourseSlotContent>(r.data) } : undefined;
   }
 
   async cancellation(slotHash: string, date: string) {
-    const r = await this.db
-      .selectFrom('course_cancellation')
-      .select('reason')
-      .where('slot_hash', '=', slotHash)
-      .where('date', '=', date)
-      .executeTakeFirst();
-    return r?.reason;
+    return this.hot.cancellation.get(slotHash, date)?.reason;
   }
 
   async bookingCount(slotHash: string, date: string) {
-    const r = await this.db
-      .selectFrom('booking')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('slot_hash', '=', slotHash)
-      .where('date', '=', date)
-      .executeTakeFirstOrThrow();
-    return Number(r.n);
+    return Number(this.hot.bookingCount.get(slotHash, date)?.n ?? 0);
   }
 
   async hasBooking(slotHash: string, date: string, memberId: string) {
-    const r = await this.db
-      .selectFrom('booking')
-      .select('id')
-      .where('slot_hash', '=', slotHash)
-      .where('date', '=', date)
-      .where('member_id', '=', memberId)
-      .executeTakeFirst();
-    return !!r;
+    return this.hot.hasBooking.get(slotHash, date, memberId) !== undefined;
   }
 
   async book(slotHash: string, date: string, memberId: string, places: number, createdAt: string): Promise<BookResult> {
@@ -138,12 +145,7 @@ class SqliteStore implements Store {
   }
 
   async memberForDevice(deviceId: string) {
-    const r = await this.db
-      .selectFrom('device')
-      .innerJoin('member', 'member.member_id', 'device.member_id')
-      .select(['member.member_id', 'member.name', 'member.birth', 'member.email'])
-      .where('device.device_id', '=', deviceId)
-      .executeTakeFirst();
+    const r = this.hot.memberForDevice.get(deviceId);
     return r ? toMember(r) : undefined;
   }
 
@@ -181,7 +183,10 @@ class SqliteStore implements Store {
     await this.db.transaction().execute(async (trx) => {
       await trx.insertInto('login_failure').values({ at, device_id: deviceId, address, ident_key: identKey }).execute();
       // keep the table small: nothing older than a day is ever counted
-      await trx.deleteFrom('login_failure').where('at', '<', at - 86_400_000).execute();
+      await trx
+        .deleteFrom('login_failure')
+        .where('at', '<', at - 86_400_000)
+        .execute();
     });
   }
 
@@ -360,7 +365,10 @@ class SqliteStore implements Store {
       for (const t of CONTENT_TABLES) await trx.deleteFrom(t).execute();
       for (const [i, loc] of c.locations.entries()) {
         const { courses, ...data } = loc;
-        await trx.insertInto('location').values({ hash: loc.hash, position: i, data: JSON.stringify(data) }).execute();
+        await trx
+          .insertInto('location')
+          .values({ hash: loc.hash, position: i, data: JSON.stringify(data) })
+          .execute();
         for (const [j, slot] of courses.entries()) {
           const { cancellations, ...slotData } = slot;
           await trx
@@ -389,7 +397,12 @@ class SqliteStore implements Store {
         if (!slot) continue;
         await trx
           .insertInto('booking')
-          .values({ slot_hash: b.course, date: b.date === 'next' ? resolveNext(slot) : b.date, member_id: b.memberId, created_at: new Date().toISOString() })
+          .values({
+            slot_hash: b.course,
+            date: b.date === 'next' ? resolveNext(slot) : b.date,
+            member_id: b.memberId,
+            created_at: new Date().toISOString(),
+          })
           .onConflict((oc) => oc.doNothing())
           .execute();
       }
@@ -422,11 +435,17 @@ class SqliteStore implements Store {
         await trx.insertInto('gallery').values({ position: i, location_hash: g.location, image: g.image }).execute();
       }
       for (const [i, p] of c.partners.entries()) {
-        await trx.insertInto('partner').values({ position: i, data: JSON.stringify(p) }).execute();
+        await trx
+          .insertInto('partner')
+          .values({ position: i, data: JSON.stringify(p) })
+          .execute();
       }
       for (const [i, v] of c.videos.entries()) {
         const { location, ...data } = v;
-        await trx.insertInto('video').values({ position: i, location_hash: location, data: JSON.stringify(data) }).execute();
+        await trx
+          .insertInto('video')
+          .values({ position: i, location_hash: location, data: JSON.stringify(data) })
+          .execute();
       }
       await trx
         .insertInto('meta')
@@ -471,8 +490,23 @@ class SqliteStore implements Store {
     );
     const gallery = (await this.gallery()).map((g) => ({ location: g.locationHash, image: g.image }));
     const partners = (await this.partners()) as Content['partners'];
-    const videos = (await this.videos()).map((v) => ({ location: v.locationHash, ...(v.data as Omit<Content['videos'][number], 'location'>) }));
-    return { version: 1, locations, members, news, coupons, events, lotteries, gallery, partners, videos, videoCategories: await this.videoCategories() };
+    const videos = (await this.videos()).map((v) => ({
+      location: v.locationHash,
+      ...(v.data as Omit<Content['videos'][number], 'location'>),
+    }));
+    return {
+      version: 1,
+      locations,
+      members,
+      news,
+      coupons,
+      events,
+      lotteries,
+      gallery,
+      partners,
+      videos,
+      videoCategories: await this.videoCategories(),
+    };
   }
 
   async list(kind: ListKind) {
@@ -495,7 +529,10 @@ class SqliteStore implements Store {
           .orderBy('booking.id')
           .execute()) as Record<string, string | number | null>[];
       case 'event-registrations':
-        return (await this.db.selectFrom('event_registration').selectAll().orderBy('id').execute()) as Record<string, string | number | null>[];
+        return (await this.db.selectFrom('event_registration').selectAll().orderBy('id').execute()) as Record<
+          string,
+          string | number | null
+        >[];
       case 'lottery-entries':
         return (await this.db.selectFrom('lottery_entry').selectAll().orderBy('id').execute()) as Record<string, string | number | null>[];
       case 'contract-pauses':

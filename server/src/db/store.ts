@@ -84,7 +84,14 @@ export interface Store {
   events(today: string): Promise<EventContent[]>;
   event(hash: string): Promise<EventContent | undefined>;
   eventRegistrationCount(eventHash: string): Promise<number>;
-  addEventRegistration(eventHash: string, memberId: string | null, deviceId: string, createdAt: string, values: Record<string, string>, max: number | undefined): Promise<boolean>;
+  addEventRegistration(
+    eventHash: string,
+    memberId: string | null,
+    deviceId: string,
+    createdAt: string,
+    values: Record<string, string>,
+    max: number | undefined,
+  ): Promise<boolean>;
   currentLottery(today: string): Promise<LotteryContent | undefined>;
   lottery(hash: string): Promise<LotteryContent | undefined>;
   takesPartInLottery(lotteryHash: string, memberId: string | null, deviceId: string): Promise<boolean>;

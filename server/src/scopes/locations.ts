@@ -1,11 +1,15 @@
 import { RawJson, type RequestContext } from '../context.js';
 
-let cache: { version: number; json: string } | undefined;
+import type { Store } from '../db/store.js';
+
+// One answer per store (tests run several side by side), rebuilt when an import bumps the version.
+const cache = new WeakMap<Store, { version: number; json: string }>();
 
 /** "zel-locations": studio records with their weekly course slots; cached until the content changes. */
 export async function zelLocations(ctx: RequestContext): Promise<RawJson> {
   const version = await ctx.store.contentVersion();
-  if (cache?.version === version) return new RawJson(cache.json);
+  const hit = cache.get(ctx.store);
+  if (hit?.version === version) return new RawJson(hit.json);
   const rows = await ctx.store.locations();
   const list = rows.map(({ data, courses }) => {
     const { ident, hash, locationName, ...rest } = data;
@@ -25,10 +29,7 @@ export async function zelLocations(ctx: RequestContext): Promise<RawJson> {
       })),
     };
   });
-  cache = { version, json: JSON.stringify(list) };
-  return new RawJson(cache.json);
-}
-
-export function resetLocationsCache(): void {
-  cache = undefined;
+  const json = JSON.stringify(list);
+  cache.set(ctx.store, { version, json });
+  return new RawJson(json);
 }

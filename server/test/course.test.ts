@@ -1,0 +1,227 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { dateView, nextCourseDate, type SlotRules } from '../src/domain/course.js';
+import { demoContent, MONDAY_NOON, testApp, TZ, type TestApp } from './helpers.js';
+
+const at = (iso: string) => Date.parse(iso);
+const slot = (over: Partial<SlotRules>): SlotRules => ({
+  day: 1,
+  timeStart: '19:00',
+  timeEnd: '20:00',
+  kind: 'course',
+  places: 10,
+  registration: true,
+  opensDaysBefore: 7,
+  closesMinutesBefore: 0,
+  ...over,
+});
+
+describe('next course date and its registration state', () => {
+  const none = { cancelled: false, memberCount: 0, isMember: false };
+  const cases: {
+    name: string;
+    slot: SlotRules;
+    now: string;
+    start: string;
+    state: string;
+    open: boolean;
+    registerString?: RegExp;
+  }[] = [
+    {
+      name: 'later the same day',
+      slot: slot({}),
+      now: '2026-12-28T12:00:00+01:00',
+      start: '2026-12-28T19:00:00+01:00',
+      state: 'open',
+      open: true,
+    },
+    {
+      name: 'at the start moves to next week',
+      slot: slot({}),
+      now: '2026-12-28T19:00:00+01:00',
+      start: '2027-01-04T19:00:00+01:00',
+      state: 'open',
+      open: true,
+    },
+    {
+      name: 'Sunday slot seen on Monday',
+      slot: slot({ day: 7 }),
+      now: '2026-12-28T12:00:00+01:00',
+      start: '2027-01-03T19:00:00+01:00',
+      state: 'open',
+      open: true,
+    },
+    {
+      name: 'window not open yet',
+      slot: slot({ day: 6, timeStart: '12:00', timeEnd: '13:00', opensDaysBefore: 1, closesMinutesBefore: 60 }),
+      now: '2026-12-28T12:00:00+01:00',
+      start: '2027-01-02T12:00:00+01:00',
+      state: 'open',
+      open: false,
+      registerString: /^Anmeldung ab Fr\. 01\.01\. um 12\.00 Uhr möglich$/,
+    },
+    {
+      name: 'window just opened',
+      slot: slot({ day: 6, timeStart: '12:00', timeEnd: '13:00', opensDaysBefore: 1, closesMinutesBefore: 60 }),
+      now: '2027-01-01T12:00:00+01:00',
+      start: '2027-01-02T12:00:00+01:00',
+      state: 'open',
+      open: true,
+    },
+    {
+      name: 'window closed an hour before',
+      slot: slot({ day: 6, timeStart: '12:00', timeEnd: '13:00', opensDaysBefore: 1, closesMinutesBefore: 60 }),
+      now: '2027-01-02T11:00:00+01:00',
+      start: '2027-01-02T12:00:00+01:00',
+      state: 'closed',
+      open: false,
+    },
+    {
+      name: 'spring DST Sunday',
+      slot: slot({ day: 7, timeStart: '10:00', timeEnd: '11:00' }),
+      now: '2027-03-27T12:00:00+01:00',
+      start: '2027-03-28T10:00:00+02:00',
+      state: 'open',
+      open: true,
+    },
+    {
+      name: 'autumn DST Sunday',
+      slot: slot({ day: 7, timeStart: '10:00', timeEnd: '11:00' }),
+      now: '2027-10-30T12:00:00+02:00',
+      start: '2027-10-31T10:00:00+01:00',
+      state: 'open',
+      open: true,
+    },
+    {
+      name: 'window opens across the spring switch at the same wall time',
+      slot: slot({ day: 1, timeStart: '18:00', timeEnd: '19:00' }),
+      now: '2027-03-22T18:30:00+01:00',
+      start: '2027-03-29T18:00:00+02:00',
+      state: 'open',
+      open: true,
+    },
+  ];
+  for (const c of cases) {
+    it(c.name, () => {
+      const now = at(c.now);
+      const cd = nextCourseDate(c.slot, now, TZ);
+      const v = dateView(c.slot, cd, none, now, TZ);
+      assert.equal(v.termin_start, c.start);
+      assert.equal(v.registerState, c.state);
+      assert.equal(v.registerOpen, c.open);
+      if (c.registerString) assert.match(v.registerString, c.registerString);
+      else assert.equal(v.registerString, '');
+      assert.ok(cd.end >= cd.start);
+    });
+  }
+
+  it('a start time the spring switch skips still gives a date, and the end is not before it', () => {
+    const s = slot({ day: 7, timeStart: '02:30', timeEnd: '03:30' });
+    const cd = nextCourseDate(s, at('2027-03-27T12:00:00+01:00'), TZ);
+    assert.equal(cd.date, '2027-03-28');
+    assert.ok(cd.end >= cd.start);
+  });
+
+  it('a cancelled date is "canceled" and a full one is full', () => {
+    const s = slot({ places: 2 });
+    const now = at('2026-12-28T12:00:00+01:00');
+    const cd = nextCourseDate(s, now, TZ);
+    assert.equal(dateView(s, cd, { cancelled: true, memberCount: 0, isMember: false }, now, TZ).registerState, 'canceled');
+    const full = dateView(s, cd, { cancelled: false, memberCount: 2, isMember: true }, now, TZ);
+    assert.deepEqual([full.isFull, full.memberCount, full.memberMax, full.isMember], [true, 2, 2, true]);
+  });
+});
+
+describe('booking a course date', () => {
+  let t: TestApp;
+  before(async () => (t = await testApp()));
+  after(() => t.close());
+
+  const view = async (hash: string, device = 'device-guest') =>
+    (await t.data('zel-traininggroupevent', device, { event: hash }))['zel-traininggroupevent'] as Record<string, unknown>;
+  const register = (hash: string, device: string) => t.post('traininggroup-register', { event: hash }, device);
+  const unregister = (hash: string, device: string) => t.post('traininggroup-unregister', { event: hash }, device);
+
+  it('refuses a guest with a message and books nothing', async () => {
+    const before = (await view('Tq4Fn1'))['memberCount'];
+    const r = await register('Tq4Fn1', 'phone-guest');
+    assert.equal(r['success'], false);
+    assert.match(String(r['message']), /melde dich/);
+    assert.equal((await view('Tq4Fn1'))['memberCount'], before);
+  });
+
+  it('books once, keeps one booking when asked twice, and gives the place back', async () => {
+    await t.login('phone-erika');
+    const start = (await view('Tq4Fn1', 'phone-erika'))['memberCount'] as number;
+    const first = await register('Tq4Fn1', 'phone-erika');
+    assert.deepEqual([first['success'], typeof first['message'], typeof first['button']], [true, 'string', 'string']);
+    const v = await view('Tq4Fn1', 'phone-erika');
+    assert.deepEqual([v['memberCount'], v['isMember']], [start + 1, true]);
+    assert.equal((await view('Tq4Fn1', 'another-phone'))['isMember'], false);
+
+    const again = await register('Tq4Fn1', 'phone-erika');
+    assert.equal(again['success'], true);
+    assert.match(String(again['message']), /bereits/);
+    assert.equal((await view('Tq4Fn1'))['memberCount'], start + 1);
+
+    assert.equal((await unregister('Tq4Fn1', 'phone-erika'))['success'], true);
+    assert.equal((await view('Tq4Fn1'))['memberCount'], start);
+    const twice = await unregister('Tq4Fn1', 'phone-erika');
+    assert.equal(twice['success'], false);
+    assert.match(String(twice['message']), /nicht angemeldet/);
+  });
+
+  const refusals: { name: string; hash: string; message: RegExp; state?: string }[] = [
+    { name: 'a full date', hash: 'TqFull5', message: /voll/ },
+    { name: 'a cancelled date', hash: 'TqCanc4', message: /fällt leider aus/, state: 'canceled' },
+    { name: 'a window not open yet', hash: 'TqLate6', message: /noch nicht geöffnet\. Anmeldung ab .+ möglich\./ },
+    { name: 'a slot without registration', hash: 'c0020x', message: /keine Anmeldung nötig/ },
+    { name: 'an unknown slot', hash: 'gibt-es-nicht', message: /gibt es nicht/ },
+  ];
+  for (const c of refusals) {
+    it(`refuses ${c.name} with a German message`, async () => {
+      await t.login('phone-erika');
+      const r = await register(c.hash, 'phone-erika');
+      assert.equal(r['success'], false);
+      assert.match(String(r['message']), c.message);
+      if (c.state) assert.equal((await view(c.hash))['registerState'], c.state);
+    });
+  }
+
+  it('shows the cancel reason and the full state to everybody', async () => {
+    const canc = await view('TqCanc4');
+    assert.match(String(canc['cancelReason']), /krank/);
+    const full = await view('TqFull5');
+    assert.deepEqual([full['isFull'], full['memberCount'], full['memberMax']], [true, 2, 2]);
+  });
+});
+
+describe('fifty members booking ten places at once', () => {
+  it('gives exactly ten bookings and a message to the rest', async () => {
+    const content = demoContent();
+    const members = Array.from({ length: 50 }, (_, i) => ({
+      memberId: String(200000 + i),
+      name: `Mitglied Nummer${i}`,
+      birth: '1990-01-01',
+      email: `m${i}@example.com`,
+    }));
+    content.members.push(...members);
+    content.locations[0]!.courses.push({
+      ...content.locations[0]!.courses.find((c) => c.hash === 'Tq4Fn1')!,
+      hash: 'TenPlaces',
+      places: 10,
+    });
+    const t = await testApp({ content, now: MONDAY_NOON });
+    try {
+      await Promise.all(members.map((m) => t.login(`dev-${m.memberId}`, m.memberId, m.birth)));
+      const answers = await Promise.all(members.map((m) => t.post('traininggroup-register', { event: 'TenPlaces' }, `dev-${m.memberId}`)));
+      const booked = answers.filter((a) => a['success'] === true);
+      assert.equal(booked.length, 10);
+      for (const a of answers.filter((x) => x['success'] !== true)) assert.match(String(a['message']), /voll/);
+      const v = (await t.data('zel-traininggroupevent', 'x', { event: 'TenPlaces' }))['zel-traininggroupevent'] as Record<string, unknown>;
+      assert.deepEqual([v['memberCount'], v['isFull']], [10, true]);
+    } finally {
+      await t.close();
+    }
+  });
+});

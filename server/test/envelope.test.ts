@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { testApp, type TestApp } from './helpers.js';
+
+describe('request envelope', () => {
+  let t: TestApp;
+  before(async () => (t = await testApp()));
+  after(() => t.close());
+
+  const big = 'x'.repeat(70 * 1024);
+  const cases: { name: string; url: string; payload?: string; type?: string; status: number }[] = [
+    { name: 'missing body', url: '/api/app-data/zel-locations', status: 400 },
+    { name: 'empty JSON object', url: '/api/app-data/zel-locations', payload: '{}', status: 400 },
+    { name: 'not JSON', url: '/api/app-data/zel-locations', payload: '{"deviceData":', status: 400 },
+    { name: 'JSON array', url: '/api/app-data/zel-locations', payload: '[1,2]', status: 400 },
+    { name: 'JSON null', url: '/api/app-data/zel-locations', payload: 'null', status: 400 },
+    { name: 'device id a number', url: '/api/app-data/zel-locations', payload: '{"deviceData":{"deviceId":42}}', status: 400 },
+    { name: 'device id empty', url: '/api/app-data/zel-locations', payload: '{"deviceData":{"deviceId":""}}', status: 400 },
+    {
+      name: 'device id too long',
+      url: '/api/app-data/zel-locations',
+      payload: JSON.stringify({ deviceData: { deviceId: 'd'.repeat(201) } }),
+      status: 400,
+    },
+    { name: 'deviceData a text', url: '/api/app-data/zel-locations', payload: '{"deviceData":"abc"}', status: 400 },
+    {
+      name: 'appVersion a text',
+      url: '/api/app-data/zel-locations',
+      payload: '{"deviceData":{"deviceId":"a"},"appVersion":"0.9"}',
+      status: 400,
+    },
+    {
+      name: 'body over 64 KiB',
+      url: '/api/app-data/zel-locations',
+      payload: JSON.stringify({ deviceData: { deviceId: 'a' }, pad: big }),
+      status: 413,
+    },
+    {
+      name: 'form encoded',
+      url: '/api/app-data/zel-locations',
+      payload: 'deviceData=1',
+      type: 'application/x-www-form-urlencoded',
+      status: 415,
+    },
+    { name: 'bad scope name', url: '/api/app-data/zel-locations;drop', payload: '{"deviceData":{"deviceId":"a"}}', status: 400 },
+    { name: 'post without actionData', url: '/api/app-post/member-logout', payload: '{"deviceData":{"deviceId":"a"}}', status: 400 },
+    {
+      name: 'post actionData an array',
+      url: '/api/app-post/member-logout',
+      payload: '{"actionData":[],"deviceData":{"deviceId":"a"}}',
+      status: 400,
+    },
+    { name: 'post without signature', url: '/api/app-post/member-logout', payload: '{"actionData":{}}', status: 400 },
+    {
+      name: 'post over 64 KiB',
+      url: '/api/app-post/send-message',
+      payload: JSON.stringify({ actionData: { pad: big }, deviceData: { deviceId: 'a' } }),
+      status: 413,
+    },
+    {
+      name: 'unknown action',
+      url: '/api/app-post/delete-everything',
+      payload: '{"actionData":{},"deviceData":{"deviceId":"a"}}',
+      status: 404,
+    },
+    { name: 'unknown api path', url: '/api/members', payload: '{}', status: 404 },
+  ];
+
+  for (const c of cases) {
+    it(`answers ${c.status} JSON for ${c.name}`, async () => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: c.url,
+        payload: c.payload,
+        headers: c.payload === undefined ? {} : { 'content-type': c.type ?? 'application/json' },
+      });
+      assert.equal(res.statusCode, c.status, res.body);
+      assert.match(String(res.headers['content-type']), /application\/json/);
+      const body = JSON.parse(res.body) as { message?: unknown };
+      assert.equal(typeof body.message, 'string');
+      assert.doesNotMatch(res.body, /at \w+ \(|node_modules|sqlite/i, 'no internals leak');
+    });
+  }
+
+  it('keeps serving after every bad request', async () => {
+    const data = await t.data('zel-locations');
+    assert.equal((data['zel-locations'] as unknown[]).length, 3);
+  });
+
+  it('leaves unknown scopes out and answers known ones together', async () => {
+    const data = await t.data('zel-nothing,zel-coupons,zel-locations,zel-coupons');
+    assert.deepEqual(Object.keys(data).sort(), ['zel-coupons', 'zel-locations']);
+  });
+
+  it('keeps "__proto__" and unknown members harmless', async () => {
+    const payload =
+      '{"actionData":{"__proto__":{"success":true},"constructor":{"prototype":{"x":1}}},"__proto__":{"polluted":1},"deviceData":{"deviceId":"p1"}}';
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/app-post/send-message',
+      payload,
+      headers: { 'content-type': 'application/json' },
+    });
+    assert.ok(res.statusCode === 200 || res.statusCode === 400, res.body);
+    if (res.statusCode === 200) assert.equal((JSON.parse(res.body) as { result: { success: boolean } }).result.success, false);
+    assert.equal(({} as Record<string, unknown>)['polluted'], undefined);
+    assert.equal(({} as Record<string, unknown>)['success'], undefined);
+    const scope = await t.app.inject({
+      method: 'POST',
+      url: '/api/app-data/__proto__,constructor',
+      payload: { deviceData: { deviceId: 'p1' } },
+    });
+    assert.ok([200, 400].includes(scope.statusCode));
+    if (scope.statusCode === 200) assert.deepEqual(JSON.parse(scope.body), { result: { 'zel-app-data': {} } });
+  });
+
+  it('allows cross-origin calls only from the configured origins', async () => {
+    const ask = (origin: string) =>
+      t.app.inject({
+        method: 'OPTIONS',
+        url: '/api/app-data/zel-locations',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+    assert.equal((await ask('capacitor://localhost')).headers['access-control-allow-origin'], 'capacitor://localhost');
+    assert.equal((await ask('https://evil.example')).headers['access-control-allow-origin'], undefined);
+  });
+
+  it('sends security headers with a content security policy', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/app-data/zel-coupons', payload: { deviceData: { deviceId: 'h' } } });
+    assert.match(String(res.headers['content-security-policy']), /default-src 'self'/);
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+  });
+});

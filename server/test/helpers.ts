@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
+import { Value } from 'typebox/value';
+import type { TSchema } from 'typebox';
+import { buildApp } from '../src/app.js';
+import { importContent, readContentFile } from '../src/content/importer.js';
+import type { Content } from '../src/content/schema.js';
+import { openSqliteStore } from '../src/db/sqlite-store.js';
+import type { Store } from '../src/db/store.js';
+import { readSettings, type Settings } from '../src/settings.js';
+
+export const TZ = 'Europe/Berlin';
+/** Monday 28 December 2026, 12:00 in the studios. */
+export const MONDAY_NOON = Date.parse('2026-12-28T11:00:00Z');
+
+export function demoContent(): Content {
+  return readContentFile(readSettings({}).contentFile);
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  store: Store;
+  clock: { now: number };
+  settings: Settings;
+  data: (scopes: string, deviceId?: string, extra?: Record<string, unknown>) => Promise<Record<string, unknown>>;
+  post: (action: string, actionData: Record<string, unknown>, deviceId?: string) => Promise<Record<string, unknown>>;
+  login: (deviceId: string, identifer?: string, birth?: string) => Promise<void>;
+  close: () => Promise<void>;
+}
+
+export async function testApp(
+  opts: { now?: number; content?: Content; env?: NodeJS.ProcessEnv; dbFile?: string; importContent?: boolean } = {},
+): Promise<TestApp> {
+  const settings = readSettings(opts.env ?? {});
+  const store = openSqliteStore(opts.dbFile ?? ':memory:');
+  const clock = { now: opts.now ?? MONDAY_NOON };
+  if (opts.importContent !== false) await importContent(store, opts.content ?? demoContent(), clock.now, settings.timeZone);
+  const app = await buildApp({ store, settings, now: () => clock.now });
+  const sig = (deviceId: string) => ({ deviceData: { deviceId }, appVersion: 0.9, appPlatforms: ['desktop'], appPlatform: 'web' });
+  const ok = (res: { statusCode: number; body: string }) => {
+    assert.equal(res.statusCode, 200, res.body);
+    return JSON.parse(res.body) as Record<string, unknown>;
+  };
+  const t: TestApp = {
+    app,
+    store,
+    clock,
+    settings,
+    data: async (scopes, deviceId = 'device-guest', extra = {}) => {
+      const body = ok(await app.inject({ method: 'POST', url: `/api/app-data/${scopes}`, payload: { ...extra, ...sig(deviceId) } }));
+      return (body['result'] as Record<string, Record<string, unknown>>)['zel-app-data']!;
+    },
+    post: async (action, actionData, deviceId = 'device-guest') =>
+      ok(await app.inject({ method: 'POST', url: `/api/app-post/${action}`, payload: { actionData, ...sig(deviceId) } })),
+    login: async (deviceId, identifer = 'Erika Mustermann', birth = '1988-03-14') => {
+      const r = await t.post('member-auth', { identifer, birth }, deviceId);
+      assert.equal((r['result'] as { success: boolean }).success, true, JSON.stringify(r));
+    },
+    close: async () => {
+      await app.close();
+      await store.close();
+    },
+  };
+  return t;
+}
+
+export function assertForm(schema: TSchema, value: unknown, what: string): void {
+  if (!Value.Check(schema, value)) {
+    const [first] = Value.Errors(schema, value);
+    assert.fail(`${what} does not match its form at ${first?.instancePath || '/'}: ${first?.message}`);
+  }
+}
