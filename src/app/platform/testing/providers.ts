@@ -1,0 +1,28 @@
+import type { Provider } from '@angular/core';
+import { APP_CHROME, CLOCK, DEVICE_CALENDAR, DEVICE_INFO, EXTERNAL_OPENER, KEY_VALUE_STORE, NETWORK_STATUS, PUSH_MESSAGING } from '../ports';
+import { FakeCalendar, FakeChrome, FakeClock, FakeDevice, FakeNetwork, FakeOpener, FakePush, FakeStore } from './fakes';
+
+/** One fake per port, and the providers that put them in place of the adapters. */
+export function fakePlatform(opts: { platform?: 'ios' | 'android' | 'web'; push?: boolean; now?: Date; store?: FakeStore['values'] } = {}) {
+  const fakes = {
+    store: new FakeStore(opts.store ? Object.fromEntries(opts.store) : {}),
+    network: new FakeNetwork(),
+    device: new FakeDevice(opts.platform ?? 'web'),
+    opener: new FakeOpener(),
+    clock: new FakeClock(opts.now),
+    chrome: new FakeChrome(),
+    push: new FakePush(opts.push ?? false),
+    calendar: new FakeCalendar(),
+  };
+  const providers: Provider[] = [
+    { provide: KEY_VALUE_STORE, useValue: fakes.store },
+    { provide: NETWORK_STATUS, useValue: fakes.network },
+    { provide: DEVICE_INFO, useValue: fakes.device },
+    { provide: EXTERNAL_OPENER, useValue: fakes.opener },
+    { provide: CLOCK, useValue: fakes.clock },
+    { provide: APP_CHROME, useValue: fakes.chrome },
+    { provide: PUSH_MESSAGING, useValue: fakes.push },
+    { provide: DEVICE_CALENDAR, useValue: fakes.calendar },
+  ];
+  return { ...fakes, providers };
+}
