@@ -73,7 +73,7 @@ export class MemberloginPage {
         };
       }
     } catch {
-      alert = { heading: 'Verbindung konnte nicht hergestellt werden.', buttons: ['Alles klar!'] };
+      alert = CONNECTION_ALERT;
     }
     await this.loading.stopWithAlert(alert);
   }

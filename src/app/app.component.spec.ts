@@ -1,0 +1,156 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AppComponent, isOnline, isTrueLike } from './app.component';
+import type { StoredValue } from './platform/ports';
+import { fakePlatform } from './platform/testing/providers';
+import { AppService } from './service/app.service';
+import { Events } from './service/events';
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+function start(stored: Record<string, StoredValue> = {}) {
+  const fakes = fakePlatform({ store: new Map(Object.entries(stored)) });
+  const log: string[] = [];
+  const chromeReady = fakes.chrome.ready.bind(fakes.chrome);
+  fakes.chrome.ready = async () => {
+    log.push('ready');
+    return chromeReady();
+  };
+  const get = fakes.store.get.bind(fakes.store);
+  fakes.store.get = async (key) => {
+    log.push(`read ${key}`);
+    return get(key);
+  };
+  const nav = {
+    navigateRoot: async (url: string) => (log.push(`root ${url}`), true),
+    navigateForward: async (url: string) => (log.push(`forward ${url}`), true),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ...fakes.providers,
+      { provide: NavController, useValue: nav },
+      { provide: MenuController, useValue: { close: async () => true } },
+    ],
+  });
+  TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+  // each test runs the start-up itself, once
+  vi.spyOn(AppComponent.prototype, 'ngOnInit').mockImplementation(() => undefined);
+  const shell = TestBed.createComponent(AppComponent).componentInstance;
+  const http = TestBed.inject(HttpTestingController);
+  return { shell, fakes, log, http, app: TestBed.inject(AppService), events: TestBed.inject(Events) };
+}
+
+describe('shell start-up', () => {
+  it('runs the steps in order: platform, consent, intro flag, root screen, studio list', async () => {
+    const { shell, log, http, fakes } = start();
+    await shell.initializeApp();
+    await tick();
+    const steps = ['ready', 'read dsAccepted', 'read appIntroScreen', 'root /intro-gif'];
+    expect(log).toEqual(steps);
+    expect(fakes.chrome.calls.slice(0, 3)).toEqual(['ready', 'statusBar', 'splash']);
+    http.expectOne('/api/app-data/zel-locations');
+  });
+
+  it.each<[StoredValue | undefined, boolean]>([
+    [true, true],
+    ['true', true],
+    ['1', true],
+    [1, true],
+    [undefined, false],
+    [false, false],
+    ['false', false],
+    ['0', false],
+    ['', false],
+    [0, false],
+  ])('consent stored as %j counts as %s and is written back as a boolean', async (stored, expected) => {
+    const { shell, app, fakes } = start(stored === undefined ? {} : { dsAccepted: stored });
+    await shell.initializeApp();
+    expect(app.dsAccepted()).toBe(expected);
+    expect(fakes.store.values.get('dsAccepted')).toBe(expected);
+  });
+
+  it.each<[StoredValue | undefined, string]>([
+    [undefined, 'root /intro-gif'],
+    [true, 'root /intro-gif'],
+    [false, 'root /location-home'],
+    ['true', 'root /location-home'],
+  ])('intro stored as %j leads to %s', async (stored, expected) => {
+    const { shell, log } = start(stored === undefined ? {} : { appIntroScreen: stored });
+    await shell.initializeApp();
+    expect(log).toContain(expected);
+  });
+
+  it('stores the list before "initDataDone" and only then listens for the connection check', async () => {
+    const { shell, http, app, events, fakes } = start({ appIntroScreen: false });
+    const seen: string[] = [];
+    events.subscribe('initDataDone', () => seen.push(`done with ${app.zelLocations()?.length} studios`));
+    await shell.initializeApp();
+    await tick();
+    http.expectOne('/api/app-data/zel-locations').flush({ result: { 'zel-app-data': { 'zel-locations': [{ hash: 'a' }, { hash: 'b' }] } } });
+    await tick();
+    expect(seen).toEqual(['done with 2 studios']);
+    expect(shell.appDataLoaded()).toBe(true);
+    expect(fakes.network.listenerCount).toBe(1);
+    fakes.network.type = 'none';
+    events.publish('checkNetworkConnection', {});
+    await tick();
+    expect(shell['networkErrorShown']()).toBe(true);
+  });
+
+  it('shows the overlay when the first fetch fails offline and loads the list when the connection returns', async () => {
+    const { shell, http, fakes } = start({ appIntroScreen: false });
+    fakes.network.type = 'none';
+    await shell.initializeApp();
+    await tick();
+    http.expectOne('/api/app-data/zel-locations').error(new ProgressEvent('error'));
+    await tick();
+    expect(shell['networkErrorShown']()).toBe(true);
+    fakes.network.emit('wifi');
+    await tick();
+    expect(shell['networkErrorShown']()).toBe(false);
+    http.expectOne('/api/app-data/zel-locations').flush({ result: { 'zel-app-data': { 'zel-locations': [] } } });
+    await tick();
+    expect(shell.appDataLoaded()).toBe(true);
+  });
+
+  it('retries a backend that does not answer while the device is online, more slowly each time', async () => {
+    const { shell, http, fakes } = start({ appIntroScreen: false });
+    await shell.initializeApp();
+    await tick();
+    http.expectOne('/api/app-data/zel-locations').flush('down', { status: 502, statusText: 'Bad Gateway' });
+    await tick();
+    http.expectNone('/api/app-data/zel-locations');
+    fakes.clock.advance(2000);
+    await tick();
+    http.expectOne('/api/app-data/zel-locations').flush('down', { status: 502, statusText: 'Bad Gateway' });
+    await tick();
+    fakes.clock.advance(2000);
+    await tick();
+    http.expectNone('/api/app-data/zel-locations');
+    fakes.clock.advance(2000);
+    await tick();
+    http.expectOne('/api/app-data/zel-locations');
+  });
+});
+
+describe('shell rules', () => {
+  it.each<[string | undefined, boolean]>([
+    [undefined, true],
+    ['', true],
+    ['wifi', true],
+    ['cellular', true],
+    ['none', false],
+    ['NONE', false],
+    ['Unknown', false],
+  ])('connection type %j counts as online: %s', (type, online) => expect(isOnline(type)).toBe(online));
+
+  it('treats "yes" and a non-empty text as consent', () => {
+    expect(isTrueLike('yes')).toBe(true);
+    expect(isTrueLike(' FALSE ')).toBe(false);
+  });
+});

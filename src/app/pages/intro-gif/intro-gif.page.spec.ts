@@ -1,0 +1,35 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { fakePlatform } from '../../platform/testing/providers';
+import { IntroGifPage } from './intro-gif.page';
+
+describe('IntroGifPage', () => {
+  it('goes to the studio home as root after 4200 ms, not before, whether or not the studio list has arrived', () => {
+    const fakes = fakePlatform();
+    const roots: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, { provide: NavController, useValue: { navigateRoot: async (u: string) => (roots.push(u), true) } }],
+    });
+    TestBed.overrideComponent(IntroGifPage, { set: { template: '', imports: [] } });
+    const fixture = TestBed.createComponent(IntroGifPage);
+    fakes.clock.advance(4199);
+    expect(roots).toEqual([]);
+    fakes.clock.advance(1);
+    expect(roots).toEqual(['location-home']);
+    fakes.clock.advance(10_000);
+    expect(roots).toHaveLength(1);
+    fixture.destroy();
+  });
+
+  it('leaves nothing behind when it is closed early', () => {
+    const fakes = fakePlatform();
+    const roots: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, { provide: NavController, useValue: { navigateRoot: async (u: string) => (roots.push(u), true) } }],
+    });
+    TestBed.overrideComponent(IntroGifPage, { set: { template: '', imports: [] } });
+    TestBed.createComponent(IntroGifPage).destroy();
+    fakes.clock.advance(5000);
+    expect(roots).toEqual([]);
+  });
+});

@@ -1,0 +1,110 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideHttpClient } from '@angular/common/http';
+import type { StoredValue } from '../../platform/ports';
+import { fakePlatform } from '../../platform/testing/providers';
+import { AppService } from '../../service/app.service';
+import { Events } from '../../service/events';
+import type { ZelLocation } from '../../service/models';
+import { LocationHomePage } from './location-home.page';
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+const studio = (ident: number | string, hash: string, extra: Partial<ZelLocation> = {}) =>
+  ({
+    _ident: ident,
+    hash,
+    locationName: `Studio ${hash}`,
+    bgimage: '',
+    menuItems: [
+      { key: 'kurse', title: 'Kursplan', iconclass: 'kurse', aviable: 'public' },
+      { key: 'probetraining', title: 'Probetraining', iconclass: 'probetraining', aviable: 'member' },
+    ],
+    ...extra,
+  }) as ZelLocation;
+const LIST = [studio(1, 'Tq4mZ8rb', { bgimage: '/media/a.jpg' }), studio(2, 'Hx2LwP6d'), studio(3, '7kNcV3sa')];
+
+function open(stored: StoredValue | undefined, opts: { list?: boolean; accepted?: boolean } = {}) {
+  const fakes = fakePlatform({ store: stored === undefined ? undefined : new Map([['zel-location', stored]]) });
+  const forward: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      ...fakes.providers,
+      { provide: NavController, useValue: { navigateForward: async (u: string) => (forward.push(u), true), navigateRoot: async () => true } },
+    ],
+  });
+  TestBed.overrideComponent(LocationHomePage, { set: { template: '', imports: [] } });
+  const app = TestBed.inject(AppService);
+  app.dsAccepted.set(opts.accepted ?? true);
+  if (opts.list) app.zelLocations.set(LIST);
+  const page = TestBed.createComponent(LocationHomePage).componentInstance;
+  return { page, app, fakes, forward, events: TestBed.inject(Events) };
+}
+
+describe('LocationHomePage', () => {
+  it('store read after the list: selects the stored studio at once', async () => {
+    const { page, app } = open(2, { list: true });
+    await tick();
+    expect([page.status(), page.title(), app.zelLocationSelected()?.hash]).toEqual(['location.selected', 'Studio Hx2LwP6d', 'Hx2LwP6d']);
+  });
+
+  it('store read before the list: waits for "initDataDone" and ends in the same selection', async () => {
+    const { page, app, events } = open(2);
+    await tick();
+    expect(page.status()).toBe('no.data');
+    app.zelLocations.set(LIST);
+    events.publish('initDataDone', {});
+    expect([page.status(), page.title(), app.zelLocationSelected()?.hash]).toEqual(['location.selected', 'Studio Hx2LwP6d', 'Hx2LwP6d']);
+  });
+
+  it.each<[StoredValue, string]>([
+    ['2', 'Hx2LwP6d'],
+    [3, '7kNcV3sa'],
+  ])('compares the stored ident %j by value', async (stored, hash) => {
+    const { app } = open(stored, { list: true });
+    await tick();
+    expect(app.zelLocationSelected()?.hash).toBe(hash);
+  });
+
+  it('without a stored studio shows the choice, and an unknown one selects nothing', async () => {
+    expect((await settle(open(undefined, { list: true }))).status()).toBe('location.none');
+    TestBed.resetTestingModule();
+    expect((await settle(open(99, { list: true }))).status()).toBe('location.none');
+    async function settle(o: ReturnType<typeof open>) {
+      await tick();
+      return o.page;
+    }
+  });
+
+  it('hides member tiles while a member is logged in and casts the keys', async () => {
+    const { page, app } = open(1, { list: true });
+    await tick();
+    expect(page.pages().map((t) => t.key)).toEqual(['kursplan', 'probetraining']);
+    app.getApiService().setMemberData({ name: 'Erika Mustermann', email: '', birth: '', memberId: '100234' });
+    page.selectZelLocation(1);
+    expect(page.pages().map((t) => t.key)).toEqual(['kursplan']);
+  });
+
+  it('follows "location:changed" and stores the new studio', async () => {
+    const { page, events, fakes } = open(1, { list: true });
+    await tick();
+    events.publish('location:changed', LIST[2]);
+    await tick();
+    expect(page.title()).toBe('Studio 7kNcV3sa');
+    expect(fakes.store.values.get('zel-location')).toBe(3);
+  });
+
+  it('opens the privacy notice on top while consent is missing', async () => {
+    expect(open(1, { list: true, accepted: false }).forward).toEqual(['about-datenschutz']);
+  });
+
+  it('opens weblink and partner portal tiles outside, and other tiles as routes', async () => {
+    const { page, fakes, forward } = open(1, { list: true });
+    page.pushPage({ key: 'weblink', title: 'Shop', iconclass: '', pageParameters: { url: 'https://shop.example.com' } });
+    page.pushPage({ key: 'openLanista', title: 'Trainingsplan', iconclass: '' });
+    page.pushPage({ key: 'kursplan', title: 'Kursplan', iconclass: '', pageParameters: { schedule: 'gZtLfvMe' } });
+    await tick();
+    expect(fakes.opener.opened.map((o) => o.url)).toEqual(['https://shop.example.com', 'https://portal.example.net/m/#bu/4711']);
+    expect(forward).toEqual(['/kursplan']);
+  });
+});
