@@ -1,0 +1,133 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { of } from 'rxjs';
+import { fakePlatform } from '../../platform/testing/providers';
+import type { AlertDescription } from '../../service/alert.service';
+import { AlertService } from '../../service/alert.service';
+import { ApiService } from '../../service/api.service';
+import { AppService } from '../../service/app.service';
+import { LoadingService } from '../../service/loading.service';
+import type { ZelLocation } from '../../service/models';
+import { KursplanDetailPage } from './kursplan-detail.page';
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+const KURS = { hash: 'Tq4Fn1', trainingGroupName: 'Functional Training', day: 1, timeStart: '19:00', timeEnd: '20:00', _schedule: 'bN4xHq7T' };
+const OPEN = {
+  registerState: 'open',
+  registerAviable: true,
+  registerOpen: true,
+  memberCount: 3,
+  memberMax: 15,
+  isFull: false,
+  isMember: false,
+  trainingGroupType: 'course',
+  termin_start: '2026-12-28T19:00:00+01:00',
+  termin_end: '2026-12-28T20:00:00+01:00',
+};
+
+function open() {
+  const fakes = fakePlatform();
+  const log: (string | AlertDescription)[] = [];
+  const roots: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ...fakes.providers,
+      { provide: ActivatedRoute, useValue: { queryParamMap: of(convertToParamMap({ kurs: JSON.stringify(KURS), bgimage: 'bg.jpg' })) } },
+      { provide: NavController, useValue: { navigateRoot: async (u: string) => (roots.push(u), true) } },
+      {
+        provide: LoadingService,
+        useValue: { start: async (t: string) => void log.push(`busy ${t}`), stopWithAlert: async (a: AlertDescription) => void log.push(a) },
+      },
+      { provide: AlertService, useValue: { show: async (a: AlertDescription) => void log.push(a) } },
+    ],
+  });
+  TestBed.overrideComponent(KursplanDetailPage, { set: { template: '', imports: [] } });
+  const page = TestBed.createComponent(KursplanDetailPage).componentInstance;
+  const http = TestBed.inject(HttpTestingController);
+  return { page, http, log, roots, fakes, api: TestBed.inject(ApiService), app: TestBed.inject(AppService) };
+}
+
+async function answerDetail(http: HttpTestingController, body: unknown) {
+  await tick();
+  http.expectOne('/api/app-data/zel-traininggroupevent').flush({ result: { 'zel-app-data': { 'zel-traininggroupevent': body } } });
+  await tick();
+}
+
+describe('KursplanDetailPage', () => {
+  it('sends nobody logged out to the login as root, without a request', async () => {
+    const { page, http, roots } = open();
+    await answerDetail(http, OPEN);
+    await page.register();
+    await tick();
+    expect(roots).toEqual(['memberlogin']);
+    http.expectNone('/api/app-post/traininggroup-register');
+  });
+
+  it('books, asks for the date again before the alert, and shows the backend message', async () => {
+    const { page, http, log, api } = open();
+    await answerDetail(http, OPEN);
+    api.setMemberData({ name: 'Erika Mustermann', email: '', birth: '', memberId: '100234' });
+    const done = page.register();
+    await tick();
+    const post = http.expectOne('/api/app-post/traininggroup-register');
+    expect(post.request.body.actionData).toEqual({ event: 'Tq4Fn1' });
+    post.flush({ success: true, message: 'Du hast dich erfolgreich zum Kurs angemeldet.', button: 'Cool' });
+    await done;
+    expect(log).toEqual(['busy Daten werden gesendet...', { message: 'Du hast dich erfolgreich zum Kurs angemeldet.', buttons: ['Cool'] }]);
+    await answerDetail(http, { ...OPEN, memberCount: 4, isMember: true });
+    expect(page.items()).toContain('unregister');
+    expect(page.data().memberCount).toBe(4);
+  });
+
+  it('falls back to the texts of the kind when the answer has no message', async () => {
+    const { page, http, log } = open();
+    await answerDetail(http, { ...OPEN, trainingGroupType: 'term', isMember: true });
+    const done = page.unregister();
+    await tick();
+    http.expectOne('/api/app-post/traininggroup-unregister').flush({});
+    await done;
+    expect(log.at(-1)).toEqual({ message: 'Du hast dich erfolgreich vom Termin abgemeldet.', buttons: ['Ok'] });
+  });
+
+  it('closes the busy overlay with the connection alert when the request fails, and keeps the data', async () => {
+    const { page, http, log } = open();
+    await answerDetail(http, { ...OPEN, isMember: true });
+    const done = page.unregister();
+    await tick();
+    http.expectOne('/api/app-post/traininggroup-unregister').error(new ProgressEvent('error'));
+    await done;
+    expect(log.at(-1)).toEqual({ subHeading: 'Verbindung konnte nicht hergestellt werden.', buttons: ['Alles klar!'] });
+    await tick();
+    http.expectOne('/api/app-data/zel-traininggroupevent').error(new ProgressEvent('error'));
+    await tick();
+    expect(page.data().isMember).toBe(true);
+  });
+
+  it('hands the calendar the course, the selected studio with its address and the date', async () => {
+    const { page, http, fakes, app } = open();
+    app.zelLocationSelected.set({
+      locationName: 'v7 Fitness Lindmoor',
+      addressStreet: 'Am Moor',
+      addressStreetNo: '3',
+      addressPlz: '64390',
+      addressCity: 'Lindmoor',
+    } as ZelLocation);
+    await answerDetail(http, OPEN);
+    page.addToCalendar();
+    await tick();
+    expect(fakes.calendar.events).toEqual([
+      {
+        title: 'Functional Training',
+        location: 'v7 Fitness Lindmoor, Am Moor 3, 64390 Lindmoor',
+        notes: '',
+        start: new Date('2026-12-28T18:00:00Z'),
+        end: new Date('2026-12-28T19:00:00Z'),
+      },
+    ]);
+  });
+});
