@@ -17,7 +17,14 @@ async function startServer(): Promise<{ server: Server; proc: ChildProcess; dir:
   const dbFile = path.join(dir, 'v7.sqlite');
   const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_FILE: dbFile, APP_DIR: path.join(root, 'dist/v7-app/browser'), LOG_LEVEL: 'info' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DB_FILE: dbFile,
+      APP_DIR: path.join(root, 'dist/v7-app/browser'),
+      LOG_LEVEL: 'info',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await new Promise<string>((resolve, reject) => {

@@ -91,7 +91,9 @@ describe('shell start-up', () => {
     events.subscribe('initDataDone', () => seen.push(`done with ${app.zelLocations()?.length} studios`));
     await shell.initializeApp();
     await tick();
-    http.expectOne('/api/app-data/zel-locations').flush({ result: { 'zel-app-data': { 'zel-locations': [{ hash: 'a' }, { hash: 'b' }] } } });
+    http
+      .expectOne('/api/app-data/zel-locations')
+      .flush({ result: { 'zel-app-data': { 'zel-locations': [{ hash: 'a' }, { hash: 'b' }] } } });
     await tick();
     expect(seen).toEqual(['done with 2 studios']);
     expect(shell.appDataLoaded()).toBe(true);

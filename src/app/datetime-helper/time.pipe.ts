@@ -6,7 +6,7 @@ export function formatTime(value: string | null | undefined): string {
   if (!value) return '';
   const pieces = String(value).split(':');
   if (pieces.length < 2) return String(value);
-  const hours = leadingInt(pieces[0]!);
+  const hours = leadingInt(pieces[0]);
   return `${Number.isNaN(hours) ? pieces[0] : hours}.${pieces[1]}`;
 }
 

@@ -50,7 +50,11 @@ describe('ApiService', () => {
     const req = http.expectOne('/api/app-post/traininggroup-register');
     expect(Object.keys(req.request.body)).toEqual(['actionData', ...SIGNATURE]);
     expect(req.request.body.actionData).toEqual({ event: 'Tq4Fn1' });
-    expect([req.request.body.appPlatform, req.request.body.appPlatformIos, req.request.body.appPlatformAndorid]).toEqual(['android', false, true]);
+    expect([req.request.body.appPlatform, req.request.body.appPlatformIos, req.request.body.appPlatformAndorid]).toEqual([
+      'android',
+      false,
+      true,
+    ]);
     req.flush({ success: true, message: 'ok', button: 'Cool' });
     await expect(answer).resolves.toEqual({ success: true, message: 'ok', button: 'Cool' });
     expect(published).toEqual([]);

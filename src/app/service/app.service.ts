@@ -18,8 +18,8 @@ const LOCATION_STRINGS: Record<string, string> = {
 
 /** Studio identifiers are compared by value: 3 and "3" are the same studio. */
 export function sameIdent(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false;
-  return String(a) === String(b);
+  const plain = (v: unknown): v is string | number => typeof v === 'string' || typeof v === 'number';
+  return plain(a) && plain(b) && String(a) === String(b);
 }
 
 @Injectable({ providedIn: 'root' })
@@ -37,7 +37,7 @@ export class AppService {
   }
 
   getLocationString(location: ZelLocation): string {
-    return Object.hasOwn(LOCATION_STRINGS, location.hash) ? LOCATION_STRINGS[location.hash]! : 'unbekannt';
+    return Object.hasOwn(LOCATION_STRINGS, location.hash) ? LOCATION_STRINGS[location.hash] : 'unbekannt';
   }
 
   getActiveLocationHash(): string {

@@ -3,7 +3,16 @@ import { fakePlatform } from '../platform/testing/providers';
 import { Events } from './events';
 import { PushService, topicCalls, type PushPlatform } from './push.service';
 
-const ALL = ['zel-v7-app-v08', 'zel-v7-app-ios', 'zel-v7-app-android', 'zel-v7-news', 'zel-v7-coupons', 'zel-v7-lottery', 'zel-v7-dv25', 'zel-devdevice'];
+const ALL = [
+  'zel-v7-app-v08',
+  'zel-v7-app-ios',
+  'zel-v7-app-android',
+  'zel-v7-news',
+  'zel-v7-coupons',
+  'zel-v7-lottery',
+  'zel-v7-dv25',
+  'zel-devdevice',
+];
 const without = (t: string) => ALL.filter((x) => x !== t);
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -11,7 +20,13 @@ describe('push topics', () => {
   it.each<[boolean, PushPlatform, string[]]>([
     [true, 'ios', without('zel-v7-app-android').map((t) => `+${t}`)],
     [true, 'android', without('zel-v7-app-ios').map((t) => `+${t}`)],
-    [true, 'other', without('zel-v7-app-ios').filter((t) => t !== 'zel-v7-app-android').map((t) => `+${t}`)],
+    [
+      true,
+      'other',
+      without('zel-v7-app-ios')
+        .filter((t) => t !== 'zel-v7-app-android')
+        .map((t) => `+${t}`),
+    ],
     [false, 'ios', ALL.map((t) => `-${t}`)],
     [false, 'android', ALL.map((t) => `-${t}`)],
   ])('push %s on %s gives exactly these calls in order', (on, platform, calls) => {

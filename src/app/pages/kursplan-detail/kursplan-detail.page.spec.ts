@@ -14,7 +14,14 @@ import type { ZelLocation } from '../../service/models';
 import { KursplanDetailPage } from './kursplan-detail.page';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
-const KURS = { hash: 'Tq4Fn1', trainingGroupName: 'Functional Training', day: 1, timeStart: '19:00', timeEnd: '20:00', _schedule: 'bN4xHq7T' };
+const KURS = {
+  hash: 'Tq4Fn1',
+  trainingGroupName: 'Functional Training',
+  day: 1,
+  timeStart: '19:00',
+  timeEnd: '20:00',
+  _schedule: 'bN4xHq7T',
+};
 const OPEN = {
   registerState: 'open',
   registerAviable: true,
@@ -41,7 +48,10 @@ function open() {
       { provide: NavController, useValue: { navigateRoot: async (u: string) => (roots.push(u), true) } },
       {
         provide: LoadingService,
-        useValue: { start: async (t: string) => void log.push(`busy ${t}`), stopWithAlert: async (a: AlertDescription) => void log.push(a) },
+        useValue: {
+          start: async (t: string) => void log.push(`busy ${t}`),
+          stopWithAlert: async (a: AlertDescription) => void log.push(a),
+        },
       },
       { provide: AlertService, useValue: { show: async (a: AlertDescription) => void log.push(a) } },
     ],

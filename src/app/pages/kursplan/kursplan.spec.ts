@@ -13,12 +13,29 @@ describe('course plan', () => {
   });
 
   it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof planConfig>>]>([
-    ['no parameters', {}, { plan: 'bN4xHq7T', title: 'Kursplan', bgimage: 'assets/v7/page-bg/bg002.jpg', viewMode: 'default', showCourseName: true }],
+    [
+      'no parameters',
+      {},
+      { plan: 'bN4xHq7T', title: 'Kursplan', bgimage: 'assets/v7/page-bg/bg002.jpg', viewMode: 'default', showCourseName: true },
+    ],
     ['the cycling plan', { schedule: 'gZtLfvMe' }, { plan: 'gZtLfvMe', title: 'Indoor Cycling', bgimage: 'assets/v7/page-bg/bg075.jpg' }],
     [
       'overrides',
-      { schedule: 'gZtLfvMe', customTitle: 'Cycling', customBgImage: '/media/x.jpg', customViewMode: 'slim-list', showCourseName: false, customPdfUrl: 'https://example.com/plan.pdf' },
-      { title: 'Cycling', bgimage: '/media/x.jpg', viewMode: 'slim-list', showCourseName: false, customPdfUrl: 'https://example.com/plan.pdf' },
+      {
+        schedule: 'gZtLfvMe',
+        customTitle: 'Cycling',
+        customBgImage: '/media/x.jpg',
+        customViewMode: 'slim-list',
+        showCourseName: false,
+        customPdfUrl: 'https://example.com/plan.pdf',
+      },
+      {
+        title: 'Cycling',
+        bgimage: '/media/x.jpg',
+        viewMode: 'slim-list',
+        showCourseName: false,
+        customPdfUrl: 'https://example.com/plan.pdf',
+      },
     ],
     ['empty overrides keep the defaults', { customTitle: '', customViewMode: '' }, { title: 'Kursplan', viewMode: 'default' }],
     ['an unknown plan', { schedule: 'other' }, { plan: 'other', title: 'Kursplan' }],
@@ -28,8 +45,21 @@ describe('course plan', () => {
 
   it('keeps the slots of one plan and day in the backend order and never lists other plans', () => {
     const slot = (hash: string, day: number, schedule: string, timeStart: string) =>
-      ({ hash, day, _schedule: schedule, timeStart, timeEnd: '', trainingGroupName: hash, _childcare: false }) as TrainingGroupScheduleEntry;
-    const schedule = [slot('late', 1, 'bN4xHq7T', '19:00'), slot('cyc', 1, 'gZtLfvMe', '17:30'), slot('early', 1, 'bN4xHq7T', '09:00'), slot('tue', 2, 'bN4xHq7T', '09:00')];
+      ({
+        hash,
+        day,
+        _schedule: schedule,
+        timeStart,
+        timeEnd: '',
+        trainingGroupName: hash,
+        _childcare: false,
+      }) as TrainingGroupScheduleEntry;
+    const schedule = [
+      slot('late', 1, 'bN4xHq7T', '19:00'),
+      slot('cyc', 1, 'gZtLfvMe', '17:30'),
+      slot('early', 1, 'bN4xHq7T', '09:00'),
+      slot('tue', 2, 'bN4xHq7T', '09:00'),
+    ];
     expect(slotsFor(schedule, 'bN4xHq7T', 'Mo').map((s) => s.hash)).toEqual(['late', 'early']);
     expect(slotsFor(schedule, 'gZtLfvMe', 'Mo').map((s) => s.hash)).toEqual(['cyc']);
     expect(slotsFor(schedule, 'bN4xHq7T').map((s) => s.hash)).toEqual(['late', 'early', 'tue']);

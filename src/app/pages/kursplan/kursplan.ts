@@ -6,13 +6,13 @@ export const CYCLING_PLAN = 'gZtLfvMe';
 
 export function dayLabel(day: unknown): string {
   const n = Number(day);
-  return Number.isInteger(n) && n >= 1 && n <= 7 ? DAY_LABELS[n - 1]! : '';
+  return Number.isInteger(n) && n >= 1 && n <= 7 ? DAY_LABELS[n - 1] : '';
 }
 
 /** Today's tab: Sunday counts as 7. */
 export function todayLabel(now: Date): string {
   const wd = now.getDay();
-  return DAY_LABELS[(wd === 0 ? 7 : wd) - 1]!;
+  return DAY_LABELS[(wd === 0 ? 7 : wd) - 1];
 }
 
 export interface PlanConfig {

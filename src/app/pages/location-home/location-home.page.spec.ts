@@ -30,7 +30,10 @@ function open(stored: StoredValue | undefined, opts: { list?: boolean; accepted?
     providers: [
       provideHttpClient(),
       ...fakes.providers,
-      { provide: NavController, useValue: { navigateForward: async (u: string) => (forward.push(u), true), navigateRoot: async () => true } },
+      {
+        provide: NavController,
+        useValue: { navigateForward: async (u: string) => (forward.push(u), true), navigateRoot: async () => true },
+      },
     ],
   });
   TestBed.overrideComponent(LocationHomePage, { set: { template: '', imports: [] } });

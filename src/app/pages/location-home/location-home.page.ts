@@ -80,7 +80,7 @@ export class LocationHomePage {
       onInit.unsubscribe();
       onChange.unsubscribe();
     });
-    this.store
+    void this.store
       .get(STORE_KEYS.zelLocation)
       .catch(() => undefined)
       .then((v) => this.storeReadDone(v));
@@ -148,4 +148,3 @@ export class LocationHomePage {
     return bg ? `url('${bg.replace(/'/g, '%27')}') center / cover no-repeat` : null;
   }
 }
-

@@ -35,7 +35,7 @@ const ICONS: Record<string, string> = {
 };
 
 export function castKey(key: string): string {
-  return Object.hasOwn(KEY_CASTS, key) ? KEY_CASTS[key]! : key;
+  return Object.hasOwn(KEY_CASTS, key) ? KEY_CASTS[key] : key;
 }
 
 /** The picture for an icon class (any of its words), or undefined for a class without one. */

@@ -100,7 +100,11 @@ describe('MemberloginPage', () => {
     await done;
     expect(api.member()).toEqual(ERIKA);
     expect(roots).toEqual([]);
-    expect(shown.at(-1)).toMatchObject({ heading: 'Fehler!', message: 'Die Daten sind leider nicht korrekt.', buttons: ['Erneut versuchen'] });
+    expect(shown.at(-1)).toMatchObject({
+      heading: 'Fehler!',
+      message: 'Die Daten sind leider nicht korrekt.',
+      buttons: ['Erneut versuchen'],
+    });
   });
 
   it('closes the busy overlay with the connection alert when the request fails', async () => {

@@ -6,7 +6,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 @Component({
   selector: 'app-home',
-  template: `<ion-header><ion-toolbar><ion-title>Home</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  template: `<ion-header
+      ><ion-toolbar><ion-title>Home</ion-title></ion-toolbar></ion-header
+    ><ion-content></ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
 })
@@ -14,7 +16,9 @@ export class HomePage {}
 
 @Component({
   selector: 'app-list',
-  template: `<ion-header><ion-toolbar><ion-title>List</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  template: `<ion-header
+      ><ion-toolbar><ion-title>List</ion-title></ion-toolbar></ion-header
+    ><ion-content></ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
 })

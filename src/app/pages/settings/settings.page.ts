@@ -31,7 +31,7 @@ export class SettingsPage {
 
   constructor() {
     for (const key of Object.keys(this.defaults) as SettingKey[]) {
-      this.store
+      void this.store
         .get(key)
         .catch(() => undefined)
         .then((v) => {

@@ -1,5 +1,14 @@
 import type { Provider } from '@angular/core';
-import { APP_CHROME, CLOCK, DEVICE_CALENDAR, DEVICE_INFO, EXTERNAL_OPENER, KEY_VALUE_STORE, NETWORK_STATUS, PUSH_MESSAGING } from '../ports';
+import {
+  APP_CHROME,
+  CLOCK,
+  DEVICE_CALENDAR,
+  DEVICE_INFO,
+  EXTERNAL_OPENER,
+  KEY_VALUE_STORE,
+  NETWORK_STATUS,
+  PUSH_MESSAGING,
+} from '../ports';
 import { FakeCalendar, FakeChrome, FakeClock, FakeDevice, FakeNetwork, FakeOpener, FakePush, FakeStore } from './fakes';
 
 /** One fake per port, and the providers that put them in place of the adapters. */
