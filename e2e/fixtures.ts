@@ -80,3 +80,8 @@ export { expect };
 export async function chooseStudio(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name }).click();
 }
+
+/** The back button of the screen in front (screens behind it stay in the page, hidden). */
+export async function goBack(page: Page): Promise<void> {
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click();
+}

@@ -97,8 +97,16 @@ describe('LocationHomePage', () => {
     expect(fakes.store.values.get('zel-location')).toBe(3);
   });
 
-  it('opens the privacy notice on top while consent is missing', async () => {
-    expect(open(1, { list: true, accepted: false }).forward).toEqual(['about-datenschutz']);
+  it('opens the privacy notice on top once the screen is shown, while consent is missing', () => {
+    const missing = open(1, { list: true, accepted: false });
+    expect(missing.forward).toEqual([]);
+    missing.page.ionViewDidEnter();
+    missing.page.ionViewDidEnter();
+    expect(missing.forward).toEqual(['about-datenschutz']);
+    TestBed.resetTestingModule();
+    const given = open(1, { list: true, accepted: true });
+    given.page.ionViewDidEnter();
+    expect(given.forward).toEqual([]);
   });
 
   it('opens weblink and partner portal tiles outside, and other tiles as routes', async () => {

@@ -67,6 +67,7 @@ export class LocationHomePage {
   readonly bgimage = signal('');
   readonly pages = signal<Tile[]>([]);
   private storedIdent: unknown;
+  private consentAsked = false;
   protected readonly iconFile = iconFile;
 
   constructor() {
@@ -84,9 +85,13 @@ export class LocationHomePage {
       .get(STORE_KEYS.zelLocation)
       .catch(() => undefined)
       .then((v) => this.storeReadDone(v));
-    if (this.app.dsAccepted() === false) {
-      void this.nav.navigateForward('about-datenschutz').catch(() => undefined);
-    }
+  }
+
+  /** Opening the notice while the root transition still runs would keep the intro in the history. */
+  ionViewDidEnter(): void {
+    if (this.consentAsked || this.app.dsAccepted() !== false) return;
+    this.consentAsked = true;
+    void this.nav.navigateForward('about-datenschutz').catch(() => undefined);
   }
 
   private storeReadDone(v: unknown): void {

@@ -114,6 +114,6 @@ describe('MemberloginPage', () => {
     await answer(http, (r) => r.error(new ProgressEvent('error')));
     await done;
     expect(shown[0]).toBe('busy Daten werden geprüft...');
-    expect(shown.at(-1)).toEqual({ subHeading: 'Verbindung konnte nicht hergestellt werden.', buttons: ['Alles klar!'] });
+    expect(shown.at(-1)).toEqual({ heading: 'Verbindung konnte nicht hergestellt werden.', buttons: ['Alles klar!'] });
   });
 });

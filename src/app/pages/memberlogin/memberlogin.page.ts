@@ -73,7 +73,7 @@ export class MemberloginPage {
         };
       }
     } catch {
-      alert = CONNECTION_ALERT;
+      alert = { heading: 'Verbindung konnte nicht hergestellt werden.', buttons: ['Alles klar!'] };
     }
     await this.loading.stopWithAlert(alert);
   }
