@@ -47,6 +47,8 @@ test.describe('studio home', () => {
     await page.goto('/');
     await chooseStudio(page, 'v7 Pro Kessbach-Mitte');
     await page.getByRole('button', { name: 'Gewinnspiel', exact: true }).click();
+    await expect(page.locator('ion-alert')).toContainText('Dieser Bereich ist bald in der App verfügbar.');
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('ion-title', { hasText: 'v7 Pro Kessbach-Mitte' })).toBeVisible();
     await page.getByRole('button', { name: 'Kursplan', exact: true }).click();
     await expect(page.locator('ion-title', { hasText: 'Kursplan' })).toBeVisible();

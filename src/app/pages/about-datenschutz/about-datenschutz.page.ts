@@ -41,6 +41,9 @@ import { coverBackground } from '../../shared/background';
       cursor: pointer;
       word-break: break-all;
     }
+    .consent ion-checkbox::part(label) {
+      white-space: normal;
+    }
     .consent {
       opacity: 0.95;
     }
