@@ -1,19 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../../environments/environment';
 import { EXTERNAL_OPENER } from '../../platform/ports';
 import { coverBackground } from '../../shared/background';
+import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 
 @Component({
   selector: 'app-about',
@@ -39,7 +34,7 @@ import { coverBackground } from '../../shared/background';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonCard, IonCardContent],
+  imports: [BACK_HEADER_SCREEN, IonList, IonItem, IonLabel, IonCard, IonCardContent],
 })
 export class AboutPage {
   private readonly nav = inject(NavController);

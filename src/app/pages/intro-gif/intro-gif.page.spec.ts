@@ -3,33 +3,32 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { fakePlatform } from '../../platform/testing/providers';
 import { IntroGifPage } from './intro-gif.page';
 
+function open() {
+  const fakes = fakePlatform();
+  const roots: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [...fakes.providers, { provide: NavController, useValue: { navigateRoot: async (u: string) => (roots.push(u), true) } }],
+  });
+  TestBed.overrideComponent(IntroGifPage, { set: { template: '', imports: [] } });
+  return { fixture: TestBed.createComponent(IntroGifPage), clock: fakes.clock, roots };
+}
+
 describe('IntroGifPage', () => {
   it('goes to the studio home as root after 4200 ms, not before, whether or not the studio list has arrived', () => {
-    const fakes = fakePlatform();
-    const roots: string[] = [];
-    TestBed.configureTestingModule({
-      providers: [...fakes.providers, { provide: NavController, useValue: { navigateRoot: async (u: string) => (roots.push(u), true) } }],
-    });
-    TestBed.overrideComponent(IntroGifPage, { set: { template: '', imports: [] } });
-    const fixture = TestBed.createComponent(IntroGifPage);
-    fakes.clock.advance(4199);
+    const { fixture, clock, roots } = open();
+    clock.advance(4199);
     expect(roots).toEqual([]);
-    fakes.clock.advance(1);
+    clock.advance(1);
     expect(roots).toEqual(['location-home']);
-    fakes.clock.advance(10_000);
+    clock.advance(10_000);
     expect(roots).toHaveLength(1);
     fixture.destroy();
   });
 
   it('leaves nothing behind when it is closed early', () => {
-    const fakes = fakePlatform();
-    const roots: string[] = [];
-    TestBed.configureTestingModule({
-      providers: [...fakes.providers, { provide: NavController, useValue: { navigateRoot: async (u: string) => (roots.push(u), true) } }],
-    });
-    TestBed.overrideComponent(IntroGifPage, { set: { template: '', imports: [] } });
-    TestBed.createComponent(IntroGifPage).destroy();
-    fakes.clock.advance(5000);
+    const { fixture, clock, roots } = open();
+    fixture.destroy();
+    clock.advance(5000);
     expect(roots).toEqual([]);
   });
 });

@@ -1,19 +1,13 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, calendarOutline, happyOutline, logInOutline, logOutOutline, timeOutline } from 'ionicons/icons';
@@ -34,6 +28,7 @@ import {
   type DetailTexts,
   type TrainingGroupEvent,
 } from './kursplan-detail';
+import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 
 @Component({
   selector: 'app-kursplan-detail',
@@ -50,22 +45,7 @@ import {
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    DatetimeHelperModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonNote,
-    IonIcon,
-    IonCard,
-    IonCardContent,
-  ],
+  imports: [BACK_HEADER_SCREEN, DatetimeHelperModule, IonList, IonItem, IonLabel, IonNote, IonIcon, IonCard, IonCardContent],
 })
 export class KursplanDetailPage {
   private readonly app = inject(AppService);

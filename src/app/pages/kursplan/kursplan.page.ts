@@ -1,20 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
@@ -24,6 +18,7 @@ import { AppService } from '../../service/app.service';
 import type { TrainingGroupScheduleEntry } from '../../service/models';
 import { coverBackground } from '../../shared/background';
 import { DAY_LABELS, planConfig, slotsFor, todayLabel } from './kursplan';
+import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 
 @Component({
   selector: 'app-kursplan',
@@ -31,15 +26,10 @@ import { DAY_LABELS, planConfig, slotsFor, todayLabel } from './kursplan';
   styleUrl: './kursplan.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BACK_HEADER_SCREEN,
     DatetimeHelperModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonContent,
     IonCard,
     IonCardContent,
     IonList,

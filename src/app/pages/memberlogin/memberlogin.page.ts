@@ -1,21 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { textOr, type AlertDescription } from '../../service/alert.service';
 import { AppService } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
 import type { MemberData, PostAnswer } from '../../service/models';
 import { germanToIso, isoToGerman } from '../../shared/dates';
+import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 
 export const CONNECTION_ALERT: AlertDescription = {
   subHeading: 'Verbindung konnte nicht hergestellt werden.',
@@ -26,7 +21,7 @@ export const CONNECTION_ALERT: AlertDescription = {
   selector: 'app-memberlogin',
   templateUrl: './memberlogin.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [BACK_HEADER_SCREEN, FormsModule, IonList, IonItem, IonInput, IonButton],
 })
 export class MemberloginPage {
   private readonly app = inject(AppService);

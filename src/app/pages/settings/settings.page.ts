@@ -1,17 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { KEY_VALUE_STORE } from '../../platform/ports';
 import { STORE_KEYS } from '../../service/app.service';
 import { Events } from '../../service/events';
 import { coverBackground } from '../../shared/background';
+import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 
 type SettingKey = typeof STORE_KEYS.appIntroScreen | typeof STORE_KEYS.appPushMessages;
 
@@ -19,7 +14,7 @@ type SettingKey = typeof STORE_KEYS.appIntroScreen | typeof STORE_KEYS.appPushMe
   selector: 'app-settings',
   templateUrl: './settings.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonCheckbox],
+  imports: [BACK_HEADER_SCREEN, IonList, IonItem, IonCheckbox],
 })
 export class SettingsPage {
   private readonly store = inject(KEY_VALUE_STORE);
