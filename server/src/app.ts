@@ -118,9 +118,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, file) => {
+        // the precompressed twin (.br, .gz) is cached like the file it stands for
+        const served = file.replace(/\.(br|gz)$/, '');
         reply.header(
           'Cache-Control',
-          HASHED.test(file) ? 'public, max-age=31536000, immutable' : file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+          HASHED.test(served) ? 'public, max-age=31536000, immutable' : served.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
         );
       },
     });

@@ -92,6 +92,10 @@ describe('serving over HTTP', () => {
     fs.mkdirSync(appDir);
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>v7</title>');
     fs.writeFileSync(path.join(appDir, 'main-ABCD1234.js'), 'console.log(1)');
+    const zlib = await import('node:zlib');
+    for (const f of ['index.html', 'main-ABCD1234.js']) {
+      fs.writeFileSync(path.join(appDir, `${f}.br`), zlib.brotliCompressSync(fs.readFileSync(path.join(appDir, f))));
+    }
     const settings = { ...readSettings({}), appDir };
     const store = openSqliteStore(':memory:');
     const { importContent } = await import('../src/content/importer.js');
@@ -112,8 +116,15 @@ describe('serving over HTTP', () => {
       assert.equal(deep.status, 200);
       assert.equal(deep.headers.get('cache-control'), 'no-cache');
       assert.match(await deep.text(), /<title>v7/);
-      const hashed = await fetch(`${base}/main-ABCD1234.js`);
-      assert.match(String(hashed.headers.get('cache-control')), /immutable/);
+      for (const encoding of ['identity', 'br']) {
+        const headers = { 'accept-encoding': encoding };
+        const hashed = await fetch(`${base}/main-ABCD1234.js`, { headers });
+        assert.match(String(hashed.headers.get('cache-control')), /immutable/, encoding);
+        assert.equal(await hashed.text(), 'console.log(1)');
+        const index = await fetch(`${base}/`, { headers });
+        assert.equal(index.headers.get('cache-control'), 'no-cache', encoding);
+        assert.equal(index.headers.get('content-encoding'), encoding === 'br' ? 'br' : null);
+      }
       assert.equal((await fetch(`${base}/missing.js`)).status, 404);
       assert.equal((await fetch(`${base}/media/../src/main.ts`)).status, 404);
     } finally {
