@@ -1,33 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import {
-  chevronBack,
-  globeOutline,
-  informationCircleOutline,
-  logInOutline,
-  logOutOutline,
-  logoFacebook,
-  logoInstagram,
-  logoYoutube,
-  settingsOutline,
-} from 'ionicons/icons';
+import { chevronBack, globeOutline, logoFacebook, logoInstagram, logoYoutube } from 'ionicons/icons';
 import { APP_CHROME, CLOCK, EXTERNAL_OPENER, KEY_VALUE_STORE, NETWORK_STATUS } from './platform/ports';
 import { textOr } from './service/alert.service';
 import { AppService, STORE_KEYS } from './service/app.service';
@@ -35,6 +16,7 @@ import { Events } from './service/events';
 import { LoadingService } from './service/loading.service';
 import type { PostAnswer, SocialKey, ZelLocation } from './service/models';
 import { PushService } from './service/push.service';
+import { SideMenuComponent } from './side-menu/side-menu.component';
 import { AlertService } from './service/alert.service';
 
 /** A stored consent counts when it is present and true-like. */
@@ -62,23 +44,7 @@ const SOCIAL: { key: SocialKey; icon: string; label: string }[] = [
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonApp,
-    IonRouterOutlet,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonIcon,
-    IonFooter,
-    IonFab,
-    IonFabButton,
-    IonFabList,
-  ],
+  imports: [IonApp, IonRouterOutlet, IonIcon, IonFab, IonFabButton, IonFabList, SideMenuComponent],
 })
 export class AppComponent implements OnInit {
   protected readonly app = inject(AppService);
@@ -112,13 +78,9 @@ export class AppComponent implements OnInit {
     addIcons({
       chevronBack,
       globeOutline,
-      informationCircleOutline,
-      logInOutline,
-      logOutOutline,
       logoFacebook,
       logoInstagram,
       logoYoutube,
-      settingsOutline,
     });
   }
 

@@ -1,0 +1,36 @@
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline, logInOutline, logOutOutline, settingsOutline } from 'ionicons/icons';
+import { AppService } from '../service/app.service';
+import type { ZelLocation } from '../service/models';
+
+/** The side menu's face; the shell decides what each entry does. */
+@Component({
+  selector: 'app-side-menu',
+  templateUrl: './side-menu.component.html',
+  styleUrl: './side-menu.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, IonFooter],
+})
+export class SideMenuComponent {
+  protected readonly app = inject(AppService);
+  readonly menuTitle = input.required<string>();
+  readonly selectStudio = output<ZelLocation>();
+  readonly login = output();
+  readonly logout = output();
+  readonly openPage = output<string>();
+
+  constructor() {
+    addIcons({ informationCircleOutline, logInOutline, logOutOutline, settingsOutline });
+  }
+}
