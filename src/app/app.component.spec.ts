@@ -11,7 +11,7 @@ import { Events } from './service/events';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-function start(stored: Record<string, StoredValue> = {}) {
+async function start(stored: Record<string, StoredValue> = {}) {
   const fakes = fakePlatform({ store: new Map(Object.entries(stored)) });
   const log: string[] = [];
   const chromeReady = fakes.chrome.ready.bind(fakes.chrome);
@@ -38,6 +38,8 @@ function start(stored: Record<string, StoredValue> = {}) {
     ],
   });
   TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+  // the shell's template defers the side menu, so its metadata resolves asynchronously
+  await TestBed.compileComponents();
   // each test runs the start-up itself, once
   vi.spyOn(AppComponent.prototype, 'ngOnInit').mockImplementation(() => undefined);
   const shell = TestBed.createComponent(AppComponent).componentInstance;
@@ -47,7 +49,7 @@ function start(stored: Record<string, StoredValue> = {}) {
 
 describe('shell start-up', () => {
   it('runs the steps in order: platform, consent, intro flag, root screen, studio list', async () => {
-    const { shell, log, http, fakes } = start();
+    const { shell, log, http, fakes } = await start();
     await shell.initializeApp();
     await tick();
     const steps = ['ready', 'read dsAccepted', 'read appIntroScreen', 'root /intro-gif'];
@@ -68,7 +70,7 @@ describe('shell start-up', () => {
     ['', false],
     [0, false],
   ])('consent stored as %j counts as %s and is written back as a boolean', async (stored, expected) => {
-    const { shell, app, fakes } = start(stored === undefined ? {} : { dsAccepted: stored });
+    const { shell, app, fakes } = await start(stored === undefined ? {} : { dsAccepted: stored });
     await shell.initializeApp();
     expect(app.dsAccepted()).toBe(expected);
     expect(fakes.store.values.get('dsAccepted')).toBe(expected);
@@ -80,13 +82,13 @@ describe('shell start-up', () => {
     [false, 'root /location-home'],
     ['true', 'root /location-home'],
   ])('intro stored as %j leads to %s', async (stored, expected) => {
-    const { shell, log } = start(stored === undefined ? {} : { appIntroScreen: stored });
+    const { shell, log } = await start(stored === undefined ? {} : { appIntroScreen: stored });
     await shell.initializeApp();
     expect(log).toContain(expected);
   });
 
   it('stores the list before "initDataDone" and only then listens for the connection check', async () => {
-    const { shell, http, app, events, fakes } = start({ appIntroScreen: false });
+    const { shell, http, app, events, fakes } = await start({ appIntroScreen: false });
     const seen: string[] = [];
     events.subscribe('initDataDone', () => seen.push(`done with ${app.zelLocations()?.length} studios`));
     await shell.initializeApp();
@@ -105,7 +107,7 @@ describe('shell start-up', () => {
   });
 
   it('shows the overlay when the first fetch fails offline and loads the list when the connection returns', async () => {
-    const { shell, http, fakes } = start({ appIntroScreen: false });
+    const { shell, http, fakes } = await start({ appIntroScreen: false });
     fakes.network.type = 'none';
     await shell.initializeApp();
     await tick();
@@ -121,7 +123,7 @@ describe('shell start-up', () => {
   });
 
   it('retries a backend that does not answer while the device is online, more slowly each time', async () => {
-    const { shell, http, fakes } = start({ appIntroScreen: false });
+    const { shell, http, fakes } = await start({ appIntroScreen: false });
     await shell.initializeApp();
     await tick();
     http.expectOne('/api/app-data/zel-locations').flush('down', { status: 502, statusText: 'Bad Gateway' });
