@@ -94,6 +94,28 @@ describe('ApiService', () => {
     });
   }
 
+  it('gives up on a request that gets no answer within 30 seconds', async () => {
+    vi.useFakeTimers();
+    try {
+      const { api, http } = setUp();
+      const result = api.sendAppPost('member-auth', {});
+      await vi.advanceTimersByTimeAsync(0);
+      const req = http.expectOne('/api/app-post/member-auth');
+      let settled = false;
+      result.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await expect(result).rejects.toBeTruthy();
+      expect(req.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps the member in memory only', () => {
     const { api } = setUp();
     expect(api.member()).toBeUndefined();
