@@ -1,12 +1,29 @@
 import { buildApp } from './app.js';
-import { importContent, readContentFile } from './content/importer.js';
+import { ContentError, importContent, readContentFile } from './content/importer.js';
 import { openSqliteStore } from './db/sqlite-store.js';
-import { readSettings } from './settings.js';
+import { readSettings, SettingsError, type Settings } from './settings.js';
 
-const settings = readSettings();
+function fail(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}
+
+let settings: Settings;
+try {
+  settings = readSettings();
+} catch (e) {
+  if (e instanceof SettingsError) fail(`Ungültige Einstellung: ${e.message}`);
+  throw e;
+}
+
 const store = openSqliteStore(settings.dbFile);
 if (await store.isEmpty()) {
-  await importContent(store, readContentFile(settings.contentFile), Date.now(), settings.timeZone);
+  try {
+    await importContent(store, readContentFile(settings.contentFile), Date.now(), settings.timeZone);
+  } catch (e) {
+    if (e instanceof ContentError) fail(`Die Inhaltsdatei ${settings.contentFile} ließ sich nicht laden: ${e.message}`);
+    throw e;
+  }
 }
 const app = await buildApp({ store, settings, now: Date.now, logger: { level: settings.logLevel }, serveApp: true });
 
@@ -23,4 +40,12 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ host: settings.host, port: settings.port });
+try {
+  await app.listen({ host: settings.host, port: settings.port });
+} catch (e) {
+  const code = (e as { code?: string }).code;
+  if (code === 'EADDRINUSE')
+    fail(`Port ${settings.port} auf ${settings.host} ist schon belegt. Einen anderen wählen, z. B. PORT=8081 npm start.`);
+  if (code === 'EACCES') fail(`Port ${settings.port} auf ${settings.host} darf nicht genutzt werden. Einen Port über 1024 wählen.`);
+  throw e;
+}

@@ -33,7 +33,7 @@ function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min = 0, max
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < min || n > max) {
-    throw new SettingsError(`${key} must be a whole number between ${min} and ${max}, got "${raw}"`);
+    throw new SettingsError(`${key} muss eine ganze Zahl von ${min} bis ${max} sein, nicht "${raw}"`);
   }
   return n;
 }
@@ -43,7 +43,7 @@ function bool(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
   if (raw === undefined || raw === '') return fallback;
   if (['1', 'true', 'yes'].includes(raw.toLowerCase())) return true;
   if (['0', 'false', 'no'].includes(raw.toLowerCase())) return false;
-  throw new SettingsError(`${key} must be true or false, got "${raw}"`);
+  throw new SettingsError(`${key} muss true oder false sein, nicht "${raw}"`);
 }
 
 /** Reads every setting from the environment; throws SettingsError on a bad value. */
@@ -52,7 +52,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   try {
     new Intl.DateTimeFormat('de-DE', { timeZone });
   } catch {
-    throw new SettingsError(`STUDIO_TZ is not a known time zone: "${timeZone}"`);
+    throw new SettingsError(`STUDIO_TZ ist keine bekannte Zeitzone: "${timeZone}"`);
   }
   // npm runs workspace scripts inside server/; a relative path means what the operator typed where they stood.
   const base = env['INIT_CWD'] || process.cwd();

@@ -1,0 +1,40 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { readSettings, SettingsError } from '../src/settings.js';
+
+describe('settings', () => {
+  it('has safe defaults: loopback, port 8080, a database under server/data', () => {
+    const s = readSettings({});
+    assert.deepEqual([s.host, s.port, s.trustProxy, s.timeZone], ['127.0.0.1', 8080, false, 'Europe/Berlin']);
+    assert.match(s.dbFile, /server[\\/]data[\\/]v7\.sqlite$/);
+    assert.deepEqual(s.login, {
+      perDevice: 5,
+      perDeviceWindowMin: 15,
+      perAddress: 30,
+      perAddressWindowMin: 15,
+      perIdentifier: 100,
+      perIdentifierWindowMin: 60,
+    });
+  });
+
+  it('resolves a relative path against the directory the command was typed in', () => {
+    assert.equal(readSettings({ DB_FILE: 'x/db.sqlite', INIT_CWD: '/srv/v7' }).dbFile, path.resolve('/srv/v7/x/db.sqlite'));
+  });
+
+  for (const [key, value] of [
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['LOGIN_MAX_PER_DEVICE', '0'],
+    ['TRUST_PROXY', 'vielleicht'],
+    ['STUDIO_TZ', 'Mars/Olympus'],
+    ['REQUEST_TIMEOUT_MS', '1.5'],
+  ]) {
+    it(`refuses ${key}=${value} with a message that names it`, () => {
+      assert.throws(
+        () => readSettings({ [key!]: value }),
+        (e: unknown) => e instanceof SettingsError && e.message.includes(key!),
+      );
+    });
+  }
+});
