@@ -100,21 +100,9 @@ class SqliteStore implements Store {
 
   async book(slotHash: string, date: string, memberId: string, places: number, createdAt: string): Promise<BookResult> {
     return this.db.transaction().execute(async (trx) => {
-      const mine = await trx
-        .selectFrom('booking')
-        .select('id')
-        .where('slot_hash', '=', slotHash)
-        .where('date', '=', date)
-        .where('member_id', '=', memberId)
-        .executeTakeFirst();
-      if (mine) return 'already';
-      const { n } = await trx
-        .selectFrom('booking')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('slot_hash', '=', slotHash)
-        .where('date', '=', date)
-        .executeTakeFirstOrThrow();
-      if (Number(n) >= places) return 'full';
+      // the prepared reads run on the same connection, so inside this transaction
+      if (await this.hasBooking(slotHash, date, memberId)) return 'already';
+      if ((await this.bookingCount(slotHash, date)) >= places) return 'full';
       const res = await trx
         .insertInto('booking')
         .values({ slot_hash: slotHash, date, member_id: memberId, created_at: createdAt })
