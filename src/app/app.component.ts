@@ -10,14 +10,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack, globeOutline, logoFacebook, logoInstagram, logoYoutube } from 'ionicons/icons';
 import { APP_CHROME, CLOCK, EXTERNAL_OPENER, KEY_VALUE_STORE, NETWORK_STATUS } from './platform/ports';
-import { textOr } from './service/alert.service';
+import { AlertService, CONNECTION_ALERT, textOr } from './service/alert.service';
 import { AppService, STORE_KEYS } from './service/app.service';
 import { Events } from './service/events';
 import { LoadingService } from './service/loading.service';
 import type { PostAnswer, SocialKey, ZelLocation } from './service/models';
 import { PushService } from './service/push.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
-import { AlertService } from './service/alert.service';
 
 /** A stored consent counts when it is present and true-like. */
 export function isTrueLike(v: unknown): boolean {
@@ -58,6 +57,7 @@ export class AppComponent implements OnInit {
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertService);
   private readonly pushService = inject(PushService);
+  private readonly opener = inject(EXTERNAL_OPENER);
 
   readonly appDataLoaded = signal(false);
   protected introFlag = false;
@@ -68,7 +68,7 @@ export class AppComponent implements OnInit {
   private retryDelayMs = 2000;
   private cancelRetry: (() => void) | undefined;
 
-  protected readonly menuTitle = computed(() => (this.app.isLoggedinSignal() ? `Hallo ${this.app.getMemberName()}!` : 'Menü'));
+  protected readonly menuTitle = computed(() => (this.app.isLoggedin() ? `Hallo ${this.app.getMemberName()}!` : 'Menü'));
   protected readonly socialButtons = computed(() => {
     const social = this.app.zelLocationSelected()?.social;
     return SOCIAL.filter((s) => !!social?.[s.key]);
@@ -191,7 +191,7 @@ export class AppComponent implements OnInit {
         buttons: [textOr(result.button, 'Danke')],
       });
     } catch {
-      await this.loading.stopWithAlert({ subHeading: 'Verbindung konnte nicht hergestellt werden.', buttons: ['Alles klar!'] });
+      await this.loading.stopWithAlert(CONNECTION_ALERT);
     }
   }
 
@@ -210,11 +210,6 @@ export class AppComponent implements OnInit {
 
   openSocial(key: SocialKey): void {
     const link = this.getSocialLink(key);
-    if (link) void this.openerOpen(link);
-  }
-
-  private readonly opener = inject(EXTERNAL_OPENER);
-  private openerOpen(url: string): Promise<void> {
-    return this.opener.openBrowser(url).catch(() => undefined);
+    if (link) void this.opener.openBrowser(link).catch(() => undefined);
   }
 }

@@ -7,6 +7,12 @@ export interface AlertDescription {
   buttons: string[];
 }
 
+/** A request that got no usable answer (no connection, an error status). */
+export const CONNECTION_ALERT: AlertDescription = {
+  subHeading: 'Verbindung konnte nicht hergestellt werden.',
+  buttons: ['Alles klar!'],
+};
+
 /** The backend's text when it is present and not empty, otherwise ours. */
 export function textOr(answerText: unknown, fallback: string): string {
   return typeof answerText === 'string' && answerText !== '' ? answerText : fallback;

@@ -1,4 +1,4 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { KEY_VALUE_STORE } from '../platform/ports';
 import { ApiService } from './api.service';
 import type { MemberData, ZelLocation } from './models';
@@ -30,7 +30,6 @@ export class AppService {
   readonly zelLocations = signal<ZelLocation[] | undefined>(undefined);
   readonly zelLocationSelected = signal<ZelLocation | undefined>(undefined);
   readonly dsAccepted = signal<boolean | undefined>(undefined);
-  readonly isLoggedinSignal = computed(() => this.api.member() !== undefined);
 
   getLocationBrand(location: ZelLocation): string {
     return `${location.hash}.png`;
@@ -50,7 +49,7 @@ export class AppService {
 
   getMemberName(): string {
     const name = this.api.member()?.name;
-    return this.isLoggedin() && typeof name === 'string' ? name : '';
+    return typeof name === 'string' ? name : '';
   }
 
   getMemberData(): MemberData {

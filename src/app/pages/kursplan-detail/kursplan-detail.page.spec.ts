@@ -6,7 +6,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { of } from 'rxjs';
 import { fakePlatform } from '../../platform/testing/providers';
 import type { AlertDescription } from '../../service/alert.service';
-import { AlertService } from '../../service/alert.service';
 import { ApiService } from '../../service/api.service';
 import { AppService } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
@@ -53,7 +52,6 @@ function open() {
           stopWithAlert: async (a: AlertDescription) => void log.push(a),
         },
       },
-      { provide: AlertService, useValue: { show: async (a: AlertDescription) => void log.push(a) } },
     ],
   });
   TestBed.overrideComponent(KursplanDetailPage, { set: { template: '', imports: [] } });

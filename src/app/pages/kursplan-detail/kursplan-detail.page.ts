@@ -13,12 +13,11 @@ import { addIcons } from 'ionicons';
 import { alertCircleOutline, calendarOutline, happyOutline, logInOutline, logOutOutline, timeOutline } from 'ionicons/icons';
 import { DatetimeHelperModule } from '../../datetime-helper/datetime-helper.module';
 import { DEVICE_CALENDAR } from '../../platform/ports';
-import { AlertService, textOr } from '../../service/alert.service';
+import { CONNECTION_ALERT, textOr } from '../../service/alert.service';
 import { AppService } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
 import type { PostAnswer, TrainingGroupScheduleEntry } from '../../service/models';
 import { coverBackground } from '../../shared/background';
-import { CONNECTION_ALERT } from '../memberlogin/memberlogin.page';
 import {
   EMPTY_TEXTS,
   calendarLocation,
@@ -51,7 +50,6 @@ export class KursplanDetailPage {
   private readonly app = inject(AppService);
   private readonly nav = inject(NavController);
   private readonly loading = inject(LoadingService);
-  private readonly alerts = inject(AlertService);
   private readonly calendar = inject(DEVICE_CALENDAR);
   private destroyed = false;
 

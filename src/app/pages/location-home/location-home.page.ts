@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -27,6 +27,7 @@ import { AlertService } from '../../service/alert.service';
 import { AppService, STORE_KEYS, sameIdent } from '../../service/app.service';
 import { Events } from '../../service/events';
 import type { ZelLocation } from '../../service/models';
+import { coverBackground } from '../../shared/background';
 import { buildTiles, defaultBackground, iconFile, type Tile } from './tiles';
 
 export type HomeStatus = 'error-1' | 'no.data' | 'location.none' | 'location.selected';
@@ -67,6 +68,7 @@ export class LocationHomePage {
   readonly status = signal<HomeStatus>('error-1');
   readonly title = signal('');
   readonly bgimage = signal('');
+  protected readonly background = computed(() => coverBackground(this.bgimage()));
   readonly pages = signal<Tile[]>([]);
   private storedIdent: unknown;
   private consentAsked = false;
@@ -151,10 +153,5 @@ export class LocationHomePage {
 
   protected knownIcon(name: string | undefined): boolean {
     return !!name && Object.hasOwn(TITLE_ICONS, name);
-  }
-
-  protected background(): string | null {
-    const bg = this.bgimage();
-    return bg ? `url('${bg.replace(/'/g, '%27')}') center / cover no-repeat` : null;
   }
 }

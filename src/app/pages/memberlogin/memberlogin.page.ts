@@ -12,11 +12,6 @@ import type { MemberData, PostAnswer } from '../../service/models';
 import { germanToIso, isoToGerman } from '../../shared/dates';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 
-export const CONNECTION_ALERT: AlertDescription = {
-  subHeading: 'Verbindung konnte nicht hergestellt werden.',
-  buttons: ['Alles klar!'],
-};
-
 @Component({
   selector: 'app-memberlogin',
   templateUrl: './memberlogin.page.html',
