@@ -6,7 +6,9 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 const dist = path.resolve('dist/v7-app');
-const stats = JSON.parse(fs.readFileSync(path.join(dist, 'stats.json'), 'utf8'));
+// Angular 22 names the metafile browser-stats.json; earlier lines wrote stats.json.
+const statsFile = ['browser-stats.json', 'stats.json'].map((f) => path.join(dist, f)).find((f) => fs.existsSync(f));
+const stats = JSON.parse(fs.readFileSync(statsFile, 'utf8'));
 const html = fs.readFileSync(path.join(dist, 'browser', 'index.html'), 'utf8');
 const entry = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
 const seen = new Set();
