@@ -43,6 +43,26 @@ describe('storage', () => {
     }
   });
 
+  it('opens a database written on Node 20 with better-sqlite3 12: ties, bookings and requests intact', async () => {
+    // Made by the store of that time: Erika and Max logged in on their phones and booked Tq4Fn1, one trial request.
+    const dbFile = path.join(dir, 'node20.sqlite');
+    fs.copyFileSync(path.join(import.meta.dirname, 'fixtures', 'store-node20.sqlite'), dbFile);
+    const t = await testApp({ dbFile, importContent: false });
+    try {
+      for (const phone of ['fixture-phone-erika', 'fixture-phone-max']) {
+        const v = (await t.data('zel-traininggroupevent', phone, { event: 'Tq4Fn1' }))['zel-traininggroupevent'] as Record<string, unknown>;
+        assert.equal(v['isMember'], true, `${phone} still tied and booked`);
+      }
+      const bookings = await t.store.list('bookings');
+      assert.equal(bookings.length, 4, 'every booking row of the file');
+      assert.equal((await t.store.list('trial-requests')).length, 1);
+      const again = await t.post('traininggroup-register', { event: 'Tq4Fn1' }, 'fixture-phone-erika');
+      assert.equal(again['message'], 'Du bist für diesen Kurs bereits angemeldet.');
+    } finally {
+      await t.close();
+    }
+  });
+
   it('imports a content file atomically: a bad file names the entry and changes nothing, bookings survive a good one', async () => {
     const dbFile = path.join(dir, 'admin.sqlite');
     const t = await testApp({ dbFile });
