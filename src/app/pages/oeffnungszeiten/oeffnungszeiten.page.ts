@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { environment } from '../../../environments/environment';
 import { CLOCK } from '../../platform/ports';
@@ -16,7 +15,7 @@ import { OPEN_24, hoursSection, statusLine, type OpeningHoursFields } from './oe
   templateUrl: './oeffnungszeiten.page.html',
   styleUrl: './oeffnungszeiten.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BACK_HEADER_SCREEN, IonList, IonItem, IonLabel, HtmlLinksDirective],
+  imports: [BACK_HEADER_SCREEN, IonList, IonItem, HtmlLinksDirective],
 })
 export class OeffnungszeitenPage {
   private readonly clock = inject(CLOCK);
