@@ -69,6 +69,14 @@ describe('OeffnungszeitenPage', () => {
     expect(text('.status ion-item')).toEqual(['Das Studio ist aktuell geschlossen!']);
   });
 
+  it.each([
+    ['2026-03-29T15:00:00Z', 'Das Studio ist zurzeit geöffnet!'],
+    ['2026-03-29T15:01:00Z', 'Das Studio ist aktuell geschlossen!'],
+  ])('on the first summer-time Sunday, closing at 17:00, reads the clock at %s as Berlin time', async (now, line) => {
+    const { text } = await open({ ...LINDMOOR, openingHours: [[7, '08:00', '17:00']] }, now);
+    expect(text('.status ion-item')).toEqual([line]);
+  });
+
   it('puts the reason of a closed special day under the closed line', async () => {
     const { text } = await open({ ...LINDMOOR, open24: true }, '2026-12-25T09:00:00Z');
     expect(text('.status ion-item')).toEqual(['Das Studio ist aktuell geschlossen! (1. Weihnachtsfeiertag)']);
