@@ -26,6 +26,15 @@ export const routes: Routes = [
     path: 'kursplan-detail',
     loadComponent: () => import('./pages/kursplan-detail/kursplan-detail.page').then((m) => m.KursplanDetailPage),
   },
+  {
+    path: 'oeffnungszeiten',
+    loadComponent: () => import('./pages/oeffnungszeiten/oeffnungszeiten.page').then((m) => m.OeffnungszeitenPage),
+  },
+  { path: 'kontakt', loadComponent: () => import('./pages/kontakt/kontakt.page').then((m) => m.KontaktPage) },
+  {
+    path: 'kinderbetreuung',
+    loadComponent: () => import('./pages/kinderbetreuung/kinderbetreuung.page').then((m) => m.KinderbetreuungPage),
+  },
   { path: 'home', loadComponent: () => import('./pages/placeholder/placeholder.page').then((m) => m.HomePage) },
   { path: 'list', loadComponent: () => import('./pages/placeholder/placeholder.page').then((m) => m.ListPage) },
 ];

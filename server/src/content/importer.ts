@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { Value } from 'typebox/value';
 import type { Store } from '../db/store.js';
 import { nextCourseDate } from '../domain/course.js';
+import { isRelativeDay } from '../domain/opening-hours.js';
 import { ContentSchema, type Content } from './schema.js';
 
 export class ContentError extends Error {}
@@ -29,10 +30,16 @@ export function checkContent(doc: unknown): Content {
     seen.add(`${kind}:${key}`);
   };
   const locs = new Set(c.locations.map((l) => l.hash));
-  for (const l of c.locations) {
+  for (const [i, l] of c.locations.entries()) {
     unique('Studio', l.hash);
     unique('Studio-Kennung', String(l.ident));
     for (const s of l.courses) unique('Kurs', s.hash);
+    for (const [j, d] of l.openingHoursSpecial.entries()) {
+      // the German date of a relative day is written when it is answered
+      if (isRelativeDay(d.ohsDate) && d.ohsDateDe !== undefined) {
+        throw new ContentError(`Inhalt ungültig bei locations[${i}].openingHoursSpecial[${j}]: ein relatives Datum hat kein ohsDateDe`);
+      }
+    }
   }
   for (const m of c.members) unique('Mitglied', m.memberId);
   for (const [i, e] of c.events.entries()) {
