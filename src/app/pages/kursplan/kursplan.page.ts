@@ -17,6 +17,7 @@ import { CLOCK, EXTERNAL_OPENER } from '../../platform/ports';
 import { AppService } from '../../service/app.service';
 import type { TrainingGroupScheduleEntry } from '../../service/models';
 import { coverBackground } from '../../shared/background';
+import { environment } from '../../../environments/environment';
 import { DAY_LABELS, planConfig, slotsFor, todayLabel } from './kursplan';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 
@@ -47,7 +48,7 @@ export class KursplanPage {
 
   protected readonly days = DAY_LABELS;
   readonly config = planConfig(this.navigationOptions());
-  readonly selectedDay = signal(todayLabel(inject(CLOCK).now()));
+  readonly selectedDay = signal(todayLabel(inject(CLOCK).now(), environment.studioTimeZone));
   private readonly schedule: TrainingGroupScheduleEntry[] = (() => {
     const loc = this.app.zelLocationSelected();
     return loc?.hasTrainingGroups === true && Array.isArray(loc.trainingGroupSchedule) ? loc.trainingGroupSchedule : [];
