@@ -26,6 +26,13 @@ export const routes: Routes = [
     path: 'kursplan-detail',
     loadComponent: () => import('./pages/kursplan-detail/kursplan-detail.page').then((m) => m.KursplanDetailPage),
   },
+  { path: 'video', loadComponent: () => import('./pages/video/video.page').then((m) => m.VideoPage) },
+  { path: 'video-player', loadComponent: () => import('./pages/video-player/video-player.page').then((m) => m.VideoPlayerPage) },
+  { path: 'bmi-rechner', loadComponent: () => import('./pages/bmi-rechner/bmi-rechner.page').then((m) => m.BmiRechnerPage) },
+  {
+    path: 'kalorienrechner',
+    loadComponent: () => import('./pages/kalorienrechner/kalorienrechner.page').then((m) => m.KalorienrechnerPage),
+  },
   { path: 'home', loadComponent: () => import('./pages/placeholder/placeholder.page').then((m) => m.HomePage) },
   { path: 'list', loadComponent: () => import('./pages/placeholder/placeholder.page').then((m) => m.ListPage) },
 ];
