@@ -21,6 +21,9 @@ export interface AppOptions extends Services {
   serveApp?: boolean;
 }
 
+/** The app's embedded video player (videoPlayerHost in src/environments); no other page may be framed. */
+export const VIDEO_PLAYER_HOST = 'www.youtube-nocookie.com';
+
 export function appCsp(): Record<string, string[]> {
   return {
     defaultSrc: ["'self'"],
@@ -30,7 +33,7 @@ export function appCsp(): Record<string, string[]> {
     imgSrc: ["'self'", 'data:', 'https:'],
     connectSrc: ["'self'"],
     fontSrc: ["'self'", 'data:'],
-    frameSrc: ['https://www.youtube-nocookie.com', 'https://www.youtube.com'],
+    frameSrc: [`https://${VIDEO_PLAYER_HOST}`],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
     frameAncestors: ["'none'"],

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { testApp, type TestApp } from './helpers.js';
 
@@ -129,5 +130,14 @@ describe('request envelope', () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/app-data/zel-coupons', payload: { deviceData: { deviceId: 'h' } } });
     assert.match(String(res.headers['content-security-policy']), /default-src 'self'/);
     assert.equal(res.headers['x-content-type-options'], 'nosniff');
+  });
+
+  it('lets the app frame only its video player host, the one the app is built with', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/app-data/zel-coupons', payload: { deviceData: { deviceId: 'h' } } });
+    const frameSrc = /(?:^|;)\s*frame-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1];
+    const environment = fs.readFileSync(new URL('../../src/environments/environment.ts', import.meta.url), 'utf8');
+    const appHost = /videoPlayerHost: '([^']+)'/.exec(environment)?.[1];
+    assert.equal(frameSrc, `https://${appHost}`);
+    assert.equal(appHost, 'www.youtube-nocookie.com');
   });
 });

@@ -35,6 +35,13 @@ export const routes: Routes = [
     path: 'kinderbetreuung',
     loadComponent: () => import('./pages/kinderbetreuung/kinderbetreuung.page').then((m) => m.KinderbetreuungPage),
   },
+  { path: 'video', loadComponent: () => import('./pages/video/video.page').then((m) => m.VideoPage) },
+  { path: 'video-player', loadComponent: () => import('./pages/video-player/video-player.page').then((m) => m.VideoPlayerPage) },
+  { path: 'bmi-rechner', loadComponent: () => import('./pages/bmi-rechner/bmi-rechner.page').then((m) => m.BmiRechnerPage) },
+  {
+    path: 'kalorienrechner',
+    loadComponent: () => import('./pages/kalorienrechner/kalorienrechner.page').then((m) => m.KalorienrechnerPage),
+  },
   { path: 'home', loadComponent: () => import('./pages/placeholder/placeholder.page').then((m) => m.HomePage) },
   { path: 'list', loadComponent: () => import('./pages/placeholder/placeholder.page').then((m) => m.ListPage) },
 ];

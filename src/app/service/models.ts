@@ -81,3 +81,19 @@ export interface PostAnswer {
   button?: string;
   [key: string]: unknown;
 }
+
+/** One video of "zel-videos"; the player screen gets the whole record, extra keys included. */
+export interface ZelVideo {
+  videoYoutubeId: string;
+  videoTitle: string;
+  videoCatStr: string;
+  [key: string]: unknown;
+}
+
+export interface ZelVideoList {
+  videos?: ZelVideo[];
+  videoCats?: string[];
+}
+
+/** "zel-videos": the chain's own lists at the top level, and per studio hash an entry of its own. */
+export type ZelVideosPayload = ZelVideoList & Record<string, unknown>;

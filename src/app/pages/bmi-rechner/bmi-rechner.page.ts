@@ -1,0 +1,68 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { coverBackground } from '../../shared/background';
+import { parseDecimal } from '../../shared/german-numbers';
+import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
+import { KEIN_ERGEBNIS, calcBmi, formatBmi, normZeilen, type BmiErgebnis, type Geschlecht } from './bmi-rechner';
+
+@Component({
+  selector: 'app-bmi-rechner',
+  templateUrl: './bmi-rechner.page.html',
+  styleUrl: './bmi-rechner.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    BACK_HEADER_SCREEN,
+    FormsModule,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+  ],
+})
+export class BmiRechnerPage {
+  protected readonly bg = coverBackground('assets/v7/page-bg/bg059.jpg');
+
+  // the fields keep what was typed; numbers are read only when "berechnen" is tapped
+  readonly groesse = signal('');
+  readonly gewicht = signal('');
+  readonly alter = signal('');
+  readonly geschlecht = signal<Geschlecht>('f');
+  readonly ergebnis = signal<BmiErgebnis>(KEIN_ERGEBNIS);
+
+  protected readonly normen = [
+    { titel: 'Normen für Frauen', zeilen: normZeilen('f') },
+    { titel: 'Normen für Männer', zeilen: normZeilen('m') },
+  ];
+  protected readonly formatBmi = formatBmi;
+
+  calcBmi(): void {
+    this.ergebnis.set(
+      calcBmi({
+        groesse: parseDecimal(this.groesse()),
+        gewicht: parseDecimal(this.gewicht()),
+        alter: parseDecimal(this.alter()),
+        geschlecht: this.geschlecht(),
+      }),
+    );
+  }
+
+  protected setGeschlecht(value: unknown): void {
+    if (value === 'f' || value === 'm') this.geschlecht.set(value);
+  }
+}
