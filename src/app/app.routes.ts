@@ -26,6 +26,7 @@ export const routes: Routes = [
     path: 'kursplan-detail',
     loadComponent: () => import('./pages/kursplan-detail/kursplan-detail.page').then((m) => m.KursplanDetailPage),
   },
+  { path: 'news', loadComponent: () => import('./pages/news/news.page').then((m) => m.NewsPage) },
   { path: 'home', loadComponent: () => import('./pages/placeholder/placeholder.page').then((m) => m.HomePage) },
   { path: 'list', loadComponent: () => import('./pages/placeholder/placeholder.page').then((m) => m.ListPage) },
 ];

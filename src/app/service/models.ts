@@ -81,3 +81,28 @@ export interface PostAnswer {
   button?: string;
   [key: string]: unknown;
 }
+
+/** One entry of "zel-news-loc", listed under its studio's hash. */
+export interface NewsItem {
+  newsitemTitle: string;
+  dateCreatedDe: string;
+  newsitemShort?: string;
+  newsitemLong?: string;
+}
+
+/** One entry of "zel-coupons". */
+export interface Coupon {
+  zelCouponImage: string;
+  zelCouponTitle: string;
+  zelCouponEndDe: string;
+  zelCouponCountStr?: string;
+  zelCouponCountStrForce?: boolean;
+}
+
+/** One entry of "zel-partner". */
+export interface Partner {
+  partnerName: string;
+  partnerImage?: string;
+  partnerDescription?: string;
+  partnerLink?: string;
+}
