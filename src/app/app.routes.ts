@@ -27,6 +27,7 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/kursplan-detail/kursplan-detail.page').then((m) => m.KursplanDetailPage),
   },
   { path: 'news', loadComponent: () => import('./pages/news/news.page').then((m) => m.NewsPage) },
+  { path: 'coupons', loadComponent: () => import('./pages/coupons/coupons.page').then((m) => m.CouponsPage) },
   { path: 'home', loadComponent: () => import('./pages/placeholder/placeholder.page').then((m) => m.HomePage) },
   { path: 'list', loadComponent: () => import('./pages/placeholder/placeholder.page').then((m) => m.ListPage) },
 ];
