@@ -12,3 +12,8 @@ export function coverBackground(image: string | undefined | null): string | null
   if (!image) return null;
   return `${cssUrl(image)} center / cover no-repeat`;
 }
+
+/** The photograph stretched to exactly the area's width and height, neither cropped nor repeated. */
+export function stretchBackground(image: string): string {
+  return `${cssUrl(image)} 0 0 / 100% 100% no-repeat`;
+}
