@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { AppService } from '../../service/app.service';
 import { bestEffort } from '../../shared/best-effort';
+import { KeyboardScrollDirective } from '../../shared/keyboard-scroll.directive';
 import { PictureComponent } from '../../shared/picture.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { COUPONS_LOADING, couponsAnswered, couponsBackground, showsCounter, type CouponsState } from './coupons';
@@ -19,7 +20,17 @@ import { COUPONS_LOADING, couponsAnswered, couponsBackground, showsCounter, type
   templateUrl: './coupons.page.html',
   styleUrl: './coupons.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BACK_HEADER_SCREEN, IonRefresher, IonRefresherContent, IonCard, IonCardContent, IonIcon, IonSkeletonText, PictureComponent],
+  imports: [
+    BACK_HEADER_SCREEN,
+    KeyboardScrollDirective,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+    IonSkeletonText,
+    PictureComponent,
+  ],
 })
 export class CouponsPage {
   private readonly app = inject(AppService);

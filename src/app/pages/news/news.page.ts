@@ -12,6 +12,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { AppService } from '../../service/app.service';
 import { coverBackground } from '../../shared/background';
 import { bestEffort } from '../../shared/best-effort';
+import { KeyboardScrollDirective } from '../../shared/keyboard-scroll.directive';
 import { RichTextDirective, withSafePictures } from '../../shared/rich-text';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { newsBody, newsFor } from './news';
@@ -23,6 +24,7 @@ import { newsBody, newsFor } from './news';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     BACK_HEADER_SCREEN,
+    KeyboardScrollDirective,
     IonRefresher,
     IonRefresherContent,
     IonList,
