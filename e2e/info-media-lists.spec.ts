@@ -89,6 +89,20 @@ test.describe('news, coupons, gallery and partners', () => {
     expect(await violations(page)).toEqual([]);
     await viewer.getByRole('button', { name: 'Nächstes Bild' }).click();
     await expect(viewer.locator('ion-title')).toHaveText('Bild 3 von 4');
+    // a swipe is the strip scrolling to the next picture
+    await viewer.locator('.strip').evaluate((strip) => strip.scrollTo({ left: strip.clientWidth * 3 }));
+    await expect(viewer.locator('ion-title')).toHaveText('Bild 4 von 4');
+    await expect(viewer.getByRole('button', { name: 'Nächstes Bild' })).toHaveCount(0);
+    // a trackpad pinch arrives as ctrl + wheel
+    const zoom = viewer.locator('.zoomable').nth(3);
+    await zoom.hover();
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -120);
+    await page.keyboard.up('Control');
+    await expect(zoom).toHaveClass(/zoomed/);
+    await viewer.getByRole('button', { name: 'Vorheriges Bild' }).click();
+    await expect(viewer.locator('ion-title')).toHaveText('Bild 3 von 4');
+    await expect(zoom).not.toHaveClass(/zoomed/);
     await page.keyboard.press('Escape');
     await expect(viewer).toBeHidden();
     await expect(title(page, 'Galerie')).toBeVisible();
