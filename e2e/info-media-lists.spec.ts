@@ -66,7 +66,7 @@ test.describe('news, coupons, gallery and partners', () => {
       await openTile(page, 'Coupons');
       const coupons = front(page).locator('article.coupon');
       await expect(coupons.locator('.coupon-title')).toHaveText(['10 % auf alle Shakes', 'Freunde-Woche gratis']);
-      await expect(coupons.locator('.coupon-valid')).toHaveText(['gültig bis 30.06.2027', 'gültig bis 31.03.2027']);
+      await expect(coupons.locator('.coupon-valid')).toHaveText(['gültig bis 30.06.2030', 'gültig bis 31.03.2030']);
       await expect(coupons.locator('.counter-tab')).toHaveText(['1 / 2', '2 / 2']);
       await expect(coupons.first().locator('app-picture')).toHaveClass(/pic-loaded/);
       await expect(front(page).getByText('Derzeit gibt es keine Coupons.')).toHaveCount(0);
