@@ -7,6 +7,35 @@ import { ContentSchema, type Content } from './schema.js';
 
 export class ContentError extends Error {}
 
+// The app opens partner links only as web pages and loads pictures only from https, its own assets or
+// our media folder; content that the app would silently drop is refused here, where the operator sees why.
+const WEB_LINK = /^https?:\/\/[^\s/?#\\]/i;
+const HTTPS = /^https:\/\/[^\s/?#\\]/i;
+const OWN_PICTURE = /^(\/media\/|\/?assets\/)/;
+
+function isPicture(url: string): boolean {
+  return !/[\p{Cc}\\]/u.test(url) && (HTTPS.test(url) || (OWN_PICTURE.test(url) && !/(^|\/)\.\.(\/|$)/.test(url)));
+}
+
+function checkAddresses(c: Content): void {
+  const refuse = (at: string, what: string) => {
+    throw new ContentError(`Inhalt ungültig bei ${at}: ${what}`);
+  };
+  const picture = (at: string, url: string | undefined) => {
+    if (url !== undefined && url !== '' && !isPicture(url)) {
+      refuse(at, 'Bilder nur über https, aus /media/ oder assets/');
+    }
+  };
+  for (const [i, p] of c.partners.entries()) {
+    if (p.partnerLink !== undefined && p.partnerLink !== '' && !WEB_LINK.test(p.partnerLink)) {
+      refuse(`partners[${i}].partnerLink`, 'nur http- und https-Adressen');
+    }
+    picture(`partners[${i}].partnerImage`, p.partnerImage);
+  }
+  for (const [i, cp] of c.coupons.entries()) picture(`coupons[${i}].zelCouponImage`, cp.zelCouponImage);
+  for (const [i, g] of c.gallery.entries()) picture(`gallery[${i}].image`, g.image);
+}
+
 function where(pointer: string): string {
   return pointer
     .split('/')
@@ -61,6 +90,7 @@ export function checkContent(doc: unknown): Content {
       if (!locs.has(n.location)) throw new ContentError(`Inhalt ungültig bei ${key}[${i}].location: unbekanntes Studio "${n.location}"`);
     }
   }
+  checkAddresses(c);
   return c;
 }
 

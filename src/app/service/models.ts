@@ -97,3 +97,28 @@ export interface ZelVideoList {
 
 /** "zel-videos": the chain's own lists at the top level, and per studio hash an entry of its own. */
 export type ZelVideosPayload = ZelVideoList & Record<string, unknown>;
+
+/** One entry of "zel-news-loc", listed under its studio's hash. */
+export interface NewsItem {
+  newsitemTitle: string;
+  dateCreatedDe: string;
+  newsitemShort?: string;
+  newsitemLong?: string;
+}
+
+/** One entry of "zel-coupons". */
+export interface Coupon {
+  zelCouponImage: string;
+  zelCouponTitle: string;
+  zelCouponEndDe: string;
+  zelCouponCountStr?: string;
+  zelCouponCountStrForce?: boolean;
+}
+
+/** One entry of "zel-partner". */
+export interface Partner {
+  partnerName: string;
+  partnerImage?: string;
+  partnerDescription?: string;
+  partnerLink?: string;
+}
