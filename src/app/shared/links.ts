@@ -5,6 +5,8 @@ const APP_SCHEMES = ['tel:', 'mailto:', 'geo:', 'maps:'];
 
 /** An absolute http or https address with a host. */
 export function isWebAddress(url: string): boolean {
+  // URL() forgives surrounding blanks and control characters; an address handed on as is must not have them
+  if (/^[\s\p{Cc}]|[\s\p{Cc}]$/u.test(url)) return false;
   try {
     const u = new URL(url);
     return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '';
@@ -18,17 +20,4 @@ export function linkKind(url: string): 'browser' | 'app' | 'none' {
   if (isWebAddress(url)) return 'browser';
   const lower = url.toLowerCase();
   return APP_SCHEMES.some((s) => lower.startsWith(s)) ? 'app' : 'none';
-}
-
-/**
- * The address of a link tapped inside backend HTML, with the in-app navigation stopped.
- * Only web addresses come back; anything else (javascript:, data:, a sanitised "unsafe:") stays closed.
- */
-export function webLinkFromClick(event: Event): string | undefined {
-  const target = event.target;
-  const anchor = target instanceof Element ? target.closest('a[href]') : null;
-  if (!anchor) return undefined;
-  event.preventDefault();
-  const href = anchor.getAttribute('href') ?? '';
-  return isWebAddress(href) ? href : undefined;
 }

@@ -1,8 +1,10 @@
+import { isWebAddress } from './links';
+
 // Addresses that come with backend data are checked before they reach the system browser or an <img>.
 
 /** Only web pages leave the app from backend data; javascript:, data:, file:, intent: and the like never do. */
 export function isWebLink(url: unknown): url is string {
-  return typeof url === 'string' && /^https?:\/\/[^\s/?#\\]/i.test(url);
+  return typeof url === 'string' && isWebAddress(url);
 }
 
 /**
