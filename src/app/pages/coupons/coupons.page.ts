@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -9,6 +9,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { AppService } from '../../service/app.service';
+import { LatestFetch } from '../../shared/latest-fetch';
 import { bestEffort } from '../../shared/best-effort';
 import { KeyboardScrollDirective } from '../../shared/keyboard-scroll.directive';
 import { PictureComponent } from '../../shared/picture.component';
@@ -34,8 +35,7 @@ import { COUPONS_LOADING, couponsAnswered, couponsBackground, showsCounter, type
 })
 export class CouponsPage {
   private readonly app = inject(AppService);
-  private requests = 0;
-  private destroyed = false;
+  private readonly fetches = new LatestFetch();
 
   private readonly state = signal<CouponsState>(COUPONS_LOADING);
   readonly couponsLoadingDone = computed(() => this.state().couponsLoadingDone);
@@ -48,7 +48,6 @@ export class CouponsPage {
 
   constructor() {
     addIcons({ arrowDown });
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     bestEffort(this.load());
   }
 
@@ -61,18 +60,11 @@ export class CouponsPage {
    * a failed refresh keeps what is shown.
    */
   private load(): Promise<void> {
-    const mine = ++this.requests;
-    const current = () => !this.destroyed && mine === this.requests;
-    return this.app
-      .getApiService()
-      .getAppData('zel-coupons', true)
-      .then(
-        (payload) => {
-          if (current()) this.state.set(couponsAnswered(payload));
-        },
-        () => {
-          if (current() && !this.state().couponsLoadingDone) this.state.set(couponsAnswered(undefined));
-        },
-      );
+    return this.fetches.run(this.app.getApiService().getAppData('zel-coupons', true), {
+      answer: (payload) => this.state.set(couponsAnswered(payload)),
+      failure: () => {
+        if (!this.state().couponsLoadingDone) this.state.set(couponsAnswered(undefined));
+      },
+    });
   }
 }

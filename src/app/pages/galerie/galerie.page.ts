@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -10,6 +10,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
 import { AppService } from '../../service/app.service';
+import { LatestFetch } from '../../shared/latest-fetch';
 import { bestEffort } from '../../shared/best-effort';
 import { PictureComponent } from '../../shared/picture.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
@@ -40,8 +41,7 @@ const VIEWER_STATE = 'galerieViewer';
 })
 export class GaleriePage {
   private readonly app = inject(AppService);
-  private requests = 0;
-  private destroyed = false;
+  private readonly fetches = new LatestFetch();
 
   readonly loading = signal(true);
   private readonly payload = signal<unknown>({});
@@ -53,7 +53,6 @@ export class GaleriePage {
 
   constructor() {
     addIcons({ close, chevronBack, chevronForward });
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     bestEffort(this.load());
   }
 
@@ -110,19 +109,9 @@ export class GaleriePage {
 
   /** Only the newest request may change the pictures; a failed one leaves them as they are. */
   private load(): Promise<void> {
-    const mine = ++this.requests;
-    const current = () => !this.destroyed && mine === this.requests;
-    return this.app
-      .getApiService()
-      .getAppData('zel-galerie')
-      .then(
-        (payload) => {
-          if (current()) this.payload.set(payload);
-        },
-        () => undefined,
-      )
-      .finally(() => {
-        if (current()) this.loading.set(false);
-      });
+    return this.fetches.run(this.app.getApiService().getAppData('zel-galerie'), {
+      answer: (payload) => this.payload.set(payload),
+      settled: () => this.loading.set(false),
+    });
   }
 }

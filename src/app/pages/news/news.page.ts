@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -11,6 +11,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { AppService } from '../../service/app.service';
 import { coverBackground } from '../../shared/background';
+import { LatestFetch } from '../../shared/latest-fetch';
 import { bestEffort } from '../../shared/best-effort';
 import { KeyboardScrollDirective } from '../../shared/keyboard-scroll.directive';
 import { RichTextDirective, withSafePictures } from '../../shared/rich-text';
@@ -39,8 +40,7 @@ import { newsBody, newsFor } from './news';
 })
 export class NewsPage {
   private readonly app = inject(AppService);
-  private requests = 0;
-  private destroyed = false;
+  private readonly fetches = new LatestFetch();
 
   protected readonly bg = coverBackground('assets/v7/page-bg/bg055.jpg');
   /** True until the first fetch has an outcome; a pull-to-refresh shows its own spinner instead. */
@@ -49,7 +49,6 @@ export class NewsPage {
   protected readonly empty = computed(() => !this.loading() && this.items().length === 0);
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     bestEffort(this.load());
   }
 
@@ -59,22 +58,13 @@ export class NewsPage {
 
   /** Only the newest request may change the list; a failed one leaves it as it is. */
   private load(): Promise<void> {
-    const mine = ++this.requests;
-    const current = () => !this.destroyed && mine === this.requests;
-    return this.app
-      .getApiService()
-      .getAppData('zel-news-loc')
-      .then(
-        (payload) => {
-          if (!current()) return;
-          // the studio is read when the answer is there, not when it was asked for
-          const news = newsFor(payload, this.app.getActiveLocationHash());
-          this.items.set(news.map((n) => ({ title: n.newsitemTitle, date: n.dateCreatedDe, body: withSafePictures(newsBody(n)) })));
-        },
-        () => undefined,
-      )
-      .finally(() => {
-        if (current()) this.loading.set(false);
-      });
+    return this.fetches.run(this.app.getApiService().getAppData('zel-news-loc'), {
+      answer: (payload) => {
+        // the studio is read when the answer is there, not when it was asked for
+        const news = newsFor(payload, this.app.getActiveLocationHash());
+        this.items.set(news.map((n) => ({ title: n.newsitemTitle, date: n.dateCreatedDe, body: withSafePictures(newsBody(n)) })));
+      },
+      settled: () => this.loading.set(false),
+    });
   }
 }

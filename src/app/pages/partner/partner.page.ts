@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -10,6 +10,7 @@ import { EXTERNAL_OPENER } from '../../platform/ports';
 import { AppService } from '../../service/app.service';
 import type { Partner } from '../../service/models';
 import { stretchBackground } from '../../shared/background';
+import { LatestFetch } from '../../shared/latest-fetch';
 import { bestEffort } from '../../shared/best-effort';
 import { PictureComponent } from '../../shared/picture.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
@@ -34,8 +35,7 @@ import { hasText, partnerLink, partnersFrom } from './partner';
 export class PartnerPage {
   private readonly app = inject(AppService);
   private readonly opener = inject(EXTERNAL_OPENER);
-  private requests = 0;
-  private destroyed = false;
+  private readonly fetches = new LatestFetch();
 
   protected readonly bg = stretchBackground('assets/v7/page-bg/bg005_1.jpg');
   readonly loading = signal(true);
@@ -44,7 +44,6 @@ export class PartnerPage {
   protected readonly partnerLink = partnerLink;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     bestEffort(this.load());
   }
 
@@ -59,19 +58,9 @@ export class PartnerPage {
 
   /** Only the newest request may change the list; a failed one leaves it as it is. */
   private load(): Promise<void> {
-    const mine = ++this.requests;
-    const current = () => !this.destroyed && mine === this.requests;
-    return this.app
-      .getApiService()
-      .getAppData('zel-partner')
-      .then(
-        (payload) => {
-          if (current()) this.partners.set(partnersFrom(payload));
-        },
-        () => undefined,
-      )
-      .finally(() => {
-        if (current()) this.loading.set(false);
-      });
+    return this.fetches.run(this.app.getApiService().getAppData('zel-partner'), {
+      answer: (payload) => this.partners.set(partnersFrom(payload)),
+      settled: () => this.loading.set(false),
+    });
   }
 }
