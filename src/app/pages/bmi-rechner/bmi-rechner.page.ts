@@ -5,15 +5,13 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { coverBackground } from '../../shared/background';
 import { parseDecimal } from '../../shared/german-numbers';
+import { PersonalDataFieldsComponent, type Sex } from '../../shared/personal-data/personal-data-fields.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
-import { KEIN_ERGEBNIS, calcBmi, formatBmi, normZeilen, type BmiErgebnis, type Geschlecht } from './bmi-rechner';
+import { KEIN_ERGEBNIS, calcBmi, formatBmi, normZeilen, type BmiErgebnis } from './bmi-rechner';
 
 @Component({
   selector: 'app-bmi-rechner',
@@ -22,12 +20,10 @@ import { KEIN_ERGEBNIS, calcBmi, formatBmi, normZeilen, type BmiErgebnis, type G
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     BACK_HEADER_SCREEN,
+    PersonalDataFieldsComponent,
     FormsModule,
     IonList,
     IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
     IonButton,
     IonCard,
     IonCardHeader,
@@ -42,7 +38,7 @@ export class BmiRechnerPage {
   readonly groesse = signal('');
   readonly gewicht = signal('');
   readonly alter = signal('');
-  readonly geschlecht = signal<Geschlecht>('f');
+  readonly geschlecht = signal<Sex>('f');
   readonly ergebnis = signal<BmiErgebnis>(KEIN_ERGEBNIS);
 
   protected readonly normen = [
@@ -60,9 +56,5 @@ export class BmiRechnerPage {
         geschlecht: this.geschlecht(),
       }),
     );
-  }
-
-  protected setGeschlecht(value: unknown): void {
-    if (value === 'f' || value === 'm') this.geschlecht.set(value);
   }
 }

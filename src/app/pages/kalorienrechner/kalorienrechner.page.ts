@@ -14,6 +14,7 @@ import { environment } from '../../../environments/environment';
 import { EXTERNAL_OPENER } from '../../platform/ports';
 import { coverBackground } from '../../shared/background';
 import { parseDecimal } from '../../shared/german-numbers';
+import { PersonalDataFieldsComponent, type Sex } from '../../shared/personal-data/personal-data-fields.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { KEIN_BEDARF, berechneBedarf, formatKcal, kcalZiele, palOptions, type KalorienErgebnis } from './kalorienrechner';
 
@@ -24,6 +25,7 @@ import { KEIN_BEDARF, berechneBedarf, formatKcal, kcalZiele, palOptions, type Ka
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     BACK_HEADER_SCREEN,
+    PersonalDataFieldsComponent,
     FormsModule,
     IonList,
     IonListHeader,
@@ -49,7 +51,7 @@ export class KalorienrechnerPage {
   readonly groesse = signal('');
   readonly gewicht = signal('');
   readonly alter = signal('');
-  readonly geschlecht = signal('f');
+  readonly geschlecht = signal<Sex>('f');
   readonly schlafStd = signal('8');
   readonly arbeitStd = signal('8');
   readonly arbeitPal = signal(1.2);
@@ -83,10 +85,6 @@ export class KalorienrechnerPage {
     const options = target === 'kcalZiel' ? kcalZiele : palOptions;
     const option = options.find((o) => o.value === value);
     if (option) this[target].set(option.value);
-  }
-
-  protected setGeschlecht(value: unknown): void {
-    if (value === 'f' || value === 'm') this.geschlecht.set(value);
   }
 
   protected openArticle(event: Event, url: string): void {
