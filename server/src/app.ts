@@ -1,15 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TProperties } from 'typebox';
 import { actions } from './actions/index.js';
-import { RawJson, requestContext, type Services } from './context.js';
-import { ActionParamsSchema, AppDataBodySchema, AppPostBodySchema, ScopesParamsSchema } from './envelope.js';
+import { actionDataSchemas } from './actions/schemas.js';
+import { RawJson, requestContext, type RequestContext, type Services } from './context.js';
+import { ActionParamsSchema, appDataBody, AppPostBodySchema, appPostBody, ScopesParamsSchema, type Signed } from './envelope.js';
 import { scopes } from './scopes/index.js';
+import { scopeParamSchemas } from './scopes/schemas.js';
+import { validationMessage } from './validation.js';
 
 export const BODY_LIMIT = 64 * 1024;
 const mediaDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'media');
@@ -38,6 +42,12 @@ export function appCsp(): Record<string, string[]> {
   };
 }
 
+function schemaFor(schemas: Record<string, TProperties>, name: string, kind: string): TProperties {
+  const schema = Object.hasOwn(schemas, name) ? schemas[name] : undefined;
+  if (!schema) throw new Error(`the ${kind} "${name}" has no schema for what it takes`);
+  return schema;
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { settings } = opts;
   const app = Fastify({
@@ -47,12 +57,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     trustProxy: settings.trustProxy,
     requestTimeout: settings.requestTimeoutMs,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // an address the router cannot decode, e.g. a broken percent escape
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as unknown as FastifyReply).code(400).send({ error: 'Bad Request', message: 'Die Adresse der Anfrage ist ungültig.' });
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setErrorHandler((err, req, reply) => {
     const e = err as { statusCode?: number; validation?: unknown; code?: string; message?: string };
-    if (e.validation) {
-      return reply.code(400).send({ error: 'Bad Request', message: `Ungültige Anfrage: ${e.message ?? ''}`.trim() });
+    if (Array.isArray(e.validation)) {
+      return reply.code(400).send({ error: 'Bad Request', message: validationMessage(e.validation) });
     }
     const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'request failed');
@@ -78,10 +92,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     methods: ['POST'],
   });
 
-  app.post('/api/app-data/:scopes', { schema: { params: ScopesParamsSchema, body: AppDataBodySchema } }, async (req, reply) => {
-    const ctx = requestContext(opts, req.body.deviceData.deviceId, req.ip, req.log);
-    const names = [...new Set(req.params.scopes.split(','))].slice(0, 20);
-    const body = req.body as Record<string, unknown>;
+  async function answerScopes(ctx: RequestContext, names: string[], body: Record<string, unknown>): Promise<string> {
     const parts: string[] = [];
     for (const name of names) {
       const handler = Object.hasOwn(scopes, name) ? scopes[name] : undefined;
@@ -90,15 +101,36 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       if (value === undefined) continue;
       parts.push(`${JSON.stringify(name)}:${value instanceof RawJson ? value.json : JSON.stringify(value)}`);
     }
-    return reply.type('application/json; charset=utf-8').send(`{"result":{"zel-app-data":{${parts.join(',')}}}}`);
+    return `{"result":{"zel-app-data":{${parts.join(',')}}}}`;
+  }
+
+  // One route per scope with that scope's parameters; the app asks for one scope at a time.
+  for (const name of Object.keys(scopes)) {
+    const params = schemaFor(scopeParamSchemas, name, 'scope');
+    app.post(`/api/app-data/${name}`, { schema: { body: appDataBody(params) } }, async (req, reply) => {
+      const ctx = requestContext(opts, (req.body as Signed).deviceData.deviceId, req.ip, req.log);
+      return reply.type('application/json; charset=utf-8').send(await answerScopes(ctx, [name], req.body));
+    });
+  }
+  // Several scopes at once (or unknown ones) take the parameters of all scopes.
+  const anyScopeParams: TProperties = Object.assign({}, ...Object.values(scopeParamSchemas));
+  app.post('/api/app-data/:scopes', { schema: { params: ScopesParamsSchema, body: appDataBody(anyScopeParams) } }, async (req, reply) => {
+    const ctx = requestContext(opts, (req.body as Signed).deviceData.deviceId, req.ip, req.log);
+    const names = [...new Set(req.params.scopes.split(','))].slice(0, 20);
+    return reply.type('application/json; charset=utf-8').send(await answerScopes(ctx, names, req.body));
   });
 
-  app.post('/api/app-post/:action', { schema: { params: ActionParamsSchema, body: AppPostBodySchema } }, async (req, reply) => {
-    const handler = Object.hasOwn(actions, req.params.action) ? actions[req.params.action] : undefined;
-    if (!handler) return reply.code(404).send({ error: 'Not Found', message: 'Diese Aktion gibt es nicht.' });
-    const ctx = requestContext(opts, req.body.deviceData.deviceId, req.ip, req.log);
-    return handler(ctx, req.body.actionData);
-  });
+  for (const [name, handler] of Object.entries(actions)) {
+    const data = schemaFor(actionDataSchemas, name, 'action');
+    app.post(`/api/app-post/${name}`, { schema: { body: appPostBody(data) } }, async (req) => {
+      const body = req.body as Signed & { actionData: Record<string, unknown> };
+      const ctx = requestContext(opts, body.deviceData.deviceId, req.ip, req.log);
+      return handler(ctx, body.actionData);
+    });
+  }
+  app.post('/api/app-post/:action', { schema: { params: ActionParamsSchema, body: AppPostBodySchema } }, async (_req, reply) =>
+    reply.code(404).send({ error: 'Not Found', message: 'Diese Aktion gibt es nicht.' }),
+  );
 
   app.all('/api/*', async (_req, reply) => reply.code(404).send({ error: 'Not Found', message: 'Diese Adresse gibt es nicht.' }));
 

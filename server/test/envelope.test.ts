@@ -64,6 +64,19 @@ describe('request envelope', () => {
       status: 404,
     },
     { name: 'unknown api path', url: '/api/members', payload: '{}', status: 404 },
+    { name: 'a broken percent escape', url: '/api/app-data/%ff', payload: '{"deviceData":{"deviceId":"a"}}', status: 400 },
+    {
+      name: 'a field the action does not take',
+      url: '/api/app-post/member-logout',
+      payload: '{"actionData":{"memberId":"100234"},"deviceData":{"deviceId":"a"}}',
+      status: 400,
+    },
+    {
+      name: 'a member the body does not hold',
+      url: '/api/app-data/zel-coupons',
+      payload: '{"deviceData":{"deviceId":"a"},"admin":true}',
+      status: 400,
+    },
   ];
 
   for (const c of cases) {
