@@ -22,7 +22,7 @@ export const SignatureSchema = {
   appPlatformAndorid: Type.Optional(Type.Boolean()),
 };
 
-const SignedSchema = Type.Object(SignatureSchema);
+export const SignedSchema = Type.Object(SignatureSchema);
 /** What every checked body holds, whatever its scope or action. */
 export type Signed = Static<typeof SignedSchema>;
 
