@@ -9,6 +9,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { TProperties } from 'typebox';
 import { actions } from './actions/index.js';
 import { actionDataSchemas } from './actions/schemas.js';
+import { guardedServer } from './connections.js';
 import { RawJson, requestContext, type RequestContext, type Services } from './context.js';
 import { ActionParamsSchema, appDataBody, AppPostBodySchema, appPostBody, ScopesParamsSchema, type Signed } from './envelope.js';
 import { scopes } from './scopes/index.js';
@@ -55,7 +56,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 400 },
     trustProxy: settings.trustProxy,
-    requestTimeout: settings.requestTimeoutMs,
+    serverFactory: (handler) =>
+      guardedServer(handler, {
+        requestTimeoutMs: settings.requestTimeoutMs,
+        keepAliveTimeoutMs: settings.keepAliveTimeoutMs,
+        maxPerAddress: settings.trustProxy ? 0 : settings.maxConnectionsPerAddress,
+      }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // an address the router cannot decode, e.g. a broken percent escape
     frameworkErrors: (_err, _req, reply) => {

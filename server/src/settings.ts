@@ -22,6 +22,9 @@ export interface Settings {
   trustProxy: boolean;
   corsOrigins: string[];
   requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** 0 = no limit; not applied behind a trusted proxy, where every client has the proxy's address. */
+  maxConnectionsPerAddress: number;
   logLevel: string;
   login: LoginLimits;
 }
@@ -70,6 +73,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((s) => s.trim())
       .filter(Boolean),
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000),
+    keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 120_000),
+    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 0),
     logLevel: env['LOG_LEVEL'] || 'info',
     login: {
       perDevice: int(env, 'LOGIN_MAX_PER_DEVICE', 5, 1),
