@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ContentError, importContent, readContentFile } from './content/importer.js';
+import { foreignPictureWarning } from './content/pictures.js';
 import { openSqliteStore } from './db/sqlite-store.js';
 import type { ListKind, Store } from './db/store.js';
 import { readSettings, SettingsError } from './settings.js';
@@ -19,6 +20,8 @@ export interface AdminIo {
   cwd: string;
   now: number;
   timeZone: string;
+  /** Hosts content pictures may come from besides the app itself. */
+  imageHosts: readonly string[];
 }
 
 /** A spreadsheet would run a cell that starts like a formula; staff open these files in one. */
@@ -44,7 +47,8 @@ export async function runAdmin(args: string[], store: Store, io: AdminIo): Promi
       case 'import': {
         if (!arg) break;
         const content = readContentFile(path.resolve(io.cwd, arg));
-        await importContent(store, content, io.now, io.timeZone);
+        const foreign = await importContent(store, content, io.now, io.timeZone, io.imageHosts);
+        for (const p of foreign) io.err(`${foreignPictureWarning(p)}\n`);
         io.err(`Inhalt übernommen: ${content.locations.length} Studios, ${content.members.length} Mitglieder.\n`);
         return 0;
       }
@@ -95,6 +99,7 @@ async function main(): Promise<void> {
       cwd: process.env['INIT_CWD'] || process.cwd(),
       now: Date.now(),
       timeZone: settings.timeZone,
+      imageHosts: settings.imageHosts,
     });
   } finally {
     await store.close();

@@ -26,13 +26,14 @@ export interface AppOptions extends Services {
   serveApp?: boolean;
 }
 
-export function appCsp(): Record<string, string[]> {
+export function appCsp(imageHosts: readonly string[] = []): Record<string, string[]> {
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
     // the toolkit sets inline styles on its components
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'https:'],
+    // no picture from a third party: it would learn who opens which screen
+    imgSrc: ["'self'", 'data:', ...imageHosts.map((h) => `https://${h}`)],
     connectSrc: ["'self'"],
     fontSrc: ["'self'", 'data:'],
     frameSrc: ['https://www.youtube-nocookie.com', 'https://www.youtube.com'],
@@ -90,7 +91,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appCsp() },
+    contentSecurityPolicy: { useDefaults: false, directives: appCsp(settings.imageHosts) },
     crossOriginEmbedderPolicy: false,
   });
   await app.register(cors, {
