@@ -26,13 +26,18 @@ function toMember(r: { member_id: string; name: string; birth: string; email: st
   return { memberId: r.member_id, name: r.name, birth: r.birth, email: r.email };
 }
 
+export function configureConnection(raw: Database.Database): void {
+  raw.pragma('journal_mode = WAL');
+  // FULL: an answered booking survives a power loss too; with NORMAL, WAL may lose the last commits
+  raw.pragma('synchronous = FULL');
+  raw.pragma('busy_timeout = 5000');
+  raw.pragma('foreign_keys = ON');
+}
+
 export function openSqliteStore(file: string): Store {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const raw = new Database(file);
-  raw.pragma('journal_mode = WAL');
-  raw.pragma('synchronous = NORMAL');
-  raw.pragma('busy_timeout = 5000');
-  raw.pragma('foreign_keys = ON');
+  configureConnection(raw);
   raw.exec(SQLITE_DDL);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: raw }) });
   return new SqliteStore(db, raw);
