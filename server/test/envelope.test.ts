@@ -138,6 +138,29 @@ describe('request envelope', () => {
     assert.equal((await ask('https://evil.example')).headers['access-control-allow-origin'], undefined);
   });
 
+  it('sends HSTS only for requests that came over TLS, as the trusted proxy tells', async () => {
+    const cases: [string, NodeJS.ProcessEnv, Record<string, string>, boolean][] = [
+      ['plain http', {}, {}, false],
+      ['a forwarded https from an untrusted client', {}, { 'x-forwarded-proto': 'https' }, false],
+      ['plain http through the trusted proxy', { TRUST_PROXY: 'true' }, { 'x-forwarded-proto': 'http' }, false],
+      ['https through the trusted proxy', { TRUST_PROXY: 'true' }, { 'x-forwarded-proto': 'https' }, true],
+    ];
+    for (const [what, env, headers, hsts] of cases) {
+      const app = await testApp({ env });
+      try {
+        const res = await app.app.inject({
+          method: 'POST',
+          url: '/api/app-data/zel-coupons',
+          headers,
+          payload: { deviceData: { deviceId: 'h' } },
+        });
+        assert.equal(res.headers['strict-transport-security'] !== undefined, hsts, what);
+      } finally {
+        await app.close();
+      }
+    }
+  });
+
   it('sends security headers with a content security policy', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/app-data/zel-coupons', payload: { deviceData: { deviceId: 'h' } } });
     assert.match(String(res.headers['content-security-policy']), /default-src 'self'/);
