@@ -18,6 +18,7 @@ import { AppService } from '../../service/app.service';
 import type { TrainingGroupScheduleEntry } from '../../service/models';
 import { coverBackground } from '../../shared/background';
 import { DAY_LABELS, planConfig, slotsFor, todayLabel } from './kursplan';
+import { ContentHtmlDirective } from '../../shared/content-html';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 
 @Component({
@@ -37,6 +38,7 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
     IonLabel,
     IonSegment,
     IonSegmentButton,
+    ContentHtmlDirective,
   ],
 })
 export class KursplanPage {
