@@ -11,7 +11,15 @@ import { actions } from './actions/index.js';
 import { actionDataSchemas } from './actions/schemas.js';
 import { guardedServer } from './connections.js';
 import { RawJson, requestContext, type RequestContext, type Services } from './context.js';
-import { ActionParamsSchema, appDataBody, AppPostBodySchema, appPostBody, ScopesParamsSchema, type Signed } from './envelope.js';
+import {
+  ActionParamsSchema,
+  appDataBody,
+  AppPostBodySchema,
+  appPostBody,
+  platformOf,
+  ScopesParamsSchema,
+  type Signed,
+} from './envelope.js';
 import { scopes } from './scopes/index.js';
 import { scopeParamSchemas } from './scopes/schemas.js';
 import { validationMessage } from './validation.js';
@@ -120,14 +128,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   for (const name of Object.keys(scopes)) {
     const params = schemaFor(scopeParamSchemas, name, 'scope');
     app.post(`/api/app-data/${name}`, { schema: { body: appDataBody(params) } }, async (req, reply) => {
-      const ctx = requestContext(opts, (req.body as Signed).deviceData.deviceId, req.ip, req.log);
+      const body = req.body as Signed;
+      const ctx = requestContext(opts, body.deviceData.deviceId, req.ip, req.log, platformOf(body));
       return reply.type('application/json; charset=utf-8').send(await answerScopes(ctx, [name], req.body));
     });
   }
   // Several scopes at once (or unknown ones) take the parameters of all scopes.
   const anyScopeParams: TProperties = Object.assign({}, ...Object.values(scopeParamSchemas));
   app.post('/api/app-data/:scopes', { schema: { params: ScopesParamsSchema, body: appDataBody(anyScopeParams) } }, async (req, reply) => {
-    const ctx = requestContext(opts, (req.body as Signed).deviceData.deviceId, req.ip, req.log);
+    const body = req.body as Signed;
+    const ctx = requestContext(opts, body.deviceData.deviceId, req.ip, req.log, platformOf(body));
     const names = [...new Set(req.params.scopes.split(','))].slice(0, 20);
     return reply.type('application/json; charset=utf-8').send(await answerScopes(ctx, names, req.body));
   });
@@ -136,7 +146,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const data = schemaFor(actionDataSchemas, name, 'action');
     app.post(`/api/app-post/${name}`, { schema: { body: appPostBody(data) } }, async (req) => {
       const body = req.body as Signed & { actionData: Record<string, unknown> };
-      const ctx = requestContext(opts, body.deviceData.deviceId, req.ip, req.log);
+      const ctx = requestContext(opts, body.deviceData.deviceId, req.ip, req.log, platformOf(body));
       return handler(ctx, body.actionData);
     });
   }

@@ -26,6 +26,13 @@ export const SignedSchema = Type.Object(SignatureSchema);
 /** What every checked body holds, whatever its scope or action. */
 export type Signed = Static<typeof SignedSchema>;
 
+/** The platform the signature names, for the member's list of devices. */
+export function platformOf(body: Signed): string {
+  if (body.appPlatformIos === true) return 'ios';
+  if (body.appPlatformAndorid === true) return 'android';
+  return 'web';
+}
+
 /** An app-data body: the scope's parameters beside the signature, nothing else. */
 export function appDataBody<P extends TProperties>(params: P) {
   return Type.Object({ ...params, ...SignatureSchema }, { additionalProperties: false });

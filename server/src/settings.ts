@@ -29,6 +29,8 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   logLevel: string;
   login: LoginLimits;
+  /** A device tie unused this many days ends. */
+  deviceTieDays: number;
 }
 
 export class SettingsError extends Error {}
@@ -100,5 +102,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perIdentifier: int(env, 'LOGIN_MAX_PER_IDENTIFIER', 100, 1),
       perIdentifierWindowMin: int(env, 'LOGIN_WINDOW_IDENTIFIER_MIN', 60, 1),
     },
+    deviceTieDays: int(env, 'DEVICE_TIE_DAYS', 180, 1, 3650),
   };
 }

@@ -10,6 +10,7 @@ describe('settings', () => {
     assert.match(s.dbFile, /server[\\/]data[\\/]v7\.sqlite$/);
     assert.deepEqual([s.requestTimeoutMs, s.keepAliveTimeoutMs, s.maxConnectionsPerAddress], [30_000, 5000, 100]);
     assert.deepEqual(s.imageHosts, []);
+    assert.equal(s.deviceTieDays, 180);
     assert.deepEqual(s.login, {
       perDevice: 5,
       perDeviceWindowMin: 15,
@@ -34,6 +35,7 @@ describe('settings', () => {
     ['KEEP_ALIVE_TIMEOUT_MS', '0'],
     ['MAX_CONNECTIONS_PER_ADDRESS', '-1'],
     ['IMAGE_HOSTS', 'https://media.example'],
+    ['DEVICE_TIE_DAYS', '0'],
   ]) {
     it(`refuses ${key}=${value} with a message that names it`, () => {
       assert.throws(
