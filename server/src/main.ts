@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { ContentError, importContent, readContentFile } from './content/importer.js';
+import { foreignPictureWarning } from './content/pictures.js';
 import { openSqliteStore } from './db/sqlite-store.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 
@@ -19,7 +20,8 @@ try {
 const store = openSqliteStore(settings.dbFile);
 if (await store.isEmpty()) {
   try {
-    await importContent(store, readContentFile(settings.contentFile), Date.now(), settings.timeZone);
+    const foreign = await importContent(store, readContentFile(settings.contentFile), Date.now(), settings.timeZone, settings.imageHosts);
+    for (const p of foreign) process.stderr.write(`${foreignPictureWarning(p)}\n`);
   } catch (e) {
     if (e instanceof ContentError) fail(`Die Inhaltsdatei ${settings.contentFile} ließ sich nicht laden: ${e.message}`);
     throw e;

@@ -32,7 +32,8 @@ describe('event registration', () => {
     assert.match(JSON.stringify(mine), /Erika Mustermann/);
   });
 
-  const bad: { name: string; hash: string; formFields: unknown; says: RegExp }[] = [
+  // atRoute: a value of the wrong type, refused with 400 before the action runs
+  const bad: { name: string; hash: string; formFields: unknown; says: RegExp; atRoute?: boolean }[] = [
     { name: 'a required field left empty', hash: 'EvSommer1', formFields: fields({ name: ' ', personen: '1 Person' }), says: /Name/ },
     { name: 'a required field missing', hash: 'EvSommer1', formFields: fields({ personen: '1 Person' }), says: /Name/ },
     {
@@ -55,20 +56,28 @@ describe('event registration', () => {
         { name: 'name', value: { $ne: 1 } },
         { name: 'personen', value: '1 Person' },
       ],
-      says: /Name/,
+      says: /formFields\[0\]\.value/,
+      atRoute: true,
     },
     { name: 'a bad e-mail', hash: 'EvSommer1', formFields: fields({ name: 'A', personen: '1 Person', email: 'kein-at' }), says: /E-Mail/ },
     { name: 'an event without a form', hash: 'EvYoga2', formFields: [], says: /keine Anmeldung/ },
     { name: 'an event without a list', hash: 'EvOffen3', formFields: [], says: /keine Anmeldung/ },
     { name: 'an unknown event', hash: 'EvNope', formFields: [], says: /gibt es nicht/ },
-    { name: 'no form fields at all', hash: 'EvSommer1', formFields: 'name=1', says: /Name/ },
+    { name: 'no form fields at all', hash: 'EvSommer1', formFields: [], says: /Name/ },
+    { name: 'form fields that are a text', hash: 'EvSommer1', formFields: 'name=1', says: /formFields/, atRoute: true },
   ];
   for (const c of bad) {
     it(`refuses ${c.name} and stores nothing`, async () => {
       const before = (await t.store.list('event-registrations')).length;
-      const r = await register(c.hash, c.formFields);
-      assert.equal(r.result.success, false);
-      assert.match(String(r.result.subTitle), c.says);
+      if (c.atRoute) {
+        const r = await t.send('memberlist-register', { hash: c.hash, formFields: c.formFields }, 'phone-ev');
+        assert.equal(r.status, 400);
+        assert.match(String(r.body['message']), c.says);
+      } else {
+        const r = await register(c.hash, c.formFields);
+        assert.equal(r.result.success, false);
+        assert.match(String(r.result.subTitle), c.says);
+      }
       assert.equal((await t.store.list('event-registrations')).length, before);
     });
   }
@@ -109,8 +118,12 @@ describe('lottery', () => {
     ['the same e-mail again', { zelGuestName: 'Gisela G.', zelGuestEmail: 'gisela@example.com' }, false],
     ['an e-mail without domain', { zelGuestName: 'Gerd', zelGuestEmail: 'gerd@' }, false],
     ['no name', { zelGuestName: ' ', zelGuestEmail: 'gerd@example.com' }, false],
-    ['a number as e-mail', { zelGuestName: 'Gerd', zelGuestEmail: 42 }, false],
   ];
+  it('refuses a number as e-mail at the route', async () => {
+    const r = await t.send('lottery-register', { lottery: 'LoWinter1', type: 'guest', zelGuestName: 'Gerd', zelGuestEmail: 42 }, 'gerd');
+    assert.equal(r.status, 400);
+    assert.match(String(r.body['message']), /zelGuestEmail/);
+  });
   for (const [name, data, ok] of guests) {
     it(`${ok ? 'enters' : 'refuses'} ${name}`, async () => {
       const r = await enter({ type: 'guest', ...data }, `guest-${name}`);
@@ -202,8 +215,14 @@ describe('contract pause and trial training requests', () => {
     ['a bad wish date', trial({}, { wunschdatum: 'morgen' }), false],
     ['an unknown studio', trial({ zelLocationHash: 'Nope' }), false],
     ['another kind of message', trial({ message: 'beschwerde' }), false],
-    ['a form that is a text', { ...trial(), form: 'name=Tom' }, false],
   ];
+  it('refuses a trial request whose form is a text at the route, and stores nothing', async () => {
+    const before = (await t.store.list('trial-requests')).length;
+    const r = await t.send('send-message', { ...trial(), form: 'name=Tom' }, 'trial-phone');
+    assert.equal(r.status, 400);
+    assert.match(String(r.body['message']), /„actionData\.form“ hat den falschen Typ/);
+    assert.equal((await t.store.list('trial-requests')).length, before);
+  });
   for (const [name, data, ok] of trials) {
     it(`${ok ? 'stores' : 'refuses'} a trial request with ${name}`, async () => {
       const before = (await t.store.list('trial-requests')).length;

@@ -22,20 +22,28 @@ export interface TestApp {
   store: Store;
   clock: { now: number };
   settings: Settings;
+  /** Log lines as JSON, when the app was built with log: true. */
+  logs: Record<string, unknown>[];
   data: (scopes: string, deviceId?: string, extra?: Record<string, unknown>) => Promise<Record<string, unknown>>;
   post: (action: string, actionData: Record<string, unknown>, deviceId?: string) => Promise<Record<string, unknown>>;
+  /** Posts and hands back the status with the parsed answer, whatever the status. */
+  send: (action: string, actionData: unknown, deviceId?: string) => Promise<{ status: number; body: Record<string, unknown> }>;
   login: (deviceId: string, identifer?: string, birth?: string) => Promise<void>;
   close: () => Promise<void>;
 }
 
 export async function testApp(
-  opts: { now?: number; content?: Content; env?: NodeJS.ProcessEnv; dbFile?: string; importContent?: boolean } = {},
+  opts: { now?: number; content?: Content; env?: NodeJS.ProcessEnv; dbFile?: string; importContent?: boolean; log?: boolean } = {},
 ): Promise<TestApp> {
   const settings = readSettings(opts.env ?? {});
   const store = openSqliteStore(opts.dbFile ?? ':memory:');
   const clock = { now: opts.now ?? MONDAY_NOON };
   if (opts.importContent !== false) await importContent(store, opts.content ?? demoContent(), clock.now, settings.timeZone);
-  const app = await buildApp({ store, settings, now: () => clock.now });
+  const logs: Record<string, unknown>[] = [];
+  const logger = opts.log
+    ? { level: 'info', stream: { write: (line: string) => void logs.push(JSON.parse(line) as Record<string, unknown>) } }
+    : undefined;
+  const app = await buildApp({ store, settings, now: () => clock.now, ...(logger ? { logger } : {}) });
   const sig = (deviceId: string) => ({ deviceData: { deviceId }, appVersion: 0.9, appPlatforms: ['desktop'], appPlatform: 'web' });
   const ok = (res: { statusCode: number; body: string }) => {
     assert.equal(res.statusCode, 200, res.body);
@@ -46,12 +54,17 @@ export async function testApp(
     store,
     clock,
     settings,
+    logs,
     data: async (scopes, deviceId = 'device-guest', extra = {}) => {
       const body = ok(await app.inject({ method: 'POST', url: `/api/app-data/${scopes}`, payload: { ...extra, ...sig(deviceId) } }));
       return (body['result'] as Record<string, Record<string, unknown>>)['zel-app-data']!;
     },
     post: async (action, actionData, deviceId = 'device-guest') =>
       ok(await app.inject({ method: 'POST', url: `/api/app-post/${action}`, payload: { actionData, ...sig(deviceId) } })),
+    send: async (action, actionData, deviceId = 'device-guest') => {
+      const res = await app.inject({ method: 'POST', url: `/api/app-post/${action}`, payload: { actionData, ...sig(deviceId) } });
+      return { status: res.statusCode, body: JSON.parse(res.body) as Record<string, unknown> };
+    },
     login: async (deviceId, identifer = 'Erika Mustermann', birth = '1988-03-14') => {
       const r = await t.post('member-auth', { identifer, birth }, deviceId);
       assert.equal((r['result'] as { success: boolean }).success, true, JSON.stringify(r));

@@ -3,6 +3,7 @@ import { Value } from 'typebox/value';
 import type { Store } from '../db/store.js';
 import { nextCourseDate } from '../domain/course.js';
 import { isRelativeDay } from '../domain/opening-hours.js';
+import { stripForeignPictures, type ForeignPicture } from './pictures.js';
 import { ContentSchema, type Content } from './schema.js';
 
 export class ContentError extends Error {}
@@ -110,6 +111,15 @@ export function readContentFile(file: string): Content {
   return checkContent(doc);
 }
 
-export async function importContent(store: Store, content: Content, now: number, timeZone: string): Promise<void> {
-  await store.importContent(content, (slot) => nextCourseDate(slot, now, timeZone).date);
+/** Stores the content without pictures from foreign hosts; answers which were left out. */
+export async function importContent(
+  store: Store,
+  content: Content,
+  now: number,
+  timeZone: string,
+  imageHosts: readonly string[] = [],
+): Promise<ForeignPicture[]> {
+  const { doc, foreign } = stripForeignPictures(content, imageHosts);
+  await store.importContent(doc, (slot) => nextCourseDate(slot, now, timeZone).date);
+  return foreign;
 }

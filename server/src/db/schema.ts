@@ -8,6 +8,7 @@ export interface DB {
   course_cancellation: { slot_hash: string; date: string; reason: string };
   member: { member_id: string; name: string; name_key: string; birth: string; email: string };
   device: { device_id: string; member_id: string; tied_at: string };
+  member_device: { member_id: string; device_id: string; platform: string; logged_in_at: string; last_used_at: string };
   login_failure: { id: Generated<number>; at: number; device_id: string; address: string; ident_key: string };
   booking: { id: Generated<number>; slot_hash: string; date: string; member_id: string; created_at: string };
   news: { id: Generated<number>; position: number; location_hash: string; visible_until: string | null; data: string };
@@ -86,6 +87,7 @@ CREATE TABLE IF NOT EXISTS course_cancellation (slot_hash TEXT NOT NULL, date TE
 CREATE TABLE IF NOT EXISTS member (member_id TEXT PRIMARY KEY, name TEXT NOT NULL, name_key TEXT NOT NULL, birth TEXT NOT NULL, email TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS member_name_key ON member (name_key);
 CREATE TABLE IF NOT EXISTS device (device_id TEXT PRIMARY KEY, member_id TEXT NOT NULL, tied_at TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS member_device (member_id TEXT NOT NULL, device_id TEXT NOT NULL, platform TEXT NOT NULL, logged_in_at TEXT NOT NULL, last_used_at TEXT NOT NULL, PRIMARY KEY (member_id, device_id));
 CREATE TABLE IF NOT EXISTS login_failure (id INTEGER PRIMARY KEY AUTOINCREMENT, at INTEGER NOT NULL, device_id TEXT NOT NULL, address TEXT NOT NULL, ident_key TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS login_failure_at ON login_failure (at);
 CREATE TABLE IF NOT EXISTS booking (id INTEGER PRIMARY KEY AUTOINCREMENT, slot_hash TEXT NOT NULL, date TEXT NOT NULL, member_id TEXT NOT NULL, created_at TEXT NOT NULL, UNIQUE (slot_hash, date, member_id));

@@ -9,6 +9,7 @@ import {
   type BookResult,
   type ListKind,
   type LoginFailureCounts,
+  type MemberDevice,
   type MemberRecord,
   type NewContractPause,
   type NewLotteryEntry,
@@ -26,13 +27,18 @@ function toMember(r: { member_id: string; name: string; birth: string; email: st
   return { memberId: r.member_id, name: r.name, birth: r.birth, email: r.email };
 }
 
+export function configureConnection(raw: Database.Database): void {
+  raw.pragma('journal_mode = WAL');
+  // FULL: an answered booking survives a power loss too; with NORMAL, WAL may lose the last commits
+  raw.pragma('synchronous = FULL');
+  raw.pragma('busy_timeout = 5000');
+  raw.pragma('foreign_keys = ON');
+}
+
 export function openSqliteStore(file: string): Store {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const raw = new Database(file);
-  raw.pragma('journal_mode = WAL');
-  raw.pragma('synchronous = NORMAL');
-  raw.pragma('busy_timeout = 5000');
-  raw.pragma('foreign_keys = ON');
+  configureConnection(raw);
   raw.exec(SQLITE_DDL);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: raw }) });
   return new SqliteStore(db, raw);
@@ -51,8 +57,11 @@ function hotReads(raw: Database.Database) {
     hasBooking: raw.prepare<[string, string, string], { id: number }>(
       'SELECT id FROM booking WHERE slot_hash = ? AND date = ? AND member_id = ?',
     ),
-    memberForDevice: raw.prepare<[string], { member_id: string; name: string; birth: string; email: string }>(
-      'SELECT m.member_id, m.name, m.birth, m.email FROM device d JOIN member m ON m.member_id = d.member_id WHERE d.device_id = ?',
+    memberForDevice: raw.prepare<[string], { member_id: string; name: string; birth: string; email: string; last_used_at: string }>(
+      `SELECT m.member_id, m.name, m.birth, m.email, coalesce(u.last_used_at, d.tied_at) AS last_used_at FROM device d
+       JOIN member m ON m.member_id = d.member_id
+       LEFT JOIN member_device u ON u.member_id = d.member_id AND u.device_id = d.device_id
+       WHERE d.device_id = ?`,
     ),
   };
 }
@@ -134,7 +143,7 @@ class SqliteStore implements Store {
 
   async memberForDevice(deviceId: string) {
     const r = this.hot.memberForDevice.get(deviceId);
-    return r ? toMember(r) : undefined;
+    return r ? { ...toMember(r), lastUsedAt: r.last_used_at } : undefined;
   }
 
   async tieDevice(deviceId: string, memberId: string, at: string) {
@@ -148,6 +157,51 @@ class SqliteStore implements Store {
   async untieDevice(deviceId: string) {
     const r = await this.db.deleteFrom('device').where('device_id', '=', deviceId).executeTakeFirst();
     return Number(r.numDeletedRows) > 0;
+  }
+
+  async useDevice(memberId: string, deviceId: string, platform: string, at: string, login: boolean) {
+    await this.db
+      .insertInto('member_device')
+      .values({ member_id: memberId, device_id: deviceId, platform, logged_in_at: at, last_used_at: at })
+      .onConflict((oc) =>
+        oc.columns(['member_id', 'device_id']).doUpdateSet({ platform, last_used_at: at, ...(login ? { logged_in_at: at } : {}) }),
+      )
+      .execute();
+  }
+
+  async memberDevices(memberId: string): Promise<MemberDevice[]> {
+    const known = await this.db.selectFrom('member_device').selectAll().where('member_id', '=', memberId).execute();
+    const ties = await this.db.selectFrom('device').selectAll().where('member_id', '=', memberId).execute();
+    const tied = new Set(ties.map((t) => t.device_id));
+    const list: MemberDevice[] = known.map((u) => ({
+      deviceId: u.device_id,
+      platform: u.platform,
+      loggedInAt: u.logged_in_at,
+      lastUsedAt: u.last_used_at,
+      tied: tied.has(u.device_id),
+    }));
+    // ties from before devices were noted
+    for (const t of ties) {
+      if (!known.some((u) => u.device_id === t.device_id)) {
+        list.push({ deviceId: t.device_id, platform: '', loggedInAt: t.tied_at, lastUsedAt: t.tied_at, tied: true });
+      }
+    }
+    return list.sort((a, b) => b.lastUsedAt.localeCompare(a.lastUsedAt));
+  }
+
+  async endMemberDevices(memberId: string, deviceIds?: string[]) {
+    if (deviceIds && deviceIds.length === 0) return 0;
+    return this.db.transaction().execute(async (trx) => {
+      const ties = trx.deleteFrom('device').where('member_id', '=', memberId);
+      const known = trx.deleteFrom('member_device').where('member_id', '=', memberId);
+      const [a, b] = deviceIds
+        ? [
+            await ties.where('device_id', 'in', deviceIds).returning('device_id').execute(),
+            await known.where('device_id', 'in', deviceIds).returning('device_id').execute(),
+          ]
+        : [await ties.returning('device_id').execute(), await known.returning('device_id').execute()];
+      return new Set([...a, ...b].map((r) => r.device_id)).size;
+    });
   }
 
   async loginFailures(deviceId: string, address: string, identKey: string, since: LoginFailureCounts) {

@@ -12,6 +12,16 @@ export interface SlotRecord {
   slot: CourseSlotContent;
 }
 
+/** A device a member logged in on. */
+export interface MemberDevice {
+  deviceId: string;
+  platform: string;
+  loggedInAt: string;
+  lastUsedAt: string;
+  /** Still logged in there. */
+  tied: boolean;
+}
+
 export type BookResult = 'booked' | 'already' | 'full';
 
 export interface LoginFailureCounts {
@@ -73,9 +83,16 @@ export interface Store {
 
   memberByNumber(memberId: string): Promise<MemberRecord | undefined>;
   membersByNameKey(nameKey: string): Promise<MemberRecord[]>;
-  memberForDevice(deviceId: string): Promise<MemberRecord | undefined>;
+  /** The member logged in on the device, and when the device was last used by them. */
+  memberForDevice(deviceId: string): Promise<(MemberRecord & { lastUsedAt: string }) | undefined>;
   tieDevice(deviceId: string, memberId: string, at: string): Promise<void>;
   untieDevice(deviceId: string): Promise<boolean>;
+  /** Notes the member's use of the device; a login also sets when they logged in there. */
+  useDevice(memberId: string, deviceId: string, platform: string, at: string, login: boolean): Promise<void>;
+  /** Devices the member logged in on, most recently used first. */
+  memberDevices(memberId: string): Promise<MemberDevice[]>;
+  /** Logs the member out on the named devices (all when none are named) and forgets them; answers how many. */
+  endMemberDevices(memberId: string, deviceIds?: string[]): Promise<number>;
   loginFailures(deviceId: string, address: string, identKey: string, since: LoginFailureCounts): Promise<LoginFailureCounts>;
   recordLoginFailure(deviceId: string, address: string, identKey: string, at: number): Promise<void>;
 

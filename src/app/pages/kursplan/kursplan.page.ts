@@ -19,6 +19,7 @@ import type { TrainingGroupScheduleEntry } from '../../service/models';
 import { coverBackground } from '../../shared/background';
 import { environment } from '../../../environments/environment';
 import { DAY_LABELS, planConfig, slotsFor, todayLabel } from './kursplan';
+import { ContentHtmlDirective } from '../../shared/content-html';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 
 @Component({
@@ -38,6 +39,7 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
     IonLabel,
     IonSegment,
     IonSegmentButton,
+    ContentHtmlDirective,
   ],
 })
 export class KursplanPage {

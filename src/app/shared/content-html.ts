@@ -1,0 +1,55 @@
+import { Directive, ElementRef, SecurityContext, effect, inject, input } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { EXTERNAL_OPENER } from '../platform/ports';
+
+export type LinkTarget = 'browser' | 'app';
+
+/** Where a link in backend HTML may lead: web pages to the system browser, mail and phone to their apps. */
+export function contentLinkTarget(href: string | null | undefined): LinkTarget | undefined {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(href?.trim() ?? '')?.[1]?.toLowerCase();
+  if (scheme === 'http' || scheme === 'https') return 'browser';
+  if (scheme === 'mailto' || scheme === 'tel') return 'app';
+  return undefined;
+}
+
+/** Turns every link that may not be followed into its plain text, so that a tap on it goes nowhere. */
+export function defuseLinks(root: HTMLElement): void {
+  for (const link of Array.from(root.querySelectorAll('a, area'))) {
+    if (contentLinkTarget(link.getAttribute('href'))) continue;
+    const text = root.ownerDocument.createElement('span');
+    text.append(...Array.from(link.childNodes));
+    link.replaceWith(text);
+  }
+}
+
+/**
+ * Shows backend HTML after Angular's sanitizer, as [innerHTML] does; its links open through the opener
+ * port instead of replacing the app's page.
+ */
+@Directive({
+  selector: '[appContentHtml]',
+  host: { '(click)': 'follow($event)' },
+})
+export class ContentHtmlDirective {
+  readonly appContentHtml = input<string | null | undefined>('');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly opener = inject(EXTERNAL_OPENER);
+
+  constructor() {
+    effect(() => {
+      this.host.innerHTML = this.sanitizer.sanitize(SecurityContext.HTML, this.appContentHtml() ?? '') ?? '';
+      defuseLinks(this.host);
+    });
+  }
+
+  protected follow(event: Event): void {
+    const link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
+    if (!link || !this.host.contains(link)) return;
+    event.preventDefault();
+    const href = link.getAttribute('href') ?? '';
+    const target = contentLinkTarget(href);
+    if (target === 'browser') void this.opener.openBrowser(href).catch(() => undefined);
+    else if (target === 'app') void this.opener.openUrl(href).catch(() => undefined);
+  }
+}
