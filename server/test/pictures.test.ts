@@ -91,12 +91,12 @@ describe('picture hosts', () => {
     }
   });
 
-  it('lets the page load pictures only from itself, data: and the named hosts', async () => {
+  it('lets the page load pictures only from itself, data:, the video thumbnails and the named hosts', async () => {
     for (const [env, imgSrc] of [
-      [{}, "img-src 'self' data:;"],
+      [{}, "img-src 'self' data: https://img.youtube.com;"],
       [
         { IMAGE_HOSTS: 'media.v7-fitness.example, cdn.v7-fitness.example' },
-        "img-src 'self' data: https://media.v7-fitness.example https://cdn.v7-fitness.example;",
+        "img-src 'self' data: https://img.youtube.com https://media.v7-fitness.example https://cdn.v7-fitness.example;",
       ],
     ] as const) {
       const t = await testApp({ env });
