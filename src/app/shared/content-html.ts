@@ -1,6 +1,8 @@
-import { Directive, ElementRef, SecurityContext, effect, inject, input } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, SecurityContext, effect, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { EXTERNAL_OPENER } from '../platform/ports';
+import { bestEffort } from './best-effort';
+import { safeImageUrl } from './safe-url';
 
 export type LinkTarget = 'browser' | 'app';
 
@@ -22,13 +24,20 @@ export function defuseLinks(root: HTMLElement): void {
   }
 }
 
+/** Removes every picture whose address the app may not load (only https, its own assets and the backend's media). */
+export function dropUnsafePictures(root: HTMLElement): void {
+  for (const img of Array.from(root.querySelectorAll('img'))) {
+    if (!safeImageUrl(img.getAttribute('src'))) img.remove();
+  }
+}
+
 /**
- * Shows backend HTML after Angular's sanitizer, as [innerHTML] does; its links open through the opener
- * port instead of replacing the app's page.
+ * Shows backend HTML after Angular's sanitizer, as [innerHTML] does, with only loadable pictures; its links
+ * open through the opener port instead of replacing the app's page, and a picture that fails is hidden.
  */
 @Directive({
   selector: '[appContentHtml]',
-  host: { '(click)': 'follow($event)' },
+  host: { class: 'rich-text', '(click)': 'follow($event)' },
 })
 export class ContentHtmlDirective {
   readonly appContentHtml = input<string | null | undefined>('');
@@ -39,17 +48,24 @@ export class ContentHtmlDirective {
   constructor() {
     effect(() => {
       this.host.innerHTML = this.sanitizer.sanitize(SecurityContext.HTML, this.appContentHtml() ?? '') ?? '';
+      dropUnsafePictures(this.host);
       defuseLinks(this.host);
     });
+    // load errors do not bubble; catching them on the way down covers every picture inside
+    const hideBroken = (event: Event) => {
+      if (event.target instanceof HTMLImageElement) event.target.classList.add('pic-failed');
+    };
+    this.host.addEventListener('error', hideBroken, true);
+    inject(DestroyRef).onDestroy(() => this.host.removeEventListener('error', hideBroken, true));
   }
 
   protected follow(event: Event): void {
     const link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
     if (!link || !this.host.contains(link)) return;
     event.preventDefault();
-    const href = link.getAttribute('href') ?? '';
+    const href = (link.getAttribute('href') ?? '').trim();
     const target = contentLinkTarget(href);
-    if (target === 'browser') void this.opener.openBrowser(href).catch(() => undefined);
-    else if (target === 'app') void this.opener.openUrl(href).catch(() => undefined);
+    if (target === 'browser') bestEffort(this.opener.openBrowser(href));
+    else if (target === 'app') bestEffort(this.opener.openUrl(href));
   }
 }

@@ -60,10 +60,13 @@ describe('NewsPage', () => {
     const s = await openScreen('news', NewsPage, { studio: { hash: 'Tq4mZ8rb' } });
     const long = '<a href="https://www.example.com/kurse">Kurse</a> <a href="javascript:alert(1)">Böse</a> <a href="intent://x">App</a>';
     await s.answer('zel-news-loc', { Tq4mZ8rb: [item('Links', { newsitemLong: long })] });
-    const clicks = s
-      .all<HTMLAnchorElement>('.news-body a')
-      .map((a) => a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })));
-    expect(clicks).toEqual([false, false, false]); // the web view follows none of them itself
+    // links of another scheme are shown as their text, not as links
+    expect(s.all('.news-body a').map((a) => a.textContent)).toEqual(['Kurse']);
+    expect(s.text()).toContain('Böse');
+    const clicks = [...s.all('.news-body a'), ...s.all('.news-body span')].map((el) =>
+      el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })),
+    );
+    expect(clicks[0]).toBe(false); // the web view does not follow it itself
     expect(s.fakes.opener.opened).toEqual([{ kind: 'browser', url: 'https://www.example.com/kurse' }]);
   });
 

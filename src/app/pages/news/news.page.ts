@@ -14,7 +14,7 @@ import { coverBackground } from '../../shared/background';
 import { LatestFetch } from '../../shared/latest-fetch';
 import { bestEffort } from '../../shared/best-effort';
 import { KeyboardScrollDirective } from '../../shared/keyboard-scroll.directive';
-import { RichTextDirective, withSafePictures } from '../../shared/rich-text';
+import { ContentHtmlDirective } from '../../shared/content-html';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { newsBody, newsFor } from './news';
 
@@ -35,7 +35,7 @@ import { newsBody, newsFor } from './news';
     IonCardHeader,
     IonCardContent,
     IonSkeletonText,
-    RichTextDirective,
+    ContentHtmlDirective,
   ],
 })
 export class NewsPage {
@@ -62,7 +62,7 @@ export class NewsPage {
       answer: (payload) => {
         // the studio is read when the answer is there, not when it was asked for
         const news = newsFor(payload, this.app.getActiveLocationHash());
-        this.items.set(news.map((n) => ({ title: n.newsitemTitle, date: n.dateCreatedDe, body: withSafePictures(newsBody(n)) })));
+        this.items.set(news.map((n) => ({ title: n.newsitemTitle, date: n.dateCreatedDe, body: newsBody(n) })));
       },
       settled: () => this.loading.set(false),
     });

@@ -5,7 +5,7 @@ import { environment } from '../../../environments/environment';
 import { CLOCK } from '../../platform/ports';
 import { AppService } from '../../service/app.service';
 import { coverBackground } from '../../shared/background';
-import { RichTextDirective, withSafePictures } from '../../shared/rich-text';
+import { ContentHtmlDirective } from '../../shared/content-html';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { studioClock } from '../../shared/studio-time';
 import { OPEN_24, hoursSection, statusLine, type OpeningHoursFields } from './oeffnungszeiten';
@@ -15,7 +15,7 @@ import { OPEN_24, hoursSection, statusLine, type OpeningHoursFields } from './oe
   templateUrl: './oeffnungszeiten.page.html',
   styleUrl: './oeffnungszeiten.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BACK_HEADER_SCREEN, IonList, IonItem, RichTextDirective],
+  imports: [BACK_HEADER_SCREEN, IonList, IonItem, ContentHtmlDirective],
 })
 export class OeffnungszeitenPage {
   private readonly clock = inject(CLOCK);
@@ -30,7 +30,7 @@ export class OeffnungszeitenPage {
       hasOpeningHoursSpecial: loc?.hasOpeningHoursSpecial,
       openingHoursSpecial: loc?.openingHoursSpecial,
       showOpeningHours: loc?.showOpeningHours,
-      closedReason: typeof loc?.closedReason === 'string' ? withSafePictures(loc.closedReason) : loc?.closedReason,
+      closedReason: loc?.closedReason,
     };
   })();
   private readonly now = signal(this.clock.now());
