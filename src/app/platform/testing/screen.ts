@@ -1,0 +1,112 @@
+import type { NavigationExtras } from '@angular/router';
+import type { AlertDescription } from '../../service/alert.service';
+
+// Helpers for screen specs that drive the rendered screen the way a user does.
+
+export const tick = (ms = 0) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Records navigations instead of performing them. */
+export class FakeNav {
+  readonly forward: { url: string; options?: NavigationExtras }[] = [];
+  readonly roots: string[] = [];
+
+  async navigateForward(url: string, options?: NavigationExtras): Promise<boolean> {
+    this.forward.push({ url, options });
+    return true;
+  }
+
+  async navigateRoot(url: string): Promise<boolean> {
+    this.roots.push(url);
+    return true;
+  }
+}
+
+/** Stands in for LoadingService and keeps the order of overlays and alerts. */
+export class RecordingLoading {
+  readonly log: (string | AlertDescription)[] = [];
+
+  async start(text?: string): Promise<void> {
+    this.log.push(`busy ${text ?? ''}`);
+  }
+
+  async stop(): Promise<void> {
+    this.log.push('idle');
+  }
+
+  async stopWithAlert(desc: AlertDescription): Promise<void> {
+    this.log.push('idle', desc);
+  }
+
+  get lastAlert(): AlertDescription | undefined {
+    const last = [...this.log].reverse().find((e) => typeof e !== 'string');
+    return typeof last === 'object' ? last : undefined;
+  }
+
+  /** Every busy overlay that was shown has been closed again. */
+  get settled(): boolean {
+    let up = false;
+    for (const e of this.log) {
+      if (typeof e === 'string' && e.startsWith('busy')) up = true;
+      if (e === 'idle') up = false;
+    }
+    return !up;
+  }
+}
+
+const norm = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim();
+
+/** The text field or select whose visible label reads `label` (a required mark after it is ignored). */
+export function control(root: HTMLElement, label: string): HTMLElement {
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>('ion-input, ion-select'))) {
+    const text = norm(el.querySelector('[slot=label]')?.textContent ?? el.getAttribute('label')).replace(/\s*\*$/, '');
+    if (text === label) return el;
+  }
+  throw new Error(`no control labelled "${label}"`);
+}
+
+export function nativeInput(root: HTMLElement, label: string): HTMLInputElement {
+  const input = control(root, label).querySelector('input');
+  if (!input) throw new Error(`"${label}" has no text input`);
+  return input;
+}
+
+/** Types into a text field as a user does: the native input changes and fires its input event. */
+export function typeInto(root: HTMLElement, label: string, value: string): void {
+  const input = nativeInput(root, label);
+  input.value = value;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** Picks a choice of a select; the toolkit reports a user's pick with ionChange. */
+export function choose(root: HTMLElement, label: string, value: string): void {
+  const select = control(root, label);
+  const values = Array.from(select.querySelectorAll('ion-select-option')).map((o) => (o as HTMLElement & { value: unknown }).value);
+  if (!values.includes(value)) throw new Error(`"${label}" offers no ${value} (${values.join(', ')})`);
+  select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+}
+
+export function optionLabels(root: HTMLElement, label: string): string[] {
+  return Array.from(control(root, label).querySelectorAll('ion-select-option')).map((o) => norm(o.textContent));
+}
+
+export function selectValue(root: HTMLElement, label: string): unknown {
+  return (control(root, label) as HTMLElement & { value: unknown }).value;
+}
+
+/** The button (ion-button, button or a tappable ion-item) showing `text`. */
+export function button(root: HTMLElement, text: string): HTMLElement {
+  const all = Array.from(root.querySelectorAll<HTMLElement>('ion-button, button, ion-item[button], a'));
+  const found = all.find((b) => norm(b.textContent) === text);
+  if (!found) throw new Error(`no button "${text}" among: ${all.map((b) => norm(b.textContent)).join(' | ')}`);
+  return found;
+}
+
+export function hasButton(root: HTMLElement, text: string): boolean {
+  return Array.from(root.querySelectorAll<HTMLElement>('ion-button, button, ion-item[button], a')).some(
+    (b) => norm(b.textContent) === text,
+  );
+}
+
+export function text(root: HTMLElement): string {
+  return norm(root.textContent);
+}
