@@ -54,7 +54,7 @@ export function dateProblem<K extends string>(fields: readonly FieldDef<K>[], va
     const name = f.label.replace(/:$/, '');
     let message: string | undefined;
     if (!isValidIso(v)) {
-      message = `Bitte gib bei „${name}“ ein Datum als TT.MM.JJJJ an, zum Beispiel ${isoToGerman(f.min ?? f.max ?? '2027-03-14')}.`;
+      message = `Bitte gib bei „${name}“ ein Datum als TT.MM.JJJJ an.`;
     } else if ((f.min && v < f.min) || (f.max && v > f.max)) {
       const range =
         f.min && f.max
