@@ -1,5 +1,16 @@
-import type { NavigationExtras } from '@angular/router';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { Provider, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, type NavigationExtras } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonic } from '../../ionic.provider';
 import type { AlertDescription } from '../../service/alert.service';
+import { ApiService } from '../../service/api.service';
+import { AppService } from '../../service/app.service';
+import { LoadingService } from '../../service/loading.service';
+import { fakePlatform } from './providers';
 
 // Helpers for screen specs that drive the rendered screen the way a user does.
 
@@ -107,6 +118,85 @@ export function hasButton(root: HTMLElement, text: string): boolean {
   );
 }
 
+/** The visible texts in document order, one blank between the texts of neighbouring elements. */
 export function text(root: HTMLElement): string {
-  return norm(root.textContent);
+  const parts: string[] = [];
+  const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) parts.push(n.textContent ?? '');
+  return norm(parts.join(' '));
 }
+
+/**
+ * A screen on its route with the toolkit, fake platform, recorded navigation and busy overlay, and a backend
+ * that answers only what the test flushes. Set app state (studios, member) before `open`.
+ */
+export function screenTest<T>(path: string, component: Type<T>, opts: { now?: Date; providers?: Provider[] } = {}) {
+  const fakes = fakePlatform({ now: opts.now });
+  const nav = new FakeNav();
+  const loading = new RecordingLoading();
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonic({ mode: 'md' }),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter([{ path, component }]),
+      ...fakes.providers,
+      { provide: NavController, useValue: nav },
+      { provide: LoadingService, useValue: loading },
+      ...(opts.providers ?? []),
+    ],
+  });
+  const http = TestBed.inject(HttpTestingController);
+  let harness: RouterTestingHarness | undefined;
+  const root = () => {
+    if (!harness) throw new Error('open the screen first');
+    return harness.routeNativeElement as HTMLElement;
+  };
+  return {
+    fakes,
+    nav,
+    loading,
+    http,
+    app: TestBed.inject(AppService),
+    api: TestBed.inject(ApiService),
+    root,
+    async open(url = `/${path}`): Promise<HTMLElement> {
+      harness = await RouterTestingHarness.create();
+      await harness.navigateByUrl(url, component);
+      await this.settle();
+      return root();
+    },
+    /** Lets pending promises, requests and rendering finish. */
+    async settle(): Promise<void> {
+      for (let i = 0; i < 3; i++) {
+        await tick();
+        harness?.detectChanges();
+        await harness?.fixture.whenStable();
+      }
+    },
+    /** Answers the pending app-data request of a scope with its payload (or fails it). */
+    async answerScope(scope: string, payload: unknown): Promise<Record<string, unknown>> {
+      await this.settle();
+      const req = http.expectOne(`/api/app-data/${scope}`);
+      if (payload instanceof ProgressEvent) req.error(payload);
+      else req.flush({ result: { 'zel-app-data': payload === undefined ? {} : { [scope]: payload } } });
+      await this.settle();
+      return req.request.body as Record<string, unknown>;
+    },
+    /** Answers the pending app-post request of an action and returns its actionData. */
+    async answerAction(action: string, answer: unknown): Promise<Record<string, unknown>> {
+      await this.settle();
+      const req = http.expectOne(`/api/app-post/${action}`);
+      if (answer instanceof ProgressEvent) req.error(answer);
+      else if (typeof answer === 'number') req.flush({ message: 'Fehler' }, { status: answer, statusText: 'Error' });
+      else req.flush(answer as object);
+      await this.settle();
+      return (req.request.body as { actionData: Record<string, unknown> }).actionData;
+    },
+    noRequest(action: string): void {
+      http.expectNone(`/api/app-post/${action}`);
+    },
+  };
+}
+
+export const offline = () => new ProgressEvent('error');
