@@ -1,5 +1,4 @@
 import { button, hasButton, offline, screenTest, text } from '../../platform/testing/screen';
-import type { ZelLocation } from '../../service/models';
 import { EventsPage } from './events.page';
 
 const PAYLOAD = {
