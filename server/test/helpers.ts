@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { Value } from 'typebox/value';
 import type { TSchema } from 'typebox';
 import { buildApp } from '../src/app.js';
@@ -29,13 +29,20 @@ export interface TestApp {
 }
 
 export async function testApp(
-  opts: { now?: number; content?: Content; env?: NodeJS.ProcessEnv; dbFile?: string; importContent?: boolean } = {},
+  opts: {
+    now?: number;
+    content?: Content;
+    env?: NodeJS.ProcessEnv;
+    dbFile?: string;
+    importContent?: boolean;
+    logger?: FastifyServerOptions['logger'];
+  } = {},
 ): Promise<TestApp> {
   const settings = readSettings(opts.env ?? {});
   const store = openSqliteStore(opts.dbFile ?? ':memory:');
   const clock = { now: opts.now ?? MONDAY_NOON };
   if (opts.importContent !== false) await importContent(store, opts.content ?? demoContent(), clock.now, settings.timeZone);
-  const app = await buildApp({ store, settings, now: () => clock.now });
+  const app = await buildApp({ store, settings, now: () => clock.now, logger: opts.logger });
   const sig = (deviceId: string) => ({ deviceData: { deviceId }, appVersion: 0.9, appPlatforms: ['desktop'], appPlatform: 'web' });
   const ok = (res: { statusCode: number; body: string }) => {
     assert.equal(res.statusCode, 200, res.body);
