@@ -46,7 +46,7 @@ test.describe('studio home', () => {
   test('a tile whose screen does not exist leaves the home screen working', async ({ page }) => {
     await page.goto('/');
     await chooseStudio(page, 'v7 Pro Kessbach-Mitte');
-    await page.getByRole('button', { name: 'Gewinnspiel', exact: true }).click();
+    await page.getByRole('button', { name: 'Galerie', exact: true }).click();
     await expect(page.locator('ion-alert')).toContainText('Dieser Bereich ist bald in der App verfügbar.');
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('ion-title', { hasText: 'v7 Pro Kessbach-Mitte' })).toBeVisible();
