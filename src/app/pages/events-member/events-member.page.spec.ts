@@ -56,9 +56,10 @@ describe('EventsMemberPage', () => {
     expect(control(root, 'Personen').tagName).toBe('ION-SELECT');
     expect(nativeInput(root, 'E-Mail').type).toBe('email');
     expect(selectValue(root, 'Personen')).toBe('1 Person');
-    // the required mark is shown and announced through the control, not by colour alone
-    expect(control(root, 'Name').querySelector('.required-mark')?.getAttribute('aria-hidden')).toBe('true');
+    // the required mark is drawn; the control's required state, or a select's name, says it to assistive technology
+    expect(control(root, 'Name').querySelector('.required-mark')).not.toBeNull();
     expect(nativeInput(root, 'Name').required).toBe(true);
+    expect(control(root, 'Personen').querySelector('.visually-hidden')?.textContent).toBe('Pflichtfeld');
     expect(nativeInput(root, 'E-Mail').required).toBe(false);
   });
 

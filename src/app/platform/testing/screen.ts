@@ -66,10 +66,12 @@ export class RecordingLoading {
 
 const norm = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim();
 
-/** The text field or select whose visible label reads `label` (a required mark after it is ignored). */
+/** The text field or select whose visible label reads `label`. */
 export function control(root: HTMLElement, label: string): HTMLElement {
   for (const el of Array.from(root.querySelectorAll<HTMLElement>('ion-input, ion-select'))) {
-    const text = norm(el.querySelector('[slot=label]')?.textContent ?? el.getAttribute('label')).replace(/\s*\*$/, '');
+    const shown = el.querySelector('[slot=label]')?.cloneNode(true) as HTMLElement | undefined;
+    shown?.querySelectorAll('.visually-hidden').forEach((n) => n.remove());
+    const text = norm(shown?.textContent ?? el.getAttribute('label'));
     if (text === label) return el;
   }
   throw new Error(`no control labelled "${label}"`);

@@ -44,6 +44,10 @@ export class FormFieldsComponent<K extends string> {
     this.values.update((v) => ({ ...v, [key]: text }));
   }
 
+  protected plainLabel(label: string): string {
+    return label.replace(/:$/, '');
+  }
+
   protected shownDate(key: K): string {
     const value = this.values()[key];
     const typed = this.typed()[key];
