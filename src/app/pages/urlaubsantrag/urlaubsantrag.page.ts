@@ -38,7 +38,7 @@ export class UrlaubsantragPage {
   protected readonly bg = coverBackground('assets/v7/page-bg/bg077_1.jpg');
 
   async send(): Promise<void> {
-    const request = pauseRequest(this.fields, this.values(), this.start.memberId);
+    const request = pauseRequest(this.fields, this.values(), this.start);
     if ('alert' in request) {
       await this.loading.stopWithAlert(request.alert);
       return;

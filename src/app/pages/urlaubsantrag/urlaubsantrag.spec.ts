@@ -64,6 +64,7 @@ describe('contract-pause actionData', () => {
   });
 
   const fields = pauseFields('2026-12-21');
+  const loggedOut = initialPause('2026-12-21', undefined);
   it.each<[string, PauseValues, string]>([
     ['no name', form({ name: '' }), 'Bitte gib alle Daten an.'],
     ['no e-mail', form({ email: '' }), 'Bitte gib alle Daten an.'],
@@ -72,11 +73,19 @@ describe('contract-pause actionData', () => {
     ['a start in the past', form({ start: '2026-12-20' }), 'Bitte wähle bei „Ab“ ein Datum vom 21.12.2026 bis zum 22.12.2027.'],
     ['a birth date that is no date', form({ birth: '14.3.88' }), 'Bitte gib bei „Geburtsdatum“ ein Datum als TT.MM.JJJJ an.'],
   ])('stops at %s', (_name, values, message) => {
-    expect(pauseRequest(fields, values)).toEqual({ alert: { message, buttons: ['Weiter ausfüllen'] } });
+    expect(pauseRequest(fields, values, loggedOut)).toEqual({ alert: { message, buttons: ['Weiter ausfüllen'] } });
   });
 
   it('sends a name of blanks and no birth date', () => {
-    expect(pauseRequest(fields, form({ name: ' ' }))).toMatchObject({ data: { pauseName: ' ' } });
+    expect(pauseRequest(fields, form({ name: ' ' }), loggedOut)).toMatchObject({ data: { pauseName: ' ' } });
+  });
+
+  it('sends a prefilled birth date unchanged, whatever its form, until it is edited', () => {
+    const member = initialPause('2026-12-21', { ...ERIKA, birth: '1988-03-14T00:00:00' });
+    expect(pauseRequest(fields, member.values, member)).toMatchObject({ data: { pauseBirth: '1988-03-14T00:00:00', memberId: '100234' } });
+    expect(pauseRequest(fields, { ...member.values, birth: '14.3.88' }, member)).toMatchObject({
+      alert: { message: 'Bitte gib bei „Geburtsdatum“ ein Datum als TT.MM.JJJJ an.' },
+    });
   });
 });
 

@@ -72,18 +72,22 @@ export function pauseActionData(values: PauseValues, memberId?: string | number)
 
 export const MISSING_ALERT: AlertDescription = { message: 'Bitte gib alle Daten an.', buttons: ['Weiter ausfüllen'] };
 
-/** What a tap on "absenden" sends, or the alert that stops it: missing data first, then a date that is none. */
+/**
+ * What a tap on "absenden" sends, or the alert that stops it: missing data first, then a date that is none.
+ * A member's birth date goes out as the member record has it while it is left as prefilled.
+ */
 export function pauseRequest(
   fields: readonly FieldDef<PauseKey>[],
   values: PauseValues,
-  memberId?: string | number,
+  start: PauseStart,
 ): { data: Record<string, unknown> } | { alert: AlertDescription } {
   if (!isFilled(values.name) || !isFilled(values.email) || !isFilled(values.start) || !isFilled(values.duration)) {
     return { alert: MISSING_ALERT };
   }
-  const problem = dateProblem(fields, values);
+  const checked = values.birth === start.values.birth ? fields.filter((f) => f.key !== 'birth') : fields;
+  const problem = dateProblem(checked, values);
   if (problem) return { alert: problem };
-  const data = pauseActionData(values, memberId);
+  const data = pauseActionData(values, start.memberId);
   return data ? { data } : { alert: MISSING_ALERT };
 }
 
