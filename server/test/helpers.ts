@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { Value } from 'typebox/value';
 import type { TSchema } from 'typebox';
 import { buildApp } from '../src/app.js';
@@ -33,7 +33,16 @@ export interface TestApp {
 }
 
 export async function testApp(
-  opts: { now?: number; content?: Content; env?: NodeJS.ProcessEnv; dbFile?: string; importContent?: boolean; log?: boolean } = {},
+  opts: {
+    now?: number;
+    content?: Content;
+    env?: NodeJS.ProcessEnv;
+    dbFile?: string;
+    importContent?: boolean;
+    /** Collect the server's log lines in `logs`. */
+    log?: boolean;
+    logger?: FastifyServerOptions['logger'];
+  } = {},
 ): Promise<TestApp> {
   const settings = readSettings(opts.env ?? {});
   const store = openSqliteStore(opts.dbFile ?? ':memory:');
@@ -42,7 +51,7 @@ export async function testApp(
   const logs: Record<string, unknown>[] = [];
   const logger = opts.log
     ? { level: 'info', stream: { write: (line: string) => void logs.push(JSON.parse(line) as Record<string, unknown>) } }
-    : undefined;
+    : opts.logger;
   const app = await buildApp({ store, settings, now: () => clock.now, ...(logger ? { logger } : {}) });
   const sig = (deviceId: string) => ({ deviceData: { deviceId }, appVersion: 0.9, appPlatforms: ['desktop'], appPlatform: 'web' });
   const ok = (res: { statusCode: number; body: string }) => {

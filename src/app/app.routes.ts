@@ -21,6 +21,20 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/about-impressum/about-impressum.page').then((m) => m.AboutImpressumPage),
   },
   { path: 'memberlogin', loadComponent: () => import('./pages/memberlogin/memberlogin.page').then((m) => m.MemberloginPage) },
+  { path: 'events', loadComponent: () => import('./pages/events/events.page').then((m) => m.EventsPage) },
+  {
+    path: 'events-member',
+    loadComponent: () => import('./pages/events-member/events-member.page').then((m) => m.EventsMemberPage),
+  },
+  {
+    path: 'urlaubsantrag',
+    loadComponent: () => import('./pages/urlaubsantrag/urlaubsantrag.page').then((m) => m.UrlaubsantragPage),
+  },
+  { path: 'lottery', loadComponent: () => import('./pages/lottery/lottery.page').then((m) => m.LotteryPage) },
+  {
+    path: 'probetraining',
+    loadComponent: () => import('./pages/probetraining/probetraining.page').then((m) => m.ProbetrainingPage),
+  },
   { path: 'kursplan', loadComponent: () => import('./pages/kursplan/kursplan.page').then((m) => m.KursplanPage) },
   {
     path: 'kursplan-detail',

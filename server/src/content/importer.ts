@@ -80,6 +80,9 @@ export function checkContent(doc: unknown): Content {
       if (f.type === 'select' && !(f.options?.length ?? 0)) {
         throw new ContentError(`Inhalt ungültig bei events[${i}].formFields[${j}]: eine Auswahl braucht options`);
       }
+      if (f.type === 'select' && f.value && !f.options?.includes(f.value)) {
+        throw new ContentError(`Inhalt ungültig bei events[${i}].formFields[${j}].value: "${f.value}" ist keine der options`);
+      }
     }
   }
   for (const l of c.lotteries) unique('Gewinnspiel', l.hash);

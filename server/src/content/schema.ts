@@ -104,6 +104,8 @@ export const FormFieldSchema = Type.Object({
   required: Type.Boolean(),
   options: Opt(Type.Array(Str(200))),
   placeholder: Opt(Str(200)),
+  /** Shown as the initial input; a select's must be one of its options. */
+  value: Opt(Str(500)),
   maxLength: Opt(Type.Integer({ minimum: 1, maximum: 2000 })),
 });
 

@@ -122,3 +122,44 @@ export interface Partner {
   partnerDescription?: string;
   partnerLink?: string;
 }
+
+/** One field of an event's registration form; attributes the app does not read travel back unchanged. */
+export interface EventFormField {
+  type?: string;
+  label?: string;
+  required?: boolean;
+  options?: unknown[];
+  placeholder?: string;
+  value?: string;
+  [key: string]: unknown;
+}
+
+export interface EventItem {
+  hash: string;
+  eventName?: string;
+  eventDateDe?: string;
+  eventDescription?: string;
+  eventMemberlist?: number | string | boolean;
+  eventMemberlistButtonTitle?: string;
+  hasForm?: boolean;
+  formHeaderText?: string;
+  formFields?: EventFormField[];
+  formButtonText?: string;
+  formFooterText?: string;
+  showDescription?: boolean;
+  backgroundImage?: string;
+  backgroundClass?: string;
+  [key: string]: unknown;
+}
+
+export interface LotteryItem {
+  hash: string;
+  lotteryTitle?: string;
+  lotteryContentPage?: string;
+  isMember?: boolean;
+  lotteryButtonRegister?: string;
+  lotteryTextMember?: string;
+  conditionsLink?: string;
+  zelLotteryGuests?: boolean;
+  [key: string]: unknown;
+}

@@ -5,7 +5,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { coverBackground } from '../../shared/background';
 import { parseDecimal } from '../../shared/german-numbers';
@@ -23,7 +22,6 @@ import { KEIN_ERGEBNIS, calcBmi, formatBmi, normZeilen, type BmiErgebnis } from 
     PersonalDataFieldsComponent,
     FormsModule,
     IonList,
-    IonItem,
     IonButton,
     IonCard,
     IonCardHeader,
