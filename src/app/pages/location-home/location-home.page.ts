@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -26,6 +26,7 @@ import { EXTERNAL_OPENER, KEY_VALUE_STORE } from '../../platform/ports';
 import { AlertService } from '../../service/alert.service';
 import { AppService, STORE_KEYS, sameIdent } from '../../service/app.service';
 import { Events } from '../../service/events';
+import { NavigationHistory } from '../../service/navigation-history';
 import type { ZelLocation } from '../../service/models';
 import { coverBackground } from '../../shared/background';
 import { buildTiles, defaultBackground, iconFile, type Tile } from './tiles';
@@ -72,6 +73,8 @@ export class LocationHomePage {
   readonly pages = signal<Tile[]>([]);
   private storedIdent: unknown;
   private consentAsked = false;
+  private entered = false;
+  private readonly content = viewChild(IonContent);
   protected readonly iconFile = iconFile;
 
   constructor() {
@@ -85,6 +88,11 @@ export class LocationHomePage {
       onInit.unsubscribe();
       onChange.unsubscribe();
     });
+    inject(NavigationHistory).whenReused('location-home', () => this.renew());
+    this.readStoredStudio();
+  }
+
+  private readStoredStudio(): void {
     void this.store
       .get(STORE_KEYS.zelLocation)
       .catch(() => undefined)
@@ -93,9 +101,29 @@ export class LocationHomePage {
 
   /** Opening the notice while the root transition still runs would keep the intro in the history. */
   ionViewDidEnter(): void {
+    this.entered = true;
+    this.askConsent();
+  }
+
+  ionViewWillLeave(): void {
+    this.entered = false;
+  }
+
+  private askConsent(): void {
     if (this.consentAsked || this.app.dsAccepted() !== false) return;
     this.consentAsked = true;
     void this.nav.navigateForward('about-datenschutz').catch(() => undefined);
+  }
+
+  /** A root navigation handed this screen back instead of a new one: start over as a new home screen would. */
+  private renew(): void {
+    void this.content()?.scrollToTop(0);
+    this.consentAsked = false;
+    const selected = this.app.zelLocationSelected();
+    if (selected && this.app.zelLocations()) this.selectZelLocation(selected._ident);
+    else this.readStoredStudio();
+    // shown already (same address): no enter event follows
+    if (this.entered) this.askConsent();
   }
 
   private storeReadDone(v: unknown): void {
