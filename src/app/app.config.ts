@@ -7,6 +7,7 @@ import { provideIonic } from './ionic.provider';
 import { routes } from './app.routes';
 import { HistoryNavController } from './service/navigation-history';
 import { CapacitorDeviceCalendar } from './platform/calendar.adapters';
+import { provideWebServiceWorker } from './platform/service-worker';
 import {
   CapacitorChrome,
   CapacitorDevice,
@@ -45,5 +46,6 @@ export const appConfig: ApplicationConfig = {
     { provide: APP_CHROME, useClass: CapacitorChrome },
     { provide: PUSH_MESSAGING, useClass: FirebasePush },
     { provide: DEVICE_CALENDAR, useClass: CapacitorDeviceCalendar },
+    provideWebServiceWorker(),
   ],
 };

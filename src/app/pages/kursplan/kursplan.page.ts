@@ -18,6 +18,7 @@ import { AppService } from '../../service/app.service';
 import type { TrainingGroupScheduleEntry } from '../../service/models';
 import { coverBackground } from '../../shared/background';
 import { DAY_LABELS, planConfig, slotsFor, todayLabel } from './kursplan';
+import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 
 @Component({
@@ -27,6 +28,7 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     BACK_HEADER_SCREEN,
+    OfflineBannerComponent,
     DatetimeHelperModule,
     IonButton,
     IonIcon,

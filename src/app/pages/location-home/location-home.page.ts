@@ -28,7 +28,10 @@ import { AppService, STORE_KEYS, sameIdent } from '../../service/app.service';
 import { Events } from '../../service/events';
 import { NavigationHistory } from '../../service/navigation-history';
 import type { ZelLocation } from '../../service/models';
+import { NEEDS_CONNECTION, OFFLINE_ROUTES } from '../../service/offline.service';
 import { coverBackground } from '../../shared/background';
+import { OfflineBannerComponent } from '../../shared/offline-banner.component';
+import { WrapTitleDirective } from '../../shared/wrap-title.directive';
 import { buildTiles, defaultBackground, iconFile, type Tile } from './tiles';
 
 export type HomeStatus = 'error-1' | 'no.data' | 'location.none' | 'location.selected';
@@ -56,7 +59,7 @@ addIcons(TITLE_ICONS);
   templateUrl: './location-home.page.html',
   styleUrl: './location-home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, WrapTitleDirective, IonContent, IonIcon, OfflineBannerComponent],
 })
 export class LocationHomePage {
   protected readonly app = inject(AppService);
@@ -156,6 +159,11 @@ export class LocationHomePage {
   }
 
   pushPage(tile: Tile): void {
+    // the offline view opens only screens that live on the kept studio list
+    if (this.app.offlineView() && !OFFLINE_ROUTES.has(tile.key)) {
+      void this.alerts.show({ heading: tile.title, message: NEEDS_CONNECTION, buttons: ['Ok'] }).catch(() => undefined);
+      return;
+    }
     if (tile.key === 'openLanista') {
       this.openLanista();
     } else if (tile.key === 'weblink') {
