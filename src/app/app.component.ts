@@ -97,13 +97,14 @@ export class AppComponent implements OnInit {
     await this.chrome.statusBarDefault().catch(() => undefined);
     await this.chrome.hideSplash().catch(() => undefined);
     this.createNetworkError();
-    void this.offline.restore();
     void this.initPush();
     const ds = await this.store.get(STORE_KEYS.dsAccepted).catch(() => undefined);
     this.app.setDsAccepted(isTrueLike(ds));
     const intro = await this.store.get(STORE_KEYS.appIntroScreen).catch(() => undefined);
     this.introFlag = intro === undefined || intro === true;
     void this.nav.navigateRoot(this.introFlag ? '/intro-gif' : '/location-home').catch(() => undefined);
+    // the kept studio list, for the overlay's offline view; read before the list request can fail
+    void this.offline.restore();
     this.loadAppData();
   }
 
