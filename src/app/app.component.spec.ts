@@ -52,7 +52,8 @@ describe('shell start-up', () => {
     const { shell, log, http, fakes } = await start();
     await shell.initializeApp();
     await tick();
-    const steps = ['ready', 'read dsAccepted', 'read appIntroScreen', 'root /intro-gif'];
+    // the kept offline copy is read after the first screen is chosen, before the list request
+    const steps = ['ready', 'read dsAccepted', 'read appIntroScreen', 'root /intro-gif', 'read zel-locations-offline'];
     expect(log).toEqual(steps);
     expect(fakes.chrome.calls.slice(0, 3)).toEqual(['ready', 'statusBar', 'splash']);
     http.expectOne('/api/app-data/zel-locations');

@@ -11,9 +11,10 @@ import { addIcons } from 'ionicons';
 import { chevronBack, globeOutline, logoFacebook, logoInstagram, logoYoutube } from 'ionicons/icons';
 import { APP_CHROME, CLOCK, EXTERNAL_OPENER, KEY_VALUE_STORE, NETWORK_STATUS } from './platform/ports';
 import { AlertService, CONNECTION_ALERT, textOr } from './service/alert.service';
-import { AppService, STORE_KEYS } from './service/app.service';
+import { AppService, STORE_KEYS, sameIdent } from './service/app.service';
 import { Events } from './service/events';
 import { LoadingService } from './service/loading.service';
+import { OfflineService } from './service/offline.service';
 import type { PostAnswer, SocialKey, ZelLocation } from './service/models';
 import { PushService } from './service/push.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
@@ -58,6 +59,7 @@ export class AppComponent implements OnInit {
   private readonly alerts = inject(AlertService);
   private readonly pushService = inject(PushService);
   private readonly opener = inject(EXTERNAL_OPENER);
+  protected readonly offline = inject(OfflineService);
 
   readonly appDataLoaded = signal(false);
   protected introFlag = false;
@@ -68,6 +70,8 @@ export class AppComponent implements OnInit {
   private retryDelayMs = 2000;
   private cancelRetry: (() => void) | undefined;
 
+  /** The side menu exists once the studio list is there, fresh or as the kept copy. */
+  protected readonly menuShown = computed(() => this.appDataLoaded() || this.app.offlineView() !== undefined);
   protected readonly menuTitle = computed(() => (this.app.isLoggedin() ? `Hallo ${this.app.getMemberName()}!` : 'Menü'));
   protected readonly socialButtons = computed(() => {
     const social = this.app.zelLocationSelected()?.social;
@@ -99,6 +103,8 @@ export class AppComponent implements OnInit {
     const intro = await this.store.get(STORE_KEYS.appIntroScreen).catch(() => undefined);
     this.introFlag = intro === undefined || intro === true;
     void this.nav.navigateRoot(this.introFlag ? '/intro-gif' : '/location-home').catch(() => undefined);
+    // the kept studio list, for the overlay's offline view; read before the list request can fail
+    void this.offline.restore();
     this.loadAppData();
   }
 
@@ -117,7 +123,10 @@ export class AppComponent implements OnInit {
         if (!Array.isArray(list)) throw new Error('no studio list');
         this.appDataLoaded.set(true);
         this.app.zelLocations.set(list);
+        this.offline.keep(list);
+        this.alerts.preload();
         this.events.publish('initDataDone', {});
+        this.leaveOfflineView();
         this.events.subscribe('checkNetworkConnection', () => void this.checkNetworkConnection());
         void this.initAfter();
       })
@@ -147,14 +156,35 @@ export class AppComponent implements OnInit {
   async checkNetworkConnection(afterFailure = false): Promise<void> {
     const type = await this.network.connectionType().catch(() => undefined);
     if (!isOnline(type)) {
-      this.networkErrorShown.set(true);
+      // the user chose to read the kept data: the overlay stays away until the connection is back
+      if (!this.app.offlineView()) this.networkErrorShown.set(true);
       if (afterFailure) this.scheduleRetry();
       return;
     }
     this.networkErrorShown.set(false);
-    if (this.appDataLoaded()) return;
+    if (this.appDataLoaded()) {
+      this.leaveOfflineView();
+      return;
+    }
     if (afterFailure) this.scheduleRetry();
     else this.loadAppData();
+  }
+
+  /** The overlay's extra button: the kept studio list, read-only, under the offline banner. */
+  showOfflineCopy(): void {
+    if (!this.offline.enter()) return;
+    this.networkErrorShown.set(false);
+    // a home screen waiting for the list selects the stored studio from the copy
+    if (!this.appDataLoaded()) this.events.publish('initDataDone', {});
+  }
+
+  /** Back online with a fresh list: the banner goes, and the home screen rebuilds from the fresh record. */
+  private leaveOfflineView(): void {
+    if (!this.app.offlineView()) return;
+    this.offline.leave();
+    const selected = this.app.zelLocationSelected();
+    const fresh = selected && this.app.zelLocations()?.find((l) => sameIdent(l._ident, selected._ident));
+    if (fresh) this.events.publish('location:changed', fresh);
   }
 
   /** Backend unreachable while the device reports a connection: try again, a little slower each time. */

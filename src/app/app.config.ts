@@ -2,9 +2,12 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { type ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { PreloadAllModules, RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonic } from './ionic.provider';
 import { routes } from './app.routes';
+import { HistoryNavController } from './service/navigation-history';
 import { CapacitorDeviceCalendar } from './platform/calendar.adapters';
+import { provideWebServiceWorker } from './platform/service-worker';
 import {
   CapacitorChrome,
   CapacitorDevice,
@@ -30,6 +33,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // browser history that matches the screen stack (root navigation replaces it)
+    { provide: NavController, useClass: HistoryNavController },
     // start-up picks the first screen itself
     provideRouter(routes, withDisabledInitialNavigation(), withPreloading(PreloadAllModules)),
     provideHttpClient(withFetch()),
@@ -41,5 +46,6 @@ export const appConfig: ApplicationConfig = {
     { provide: APP_CHROME, useClass: CapacitorChrome },
     { provide: PUSH_MESSAGING, useClass: FirebasePush },
     { provide: DEVICE_CALENDAR, useClass: CapacitorDeviceCalendar },
+    provideWebServiceWorker(),
   ],
 };

@@ -48,15 +48,34 @@ export class PreferencesStore implements KeyValueStore {
   }
 }
 
+/**
+ * On the web the plugin's code is a chunk of its own, which cannot load once the connection is gone before it
+ * was fetched; the browser's own online flag and events answer then.
+ */
 export class CapacitorNetwork implements NetworkStatus {
   async connectionType(): Promise<string | undefined> {
-    const status = await Network.getStatus();
-    return status.connectionType;
+    try {
+      return (await Network.getStatus()).connectionType;
+    } catch {
+      return navigator.onLine ? undefined : 'none';
+    }
   }
 
   async onChange(handler: () => void): Promise<Removable> {
-    const h = await Network.addListener('networkStatusChange', () => handler());
-    return { remove: () => void h.remove() };
+    try {
+      const h = await Network.addListener('networkStatusChange', () => handler());
+      return { remove: () => void h.remove() };
+    } catch {
+      const listener = () => handler();
+      window.addEventListener('online', listener);
+      window.addEventListener('offline', listener);
+      return {
+        remove: () => {
+          window.removeEventListener('online', listener);
+          window.removeEventListener('offline', listener);
+        },
+      };
+    }
   }
 }
 

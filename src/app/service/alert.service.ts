@@ -22,10 +22,25 @@ export function textOr(answerText: unknown, fallback: string): string {
 export class AlertService {
   private readonly injector = inject(Injector);
 
+  private controller: Promise<typeof import('@ionic/angular/alert-controller')> | undefined;
+
+  /** Fetches the alert's code ahead of need, so that alerts still open when the connection is gone. */
+  preload(): void {
+    this.load().catch(() => undefined); // fetched again at the next alert
+  }
+
+  private load(): Promise<typeof import('@ionic/angular/alert-controller')> {
+    // the alert component loads on first use, keeping it out of the first download
+    this.controller ??= import('@ionic/angular/alert-controller').catch((err: unknown) => {
+      this.controller = undefined;
+      throw err;
+    });
+    return this.controller;
+  }
+
   /** Resolves once the alert is shown; every button just closes it. */
   async show(desc: AlertDescription): Promise<void> {
-    // the alert component loads on first use, keeping it out of the first download
-    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const { AlertController } = await this.load();
     const alert = await this.injector.get(AlertController).create({
       header: desc.heading,
       subHeader: desc.subHeading,

@@ -78,11 +78,13 @@ export class ApiService {
   }
 
   private post(url: string, body: Body): Promise<Body> {
-    return firstValueFrom(this.http.post<unknown>(url, body, { responseType: 'json' }).pipe(timeout(environment.requestTimeoutMs))).then(
-      (answer) => {
-        if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new ApiError('answer is not a JSON object');
-        return answer as Body;
-      },
-    );
+    // the service worker steps aside: backend answers always come from the backend, never from a cache
+    const headers = { 'ngsw-bypass': 'true' };
+    return firstValueFrom(
+      this.http.post<unknown>(url, body, { responseType: 'json', headers }).pipe(timeout(environment.requestTimeoutMs)),
+    ).then((answer) => {
+      if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new ApiError('answer is not a JSON object');
+      return answer as Body;
+    });
   }
 }

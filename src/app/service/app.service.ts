@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { KEY_VALUE_STORE } from '../platform/ports';
 import { ApiService } from './api.service';
-import type { MemberData, ZelLocation } from './models';
+import type { MemberData, OfflineCopy, ZelLocation } from './models';
 
 export const STORE_KEYS = {
   dsAccepted: 'dsAccepted',
@@ -30,6 +30,8 @@ export class AppService {
   readonly zelLocations = signal<ZelLocation[] | undefined>(undefined);
   readonly zelLocationSelected = signal<ZelLocation | undefined>(undefined);
   readonly dsAccepted = signal<boolean | undefined>(undefined);
+  /** Set while the app shows the kept studio list read-only, without a connection (OfflineService). */
+  readonly offlineView = signal<OfflineCopy | undefined>(undefined);
 
   getLocationBrand(location: ZelLocation): string {
     return `${location.hash}.png`;

@@ -163,3 +163,10 @@ export interface LotteryItem {
   zelLotteryGuests?: boolean;
   [key: string]: unknown;
 }
+
+/** The last studio list that arrived, kept on the device to be read without a connection. Studio data only. */
+export interface OfflineCopy {
+  /** When it arrived, ISO 8601. */
+  savedAt: string;
+  zelLocations: ZelLocation[];
+}

@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { informationCircleOutline, logInOutline, logOutOutline, settingsOutline } from 'ionicons/icons';
 import { AppService } from '../service/app.service';
 import type { ZelLocation } from '../service/models';
+import { WrapTitleDirective } from '../shared/wrap-title.directive';
 
 /** The side menu's face; the shell decides what each entry does. */
 @Component({
@@ -20,7 +21,7 @@ import type { ZelLocation } from '../service/models';
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, IonFooter],
+  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, WrapTitleDirective, IonContent, IonList, IonItem, IonLabel, IonIcon, IonFooter],
 })
 export class SideMenuComponent {
   protected readonly app = inject(AppService);

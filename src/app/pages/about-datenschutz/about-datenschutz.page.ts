@@ -28,7 +28,7 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
     }
     .link {
       text-decoration: underline;
-      color: var(--ion-color-primary);
+      color: var(--v7-primary-text);
       background: none;
       border: 0;
       padding: 0;
@@ -40,7 +40,7 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
       white-space: normal;
     }
     .consent {
-      opacity: 0.95;
+      --v7-footer-bg: rgba(255, 255, 255, 0.95);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

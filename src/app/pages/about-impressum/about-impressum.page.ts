@@ -19,6 +19,10 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
     ion-card-title {
       white-space: normal;
     }
+    .scroll-region:focus-visible {
+      outline: 2px solid var(--v7-primary-text);
+      outline-offset: -2px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [BACK_HEADER_SCREEN, IonButton, IonIcon, IonCard, IonCardHeader, IonCardTitle, IonCardContent],

@@ -25,7 +25,7 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
       border-top: 1px solid currentColor;
     }
     .dev-link {
-      color: var(--ion-color-primary);
+      color: var(--v7-primary-text);
       background: none;
       border: 0;
       font: inherit;

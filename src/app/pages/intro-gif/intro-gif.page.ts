@@ -7,8 +7,12 @@ export const INTRO_MS = 4200;
 
 @Component({
   selector: 'app-intro-gif',
+  // a vector animation stays sharp at every density; with reduced motion its last frame stands still
   template: `<ion-content class="full-size intro" [scrollY]="false">
-    <img class="intro-img" [src]="introSrc" alt="" aria-hidden="true" />
+    <picture>
+      <source media="(prefers-reduced-motion: reduce)" [srcset]="introStill" />
+      <img class="intro-img" [src]="introSrc" alt="" aria-hidden="true" />
+    </picture>
   </ion-content>`,
   styles: `
     .intro {
@@ -29,7 +33,8 @@ export const INTRO_MS = 4200;
 export class IntroGifPage {
   private readonly nav = inject(NavController);
   private readonly clock = inject(CLOCK);
-  readonly introSrc = '/assets/v7/intro/intro_portrait_v2.gif';
+  readonly introSrc = '/assets/v7/intro/intro.svg';
+  protected readonly introStill = '/assets/v7/intro/intro-still.svg';
   private cancel: (() => void) | undefined;
 
   constructor() {

@@ -16,6 +16,7 @@ import { DEVICE_CALENDAR } from '../../platform/ports';
 import { CONNECTION_ALERT, textOr } from '../../service/alert.service';
 import { AppService } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
+import { OFFLINE_DETAIL_TEXT, OfflineService } from '../../service/offline.service';
 import type { PostAnswer, TrainingGroupScheduleEntry } from '../../service/models';
 import { coverBackground } from '../../shared/background';
 import {
@@ -28,6 +29,8 @@ import {
   type TrainingGroupEvent,
 } from './kursplan-detail';
 import { ContentHtmlDirective } from '../../shared/content-html';
+import { LoadFailedComponent, SkeletonRowsComponent } from '../../shared/loading-state';
+import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 
 @Component({
@@ -40,14 +43,14 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
       margin-top: 12px;
       border-radius: 8px;
     }
-    ion-item.muted {
-      --color: var(--ion-color-medium);
-    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     BACK_HEADER_SCREEN,
     DatetimeHelperModule,
+    SkeletonRowsComponent,
+    OfflineBannerComponent,
+    LoadFailedComponent,
     IonList,
     IonItem,
     IonLabel,
@@ -63,13 +66,19 @@ export class KursplanDetailPage {
   private readonly nav = inject(NavController);
   private readonly loading = inject(LoadingService);
   private readonly calendar = inject(DEVICE_CALENDAR);
+  private readonly offline = inject(OfflineService);
   private destroyed = false;
 
   readonly kurs = signal<TrainingGroupScheduleEntry | undefined>(undefined);
   readonly bgimage = signal('');
   readonly data = signal<TrainingGroupEvent>({});
   readonly texts = signal<DetailTexts>(EMPTY_TEXTS);
-  readonly items = computed(() => detailItems(this.data()));
+  /** Until the first answer there is nothing to list; a failure then says so and offers a retry. */
+  readonly loadState = signal<'loading' | 'failed' | 'loaded'>('loading');
+  readonly items = computed(() => (this.loadState() === 'loaded' ? detailItems(this.data()) : []));
+  protected readonly failureText = computed(() =>
+    this.app.offlineView() ? OFFLINE_DETAIL_TEXT : 'Der nächste Termin konnte nicht geladen werden.',
+  );
   protected readonly bg = computed(() => coverBackground(this.bgimage()));
 
   constructor() {
@@ -91,19 +100,30 @@ export class KursplanDetailPage {
 
   load(): void {
     const hash = this.kurs()?.hash;
-    if (!hash) return;
+    const first = this.loadState() !== 'loaded';
+    if (!hash) {
+      this.loadState.set('failed');
+      return;
+    }
+    if (first) this.loadState.set('loading');
     this.app
       .getApiService()
       .getAppDataParameter<TrainingGroupEvent>('zel-traininggroupevent', { event: hash }, true)
       .then((answer) => {
-        if (this.destroyed || !answer || typeof answer !== 'object') return;
+        if (this.destroyed) return;
+        if (!answer || typeof answer !== 'object') throw new Error('no course date in the answer');
         this.data.set(answer);
         this.texts.set(detailTexts(answer));
+        this.loadState.set('loaded');
       })
-      .catch(() => undefined); // the screen keeps what it shows
+      .catch(() => {
+        // a screen that has data keeps it; one without says so
+        if (!this.destroyed && this.loadState() !== 'loaded') this.loadState.set('failed');
+      });
   }
 
   async register(): Promise<void> {
+    if (this.offline.refuse()) return;
     if (!this.app.isLoggedin()) {
       void this.nav.navigateRoot('memberlogin').catch(() => undefined);
       return;
@@ -112,6 +132,7 @@ export class KursplanDetailPage {
   }
 
   async unregister(): Promise<void> {
+    if (this.offline.refuse()) return;
     await this.post('traininggroup-unregister', this.texts().signedOffMessage, this.texts().signedOffButton);
   }
 

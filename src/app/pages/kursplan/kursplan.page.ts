@@ -20,6 +20,7 @@ import { coverBackground } from '../../shared/background';
 import { environment } from '../../../environments/environment';
 import { DAY_LABELS, planConfig, slotsFor, todayLabel } from './kursplan';
 import { ContentHtmlDirective } from '../../shared/content-html';
+import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 
 @Component({
@@ -29,6 +30,7 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     BACK_HEADER_SCREEN,
+    OfflineBannerComponent,
     DatetimeHelperModule,
     IonButton,
     IonIcon,

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -23,11 +23,17 @@ import {
 } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { EXTERNAL_OPENER, KEY_VALUE_STORE } from '../../platform/ports';
+import { AlertService } from '../../service/alert.service';
 import { AppService, STORE_KEYS, sameIdent } from '../../service/app.service';
 import { Events } from '../../service/events';
+import { NavigationHistory } from '../../service/navigation-history';
 import type { ZelLocation } from '../../service/models';
 import { ScreenNavService } from '../../service/screen-nav.service';
+import { NEEDS_CONNECTION, OFFLINE_ROUTES } from '../../service/offline.service';
 import { coverBackground } from '../../shared/background';
+import { bestEffort } from '../../shared/best-effort';
+import { OfflineBannerComponent } from '../../shared/offline-banner.component';
+import { WrapTitleDirective } from '../../shared/wrap-title.directive';
 import { buildTiles, defaultBackground, iconFile, type Tile } from './tiles';
 
 export type HomeStatus = 'error-1' | 'no.data' | 'location.none' | 'location.selected';
@@ -55,7 +61,7 @@ addIcons(TITLE_ICONS);
   templateUrl: './location-home.page.html',
   styleUrl: './location-home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, WrapTitleDirective, IonContent, IonIcon, OfflineBannerComponent],
 })
 export class LocationHomePage {
   protected readonly app = inject(AppService);
@@ -64,6 +70,7 @@ export class LocationHomePage {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly opener = inject(EXTERNAL_OPENER);
   private readonly screens = inject(ScreenNavService);
+  private readonly alerts = inject(AlertService);
 
   readonly status = signal<HomeStatus>('error-1');
   readonly title = signal('');
@@ -72,6 +79,8 @@ export class LocationHomePage {
   readonly pages = signal<Tile[]>([]);
   private storedIdent: unknown;
   private consentAsked = false;
+  private entered = false;
+  private readonly content = viewChild(IonContent);
   protected readonly iconFile = iconFile;
 
   constructor() {
@@ -85,6 +94,11 @@ export class LocationHomePage {
       onInit.unsubscribe();
       onChange.unsubscribe();
     });
+    inject(NavigationHistory).whenReused('location-home', () => this.renew());
+    this.readStoredStudio();
+  }
+
+  private readStoredStudio(): void {
     void this.store
       .get(STORE_KEYS.zelLocation)
       .catch(() => undefined)
@@ -93,9 +107,29 @@ export class LocationHomePage {
 
   /** Opening the notice while the root transition still runs would keep the intro in the history. */
   ionViewDidEnter(): void {
+    this.entered = true;
+    this.askConsent();
+  }
+
+  ionViewWillLeave(): void {
+    this.entered = false;
+  }
+
+  private askConsent(): void {
     if (this.consentAsked || this.app.dsAccepted() !== false) return;
     this.consentAsked = true;
     void this.nav.navigateForward('about-datenschutz').catch(() => undefined);
+  }
+
+  /** A root navigation handed this screen back instead of a new one: start over as a new home screen would. */
+  private renew(): void {
+    void this.content()?.scrollToTop(0);
+    this.consentAsked = false;
+    const selected = this.app.zelLocationSelected();
+    if (selected && this.app.zelLocations()) this.selectZelLocation(selected._ident);
+    else this.readStoredStudio();
+    // shown already (same address): no enter event follows
+    if (this.entered) this.askConsent();
   }
 
   private storeReadDone(v: unknown): void {
@@ -128,6 +162,11 @@ export class LocationHomePage {
   }
 
   pushPage(tile: Tile): void {
+    // the offline view opens only screens that live on the kept studio list
+    if (this.app.offlineView() && !OFFLINE_ROUTES.has(tile.key)) {
+      bestEffort(this.alerts.show({ heading: tile.title, message: NEEDS_CONNECTION, buttons: ['Ok'] }));
+      return;
+    }
     if (tile.key === 'openLanista') {
       this.openLanista();
     } else if (tile.key === 'weblink') {

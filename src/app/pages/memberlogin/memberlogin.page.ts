@@ -8,26 +8,33 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { textOr, type AlertDescription } from '../../service/alert.service';
 import { AppService } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
+import { OfflineService } from '../../service/offline.service';
 import type { MemberData, PostAnswer } from '../../service/models';
 import { germanToIso, isoToGerman } from '../../shared/dates';
+import { OfflineBannerComponent } from '../../shared/offline-banner.component';
+import { LargeText } from '../../shared/large-text';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 
 @Component({
   selector: 'app-memberlogin',
   templateUrl: './memberlogin.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BACK_HEADER_SCREEN, FormsModule, IonList, IonItem, IonInput, IonButton],
+  imports: [BACK_HEADER_SCREEN, OfflineBannerComponent, FormsModule, IonList, IonItem, IonInput, IonButton],
 })
 export class MemberloginPage {
   private readonly app = inject(AppService);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
+  private readonly offline = inject(OfflineService);
+  /** Labels above their fields when the text is large, so neither is cut. */
+  protected readonly labelPlacement = inject(LargeText).labelPlacement;
 
   readonly identifier = signal('');
   /** Shown as DD.MM.YYYY; sent as YYYY-MM-DD. */
   readonly birthText = signal(isoToGerman('1990-01-01'));
 
   async login(): Promise<void> {
+    if (this.offline.refuse()) return;
     const identifer = this.identifier();
     const birth = germanToIso(this.birthText());
     if (identifer === '' || birth === '') {

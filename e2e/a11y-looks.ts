@@ -1,0 +1,219 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { CDPSession, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** The three looks every screen is checked in: light, dark, and 200 % text (Chromium's default font size 32 px) at 320 px. */
+export type Look = 'light' | 'dark' | 'large';
+export const LOOKS: Look[] = ['light', 'dark', 'large'];
+
+const PHONE = { width: 390, height: 844 };
+const NARROW = { width: 320, height: 740 };
+
+const sessions = new WeakMap<Page, CDPSession>();
+
+/** One DevTools session per page: a new one would reset what Playwright emulates (offline, for one). */
+export async function devtools(page: Page): Promise<CDPSession> {
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+  }
+  return cdp;
+}
+
+/** Switches the page to a look; the app reacts without a reload (media queries and the text size). */
+export async function setLook(page: Page, look: Look): Promise<void> {
+  await page.emulateMedia({ colorScheme: look === 'dark' ? 'dark' : 'light' });
+  const cdp = await devtools(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: look === 'large' ? 32 : 16, fixed: look === 'large' ? 26 : 13 } });
+  await page.setViewportSize(look === 'large' ? NARROW : PHONE);
+  // let the toolkit settle its layout (toolbars, segment indicator)
+  await page.waitForTimeout(250);
+}
+
+/** Page transitions and other finite animations have ended (a spinner or shimmer may go on). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations({ subtree: true } as GetAnimationsOptions)
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** axe's WCAG 2.2 AA rules on what is shown; contrast over pictures, which axe leaves open, is sampled below. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+interface TextBox {
+  text: string;
+  color: [number, number, number, number];
+  large: boolean;
+  rects: { x: number; y: number; w: number; h: number }[];
+}
+
+/** Every visible text of the screen in front (and of an open menu or overlay), with its colour and boxes. */
+function collectTexts(): TextBox[] {
+  const roots: Element[] = [];
+  const front = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].pop();
+  if (front) roots.push(front);
+  for (const extra of document.querySelectorAll('ion-menu.show-menu, .network-error, ion-alert')) roots.push(extra);
+  const boxes: TextBox[] = [];
+  const visit = (node: Node) => {
+    if (node.nodeType === Node.TEXT_NODE) {
+      const text = node.textContent?.trim() ?? '';
+      const el = node.parentElement;
+      if (!text || !el || el.closest('[aria-hidden="true"], .v7-sr-only')) return;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) return;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      // a scrolled text is visible only inside the boxes that clip it (content area, a scrolling tab row)
+      let area = new DOMRect(0, 0, innerWidth, innerHeight);
+      for (let a: Element | null = el; a; a = a.parentElement ?? ((a.getRootNode() as ShadowRoot).host || null)) {
+        const s = getComputedStyle(a);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const b = a.getBoundingClientRect();
+        const left = Math.max(area.left, b.left);
+        const top = Math.max(area.top, b.top);
+        area = new DOMRect(left, top, Math.min(area.right, b.right) - left, Math.min(area.bottom, b.bottom) - top);
+      }
+      const rects = [...range.getClientRects()]
+        .map((r) => {
+          const top = Math.max(r.top, area.top);
+          const bottom = Math.min(r.bottom, area.bottom);
+          const left = Math.max(r.left, area.left);
+          const right = Math.min(r.right, area.right);
+          return { x: left, y: top, w: right - left, h: bottom - top, full: r.height, fullW: r.width };
+        })
+        .filter((r) => r.w >= r.fullW * 0.6 && r.h >= r.full * 0.6 && r.w > 2)
+        .map(({ x, y, w, h }) => ({ x, y, w, h }));
+      if (!rects.length) return;
+      // covered by something else (a footer over the content's end, an overlay): not visible, not measured
+      const first = rects[0]!;
+      const last = rects[rects.length - 1]!;
+      const shown = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return !!hit && (hit === el || el.contains(hit) || hit.contains(el));
+      };
+      if (!shown(first.x + first.w / 2, first.y + 2) || !shown(last.x + last.w / 2, last.y + last.h - 2)) return;
+      const m = /rgba?\(([^)]+)\)/.exec(style.color);
+      const parts = (m?.[1] ?? '0,0,0').split(',').map((p) => Number(p.trim()));
+      const size = parseFloat(style.fontSize);
+      const bold = Number(style.fontWeight) >= 700;
+      boxes.push({
+        text: text.slice(0, 40),
+        color: [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1],
+        large: size >= 24 || (bold && size >= 18.66),
+        rects,
+      });
+      return;
+    }
+    if (node instanceof Element) {
+      if (node.shadowRoot) node.shadowRoot.childNodes.forEach(visit);
+      node.childNodes.forEach(visit);
+    }
+  };
+  roots.forEach(visit);
+  return boxes;
+}
+
+/**
+ * Contrast of every text against the pixels really behind it: the screen is photographed with all text made
+ * transparent, and each text box is compared with the backdrop it covers (the 10th percentile, so that a stray
+ * border pixel does not count). This is the check for translucent cards and tiles over background pictures.
+ */
+export async function contrastFailures(page: Page): Promise<string[]> {
+  const boxes = await page.evaluate(collectTexts);
+  const hide = await page.addStyleTag({
+    // text-fill-color also reaches text slotted into the toolkit's shadow parts, which set their own color
+    content:
+      '*, *::before, *::after { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }',
+  });
+  const shot = (await page.screenshot()).toString('base64');
+  await hide.evaluate((el) => el.remove());
+  return page.evaluate(
+    async ({ shot, boxes }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${shot}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+      ctx.drawImage(img, 0, 0);
+      const scale = img.width / innerWidth;
+      const lum = (r: number, g: number, b: number) => {
+        const f = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+      };
+      const failures: string[] = [];
+      for (const box of boxes) {
+        const ratios: number[] = [];
+        for (const r of box.rects) {
+          const data = ctx.getImageData(
+            Math.floor(r.x * scale),
+            Math.floor(r.y * scale),
+            Math.max(1, Math.floor(r.w * scale)),
+            Math.max(1, Math.floor(r.h * scale)),
+          ).data;
+          for (let i = 0; i < data.length; i += 4 * 7) {
+            const [br, bg, bb] = [data[i]!, data[i + 1]!, data[i + 2]!];
+            const a = box.color[3];
+            // a translucent text colour lies over the backdrop as well
+            const tr = box.color[0] * a + br * (1 - a);
+            const tg = box.color[1] * a + bg * (1 - a);
+            const tb = box.color[2] * a + bb * (1 - a);
+            const [l1, l2] = [lum(tr, tg, tb), lum(br, bg, bb)].sort((p, q) => q - p);
+            ratios.push((l1! + 0.05) / (l2! + 0.05));
+          }
+        }
+        ratios.sort((p, q) => p - q);
+        const worst = ratios[Math.floor(ratios.length * 0.1)] ?? 21;
+        const needed = box.large ? 3 : 4.5;
+        if (worst < needed) failures.push(`"${box.text}" ${worst.toFixed(2)}:1 (needs ${needed}:1)`);
+      }
+      return failures;
+    },
+    { shot, boxes },
+  );
+}
+
+/** Texts cut off or squeezed out: boxes whose content is wider than they are while they clip or ellipsize. */
+export async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    const front = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].pop();
+    const visit = (el: Element) => {
+      const style = getComputedStyle(el);
+      const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+      const hasText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      const slotted = el instanceof HTMLSlotElement && el.assignedNodes().some((n) => n.textContent?.trim());
+      if (clips && (hasText || slotted) && el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0) {
+        cut.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}: "${el.textContent?.trim().slice(0, 30)}"`);
+      }
+      if (el.shadowRoot) [...el.shadowRoot.children].forEach(visit);
+      [...el.children].forEach(visit);
+    };
+    if (front) visit(front);
+    if (document.scrollingElement && document.scrollingElement.scrollWidth > innerWidth + 1) cut.push('the page scrolls sideways');
+    return cut;
+  });
+}
+
+/**
+ * The one-line check for a screen: in light, dark and large text, axe finds nothing, every text reaches its
+ * contrast over what is behind it, and (large text) nothing is cut. `ready` waits for the screen's content.
+ */
+export async function expectAccessibleInEveryLook(page: Page, screen: string, ready: () => Promise<void> = async () => undefined) {
+  for (const look of LOOKS) {
+    await setLook(page, look);
+    await ready();
+    await settled(page);
+    expect.soft(await axeViolations(page), `axe, ${screen}, ${look}`).toEqual([]);
+    expect.soft(await contrastFailures(page), `contrast over the backdrop, ${screen}, ${look}`).toEqual([]);
+    if (look === 'large') expect.soft(await cutTexts(page), `cut texts, ${screen}, ${look}`).toEqual([]);
+  }
+  await setLook(page, 'light');
+}

@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import { chooseStudio, expect, seedStore, test } from './fixtures';
+
+const OVERLAY = 'Du musst mit dem Internet verbunden sein.';
+const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text });
+const banner = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .offline-banner').last();
+
+/** The service worker controls the page and has cached every file it prefetches (shell, chunks, pictures). */
+async function waitForOfflineShell(page: Page) {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const manifest = (await (await fetch('/ngsw.json?probe=1')).json()) as {
+            assetGroups: { installMode: string; urls: string[] }[];
+          };
+          const wanted = manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
+          const cached = new Set<string>();
+          for (const name of await caches.keys()) {
+            for (const req of await (await caches.open(name)).keys()) cached.add(new URL(req.url).pathname);
+          }
+          return wanted.filter((u) => !cached.has(u)).length;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(0);
+}
+
+/**
+ * Chromium reports navigator.onLine as true in a document the service worker served although the context is
+ * offline; telling the page once more makes it report what a phone without signal reports.
+ */
+async function reassertOffline(page: Page): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const conditions = (offline: boolean) => ({ offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', conditions(true));
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  return async () => {
+    await page.context().setOffline(false);
+    await cdp.send('Network.emulateNetworkConditions', conditions(false));
+  };
+}
+
+test.describe('offline', () => {
+  test.beforeEach(({ page }) => seedStore(page, { dsAccepted: true, appIntroScreen: false }));
+
+  test('load once, go offline, reload: overlay, kept data under the banner, booking refused, back online', async ({ page, context }) => {
+    // backend answers never pass through the service worker
+    const fromWorker: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/api/') && r.fromServiceWorker()) fromWorker.push(r.url());
+    });
+    await page.goto('/');
+    await chooseStudio(page, 'v7 Pro Kessbach-Mitte');
+    await page.getByRole('button', { name: 'Kursplan', exact: true }).click();
+    await page.locator('ion-segment-button', { hasText: 'Mo' }).click();
+    await page.locator('ion-item', { hasText: 'Functional Training' }).first().click();
+    await expect(page.getByText('Zum Kurs anmelden')).toBeVisible();
+    await waitForOfflineShell(page);
+
+    // the connection drops on a loaded course detail: the overlay offers the kept data, booking says why not
+    await context.setOffline(true);
+    await expect(page.getByText(OVERLAY)).toBeVisible();
+    await page.getByRole('button', { name: 'Zuletzt geladene Daten ansehen' }).click();
+    await expect(page.getByText(OVERLAY)).toBeHidden();
+    await expect(banner(page)).toHaveText(/^Offline – Stand: \d{2}\.\d{2}\.\d{4}, \d{1,2}\.\d{2} Uhr$/);
+    await page.getByText('Zum Kurs anmelden').click();
+    await expect(page.locator('ion-alert')).toContainText('Dafür brauchst du eine Internetverbindung.');
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(title(page, 'In der App anmelden')).toHaveCount(0);
+
+    // a start without connection: the shell comes from the worker, the studio data from the device
+    await page.reload();
+    const backOnline = await reassertOffline(page);
+    await expect(page.getByText(OVERLAY)).toBeVisible();
+    await page.getByRole('button', { name: 'Zuletzt geladene Daten ansehen' }).click();
+    await expect(title(page, 'v7 Pro Kessbach-Mitte')).toBeVisible();
+    await expect(banner(page)).toContainText('Offline – Stand:');
+    const bg = await page.locator('app-location-home ion-content').evaluate((el) => getComputedStyle(el).getPropertyValue('--background'));
+    expect(bg).toContain('bg088.jpg');
+    // a tile whose screen needs the backend says so
+    await page.getByRole('button', { name: 'News', exact: true }).click();
+    await expect(page.locator('ion-alert')).toContainText('Dafür brauchst du eine Internetverbindung.');
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+
+    await page.getByRole('button', { name: 'Kursplan', exact: true }).click();
+    await expect(title(page, 'Kursplan')).toBeVisible();
+    await expect(banner(page)).toContainText('Offline – Stand:');
+    await page.locator('ion-segment-button', { hasText: 'Mo' }).click();
+    await expect(page.locator('ion-card ion-list ion-item').filter({ hasText: 'Functional Training' })).toBeVisible();
+    await page.locator('ion-item', { hasText: 'Functional Training' }).first().click();
+    await expect(page.getByText('Der nächste Termin lässt sich ohne Internetverbindung nicht laden.')).toBeVisible();
+    await expect(page.getByText(OVERLAY)).toBeHidden();
+
+    // the connection returns: the banner goes and the detail loads on retry
+    await backOnline();
+    await expect(banner(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(page.getByText('Nächster Termin:')).toBeVisible();
+    await expect(page.getByText('Zum Kurs anmelden')).toBeVisible();
+    expect(fromWorker).toEqual([]);
+  });
+
+  test('the login needs a connection while the kept data is shown', async ({ page, context }) => {
+    await page.goto('/');
+    await chooseStudio(page, 'v7 Fitness Lindmoor');
+    await waitForOfflineShell(page);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Zuletzt geladene Daten ansehen' }).click();
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await page.locator('ion-menu').getByText('Anmelden', { exact: true }).click();
+    await expect(banner(page)).toContainText('Offline – Stand:');
+    await page.getByRole('button', { name: 'anmelden', exact: true }).click();
+    await expect(page.locator('ion-alert')).toContainText('Dafür brauchst du eine Internetverbindung.');
+  });
+
+  test('the app is installable: manifest with own icons and theme colour', async ({ page, request }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel=manifest]').getAttribute('href');
+    const manifest = (await (await request.get(`/${href}`)).json()) as { theme_color: string; icons: { src: string }[]; start_url: string };
+    expect(manifest.theme_color).toBe('#EE7F00');
+    expect(manifest.start_url).toBe('/');
+    for (const icon of manifest.icons) expect((await request.get(`/${icon.src}`)).ok()).toBe(true);
+  });
+});

@@ -1,0 +1,22 @@
+import { type EnvironmentProviders, isDevMode, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * The web build's service worker (built from ngsw-config.json): it keeps the shell, every lazy chunk, the
+ * pictures and the fonts, so that the app opens without a connection. API requests are POSTs and always go to
+ * the network. The worker needs no client code, so it is registered by hand, after the start, to keep the
+ * first download small. The native shells carry their files themselves and run without it.
+ */
+export function provideWebServiceWorker(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideEnvironmentInitializer(() => {
+      if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+      const register = () =>
+        setTimeout(() => {
+          navigator.serviceWorker.register('ngsw-worker.js').catch(() => undefined); // no worker: the app runs online only
+        }, 3000);
+      if (document.readyState === 'complete') register();
+      else window.addEventListener('load', register, { once: true });
+    }),
+  ]);
+}
