@@ -1,9 +1,10 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { type ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './ionic.provider';
 import { routes } from './app.routes';
+import { PreloadWhenIdle } from './start/idle-preloading';
 import { CapacitorDeviceCalendar } from './platform/calendar.adapters';
 import {
   CapacitorChrome,
@@ -31,7 +32,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // start-up picks the first screen itself
-    provideRouter(routes, withDisabledInitialNavigation(), withPreloading(PreloadAllModules)),
+    provideRouter(routes, withDisabledInitialNavigation(), withPreloading(PreloadWhenIdle)),
     provideHttpClient(withFetch()),
     { provide: KEY_VALUE_STORE, useClass: PreferencesStore },
     { provide: NETWORK_STATUS, useClass: CapacitorNetwork },

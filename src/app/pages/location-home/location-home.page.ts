@@ -27,7 +27,7 @@ import { AlertService } from '../../service/alert.service';
 import { AppService, STORE_KEYS, sameIdent } from '../../service/app.service';
 import { Events } from '../../service/events';
 import type { ZelLocation } from '../../service/models';
-import { coverBackground } from '../../shared/background';
+import { coverBackground, modernCoverBackground } from '../../shared/background';
 import { buildTiles, defaultBackground, iconFile, type Tile } from './tiles';
 
 export type HomeStatus = 'error-1' | 'no.data' | 'location.none' | 'location.selected';
@@ -69,6 +69,7 @@ export class LocationHomePage {
   readonly title = signal('');
   readonly bgimage = signal('');
   protected readonly background = computed(() => coverBackground(this.bgimage()));
+  protected readonly modernBackground = computed(() => modernCoverBackground(this.bgimage()));
   readonly pages = signal<Tile[]>([]);
   private storedIdent: unknown;
   private consentAsked = false;
@@ -124,6 +125,7 @@ export class LocationHomePage {
       this.pages.set(tiles);
       this.title.set(loc.locationName);
       this.bgimage.set(loc.bgimage ? loc.bgimage : defaultBackground(this.app.getLocationString(loc)));
+      this.app.setSavedBackground(this.bgimage());
     }
   }
 
