@@ -9,11 +9,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { actions } from './actions/index.js';
 import { RawJson, requestContext, type Services } from './context.js';
 import { ActionParamsSchema, AppDataBodySchema, AppPostBodySchema, ScopesParamsSchema } from './envelope.js';
+import { registerAnswerEncoding } from './http/answer-encoding.js';
 import { scopes } from './scopes/index.js';
 
 export const BODY_LIMIT = 64 * 1024;
 const mediaDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'media');
-const HASHED = /-[A-Z0-9]{8}\.(js|css|woff2?)$/;
+// build output (main-AB12CD34.js, chunk-Bx3y_4-z.js) and the hash-named picture twins (bg059-7114cbeb.avif)
+const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css|woff2?|avif|webp)$/;
 
 export interface AppOptions extends Services {
   logger?: FastifyServerOptions['logger'];
@@ -73,6 +75,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     contentSecurityPolicy: { useDefaults: false, directives: appCsp() },
     crossOriginEmbedderPolicy: false,
   });
+  registerAnswerEncoding(app);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !!origin && settings.corsOrigins.includes(origin)),
     methods: ['POST'],
@@ -122,7 +125,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         const served = file.replace(/\.(br|gz)$/, '');
         reply.header(
           'Cache-Control',
-          HASHED.test(served) ? 'public, max-age=31536000, immutable' : served.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+          HASHED.test(served)
+            ? 'public, max-age=31536000, immutable'
+            : served.endsWith('index.html')
+              ? 'no-cache'
+              : // pictures keep their names across versions: a day fresh, then used while being checked again
+                'public, max-age=86400, stale-while-revalidate=604800',
         );
       },
     });
