@@ -1,6 +1,8 @@
 import { BACKGROUND_VARIANTS } from './background-variants';
 
-const cssUrl = (image: string) => `url('${image.replace(/['()\\]/g, (c) => encodeURIComponent(c))}')`;
+// encodeURIComponent leaves ' ( ) alone, and any of them (or a backslash, quote or line break) would end url('…')
+const cssUrl = (image: string) =>
+  `url('${image.replace(/['"()\\\s]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`)}')`;
 const variantsOf = (image: string) => BACKGROUND_VARIANTS[image.replace(/^\//, '')];
 
 /** The value for a content area's --background: the photograph covering, centred, not repeated. */
