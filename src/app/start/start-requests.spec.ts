@@ -70,3 +70,18 @@ describe('StartRequests', () => {
     await expect(read).rejects.toThrow('offline');
   });
 });
+
+describe('StartRequests.sent', () => {
+  it('lets the app start even when the device never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const stuck = new FakeDevice();
+      stuck.id = () => new Promise<string>(() => undefined);
+      const sent = new StartRequests(stuck, wire().send).appData(['zel-locations']).sent();
+      await vi.advanceTimersByTimeAsync(300);
+      await expect(sent).resolves.toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

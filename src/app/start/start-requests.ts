@@ -3,6 +3,8 @@ import { environment } from '../../environments/environment';
 import type { DeviceInfo } from '../platform/ports';
 import { signBody, type Body } from '../service/signature';
 
+const SIGNING_WAIT_MS = 300;
+
 /** Posts a signed body and resolves with the JSON object answered; any other outcome rejects. */
 export type Send = (url: string, body: Body) => Promise<Body>;
 
@@ -50,7 +52,8 @@ export class StartRequests {
    * request whose signature is still being read when bootstrap starts would only leave after it.
    */
   async sent(): Promise<void> {
-    await Promise.all(this.signing);
+    // a device read that never answers must not keep the app from starting
+    await Promise.race([Promise.all(this.signing), new Promise((resolve) => setTimeout(resolve, SIGNING_WAIT_MS))]);
   }
 
   /** The answer under way for this address, once. */
