@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const MAX_BROTLI_BYTES = 163_000;
-const MAX_FILES = 3;
+const MAX_FILES = 2;
 
 const root = path.resolve(process.argv[2] ?? 'dist/v7-app/browser');
 const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
