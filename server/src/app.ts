@@ -20,13 +20,15 @@ import {
   ScopesParamsSchema,
   type Signed,
 } from './envelope.js';
+import { registerAnswerEncoding } from './http/answer-encoding.js';
 import { scopes } from './scopes/index.js';
 import { scopeParamSchemas } from './scopes/schemas.js';
 import { validationMessage } from './validation.js';
 
 export const BODY_LIMIT = 64 * 1024;
 const mediaDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'media');
-const HASHED = /-[A-Z0-9]{8}\.(js|css|woff2?)$/;
+// build output (main-AB12CD34.js, chunk-Bx3y_4-z.js) and the hash-named picture twins (bg059-7114cbeb.avif)
+const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css|woff2?|avif|webp)$/;
 
 export interface AppOptions extends Services {
   logger?: FastifyServerOptions['logger'];
@@ -112,6 +114,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onSend', async (req, reply) => {
     if (req.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
   });
+  registerAnswerEncoding(app);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !!origin && settings.corsOrigins.includes(origin)),
     methods: ['POST'],
@@ -181,7 +184,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         const served = file.replace(/\.(br|gz)$/, '');
         reply.header(
           'Cache-Control',
-          HASHED.test(served) ? 'public, max-age=31536000, immutable' : served.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+          HASHED.test(served)
+            ? 'public, max-age=31536000, immutable'
+            : served.endsWith('index.html')
+              ? 'no-cache'
+              : // pictures keep their names across versions: a day fresh, then used while being checked again
+                'public, max-age=86400, stale-while-revalidate=604800',
         );
       },
     });

@@ -1,11 +1,12 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { type ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonic } from './ionic.provider';
 import { routes } from './app.routes';
 import { HistoryNavController } from './service/navigation-history';
+import { PreloadWhenIdle } from './start/idle-preloading';
 import { CapacitorDeviceCalendar } from './platform/calendar.adapters';
 import { provideWebServiceWorker } from './platform/service-worker';
 import {
@@ -36,7 +37,7 @@ export const appConfig: ApplicationConfig = {
     // browser history that matches the screen stack (root navigation replaces it)
     { provide: NavController, useClass: HistoryNavController },
     // start-up picks the first screen itself
-    provideRouter(routes, withDisabledInitialNavigation(), withPreloading(PreloadAllModules)),
+    provideRouter(routes, withDisabledInitialNavigation(), withPreloading(PreloadWhenIdle)),
     provideHttpClient(withFetch()),
     { provide: KEY_VALUE_STORE, useClass: PreferencesStore },
     { provide: NETWORK_STATUS, useClass: CapacitorNetwork },

@@ -1,16 +1,12 @@
 import type { Routes } from '@angular/router';
+import { LocationHomePage } from './pages/location-home/location-home.page';
 
-// The three screens of start-up are fetched while the app boots; every other screen is preloaded after.
-export const startScreens = {
-  introGif: () => import('./pages/intro-gif/intro-gif.page').then((m) => m.IntroGifPage),
-  locationHome: () => import('./pages/location-home/location-home.page').then((m) => m.LocationHomePage),
-  settings: () => import('./pages/settings/settings.page').then((m) => m.SettingsPage),
-};
-
+// The home screen, where nearly every start ends, is part of the first download. Every other screen, the small
+// intro included, is fetched when opened or preloaded once the first screen is painted.
 export const routes: Routes = [
-  { path: 'intro-gif', loadComponent: startScreens.introGif },
-  { path: 'location-home', loadComponent: startScreens.locationHome },
-  { path: 'settings', loadComponent: startScreens.settings },
+  { path: 'intro-gif', loadComponent: () => import('./pages/intro-gif/intro-gif.page').then((m) => m.IntroGifPage) },
+  { path: 'location-home', component: LocationHomePage },
+  { path: 'settings', loadComponent: () => import('./pages/settings/settings.page').then((m) => m.SettingsPage) },
   { path: 'about', loadComponent: () => import('./pages/about/about.page').then((m) => m.AboutPage) },
   {
     path: 'about-datenschutz',

@@ -2,12 +2,13 @@ import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
+import { DeviceWeb } from '@capacitor/device/dist/esm/web';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { inject } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
+import { getPlatforms, isPlatform } from '@ionic/core/components';
 import type {
   AppChrome,
   Clock,
@@ -19,6 +20,12 @@ import type {
   Removable,
   StoredValue,
 } from './ports';
+
+// The start path reads the store and the device before anything else. On the web the plugins would first fetch
+// their web code lazily, one after the other; their web classes are small, so they are bundled here instead.
+const native = Capacitor.isNativePlatform();
+const preferences = native ? Preferences : new PreferencesWeb();
+const device = native ? Device : new DeviceWeb();
 
 /** Values are kept as JSON so that booleans, numbers and texts come back with their type. */
 export class PreferencesStore implements KeyValueStore {
@@ -32,7 +39,7 @@ export class PreferencesStore implements KeyValueStore {
 
   get(key: string): Promise<StoredValue | undefined> {
     return this.enqueue(async () => {
-      const { value } = await Preferences.get({ key });
+      const { value } = await preferences.get({ key });
       if (value === null) return undefined;
       try {
         const parsed: unknown = JSON.parse(value);
@@ -44,7 +51,7 @@ export class PreferencesStore implements KeyValueStore {
   }
 
   set(key: string, value: StoredValue): Promise<void> {
-    return this.enqueue(() => Preferences.set({ key, value: JSON.stringify(value) }));
+    return this.enqueue(() => preferences.set({ key, value: JSON.stringify(value) }));
   }
 }
 
@@ -81,28 +88,28 @@ export class CapacitorNetwork implements NetworkStatus {
 
 const INFO_KEYS = ['model', 'platform', 'operatingSystem', 'osVersion', 'manufacturer', 'isVirtual', 'webViewVersion'] as const;
 
+/** Needs no injector, so that the first script can sign the studio-list request before Angular starts. */
 export class CapacitorDevice implements DeviceInfo {
-  private readonly platform = inject(Platform);
-
   async id(): Promise<string> {
-    return (await Device.getId()).identifier;
+    return (await device.getId()).identifier;
   }
 
   async info(): Promise<Record<string, unknown>> {
-    const info = (await Device.getInfo()) as unknown as Record<string, unknown>;
+    const info = (await device.getInfo()) as unknown as Record<string, unknown>;
     return Object.fromEntries(INFO_KEYS.filter((k) => k in info).map((k) => [k, info[k]]));
   }
 
+  // the same detection as Ionic's Platform service
   isIos(): boolean {
-    return this.platform.is('ios');
+    return isPlatform(window, 'ios');
   }
 
   isAndroid(): boolean {
-    return this.platform.is('android');
+    return isPlatform(window, 'android');
   }
 
   platforms(): string[] {
-    return this.platform.platforms();
+    return getPlatforms(window);
   }
 }
 

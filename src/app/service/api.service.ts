@@ -3,10 +3,10 @@ import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DEVICE_INFO } from '../platform/ports';
+import { BYPASS_SERVICE_WORKER, START_REQUESTS } from '../start/start-requests';
 import { Events } from './events';
 import type { MemberData, PostAnswer } from './models';
-
-type Body = Record<string, unknown>;
+import { signBody, type Body } from './signature';
 
 export class ApiError extends Error {}
 
@@ -21,6 +21,7 @@ export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly events = inject(Events);
   private readonly device = inject(DEVICE_INFO);
+  private readonly startRequests = inject(START_REQUESTS, { optional: true });
 
   readonly zelApiUrl = environment.zelApiUrl;
   /** The logged-in member; memory only, so every start begins logged out. */
@@ -42,15 +43,16 @@ export class ApiService {
   updateAppData(scopes: string[], params?: Body): Promise<Record<string, unknown>> {
     this.events.publish('checkNetworkConnection', {});
     const body: Body = { ...(params ?? {}) };
+    const url = `${this.zelApiUrl}/app-data/${scopes.join(',')}`;
+    // the first script may have sent this very request already (see StartRequests)
+    const early = Object.keys(body).length === 0 ? this.startRequests?.take(url) : undefined;
     return quiet(
-      this.signPostData(body)
-        .then((signed) => this.post(`${this.zelApiUrl}/app-data/${scopes.join(',')}`, signed))
-        .then((answer) => {
-          const result = answer['result'];
-          const data = result && typeof result === 'object' ? (result as Body)['zel-app-data'] : undefined;
-          if (!data || typeof data !== 'object') throw new ApiError('answer without zel-app-data');
-          return data as Record<string, unknown>;
-        }),
+      (early ?? this.signPostData(body).then((signed) => this.post(url, signed))).then((answer) => {
+        const result = answer['result'];
+        const data = result && typeof result === 'object' ? (result as Body)['zel-app-data'] : undefined;
+        if (!data || typeof data !== 'object') throw new ApiError('answer without zel-app-data');
+        return data as Record<string, unknown>;
+      }),
     );
   }
 
@@ -61,27 +63,15 @@ export class ApiService {
   }
 
   /** Adds the six signature fields in their order; members of the same name are overwritten. */
-  async signPostData(body: Body): Promise<Body> {
-    const [deviceId, deviceData] = await Promise.all([this.device.id(), this.device.info()]);
-    const ios = this.device.isIos();
-    const android = this.device.isAndroid();
-    for (const key of ['deviceData', 'appVersion', 'appPlatforms', 'appPlatform', 'appPlatformIos', 'appPlatformAndorid']) {
-      delete body[key];
-    }
-    body['deviceData'] = { deviceId, deviceData };
-    body['appVersion'] = environment.appVersion;
-    body['appPlatforms'] = this.device.platforms();
-    body['appPlatform'] = ios ? 'ios' : 'android';
-    body['appPlatformIos'] = ios;
-    body['appPlatformAndorid'] = android;
-    return body;
+  signPostData(body: Body): Promise<Body> {
+    return signBody(body, this.device);
   }
 
   private post(url: string, body: Body): Promise<Body> {
-    // the service worker steps aside: backend answers always come from the backend, never from a cache
-    const headers = { 'ngsw-bypass': 'true' };
     return firstValueFrom(
-      this.http.post<unknown>(url, body, { responseType: 'json', headers }).pipe(timeout(environment.requestTimeoutMs)),
+      this.http
+        .post<unknown>(url, body, { responseType: 'json', headers: BYPASS_SERVICE_WORKER })
+        .pipe(timeout(environment.requestTimeoutMs)),
     ).then((answer) => {
       if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new ApiError('answer is not a JSON object');
       return answer as Body;

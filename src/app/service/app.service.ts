@@ -8,6 +8,8 @@ export const STORE_KEYS = {
   appIntroScreen: 'appIntroScreen',
   appPushMessages: 'appPushMessages',
   zelLocation: 'zel-location',
+  /** The background of the stored studio, so that the next start can fetch it before the studio list is there. */
+  zelLocationBg: 'zel-location-bg',
 } as const;
 
 const LOCATION_STRINGS: Record<string, string> = {
@@ -69,5 +71,9 @@ export class AppService {
 
   setSavedZelLocation(location: ZelLocation): void {
     void this.store.set(STORE_KEYS.zelLocation, location._ident).catch(() => undefined);
+  }
+
+  setSavedBackground(image: string): void {
+    void this.store.set(STORE_KEYS.zelLocationBg, image).catch(() => undefined);
   }
 }

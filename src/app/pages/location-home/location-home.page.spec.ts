@@ -88,13 +88,15 @@ describe('LocationHomePage', () => {
     expect(page.pages().map((t) => t.key)).toEqual(['kursplan']);
   });
 
-  it('follows "location:changed" and stores the new studio', async () => {
+  it('follows "location:changed" and stores the new studio with its background for the next start', async () => {
     const { page, events, fakes } = open(1, { list: true });
     await tick();
+    expect(fakes.store.values.get('zel-location-bg')).toBe('/media/a.jpg');
     events.publish('location:changed', LIST[2]);
     await tick();
     expect(page.title()).toBe('Studio 7kNcV3sa');
     expect(fakes.store.values.get('zel-location')).toBe(3);
+    expect(fakes.store.values.get('zel-location-bg')).toBe('assets/v7/page-bg/bg009.jpg');
   });
 
   it('opens the privacy notice on top once the screen is shown, while consent is missing', () => {

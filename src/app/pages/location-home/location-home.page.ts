@@ -30,7 +30,7 @@ import { NavigationHistory } from '../../service/navigation-history';
 import type { ZelLocation } from '../../service/models';
 import { ScreenNavService } from '../../service/screen-nav.service';
 import { NEEDS_CONNECTION, OFFLINE_ROUTES } from '../../service/offline.service';
-import { coverBackground } from '../../shared/background';
+import { coverBackground, modernCoverBackground } from '../../shared/background';
 import { bestEffort } from '../../shared/best-effort';
 import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { WrapTitleDirective } from '../../shared/wrap-title.directive';
@@ -76,6 +76,7 @@ export class LocationHomePage {
   readonly title = signal('');
   readonly bgimage = signal('');
   protected readonly background = computed(() => coverBackground(this.bgimage()));
+  protected readonly modernBackground = computed(() => modernCoverBackground(this.bgimage()));
   readonly pages = signal<Tile[]>([]);
   private storedIdent: unknown;
   private consentAsked = false;
@@ -158,6 +159,7 @@ export class LocationHomePage {
       this.pages.set(tiles);
       this.title.set(loc.locationName);
       this.bgimage.set(loc.bgimage ? loc.bgimage : defaultBackground(this.app.getLocationString(loc)));
+      this.app.setSavedBackground(this.bgimage());
     }
   }
 
