@@ -10,7 +10,7 @@ const CONNECTIONS = 50;
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 5);
 
 const settings = readSettings({ ...process.env, LOG_LEVEL: 'silent' });
-const store = openSqliteStore(':memory:');
+const store = await openSqliteStore(':memory:');
 await importContent(store, readContentFile(settings.contentFile), Date.now(), settings.timeZone);
 // Members for the booking run, each on its own device.
 const app = await buildApp({ store, settings, now: Date.now });

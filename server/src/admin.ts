@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { ContentError, importContent, readContentFile } from './content/importer.js';
-import { openSqliteStore } from './db/sqlite-store.js';
-import type { ListKind, Store } from './db/store.js';
+import { ContentError, exportContent, importContent, readContentFile } from './content/importer.js';
+import { openStore } from './db/open.js';
+import { StoreError, type ListKind, type Store } from './db/store.js';
 import { readSettings, SettingsError } from './settings.js';
 
 const LIST_KINDS: readonly ListKind[] = ['bookings', 'event-registrations', 'lottery-entries', 'contract-pauses', 'trial-requests'];
@@ -10,7 +10,8 @@ const LIST_KINDS: readonly ListKind[] = ['bookings', 'event-registrations', 'lot
 const USAGE = `Aufruf:
   npm run admin -- import DATEI        Inhalt aus einer Inhaltsdatei übernehmen (alles oder nichts)
   npm run admin -- export [DATEI]      aktuellen Inhalt als Inhaltsdatei ausgeben
-  npm run admin -- list ART            ${LIST_KINDS.join(' | ')} als CSV ausgeben`;
+  npm run admin -- list ART            ${LIST_KINDS.join(' | ')} als CSV ausgeben
+  npm run admin -- backup DATEI        SQLite-Datenbank im laufenden Betrieb nach DATEI sichern`;
 
 export interface AdminIo {
   out: (text: string) => void;
@@ -49,7 +50,7 @@ export async function runAdmin(args: string[], store: Store, io: AdminIo): Promi
         return 0;
       }
       case 'export': {
-        const text = JSON.stringify(await store.exportContent(), null, 2) + '\n';
+        const text = JSON.stringify(await exportContent(store), null, 2) + '\n';
         if (arg) {
           fs.writeFileSync(path.resolve(io.cwd, arg), text);
           io.err(`Inhalt geschrieben: ${arg}\n`);
@@ -60,7 +61,14 @@ export async function runAdmin(args: string[], store: Store, io: AdminIo): Promi
       }
       case 'list': {
         if (!arg || !(LIST_KINDS as readonly string[]).includes(arg)) break;
-        io.out(toCsv(await store.list(arg as ListKind)));
+        io.out(toCsv(await store.admin.list(arg as ListKind)));
+        return 0;
+      }
+      case 'backup': {
+        if (!arg) break;
+        const target = path.resolve(io.cwd, arg);
+        await store.backup(target);
+        io.err(`Datenbank gesichert: ${target}\n`);
         return 0;
       }
     }
@@ -68,6 +76,10 @@ export async function runAdmin(args: string[], store: Store, io: AdminIo): Promi
     if (e instanceof ContentError) {
       io.err(`${e.message}\nNichts wurde geändert.\n`);
       return 1;
+    }
+    if (e instanceof StoreError) {
+      io.err(`${e.message}\n`);
+      return 2;
     }
     throw e;
   }
@@ -86,7 +98,7 @@ async function main(): Promise<void> {
     }
     throw e;
   }
-  const store = openSqliteStore(settings.dbFile);
+  const store = await openStore(settings);
   try {
     process.exitCode = await runAdmin(process.argv.slice(2), store, {
       out: (t) => process.stdout.write(t),

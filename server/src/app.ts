@@ -100,6 +100,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return handler(ctx, req.body.actionData);
   });
 
+  // for load balancers and container platforms: 503 while the database cannot be reached or the server shuts down
+  app.get('/healthz', async (_req, reply) =>
+    (await opts.store.ping()) ? reply.send({ status: 'ok' }) : reply.code(503).send({ status: 'unavailable' }),
+  );
+
   app.all('/api/*', async (_req, reply) => reply.code(404).send({ error: 'Not Found', message: 'Diese Adresse gibt es nicht.' }));
 
   if (fs.existsSync(mediaDir)) {

@@ -26,7 +26,7 @@ export function requestContext(services: Services, deviceId: string, address: st
     deviceId,
     address,
     log,
-    member: () => (cached ??= services.store.memberForDevice(deviceId)),
+    member: () => (cached ??= services.store.members.forDevice(deviceId)),
   };
 }
 

@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { Value } from 'typebox/value';
 import type { TSchema } from 'typebox';
 import { buildApp } from '../src/app.js';
-import { importContent, readContentFile } from '../src/content/importer.js';
+import { exportContent, importContent, readContentFile } from '../src/content/importer.js';
 import type { Content } from '../src/content/schema.js';
 import { openSqliteStore } from '../src/db/sqlite-store.js';
-import type { Store } from '../src/db/store.js';
+import type { ListKind, ListRow, Store } from '../src/db/store.js';
 import { readSettings, type Settings } from '../src/settings.js';
 
 export const TZ = 'Europe/Berlin';
@@ -17,9 +17,16 @@ export function demoContent(): Content {
   return readContentFile(readSettings({}).contentFile);
 }
 
+/** The store with the admin's list and the content export at hand, as the tests read them. */
+export type TestStore = Store & { list(kind: ListKind): Promise<ListRow[]>; exportContent(): Promise<Content> };
+
+export function testStore(store: Store): TestStore {
+  return Object.assign(store, { list: (kind: ListKind) => store.admin.list(kind), exportContent: () => exportContent(store) });
+}
+
 export interface TestApp {
   app: FastifyInstance;
-  store: Store;
+  store: TestStore;
   clock: { now: number };
   settings: Settings;
   data: (scopes: string, deviceId?: string, extra?: Record<string, unknown>) => Promise<Record<string, unknown>>;
@@ -29,10 +36,10 @@ export interface TestApp {
 }
 
 export async function testApp(
-  opts: { now?: number; content?: Content; env?: NodeJS.ProcessEnv; dbFile?: string; importContent?: boolean } = {},
+  opts: { now?: number; content?: Content; env?: NodeJS.ProcessEnv; dbFile?: string; importContent?: boolean; store?: Store } = {},
 ): Promise<TestApp> {
   const settings = readSettings(opts.env ?? {});
-  const store = openSqliteStore(opts.dbFile ?? ':memory:');
+  const store = testStore(opts.store ?? (await openSqliteStore(opts.dbFile ?? ':memory:')));
   const clock = { now: opts.now ?? MONDAY_NOON };
   if (opts.importContent !== false) await importContent(store, opts.content ?? demoContent(), clock.now, settings.timeZone);
   const app = await buildApp({ store, settings, now: () => clock.now });

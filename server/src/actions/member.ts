@@ -1,5 +1,6 @@
 import type { RequestContext } from '../context.js';
-import { nameKey, type MemberRecord } from '../db/store.js';
+import type { MemberRecord } from '../db/store.js';
+import { nameKey } from '../domain/member.js';
 import { isValidIsoDate } from '../domain/time.js';
 
 const refused = (message: string) => ({ result: { success: false, title: 'Fehler!', message, button: 'Erneut versuchen' } });
@@ -15,26 +16,32 @@ export async function memberAuth(ctx: RequestContext, data: Record<string, unkno
   const identKey = nameKey(identifer);
   const now = ctx.now();
   const lim = ctx.settings.login;
-  const counts = await ctx.store.loginFailures(ctx.deviceId, ctx.address, identKey, {
-    device: now - lim.perDeviceWindowMin * 60000,
-    address: now - lim.perAddressWindowMin * 60000,
-    identifier: now - lim.perIdentifierWindowMin * 60000,
-  });
+  // the attempt counts as a failure until the data proves right, so parallel guesses are throttled too
+  const attempt = await ctx.store.members.startLoginAttempt(
+    { deviceId: ctx.deviceId, address: ctx.address, identKey, at: now },
+    {
+      device: now - lim.perDeviceWindowMin * 60000,
+      address: now - lim.perAddressWindowMin * 60000,
+      identifier: now - lim.perIdentifierWindowMin * 60000,
+    },
+  );
+  const counts = attempt.earlier;
   if (counts.device >= lim.perDevice || counts.address >= lim.perAddress || counts.identifier >= lim.perIdentifier) {
+    await ctx.store.members.forgetLoginAttempt(attempt.id);
     return refused('Zu viele fehlgeschlagene Anmeldeversuche. Bitte versuche es in einer Viertelstunde erneut.');
   }
   let member: MemberRecord | undefined;
   if (isValidIsoDate(birth)) {
-    const candidates = [...(await ctx.store.membersByNameKey(identKey))];
-    const byNumber = await ctx.store.memberByNumber(number);
+    const candidates = [...(await ctx.store.members.byNameKey(identKey))];
+    const byNumber = await ctx.store.members.byNumber(number);
     if (byNumber) candidates.push(byNumber);
     member = candidates.find((m) => m.birth === birth);
   }
   if (!member) {
-    await ctx.store.recordLoginFailure(ctx.deviceId, ctx.address, identKey, now);
     return refused('Die Daten sind leider nicht korrekt. Bitte prüfe Name oder Mitgliedsnummer und Geburtsdatum.');
   }
-  await ctx.store.tieDevice(ctx.deviceId, member.memberId, new Date(now).toISOString());
+  await ctx.store.members.forgetLoginAttempt(attempt.id);
+  await ctx.store.members.tieDevice(ctx.deviceId, member.memberId, new Date(now).toISOString());
   return {
     result: {
       success: true,
@@ -45,6 +52,6 @@ export async function memberAuth(ctx: RequestContext, data: Record<string, unkno
 
 /** "member-logout": unties the device; a device tied to nobody counts as a guest. */
 export async function memberLogout(ctx: RequestContext) {
-  await ctx.store.untieDevice(ctx.deviceId);
+  await ctx.store.members.untieDevice(ctx.deviceId);
   return { result: { success: true, message: 'Du wurdest erfolgreich abgemeldet.', button: 'Danke' } };
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { Value } from 'typebox/value';
-import type { Store } from '../db/store.js';
 import { nextCourseDate } from '../domain/course.js';
+import { contentToRows, rowsToContent, type ContentImport, type ContentRows } from './rows.js';
 import { ContentSchema, type Content } from './schema.js';
 
 export class ContentError extends Error {}
@@ -73,6 +73,29 @@ export function readContentFile(file: string): Content {
   return checkContent(doc);
 }
 
-export async function importContent(store: Store, content: Content, now: number, timeZone: string): Promise<void> {
-  await store.importContent(content, (slot) => nextCourseDate(slot, now, timeZone).date);
+/** What an import and an export need of the store. */
+export interface ContentStore {
+  content: {
+    replace(rows: ContentImport, opts?: { onlyIfEmpty?: boolean }): Promise<boolean>;
+    rows(): Promise<ContentRows>;
+  };
+}
+
+/**
+ * Replaces the content in one transaction ("next" dates are the slots' next dates from `now`); with onlyIfEmpty,
+ * only a database without content is filled. Answers whether it wrote.
+ */
+export async function importContent(
+  store: ContentStore,
+  content: Content,
+  now: number,
+  timeZone: string,
+  opts: { onlyIfEmpty?: boolean } = {},
+): Promise<boolean> {
+  const rows = contentToRows(content, (slot) => nextCourseDate(slot, now, timeZone).date, new Date(now).toISOString());
+  return store.content.replace(rows, opts);
+}
+
+export async function exportContent(store: ContentStore): Promise<Content> {
+  return rowsToContent(await store.content.rows());
 }

@@ -1,5 +1,5 @@
+import { courseRecord, studioRecord } from '../content/rows.js';
 import { RawJson, type RequestContext } from '../context.js';
-
 import type { Store } from '../db/store.js';
 
 // One answer per store (tests run several side by side), rebuilt when an import bumps the version.
@@ -7,18 +7,18 @@ const cache = new WeakMap<Store, { version: number; json: string }>();
 
 /** "zel-locations": studio records with their weekly course slots; cached until the content changes. */
 export async function zelLocations(ctx: RequestContext): Promise<RawJson> {
-  const version = await ctx.store.contentVersion();
+  const version = await ctx.store.content.version();
   const hit = cache.get(ctx.store);
   if (hit?.version === version) return new RawJson(hit.json);
-  const rows = await ctx.store.locations();
-  const list = rows.map(({ data, courses }) => {
-    const { ident, hash, locationName, ...rest } = data;
+  const rows = await ctx.store.content.locations();
+  const list = rows.map(({ location, courses }) => {
+    const { ident, hash, locationName, ...rest } = studioRecord(location);
     return {
       _ident: ident,
       hash,
       locationName,
       ...rest,
-      trainingGroupSchedule: courses.map((c) => ({
+      trainingGroupSchedule: courses.map(courseRecord).map((c) => ({
         day: c.day,
         timeStart: c.timeStart,
         timeEnd: c.timeEnd,
