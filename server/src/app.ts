@@ -69,6 +69,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ error: status === 500 ? 'Internal Server Error' : 'Bad Request', message });
   });
 
+  // Once close() has begun, running requests still finish; their answers end the keep-alive connection, so that
+  // the server does not wait out the keep-alive timeout before it exits.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_req, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: appCsp() },
     crossOriginEmbedderPolicy: false,

@@ -20,7 +20,7 @@ const trial = { createdAt: AT, locationHash: 'Tq4mZ8rb', name: 'Tom', phone: '01
 /** A Kysely on the database at the first schema step, without the store (what today's main left behind). */
 function rawKysely(db: TestDatabase): Kysely<DB> {
   if (db.kind === 'SQLite') return new Kysely<DB>({ dialect: new StoreSqliteDialect(new Database(String(db.env['DB_FILE']))) });
-  return new Kysely<DB>({ dialect: postgresDialect({ url: String(db.env['DATABASE_URL']), poolSize: 2 }).dialect });
+  return new Kysely<DB>({ dialect: postgresDialect({ url: String(db.env['DATABASE_URL']), poolSize: 2 }) });
 }
 
 for (const { kind, create } of DATABASES) {

@@ -63,13 +63,18 @@ export interface PostgresOptions {
   poolSize: number;
 }
 
-export function postgresDialect(opts: PostgresOptions): { dialect: PostgresDialect; pool: pg.Pool } {
+export function postgresDialect(opts: PostgresOptions): PostgresDialect {
   const pool = new pg.Pool({
     connectionString: opts.url,
     max: opts.poolSize,
     types,
     // a database that cannot be reached fails the request (and the health check) instead of holding it
-    connectionTimeoutMillis: 5000,
+    connectionTimeoutMillis: 10_000,
   });
-  return { dialect: new PostgresDialect({ pool }), pool };
+  // A client idle in the pool whose connection the server ends (restart, failover, an operator's terminate) is
+  // reported here; the pool has dropped it already and connects anew for the next query. Unheard, it would end the process.
+  pool.on('error', forgetBrokenIdleClient);
+  return new PostgresDialect({ pool });
 }
+
+function forgetBrokenIdleClient(): void {}

@@ -6,8 +6,7 @@ import { Store } from './store.js';
 
 /** PostgreSQL through a pg pool; the schema is created or migrated before the store is handed out. */
 export async function openPostgresStore(opts: PostgresOptions): Promise<Store> {
-  const { dialect } = postgresDialect(opts);
-  const db = new Kysely<DB>({ dialect });
+  const db = new Kysely<DB>({ dialect: postgresDialect(opts) });
   try {
     await migrate(db);
   } catch (e) {
