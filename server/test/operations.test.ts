@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { runAdmin, type AdminIo } from '../src/admin.js';
 import { openSqliteStore } from '../src/db/sqlite-store.js';
+import { readSettings, SettingsError } from '../src/settings.js';
 import { postgresDatabase, postgresMissing } from './databases.js';
 import { MONDAY_NOON, testApp, TZ } from './helpers.js';
 
@@ -15,6 +16,29 @@ function io(): AdminIo & { text: { out: string; err: string } } {
   const text = { out: '', err: '' };
   return { text, out: (s) => (text.out += s), err: (s) => (text.err += s), cwd: dir, now: MONDAY_NOON, timeZone: TZ };
 }
+
+describe('database settings', () => {
+  it('takes SQLite unless DATABASE_URL names a PostgreSQL database', () => {
+    assert.equal(readSettings({}).databaseUrl, undefined);
+    const url = 'postgres://v7:geheim@db.example:5432/v7';
+    assert.equal(readSettings({ DATABASE_URL: url }).databaseUrl, url);
+    assert.equal(readSettings({ DATABASE_URL: 'postgresql://db/v7', DATABASE_POOL_SIZE: '25' }).databasePoolSize, 25);
+  });
+
+  const refused: [NodeJS.ProcessEnv, RegExp][] = [
+    [{ DATABASE_URL: 'mysql://db/v7' }, /DATABASE_URL muss mit postgres:\/\//],
+    [{ DATABASE_URL: 'db:5432' }, /DATABASE_URL/],
+    [{ DATABASE_URL: 'postgres://db/v7', DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+  ];
+  for (const [env, says] of refused) {
+    it(`refuses ${JSON.stringify(env)} with a message that names the setting`, () => {
+      assert.throws(
+        () => readSettings(env),
+        (e: unknown) => e instanceof SettingsError && says.test(e.message),
+      );
+    });
+  }
+});
 
 describe('health check', () => {
   it('answers 200 while the database answers and 503 once it is closed', async () => {
