@@ -10,6 +10,8 @@ import {
   type DialectAdapter,
   type Driver,
   type Kysely,
+  type SqliteDatabase as KyselySqliteDatabase,
+  type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
 
@@ -36,10 +38,39 @@ class TransactionalSqliteAdapter extends SqliteAdapter {
   }
 }
 
-/** better-sqlite3 with writers that take turns and migrations inside a transaction. */
+const STATEMENTS_KEPT = 500;
+
+/**
+ * Kysely prepares every query anew, which costs more than running the small queries of a request; the statements are
+ * kept by their SQL text (parameters are bound on each run), so a request's queries are prepared once per process.
+ */
+function withPreparedStatements(db: SqliteDatabase): KyselySqliteDatabase {
+  const kept = new Map<string, SqliteStatement>();
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare: (sql) => {
+      let statement = kept.get(sql);
+      if (!statement) {
+        if (kept.size >= STATEMENTS_KEPT) kept.clear();
+        statement = db.prepare(sql);
+        kept.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/** better-sqlite3 with prepared statements kept, writers that take turns and migrations inside a transaction. */
 export class StoreSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: SqliteDatabase) {
-    super({ database });
+  private readonly database: KyselySqliteDatabase;
+
+  constructor(database: SqliteDatabase) {
+    const kept = withPreparedStatements(database);
+    super({ database: kept });
+    this.database = kept;
   }
 
   override createDriver(): Driver {
