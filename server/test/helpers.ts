@@ -8,6 +8,7 @@ import type { Content } from '../src/content/schema.js';
 import { openSqliteStore } from '../src/db/sqlite-store.js';
 import type { ListKind, ListRow, Store } from '../src/db/store.js';
 import { readSettings, type Settings } from '../src/settings.js';
+import { postgresDatabase } from './databases.js';
 
 export const TZ = 'Europe/Berlin';
 /** Monday 28 December 2026, 12:00 in the studios. */
@@ -39,7 +40,9 @@ export async function testApp(
   opts: { now?: number; content?: Content; env?: NodeJS.ProcessEnv; dbFile?: string; importContent?: boolean; store?: Store } = {},
 ): Promise<TestApp> {
   const settings = readSettings(opts.env ?? {});
-  const store = testStore(opts.store ?? (await openSqliteStore(opts.dbFile ?? ':memory:')));
+  // V7_TEST_STORE=postgres runs the scopes and actions on a PostgreSQL database of their own
+  const pg = !opts.store && !opts.dbFile && process.env['V7_TEST_STORE'] === 'postgres' ? await postgresDatabase() : undefined;
+  const store = testStore(opts.store ?? (pg ? await pg.open() : await openSqliteStore(opts.dbFile ?? ':memory:')));
   const clock = { now: opts.now ?? MONDAY_NOON };
   if (opts.importContent !== false) await importContent(store, opts.content ?? demoContent(), clock.now, settings.timeZone);
   const app = await buildApp({ store, settings, now: () => clock.now });
@@ -66,6 +69,7 @@ export async function testApp(
     close: async () => {
       await app.close();
       await store.close();
+      await pg?.drop();
     },
   };
   return t;

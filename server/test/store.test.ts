@@ -135,21 +135,24 @@ for (const { kind, create } of DATABASES) {
       assert.equal(await store.members.untieDevice('dev-1'), false);
     });
 
-    it('counts earlier login attempts per window and forgets the ones taken back', async () => {
+    it('counts failed logins per window, and lets logins that share a counter take turns', async () => {
       const now = MONDAY_NOON;
       const since = { device: now - 15 * 60000, address: now - 15 * 60000, identifier: now - 60 * 60000 };
-      const attempt = (device: string, at: number) =>
-        store.members.startLoginAttempt({ deviceId: device, address: '192.0.2.9', identKey: 'falsch', at }, since);
-      await attempt('old', now - 30 * 60000);
-      const first = await attempt('a', now);
-      assert.deepEqual(first.earlier, { device: 0, address: 0, identifier: 1 });
-      const second = await attempt('a', now);
-      assert.deepEqual(second.earlier, { device: 1, address: 1, identifier: 2 });
-      await store.members.forgetLoginAttempt(second.id);
-      assert.deepEqual((await attempt('b', now)).earlier, { device: 0, address: 1, identifier: 2 });
-      const parallel = await Promise.all(Array.from({ length: 8 }, () => attempt('c', now)));
-      // each attempt is written before it is counted: however they interleave, the last sees all the others
-      assert.equal(Math.max(...parallel.map((p) => p.earlier.device)), 7);
+      const keys = (deviceId: string) => ({ deviceId, address: '192.0.2.9', identKey: 'falsch' });
+      await store.members.recordLoginFailure(keys('old'), now - 30 * 60000);
+      await store.members.recordLoginFailure(keys('a'), now);
+      assert.deepEqual(await store.members.loginFailures(keys('a'), since), { device: 1, address: 1, identifier: 2 });
+      assert.deepEqual(await store.members.loginFailures(keys('b'), since), { device: 0, address: 1, identifier: 2 });
+      // eight guesses at once, each allowed while fewer than 5 failures are counted: only 5 may get through
+      const guess = () =>
+        store.transaction(async (trx) => {
+          await store.members.lockLoginCounters(keys('c'), trx);
+          if ((await store.members.loginFailures(keys('c'), since, trx)).device >= 5) return false;
+          await store.members.recordLoginFailure(keys('c'), now, trx);
+          return true;
+        });
+      const checked = await Promise.all(Array.from({ length: 8 }, guess));
+      assert.equal(checked.filter(Boolean).length, 5);
     });
 
     it('registers for events up to their maximum, at once too', async () => {

@@ -16,32 +16,44 @@ export async function memberAuth(ctx: RequestContext, data: Record<string, unkno
   const identKey = nameKey(identifer);
   const now = ctx.now();
   const lim = ctx.settings.login;
-  // the attempt counts as a failure until the data proves right, so parallel guesses are throttled too
-  const attempt = await ctx.store.members.startLoginAttempt(
-    { deviceId: ctx.deviceId, address: ctx.address, identKey, at: now },
-    {
-      device: now - lim.perDeviceWindowMin * 60000,
-      address: now - lim.perAddressWindowMin * 60000,
-      identifier: now - lim.perIdentifierWindowMin * 60000,
-    },
-  );
-  const counts = attempt.earlier;
-  if (counts.device >= lim.perDevice || counts.address >= lim.perAddress || counts.identifier >= lim.perIdentifier) {
-    await ctx.store.members.forgetLoginAttempt(attempt.id);
+  const keys = { deviceId: ctx.deviceId, address: ctx.address, identKey };
+  const { store } = ctx;
+  // count, check and record as one step, so that parallel guesses on any instance are counted against each other
+  const outcome = await store.transaction(async (trx) => {
+    await store.members.lockLoginCounters(keys, trx);
+    const counts = await store.members.loginFailures(
+      keys,
+      {
+        device: now - lim.perDeviceWindowMin * 60000,
+        address: now - lim.perAddressWindowMin * 60000,
+        identifier: now - lim.perIdentifierWindowMin * 60000,
+      },
+      trx,
+    );
+    if (counts.device >= lim.perDevice || counts.address >= lim.perAddress || counts.identifier >= lim.perIdentifier) {
+      return 'throttled' as const;
+    }
+    let member: MemberRecord | undefined;
+    if (isValidIsoDate(birth)) {
+      const candidates = [...(await store.members.byNameKey(identKey, trx))];
+      const byNumber = await store.members.byNumber(number, trx);
+      if (byNumber) candidates.push(byNumber);
+      member = candidates.find((m) => m.birth === birth);
+    }
+    if (!member) {
+      await store.members.recordLoginFailure(keys, now, trx);
+      return 'wrong' as const;
+    }
+    await store.members.tieDevice(ctx.deviceId, member.memberId, new Date(now).toISOString(), trx);
+    return member;
+  });
+  if (outcome === 'throttled') {
     return refused('Zu viele fehlgeschlagene Anmeldeversuche. Bitte versuche es in einer Viertelstunde erneut.');
   }
-  let member: MemberRecord | undefined;
-  if (isValidIsoDate(birth)) {
-    const candidates = [...(await ctx.store.members.byNameKey(identKey))];
-    const byNumber = await ctx.store.members.byNumber(number);
-    if (byNumber) candidates.push(byNumber);
-    member = candidates.find((m) => m.birth === birth);
-  }
-  if (!member) {
+  if (outcome === 'wrong') {
     return refused('Die Daten sind leider nicht korrekt. Bitte prüfe Name oder Mitgliedsnummer und Geburtsdatum.');
   }
-  await ctx.store.members.forgetLoginAttempt(attempt.id);
-  await ctx.store.members.tieDevice(ctx.deviceId, member.memberId, new Date(now).toISOString());
+  const member = outcome;
   return {
     result: {
       success: true,

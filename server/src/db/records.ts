@@ -19,11 +19,11 @@ export interface LoginFailureCounts {
   identifier: number;
 }
 
-export interface LoginAttempt {
+/** What failed logins are counted by. */
+export interface LoginKeys {
   deviceId: string;
   address: string;
   identKey: string;
-  at: number;
 }
 
 export interface NewLotteryEntry {

@@ -31,7 +31,7 @@ export class Store {
     private readonly engine: { backup?: (file: string) => Promise<void> } = {},
   ) {
     this.courses = new CourseRepository(db, dialect);
-    this.members = new MemberRepository(db);
+    this.members = new MemberRepository(db, dialect);
     this.requests = new RequestRepository(db, dialect);
     this.content = new ContentRepository(db, dialect);
     this.admin = new AdminRepository(db, dialect);

@@ -1,4 +1,6 @@
-import type { Executor, LoginAttempt, LoginFailureCounts, MemberRecord } from '../records.js';
+import { sql } from 'kysely';
+import type { DialectName } from '../dialect.js';
+import type { Executor, LoginFailureCounts, LoginKeys, MemberRecord } from '../records.js';
 
 const DAY_MS = 86_400_000;
 
@@ -8,7 +10,10 @@ function toMember(r: { member_id: string; name: string; birth: string; email: st
 
 /** Members, the devices tied to them, and failed logins. */
 export class MemberRepository {
-  constructor(private readonly db: Executor) {}
+  constructor(
+    private readonly db: Executor,
+    private readonly dialect: DialectName,
+  ) {}
 
   async byNumber(memberId: string, trx = this.db): Promise<MemberRecord | undefined> {
     const r = await trx.selectFrom('member').selectAll().where('member_id', '=', memberId).executeTakeFirst();
@@ -44,44 +49,43 @@ export class MemberRepository {
   }
 
   /**
-   * Writes a login attempt as a failure before the data is checked, then counts the failures before it in each window.
-   * Each statement commits on its own (no transaction argument on purpose): parallel attempts, on any instance, see
-   * each other's rows, so of many at once only as many get past the count as the limit allows. Counting first and
-   * writing on failure would let every parallel attempt through.
+   * Makes the count of failed logins, the check of the data and the write of a failure one step for all attempts
+   * that share the device, the address or the identifier, on every instance; call it first in the login's
+   * transaction. Without it, parallel guesses would all be counted before any of them is written, and all get through.
    */
-  async startLoginAttempt(a: LoginAttempt, since: LoginFailureCounts): Promise<{ id: number; earlier: LoginFailureCounts }> {
-    const { id } = await this.db
-      .insertInto('login_failure')
-      .values({ at: a.at, device_id: a.deviceId, address: a.address, ident_key: a.identKey })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    // keep the table small: nothing older than a day is ever counted
-    await this.db
-      .deleteFrom('login_failure')
-      .where('at', '<', a.at - DAY_MS)
-      .execute();
+  async lockLoginCounters(a: LoginKeys, trx: Executor): Promise<void> {
+    // SQLite's BEGIN IMMEDIATE already holds the database's one write lock for the whole transaction
+    if (this.dialect !== 'postgres') return;
+    // Kysely has no builder for PostgreSQL's advisory locks. One per counter, released when the transaction ends, in
+    // one order for everyone so that two logins never wait for each other crosswise.
+    const keys = [`login device ${a.deviceId}`, `login address ${a.address}`, `login identifier ${a.identKey}`].sort();
+    for (const key of keys) await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+  }
+
+  /** Failed logins since the given instants, per device, client address and identifier. */
+  async loginFailures(a: LoginKeys, since: LoginFailureCounts, trx = this.db): Promise<LoginFailureCounts> {
     const count = async (col: 'device_id' | 'address' | 'ident_key', value: string, from: number) => {
-      const r = await this.db
+      const r = await trx
         .selectFrom('login_failure')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where(col, '=', value)
         .where('at', '>=', from)
-        .where('id', '!=', id)
         .executeTakeFirstOrThrow();
       return Number(r.n);
     };
     return {
-      id,
-      earlier: {
-        device: await count('device_id', a.deviceId, since.device),
-        address: await count('address', a.address, since.address),
-        identifier: await count('ident_key', a.identKey, since.identifier),
-      },
+      device: await count('device_id', a.deviceId, since.device),
+      address: await count('address', a.address, since.address),
+      identifier: await count('ident_key', a.identKey, since.identifier),
     };
   }
 
-  /** Takes back an attempt that succeeded, or that was refused without checking the data. */
-  async forgetLoginAttempt(id: number): Promise<void> {
-    await this.db.deleteFrom('login_failure').where('id', '=', id).execute();
+  async recordLoginFailure(a: LoginKeys, at: number, trx = this.db): Promise<void> {
+    await trx.insertInto('login_failure').values({ at, device_id: a.deviceId, address: a.address, ident_key: a.identKey }).execute();
+    // keep the table small: nothing older than a day is ever counted
+    await trx
+      .deleteFrom('login_failure')
+      .where('at', '<', at - DAY_MS)
+      .execute();
   }
 }
