@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -38,6 +39,20 @@ describe('database settings', () => {
       );
     });
   }
+});
+
+describe('start', () => {
+  it('stops with a German message, and without the password, when the PostgreSQL database cannot be reached', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, PORT: '0', DATABASE_URL: 'postgres://v7:geheim@127.0.0.1:1/v7' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    assert.equal(run.status, 1);
+    assert.match(run.stderr, /Die PostgreSQL-Datenbank aus DATABASE_URL ließ sich nicht öffnen/);
+    assert.doesNotMatch(run.stderr + run.stdout, /geheim/);
+  });
 });
 
 describe('health check', () => {

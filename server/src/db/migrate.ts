@@ -15,8 +15,10 @@ export async function migrate(db: Kysely<DB>, target?: string): Promise<void> {
   const { error, results } = target ? await m.migrateTo(target) : await m.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    // no step ran: the database was not reached, which the caller reports as such
+    if (!failed) throw error;
     const reason = error instanceof Error ? error.message : String(error);
-    throw new MigrationError(`Schritt ${failed ?? '?'} ist fehlgeschlagen, nichts wurde geändert: ${reason}`);
+    throw new MigrationError(`Schritt ${failed} ist fehlgeschlagen, nichts wurde geändert: ${reason}`);
   }
 }
 
