@@ -44,9 +44,18 @@ test.describe('studio home', () => {
   });
 
   test('a tile whose screen does not exist leaves the home screen working', async ({ page }) => {
+    // every demo tile has its screen now; a newer backend may send a tile this app version does not know
+    await page.route('**/api/app-data/zel-locations', async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { result: { 'zel-app-data': { 'zel-locations': { menuItems: unknown[] }[] } } };
+      for (const loc of body.result['zel-app-data']['zel-locations']) {
+        loc.menuItems.push({ title: 'Geräte', key: 'geraete', aviable: 'public', iconclass: 'geraete' });
+      }
+      await route.fulfill({ response: res, json: body });
+    });
     await page.goto('/');
     await chooseStudio(page, 'v7 Pro Kessbach-Mitte');
-    await page.getByRole('button', { name: 'Gewinnspiel', exact: true }).click();
+    await page.getByRole('button', { name: 'Geräte', exact: true }).click();
     await expect(page.locator('ion-alert')).toContainText('Dieser Bereich ist bald in der App verfügbar.');
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('ion-title', { hasText: 'v7 Pro Kessbach-Mitte' })).toBeVisible();

@@ -1,4 +1,7 @@
 // Loopback benchmark: the real scopes side by side with a bare route answering a fixed JSON of the same size.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildApp } from '../src/app.js';
@@ -10,7 +13,9 @@ const CONNECTIONS = 50;
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 5);
 
 const settings = readSettings({ ...process.env, LOG_LEVEL: 'silent' });
-const store = await openSqliteStore(':memory:');
+// A database file, as in production: a store in memory would hide what each commit costs.
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'v7-bench-'));
+const store = await openSqliteStore(path.join(dir, 'bench.sqlite'));
 await importContent(store, readContentFile(settings.contentFile), Date.now(), settings.timeZone);
 // Members for the booking run, each on its own device.
 const app = await buildApp({ store, settings, now: Date.now });
@@ -42,12 +47,13 @@ interface Figures {
   errors: number;
 }
 
-async function run(name: string, url: string, body: unknown): Promise<Figures> {
+async function run(name: string, url: string, body: unknown, then?: { path: string; body: unknown }): Promise<Figures> {
   const r = await autocannon({
     url,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
+    ...(then ? { requests: [{}, { path: then.path, body: JSON.stringify(then.body) }] } : {}),
     connections: CONNECTIONS,
     duration: SECONDS,
   });
@@ -67,6 +73,15 @@ results.push(
     ...sig('bench-member'),
   }),
 );
+// Booking and cancelling in turn: every answered request that changes something is a commit.
+results.push(
+  await run(
+    'book, then cancel',
+    `${base}/api/app-post/traininggroup-register`,
+    { actionData: { event: 'Tq4Fn1' }, ...sig('bench-member') },
+    { path: '/api/app-post/traininggroup-unregister', body: { actionData: { event: 'Tq4Fn1' }, ...sig('bench-member') } },
+  ),
+);
 
 const bareRps = results[0]!.rps;
 console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each, 127.0.0.1, answer size ${locationsBody.length} bytes\n`);
@@ -84,3 +99,4 @@ for (const r of results) {
 await app.close();
 await bare.close();
 await store.close();
+fs.rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ContentError, exportContent, importContent, readContentFile } from './content/importer.js';
+import { foreignPictureWarning } from './content/pictures.js';
 import { openStore } from './db/open.js';
 import { StoreError, type ListKind, type Store } from './db/store.js';
 import { readSettings, SettingsError } from './settings.js';
@@ -11,7 +13,48 @@ const USAGE = `Aufruf:
   npm run admin -- import DATEI        Inhalt aus einer Inhaltsdatei übernehmen (alles oder nichts)
   npm run admin -- export [DATEI]      aktuellen Inhalt als Inhaltsdatei ausgeben
   npm run admin -- list ART            ${LIST_KINDS.join(' | ')} als CSV ausgeben
-  npm run admin -- backup DATEI        SQLite-Datenbank im laufenden Betrieb nach DATEI sichern`;
+  npm run admin -- backup DATEI        SQLite-Datenbank im laufenden Betrieb nach DATEI sichern
+  npm run admin -- devices NUMMER      Geräte eines Mitglieds als CSV (Kennung, Plattform, letzte Nutzung)
+  npm run admin -- devices NUMMER end KENNUNG|alle
+                                       das Mitglied auf einem oder allen Geräten abmelden`;
+
+/** A short name for a device that does not give its id away. */
+export function deviceLabel(deviceId: string): string {
+  return createHash('sha256').update(deviceId).digest('hex').slice(0, 8);
+}
+
+async function devices(store: Store, io: AdminIo, memberId: string, command?: string, which?: string): Promise<number | undefined> {
+  const member = await store.members.byNumber(memberId);
+  if (!member) {
+    io.err(`Kein Mitglied mit der Nummer ${memberId}.\n`);
+    return 1;
+  }
+  const list = await store.members.devices(member.memberId);
+  if (command === undefined) {
+    io.out(
+      toCsv(
+        list.map((d) => ({
+          kennung: deviceLabel(d.deviceId),
+          plattform: d.platform,
+          zuletzt_benutzt: d.lastUsedAt,
+          angemeldet_seit: d.loggedInAt,
+          angemeldet: d.tied ? 'ja' : 'nein',
+        })),
+      ),
+    );
+    if (list.length === 0) io.err(`${member.name} hat keine Geräte.\n`);
+    return 0;
+  }
+  if (command !== 'end' || !which) return undefined;
+  const chosen = which === 'alle' ? undefined : list.filter((d) => deviceLabel(d.deviceId) === which).map((d) => d.deviceId);
+  if (chosen && chosen.length === 0) {
+    io.err(`${member.name} hat kein Gerät mit der Kennung ${which}.\n`);
+    return 1;
+  }
+  const n = await store.members.endDevices(member.memberId, chosen);
+  io.err(`${member.name} ist auf ${n === 1 ? 'einem Gerät' : `${n} Geräten`} abgemeldet.\n`);
+  return 0;
+}
 
 export interface AdminIo {
   out: (text: string) => void;
@@ -20,6 +63,8 @@ export interface AdminIo {
   cwd: string;
   now: number;
   timeZone: string;
+  /** Hosts content pictures may come from besides the app itself. */
+  imageHosts: readonly string[];
 }
 
 /** A spreadsheet would run a cell that starts like a formula; staff open these files in one. */
@@ -39,13 +84,14 @@ export function toCsv(rows: Record<string, string | number | null>[]): string {
 
 /** Runs one admin command; returns the process exit code. */
 export async function runAdmin(args: string[], store: Store, io: AdminIo): Promise<number> {
-  const [command, arg] = args;
+  const [command, arg, ...rest] = args;
   try {
     switch (command) {
       case 'import': {
         if (!arg) break;
         const content = readContentFile(path.resolve(io.cwd, arg));
-        await importContent(store, content, io.now, io.timeZone);
+        const { foreign } = await importContent(store, content, io.now, io.timeZone, { imageHosts: io.imageHosts });
+        for (const p of foreign) io.err(`${foreignPictureWarning(p)}\n`);
         io.err(`Inhalt übernommen: ${content.locations.length} Studios, ${content.members.length} Mitglieder.\n`);
         return 0;
       }
@@ -58,6 +104,12 @@ export async function runAdmin(args: string[], store: Store, io: AdminIo): Promi
           io.out(text);
         }
         return 0;
+      }
+      case 'devices': {
+        if (!arg) break;
+        const code = await devices(store, io, arg, rest[0], rest[1]);
+        if (code === undefined) break;
+        return code;
       }
       case 'list': {
         if (!arg || !(LIST_KINDS as readonly string[]).includes(arg)) break;
@@ -107,6 +159,7 @@ async function main(): Promise<void> {
       cwd: process.env['INIT_CWD'] || process.cwd(),
       now: Date.now(),
       timeZone: settings.timeZone,
+      imageHosts: settings.imageHosts,
     });
   } finally {
     await store.close();

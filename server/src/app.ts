@@ -1,15 +1,28 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TProperties } from 'typebox';
 import { actions } from './actions/index.js';
-import { RawJson, requestContext, type Services } from './context.js';
-import { ActionParamsSchema, AppDataBodySchema, AppPostBodySchema, ScopesParamsSchema } from './envelope.js';
+import { actionDataSchemas } from './actions/schemas.js';
+import { guardedServer } from './connections.js';
+import { RawJson, requestContext, type RequestContext, type Services } from './context.js';
+import {
+  ActionParamsSchema,
+  appDataBody,
+  AppPostBodySchema,
+  appPostBody,
+  platformOf,
+  ScopesParamsSchema,
+  type Signed,
+} from './envelope.js';
 import { scopes } from './scopes/index.js';
+import { scopeParamSchemas } from './scopes/schemas.js';
+import { validationMessage } from './validation.js';
 
 export const BODY_LIMIT = 64 * 1024;
 const mediaDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'media');
@@ -21,21 +34,33 @@ export interface AppOptions extends Services {
   serveApp?: boolean;
 }
 
-export function appCsp(): Record<string, string[]> {
+/** The app's embedded video player (videoPlayerHost in src/environments); no other page may be framed. */
+export const VIDEO_PLAYER_HOST = 'www.youtube-nocookie.com';
+/** Where the video list's thumbnails come from (videoImageHost in src/environments). */
+export const VIDEO_IMAGE_HOST = 'img.youtube.com';
+
+export function appCsp(imageHosts: readonly string[] = []): Record<string, string[]> {
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
     // the toolkit sets inline styles on its components
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'https:'],
+    // no picture from a third party: it would learn who opens which screen
+    imgSrc: ["'self'", 'data:', `https://${VIDEO_IMAGE_HOST}`, ...imageHosts.map((h) => `https://${h}`)],
     connectSrc: ["'self'"],
     fontSrc: ["'self'", 'data:'],
-    frameSrc: ['https://www.youtube-nocookie.com', 'https://www.youtube.com'],
+    frameSrc: [`https://${VIDEO_PLAYER_HOST}`],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
     frameAncestors: ["'none'"],
     formAction: ["'self'"],
   };
+}
+
+function schemaFor(schemas: Record<string, TProperties>, name: string, kind: string): TProperties {
+  const schema = Object.hasOwn(schemas, name) ? schemas[name] : undefined;
+  if (!schema) throw new Error(`the ${kind} "${name}" has no schema for what it takes`);
+  return schema;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -45,14 +70,23 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 400 },
     trustProxy: settings.trustProxy,
-    requestTimeout: settings.requestTimeoutMs,
+    serverFactory: (handler) =>
+      guardedServer(handler, {
+        requestTimeoutMs: settings.requestTimeoutMs,
+        keepAliveTimeoutMs: settings.keepAliveTimeoutMs,
+        maxPerAddress: settings.trustProxy ? 0 : settings.maxConnectionsPerAddress,
+      }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // an address the router cannot decode, e.g. a broken percent escape
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as unknown as FastifyReply).code(400).send({ error: 'Bad Request', message: 'Die Adresse der Anfrage ist ungültig.' });
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setErrorHandler((err, req, reply) => {
     const e = err as { statusCode?: number; validation?: unknown; code?: string; message?: string };
-    if (e.validation) {
-      return reply.code(400).send({ error: 'Bad Request', message: `Ungültige Anfrage: ${e.message ?? ''}`.trim() });
+    if (Array.isArray(e.validation)) {
+      return reply.code(400).send({ error: 'Bad Request', message: validationMessage(e.validation) });
     }
     const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'request failed');
@@ -80,18 +114,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appCsp() },
+    contentSecurityPolicy: { useDefaults: false, directives: appCsp(settings.imageHosts) },
     crossOriginEmbedderPolicy: false,
+    // sent below, and only where the browser received it over TLS: over plain http it means nothing
+    strictTransportSecurity: false,
+  });
+  app.addHook('onSend', async (req, reply) => {
+    if (req.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
   });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !!origin && settings.corsOrigins.includes(origin)),
     methods: ['POST'],
   });
 
-  app.post('/api/app-data/:scopes', { schema: { params: ScopesParamsSchema, body: AppDataBodySchema } }, async (req, reply) => {
-    const ctx = requestContext(opts, req.body.deviceData.deviceId, req.ip, req.log);
-    const names = [...new Set(req.params.scopes.split(','))].slice(0, 20);
-    const body = req.body as Record<string, unknown>;
+  async function answerScopes(ctx: RequestContext, names: string[], body: Record<string, unknown>): Promise<string> {
     const parts: string[] = [];
     for (const name of names) {
       const handler = Object.hasOwn(scopes, name) ? scopes[name] : undefined;
@@ -100,15 +136,38 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       if (value === undefined) continue;
       parts.push(`${JSON.stringify(name)}:${value instanceof RawJson ? value.json : JSON.stringify(value)}`);
     }
-    return reply.type('application/json; charset=utf-8').send(`{"result":{"zel-app-data":{${parts.join(',')}}}}`);
+    return `{"result":{"zel-app-data":{${parts.join(',')}}}}`;
+  }
+
+  // One route per scope with that scope's parameters; the app asks for one scope at a time.
+  for (const name of Object.keys(scopes)) {
+    const params = schemaFor(scopeParamSchemas, name, 'scope');
+    app.post(`/api/app-data/${name}`, { schema: { body: appDataBody(params) } }, async (req, reply) => {
+      const body = req.body as Signed;
+      const ctx = requestContext(opts, body.deviceData.deviceId, req.ip, req.log, platformOf(body));
+      return reply.type('application/json; charset=utf-8').send(await answerScopes(ctx, [name], req.body));
+    });
+  }
+  // Several scopes at once (or unknown ones) take the parameters of all scopes.
+  const anyScopeParams: TProperties = Object.assign({}, ...Object.values(scopeParamSchemas));
+  app.post('/api/app-data/:scopes', { schema: { params: ScopesParamsSchema, body: appDataBody(anyScopeParams) } }, async (req, reply) => {
+    const body = req.body as Signed;
+    const ctx = requestContext(opts, body.deviceData.deviceId, req.ip, req.log, platformOf(body));
+    const names = [...new Set(req.params.scopes.split(','))].slice(0, 20);
+    return reply.type('application/json; charset=utf-8').send(await answerScopes(ctx, names, req.body));
   });
 
-  app.post('/api/app-post/:action', { schema: { params: ActionParamsSchema, body: AppPostBodySchema } }, async (req, reply) => {
-    const handler = Object.hasOwn(actions, req.params.action) ? actions[req.params.action] : undefined;
-    if (!handler) return reply.code(404).send({ error: 'Not Found', message: 'Diese Aktion gibt es nicht.' });
-    const ctx = requestContext(opts, req.body.deviceData.deviceId, req.ip, req.log);
-    return handler(ctx, req.body.actionData);
-  });
+  for (const [name, handler] of Object.entries(actions)) {
+    const data = schemaFor(actionDataSchemas, name, 'action');
+    app.post(`/api/app-post/${name}`, { schema: { body: appPostBody(data) } }, async (req) => {
+      const body = req.body as Signed & { actionData: Record<string, unknown> };
+      const ctx = requestContext(opts, body.deviceData.deviceId, req.ip, req.log, platformOf(body));
+      return handler(ctx, body.actionData);
+    });
+  }
+  app.post('/api/app-post/:action', { schema: { params: ActionParamsSchema, body: AppPostBodySchema } }, async (_req, reply) =>
+    reply.code(404).send({ error: 'Not Found', message: 'Diese Aktion gibt es nicht.' }),
+  );
 
   // for load balancers and container platforms: 503 while the database cannot be reached or the server shuts down
   app.get('/healthz', async (_req, reply) =>

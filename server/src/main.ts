@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { ContentError, importContent, readContentFile } from './content/importer.js';
+import { foreignPictureWarning } from './content/pictures.js';
 import { MigrationError } from './db/migrate.js';
 import { openStore } from './db/open.js';
 import type { Store } from './db/store.js';
@@ -29,7 +30,11 @@ try {
 if (await store.content.isEmpty()) {
   try {
     // several instances may start on one empty database together: the file is loaded once
-    await importContent(store, readContentFile(settings.contentFile), Date.now(), settings.timeZone, { onlyIfEmpty: true });
+    const { foreign } = await importContent(store, readContentFile(settings.contentFile), Date.now(), settings.timeZone, {
+      onlyIfEmpty: true,
+      imageHosts: settings.imageHosts,
+    });
+    for (const p of foreign) process.stderr.write(`${foreignPictureWarning(p)}\n`);
   } catch (e) {
     if (e instanceof ContentError) fail(`Die Inhaltsdatei ${settings.contentFile} ließ sich nicht laden: ${e.message}`);
     throw e;

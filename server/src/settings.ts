@@ -24,9 +24,16 @@ export interface Settings {
   timeZone: string;
   trustProxy: boolean;
   corsOrigins: string[];
+  /** Hosts besides the app itself that content pictures may come from (over https). */
+  imageHosts: string[];
   requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** 0 = no limit; not applied behind a trusted proxy, where every client has the proxy's address. */
+  maxConnectionsPerAddress: number;
   logLevel: string;
   login: LoginLimits;
+  /** A device tie unused this many days ends. */
+  deviceTieDays: number;
 }
 
 export class SettingsError extends Error {}
@@ -64,6 +71,19 @@ function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
   return raw;
 }
 
+function hosts(env: NodeJS.ProcessEnv, key: string): string[] {
+  const list = (env[key] ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+  for (const h of list) {
+    if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/.test(h)) {
+      throw new SettingsError(`${key} nennt Hostnamen ohne https:// und ohne Pfad, durch Kommas getrennt, nicht "${h}"`);
+    }
+  }
+  return list;
+}
+
 /** Reads every setting from the environment; throws SettingsError on a bad value. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const timeZone = env['STUDIO_TZ'] || 'Europe/Berlin';
@@ -89,7 +109,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    imageHosts: hosts(env, 'IMAGE_HOSTS'),
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000),
+    keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 120_000),
+    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 0),
     logLevel: env['LOG_LEVEL'] || 'info',
     login: {
       perDevice: int(env, 'LOGIN_MAX_PER_DEVICE', 5, 1),
@@ -99,5 +122,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perIdentifier: int(env, 'LOGIN_MAX_PER_IDENTIFIER', 100, 1),
       perIdentifierWindowMin: int(env, 'LOGIN_WINDOW_IDENTIFIER_MIN', 60, 1),
     },
+    deviceTieDays: int(env, 'DEVICE_TIE_DAYS', 180, 1, 3650),
   };
 }

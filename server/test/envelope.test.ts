@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { testApp, type TestApp } from './helpers.js';
 
@@ -64,6 +65,19 @@ describe('request envelope', () => {
       status: 404,
     },
     { name: 'unknown api path', url: '/api/members', payload: '{}', status: 404 },
+    { name: 'a broken percent escape', url: '/api/app-data/%ff', payload: '{"deviceData":{"deviceId":"a"}}', status: 400 },
+    {
+      name: 'a field the action does not take',
+      url: '/api/app-post/member-logout',
+      payload: '{"actionData":{"memberId":"100234"},"deviceData":{"deviceId":"a"}}',
+      status: 400,
+    },
+    {
+      name: 'a member the body does not hold',
+      url: '/api/app-data/zel-coupons',
+      payload: '{"deviceData":{"deviceId":"a"},"admin":true}',
+      status: 400,
+    },
   ];
 
   for (const c of cases) {
@@ -125,9 +139,45 @@ describe('request envelope', () => {
     assert.equal((await ask('https://evil.example')).headers['access-control-allow-origin'], undefined);
   });
 
+  it('sends HSTS only for requests that came over TLS, as the trusted proxy tells', async () => {
+    const cases: [string, NodeJS.ProcessEnv, Record<string, string>, boolean][] = [
+      ['plain http', {}, {}, false],
+      ['a forwarded https from an untrusted client', {}, { 'x-forwarded-proto': 'https' }, false],
+      ['plain http through the trusted proxy', { TRUST_PROXY: 'true' }, { 'x-forwarded-proto': 'http' }, false],
+      ['https through the trusted proxy', { TRUST_PROXY: 'true' }, { 'x-forwarded-proto': 'https' }, true],
+    ];
+    for (const [what, env, headers, hsts] of cases) {
+      const app = await testApp({ env });
+      try {
+        const res = await app.app.inject({
+          method: 'POST',
+          url: '/api/app-data/zel-coupons',
+          headers,
+          payload: { deviceData: { deviceId: 'h' } },
+        });
+        assert.equal(res.headers['strict-transport-security'] !== undefined, hsts, what);
+      } finally {
+        await app.close();
+      }
+    }
+  });
+
   it('sends security headers with a content security policy', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/app-data/zel-coupons', payload: { deviceData: { deviceId: 'h' } } });
     assert.match(String(res.headers['content-security-policy']), /default-src 'self'/);
     assert.equal(res.headers['x-content-type-options'], 'nosniff');
+  });
+
+  it('lets the app frame only its video player host, the one the app is built with', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/app-data/zel-coupons', payload: { deviceData: { deviceId: 'h' } } });
+    const frameSrc = /(?:^|;)\s*frame-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1];
+    const environment = fs.readFileSync(new URL('../../src/environments/environment.ts', import.meta.url), 'utf8');
+    const appHost = /videoPlayerHost: '([^']+)'/.exec(environment)?.[1];
+    assert.equal(frameSrc, `https://${appHost}`);
+    assert.equal(appHost, 'www.youtube-nocookie.com');
+    // the video list's thumbnails are the one third-party picture source the app itself names
+    const imgSrc = /(?:^|;)\s*img-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1];
+    const imageHost = /videoImageHost: '([^']+)'/.exec(environment)?.[1];
+    assert.equal(imgSrc, `'self' data: https://${imageHost}`);
   });
 });

@@ -27,6 +27,15 @@ describe('SQLite files of the store before migrations', () => {
       const before = Object.fromEntries(
         KEPT.map((t) => [t, raw.prepare(`SELECT * FROM ${t} ORDER BY ${t === 'booking' ? 'date, id' : '1'}`).all()]),
       );
+      // the devices members logged in on came later; files from before have none
+      const hasDeviceUses = raw.prepare("SELECT 1 FROM sqlite_master WHERE name = 'member_device'").get() !== undefined;
+      const uses = (hasDeviceUses ? raw.prepare('SELECT * FROM member_device ORDER BY 1, 2').all() : []) as {
+        member_id: string;
+        device_id: string;
+        platform: string;
+        logged_in_at: string;
+        last_used_at: string;
+      }[];
       raw.close();
 
       for (const round of [1, 2]) {
@@ -37,8 +46,19 @@ describe('SQLite files of the store before migrations', () => {
             (await store.admin.list('bookings')).map((b) => [b['slot_hash'], b['date'], b['member_id'], b['created_at']]),
             (before['booking'] as Record<string, unknown>[]).map((b) => [b['slot_hash'], b['date'], b['member_id'], b['created_at']]),
           );
-          for (const d of before['device'] as { device_id: string; member_id: string }[]) {
+          const ties = before['device'] as { device_id: string; member_id: string }[];
+          for (const d of ties) {
             assert.equal((await store.members.forDevice(d.device_id))?.memberId, d.member_id);
+          }
+          for (const u of uses) {
+            const device = (await store.members.devices(u.member_id)).find((d) => d.deviceId === u.device_id);
+            assert.deepEqual(device, {
+              deviceId: u.device_id,
+              platform: u.platform,
+              loggedInAt: u.logged_in_at,
+              lastUsedAt: u.last_used_at,
+              tied: ties.some((t) => t.device_id === u.device_id && t.member_id === u.member_id),
+            });
           }
           assert.equal((await store.admin.list('lottery-entries')).length, before['lottery_entry']!.length);
           assert.equal((await store.admin.list('contract-pauses')).length, before['contract_pause']!.length);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { Value } from 'typebox/value';
 import type { TSchema } from 'typebox';
 import { buildApp } from '../src/app.js';
@@ -30,22 +30,43 @@ export interface TestApp {
   store: TestStore;
   clock: { now: number };
   settings: Settings;
+  /** Log lines as JSON, when the app was built with log: true. */
+  logs: Record<string, unknown>[];
   data: (scopes: string, deviceId?: string, extra?: Record<string, unknown>) => Promise<Record<string, unknown>>;
   post: (action: string, actionData: Record<string, unknown>, deviceId?: string) => Promise<Record<string, unknown>>;
+  /** Posts and hands back the status with the parsed answer, whatever the status. */
+  send: (action: string, actionData: unknown, deviceId?: string) => Promise<{ status: number; body: Record<string, unknown> }>;
   login: (deviceId: string, identifer?: string, birth?: string) => Promise<void>;
   close: () => Promise<void>;
 }
 
 export async function testApp(
-  opts: { now?: number; content?: Content; env?: NodeJS.ProcessEnv; dbFile?: string; importContent?: boolean; store?: Store } = {},
+  opts: {
+    now?: number;
+    content?: Content;
+    env?: NodeJS.ProcessEnv;
+    dbFile?: string;
+    importContent?: boolean;
+    /** Collect the server's log lines in `logs`. */
+    log?: boolean;
+    logger?: FastifyServerOptions['logger'];
+    /** A store of the test's own instead of a new one. */
+    store?: Store;
+  } = {},
 ): Promise<TestApp> {
   const settings = readSettings(opts.env ?? {});
   // V7_TEST_STORE=postgres runs the scopes and actions on a PostgreSQL database of their own
   const pg = !opts.store && !opts.dbFile && process.env['V7_TEST_STORE'] === 'postgres' ? await postgresDatabase() : undefined;
   const store = testStore(opts.store ?? (pg ? await pg.open() : await openSqliteStore(opts.dbFile ?? ':memory:')));
   const clock = { now: opts.now ?? MONDAY_NOON };
-  if (opts.importContent !== false) await importContent(store, opts.content ?? demoContent(), clock.now, settings.timeZone);
-  const app = await buildApp({ store, settings, now: () => clock.now });
+  if (opts.importContent !== false) {
+    await importContent(store, opts.content ?? demoContent(), clock.now, settings.timeZone, { imageHosts: settings.imageHosts });
+  }
+  const logs: Record<string, unknown>[] = [];
+  const logger = opts.log
+    ? { level: 'info', stream: { write: (line: string) => void logs.push(JSON.parse(line) as Record<string, unknown>) } }
+    : opts.logger;
+  const app = await buildApp({ store, settings, now: () => clock.now, ...(logger ? { logger } : {}) });
   const sig = (deviceId: string) => ({ deviceData: { deviceId }, appVersion: 0.9, appPlatforms: ['desktop'], appPlatform: 'web' });
   const ok = (res: { statusCode: number; body: string }) => {
     assert.equal(res.statusCode, 200, res.body);
@@ -56,12 +77,17 @@ export async function testApp(
     store,
     clock,
     settings,
+    logs,
     data: async (scopes, deviceId = 'device-guest', extra = {}) => {
       const body = ok(await app.inject({ method: 'POST', url: `/api/app-data/${scopes}`, payload: { ...extra, ...sig(deviceId) } }));
       return (body['result'] as Record<string, Record<string, unknown>>)['zel-app-data']!;
     },
     post: async (action, actionData, deviceId = 'device-guest') =>
       ok(await app.inject({ method: 'POST', url: `/api/app-post/${action}`, payload: { actionData, ...sig(deviceId) } })),
+    send: async (action, actionData, deviceId = 'device-guest') => {
+      const res = await app.inject({ method: 'POST', url: `/api/app-post/${action}`, payload: { actionData, ...sig(deviceId) } });
+      return { status: res.statusCode, body: JSON.parse(res.body) as Record<string, unknown> };
+    },
     login: async (deviceId, identifer = 'Erika Mustermann', birth = '1988-03-14') => {
       const r = await t.post('member-auth', { identifer, birth }, deviceId);
       assert.equal((r['result'] as { success: boolean }).success, true, JSON.stringify(r));

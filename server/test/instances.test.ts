@@ -27,8 +27,10 @@ describe('two instances on one PostgreSQL database', () => {
       { hash: 'Storm20', places: 10 },
     ]);
     date = content.date;
-    // both start together on the empty database: the schema is made and the content file loaded once
-    backends = await Promise.all([1, 2].map(() => startBackend({ ...db.env, CONTENT_FILE: content.file, LOGIN_MAX_PER_DEVICE: '3' })));
+    // both start together on the empty database: the schema is made and the content file loaded once; behind the
+    // balancer every client has its address, so the cap on connections per address is off as there
+    const env = { ...db.env, CONTENT_FILE: content.file, LOGIN_MAX_PER_DEVICE: '3', TRUST_PROXY: 'true' };
+    backends = await Promise.all([1, 2].map(() => startBackend(env)));
     store = await db.open();
     for (let i = 1; i <= MEMBERS; i++) await store.members.tieDevice(`dev-M${i}`, `M${i}`, new Date().toISOString());
   });

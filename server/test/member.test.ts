@@ -42,7 +42,6 @@ describe('member login', () => {
     ['a German date form', { identifer: 'Erika Mustermann', birth: '14.03.1988' }],
     ['blanks only', { identifer: '   ', birth: '1988-03-14' }],
     ['no birth date', { identifer: 'Erika Mustermann' }],
-    ['a number as identifier', { identifer: 100234, birth: '1988-03-14' }],
   ];
   it('refuses wrong data with "success" false and a message, and ties nothing', async () => {
     const t = await testApp();
@@ -53,6 +52,9 @@ describe('member login', () => {
         assert.equal(typeof r.message, 'string', name);
         assert.equal(r.member, undefined, name);
       }
+      // a number where the identifier text belongs never reaches the check
+      const typed = await t.send('member-auth', { identifer: 100234, birth: '1988-03-14' }, 'phone-2');
+      assert.equal(typed.status, 400);
       assert.equal((await t.post('traininggroup-register', { event: 'Tq4Fn1' }, 'phone-2'))['success'], false);
     } finally {
       await t.close();

@@ -15,7 +15,7 @@ after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 function io(): AdminIo & { text: { out: string; err: string } } {
   const text = { out: '', err: '' };
-  return { text, out: (s) => (text.out += s), err: (s) => (text.err += s), cwd: dir, now: MONDAY_NOON, timeZone: TZ };
+  return { text, out: (s) => (text.out += s), err: (s) => (text.err += s), cwd: dir, now: MONDAY_NOON, timeZone: TZ, imageHosts: [] };
 }
 
 describe('database settings', () => {

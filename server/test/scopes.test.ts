@@ -81,6 +81,24 @@ describe('app-data scopes', () => {
     assertForm(LotteryAnswer, lotteries[0], 'lottery');
   });
 
+  it('"zel-videos" gives one studio its own videos and categories, the others only the top-level lists', async () => {
+    type Lists = { videos: { videoYoutubeId: string; videoCatStr: string }[]; videoCats: string[] };
+    const videos = (await t.data('zel-videos'))['zel-videos'] as Lists & Record<string, Lists>;
+    assert.deepEqual(
+      STUDIOS.filter((h) => Object.hasOwn(videos, h)),
+      ['Tq4mZ8rb'],
+    );
+    const own = videos['Tq4mZ8rb']!;
+    for (const v of own.videos) assertForm(VideoAnswer, v, 'studio video');
+    assert.deepEqual(own.videoCats, ['Technik', 'Workouts', 'Mobility']);
+    assert.ok(
+      own.videos.some((v) => !own.videoCats.includes(v.videoCatStr)),
+      'a video outside the categories',
+    );
+    const ids = new Set(own.videos.map((v) => v.videoYoutubeId));
+    assert.ok(videos.videos.length > 0 && videos.videos.every((v) => !ids.has(v.videoYoutubeId)));
+  });
+
   it('sends only current coupons, in the operator order', async () => {
     const content = demoContent();
     content.coupons = [

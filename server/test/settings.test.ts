@@ -8,6 +8,9 @@ describe('settings', () => {
     const s = readSettings({});
     assert.deepEqual([s.host, s.port, s.trustProxy, s.timeZone], ['127.0.0.1', 8080, false, 'Europe/Berlin']);
     assert.match(s.dbFile, /server[\\/]data[\\/]v7\.sqlite$/);
+    assert.deepEqual([s.requestTimeoutMs, s.keepAliveTimeoutMs, s.maxConnectionsPerAddress], [30_000, 5000, 100]);
+    assert.deepEqual(s.imageHosts, []);
+    assert.equal(s.deviceTieDays, 180);
     assert.deepEqual(s.login, {
       perDevice: 5,
       perDeviceWindowMin: 15,
@@ -29,6 +32,10 @@ describe('settings', () => {
     ['TRUST_PROXY', 'vielleicht'],
     ['STUDIO_TZ', 'Mars/Olympus'],
     ['REQUEST_TIMEOUT_MS', '1.5'],
+    ['KEEP_ALIVE_TIMEOUT_MS', '0'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '-1'],
+    ['IMAGE_HOSTS', 'https://media.example'],
+    ['DEVICE_TIE_DAYS', '0'],
   ]) {
     it(`refuses ${key}=${value} with a message that names it`, () => {
       assert.throws(

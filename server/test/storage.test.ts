@@ -5,7 +5,8 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { runAdmin, toCsv, type AdminIo } from '../src/admin.js';
 import { buildApp } from '../src/app.js';
-import { openSqliteStore } from '../src/db/sqlite-store.js';
+import Database from 'better-sqlite3';
+import { configureConnection, openSqliteStore } from '../src/db/sqlite-store.js';
 import { readSettings } from '../src/settings.js';
 import { demoContent, MONDAY_NOON, testApp, TZ } from './helpers.js';
 
@@ -14,7 +15,7 @@ after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 function io(): AdminIo & { text: { out: string; err: string } } {
   const text = { out: '', err: '' };
-  return { text, out: (s) => (text.out += s), err: (s) => (text.err += s), cwd: dir, now: MONDAY_NOON, timeZone: TZ };
+  return { text, out: (s) => (text.out += s), err: (s) => (text.err += s), cwd: dir, now: MONDAY_NOON, timeZone: TZ, imageHosts: [] };
 }
 
 describe('storage', () => {
@@ -40,6 +41,26 @@ describe('storage', () => {
       assert.equal((await second.store.list('trial-requests')).length, 1);
     } finally {
       await second.close();
+    }
+  });
+
+  it('opens a database written on Node 20 with better-sqlite3 12: ties, bookings and requests intact', async () => {
+    // Made by the store of that time: Erika and Max logged in on their phones and booked Tq4Fn1, one trial request.
+    const dbFile = path.join(dir, 'node20.sqlite');
+    fs.copyFileSync(path.join(import.meta.dirname, 'fixtures', 'store-node20.sqlite'), dbFile);
+    const t = await testApp({ dbFile, importContent: false });
+    try {
+      for (const phone of ['fixture-phone-erika', 'fixture-phone-max']) {
+        const v = (await t.data('zel-traininggroupevent', phone, { event: 'Tq4Fn1' }))['zel-traininggroupevent'] as Record<string, unknown>;
+        assert.equal(v['isMember'], true, `${phone} still tied and booked`);
+      }
+      const bookings = await t.store.list('bookings');
+      assert.equal(bookings.length, 4, 'every booking row of the file');
+      assert.equal((await t.store.list('trial-requests')).length, 1);
+      const again = await t.post('traininggroup-register', { event: 'Tq4Fn1' }, 'fixture-phone-erika');
+      assert.equal(again['message'], 'Du bist für diesen Kurs bereits angemeldet.');
+    } finally {
+      await t.close();
     }
   });
 
@@ -78,6 +99,17 @@ describe('storage', () => {
     assert.match(csv.text.out.split('\r\n')[0]!, /^date;slot_hash;/);
     assert.equal(await runAdmin(['list', 'members'], t.store, io()), 2);
     await t.close();
+  });
+
+  it('commits to disk before it answers: WAL with synchronous FULL', () => {
+    const raw = new Database(path.join(dir, 'pragma.sqlite'));
+    try {
+      configureConnection(raw);
+      assert.equal(raw.pragma('journal_mode', { simple: true }), 'wal');
+      assert.equal(raw.pragma('synchronous', { simple: true }), 2, 'FULL');
+    } finally {
+      raw.close();
+    }
   });
 
   it('writes CSV that a spreadsheet reads as data', () => {

@@ -7,6 +7,7 @@ import { LATEST_SCHEMA_VERSION, migrate } from '../src/db/migrate.js';
 import type { DB } from '../src/db/schema.js';
 import type { Store } from '../src/db/store.js';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { DATABASES, postgresMissing, type TestDatabase } from './databases.js';
 import { demoContent, MONDAY_NOON, TZ } from './helpers.js';
 
@@ -48,12 +49,16 @@ for (const { kind, create } of DATABASES) {
     it('replaces the content as a whole, counts the version up, and exports what it imported', async () => {
       const version = await store.content.version();
       const exported = await exportContent(store);
-      assert.equal(await importContent(store, exported, MONDAY_NOON, TZ), true);
+      assert.equal((await importContent(store, exported, MONDAY_NOON, TZ)).written, true);
       assert.equal(await store.content.version(), version + 1);
       assert.deepEqual(await exportContent(store), exported);
       assert.equal(exported.locations.length, 3);
       assert.equal(exported.members.length, demoContent().members.length);
-      assert.equal(await importContent(store, exported, MONDAY_NOON, TZ, { onlyIfEmpty: true }), false, 'only an empty database is filled');
+      assert.equal(
+        (await importContent(store, exported, MONDAY_NOON, TZ, { onlyIfEmpty: true })).written,
+        false,
+        'only an empty database is filled',
+      );
       assert.equal(await store.content.version(), version + 1);
       assert.equal(await store.content.isEmpty(), false);
     });
@@ -154,6 +159,89 @@ for (const { kind, create } of DATABASES) {
       const checked = await Promise.all(Array.from({ length: 8 }, guess));
       assert.equal(checked.filter(Boolean).length, 5);
     });
+
+    it('lets logins that read a shared budget take turns, whichever budget each counts against', async () => {
+      const now = MONDAY_NOON;
+      // a guess by number counts against the member's budget, one by a name that several share against the name's;
+      // the member's lock reads both
+      const budgets = ['member:100237', 'name:jonas weber'];
+      const guess = (i: number) =>
+        store.transaction(async (trx) => {
+          const keys = { deviceId: `budget-${i}`, address: `198.51.100.${i}`, identKey: budgets[i % 2]! };
+          await store.members.lockLoginCounters(keys, trx, budgets);
+          if ((await store.members.identifierFailures(budgets, now - 60000, trx)) >= 5) return false;
+          await store.members.recordLoginFailure(keys, now, trx);
+          return true;
+        });
+      const checked = await Promise.all(Array.from({ length: 12 }, (_, i) => guess(i)));
+      assert.equal(checked.filter(Boolean).length, 5);
+      assert.equal(await store.members.identifierFailures(budgets, now - 60000), 5);
+      assert.equal(await store.members.identifierFailures(budgets, now + 1), 0, 'only the window counts');
+      assert.equal(await store.members.identifierFailures([], now - 60000), 0);
+    });
+
+    it('notes the devices a member used, ends a tie only when unused, and ends chosen or all devices', async () => {
+      const m = '100236';
+      const [t0, t1, t2, t3] = [
+        '2026-06-01T10:00:00.000Z',
+        '2026-06-02T10:00:00.000Z',
+        '2026-06-02T12:00:00.000Z',
+        '2026-06-03T10:00:00.000Z',
+      ];
+      await store.members.tieDevice('lena-old', m, t0); // tied before uses were noted
+      await store.members.tieDevice('lena-phone', m, t0);
+      await store.members.useDevice(m, 'lena-phone', 'ios', t0, true);
+      await store.members.useDevice(m, 'lena-phone', 'ios', t3, false);
+      await store.members.useDevice(m, 'lena-tablet', 'android', t1, true); // known there, logged out since
+      await store.members.tieDevice('jonas-phone', '100237', t0);
+      const listed = async () => (await store.members.devices(m)).map((d) => [d.deviceId, d.platform, d.loggedInAt, d.lastUsedAt, d.tied]);
+      assert.deepEqual(await listed(), [
+        ['lena-phone', 'ios', t0, t3, true],
+        ['lena-tablet', 'android', t1, t1, false],
+        ['lena-old', '', t0, t0, true],
+      ]);
+      assert.equal((await store.members.forDevice('lena-phone'))?.lastUsedAt, t3);
+      assert.equal((await store.members.forDevice('lena-old'))?.lastUsedAt, t0, 'the tie’s time when no use was noted');
+
+      assert.equal(await store.members.endIdleTie('lena-phone', t1), false, 'used since');
+      assert.equal(await store.members.endIdleTie('lena-old', t1), true);
+      assert.equal(await store.members.forDevice('lena-old'), undefined);
+      await store.members.tieDevice('lena-old', m, t2);
+      assert.equal(await store.members.endIdleTie('lena-old', t1), false, 'a login after the idle tie was read keeps it');
+
+      assert.equal(await store.members.endDevices(m, ['lena-tablet']), 1);
+      assert.deepEqual(
+        (await listed()).map(([id]) => id),
+        ['lena-phone', 'lena-old'],
+      );
+      assert.equal(await store.members.endDevices(m, []), 0);
+      assert.equal(await store.members.endDevices(m), 2);
+      assert.deepEqual(await listed(), []);
+      assert.equal(await store.members.forDevice('lena-phone'), undefined);
+      assert.equal((await store.members.forDevice('jonas-phone'))?.memberId, '100237', 'another member’s devices stay');
+    });
+
+    if (kind === 'PostgreSQL') {
+      it('commits with synchronous_commit on in each session, also where the database defaults to off', async () => {
+        const url = new URL(String(db.env['DATABASE_URL']));
+        const show = async (k: Kysely<DB>) => (await sql<{ synchronous_commit: string }>`SHOW synchronous_commit`.execute(k)).rows[0];
+        const admin = rawKysely(db);
+        await sql`ALTER DATABASE ${sql.id(url.pathname.slice(1))} SET synchronous_commit = off`.execute(admin);
+        await admin.destroy();
+        const plain = new pg.Client({ connectionString: url.href });
+        await plain.connect();
+        const byDefault = (await plain.query<{ synchronous_commit: string }>('SHOW synchronous_commit')).rows[0];
+        await plain.end();
+        assert.deepEqual(byDefault, { synchronous_commit: 'off' });
+        const ours = rawKysely(db);
+        try {
+          assert.deepEqual(await show(ours), { synchronous_commit: 'on' });
+          assert.deepEqual(await ours.transaction().execute((trx) => show(trx)), { synchronous_commit: 'on' });
+        } finally {
+          await ours.destroy();
+        }
+      });
+    }
 
     it('registers for events up to their maximum, at once too', async () => {
       const reg = (device: string) =>

@@ -21,11 +21,45 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/about-impressum/about-impressum.page').then((m) => m.AboutImpressumPage),
   },
   { path: 'memberlogin', loadComponent: () => import('./pages/memberlogin/memberlogin.page').then((m) => m.MemberloginPage) },
+  { path: 'events', loadComponent: () => import('./pages/events/events.page').then((m) => m.EventsPage) },
+  {
+    path: 'events-member',
+    loadComponent: () => import('./pages/events-member/events-member.page').then((m) => m.EventsMemberPage),
+  },
+  {
+    path: 'urlaubsantrag',
+    loadComponent: () => import('./pages/urlaubsantrag/urlaubsantrag.page').then((m) => m.UrlaubsantragPage),
+  },
+  { path: 'lottery', loadComponent: () => import('./pages/lottery/lottery.page').then((m) => m.LotteryPage) },
+  {
+    path: 'probetraining',
+    loadComponent: () => import('./pages/probetraining/probetraining.page').then((m) => m.ProbetrainingPage),
+  },
   { path: 'kursplan', loadComponent: () => import('./pages/kursplan/kursplan.page').then((m) => m.KursplanPage) },
   {
     path: 'kursplan-detail',
     loadComponent: () => import('./pages/kursplan-detail/kursplan-detail.page').then((m) => m.KursplanDetailPage),
   },
+  {
+    path: 'oeffnungszeiten',
+    loadComponent: () => import('./pages/oeffnungszeiten/oeffnungszeiten.page').then((m) => m.OeffnungszeitenPage),
+  },
+  { path: 'kontakt', loadComponent: () => import('./pages/kontakt/kontakt.page').then((m) => m.KontaktPage) },
+  {
+    path: 'kinderbetreuung',
+    loadComponent: () => import('./pages/kinderbetreuung/kinderbetreuung.page').then((m) => m.KinderbetreuungPage),
+  },
+  { path: 'video', loadComponent: () => import('./pages/video/video.page').then((m) => m.VideoPage) },
+  { path: 'video-player', loadComponent: () => import('./pages/video-player/video-player.page').then((m) => m.VideoPlayerPage) },
+  { path: 'bmi-rechner', loadComponent: () => import('./pages/bmi-rechner/bmi-rechner.page').then((m) => m.BmiRechnerPage) },
+  {
+    path: 'kalorienrechner',
+    loadComponent: () => import('./pages/kalorienrechner/kalorienrechner.page').then((m) => m.KalorienrechnerPage),
+  },
+  { path: 'news', loadComponent: () => import('./pages/news/news.page').then((m) => m.NewsPage) },
+  { path: 'coupons', loadComponent: () => import('./pages/coupons/coupons.page').then((m) => m.CouponsPage) },
+  { path: 'galerie', loadComponent: () => import('./pages/galerie/galerie.page').then((m) => m.GaleriePage) },
+  { path: 'partner', loadComponent: () => import('./pages/partner/partner.page').then((m) => m.PartnerPage) },
   { path: 'home', loadComponent: () => import('./pages/placeholder/placeholder.page').then((m) => m.HomePage) },
   { path: 'list', loadComponent: () => import('./pages/placeholder/placeholder.page').then((m) => m.ListPage) },
 ];

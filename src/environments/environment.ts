@@ -22,6 +22,8 @@ export const environment = {
   videoShortLinkHost: 'youtu.be',
   videoPlayerHost: 'www.youtube-nocookie.com',
   mapHost: 'www.google.com',
+  basalRateArticleUrl: 'https://de.wikipedia.org/wiki/Grundumsatz',
+  activityRateArticleUrl: 'https://de.wikipedia.org/wiki/Leistungsumsatz',
   pushProductUrl: 'https://firebase.google.com/products/cloud-messaging',
   pushPrivacyUrl: 'https://policies.google.com/privacy',
   studioTimeZone: 'Europe/Berlin',

@@ -1,9 +1,30 @@
 import type { RequestContext } from '../context.js';
-import type { MemberRecord } from '../db/store.js';
+import type { Executor, MemberRecord, Store } from '../db/store.js';
 import { nameKey } from '../domain/member.js';
 import { isValidIsoDate } from '../domain/time.js';
 
 const refused = (message: string) => ({ result: { success: false, title: 'Fehler!', message, button: 'Erneut versuchen' } });
+
+const DAY_MS = 86_400_000;
+
+// A wrong try counts for the one member the identifier names; a name shared by several members, or one that
+// names nobody, keeps a budget of its own, which each member of that name also counts.
+function budgetKey(candidates: MemberRecord[], identKey: string): string {
+  return candidates.length === 1 ? `member:${candidates[0]!.memberId}` : `name:${identKey}`;
+}
+
+/** The budgets a member's wrong tries are counted in: their own, and that of their name. */
+function memberBudgets(m: MemberRecord): string[] {
+  return [`member:${m.memberId}`, `name:${nameKey(m.name)}`];
+}
+
+/** The device is one the member logged in on, and has used within the time a tie lasts. */
+async function knownDevice(store: Store, candidates: MemberRecord[], deviceId: string, fresh: string, trx: Executor): Promise<boolean> {
+  for (const m of candidates) {
+    if ((await store.members.devices(m.memberId, trx)).some((d) => d.deviceId === deviceId && d.lastUsedAt >= fresh)) return true;
+  }
+  return false;
+}
 
 /** "member-auth": full name or membership number plus birth date; ties the device to the member. */
 export async function memberAuth(ctx: RequestContext, data: Record<string, unknown>) {
@@ -15,36 +36,46 @@ export async function memberAuth(ctx: RequestContext, data: Record<string, unkno
   const number = identifer.trim();
   const identKey = nameKey(identifer);
   const now = ctx.now();
+  const at = new Date(now).toISOString();
   const lim = ctx.settings.login;
-  const keys = { deviceId: ctx.deviceId, address: ctx.address, identKey };
+  const since = {
+    device: now - lim.perDeviceWindowMin * 60000,
+    address: now - lim.perAddressWindowMin * 60000,
+    identifier: now - lim.perIdentifierWindowMin * 60000,
+  };
   const { store } = ctx;
   // count, check and record as one step, so that parallel guesses on any instance are counted against each other
   const outcome = await store.transaction(async (trx) => {
-    await store.members.lockLoginCounters(keys, trx);
-    const counts = await store.members.loginFailures(
-      keys,
-      {
-        device: now - lim.perDeviceWindowMin * 60000,
-        address: now - lim.perAddressWindowMin * 60000,
-        identifier: now - lim.perIdentifierWindowMin * 60000,
-      },
-      trx,
-    );
-    if (counts.device >= lim.perDevice || counts.address >= lim.perAddress || counts.identifier >= lim.perIdentifier) {
-      return 'throttled' as const;
+    // Whom the identifier names, by name or by number: the budget of wrong tries is theirs, whichever was typed.
+    const named = new Map<string, MemberRecord>();
+    for (const m of await store.members.byNameKey(identKey, trx)) named.set(m.memberId, m);
+    const byNumber = await store.members.byNumber(number, trx);
+    if (byNumber) named.set(byNumber.memberId, byNumber);
+    const candidates = [...named.values()];
+    const keys = { deviceId: ctx.deviceId, address: ctx.address, identKey: budgetKey(candidates, identKey) };
+    await store.members.lockLoginCounters(keys, trx, candidates.flatMap(memberBudgets));
+
+    const counts = await store.members.loginFailures(keys, since, trx);
+    let memberLocked = false;
+    if (candidates.length === 0) {
+      memberLocked = counts.identifier >= lim.perIdentifier;
+    } else if (
+      !(await knownDevice(store, candidates, ctx.deviceId, new Date(now - ctx.settings.deviceTieDays * DAY_MS).toISOString(), trx))
+    ) {
+      // a device the member logged in on before is theirs: a lock run up by someone else does not stop it
+      for (const m of candidates) {
+        if ((await store.members.identifierFailures(memberBudgets(m), since.identifier, trx)) >= lim.perIdentifier) memberLocked = true;
+      }
     }
-    let member: MemberRecord | undefined;
-    if (isValidIsoDate(birth)) {
-      const candidates = [...(await store.members.byNameKey(identKey, trx))];
-      const byNumber = await store.members.byNumber(number, trx);
-      if (byNumber) candidates.push(byNumber);
-      member = candidates.find((m) => m.birth === birth);
-    }
+    if (counts.device >= lim.perDevice || counts.address >= lim.perAddress || memberLocked) return 'throttled' as const;
+
+    const member = isValidIsoDate(birth) ? candidates.find((m) => m.birth === birth) : undefined;
     if (!member) {
       await store.members.recordLoginFailure(keys, now, trx);
       return 'wrong' as const;
     }
-    await store.members.tieDevice(ctx.deviceId, member.memberId, new Date(now).toISOString(), trx);
+    await store.members.tieDevice(ctx.deviceId, member.memberId, at, trx);
+    await store.members.useDevice(member.memberId, ctx.deviceId, ctx.platform, at, true, trx);
     return member;
   });
   if (outcome === 'throttled') {

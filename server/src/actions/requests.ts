@@ -69,6 +69,11 @@ export async function sendMessage(ctx: RequestContext, d: Record<string, unknown
   if (tageszeit !== null && !TAGESZEITEN.includes(String(tageszeit))) return fail('Bitte wähle eine gültige Tageszeit.');
   const wunsch = f['wunschdatum'] === undefined || f['wunschdatum'] === '' ? null : f['wunschdatum'];
   if (wunsch !== null && !isValidIsoDate(wunsch)) return fail('Bitte gib ein gültiges Wunschdatum an.');
+  // the app offers today to 90 days ahead on the device's calendar, which may be a day off the studio's
+  const today = wallTime(ctx.now(), ctx.settings.timeZone).date;
+  if (wunsch !== null && (wunsch < addDays(today, -1) || wunsch > addDays(today, 91))) {
+    return fail('Bitte wähle ein Wunschdatum innerhalb der nächsten 90 Tage.');
+  }
   await ctx.store.requests.addTrialRequest({
     createdAt: new Date(ctx.now()).toISOString(),
     locationHash: String(hash),

@@ -1,10 +1,41 @@
 import fs from 'node:fs';
 import { Value } from 'typebox/value';
 import { nextCourseDate } from '../domain/course.js';
+import { isRelativeDay } from '../domain/opening-hours.js';
+import { stripForeignPictures, type ForeignPicture } from './pictures.js';
 import { contentToRows, rowsToContent, type ContentImport, type ContentRows } from './rows.js';
 import { ContentSchema, type Content } from './schema.js';
 
 export class ContentError extends Error {}
+
+// The app opens partner links only as web pages and loads pictures only from https, its own assets or
+// our media folder; content that the app would silently drop is refused here, where the operator sees why.
+const WEB_LINK = /^https?:\/\/[^\s/?#\\]/i;
+const HTTPS = /^https:\/\/[^\s/?#\\]/i;
+const OWN_PICTURE = /^(\/media\/|\/?assets\/)/;
+
+function isPicture(url: string): boolean {
+  return !/[\p{Cc}\\]/u.test(url) && (HTTPS.test(url) || (OWN_PICTURE.test(url) && !/(^|\/)\.\.(\/|$)/.test(url)));
+}
+
+function checkAddresses(c: Content): void {
+  const refuse = (at: string, what: string) => {
+    throw new ContentError(`Inhalt ungültig bei ${at}: ${what}`);
+  };
+  const picture = (at: string, url: string | undefined) => {
+    if (url !== undefined && url !== '' && !isPicture(url)) {
+      refuse(at, 'Bilder nur über https, aus /media/ oder assets/');
+    }
+  };
+  for (const [i, p] of c.partners.entries()) {
+    if (p.partnerLink !== undefined && p.partnerLink !== '' && !WEB_LINK.test(p.partnerLink)) {
+      refuse(`partners[${i}].partnerLink`, 'nur http- und https-Adressen');
+    }
+    picture(`partners[${i}].partnerImage`, p.partnerImage);
+  }
+  for (const [i, cp] of c.coupons.entries()) picture(`coupons[${i}].zelCouponImage`, cp.zelCouponImage);
+  for (const [i, g] of c.gallery.entries()) picture(`gallery[${i}].image`, g.image);
+}
 
 function where(pointer: string): string {
   return pointer
@@ -29,10 +60,16 @@ export function checkContent(doc: unknown): Content {
     seen.add(`${kind}:${key}`);
   };
   const locs = new Set(c.locations.map((l) => l.hash));
-  for (const l of c.locations) {
+  for (const [i, l] of c.locations.entries()) {
     unique('Studio', l.hash);
     unique('Studio-Kennung', String(l.ident));
     for (const s of l.courses) unique('Kurs', s.hash);
+    for (const [j, d] of l.openingHoursSpecial.entries()) {
+      // the German date of a relative day is written when it is answered
+      if (isRelativeDay(d.ohsDate) && d.ohsDateDe !== undefined) {
+        throw new ContentError(`Inhalt ungültig bei locations[${i}].openingHoursSpecial[${j}]: ein relatives Datum hat kein ohsDateDe`);
+      }
+    }
   }
   for (const m of c.members) unique('Mitglied', m.memberId);
   for (const [i, e] of c.events.entries()) {
@@ -42,6 +79,9 @@ export function checkContent(doc: unknown): Content {
       unique(`Feld in Event ${e.hash}`, f.name);
       if (f.type === 'select' && !(f.options?.length ?? 0)) {
         throw new ContentError(`Inhalt ungültig bei events[${i}].formFields[${j}]: eine Auswahl braucht options`);
+      }
+      if (f.type === 'select' && f.value && !f.options?.includes(f.value)) {
+        throw new ContentError(`Inhalt ungültig bei events[${i}].formFields[${j}].value: "${f.value}" ist keine der options`);
       }
     }
   }
@@ -54,6 +94,7 @@ export function checkContent(doc: unknown): Content {
       if (!locs.has(n.location)) throw new ContentError(`Inhalt ungültig bei ${key}[${i}].location: unbekanntes Studio "${n.location}"`);
     }
   }
+  checkAddresses(c);
   return c;
 }
 
@@ -81,19 +122,34 @@ export interface ContentStore {
   };
 }
 
+export interface ImportOptions {
+  /** Fill only a database without content. */
+  onlyIfEmpty?: boolean;
+  /** Hosts content pictures may come from besides the app itself. */
+  imageHosts?: readonly string[];
+}
+
+export interface ImportResult {
+  written: boolean;
+  /** Pictures from other hosts, left out of what was stored. */
+  foreign: ForeignPicture[];
+}
+
 /**
- * Replaces the content in one transaction ("next" dates are the slots' next dates from `now`); with onlyIfEmpty,
- * only a database without content is filled. Answers whether it wrote.
+ * Replaces the content in one transaction ("next" dates are the slots' next dates from `now`), without pictures
+ * from foreign hosts; with onlyIfEmpty, only a database without content is filled.
  */
 export async function importContent(
   store: ContentStore,
   content: Content,
   now: number,
   timeZone: string,
-  opts: { onlyIfEmpty?: boolean } = {},
-): Promise<boolean> {
-  const rows = contentToRows(content, (slot) => nextCourseDate(slot, now, timeZone).date, new Date(now).toISOString());
-  return store.content.replace(rows, opts);
+  opts: ImportOptions = {},
+): Promise<ImportResult> {
+  const { doc, foreign } = stripForeignPictures(content, opts.imageHosts ?? []);
+  const rows = contentToRows(doc, (slot) => nextCourseDate(slot, now, timeZone).date, new Date(now).toISOString());
+  const written = await store.content.replace(rows, { onlyIfEmpty: opts.onlyIfEmpty });
+  return { written, foreign: written ? foreign : [] };
 }
 
 export async function exportContent(store: ContentStore): Promise<Content> {

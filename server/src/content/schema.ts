@@ -4,6 +4,8 @@ import { Type, type Static } from 'typebox';
 const Str = (max = 500) => Type.String({ maxLength: max });
 const Opt = <T extends Parameters<typeof Type.Optional>[0]>(t: T) => Type.Optional(t);
 const IsoDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+// a special opening day may be given relative to the day it is read: "today", "today+3"
+const SpecialDate = Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2}|today(\\+\\d{1,3})?)$' });
 const DateOrNext = Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2}|next)$' });
 const HHmm = Type.String({ pattern: '^([01]\\d|2[0-4]):[0-5]\\d(:[0-5]\\d)?$' });
 const Hash = Type.String({ pattern: '^[A-Za-z0-9]{4,40}$' });
@@ -65,8 +67,8 @@ export const LocationSchema = Type.Object({
   hasOpeningHoursSpecial: Type.Boolean(),
   openingHoursSpecial: Type.Array(
     Type.Object({
-      ohsDate: IsoDate,
-      ohsDateDe: Str(60),
+      ohsDate: SpecialDate,
+      ohsDateDe: Opt(Str(60)),
       ohsReason: Str(200),
       ohsOpen: Opt(HHmm),
       ohsClose: Opt(HHmm),
@@ -102,6 +104,8 @@ export const FormFieldSchema = Type.Object({
   required: Type.Boolean(),
   options: Opt(Type.Array(Str(200))),
   placeholder: Opt(Str(200)),
+  /** Shown as the initial input; a select's must be one of its options. */
+  value: Opt(Str(500)),
   maxLength: Opt(Type.Integer({ minimum: 1, maximum: 2000 })),
 });
 

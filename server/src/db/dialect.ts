@@ -105,7 +105,14 @@ export function postgresDialect(opts: PostgresOptions): PostgresDialect {
   // A client idle in the pool whose connection the server ends (restart, failover, an operator's terminate) is
   // reported here; the pool has dropped it already and connects anew for the next query. Unheard, it would end the process.
   pool.on('error', forgetBrokenIdleClient);
-  return new PostgresDialect({ pool });
+  return new PostgresDialect({
+    pool,
+    // An answered booking must survive a power loss of the database's machine too. A server or database may default
+    // to synchronous_commit off (a common tuning), so each session of the store sets it on; Kysely has no builder for SET.
+    onCreateConnection: async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw('SET synchronous_commit = on'));
+    },
+  });
 }
 
 function forgetBrokenIdleClient(): void {}

@@ -11,6 +11,16 @@ export interface MemberRecord {
   email: string;
 }
 
+/** A device a member logged in on. */
+export interface MemberDevice {
+  deviceId: string;
+  platform: string;
+  loggedInAt: string;
+  lastUsedAt: string;
+  /** Still logged in there. */
+  tied: boolean;
+}
+
 export type BookResult = 'booked' | 'already' | 'full';
 
 export interface LoginFailureCounts {
@@ -23,6 +33,7 @@ export interface LoginFailureCounts {
 export interface LoginKeys {
   deviceId: string;
   address: string;
+  /** The identifier budget a wrong try counts against (the member's, or that of a name naming none or several). */
   identKey: string;
 }
 

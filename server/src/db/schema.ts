@@ -11,6 +11,7 @@ export interface DB {
   course_date: { slot_hash: string; date: string };
   member: { member_id: string; name: string; name_key: string; birth: string; email: string };
   device: { device_id: string; member_id: string; tied_at: string };
+  member_device: { member_id: string; device_id: string; platform: string; logged_in_at: string; last_used_at: string };
   login_failure: { id: Generated<number>; at: number; device_id: string; address: string; ident_key: string };
   booking: { id: Generated<number>; slot_hash: string; date: string; member_id: string; created_at: string };
   news: { id: Generated<number>; position: number; location_hash: string; visible_until: string | null; data: string };

@@ -7,14 +7,19 @@ import { migrate } from './migrate.js';
 import type { DB } from './schema.js';
 import { Store } from './store.js';
 
+export function configureConnection(raw: Database.Database): void {
+  raw.pragma('journal_mode = WAL');
+  // FULL: an answered booking survives a power loss too; with NORMAL, WAL may lose the last commits
+  raw.pragma('synchronous = FULL');
+  raw.pragma('busy_timeout = 5000');
+  raw.pragma('foreign_keys = ON');
+}
+
 /** The embedded store: one SQLite file in WAL mode, migrated to the latest schema before it is handed out. */
 export async function openSqliteStore(file: string): Promise<Store> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const raw = new Database(file);
-  raw.pragma('journal_mode = WAL');
-  raw.pragma('synchronous = NORMAL');
-  raw.pragma('busy_timeout = 5000');
-  raw.pragma('foreign_keys = ON');
+  configureConnection(raw);
   const db = new Kysely<DB>({ dialect: new StoreSqliteDialect(raw) });
   try {
     await migrate(db);

@@ -1,6 +1,7 @@
 import type { RequestContext } from '../context.js';
 import { eventRecord } from '../content/rows.js';
 import type { EventContent } from '../content/schema.js';
+import { formFieldView } from '../domain/event-form.js';
 import { wallTime } from '../domain/time.js';
 
 export function eventItem(e: EventContent) {
@@ -13,15 +14,7 @@ export function eventItem(e: EventContent) {
     eventMemberlistButtonTitle: e.eventMemberlistButtonTitle,
     hasForm: e.hasForm,
     formHeaderText: e.formHeaderText ?? '',
-    formFields: (e.formFields ?? []).map((f) => ({
-      name: f.name,
-      type: f.type,
-      label: f.label,
-      required: f.required,
-      options: f.options ?? [],
-      placeholder: f.placeholder ?? '',
-      value: '',
-    })),
+    formFields: (e.formFields ?? []).map(formFieldView),
     formButtonText: e.formButtonText ?? '',
     formFooterText: e.formFooterText ?? '',
     showDescription: e.showDescription,

@@ -1,23 +1,27 @@
 import { courseRecord, studioRecord } from '../content/rows.js';
 import { RawJson, type RequestContext } from '../context.js';
 import type { Store } from '../db/store.js';
+import { datedSpecialDays, type SpecialDayContent } from '../domain/opening-hours.js';
+import { wallTime } from '../domain/time.js';
 
-// One answer per store (tests run several side by side), rebuilt when an import bumps the version.
-const cache = new WeakMap<Store, { version: number; json: string }>();
+// One answer per store (tests run several side by side), rebuilt when an import bumps the version or the studios' day changes.
+const cache = new WeakMap<Store, { version: number; today: string; json: string }>();
 
-/** "zel-locations": studio records with their weekly course slots; cached until the content changes. */
+/** "zel-locations": studio records with their weekly course slots and dated special days. */
 export async function zelLocations(ctx: RequestContext): Promise<RawJson> {
   const version = await ctx.store.content.version();
+  const today = wallTime(ctx.now(), ctx.settings.timeZone).date;
   const hit = cache.get(ctx.store);
-  if (hit?.version === version) return new RawJson(hit.json);
+  if (hit?.version === version && hit.today === today) return new RawJson(hit.json);
   const rows = await ctx.store.content.locations();
   const list = rows.map(({ location, courses }) => {
-    const { ident, hash, locationName, ...rest } = studioRecord(location);
+    const { ident, hash, locationName, openingHoursSpecial, ...rest } = studioRecord(location);
     return {
       _ident: ident,
       hash,
       locationName,
       ...rest,
+      openingHoursSpecial: datedSpecialDays((openingHoursSpecial ?? []) as SpecialDayContent[], today),
       trainingGroupSchedule: courses.map(courseRecord).map((c) => ({
         day: c.day,
         timeStart: c.timeStart,
@@ -30,6 +34,6 @@ export async function zelLocations(ctx: RequestContext): Promise<RawJson> {
     };
   });
   const json = JSON.stringify(list);
-  cache.set(ctx.store, { version, json });
+  cache.set(ctx.store, { version, today, json });
   return new RawJson(json);
 }

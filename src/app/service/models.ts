@@ -81,3 +81,85 @@ export interface PostAnswer {
   button?: string;
   [key: string]: unknown;
 }
+
+/** One video of "zel-videos"; the player screen gets the whole record, extra keys included. */
+export interface ZelVideo {
+  videoYoutubeId: string;
+  videoTitle: string;
+  videoCatStr: string;
+  [key: string]: unknown;
+}
+
+export interface ZelVideoList {
+  videos?: ZelVideo[];
+  videoCats?: string[];
+}
+
+/** "zel-videos": the chain's own lists at the top level, and per studio hash an entry of its own. */
+export type ZelVideosPayload = ZelVideoList & Record<string, unknown>;
+
+/** One entry of "zel-news-loc", listed under its studio's hash. */
+export interface NewsItem {
+  newsitemTitle: string;
+  dateCreatedDe: string;
+  newsitemShort?: string;
+  newsitemLong?: string;
+}
+
+/** One entry of "zel-coupons". */
+export interface Coupon {
+  zelCouponImage: string;
+  zelCouponTitle: string;
+  zelCouponEndDe: string;
+  zelCouponCountStr?: string;
+  zelCouponCountStrForce?: boolean;
+}
+
+/** One entry of "zel-partner". */
+export interface Partner {
+  partnerName: string;
+  partnerImage?: string;
+  partnerDescription?: string;
+  partnerLink?: string;
+}
+
+/** One field of an event's registration form; attributes the app does not read travel back unchanged. */
+export interface EventFormField {
+  type?: string;
+  label?: string;
+  required?: boolean;
+  options?: unknown[];
+  placeholder?: string;
+  value?: string;
+  [key: string]: unknown;
+}
+
+export interface EventItem {
+  hash: string;
+  eventName?: string;
+  eventDateDe?: string;
+  eventDescription?: string;
+  eventMemberlist?: number | string | boolean;
+  eventMemberlistButtonTitle?: string;
+  hasForm?: boolean;
+  formHeaderText?: string;
+  formFields?: EventFormField[];
+  formButtonText?: string;
+  formFooterText?: string;
+  showDescription?: boolean;
+  backgroundImage?: string;
+  backgroundClass?: string;
+  [key: string]: unknown;
+}
+
+export interface LotteryItem {
+  hash: string;
+  lotteryTitle?: string;
+  lotteryContentPage?: string;
+  isMember?: boolean;
+  lotteryButtonRegister?: string;
+  lotteryTextMember?: string;
+  conditionsLink?: string;
+  zelLotteryGuests?: boolean;
+  [key: string]: unknown;
+}

@@ -27,6 +27,7 @@ import {
   type DetailTexts,
   type TrainingGroupEvent,
 } from './kursplan-detail';
+import { ContentHtmlDirective } from '../../shared/content-html';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 
 @Component({
@@ -44,7 +45,18 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BACK_HEADER_SCREEN, DatetimeHelperModule, IonList, IonItem, IonLabel, IonNote, IonIcon, IonCard, IonCardContent],
+  imports: [
+    BACK_HEADER_SCREEN,
+    DatetimeHelperModule,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonIcon,
+    IonCard,
+    IonCardContent,
+    ContentHtmlDirective,
+  ],
 })
 export class KursplanDetailPage {
   private readonly app = inject(AppService);

@@ -17,7 +17,9 @@ import { CLOCK, EXTERNAL_OPENER } from '../../platform/ports';
 import { AppService } from '../../service/app.service';
 import type { TrainingGroupScheduleEntry } from '../../service/models';
 import { coverBackground } from '../../shared/background';
+import { environment } from '../../../environments/environment';
 import { DAY_LABELS, planConfig, slotsFor, todayLabel } from './kursplan';
+import { ContentHtmlDirective } from '../../shared/content-html';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 
 @Component({
@@ -37,6 +39,7 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
     IonLabel,
     IonSegment,
     IonSegmentButton,
+    ContentHtmlDirective,
   ],
 })
 export class KursplanPage {
@@ -47,7 +50,7 @@ export class KursplanPage {
 
   protected readonly days = DAY_LABELS;
   readonly config = planConfig(this.navigationOptions());
-  readonly selectedDay = signal(todayLabel(inject(CLOCK).now()));
+  readonly selectedDay = signal(todayLabel(inject(CLOCK).now(), environment.studioTimeZone));
   private readonly schedule: TrainingGroupScheduleEntry[] = (() => {
     const loc = this.app.zelLocationSelected();
     return loc?.hasTrainingGroups === true && Array.isArray(loc.trainingGroupSchedule) ? loc.trainingGroupSchedule : [];

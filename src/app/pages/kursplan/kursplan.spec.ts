@@ -3,13 +3,17 @@ import { planConfig, slotsFor, todayLabel } from './kursplan';
 
 describe('course plan', () => {
   it.each([
-    ['2026-12-21T10:00:00', 'Mo'],
-    ['2026-12-26T23:59:00', 'Sa'],
-    ['2026-12-27T00:00:00', 'So'],
-    ['2026-12-27T23:30:00', 'So'],
-    ['2026-12-28T00:00:30', 'Mo'],
-  ])('today at %s is "%s"', (at, label) => {
-    expect(todayLabel(new Date(at))).toBe(label);
+    ['2026-12-21T10:00:00+01:00', 'Mo'],
+    ['2026-12-26T23:59:00+01:00', 'Sa'],
+    ['2026-12-27T00:00:00+01:00', 'So'],
+    ['2026-12-27T23:30:00+01:00', 'So'],
+    ['2026-12-28T00:00:30+01:00', 'Mo'],
+    // A phone in New York at 20:00 on Sunday: in the studio it is already Monday.
+    ['2026-12-27T20:00:00-05:00', 'Mo'],
+    // Summer time: 23:30 UTC on Saturday is 01:30 on Sunday in Berlin.
+    ['2026-06-27T23:30:00Z', 'So'],
+  ])('today at %s is "%s" in the studio', (at, label) => {
+    expect(todayLabel(new Date(at), 'Europe/Berlin')).toBe(label);
   });
 
   it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof planConfig>>]>([

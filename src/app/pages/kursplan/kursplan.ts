@@ -1,4 +1,5 @@
 import type { TrainingGroupScheduleEntry } from '../../service/models';
+import { studioClock } from '../../shared/studio-time';
 
 export const DAY_LABELS = ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'];
 export const DEFAULT_PLAN = 'bN4xHq7T';
@@ -9,10 +10,9 @@ export function dayLabel(day: unknown): string {
   return Number.isInteger(n) && n >= 1 && n <= 7 ? DAY_LABELS[n - 1] : '';
 }
 
-/** Today's tab: Sunday counts as 7. */
-export function todayLabel(now: Date): string {
-  const wd = now.getDay();
-  return DAY_LABELS[(wd === 0 ? 7 : wd) - 1];
+/** Today's tab in the studios' zone, so a phone set to another zone opens on the studio's weekday. */
+export function todayLabel(now: Date, timeZone: string): string {
+  return DAY_LABELS[studioClock(now, timeZone).weekday - 1] ?? DAY_LABELS[0];
 }
 
 export interface PlanConfig {

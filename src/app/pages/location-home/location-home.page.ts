@@ -23,10 +23,10 @@ import {
 } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { EXTERNAL_OPENER, KEY_VALUE_STORE } from '../../platform/ports';
-import { AlertService } from '../../service/alert.service';
 import { AppService, STORE_KEYS, sameIdent } from '../../service/app.service';
 import { Events } from '../../service/events';
 import type { ZelLocation } from '../../service/models';
+import { ScreenNavService } from '../../service/screen-nav.service';
 import { coverBackground } from '../../shared/background';
 import { buildTiles, defaultBackground, iconFile, type Tile } from './tiles';
 
@@ -63,7 +63,7 @@ export class LocationHomePage {
   private readonly nav = inject(NavController);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly opener = inject(EXTERNAL_OPENER);
-  private readonly alerts = inject(AlertService);
+  private readonly screens = inject(ScreenNavService);
 
   readonly status = signal<HomeStatus>('error-1');
   readonly title = signal('');
@@ -134,11 +134,7 @@ export class LocationHomePage {
       const url = tile.pageParameters?.['url'];
       if (typeof url === 'string' && url) this.openWeblink(url);
     } else {
-      // a key that names no screen of this app version leaves the home screen as it is, with a word why
-      void this.nav
-        .navigateForward(`/${tile.key}`, { state: { pageParameters: tile.pageParameters ?? {} } })
-        .catch(() => this.alerts.show({ heading: tile.title, message: 'Dieser Bereich ist bald in der App verfügbar.', buttons: ['Ok'] }))
-        .catch(() => undefined);
+      void this.screens.forward(`/${tile.key}`, tile.title, { state: { pageParameters: tile.pageParameters ?? {} } });
     }
   }
 

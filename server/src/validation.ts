@@ -1,0 +1,39 @@
+// German texts for what the route schemas refuse, naming the field so that a developer finds it.
+
+export interface SchemaFault {
+  instancePath: string;
+  keyword: string;
+  params?: Record<string, unknown>;
+}
+
+const FAULTS: Record<string, string> = {
+  type: 'hat den falschen Typ',
+  anyOf: 'hat den falschen Typ',
+  maxLength: 'ist zu lang',
+  minLength: 'ist zu kurz',
+  pattern: 'enthält unzulässige Zeichen',
+  maxItems: 'hat zu viele Einträge',
+  minimum: 'liegt außerhalb des erlaubten Bereichs',
+  maximum: 'liegt außerhalb des erlaubten Bereichs',
+  required: 'fehlt',
+  additionalProperties: 'ist hier nicht vorgesehen',
+};
+
+function fieldName(path: string): string {
+  return path
+    .split('/')
+    .filter(Boolean)
+    .map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'))
+    .map((p, i) => (/^\d+$/.test(p) ? `[${p}]` : i === 0 ? p : `.${p}`))
+    .join('');
+}
+
+export function validationMessage(faults: SchemaFault[]): string {
+  const first = faults[0];
+  if (!first) return 'Ungültige Anfrage.';
+  const named = first.params?.['missingProperty'] ?? first.params?.['additionalProperty'];
+  const path = typeof named === 'string' ? `${first.instancePath}/${named}` : first.instancePath;
+  const field = fieldName(path);
+  if (!field) return 'Ungültige Anfrage: Der Inhalt muss ein JSON-Objekt sein.';
+  return `Ungültige Anfrage: Das Feld „${field}“ ${FAULTS[first.keyword] ?? 'ist ungültig'}.`;
+}

@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, it } from 'node:test';
+import { checkContent, ContentError } from '../src/content/importer.js';
+import type { Content } from '../src/content/schema.js';
+import { demoContent } from './helpers.js';
+
+type Edit = (c: Content) => void;
+
+describe('content addresses', () => {
+  it('accepts the demo content with its links and pictures', () => {
+    assert.doesNotThrow(() => checkContent(demoContent()));
+  });
+
+  it('points every media address of the demo at a file the server has', () => {
+    const mediaDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'media');
+    const text = JSON.stringify(demoContent());
+    const addresses = [...new Set([...text.matchAll(/\/media\/[\w./-]+/g)].map((m) => m[0]))];
+    assert.ok(addresses.some((a) => a.startsWith('/media/news/')));
+    for (const a of addresses) assert.ok(fs.existsSync(path.join(mediaDir, a.slice('/media/'.length))), a);
+  });
+
+  const cases: [string, Edit, RegExp | null][] = [
+    ['a partner link over http', (c) => (c.partners[0]!.partnerLink = 'http://www.example.com/physio'), null],
+    ['a partner without a link', (c) => delete c.partners[0]!.partnerLink, null],
+    ['a partner picture over https', (c) => (c.partners[0]!.partnerImage = 'https://cdn.example.com/p.png'), null],
+    ['a coupon picture from the app assets', (c) => (c.coupons[0]!.zelCouponImage = 'assets/v7/page-bg/bg086.jpg'), null],
+    ['a javascript: partner link', (c) => (c.partners[1]!.partnerLink = 'javascript:alert(1)'), /partners\[1\]\.partnerLink: nur http/],
+    ['an intent: partner link', (c) => (c.partners[0]!.partnerLink = 'intent://x#Intent;end'), /partners\[0\]\.partnerLink/],
+    ['a data: coupon picture', (c) => (c.coupons[1]!.zelCouponImage = 'data:image/png;base64,AAAA'), /coupons\[1\]\.zelCouponImage/],
+    ['a gallery picture over http', (c) => (c.gallery[2]!.image = 'http://cdn.example.com/a.jpg'), /gallery\[2\]\.image/],
+    ['a gallery picture outside the media folder', (c) => (c.gallery[0]!.image = '/media/../api/x'), /gallery\[0\]\.image/],
+    [
+      'a partner picture on another path',
+      (c) => (c.partners[0]!.partnerImage = '/api/app-data/zel-partner'),
+      /partners\[0\]\.partnerImage/,
+    ],
+  ];
+  for (const [what, edit, error] of cases) {
+    it(`${error ? 'refuses' : 'accepts'} ${what}`, () => {
+      const c = demoContent();
+      edit(c);
+      if (error)
+        assert.throws(
+          () => checkContent(c),
+          (e: unknown) => e instanceof ContentError && error.test(e.message),
+        );
+      else assert.doesNotThrow(() => checkContent(c));
+    });
+  }
+});

@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CONNECTION_ALERT, type AlertDescription } from '../../service/alert.service';
+import { AppService } from '../../service/app.service';
+import { LoadingService } from '../../service/loading.service';
+import type { EventItem } from '../../service/models';
+import { coverBackground } from '../../shared/background';
+import { FormFieldsComponent } from '../../shared/form-fields/form-fields.component';
+import type { FieldValues } from '../../shared/form-fields/form-fields';
+import { PrivacyNoteComponent } from '../../shared/form-fields/privacy-note.component';
+import { emptyValues, eventBackground, eventForm, initialValues, registrationAlert, registrationData } from './events-member';
+
+@Component({
+  selector: 'app-events-member',
+  templateUrl: './events-member.page.html',
+  styleUrl: './events-member.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonCard,
+    IonCardContent,
+    FormFieldsComponent,
+    PrivacyNoteComponent,
+  ],
+})
+export class EventsMemberPage {
+  private readonly app = inject(AppService);
+  private readonly loading = inject(LoadingService);
+  private destroyed = false;
+
+  readonly event = signal<EventItem | undefined>(undefined);
+  readonly form = computed(() => {
+    const e = this.event();
+    return e ? eventForm(e) : undefined;
+  });
+  readonly values = signal<FieldValues>({});
+  private readonly background = computed(() => eventBackground(this.event()));
+  protected readonly bg = computed(() => coverBackground(this.background().image));
+  protected readonly wholeBg = computed(() => this.background().whole);
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe((q) => void this.load(q.get('event')));
+  }
+
+  private async load(hash: string | null): Promise<void> {
+    if (!hash) return;
+    let answer: unknown;
+    try {
+      answer = await this.app.getApiService().getAppDataParameter<EventItem>('zel-event', { event: hash }, true);
+    } catch {
+      return; // without an event the screen stays empty
+    }
+    if (this.destroyed || !answer || typeof answer !== 'object' || Array.isArray(answer)) return;
+    const event = answer as EventItem;
+    this.event.set({ ...event, hash: typeof event.hash === 'string' ? event.hash : hash });
+    this.values.set(initialValues(this.form()?.fields ?? []));
+  }
+
+  async send(): Promise<void> {
+    const event = this.event();
+    const form = this.form();
+    if (!event || !form) return;
+    await this.loading.start('Daten werden gesendet...');
+    let alert: AlertDescription;
+    try {
+      const answer = await this.app
+        .getApiService()
+        .sendAppPost('memberlist-register', registrationData(event.hash, form.fields, this.values()));
+      const result = answer.result ?? {};
+      if (result.success === true) this.values.set(emptyValues(form.fields));
+      alert = registrationAlert(result);
+    } catch {
+      alert = CONNECTION_ALERT;
+    }
+    await this.loading.stopWithAlert(alert);
+  }
+}

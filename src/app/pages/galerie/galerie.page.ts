@@ -1,0 +1,117 @@
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronForward, close } from 'ionicons/icons';
+import { AppService } from '../../service/app.service';
+import { LatestFetch } from '../../shared/latest-fetch';
+import { bestEffort } from '../../shared/best-effort';
+import { PictureComponent } from '../../shared/picture.component';
+import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
+import { picturesFor, slideIndex } from './galerie';
+import { ZoomableDirective } from './zoomable.directive';
+
+/** Marks the history entry the large view adds, so that "back" closes the view and not the screen. */
+const VIEWER_STATE = 'galerieViewer';
+
+@Component({
+  selector: 'app-galerie',
+  templateUrl: './galerie.page.html',
+  styleUrl: './galerie.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    BACK_HEADER_SCREEN,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonSkeletonText,
+    IonModal,
+    IonButton,
+    IonIcon,
+    PictureComponent,
+    ZoomableDirective,
+  ],
+  host: { '(window:popstate)': 'backPressed()' },
+})
+export class GaleriePage {
+  private readonly app = inject(AppService);
+  private readonly fetches = new LatestFetch();
+
+  readonly loading = signal(true);
+  private readonly payload = signal<unknown>({});
+  /** Follows the selected studio, also when it changes while the screen is open. */
+  readonly getGaleriePictures = computed(() => picturesFor(this.payload(), this.app.getActiveLocationHash()));
+  /** The picture shown large, or null while the column is shown. */
+  readonly viewer = signal<number | null>(null);
+  private readonly strip = viewChild<ElementRef<HTMLElement>>('strip');
+
+  constructor() {
+    addIcons({ close, chevronBack, chevronForward });
+    bestEffort(this.load());
+  }
+
+  refresh(event: RefresherCustomEvent): void {
+    bestEffort(this.load().finally(() => event.target.complete()));
+  }
+
+  openPicture(index: number): void {
+    this.viewer.set(index);
+    history.pushState({ ...(history.state as object | null), [VIEWER_STATE]: true }, '');
+  }
+
+  /** The close button, Escape and the toolkit's own dismissal all end here. */
+  closeViewer(): void {
+    if (this.viewer() === null) return;
+    this.viewer.set(null);
+    if ((history.state as Record<string, unknown> | null)?.[VIEWER_STATE]) history.back();
+  }
+
+  protected backPressed(): void {
+    this.viewer.set(null);
+  }
+
+  protected viewerShown(): void {
+    this.scrollTo(this.viewer() ?? 0, 'instant');
+  }
+
+  protected showSlide(index: number): void {
+    const count = this.getGaleriePictures().length;
+    if (index < 0 || index >= count) return;
+    this.viewer.set(index);
+    this.scrollTo(index, 'smooth');
+  }
+
+  protected slideKeys(event: KeyboardEvent): void {
+    const current = this.viewer() ?? 0;
+    if (event.key === 'ArrowRight') this.showSlide(current + 1);
+    else if (event.key === 'ArrowLeft') this.showSlide(current - 1);
+    else return;
+    event.preventDefault();
+  }
+
+  /** A swipe ends on a slide; the counter and the zoom follow it. */
+  protected stripScrolled(): void {
+    const strip = this.strip()?.nativeElement;
+    if (!strip || this.viewer() === null) return;
+    this.viewer.set(slideIndex(strip.scrollLeft, strip.clientWidth, this.getGaleriePictures().length));
+  }
+
+  private scrollTo(index: number, behavior: ScrollBehavior): void {
+    const strip = this.strip()?.nativeElement;
+    strip?.scrollTo?.({ left: index * strip.clientWidth, behavior });
+  }
+
+  /** Only the newest request may change the pictures; a failed one leaves them as they are. */
+  private load(): Promise<void> {
+    return this.fetches.run(this.app.getApiService().getAppData('zel-galerie'), {
+      answer: (payload) => this.payload.set(payload),
+      settled: () => this.loading.set(false),
+    });
+  }
+}

@@ -1,0 +1,128 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { flame, thumbsUp } from 'ionicons/icons';
+import { EXTERNAL_OPENER } from '../../platform/ports';
+import { CONNECTION_ALERT, type AlertDescription } from '../../service/alert.service';
+import { AppService } from '../../service/app.service';
+import { LoadingService } from '../../service/loading.service';
+import type { LotteryItem } from '../../service/models';
+import { coverBackground } from '../../shared/background';
+import { bestEffort } from '../../shared/best-effort';
+import { FormFieldsComponent } from '../../shared/form-fields/form-fields.component';
+import { PrivacyNoteComponent } from '../../shared/form-fields/privacy-note.component';
+import { LoadingStateComponent } from '../../shared/loading-state.component';
+import { safeWebLink } from '../../shared/safe-image';
+import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
+import {
+  GUEST_FIELDS,
+  GUEST_MISSING_ALERT,
+  currentLottery,
+  entryAlert,
+  entryData,
+  entryStep,
+  type EntryKind,
+  type GuestValues,
+} from './lottery';
+
+@Component({
+  selector: 'app-lottery',
+  templateUrl: './lottery.page.html',
+  styleUrl: './lottery.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    BACK_HEADER_SCREEN,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonFooter,
+    FormFieldsComponent,
+    PrivacyNoteComponent,
+    LoadingStateComponent,
+  ],
+})
+export class LotteryPage {
+  private readonly app = inject(AppService);
+  private readonly loading = inject(LoadingService);
+  private readonly nav = inject(NavController);
+  private readonly opener = inject(EXTERNAL_OPENER);
+  private destroyed = false;
+
+  readonly fetching = signal(true);
+  readonly lottery = signal<LotteryItem | undefined>(undefined);
+  readonly question = signal(false);
+  readonly guest = signal<GuestValues>({});
+  protected readonly guestFields = GUEST_FIELDS;
+  protected readonly title = computed(() => (this.fetching() ? '' : (this.lottery()?.lotteryTitle ?? 'Eintrag nicht gefunden')));
+  protected readonly conditionsLink = computed(() => safeWebLink(this.lottery()?.conditionsLink));
+  protected readonly bg = coverBackground('assets/v7/page-bg/bg055.jpg');
+
+  constructor() {
+    addIcons({ flame, thumbsUp });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    let lottery: LotteryItem | undefined;
+    try {
+      lottery = currentLottery(await this.app.getApiService().getAppData('zel-lottery'));
+    } catch {
+      // a failed fetch reads as "not found"
+    }
+    if (this.destroyed) return;
+    this.lottery.set(lottery);
+    this.fetching.set(false);
+  }
+
+  async takePart(kind: EntryKind): Promise<void> {
+    const lottery = this.lottery();
+    if (!lottery) return;
+    switch (entryStep(kind, this.app.isLoggedin(), lottery, this.guest())) {
+      case 'question':
+        this.question.set(true);
+        return;
+      case 'login':
+        this.openLogin();
+        return;
+      case 'guest-missing':
+        await this.loading.stopWithAlert(GUEST_MISSING_ALERT);
+        return;
+    }
+    await this.loading.start('Daten werden gesendet...');
+    let alert: AlertDescription;
+    try {
+      const answer = await this.app.getApiService().sendAppPost('lottery-register', entryData(kind, lottery, this.guest()));
+      const result = answer.result ?? {};
+      if (result.success === true) {
+        this.lottery.update((l) => (l ? { ...l, isMember: true } : l));
+        this.question.set(false);
+      }
+      alert = entryAlert(result);
+    } catch {
+      alert = CONNECTION_ALERT;
+    }
+    await this.loading.stopWithAlert(alert);
+  }
+
+  openLogin(): void {
+    bestEffort(this.nav.navigateRoot('memberlogin'));
+  }
+
+  openConditions(): void {
+    const link = this.conditionsLink();
+    if (link) bestEffort(this.opener.openBrowser(link));
+  }
+}

@@ -1,0 +1,68 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { CLOCK } from '../../platform/ports';
+import { CONNECTION_ALERT, type AlertDescription } from '../../service/alert.service';
+import { AppService } from '../../service/app.service';
+import { LoadingService } from '../../service/loading.service';
+import { coverBackground } from '../../shared/background';
+import { localIsoDate } from '../../shared/calendar-days';
+import { FormFieldsComponent } from '../../shared/form-fields/form-fields.component';
+import { PrivacyNoteComponent } from '../../shared/form-fields/privacy-note.component';
+import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
+import {
+  initialStudio,
+  initialTrial,
+  studioChoices,
+  studioName,
+  trialActionData,
+  trialAlert,
+  trialFields,
+  trialProblem,
+  type TrialValues,
+} from './probetraining';
+
+@Component({
+  selector: 'app-probetraining',
+  templateUrl: './probetraining.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [BACK_HEADER_SCREEN, IonList, IonItem, IonLabel, IonButton, FormFieldsComponent, PrivacyNoteComponent],
+  styles: `
+    .actions-body {
+      width: 100%;
+      padding: 8px 0;
+    }
+  `,
+})
+export class ProbetrainingPage {
+  private readonly app = inject(AppService);
+  private readonly loading = inject(LoadingService);
+
+  private readonly today = localIsoDate(inject(CLOCK).now());
+  // built once, from the studio list at the screen's creation
+  protected readonly choices = studioChoices(this.app.zelLocations());
+  protected readonly fields = trialFields(this.choices, this.today);
+  readonly values = signal<TrialValues>(initialTrial(this.today, initialStudio(this.choices, this.app.zelLocationSelected())));
+  protected readonly chosenName = computed(() => studioName(this.choices, this.values().studio));
+  protected readonly bg = coverBackground('assets/v7/page-bg/bg087.jpg');
+
+  async sendRequest(): Promise<void> {
+    const values = this.values();
+    const problem = trialProblem(this.fields, values);
+    if (problem) {
+      await this.loading.stopWithAlert(problem);
+      return;
+    }
+    await this.loading.start('Daten werden übermittelt...');
+    let alert: AlertDescription;
+    try {
+      const answer = await this.app.getApiService().sendAppPost('send-message', trialActionData(values, this.choices));
+      alert = trialAlert(answer.result ?? {});
+    } catch {
+      alert = CONNECTION_ALERT;
+    }
+    await this.loading.stopWithAlert(alert);
+  }
+}

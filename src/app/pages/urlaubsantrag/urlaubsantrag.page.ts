@@ -1,0 +1,56 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { CLOCK } from '../../platform/ports';
+import { CONNECTION_ALERT, type AlertDescription } from '../../service/alert.service';
+import { AppService } from '../../service/app.service';
+import { LoadingService } from '../../service/loading.service';
+import { coverBackground } from '../../shared/background';
+import { localIsoDate } from '../../shared/calendar-days';
+import { FormFieldsComponent } from '../../shared/form-fields/form-fields.component';
+import { PrivacyNoteComponent } from '../../shared/form-fields/privacy-note.component';
+import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
+import { initialPause, memberNote, pauseAlert, pauseFields, pauseRequest, type PauseValues } from './urlaubsantrag';
+
+@Component({
+  selector: 'app-urlaubsantrag',
+  templateUrl: './urlaubsantrag.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [BACK_HEADER_SCREEN, IonList, IonItem, IonButton, FormFieldsComponent, PrivacyNoteComponent],
+  styles: `
+    .actions-body {
+      width: 100%;
+      padding: 8px 0;
+    }
+  `,
+})
+export class UrlaubsantragPage {
+  private readonly app = inject(AppService);
+  private readonly loading = inject(LoadingService);
+
+  private readonly today = localIsoDate(inject(CLOCK).now());
+  // the prefill happens once, when the screen opens
+  private readonly start = initialPause(this.today, this.app.isLoggedin() ? this.app.getMemberData() : undefined);
+  protected readonly fields = pauseFields(this.today);
+  readonly values = signal<PauseValues>(this.start.values);
+  protected readonly memberNote = memberNote(this.start.memberId);
+  protected readonly bg = coverBackground('assets/v7/page-bg/bg077_1.jpg');
+
+  async send(): Promise<void> {
+    const request = pauseRequest(this.fields, this.values(), this.start);
+    if ('alert' in request) {
+      await this.loading.stopWithAlert(request.alert);
+      return;
+    }
+    await this.loading.start('Daten werden übermittelt...');
+    let alert: AlertDescription;
+    try {
+      const answer = await this.app.getApiService().sendAppPost('contract-pause', request.data);
+      alert = pauseAlert(answer.result ?? {});
+    } catch {
+      alert = CONNECTION_ALERT;
+    }
+    await this.loading.stopWithAlert(alert);
+  }
+}

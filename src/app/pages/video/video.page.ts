@@ -1,0 +1,78 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NavController } from '@ionic/angular/nav-controller';
+import { DEVICE_INFO, EXTERNAL_OPENER } from '../../platform/ports';
+import { AppService } from '../../service/app.service';
+import type { ZelVideo } from '../../service/models';
+import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
+import { THUMBNAIL_FALLBACK, filterVideos, shortLinkUrl, thumbnailUrl, videoListsFor } from './video';
+
+@Component({
+  selector: 'app-video',
+  templateUrl: './video.page.html',
+  styleUrl: './video.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [BACK_HEADER_SCREEN, IonItem, IonSelect, IonSelectOption, IonSpinner],
+})
+export class VideoPage {
+  private readonly app = inject(AppService);
+  private readonly nav = inject(NavController);
+  private readonly device = inject(DEVICE_INFO);
+  private readonly opener = inject(EXTERNAL_OPENER);
+  private destroyed = false;
+
+  /** Read once: a studio chosen elsewhere later does not change an open list. */
+  private readonly hash = this.app.getActiveLocationHash();
+  readonly videos = signal<ZelVideo[]>([]);
+  readonly videoCats = signal<string[]>([]);
+  /** The empty text stands for "Alle Kategorien". */
+  readonly filter = signal('');
+  readonly loading = signal(true);
+  readonly shown = computed(() => filterVideos(this.videos(), this.filter()));
+  private readonly brokenThumbs = signal<ReadonlySet<string>>(new Set());
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    // a failed request leaves the lists empty: the screen then says there are no videos
+    void this.app
+      .getApiService()
+      .getAppData('zel-videos')
+      .then(
+        (payload) => this.listsArrived(payload),
+        () => this.listsArrived(undefined),
+      );
+  }
+
+  private listsArrived(payload: unknown): void {
+    if (this.destroyed) return;
+    const lists = videoListsFor(payload, this.hash);
+    this.videos.set(lists.videos);
+    this.videoCats.set(lists.videoCats);
+    this.loading.set(false);
+  }
+
+  protected chooseCategory(value: unknown): void {
+    this.filter.set(typeof value === 'string' ? value : '');
+  }
+
+  openVideoPlayer(video: ZelVideo): void {
+    if (this.device.isIos()) {
+      void this.nav.navigateForward('video-player', { queryParams: { zelVideo: JSON.stringify(video) } }).catch(() => undefined);
+      return;
+    }
+    const link = shortLinkUrl(video.videoYoutubeId);
+    if (link) void this.opener.openBrowser(link).catch(() => undefined);
+  }
+
+  protected thumbnail(video: ZelVideo): string {
+    const url = thumbnailUrl(video.videoYoutubeId);
+    return url && !this.brokenThumbs().has(video.videoYoutubeId) ? url : THUMBNAIL_FALLBACK;
+  }
+
+  protected thumbnailFailed(video: ZelVideo): void {
+    this.brokenThumbs.update((s) => new Set(s).add(video.videoYoutubeId));
+  }
+}
