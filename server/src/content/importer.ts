@@ -37,6 +37,17 @@ function checkAddresses(c: Content): void {
   for (const [i, g] of c.gallery.entries()) picture(`gallery[${i}].image`, g.image);
 }
 
+/** Where the first text holding a NUL character is, which PostgreSQL cannot store; undefined when there is none. */
+function nulCharacterAt(value: unknown, at: string): string | undefined {
+  if (typeof value === 'string') return value.includes('\u0000') ? at : undefined;
+  if (typeof value !== 'object' || value === null) return undefined;
+  for (const [key, item] of Object.entries(value)) {
+    const found = nulCharacterAt(item, Array.isArray(value) ? `${at}[${key}]` : at ? `${at}.${key}` : key);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
 function where(pointer: string): string {
   return pointer
     .split('/')
@@ -54,6 +65,8 @@ export function checkContent(doc: unknown): Content {
     );
   }
   const c = doc as Content;
+  const nul = nulCharacterAt(c, '');
+  if (nul !== undefined) throw new ContentError(`Inhalt ungültig bei ${nul}: enthält ein NUL-Zeichen`);
   const seen = new Set<string>();
   const unique = (kind: string, key: string) => {
     if (seen.has(`${kind}:${key}`)) throw new ContentError(`Inhalt ungültig: ${kind} "${key}" kommt doppelt vor`);
