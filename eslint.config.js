@@ -72,4 +72,20 @@ module.exports = tseslint.config(
       'no-empty-pattern': 'off',
     },
   },
+  // the storage knows tables and rows, the content mapping knows the content file; neither imports the other
+  {
+    files: ['server/src/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/content/*'], message: 'db/ stores rows; content/ maps them.' }] }],
+    },
+  },
+  {
+    files: ['server/src/content/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/db/*'], message: 'content/ maps rows; it does not reach the store.' }] },
+      ],
+    },
+  },
 );

@@ -1,9 +1,11 @@
 #!/usr/bin/env bash
-# Every test of the project: formatting, lint and types, app unit tests, server tests, the build, the browser
-# journeys, and then the unit and server tests once more on the other supported Node line.
+# Every test of the project: formatting, lint and types, app unit tests, server tests (on SQLite and on a throwaway
+# PostgreSQL cluster they start themselves), the build, the browser journeys, and then the unit and server tests once
+# more on the other supported Node line.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-chromium.sh
+bash scripts/ensure-postgresql.sh >/dev/null
 echo "== Node $(node --version)"
 echo "== format and lint"
 npx prettier --check .

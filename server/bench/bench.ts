@@ -15,7 +15,7 @@ const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 5);
 const settings = readSettings({ ...process.env, LOG_LEVEL: 'silent' });
 // A database file, as in production: a store in memory would hide what each commit costs.
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'v7-bench-'));
-const store = openSqliteStore(path.join(dir, 'bench.sqlite'));
+const store = await openSqliteStore(path.join(dir, 'bench.sqlite'));
 await importContent(store, readContentFile(settings.contentFile), Date.now(), settings.timeZone);
 // Members for the booking run, each on its own device.
 const app = await buildApp({ store, settings, now: Date.now });

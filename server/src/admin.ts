@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ContentError, importContent, readContentFile } from './content/importer.js';
+import { ContentError, exportContent, importContent, readContentFile } from './content/importer.js';
 import { foreignPictureWarning } from './content/pictures.js';
-import { openSqliteStore } from './db/sqlite-store.js';
-import type { ListKind, Store } from './db/store.js';
+import { openStore } from './db/open.js';
+import { StoreError, type ListKind, type Store } from './db/store.js';
 import { readSettings, SettingsError } from './settings.js';
 
 const LIST_KINDS: readonly ListKind[] = ['bookings', 'event-registrations', 'lottery-entries', 'contract-pauses', 'trial-requests'];
@@ -13,6 +13,7 @@ const USAGE = `Aufruf:
   npm run admin -- import DATEI        Inhalt aus einer Inhaltsdatei übernehmen (alles oder nichts)
   npm run admin -- export [DATEI]      aktuellen Inhalt als Inhaltsdatei ausgeben
   npm run admin -- list ART            ${LIST_KINDS.join(' | ')} als CSV ausgeben
+  npm run admin -- backup DATEI        SQLite-Datenbank im laufenden Betrieb nach DATEI sichern
   npm run admin -- devices NUMMER      Geräte eines Mitglieds als CSV (Kennung, Plattform, letzte Nutzung)
   npm run admin -- devices NUMMER end KENNUNG|alle
                                        das Mitglied auf einem oder allen Geräten abmelden`;
@@ -23,12 +24,12 @@ export function deviceLabel(deviceId: string): string {
 }
 
 async function devices(store: Store, io: AdminIo, memberId: string, command?: string, which?: string): Promise<number | undefined> {
-  const member = await store.memberByNumber(memberId);
+  const member = await store.members.byNumber(memberId);
   if (!member) {
     io.err(`Kein Mitglied mit der Nummer ${memberId}.\n`);
     return 1;
   }
-  const list = await store.memberDevices(member.memberId);
+  const list = await store.members.devices(member.memberId);
   if (command === undefined) {
     io.out(
       toCsv(
@@ -50,7 +51,7 @@ async function devices(store: Store, io: AdminIo, memberId: string, command?: st
     io.err(`${member.name} hat kein Gerät mit der Kennung ${which}.\n`);
     return 1;
   }
-  const n = await store.endMemberDevices(member.memberId, chosen);
+  const n = await store.members.endDevices(member.memberId, chosen);
   io.err(`${member.name} ist auf ${n === 1 ? 'einem Gerät' : `${n} Geräten`} abgemeldet.\n`);
   return 0;
 }
@@ -89,13 +90,13 @@ export async function runAdmin(args: string[], store: Store, io: AdminIo): Promi
       case 'import': {
         if (!arg) break;
         const content = readContentFile(path.resolve(io.cwd, arg));
-        const foreign = await importContent(store, content, io.now, io.timeZone, io.imageHosts);
+        const { foreign } = await importContent(store, content, io.now, io.timeZone, { imageHosts: io.imageHosts });
         for (const p of foreign) io.err(`${foreignPictureWarning(p)}\n`);
         io.err(`Inhalt übernommen: ${content.locations.length} Studios, ${content.members.length} Mitglieder.\n`);
         return 0;
       }
       case 'export': {
-        const text = JSON.stringify(await store.exportContent(), null, 2) + '\n';
+        const text = JSON.stringify(await exportContent(store), null, 2) + '\n';
         if (arg) {
           fs.writeFileSync(path.resolve(io.cwd, arg), text);
           io.err(`Inhalt geschrieben: ${arg}\n`);
@@ -112,7 +113,14 @@ export async function runAdmin(args: string[], store: Store, io: AdminIo): Promi
       }
       case 'list': {
         if (!arg || !(LIST_KINDS as readonly string[]).includes(arg)) break;
-        io.out(toCsv(await store.list(arg as ListKind)));
+        io.out(toCsv(await store.admin.list(arg as ListKind)));
+        return 0;
+      }
+      case 'backup': {
+        if (!arg) break;
+        const target = path.resolve(io.cwd, arg);
+        await store.backup(target);
+        io.err(`Datenbank gesichert: ${target}\n`);
         return 0;
       }
     }
@@ -120,6 +128,10 @@ export async function runAdmin(args: string[], store: Store, io: AdminIo): Promi
     if (e instanceof ContentError) {
       io.err(`${e.message}\nNichts wurde geändert.\n`);
       return 1;
+    }
+    if (e instanceof StoreError) {
+      io.err(`${e.message}\n`);
+      return 2;
     }
     throw e;
   }
@@ -138,7 +150,7 @@ async function main(): Promise<void> {
     }
     throw e;
   }
-  const store = openSqliteStore(settings.dbFile);
+  const store = await openStore(settings);
   try {
     process.exitCode = await runAdmin(process.argv.slice(2), store, {
       out: (t) => process.stdout.write(t),

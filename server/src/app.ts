@@ -105,6 +105,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ error: status === 500 ? 'Internal Server Error' : 'Bad Request', message });
   });
 
+  // Once close() has begun, running requests still finish; their answers end the keep-alive connection, so that
+  // the server does not wait out the keep-alive timeout before it exits.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_req, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: appCsp(settings.imageHosts) },
     crossOriginEmbedderPolicy: false,
@@ -160,6 +170,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
   app.post('/api/app-post/:action', { schema: { params: ActionParamsSchema, body: AppPostBodySchema } }, async (_req, reply) =>
     reply.code(404).send({ error: 'Not Found', message: 'Diese Aktion gibt es nicht.' }),
+  );
+
+  // for load balancers and container platforms: 503 while the database cannot be reached or the server shuts down
+  app.get('/healthz', async (_req, reply) =>
+    (await opts.store.ping()) ? reply.send({ status: 'ok' }) : reply.code(503).send({ status: 'unavailable' }),
   );
 
   app.all('/api/*', async (_req, reply) => reply.code(404).send({ error: 'Not Found', message: 'Diese Adresse gibt es nicht.' }));

@@ -32,7 +32,9 @@ export function guardedServer(handler: http.RequestListener, limits: ConnectionL
   const freeSince = new WeakMap<Socket, number>();
   const server = http.createServer(
     {
-      requestTimeout: t,
+      // Node's own limit only backs up the deadline below, which answers in German: on a busy process both fell due
+      // in one turn of the event loop and Node's bare 408 could come first
+      requestTimeout: t + 1000,
       headersTimeout: t,
       keepAliveTimeout: limits.keepAliveTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, Math.max(100, Math.floor(t / 4))),

@@ -26,16 +26,17 @@ const USE_NOTED_EVERY_MS = 3_600_000;
 
 /** The member tied to the device, unless the tie went unused too long: then it ends and nobody is logged in. */
 async function tiedMember(services: Services, deviceId: string, platform: string): Promise<MemberRecord | undefined> {
-  const found = await services.store.memberForDevice(deviceId);
+  const found = await services.store.members.forDevice(deviceId);
   if (!found) return undefined;
   const { lastUsedAt, ...member } = found;
   const now = services.now();
   const idle = now - Date.parse(lastUsedAt);
   if (idle > services.settings.deviceTieDays * 86_400_000) {
-    await services.store.untieDevice(deviceId);
+    await services.store.members.endIdleTie(deviceId, new Date(now - services.settings.deviceTieDays * 86_400_000).toISOString());
     return undefined;
   }
-  if (idle >= USE_NOTED_EVERY_MS) await services.store.useDevice(member.memberId, deviceId, platform, new Date(now).toISOString(), false);
+  if (idle >= USE_NOTED_EVERY_MS)
+    await services.store.members.useDevice(member.memberId, deviceId, platform, new Date(now).toISOString(), false);
   return member;
 }
 

@@ -1,7 +1,8 @@
 import { Type, type Static, type TProperties } from 'typebox';
 
-// Lone surrogates cannot be stored or exported as UTF-8 without turning into something else.
-const WELL_FORMED = '^\\P{Cs}*$';
+// Lone surrogates cannot be stored or exported as UTF-8 without turning into something else, and PostgreSQL keeps
+// no NUL character in a text.
+const WELL_FORMED = '^[^\\u0000\\p{Cs}]*$';
 
 /** A text of at most max characters. */
 export const Text = (max: number) => Type.String({ maxLength: max, pattern: WELL_FORMED });

@@ -1,7 +1,9 @@
 import { buildApp } from './app.js';
 import { ContentError, importContent, readContentFile } from './content/importer.js';
 import { foreignPictureWarning } from './content/pictures.js';
-import { openSqliteStore } from './db/sqlite-store.js';
+import { MigrationError } from './db/migrate.js';
+import { openStore } from './db/open.js';
+import type { Store } from './db/store.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 
 function fail(message: string): never {
@@ -17,10 +19,21 @@ try {
   throw e;
 }
 
-const store = openSqliteStore(settings.dbFile);
-if (await store.isEmpty()) {
+let store: Store;
+try {
+  store = await openStore(settings);
+} catch (e) {
+  if (e instanceof MigrationError) fail(`Die Datenbank ließ sich nicht auf den neuen Stand bringen. ${e.message}`);
+  const where = settings.databaseUrl ? 'Die PostgreSQL-Datenbank aus DATABASE_URL' : `Die Datenbankdatei ${settings.dbFile}`;
+  fail(`${where} ließ sich nicht öffnen: ${(e as Error).message}`);
+}
+if (await store.content.isEmpty()) {
   try {
-    const foreign = await importContent(store, readContentFile(settings.contentFile), Date.now(), settings.timeZone, settings.imageHosts);
+    // several instances may start on one empty database together: the file is loaded once
+    const { foreign } = await importContent(store, readContentFile(settings.contentFile), Date.now(), settings.timeZone, {
+      onlyIfEmpty: true,
+      imageHosts: settings.imageHosts,
+    });
     for (const p of foreign) process.stderr.write(`${foreignPictureWarning(p)}\n`);
   } catch (e) {
     if (e instanceof ContentError) fail(`Die Inhaltsdatei ${settings.contentFile} ließ sich nicht laden: ${e.message}`);
@@ -29,16 +42,21 @@ if (await store.isEmpty()) {
 }
 const app = await buildApp({ store, settings, now: Date.now, logger: { level: settings.logLevel }, serveApp: true });
 
+// SIGTERM (container platforms, systemd) and Ctrl-C: take no new requests, let running ones finish, close the database.
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
+    app.log.info(`${signal}: shutting down`);
     app
       .close()
       .then(() => store.close())
       .then(() => process.exit(0))
-      .catch(() => process.exit(1));
+      .catch((err: unknown) => {
+        app.log.error({ err }, 'shutdown failed');
+        process.exit(1);
+      });
   });
 }
 

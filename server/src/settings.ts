@@ -16,6 +16,9 @@ export interface Settings {
   host: string;
   port: number;
   dbFile: string;
+  /** PostgreSQL instead of the SQLite file when set. */
+  databaseUrl: string | undefined;
+  databasePoolSize: number;
   appDir: string;
   contentFile: string;
   timeZone: string;
@@ -53,6 +56,21 @@ function bool(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
   throw new SettingsError(`${key} muss true oder false sein, nicht "${raw}"`);
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = env['DATABASE_URL'];
+  if (raw === undefined || raw === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError('DATABASE_URL ist keine gültige Adresse, erwartet z. B. postgres://benutzer:passwort@host:5432/v7');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError(`DATABASE_URL muss mit postgres:// beginnen, nicht mit ${url.protocol}//`);
+  }
+  return raw;
+}
+
 function hosts(env: NodeJS.ProcessEnv, key: string): string[] {
   const list = (env[key] ?? '')
     .split(',')
@@ -81,6 +99,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env['HOST'] || '127.0.0.1',
     port: int(env, 'PORT', 8080, 0, 65535),
     dbFile: file('DB_FILE', path.join(serverRoot, 'data', 'v7.sqlite')),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     appDir: file('APP_DIR', path.join(serverRoot, '..', 'dist', 'v7-app', 'browser')),
     contentFile: file('CONTENT_FILE', path.join(serverRoot, 'src', 'content', 'demo-content.json')),
     timeZone,

@@ -51,3 +51,14 @@ describe('content addresses', () => {
     });
   }
 });
+
+describe('content texts', () => {
+  it('refuses a text holding a NUL character, which PostgreSQL cannot store, and names where it is', () => {
+    const c = demoContent();
+    c.members[1]!.name = 'Max\u0000Mustermann';
+    assert.throws(
+      () => checkContent(c),
+      (e: unknown) => e instanceof ContentError && e.message === 'Inhalt ungültig bei members[1].name: enthält ein NUL-Zeichen',
+    );
+  });
+});

@@ -126,7 +126,7 @@ describe('device ties', () => {
         assert.equal(await booked(t, 'phone'), true, 'the last use counts, not the login');
         t.clock.now += days * DAY + 60_000;
         assert.equal(await booked(t, 'phone'), false, `unused for more than ${days} days: logged out`);
-        assert.equal((await t.store.memberDevices('100234'))[0]?.tied, false);
+        assert.equal((await t.store.members.devices('100234'))[0]?.tied, false);
         await t.login('phone');
         assert.equal(await booked(t, 'phone'), true, 'logging in again works');
       } finally {

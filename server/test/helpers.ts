@@ -3,11 +3,12 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { Value } from 'typebox/value';
 import type { TSchema } from 'typebox';
 import { buildApp } from '../src/app.js';
-import { importContent, readContentFile } from '../src/content/importer.js';
+import { exportContent, importContent, readContentFile } from '../src/content/importer.js';
 import type { Content } from '../src/content/schema.js';
 import { openSqliteStore } from '../src/db/sqlite-store.js';
-import type { Store } from '../src/db/store.js';
+import type { ListKind, ListRow, Store } from '../src/db/store.js';
 import { readSettings, type Settings } from '../src/settings.js';
+import { postgresDatabase } from './databases.js';
 
 export const TZ = 'Europe/Berlin';
 /** Monday 28 December 2026, 12:00 in the studios. */
@@ -17,9 +18,16 @@ export function demoContent(): Content {
   return readContentFile(readSettings({}).contentFile);
 }
 
+/** The store with the admin's list and the content export at hand, as the tests read them. */
+export type TestStore = Store & { list(kind: ListKind): Promise<ListRow[]>; exportContent(): Promise<Content> };
+
+export function testStore(store: Store): TestStore {
+  return Object.assign(store, { list: (kind: ListKind) => store.admin.list(kind), exportContent: () => exportContent(store) });
+}
+
 export interface TestApp {
   app: FastifyInstance;
-  store: Store;
+  store: TestStore;
   clock: { now: number };
   settings: Settings;
   /** Log lines as JSON, when the app was built with log: true. */
@@ -42,12 +50,18 @@ export async function testApp(
     /** Collect the server's log lines in `logs`. */
     log?: boolean;
     logger?: FastifyServerOptions['logger'];
+    /** A store of the test's own instead of a new one. */
+    store?: Store;
   } = {},
 ): Promise<TestApp> {
   const settings = readSettings(opts.env ?? {});
-  const store = openSqliteStore(opts.dbFile ?? ':memory:');
+  // V7_TEST_STORE=postgres runs the scopes and actions on a PostgreSQL database of their own
+  const pg = !opts.store && !opts.dbFile && process.env['V7_TEST_STORE'] === 'postgres' ? await postgresDatabase() : undefined;
+  const store = testStore(opts.store ?? (pg ? await pg.open() : await openSqliteStore(opts.dbFile ?? ':memory:')));
   const clock = { now: opts.now ?? MONDAY_NOON };
-  if (opts.importContent !== false) await importContent(store, opts.content ?? demoContent(), clock.now, settings.timeZone);
+  if (opts.importContent !== false) {
+    await importContent(store, opts.content ?? demoContent(), clock.now, settings.timeZone, { imageHosts: settings.imageHosts });
+  }
   const logs: Record<string, unknown>[] = [];
   const logger = opts.log
     ? { level: 'info', stream: { write: (line: string) => void logs.push(JSON.parse(line) as Record<string, unknown>) } }
@@ -81,6 +95,7 @@ export async function testApp(
     close: async () => {
       await app.close();
       await store.close();
+      await pg?.drop();
     },
   };
   return t;

@@ -16,6 +16,8 @@ const HOSTILE: [string, unknown][] = [
   ['null', null],
   ['a 60 KB text', 'x'.repeat(60 * 1024)],
   ['a lone surrogate', 'Erika \ud800 Mustermann'],
+  // PostgreSQL refuses to store it in a text column
+  ['a NUL character', 'Erika \u0000 Mustermann'],
 ];
 
 // A record each action accepts, so that a hostile value in one field meets real values in the others.

@@ -129,7 +129,7 @@ describe('serving over HTTP', () => {
       fs.writeFileSync(path.join(appDir, `${f}.br`), zlib.brotliCompressSync(fs.readFileSync(path.join(appDir, f))));
     }
     const settings = { ...readSettings({}), appDir };
-    const store = openSqliteStore(':memory:');
+    const store = await openSqliteStore(':memory:');
     const { importContent } = await import('../src/content/importer.js');
     await importContent(store, demoContent(), MONDAY_NOON, TZ);
     const app = await buildApp({ store, settings, now: () => MONDAY_NOON, serveApp: true });

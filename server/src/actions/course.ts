@@ -1,3 +1,4 @@
+import { courseRecord } from '../content/rows.js';
 import type { RequestContext } from '../context.js';
 import { bookingRefusal, dateView, nextCourseDate, refusalMessage } from '../domain/course.js';
 
@@ -9,11 +10,12 @@ function answer(success: boolean, message: string, button = success ? 'Cool' : '
 async function load(ctx: RequestContext, data: Record<string, unknown>) {
   const hash = data['event'];
   if (typeof hash !== 'string' || !hash || hash.length > 100) return undefined;
-  const found = await ctx.store.slot(hash);
-  if (!found) return undefined;
+  const row = await ctx.store.courses.slot(hash);
+  if (!row) return undefined;
+  const slot = courseRecord(row);
   const now = ctx.now();
-  const cd = nextCourseDate(found.slot, now, ctx.settings.timeZone);
-  return { slot: found.slot, cd, now };
+  const cd = nextCourseDate(slot, now, ctx.settings.timeZone);
+  return { slot, cd, now };
 }
 
 /** "traininggroup-register": books the next date for the device's member. */
@@ -22,13 +24,13 @@ export async function trainingGroupRegister(ctx: RequestContext, data: Record<st
   if (!l) return answer(false, 'Diesen Kurs gibt es nicht mehr.');
   const { slot, cd, now } = l;
   const member = await ctx.member();
-  const cancelled = (await ctx.store.cancellation(slot.hash, cd.date)) !== undefined;
+  const cancelled = (await ctx.store.courses.cancellation(slot.hash, cd.date)) !== undefined;
   const refusal = bookingRefusal(slot, cd, cancelled, !!member, now);
   if (refusal || !member) {
     const view = dateView(slot, cd, { cancelled, memberCount: 0, isMember: false }, now, ctx.settings.timeZone);
     return answer(false, refusalMessage(refusal ?? 'no-member', slot.kind, view.registerString));
   }
-  const result = await ctx.store.book(slot.hash, cd.date, member.memberId, slot.places, new Date(now).toISOString());
+  const result = await ctx.store.courses.book(slot.hash, cd.date, member.memberId, slot.places, new Date(now).toISOString());
   if (result === 'full') return answer(false, refusalMessage('full', slot.kind, ''));
   if (result === 'already') {
     return answer(
@@ -47,7 +49,7 @@ export async function trainingGroupUnregister(ctx: RequestContext, data: Record<
   const { slot, cd } = l;
   const member = await ctx.member();
   if (!member) return answer(false, 'Bitte melde dich zuerst in der App an.');
-  const removed = await ctx.store.unbook(slot.hash, cd.date, member.memberId);
+  const removed = await ctx.store.courses.unbook(slot.hash, cd.date, member.memberId);
   if (!removed) {
     return answer(
       false,

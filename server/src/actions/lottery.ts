@@ -1,3 +1,4 @@
+import { lotteryRecord } from '../content/rows.js';
 import type { RequestContext } from '../context.js';
 import { wallTime } from '../domain/time.js';
 import { filled, isEmail } from './validate.js';
@@ -9,14 +10,15 @@ export async function lotteryRegister(ctx: RequestContext, data: Record<string, 
   const hash = data['lottery'];
   const type = data['type'];
   if (typeof hash !== 'string' || hash.length > 100) return fail('Dieses Gewinnspiel gibt es nicht.');
-  const lottery = await ctx.store.lottery(hash);
+  const row = await ctx.store.content.lottery(hash);
+  const lottery = row && lotteryRecord(row);
   const today = wallTime(ctx.now(), ctx.settings.timeZone).date;
   if (!lottery || lottery.startDate > today || lottery.endDate < today) return fail('Dieses Gewinnspiel läuft nicht mehr.');
   const createdAt = new Date(ctx.now()).toISOString();
   if (type === 'member') {
     const member = await ctx.member();
     if (!member) return fail('Bitte melde dich zuerst in der App an.');
-    const ok = await ctx.store.addLotteryEntry({
+    const ok = await ctx.store.requests.addLotteryEntry({
       lotteryHash: hash,
       kind: 'member',
       memberId: member.memberId,
@@ -32,7 +34,7 @@ export async function lotteryRegister(ctx: RequestContext, data: Record<string, 
     const name = filled(data['zelGuestName'], 200);
     const email = filled(data['zelGuestEmail'], 254);
     if (!name || !email || !isEmail(email)) return fail('Bitte gib deinen Namen und eine gültige E-Mail-Adresse an.');
-    const ok = await ctx.store.addLotteryEntry({
+    const ok = await ctx.store.requests.addLotteryEntry({
       lotteryHash: hash,
       kind: 'guest',
       memberId: null,

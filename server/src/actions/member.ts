@@ -1,8 +1,11 @@
 import type { RequestContext } from '../context.js';
-import { nameKey, type LoginFailureCounts, type MemberRecord } from '../db/store.js';
+import type { Executor, MemberRecord, Store } from '../db/store.js';
+import { nameKey } from '../domain/member.js';
 import { isValidIsoDate } from '../domain/time.js';
 
 const refused = (message: string) => ({ result: { success: false, title: 'Fehler!', message, button: 'Erneut versuchen' } });
+
+const DAY_MS = 86_400_000;
 
 // A wrong try counts for the one member the identifier names; a name shared by several members, or one that
 // names nobody, keeps a budget of its own, which each member of that name also counts.
@@ -10,17 +13,15 @@ function budgetKey(candidates: MemberRecord[], identKey: string): string {
   return candidates.length === 1 ? `member:${candidates[0]!.memberId}` : `name:${identKey}`;
 }
 
-async function memberFailures(ctx: RequestContext, m: MemberRecord, since: LoginFailureCounts): Promise<number> {
-  const byMember = await ctx.store.loginFailures(ctx.deviceId, ctx.address, `member:${m.memberId}`, since);
-  const byName = await ctx.store.loginFailures(ctx.deviceId, ctx.address, `name:${nameKey(m.name)}`, since);
-  return byMember.identifier + byName.identifier;
+/** The budgets a member's wrong tries are counted in: their own, and that of their name. */
+function memberBudgets(m: MemberRecord): string[] {
+  return [`member:${m.memberId}`, `name:${nameKey(m.name)}`];
 }
 
 /** The device is one the member logged in on, and has used within the time a tie lasts. */
-async function knownDevice(ctx: RequestContext, candidates: MemberRecord[], now: number): Promise<boolean> {
-  const fresh = new Date(now - ctx.settings.deviceTieDays * 86_400_000).toISOString();
+async function knownDevice(store: Store, candidates: MemberRecord[], deviceId: string, fresh: string, trx: Executor): Promise<boolean> {
   for (const m of candidates) {
-    if ((await ctx.store.memberDevices(m.memberId)).some((d) => d.deviceId === ctx.deviceId && d.lastUsedAt >= fresh)) return true;
+    if ((await store.members.devices(m.memberId, trx)).some((d) => d.deviceId === deviceId && d.lastUsedAt >= fresh)) return true;
   }
   return false;
 }
@@ -35,38 +36,55 @@ export async function memberAuth(ctx: RequestContext, data: Record<string, unkno
   const number = identifer.trim();
   const identKey = nameKey(identifer);
   const now = ctx.now();
+  const at = new Date(now).toISOString();
   const lim = ctx.settings.login;
   const since = {
     device: now - lim.perDeviceWindowMin * 60000,
     address: now - lim.perAddressWindowMin * 60000,
     identifier: now - lim.perIdentifierWindowMin * 60000,
   };
-  // Whom the identifier names, by name or by number: the budget of wrong tries is theirs, whichever was typed.
-  const named = new Map<string, MemberRecord>();
-  for (const m of await ctx.store.membersByNameKey(identKey)) named.set(m.memberId, m);
-  const byNumber = await ctx.store.memberByNumber(number);
-  if (byNumber) named.set(byNumber.memberId, byNumber);
-  const candidates = [...named.values()];
-  const counts = await ctx.store.loginFailures(ctx.deviceId, ctx.address, budgetKey(candidates, identKey), since);
-  let memberLocked = false;
-  if (candidates.length === 0) {
-    memberLocked = counts.identifier >= lim.perIdentifier;
-  } else if (!(await knownDevice(ctx, candidates, now))) {
-    // a device the member logged in on before is theirs: a lock run up by someone else does not stop it
-    for (const m of candidates) {
-      if ((await memberFailures(ctx, m, since)) >= lim.perIdentifier) memberLocked = true;
+  const { store } = ctx;
+  // count, check and record as one step, so that parallel guesses on any instance are counted against each other
+  const outcome = await store.transaction(async (trx) => {
+    // Whom the identifier names, by name or by number: the budget of wrong tries is theirs, whichever was typed.
+    const named = new Map<string, MemberRecord>();
+    for (const m of await store.members.byNameKey(identKey, trx)) named.set(m.memberId, m);
+    const byNumber = await store.members.byNumber(number, trx);
+    if (byNumber) named.set(byNumber.memberId, byNumber);
+    const candidates = [...named.values()];
+    const keys = { deviceId: ctx.deviceId, address: ctx.address, identKey: budgetKey(candidates, identKey) };
+    await store.members.lockLoginCounters(keys, trx, candidates.flatMap(memberBudgets));
+
+    const counts = await store.members.loginFailures(keys, since, trx);
+    let memberLocked = false;
+    if (candidates.length === 0) {
+      memberLocked = counts.identifier >= lim.perIdentifier;
+    } else if (
+      !(await knownDevice(store, candidates, ctx.deviceId, new Date(now - ctx.settings.deviceTieDays * DAY_MS).toISOString(), trx))
+    ) {
+      // a device the member logged in on before is theirs: a lock run up by someone else does not stop it
+      for (const m of candidates) {
+        if ((await store.members.identifierFailures(memberBudgets(m), since.identifier, trx)) >= lim.perIdentifier) memberLocked = true;
+      }
     }
-  }
-  if (counts.device >= lim.perDevice || counts.address >= lim.perAddress || memberLocked) {
+    if (counts.device >= lim.perDevice || counts.address >= lim.perAddress || memberLocked) return 'throttled' as const;
+
+    const member = isValidIsoDate(birth) ? candidates.find((m) => m.birth === birth) : undefined;
+    if (!member) {
+      await store.members.recordLoginFailure(keys, now, trx);
+      return 'wrong' as const;
+    }
+    await store.members.tieDevice(ctx.deviceId, member.memberId, at, trx);
+    await store.members.useDevice(member.memberId, ctx.deviceId, ctx.platform, at, true, trx);
+    return member;
+  });
+  if (outcome === 'throttled') {
     return refused('Zu viele fehlgeschlagene Anmeldeversuche. Bitte versuche es in einer Viertelstunde erneut.');
   }
-  const member = isValidIsoDate(birth) ? candidates.find((m) => m.birth === birth) : undefined;
-  if (!member) {
-    await ctx.store.recordLoginFailure(ctx.deviceId, ctx.address, budgetKey(candidates, identKey), now);
+  if (outcome === 'wrong') {
     return refused('Die Daten sind leider nicht korrekt. Bitte prüfe Name oder Mitgliedsnummer und Geburtsdatum.');
   }
-  await ctx.store.tieDevice(ctx.deviceId, member.memberId, new Date(now).toISOString());
-  await ctx.store.useDevice(member.memberId, ctx.deviceId, ctx.platform, new Date(now).toISOString(), true);
+  const member = outcome;
   return {
     result: {
       success: true,
@@ -77,6 +95,6 @@ export async function memberAuth(ctx: RequestContext, data: Record<string, unkno
 
 /** "member-logout": unties the device; a device tied to nobody counts as a guest. */
 export async function memberLogout(ctx: RequestContext) {
-  await ctx.store.untieDevice(ctx.deviceId);
+  await ctx.store.members.untieDevice(ctx.deviceId);
   return { result: { success: true, message: 'Du wurdest erfolgreich abgemeldet.', button: 'Danke' } };
 }

@@ -1,3 +1,4 @@
+import { studioRecord } from '../content/rows.js';
 import type { RequestContext } from '../context.js';
 import { addDays, isValidIsoDate, wallTime } from '../domain/time.js';
 import { filled, isEmail, text } from './validate.js';
@@ -27,7 +28,7 @@ export async function contractPause(ctx: RequestContext, d: Record<string, unkno
   const rawId = d['memberId'];
   const memberId = typeof rawId === 'number' && Number.isInteger(rawId) ? String(rawId) : text(rawId, 40)?.trim() || null;
   const member = await ctx.member();
-  await ctx.store.addContractPause({
+  await ctx.store.requests.addContractPause({
     createdAt: new Date(ctx.now()).toISOString(),
     name,
     email,
@@ -50,8 +51,9 @@ export async function sendMessage(ctx: RequestContext, d: Record<string, unknown
   const fail = (message: string) => ({ result: { success: false, message } });
   if (d['message'] !== 'probetraining') return fail('Unbekannte Art der Nachricht.');
   const hash = d['zelLocationHash'];
-  const studio = (await ctx.store.locations()).find((l) => l.data['hash'] === hash);
-  if (!studio || studio.data['hasProbetraining'] !== true) return fail('Dieses Studio nimmt keine Anfragen für ein Probetraining an.');
+  const row = (await ctx.store.content.locations()).find(({ location }) => location.hash === hash);
+  if (!row || studioRecord(row.location).hasProbetraining !== true)
+    return fail('Dieses Studio nimmt keine Anfragen für ein Probetraining an.');
   const form = d['form'];
   if (typeof form !== 'object' || form === null || Array.isArray(form)) return fail('Das Formular ist ungültig.');
   const f = form as Record<string, unknown>;
@@ -72,15 +74,15 @@ export async function sendMessage(ctx: RequestContext, d: Record<string, unknown
   if (wunsch !== null && (wunsch < addDays(today, -1) || wunsch > addDays(today, 91))) {
     return fail('Bitte wähle ein Wunschdatum innerhalb der nächsten 90 Tage.');
   }
-  await ctx.store.addTrialRequest({
+  await ctx.store.requests.addTrialRequest({
     createdAt: new Date(ctx.now()).toISOString(),
     locationHash: String(hash),
     name,
-    telefon,
+    phone: telefon,
     email,
-    alter,
-    tageszeit: tageszeit as string | null,
-    wunschdatum: wunsch,
+    age: alter,
+    timeOfDay: tageszeit as string | null,
+    desiredDate: wunsch,
     deviceId: ctx.deviceId,
   });
   return { result: { success: true, message: 'Deine Anfrage wurde übermittelt. Wir werden uns bei dir melden!' } };

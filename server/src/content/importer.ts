@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import { Value } from 'typebox/value';
-import type { Store } from '../db/store.js';
 import { nextCourseDate } from '../domain/course.js';
 import { isRelativeDay } from '../domain/opening-hours.js';
 import { stripForeignPictures, type ForeignPicture } from './pictures.js';
+import { contentToRows, rowsToContent, type ContentImport, type ContentRows } from './rows.js';
 import { ContentSchema, type Content } from './schema.js';
 
 export class ContentError extends Error {}
@@ -37,6 +37,17 @@ function checkAddresses(c: Content): void {
   for (const [i, g] of c.gallery.entries()) picture(`gallery[${i}].image`, g.image);
 }
 
+/** Where the first text holding a NUL character is, which PostgreSQL cannot store; undefined when there is none. */
+function nulCharacterAt(value: unknown, at: string): string | undefined {
+  if (typeof value === 'string') return value.includes('\u0000') ? at : undefined;
+  if (typeof value !== 'object' || value === null) return undefined;
+  for (const [key, item] of Object.entries(value)) {
+    const found = nulCharacterAt(item, Array.isArray(value) ? `${at}[${key}]` : at ? `${at}.${key}` : key);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
 function where(pointer: string): string {
   return pointer
     .split('/')
@@ -54,6 +65,8 @@ export function checkContent(doc: unknown): Content {
     );
   }
   const c = doc as Content;
+  const nul = nulCharacterAt(c, '');
+  if (nul !== undefined) throw new ContentError(`Inhalt ungültig bei ${nul}: enthält ein NUL-Zeichen`);
   const seen = new Set<string>();
   const unique = (kind: string, key: string) => {
     if (seen.has(`${kind}:${key}`)) throw new ContentError(`Inhalt ungültig: ${kind} "${key}" kommt doppelt vor`);
@@ -114,15 +127,44 @@ export function readContentFile(file: string): Content {
   return checkContent(doc);
 }
 
-/** Stores the content without pictures from foreign hosts; answers which were left out. */
+/** What an import and an export need of the store. */
+export interface ContentStore {
+  content: {
+    replace(rows: ContentImport, opts?: { onlyIfEmpty?: boolean }): Promise<boolean>;
+    rows(): Promise<ContentRows>;
+  };
+}
+
+export interface ImportOptions {
+  /** Fill only a database without content. */
+  onlyIfEmpty?: boolean;
+  /** Hosts content pictures may come from besides the app itself. */
+  imageHosts?: readonly string[];
+}
+
+export interface ImportResult {
+  written: boolean;
+  /** Pictures from other hosts, left out of what was stored. */
+  foreign: ForeignPicture[];
+}
+
+/**
+ * Replaces the content in one transaction ("next" dates are the slots' next dates from `now`), without pictures
+ * from foreign hosts; with onlyIfEmpty, only a database without content is filled.
+ */
 export async function importContent(
-  store: Store,
+  store: ContentStore,
   content: Content,
   now: number,
   timeZone: string,
-  imageHosts: readonly string[] = [],
-): Promise<ForeignPicture[]> {
-  const { doc, foreign } = stripForeignPictures(content, imageHosts);
-  await store.importContent(doc, (slot) => nextCourseDate(slot, now, timeZone).date);
-  return foreign;
+  opts: ImportOptions = {},
+): Promise<ImportResult> {
+  const { doc, foreign } = stripForeignPictures(content, opts.imageHosts ?? []);
+  const rows = contentToRows(doc, (slot) => nextCourseDate(slot, now, timeZone).date, new Date(now).toISOString());
+  const written = await store.content.replace(rows, { onlyIfEmpty: opts.onlyIfEmpty });
+  return { written, foreign: written ? foreign : [] };
+}
+
+export async function exportContent(store: ContentStore): Promise<Content> {
+  return rowsToContent(await store.content.rows());
 }

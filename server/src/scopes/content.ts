@@ -1,3 +1,4 @@
+import { couponRecord, newsRecord, partnerRecord, videoCategories, videoRecord } from '../content/rows.js';
 import type { RequestContext } from '../context.js';
 import { wallTime } from '../domain/time.js';
 
@@ -13,17 +14,20 @@ function byLocation<T>(rows: { locationHash: string; item: T }[], hashes: string
 }
 
 async function locationHashes(ctx: RequestContext): Promise<string[]> {
-  return (await ctx.store.locations()).map((l) => String(l.data['hash']));
+  return (await ctx.store.content.locations()).map(({ location }) => location.hash);
 }
 
 /** "zel-news-loc" */
 export async function zelNewsLoc(ctx: RequestContext) {
-  const rows = await ctx.store.news(today(ctx));
+  const rows = await ctx.store.content.news(today(ctx));
   return byLocation(
     rows.map((r) => {
-      const { date, ...rest } = r.data as { date: string } & Record<string, unknown>;
+      const { date, ...rest } = newsRecord(r);
       const [y, m, d] = date.split('-');
-      return { locationHash: r.locationHash, item: { ...rest, dateCreatedDe: `${d}.${m}.${y}`, newsitemLong: rest['newsitemLong'] ?? '' } };
+      return {
+        locationHash: r.location_hash,
+        item: { ...rest, dateCreatedDe: `${d}.${m}.${y}`, newsitemLong: rest['newsitemLong'] ?? '' },
+      };
     }),
     await locationHashes(ctx),
   );
@@ -31,8 +35,8 @@ export async function zelNewsLoc(ctx: RequestContext) {
 
 /** "zel-coupons": only coupons valid today. */
 export async function zelCoupons(ctx: RequestContext) {
-  return (await ctx.store.coupons(today(ctx))).map((c) => {
-    const { validFrom: _from, validUntil, ...rest } = c as { validFrom: string; validUntil: string } & Record<string, unknown>;
+  return (await ctx.store.content.coupons(today(ctx))).map((row) => {
+    const { validFrom: _from, validUntil, ...rest } = couponRecord(row);
     const [y, m, d] = validUntil.split('-');
     return { ...rest, zelCouponEndDe: `${d}.${m}.${y}` };
   });
@@ -40,21 +44,23 @@ export async function zelCoupons(ctx: RequestContext) {
 
 /** "zel-galerie" */
 export async function zelGalerie(ctx: RequestContext) {
-  const rows = await ctx.store.gallery();
+  const rows = await ctx.store.content.gallery();
   return byLocation(
-    rows.map((r) => ({ locationHash: r.locationHash, item: r.image })),
+    rows.map((r) => ({ locationHash: r.location_hash, item: r.image })),
     await locationHashes(ctx),
   );
 }
 
 /** "zel-partner" */
 export async function zelPartner(ctx: RequestContext) {
-  return ctx.store.partners();
+  return (await ctx.store.content.partners()).map(partnerRecord);
 }
 
 /** "zel-videos": per studio, and the chain's own videos at the top level for studios without any. */
 export async function zelVideos(ctx: RequestContext) {
-  const [rows, cats] = await Promise.all([ctx.store.videos(), ctx.store.videoCategories()]);
+  const [stored, categories] = await Promise.all([ctx.store.content.videos(), ctx.store.content.videoCategories()]);
+  const cats = videoCategories(categories);
+  const rows = stored.map((r) => ({ locationHash: r.location_hash, data: videoRecord(r) }));
   const out: Record<string, unknown> = {
     videos: rows.filter((r) => r.locationHash === null).map((r) => r.data),
     videoCats: cats['*'] ?? [],

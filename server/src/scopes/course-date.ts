@@ -1,3 +1,4 @@
+import { courseRecord } from '../content/rows.js';
 import type { RequestContext } from '../context.js';
 import { dateView, nextCourseDate } from '../domain/course.js';
 
@@ -5,17 +6,17 @@ import { dateView, nextCourseDate } from '../domain/course.js';
 export async function zelTrainingGroupEvent(ctx: RequestContext, params: Record<string, unknown>) {
   const hash = params['event'];
   if (typeof hash !== 'string' || !hash) return undefined;
-  const found = await ctx.store.slot(hash);
-  if (!found) return undefined;
-  const { slot } = found;
+  const row = await ctx.store.courses.slot(hash);
+  if (!row) return undefined;
+  const slot = courseRecord(row);
   const now = ctx.now();
   const tz = ctx.settings.timeZone;
   const cd = nextCourseDate(slot, now, tz);
   const member = await ctx.member();
   const [cancelReason, memberCount, isMember] = await Promise.all([
-    ctx.store.cancellation(slot.hash, cd.date),
-    ctx.store.bookingCount(slot.hash, cd.date),
-    member ? ctx.store.hasBooking(slot.hash, cd.date, member.memberId) : Promise.resolve(false),
+    ctx.store.courses.cancellation(slot.hash, cd.date),
+    ctx.store.courses.bookingCount(slot.hash, cd.date),
+    member ? ctx.store.courses.hasBooking(slot.hash, cd.date, member.memberId) : Promise.resolve(false),
   ]);
   const view = dateView(slot, cd, { cancelled: cancelReason !== undefined, memberCount, isMember }, now, tz);
   return {

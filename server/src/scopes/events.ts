@@ -1,4 +1,5 @@
 import type { RequestContext } from '../context.js';
+import { eventRecord } from '../content/rows.js';
 import type { EventContent } from '../content/schema.js';
 import { formFieldView } from '../domain/event-form.js';
 import { wallTime } from '../domain/time.js';
@@ -24,9 +25,9 @@ export function eventItem(e: EventContent) {
 
 /** "zel-events": coming events keyed by studio hash. */
 export async function zelEvents(ctx: RequestContext) {
-  const events = await ctx.store.events(wallTime(ctx.now(), ctx.settings.timeZone).date);
+  const events = (await ctx.store.content.events(wallTime(ctx.now(), ctx.settings.timeZone).date)).map(eventRecord);
   const out: Record<string, ReturnType<typeof eventItem>[]> = Object.create(null) as Record<string, ReturnType<typeof eventItem>[]>;
-  for (const l of await ctx.store.locations()) out[String(l.data['hash'])] = [];
+  for (const { location } of await ctx.store.content.locations()) out[location.hash] = [];
   for (const e of events) (out[e.location] ??= []).push(eventItem(e));
   return out;
 }
@@ -35,6 +36,6 @@ export async function zelEvents(ctx: RequestContext) {
 export async function zelEvent(ctx: RequestContext, params: Record<string, unknown>) {
   const hash = params['event'];
   if (typeof hash !== 'string' || !hash) return undefined;
-  const e = await ctx.store.event(hash);
-  return e ? eventItem(e) : undefined;
+  const row = await ctx.store.content.event(hash);
+  return row ? eventItem(eventRecord(row)) : undefined;
 }

@@ -1,3 +1,4 @@
+import { courseRecord, studioRecord } from '../content/rows.js';
 import { RawJson, type RequestContext } from '../context.js';
 import type { Store } from '../db/store.js';
 import { datedSpecialDays, type SpecialDayContent } from '../domain/opening-hours.js';
@@ -8,20 +9,20 @@ const cache = new WeakMap<Store, { version: number; today: string; json: string 
 
 /** "zel-locations": studio records with their weekly course slots and dated special days. */
 export async function zelLocations(ctx: RequestContext): Promise<RawJson> {
-  const version = await ctx.store.contentVersion();
+  const version = await ctx.store.content.version();
   const today = wallTime(ctx.now(), ctx.settings.timeZone).date;
   const hit = cache.get(ctx.store);
   if (hit?.version === version && hit.today === today) return new RawJson(hit.json);
-  const rows = await ctx.store.locations();
-  const list = rows.map(({ data, courses }) => {
-    const { ident, hash, locationName, openingHoursSpecial, ...rest } = data;
+  const rows = await ctx.store.content.locations();
+  const list = rows.map(({ location, courses }) => {
+    const { ident, hash, locationName, openingHoursSpecial, ...rest } = studioRecord(location);
     return {
       _ident: ident,
       hash,
       locationName,
       ...rest,
       openingHoursSpecial: datedSpecialDays((openingHoursSpecial ?? []) as SpecialDayContent[], today),
-      trainingGroupSchedule: courses.map((c) => ({
+      trainingGroupSchedule: courses.map(courseRecord).map((c) => ({
         day: c.day,
         timeStart: c.timeStart,
         timeEnd: c.timeEnd,

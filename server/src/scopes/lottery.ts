@@ -1,12 +1,14 @@
+import { lotteryRecord } from '../content/rows.js';
 import type { RequestContext } from '../context.js';
 import { wallTime } from '../domain/time.js';
 
 /** "zel-lottery": a list holding the current lottery, or empty. */
 export async function zelLottery(ctx: RequestContext) {
-  const l = await ctx.store.currentLottery(wallTime(ctx.now(), ctx.settings.timeZone).date);
-  if (!l) return [];
+  const row = await ctx.store.content.currentLottery(wallTime(ctx.now(), ctx.settings.timeZone).date);
+  if (!row) return [];
+  const l = lotteryRecord(row);
   const member = await ctx.member();
-  const isMember = await ctx.store.takesPartInLottery(l.hash, member?.memberId ?? null, ctx.deviceId);
+  const isMember = await ctx.store.requests.takesPartInLottery(l.hash, member?.memberId ?? null, ctx.deviceId);
   return [
     {
       hash: l.hash,

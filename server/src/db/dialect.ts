@@ -1,0 +1,118 @@
+import type { Database as SqliteDatabase } from 'better-sqlite3';
+import {
+  CompiledQuery,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type DialectAdapter,
+  type Driver,
+  type Kysely,
+  type SqliteDatabase as KyselySqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
+import pg from 'pg';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+/** The few steps that differ between the dialects ask this. */
+export function isPostgres(db: Kysely<unknown>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+class ImmediateSqliteDriver extends SqliteDriver {
+  // Kysely begins a deferred transaction; one that reads before it writes then fails with SQLITE_BUSY when another
+  // process wrote in between. BEGIN IMMEDIATE takes the write lock first, so writers on one file simply take turns.
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  // SQLite runs schema changes inside a transaction; Kysely's adapter just does not claim it, so the migrator would
+  // leave a half-applied step behind a crash.
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+const STATEMENTS_KEPT = 500;
+
+/**
+ * Kysely prepares every query anew, which costs more than running the small queries of a request; the statements are
+ * kept by their SQL text (parameters are bound on each run), so a request's queries are prepared once per process.
+ */
+function withPreparedStatements(db: SqliteDatabase): KyselySqliteDatabase {
+  const kept = new Map<string, SqliteStatement>();
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare: (sql) => {
+      let statement = kept.get(sql);
+      if (!statement) {
+        if (kept.size >= STATEMENTS_KEPT) kept.clear();
+        statement = db.prepare(sql);
+        kept.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/** better-sqlite3 with prepared statements kept, writers that take turns and migrations inside a transaction. */
+export class StoreSqliteDialect extends SqliteDialect {
+  private readonly database: KyselySqliteDatabase;
+
+  constructor(database: SqliteDatabase) {
+    const kept = withPreparedStatements(database);
+    super({ database: kept });
+    this.database = kept;
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver({ database: this.database });
+  }
+
+  override createAdapter(): DialectAdapter {
+    return new TransactionalSqliteAdapter();
+  }
+}
+
+// pg returns bigint (count(*), the login failure times) as text so as not to lose digits; ours stay far below 2^53.
+const INT8_OID = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+};
+
+export interface PostgresOptions {
+  url: string;
+  poolSize: number;
+}
+
+export function postgresDialect(opts: PostgresOptions): PostgresDialect {
+  const pool = new pg.Pool({
+    connectionString: opts.url,
+    max: opts.poolSize,
+    types,
+    // a database that cannot be reached fails the request (and the health check) instead of holding it
+    connectionTimeoutMillis: 10_000,
+  });
+  // A client idle in the pool whose connection the server ends (restart, failover, an operator's terminate) is
+  // reported here; the pool has dropped it already and connects anew for the next query. Unheard, it would end the process.
+  pool.on('error', forgetBrokenIdleClient);
+  return new PostgresDialect({
+    pool,
+    // An answered booking must survive a power loss of the database's machine too. A server or database may default
+    // to synchronous_commit off (a common tuning), so each session of the store sets it on; Kysely has no builder for SET.
+    onCreateConnection: async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw('SET synchronous_commit = on'));
+    },
+  });
+}
+
+function forgetBrokenIdleClient(): void {}

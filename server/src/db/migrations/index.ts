@@ -1,0 +1,13 @@
+import type { Migration } from 'kysely/migration';
+import * as initialSchema from './0001-initial-schema.js';
+import * as englishTrialRequestColumns from './0002-english-trial-request-columns.js';
+import * as courseDateRows from './0003-course-date-rows.js';
+import * as memberDevices from './0004-member-devices.js';
+
+/** Every schema step in order; the number in front is the schema version it leads to. Never change a step that shipped. */
+export const MIGRATIONS: Record<string, Migration> = {
+  '0001-initial-schema': initialSchema,
+  '0002-english-trial-request-columns': englishTrialRequestColumns,
+  '0003-course-date-rows': courseDateRows,
+  '0004-member-devices': memberDevices,
+};

@@ -1,0 +1,17 @@
+import { Kysely } from 'kysely';
+import { postgresDialect, type PostgresOptions } from './dialect.js';
+import { migrate } from './migrate.js';
+import type { DB } from './schema.js';
+import { Store } from './store.js';
+
+/** PostgreSQL through a pg pool; the schema is created or migrated before the store is handed out. */
+export async function openPostgresStore(opts: PostgresOptions): Promise<Store> {
+  const db = new Kysely<DB>({ dialect: postgresDialect(opts) });
+  try {
+    await migrate(db);
+  } catch (e) {
+    await db.destroy();
+    throw e;
+  }
+  return new Store(db, 'postgres');
+}

@@ -1,0 +1,167 @@
+import type { DialectName } from '../dialect.js';
+import { atomically, type Executor } from '../records.js';
+import {
+  CONTENT_TABLES,
+  type ContentImport,
+  type ContentRows,
+  type CourseSlotRow,
+  type LocationRow,
+  type NewsRow,
+  type VideoRow,
+} from '../schema.js';
+
+// Both engines cap the parameters of one statement (PostgreSQL at 65535); a chain's member list can pass that.
+const CHUNK = 500;
+
+/** The operator's content: read for the scopes, replaced as a whole by an import, read back for an export. */
+export class ContentRepository {
+  constructor(
+    private readonly db: Executor,
+    private readonly dialect: DialectName,
+  ) {}
+
+  /** Counts up with every import; answers cached per process compare it. */
+  async version(trx = this.db): Promise<number> {
+    const r = await trx.selectFrom('meta').select('value').where('key', '=', 'content_version').executeTakeFirst();
+    return r ? Number(r.value) : 0;
+  }
+
+  async isEmpty(trx = this.db): Promise<boolean> {
+    return (await trx.selectFrom('location').select('hash').limit(1).executeTakeFirst()) === undefined;
+  }
+
+  /** Studios in the operator's order, each with its course slots in order. */
+  async locations(trx = this.db): Promise<{ location: LocationRow; courses: CourseSlotRow[] }[]> {
+    const locations = await trx.selectFrom('location').selectAll().orderBy('position').execute();
+    const slots = await trx.selectFrom('course_slot').selectAll().orderBy('position').execute();
+    return locations.map((location) => ({ location, courses: slots.filter((s) => s.location_hash === location.hash) }));
+  }
+
+  async news(today: string, trx = this.db): Promise<NewsRow[]> {
+    return trx
+      .selectFrom('news')
+      .selectAll()
+      .where((eb) => eb.or([eb('visible_until', 'is', null), eb('visible_until', '>=', today)]))
+      .orderBy('position')
+      .execute();
+  }
+
+  async coupons(today: string, trx = this.db): Promise<{ data: string }[]> {
+    return trx
+      .selectFrom('coupon')
+      .select('data')
+      .where('valid_from', '<=', today)
+      .where('valid_until', '>=', today)
+      .orderBy('position')
+      .execute();
+  }
+
+  async events(today: string, trx = this.db): Promise<{ data: string }[]> {
+    return trx.selectFrom('event').select('data').where('event_date', '>=', today).orderBy('position').execute();
+  }
+
+  async event(hash: string, trx = this.db): Promise<{ data: string } | undefined> {
+    return trx.selectFrom('event').select('data').where('hash', '=', hash).executeTakeFirst();
+  }
+
+  async currentLottery(today: string, trx = this.db): Promise<{ data: string } | undefined> {
+    return trx
+      .selectFrom('lottery')
+      .select('data')
+      .where('start_date', '<=', today)
+      .where('end_date', '>=', today)
+      .orderBy('position')
+      .executeTakeFirst();
+  }
+
+  async lottery(hash: string, trx = this.db): Promise<{ data: string } | undefined> {
+    return trx.selectFrom('lottery').select('data').where('hash', '=', hash).executeTakeFirst();
+  }
+
+  async gallery(trx = this.db): Promise<{ location_hash: string; image: string }[]> {
+    return trx.selectFrom('gallery').select(['location_hash', 'image']).orderBy('position').execute();
+  }
+
+  async partners(trx = this.db): Promise<{ data: string }[]> {
+    return trx.selectFrom('partner').select('data').orderBy('position').execute();
+  }
+
+  async videos(trx = this.db): Promise<VideoRow[]> {
+    return trx.selectFrom('video').selectAll().orderBy('position').execute();
+  }
+
+  /** The video categories per studio hash (and "*" for the chain) as JSON text, or undefined before the first import. */
+  async videoCategories(trx = this.db): Promise<string | undefined> {
+    const r = await trx.selectFrom('meta').select('value').where('key', '=', 'video_categories').executeTakeFirst();
+    return r?.value;
+  }
+
+  /**
+   * Replaces every content table in one transaction; bookings, devices and requests stay. With onlyIfEmpty it does
+   * nothing (and answers false) when there is content already, so instances starting together load the file once.
+   */
+  async replace(rows: ContentImport, opts: { onlyIfEmpty?: boolean } = {}, trx?: Executor): Promise<boolean> {
+    const work = async (t: Executor) => {
+      // imports take turns on the version row, so that a second one sees what the first wrote
+      await t
+        .insertInto('meta')
+        .values({ key: 'content_version', value: '0' })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+      await t
+        .selectFrom('meta')
+        .select('value')
+        .where('key', '=', 'content_version')
+        .$if(this.dialect === 'postgres', (q) => q.forUpdate())
+        .execute();
+      if (opts.onlyIfEmpty && !(await this.isEmpty(t))) return false;
+      for (const table of CONTENT_TABLES) await t.deleteFrom(table).execute();
+      for (const table of CONTENT_TABLES) {
+        const list: ContentImport[typeof table] = rows[table];
+        for (let i = 0; i < list.length; i += CHUNK) {
+          await t
+            .insertInto(table)
+            .values(list.slice(i, i + CHUNK) as never)
+            .execute();
+        }
+      }
+      for (let i = 0; i < rows.bookings.length; i += CHUNK) {
+        await t
+          .insertInto('booking')
+          .values(rows.bookings.slice(i, i + CHUNK))
+          .onConflict((oc) => oc.doNothing())
+          .execute();
+      }
+      await t
+        .insertInto('meta')
+        .values({ key: 'video_categories', value: rows.videoCategories })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value: rows.videoCategories }))
+        .execute();
+      await t
+        .updateTable('meta')
+        .set((eb) => ({ value: eb.cast(eb(eb.cast('value', 'integer'), '+', 1), 'text') }))
+        .where('key', '=', 'content_version')
+        .execute();
+      return true;
+    };
+    return atomically(this.db, trx, work);
+  }
+
+  /** Every content table as stored, in the operator's order; what an export writes out. */
+  async rows(trx = this.db): Promise<ContentRows> {
+    return {
+      location: await trx.selectFrom('location').selectAll().orderBy('position').execute(),
+      course_slot: await trx.selectFrom('course_slot').selectAll().orderBy('position').execute(),
+      course_cancellation: await trx.selectFrom('course_cancellation').selectAll().orderBy('date').orderBy('slot_hash').execute(),
+      member: await trx.selectFrom('member').selectAll().orderBy('member_id').execute(),
+      news: await trx.selectFrom('news').selectAll().orderBy('position').execute(),
+      coupon: await trx.selectFrom('coupon').selectAll().orderBy('position').execute(),
+      event: await trx.selectFrom('event').selectAll().orderBy('position').execute(),
+      lottery: await trx.selectFrom('lottery').selectAll().orderBy('position').execute(),
+      gallery: await trx.selectFrom('gallery').selectAll().orderBy('position').execute(),
+      partner: await trx.selectFrom('partner').selectAll().orderBy('position').execute(),
+      video: await trx.selectFrom('video').selectAll().orderBy('position').execute(),
+      videoCategories: (await this.videoCategories(trx)) ?? '{}',
+    };
+  }
+}

@@ -1,0 +1,92 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Content } from '../src/content/schema.js';
+import { addDays, isoWeekday, wallTime } from '../src/domain/time.js';
+import { demoContent, TZ } from './helpers.js';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+
+export interface Backend {
+  url: string;
+  proc: ChildProcess;
+  /** The exit code, or the signal's name when it was killed. */
+  exited: Promise<number | string>;
+}
+
+/** Starts `src/main.ts` as the operator would, on a free loopback port, and waits until it logs that it listens. */
+export async function startBackend(env: NodeJS.ProcessEnv): Promise<Backend> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info', APP_DIR: path.join(serverDir, 'no-app'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<number | string>((resolve) => proc.once('exit', (code, signal) => resolve(code ?? signal ?? -1)));
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => {
+      proc.kill('SIGKILL');
+      reject(new Error(`backend did not start:\n${out}`));
+    }, 30_000);
+    const onData = (chunk: Buffer) => {
+      if (out.length < 100_000) out += chunk.toString();
+      const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    };
+    proc.stdout!.on('data', onData);
+    proc.stderr!.on('data', onData);
+    void exited.then((code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
+  });
+  return { url, proc, exited };
+}
+
+export interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+export async function post(base: string, action: string, actionData: Record<string, unknown>, deviceId: string): Promise<Answer> {
+  const res = await fetch(`${base}/api/app-post/${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ actionData, deviceData: { deviceId } }),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+/**
+ * The demo content plus `members` members (M1 …) and slots whose next date lies two days ahead with booking open
+ * now, whatever the day the tests run.
+ */
+export function stormContent(dir: string, members: number, slots: { hash: string; places: number }[]): { file: string; date: string } {
+  const c: Content = demoContent();
+  const date = addDays(wallTime(Date.now(), TZ).date, 2);
+  const template = c.locations[0]!.courses[0]!;
+  for (const s of slots) {
+    c.locations[0]!.courses.push({
+      ...template,
+      hash: s.hash,
+      day: isoWeekday(date),
+      timeStart: '12:00',
+      timeEnd: '13:00',
+      places: s.places,
+      registration: true,
+      opensDaysBefore: 7,
+      closesMinutesBefore: 0,
+      cancellations: [],
+    });
+  }
+  for (let i = 1; i <= members; i++) {
+    c.members.push({ memberId: `M${i}`, name: `Mitglied ${i}`, birth: '1990-01-01', email: `m${i}@example.com` });
+  }
+  c.demoBookings = [];
+  const file = path.join(dir, 'content.json');
+  fs.writeFileSync(file, JSON.stringify(c));
+  return { file, date };
+}
+
+export const BOOKED = /erfolgreich/;
+export const FULL = 'Der Kurs ist leider voll.';
