@@ -100,7 +100,7 @@ describe('static caching', () => {
       fs.mkdirSync(path.dirname(path.join(appDir, f)), { recursive: true });
       fs.writeFileSync(path.join(appDir, f), f);
     }
-    const store = openSqliteStore(':memory:');
+    const store = await openSqliteStore(':memory:');
     const app = await buildApp({ store, settings: { ...readSettings({}), appDir }, now: Date.now, serveApp: true });
     try {
       for (const [file, expected] of [
