@@ -31,12 +31,17 @@ export async function setLook(page: Page, look: Look): Promise<void> {
   await page.waitForTimeout(250);
 }
 
-/** Page transitions and other finite animations have ended (a spinner or shimmer may go on). */
+/**
+ * Page transitions and other finite animations have ended (a spinner or shimmer may go on). A screen that is
+ * pushed but whose transition has not begun yet is still invisible and runs no animation: wait for it too.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations({ subtree: true } as GetAnimationsOptions)
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('ion-router-outlet > .ion-page-invisible') &&
+      document
+        .getAnimations({ subtree: true } as GetAnimationsOptions)
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
 
@@ -93,9 +98,15 @@ function collectTexts(): TextBox[] {
       // covered by something else (a footer over the content's end, an overlay): not visible, not measured
       const first = rects[0]!;
       const last = rects[rects.length - 1]!;
+      // Where the text takes no pointer events itself, the hit is an ancestor; that counts only inside the text's
+      // own screen, or a screen whose hit-testing is off (mid-transition) would pass for uncovered under its footer.
+      const ownHits = style.pointerEvents !== 'none';
+      const screenOf = (n: Element) => n.closest('ion-router-outlet > .ion-page, ion-menu, .network-error, ion-alert');
       const shown = (x: number, y: number) => {
         const hit = document.elementFromPoint(x, y);
-        return !!hit && (hit === el || el.contains(hit) || hit.contains(el));
+        if (!hit) return false;
+        if (hit === el || el.contains(hit)) return true;
+        return !ownHits && hit.contains(el) && screenOf(hit) !== null && screenOf(hit) === screenOf(el);
       };
       if (!shown(first.x + first.w / 2, first.y + 2) || !shown(last.x + last.w / 2, last.y + last.h - 2)) return;
       const m = /rgba?\(([^)]+)\)/.exec(style.color);
@@ -186,6 +197,8 @@ export async function cutTexts(page: Page): Promise<string[]> {
     const cut: string[] = [];
     const front = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].pop();
     const visit = (el: Element) => {
+      // text for screen readers only is clipped to a pixel on purpose
+      if (el.matches('.v7-sr-only, .visually-hidden')) return;
       const style = getComputedStyle(el);
       const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
       const hasText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
