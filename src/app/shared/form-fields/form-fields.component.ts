@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, input, model, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, input, model, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -9,6 +9,7 @@ import type { TextFieldTypes } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { isValidIso } from '../dates';
+import { LargeText } from '../large-text';
 import { dateFromTyped, dateShown, type FieldDef, type FieldKind, type FieldValues } from './form-fields';
 
 const INPUT_TYPES: Record<FieldKind, TextFieldTypes> = { text: 'text', email: 'email', tel: 'tel', date: 'text', select: 'text' };
@@ -30,6 +31,7 @@ export class FormFieldsComponent<K extends string> {
   readonly values = model.required<FieldValues<K>>();
   /** Date texts as typed, so that a half-typed date is not reformatted under the fingers. */
   private readonly typed = signal<Partial<Record<K, string>>>({});
+  protected readonly labelPlacement = inject(LargeText).labelPlacement;
 
   constructor() {
     addIcons({ calendarOutline });
