@@ -115,6 +115,69 @@ test.describe('offline', () => {
     await expect(page.locator('ion-alert')).toContainText('Dafür brauchst du eine Internetverbindung.');
   });
 
+  test('opening hours, contact and childcare open from the kept data; the pause request from contact needs a connection', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await chooseStudio(page, 'v7 Pro Kessbach-Mitte');
+    await waitForOfflineShell(page);
+    await context.setOffline(true);
+    await page.reload();
+    const backOnline = await reassertOffline(page);
+    await expect(page.getByText(OVERLAY)).toBeVisible();
+    await page.getByRole('button', { name: 'Zuletzt geladene Daten ansehen' }).click();
+    for (const [tile, shown] of [
+      ['Öffnungszeiten', '24 Stunden & 365 Tage.'],
+      ['Kinderbetreuung', 'Montag'],
+      ['Kontakt', 'Urlaubsantrag stellen'],
+    ] as const) {
+      await page.getByRole('button', { name: tile, exact: true }).click();
+      await expect(title(page, tile)).toBeVisible();
+      await expect(banner(page)).toContainText('Offline – Stand:');
+      await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().getByText(shown)).toBeVisible();
+      if (tile !== 'Kontakt')
+        await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click();
+    }
+    await page.locator('ion-item', { hasText: 'Urlaubsantrag stellen' }).click();
+    await expect(page.locator('ion-alert')).toContainText('Dafür brauchst du eine Internetverbindung.');
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(title(page, 'Kontakt')).toBeVisible();
+    await backOnline();
+    await expect(banner(page)).toHaveCount(0);
+  });
+
+  // the connection drops while a member-service form is open: its send says why it cannot go, and sends nothing
+  for (const [tile, heading, prepare, send] of [
+    ['Urlaubsantrag', 'Urlaubsantrag', null, 'absenden'],
+    ['Probetraining', 'Probetraining', null, 'absenden'],
+    ['Events', 'events-member', 'Jetzt anmelden', 'absenden'],
+    ['Gewinnspiel', 'Winter-Gewinnspiel', 'Jetzt teilnehmen', 'Als Gast teilnehmen'],
+  ] as const) {
+    test(`${tile}: the send needs a connection while the kept data is shown`, async ({ page, context }) => {
+      const posts: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/api/app-post/')) posts.push(r.url());
+      });
+      await page.goto('/');
+      await chooseStudio(page, 'v7 Pro Kessbach-Mitte');
+      await page.getByRole('button', { name: tile, exact: true }).click();
+      const front = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+      if (prepare) await front.getByText(prepare, { exact: true }).click();
+      await expect(title(page, heading)).toBeVisible();
+      const sendButton = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: send });
+      await expect(sendButton).toBeVisible();
+      await context.setOffline(true);
+      await page.getByRole('button', { name: 'Zuletzt geladene Daten ansehen' }).click();
+      await sendButton.click();
+      await expect(page.locator('ion-alert')).toContainText('Dafür brauchst du eine Internetverbindung.');
+      await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(posts).toEqual([]);
+      await context.setOffline(false);
+    });
+  }
+
   test('the app is installable: manifest with own icons and theme colour', async ({ page, request }) => {
     await page.goto('/');
     const href = await page.locator('link[rel=manifest]').getAttribute('href');

@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CONNECTION_ALERT, type AlertDescription } from '../../service/alert.service';
 import { AppService } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
+import { OfflineService } from '../../service/offline.service';
 import type { EventItem } from '../../service/models';
 import { coverBackground } from '../../shared/background';
 import { FormFieldsComponent } from '../../shared/form-fields/form-fields.component';
@@ -44,6 +45,7 @@ import { emptyValues, eventBackground, eventForm, initialValues, registrationAle
 export class EventsMemberPage {
   private readonly app = inject(AppService);
   private readonly loading = inject(LoadingService);
+  private readonly offline = inject(OfflineService);
   private destroyed = false;
 
   readonly event = signal<EventItem | undefined>(undefined);
@@ -78,6 +80,7 @@ export class EventsMemberPage {
   }
 
   async send(): Promise<void> {
+    if (this.offline.refuse()) return;
     const event = this.event();
     const form = this.form();
     if (!event || !form) return;

@@ -4,6 +4,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { DatetimeHelperModule } from '../../datetime-helper/datetime-helper.module';
 import { AppService } from '../../service/app.service';
 import { coverBackground } from '../../shared/background';
+import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { getChildcareSchedule, type ChildcareSlot } from './kinderbetreuung';
 
@@ -27,7 +28,7 @@ import { getChildcareSchedule, type ChildcareSlot } from './kinderbetreuung';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BACK_HEADER_SCREEN, DatetimeHelperModule, IonList, IonItem],
+  imports: [BACK_HEADER_SCREEN, OfflineBannerComponent, DatetimeHelperModule, IonList, IonItem],
 })
 export class KinderbetreuungPage {
   protected readonly bg = coverBackground('assets/v7/page-bg/bg083.jpg');

@@ -8,9 +8,11 @@ import { airplaneOutline, callOutline, globeOutline, locationOutline, mailOutlin
 import { environment } from '../../../environments/environment';
 import { DEVICE_INFO, EXTERNAL_OPENER } from '../../platform/ports';
 import { AppService } from '../../service/app.service';
+import { OfflineService } from '../../service/offline.service';
 import { ScreenNavService } from '../../service/screen-nav.service';
 import { coverBackground } from '../../shared/background';
 import { linkKind } from '../../shared/links';
+import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { callLink, mailLink, mapLink, webLink, type ContactFields, type Platform } from './kontakt';
 
@@ -23,13 +25,14 @@ import { callLink, mailLink, mapLink, webLink, type ContactFields, type Platform
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BACK_HEADER_SCREEN, IonList, IonItem, IonIcon, IonLabel],
+  imports: [BACK_HEADER_SCREEN, OfflineBannerComponent, IonList, IonItem, IonIcon, IonLabel],
 })
 export class KontaktPage {
   private readonly app = inject(AppService);
   private readonly device = inject(DEVICE_INFO);
   private readonly opener = inject(EXTERNAL_OPENER);
   private readonly screens = inject(ScreenNavService);
+  private readonly offline = inject(OfflineService);
 
   protected readonly bg = coverBackground('assets/v7/page-bg/bg037_1.jpg');
 
@@ -70,6 +73,7 @@ export class KontaktPage {
   }
 
   performUrlaubsantrag(): void {
+    if (this.offline.refuse()) return;
     void this.screens.forward('urlaubsantrag', 'Urlaubsantrag stellen');
   }
 }

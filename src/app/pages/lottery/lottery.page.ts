@@ -14,6 +14,7 @@ import { EXTERNAL_OPENER } from '../../platform/ports';
 import { CONNECTION_ALERT, type AlertDescription } from '../../service/alert.service';
 import { AppService } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
+import { OfflineService } from '../../service/offline.service';
 import type { LotteryItem } from '../../service/models';
 import { coverBackground } from '../../shared/background';
 import { bestEffort } from '../../shared/best-effort';
@@ -56,6 +57,7 @@ import {
 export class LotteryPage {
   private readonly app = inject(AppService);
   private readonly loading = inject(LoadingService);
+  private readonly offline = inject(OfflineService);
   private readonly nav = inject(NavController);
   private readonly opener = inject(EXTERNAL_OPENER);
   private destroyed = false;
@@ -90,6 +92,7 @@ export class LotteryPage {
   async takePart(kind: EntryKind): Promise<void> {
     const lottery = this.lottery();
     if (!lottery) return;
+    if (this.offline.refuse()) return;
     switch (entryStep(kind, this.app.isLoggedin(), lottery, this.guest())) {
       case 'question':
         this.question.set(true);

@@ -6,6 +6,7 @@ import { CLOCK } from '../../platform/ports';
 import { AppService } from '../../service/app.service';
 import { coverBackground } from '../../shared/background';
 import { ContentHtmlDirective } from '../../shared/content-html';
+import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { studioClock } from '../../shared/studio-time';
 import { OPEN_24, hoursSection, statusLine, type OpeningHoursFields } from './oeffnungszeiten';
@@ -15,7 +16,7 @@ import { OPEN_24, hoursSection, statusLine, type OpeningHoursFields } from './oe
   templateUrl: './oeffnungszeiten.page.html',
   styleUrl: './oeffnungszeiten.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BACK_HEADER_SCREEN, IonList, IonItem, ContentHtmlDirective],
+  imports: [BACK_HEADER_SCREEN, OfflineBannerComponent, IonList, IonItem, ContentHtmlDirective],
 })
 export class OeffnungszeitenPage {
   private readonly clock = inject(CLOCK);

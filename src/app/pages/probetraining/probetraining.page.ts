@@ -7,6 +7,7 @@ import { CLOCK } from '../../platform/ports';
 import { CONNECTION_ALERT, type AlertDescription } from '../../service/alert.service';
 import { AppService } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
+import { OfflineService } from '../../service/offline.service';
 import { coverBackground } from '../../shared/background';
 import { localIsoDate } from '../../shared/calendar-days';
 import { FormFieldsComponent } from '../../shared/form-fields/form-fields.component';
@@ -39,6 +40,7 @@ import {
 export class ProbetrainingPage {
   private readonly app = inject(AppService);
   private readonly loading = inject(LoadingService);
+  private readonly offline = inject(OfflineService);
 
   private readonly today = localIsoDate(inject(CLOCK).now());
   // built once, from the studio list at the screen's creation
@@ -49,6 +51,7 @@ export class ProbetrainingPage {
   protected readonly bg = coverBackground('assets/v7/page-bg/bg087.jpg');
 
   async sendRequest(): Promise<void> {
+    if (this.offline.refuse()) return;
     const values = this.values();
     const problem = trialProblem(this.fields, values);
     if (problem) {

@@ -6,6 +6,7 @@ import { CLOCK } from '../../platform/ports';
 import { CONNECTION_ALERT, type AlertDescription } from '../../service/alert.service';
 import { AppService } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
+import { OfflineService } from '../../service/offline.service';
 import { coverBackground } from '../../shared/background';
 import { localIsoDate } from '../../shared/calendar-days';
 import { FormFieldsComponent } from '../../shared/form-fields/form-fields.component';
@@ -28,6 +29,7 @@ import { initialPause, memberNote, pauseAlert, pauseFields, pauseRequest, type P
 export class UrlaubsantragPage {
   private readonly app = inject(AppService);
   private readonly loading = inject(LoadingService);
+  private readonly offline = inject(OfflineService);
 
   private readonly today = localIsoDate(inject(CLOCK).now());
   // the prefill happens once, when the screen opens
@@ -38,6 +40,7 @@ export class UrlaubsantragPage {
   protected readonly bg = coverBackground('assets/v7/page-bg/bg077_1.jpg');
 
   async send(): Promise<void> {
+    if (this.offline.refuse()) return;
     const request = pauseRequest(this.fields, this.values(), this.start);
     if ('alert' in request) {
       await this.loading.stopWithAlert(request.alert);
