@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, model } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, model } from '@angular/core';
 import { ControlContainer, FormsModule, NgForm } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { LargeText } from '../large-text';
 
 export type Sex = 'f' | 'm';
 
@@ -28,6 +29,7 @@ export type Sex = 'f' | 'm';
       <ion-item>
         <ion-input
           [label]="f.label"
+          [labelPlacement]="labelPlacement()"
           type="text"
           inputmode="decimal"
           class="ion-text-right"
@@ -42,6 +44,7 @@ export type Sex = 'f' | 'm';
     <ion-item>
       <ion-select
         label="Geschlecht"
+        [labelPlacement]="labelPlacement()"
         okText="Auswählen"
         cancelText="Abbrechen"
         name="geschlecht"
@@ -59,6 +62,7 @@ export class PersonalDataFieldsComponent {
   readonly gewicht = model('');
   readonly alter = model('');
   readonly geschlecht = model<Sex>('f');
+  protected readonly labelPlacement = inject(LargeText).labelPlacement;
 
   protected readonly numberFields = [
     { name: 'groesse', label: 'Größe', unit: 'cm', value: this.groesse },
