@@ -98,8 +98,14 @@ describe('MeineKursePage', () => {
     ).click();
     await t.answerAction('calendar-feed-renew', { success: true, calendarFeed: '/api/calendar/abcdefghijklmnopqrstuvwxyz012345.ics' });
     const web = new URL('/api/calendar/abcdefghijklmnopqrstuvwxyz012345.ics', document.baseURI).href;
-    expect(t.fakes.opener.opened).toEqual([{ kind: 'url', url: web.replace(/^https?:/, 'webcal:') }]);
+    expect(t.loading.lastAlert?.message).toMatch(/^Dein Kalender-Abo ist bereit\./);
     expect(text(root)).toContain(web);
+    expect(t.fakes.opener.opened).toEqual([]);
+    button(
+      root,
+      'Kalender abonnieren Deine gebuchten Termine erscheinen in deinem Kalender und folgen jeder Abmeldung und Absage.',
+    ).click();
+    expect(t.fakes.opener.opened).toEqual([{ kind: 'url', url: web.replace(/^https?:/, 'webcal:') }]);
     button(root, 'Adresse kopieren').click();
     await t.settle();
     expect(t.fakes.clipboard.written).toEqual([web]);

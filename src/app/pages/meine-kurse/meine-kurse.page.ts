@@ -124,16 +124,20 @@ export class MeineKursePage {
     await this.post('traininggroup-waitlist-leave', { event: c.hash }, 'Du hast die Warteliste verlassen.');
   }
 
-  /** Makes the feed address on first use, then hands the webcal: link to the calendar app. */
+  /**
+   * The first tap makes the feed address and shows it; once there, the webcal: link goes to the calendar app, which
+   * subscribes to it.
+   */
   async subscribe(): Promise<void> {
-    let feed = this.feed();
-    if (!feed) {
-      if (this.offline.refuse()) return;
-      const path = await this.renewFeed(false);
-      feed = feedAddresses(path, new URL(environment.zelApiUrl, document.baseURI).href);
-      if (!feed) return;
+    const feed = this.feed();
+    if (feed) {
+      void this.opener.openUrl(feed.webcal).catch(() => undefined);
+      return;
     }
-    void this.opener.openUrl(feed.webcal).catch(() => undefined);
+    if (this.offline.refuse()) return;
+    await this.renewFeed(
+      'Dein Kalender-Abo ist bereit. Tippe noch einmal auf „Kalender abonnieren“ oder kopiere die Adresse in deine Kalender-App.',
+    );
   }
 
   async copyFeed(): Promise<void> {
@@ -152,27 +156,19 @@ export class MeineKursePage {
 
   async renew(): Promise<void> {
     if (this.offline.refuse()) return;
-    await this.renewFeed(true);
+    await this.renewFeed();
   }
 
-  private async renewFeed(tell: boolean): Promise<string | undefined> {
+  private async renewFeed(madeText?: string): Promise<void> {
     await this.loading.start('Daten werden gesendet...');
     try {
       const answer = await this.app.getApiService().sendAppPost<FeedAnswer>('calendar-feed-renew', {});
       const path = answer['success'] === true && typeof answer.calendarFeed === 'string' ? answer.calendarFeed : undefined;
       if (path) this.answer.update((a) => ({ ...a, calendarFeed: path }));
-      if (tell || !path) {
-        await this.loading.stopWithAlert({
-          message: textOr(answer.message, 'Deine Kalender-Adresse ist neu.'),
-          buttons: [textOr(answer.button, 'Ok')],
-        });
-      } else {
-        await this.loading.stop();
-      }
-      return path;
+      const message = path && madeText ? madeText : textOr(answer.message, 'Deine Kalender-Adresse ist neu.');
+      await this.loading.stopWithAlert({ message, buttons: [textOr(answer.button, 'Ok')] });
     } catch {
       await this.loading.stopWithAlert(CONNECTION_ALERT);
-      return undefined;
     }
   }
 
