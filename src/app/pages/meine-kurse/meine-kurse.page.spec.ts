@@ -77,7 +77,7 @@ describe('MeineKursePage', () => {
   it('shows waitlist places with a way off the list', async () => {
     const { t, root } = await openList({ loggedIn: true, courses: [], waitlist: [{ ...PILATES, waitlistPosition: 2 }] });
     expect(text(root)).toContain('Du bist auf Platz 2 der Warteliste.');
-    button(root, 'Warteliste verlassen: Power Pilates').click();
+    button(root, 'Warteliste verlassen').click();
     expect(await t.answerAction('traininggroup-waitlist-leave', { success: true })).toEqual({ event: 'TqFull5' });
   });
 

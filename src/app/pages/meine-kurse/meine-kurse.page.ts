@@ -3,7 +3,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -36,6 +35,10 @@ type FeedAnswer = PostAnswer & { calendarFeed?: string };
   selector: 'app-meine-kurse',
   templateUrl: './meine-kurse.page.html',
   styles: `
+    .list-heading {
+      margin: 1.5rem 1rem 0;
+      font-size: 1.25rem;
+    }
     .feed-address {
       overflow-wrap: anywhere;
       user-select: all;
@@ -47,7 +50,6 @@ type FeedAnswer = PostAnswer & { calendarFeed?: string };
     SkeletonRowsComponent,
     LoadFailedComponent,
     IonList,
-    IonListHeader,
     IonItem,
     IonLabel,
     IonIcon,
