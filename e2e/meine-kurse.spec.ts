@@ -103,6 +103,7 @@ test.describe('my courses, waitlist and calendar feed', () => {
       await expect(entry).toContainText('v7 Pro Kessbach-Mitte');
       await expect(entry).toContainText(/Freitag, \d\d\.\d\d\.\d{4} · 18:00 Uhr/);
       await page.locator('ion-item', { hasText: 'Kalender abonnieren' }).click();
+      await closeAlert(page, 'Dein Kalender-Abo ist bereit.', 'Ok');
       const address = (await page.locator('.feed-address').innerText()).trim();
       expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/calendar\/[A-Za-z0-9_-]{32}\.ics$/);
       const before = await unfolded(request, address);
@@ -118,6 +119,9 @@ test.describe('my courses, waitlist and calendar feed', () => {
         await closeAlert(max.page, 'Du bist auf Platz 1 der Warteliste.', 'Ok');
         await expect(max.page.getByText('Du bist auf Platz 1 der Warteliste.')).toBeVisible();
         await expect(max.page.getByText('Warteliste verlassen')).toBeVisible();
+        await expectAccessibleInEveryLook(max.page, 'course detail on the waitlist', () =>
+          expect(max.page.getByText('Du bist auf Platz 1 der Warteliste.')).toBeVisible(),
+        );
 
         await page.getByRole('button', { name: /^Abmelden\W+Power Pilates/ }).click();
         await closeAlert(page, 'Du hast dich erfolgreich vom Kurs abgemeldet.', 'Ok');
