@@ -81,6 +81,14 @@ describe('MeineKursePage', () => {
     expect(await t.answerAction('traininggroup-waitlist-leave', { success: true })).toEqual({ event: 'TqFull5' });
   });
 
+  it('offers the login to someone no longer logged in', async () => {
+    const { t, root } = await openList({ loggedIn: false, courses: [], waitlist: [], calendarFeed: '' });
+    expect(text(root)).toContain('Melde dich an, um deine gebuchten Kurse zu sehen.');
+    expect(text(root)).not.toContain('Kalender abonnieren');
+    button(root, 'Anmelden').click();
+    expect(t.nav.forward.map((f) => f.url)).toEqual(['memberlogin']);
+  });
+
   it('says so when the first load fails and loads again on retry', async () => {
     const { t, root } = await openList(new ProgressEvent('error'));
     expect(text(root)).toContain('Deine Kurse konnten nicht geladen werden.');

@@ -10,6 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
   alertCircleOutline,
+  logInOutline,
   calendarOutline,
   copyOutline,
   hourglassOutline,
@@ -74,7 +75,16 @@ export class MeineKursePage {
   protected readonly whenText = whenText;
 
   constructor() {
-    addIcons({ alertCircleOutline, calendarOutline, copyOutline, hourglassOutline, logOutOutline, refreshOutline, sparklesOutline });
+    addIcons({
+      alertCircleOutline,
+      calendarOutline,
+      copyOutline,
+      hourglassOutline,
+      logInOutline,
+      logOutOutline,
+      refreshOutline,
+      sparklesOutline,
+    });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     bestEffort(this.load());
   }
@@ -105,6 +115,10 @@ export class MeineKursePage {
   openDetail(c: MemberCourse): void {
     const kurs = { hash: c.hash, trainingGroupName: c.trainingGroupName };
     void this.nav.navigateForward('kursplan-detail', { queryParams: { kurs: JSON.stringify(kurs), bgimage: '' } }).catch(() => undefined);
+  }
+
+  openLogin(): void {
+    void this.nav.navigateForward('memberlogin').catch(() => undefined);
   }
 
   openPlan(): void {
