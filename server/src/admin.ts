@@ -7,7 +7,14 @@ import { openStore } from './db/open.js';
 import { StoreError, type ListKind, type Store } from './db/store.js';
 import { readSettings, SettingsError } from './settings.js';
 
-const LIST_KINDS: readonly ListKind[] = ['bookings', 'event-registrations', 'lottery-entries', 'contract-pauses', 'trial-requests'];
+const LIST_KINDS: readonly ListKind[] = [
+  'bookings',
+  'waitlist',
+  'event-registrations',
+  'lottery-entries',
+  'contract-pauses',
+  'trial-requests',
+];
 
 const USAGE = `Aufruf:
   npm run admin -- import DATEI        Inhalt aus einer Inhaltsdatei übernehmen (alles oder nichts)

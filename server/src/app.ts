@@ -21,6 +21,7 @@ import {
   type Signed,
 } from './envelope.js';
 import { registerAnswerEncoding } from './http/answer-encoding.js';
+import { registerCalendarFeed } from './http/calendar-feed.js';
 import { scopes } from './scopes/index.js';
 import { scopeParamSchemas } from './scopes/schemas.js';
 import { validationMessage } from './validation.js';
@@ -176,6 +177,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.get('/healthz', async (_req, reply) =>
     (await opts.store.ping()) ? reply.send({ status: 'ok' }) : reply.code(503).send({ status: 'unavailable' }),
   );
+
+  registerCalendarFeed(app, opts);
 
   app.all('/api/*', async (_req, reply) => reply.code(404).send({ error: 'Not Found', message: 'Diese Adresse gibt es nicht.' }));
 

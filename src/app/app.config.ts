@@ -8,6 +8,7 @@ import { routes } from './app.routes';
 import { HistoryNavController } from './service/navigation-history';
 import { PreloadWhenIdle } from './start/idle-preloading';
 import { CapacitorDeviceCalendar } from './platform/calendar.adapters';
+import { CapacitorClipboard } from './platform/clipboard.adapter';
 import { provideWebServiceWorker } from './platform/service-worker';
 import {
   CapacitorChrome,
@@ -21,6 +22,7 @@ import {
 import {
   APP_CHROME,
   CLOCK,
+  CLIPBOARD,
   DEVICE_CALENDAR,
   DEVICE_INFO,
   EXTERNAL_OPENER,
@@ -47,6 +49,7 @@ export const appConfig: ApplicationConfig = {
     { provide: APP_CHROME, useClass: CapacitorChrome },
     { provide: PUSH_MESSAGING, useClass: FirebasePush },
     { provide: DEVICE_CALENDAR, useClass: CapacitorDeviceCalendar },
+    { provide: CLIPBOARD, useClass: CapacitorClipboard },
     provideWebServiceWorker(),
   ],
 };

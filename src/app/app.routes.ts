@@ -36,6 +36,7 @@ export const routes: Routes = [
     path: 'kursplan-detail',
     loadComponent: () => import('./pages/kursplan-detail/kursplan-detail.page').then((m) => m.KursplanDetailPage),
   },
+  { path: 'meine-kurse', loadComponent: () => import('./pages/meine-kurse/meine-kurse.page').then((m) => m.MeineKursePage) },
   {
     path: 'oeffnungszeiten',
     loadComponent: () => import('./pages/oeffnungszeiten/oeffnungszeiten.page').then((m) => m.OeffnungszeitenPage),

@@ -7,7 +7,7 @@ function answer(success: boolean, message: string, button = success ? 'Cool' : '
   return { success, message, button };
 }
 
-async function load(ctx: RequestContext, data: Record<string, unknown>) {
+export async function loadCourseDate(ctx: RequestContext, data: Record<string, unknown>) {
   const hash = data['event'];
   if (typeof hash !== 'string' || !hash || hash.length > 100) return undefined;
   const row = await ctx.store.courses.slot(hash);
@@ -20,7 +20,7 @@ async function load(ctx: RequestContext, data: Record<string, unknown>) {
 
 /** "traininggroup-register": books the next date for the device's member. */
 export async function trainingGroupRegister(ctx: RequestContext, data: Record<string, unknown>) {
-  const l = await load(ctx, data);
+  const l = await loadCourseDate(ctx, data);
   if (!l) return answer(false, 'Diesen Kurs gibt es nicht mehr.');
   const { slot, cd, now } = l;
   const member = await ctx.member();
@@ -44,12 +44,13 @@ export async function trainingGroupRegister(ctx: RequestContext, data: Record<st
 
 /** "traininggroup-unregister": gives the place back, until the date starts. */
 export async function trainingGroupUnregister(ctx: RequestContext, data: Record<string, unknown>) {
-  const l = await load(ctx, data);
+  const l = await loadCourseDate(ctx, data);
   if (!l) return answer(false, 'Diesen Kurs gibt es nicht mehr.');
-  const { slot, cd } = l;
+  const { slot, cd, now } = l;
   const member = await ctx.member();
   if (!member) return answer(false, 'Bitte melde dich zuerst in der App an.');
-  const removed = await ctx.store.courses.unbook(slot.hash, cd.date, member.memberId);
+  // the freed place goes to the first on the waitlist in the same step
+  const removed = await ctx.store.courses.signOff(slot.hash, cd.date, member.memberId, slot.places, new Date(now).toISOString());
   if (!removed) {
     return answer(
       false,

@@ -4,6 +4,7 @@ import { memberlistRegister } from './event.js';
 import { lotteryRegister } from './lottery.js';
 import { memberAuth, memberLogout } from './member.js';
 import { contractPause, sendMessage } from './requests.js';
+import { calendarFeedRenew, trainingGroupWaitlistJoin, trainingGroupWaitlistLeave } from './waitlist.js';
 
 export type ActionHandler = (ctx: RequestContext, data: Record<string, unknown>) => Promise<unknown>;
 
@@ -16,4 +17,7 @@ export const actions: Record<string, ActionHandler> = {
   'traininggroup-register': trainingGroupRegister,
   'traininggroup-unregister': trainingGroupUnregister,
   'send-message': sendMessage,
+  'traininggroup-waitlist-join': trainingGroupWaitlistJoin,
+  'traininggroup-waitlist-leave': trainingGroupWaitlistLeave,
+  'calendar-feed-renew': calendarFeedRenew,
 };

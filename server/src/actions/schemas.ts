@@ -64,6 +64,9 @@ export const actionDataSchemas: Record<string, TProperties> = {
   },
   'traininggroup-register': { event: Type.Optional(Hash) },
   'traininggroup-unregister': { event: Type.Optional(Hash) },
+  'traininggroup-waitlist-join': { event: Type.Optional(Hash) },
+  'traininggroup-waitlist-leave': { event: Type.Optional(Hash) },
+  'calendar-feed-renew': {},
   'send-message': {
     message: Type.Optional(Text(40)),
     zelLocationHash: Type.Optional(Hash),

@@ -130,7 +130,7 @@ export function readContentFile(file: string): Content {
 /** What an import and an export need of the store. */
 export interface ContentStore {
   content: {
-    replace(rows: ContentImport, opts?: { onlyIfEmpty?: boolean }): Promise<boolean>;
+    replace(rows: ContentImport, opts?: { onlyIfEmpty?: boolean; now?: string }): Promise<boolean>;
     rows(): Promise<ContentRows>;
   };
 }
@@ -161,7 +161,7 @@ export async function importContent(
 ): Promise<ImportResult> {
   const { doc, foreign } = stripForeignPictures(content, opts.imageHosts ?? []);
   const rows = contentToRows(doc, (slot) => nextCourseDate(slot, now, timeZone).date, new Date(now).toISOString());
-  const written = await store.content.replace(rows, { onlyIfEmpty: opts.onlyIfEmpty });
+  const written = await store.content.replace(rows, { onlyIfEmpty: opts.onlyIfEmpty, now: new Date(now).toISOString() });
   return { written, foreign: written ? foreign : [] };
 }
 

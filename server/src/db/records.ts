@@ -81,7 +81,7 @@ export interface NewTrialRequest {
   deviceId: string;
 }
 
-export type ListKind = 'bookings' | 'event-registrations' | 'lottery-entries' | 'contract-pauses' | 'trial-requests';
+export type ListKind = 'bookings' | 'waitlist' | 'event-registrations' | 'lottery-entries' | 'contract-pauses' | 'trial-requests';
 export type ListRow = Record<string, string | number | null>;
 
 /** Runs work in the caller's transaction, or in a new one when the caller has none. */

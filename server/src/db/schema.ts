@@ -14,6 +14,13 @@ export interface DB {
   member_device: { member_id: string; device_id: string; platform: string; logged_in_at: string; last_used_at: string };
   login_failure: { id: Generated<number>; at: number; device_id: string; address: string; ident_key: string };
   booking: { id: Generated<number>; slot_hash: string; date: string; member_id: string; created_at: string };
+  /** A place in a full date's queue; the order of ids is the order of the queue. */
+  waitlist_entry: { id: Generated<number>; slot_hash: string; date: string; member_id: string; created_at: string; closes_at: string };
+  /** A member who moved up from the waitlist and has not seen it yet. */
+  waitlist_promotion: { slot_hash: string; date: string; member_id: string };
+  calendar_feed: { member_id: string; token: string; created_at: string };
+  /** A date in a member's calendar feed; kept after a sign-off so that the feed can say it is off. */
+  calendar_entry: { member_id: string; slot_hash: string; date: string; sequence: number; signed_off: number };
   news: { id: Generated<number>; position: number; location_hash: string; visible_until: string | null; data: string };
   coupon: { id: Generated<number>; position: number; valid_from: string; valid_until: string; data: string };
   event: { hash: string; position: number; location_hash: string; event_date: string; data: string };

@@ -6,6 +6,7 @@ import { ContentRepository } from './repositories/content.js';
 import { CourseRepository } from './repositories/courses.js';
 import { MemberRepository } from './repositories/members.js';
 import { RequestRepository } from './repositories/requests.js';
+import { WaitlistRepository } from './repositories/waitlist.js';
 
 export type * from './records.js';
 export type { DialectName } from './dialect.js';
@@ -24,6 +25,7 @@ export class Store {
   readonly requests: RequestRepository;
   readonly content: ContentRepository;
   readonly admin: AdminRepository;
+  readonly waitlist: WaitlistRepository;
 
   constructor(
     private readonly db: Executor,
@@ -35,6 +37,7 @@ export class Store {
     this.requests = new RequestRepository(db, dialect);
     this.content = new ContentRepository(db, dialect);
     this.admin = new AdminRepository(db, dialect);
+    this.waitlist = new WaitlistRepository(db, dialect);
   }
 
   /** Runs work in one transaction: all of it is written, or (when it throws) none of it. */

@@ -2,6 +2,24 @@ import { courseRecord } from '../content/rows.js';
 import type { RequestContext } from '../context.js';
 import { dateView, nextCourseDate } from '../domain/course.js';
 
+/** The waitlist as the asking member sees it; "moved up" is told once and then ends. */
+async function waitlistKeys(
+  ctx: RequestContext,
+  slotHash: string,
+  date: string,
+  memberId: string | undefined,
+  isMember: boolean,
+  now: number,
+) {
+  const at = new Date(now).toISOString();
+  const [waitlistCount, position, promoted] = await Promise.all([
+    ctx.store.waitlist.waitingCount(slotHash, date, at),
+    memberId ? ctx.store.waitlist.position(slotHash, date, memberId, at) : Promise.resolve(undefined),
+    memberId && isMember ? ctx.store.waitlist.takePromotionNotice(slotHash, date, memberId) : Promise.resolve(false),
+  ]);
+  return { waitlistCount, waitlistPosition: position ?? 0, waitlistPromoted: promoted };
+}
+
 /** "zel-traininggroupevent": the next date of one weekly slot as the asking device sees it. */
 export async function zelTrainingGroupEvent(ctx: RequestContext, params: Record<string, unknown>) {
   const hash = params['event'];
@@ -19,6 +37,7 @@ export async function zelTrainingGroupEvent(ctx: RequestContext, params: Record<
     member ? ctx.store.courses.hasBooking(slot.hash, cd.date, member.memberId) : Promise.resolve(false),
   ]);
   const view = dateView(slot, cd, { cancelled: cancelReason !== undefined, memberCount, isMember }, now, tz);
+  const waitlist = await waitlistKeys(ctx, slot.hash, cd.date, member?.memberId, isMember, now);
   return {
     hash: slot.hash,
     trainingGroupType: slot.kind === 'term' ? 'term' : 'course',
@@ -28,5 +47,7 @@ export async function zelTrainingGroupEvent(ctx: RequestContext, params: Record<
     trainingGroupDescription: slot.description ?? '',
     groupImagePrimary: slot.image ?? '',
     ...(slot.texts ?? {}),
+    ...waitlist,
+    waitlistOpen: view.registerAviable && view.registerOpen && view.isFull && !isMember && waitlist.waitlistPosition === 0,
   };
 }

@@ -4,6 +4,7 @@ import { zelTrainingGroupEvent } from './course-date.js';
 import { zelEvent, zelEvents } from './events.js';
 import { zelLocations } from './locations.js';
 import { zelLottery } from './lottery.js';
+import { zelMemberCourses } from './member-courses.js';
 
 export type ScopeHandler = (ctx: RequestContext, params: Record<string, unknown>) => Promise<unknown | RawJson>;
 
@@ -18,4 +19,5 @@ export const scopes: Record<string, ScopeHandler> = {
   'zel-galerie': zelGalerie,
   'zel-partner': zelPartner,
   'zel-videos': zelVideos,
+  'zel-member-courses': zelMemberCourses,
 };

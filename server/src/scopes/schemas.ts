@@ -13,4 +13,5 @@ export const scopeParamSchemas: Record<string, TProperties> = {
   'zel-galerie': {},
   'zel-partner': {},
   'zel-videos': {},
+  'zel-member-courses': {},
 };

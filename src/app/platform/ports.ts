@@ -71,6 +71,11 @@ export interface DeviceCalendar {
   createEventInteractively(event: CalendarEvent): Promise<void>;
 }
 
+export interface Clipboard {
+  /** Puts a text on the system clipboard; rejects when the platform refuses. */
+  writeText(text: string): Promise<void>;
+}
+
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore');
 export const NETWORK_STATUS = new InjectionToken<NetworkStatus>('NetworkStatus');
 export const DEVICE_INFO = new InjectionToken<DeviceInfo>('DeviceInfo');
@@ -79,3 +84,4 @@ export const CLOCK = new InjectionToken<Clock>('Clock');
 export const APP_CHROME = new InjectionToken<AppChrome>('AppChrome');
 export const PUSH_MESSAGING = new InjectionToken<PushMessaging>('PushMessaging');
 export const DEVICE_CALENDAR = new InjectionToken<DeviceCalendar>('DeviceCalendar');
+export const CLIPBOARD = new InjectionToken<Clipboard>('Clipboard');

@@ -10,7 +10,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { informationCircleOutline, logInOutline, logOutOutline, settingsOutline } from 'ionicons/icons';
+import { calendarOutline, informationCircleOutline, logInOutline, logOutOutline, settingsOutline } from 'ionicons/icons';
 import { AppService } from '../service/app.service';
 import type { ZelLocation } from '../service/models';
 import { WrapTitleDirective } from '../shared/wrap-title.directive';
@@ -32,6 +32,6 @@ export class SideMenuComponent {
   readonly openPage = output<string>();
 
   constructor() {
-    addIcons({ informationCircleOutline, logInOutline, logOutOutline, settingsOutline });
+    addIcons({ calendarOutline, informationCircleOutline, logInOutline, logOutOutline, settingsOutline });
   }
 }

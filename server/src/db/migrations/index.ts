@@ -3,6 +3,7 @@ import * as initialSchema from './0001-initial-schema.js';
 import * as englishTrialRequestColumns from './0002-english-trial-request-columns.js';
 import * as courseDateRows from './0003-course-date-rows.js';
 import * as memberDevices from './0004-member-devices.js';
+import * as waitlistAndCalendar from './0005-waitlist-and-calendar.js';
 
 /** Every schema step in order; the number in front is the schema version it leads to. Never change a step that shipped. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0002-english-trial-request-columns': englishTrialRequestColumns,
   '0003-course-date-rows': courseDateRows,
   '0004-member-devices': memberDevices,
+  '0005-waitlist-and-calendar': waitlistAndCalendar,
 };

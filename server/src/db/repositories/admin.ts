@@ -34,6 +34,34 @@ export class AdminRepository {
           .orderBy('booking.id')
           .execute();
       }
+      case 'waitlist': {
+        const course =
+          this.dialect === 'postgres'
+            ? sql<string | null>`course_slot.data::json ->> 'name'`
+            : sql<string | null>`json_extract(course_slot.data, '$.name')`;
+        // the place in the queue is the order of entry within the date
+        return trx
+          .selectFrom('waitlist_entry')
+          .leftJoin('course_slot', 'course_slot.hash', 'waitlist_entry.slot_hash')
+          .leftJoin('member', 'member.member_id', 'waitlist_entry.member_id')
+          .select([
+            'waitlist_entry.date',
+            'waitlist_entry.slot_hash',
+            course.as('course'),
+            'course_slot.location_hash',
+            sql<number>`row_number() over (partition by waitlist_entry.slot_hash, waitlist_entry.date order by waitlist_entry.id)`.as(
+              'position',
+            ),
+            'waitlist_entry.member_id',
+            'member.name',
+            'waitlist_entry.created_at',
+            'waitlist_entry.closes_at',
+          ])
+          .orderBy('waitlist_entry.date')
+          .orderBy('waitlist_entry.slot_hash')
+          .orderBy('waitlist_entry.id')
+          .execute();
+      }
       case 'event-registrations':
         return trx.selectFrom('event_registration').selectAll().orderBy('id').execute();
       case 'lottery-entries':

@@ -1,5 +1,6 @@
 import type { DialectName } from '../dialect.js';
 import { atomically, type Executor } from '../records.js';
+import { lockCourseDate, promoteWaiting } from './waitlist.js';
 import {
   CONTENT_TABLES,
   type ContentImport,
@@ -100,7 +101,7 @@ export class ContentRepository {
    * Replaces every content table in one transaction; bookings, devices and requests stay. With onlyIfEmpty it does
    * nothing (and answers false) when there is content already, so instances starting together load the file once.
    */
-  async replace(rows: ContentImport, opts: { onlyIfEmpty?: boolean } = {}, trx?: Executor): Promise<boolean> {
+  async replace(rows: ContentImport, opts: { onlyIfEmpty?: boolean; now?: string } = {}, trx?: Executor): Promise<boolean> {
     const work = async (t: Executor) => {
       // imports take turns on the version row, so that a second one sees what the first wrote
       await t
@@ -132,6 +133,7 @@ export class ContentRepository {
           .onConflict((oc) => oc.doNothing())
           .execute();
       }
+      if (opts.now !== undefined) await this.promoteWhereFree(t, rows, opts.now);
       await t
         .insertInto('meta')
         .values({ key: 'video_categories', value: rows.videoCategories })
@@ -145,6 +147,19 @@ export class ContentRepository {
       return true;
     };
     return atomically(this.db, trx, work);
+  }
+
+  /** A date whose places grew (or whose cancellation ended) gives them to its waitlist, inside the import. */
+  private async promoteWhereFree(t: Executor, rows: ContentImport, now: string): Promise<void> {
+    const waiting = await t.selectFrom('waitlist_entry').select(['slot_hash', 'date']).distinct().where('closes_at', '>', now).execute();
+    if (!waiting.length) return;
+    const places = new Map(rows.course_slot.map((s) => [s.hash, (JSON.parse(s.data) as { places?: number }).places ?? 0]));
+    for (const w of waiting) {
+      const p = places.get(w.slot_hash);
+      if (p === undefined) continue;
+      await lockCourseDate(t, this.dialect, w.slot_hash, w.date);
+      await promoteWaiting(t, w.slot_hash, w.date, p, now);
+    }
   }
 
   /** Every content table as stored, in the operator's order; what an export writes out. */

@@ -1,6 +1,7 @@
 import type { DialectName } from '../dialect.js';
 import { atomically, type BookResult, type Executor } from '../records.js';
 import type { CourseSlotRow } from '../schema.js';
+import { lockCourseDate, noteCalendarBooked, noteCalendarSignedOff, promoteWaiting } from './waitlist.js';
 
 /** Weekly course slots, their cancelled dates and the bookings of their dates. */
 export class CourseRepository {
@@ -67,6 +68,14 @@ export class CourseRepository {
       if (await this.hasBooking(slotHash, date, memberId, t)) return 'already';
       if ((await this.bookingCount(slotHash, date, t)) >= places) return 'full';
       await t.insertInto('booking').values({ slot_hash: slotHash, date, member_id: memberId, created_at: createdAt }).execute();
+      // a booked member is no longer waiting for the date
+      await t
+        .deleteFrom('waitlist_entry')
+        .where('slot_hash', '=', slotHash)
+        .where('date', '=', date)
+        .where('member_id', '=', memberId)
+        .execute();
+      await noteCalendarBooked(t, memberId, slotHash, date);
       return 'booked';
     });
   }
@@ -79,5 +88,25 @@ export class CourseRepository {
       .where('member_id', '=', memberId)
       .executeTakeFirst();
     return Number(r.numDeletedRows) > 0;
+  }
+
+  /**
+   * Gives the member's place back and hands it to the first on the waitlist, in one transaction under the date's
+   * lock, so that no booking slips in between. False when the member had no place.
+   */
+  async signOff(slotHash: string, date: string, memberId: string, places: number, now: string, trx?: Executor): Promise<boolean> {
+    return atomically(this.db, trx, async (t) => {
+      await lockCourseDate(t, this.dialect, slotHash, date);
+      if (!(await this.unbook(slotHash, date, memberId, t))) return false;
+      await t
+        .deleteFrom('waitlist_promotion')
+        .where('slot_hash', '=', slotHash)
+        .where('date', '=', date)
+        .where('member_id', '=', memberId)
+        .execute();
+      await noteCalendarSignedOff(t, memberId, slotHash, date);
+      await promoteWaiting(t, slotHash, date, places, now);
+      return true;
+    });
   }
 }

@@ -92,6 +92,29 @@ describe('KursplanDetailPage', () => {
     expect(page.data().memberCount).toBe(4);
   });
 
+  it('queues a member on a full date and shows the place the answer gives; a guest goes to the login', async () => {
+    const full = { ...OPEN, isFull: true, memberCount: 15, waitlistOpen: true, waitlistPosition: 0 };
+    const guest = open();
+    await answerDetail(guest.http, full);
+    await guest.page.joinWaitlist();
+    expect(guest.roots).toEqual(['memberlogin']);
+    guest.http.expectNone('/api/app-post/traininggroup-waitlist-join');
+    TestBed.resetTestingModule();
+
+    const { page, http, log, api } = open();
+    await answerDetail(http, full);
+    api.setMemberData({ name: 'Max Mustermann', email: '', birth: '', memberId: '100235' });
+    const done = page.joinWaitlist();
+    await tick();
+    const post = http.expectOne('/api/app-post/traininggroup-waitlist-join');
+    expect(post.request.body.actionData).toEqual({ event: 'Tq4Fn1' });
+    post.flush({ success: true, message: 'Du bist auf Platz 1 der Warteliste.', button: 'Ok' });
+    await done;
+    expect(log.at(-1)).toEqual({ message: 'Du bist auf Platz 1 der Warteliste.', buttons: ['Ok'] });
+    await answerDetail(http, { ...full, waitlistOpen: false, waitlistPosition: 1 });
+    expect(page.items()).toEqual(['next', 'members', 'waitlistPosition', 'waitlistLeave', 'calendar']);
+  });
+
   it('falls back to the texts of the kind when the answer has no message', async () => {
     const { page, http, log } = open();
     await answerDetail(http, { ...OPEN, trainingGroupType: 'term', isMember: true });

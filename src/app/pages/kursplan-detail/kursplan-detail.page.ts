@@ -10,7 +10,16 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, calendarOutline, happyOutline, logInOutline, logOutOutline, timeOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  calendarOutline,
+  happyOutline,
+  hourglassOutline,
+  logInOutline,
+  logOutOutline,
+  sparklesOutline,
+  timeOutline,
+} from 'ionicons/icons';
 import { DatetimeHelperModule } from '../../datetime-helper/datetime-helper.module';
 import { DEVICE_CALENDAR } from '../../platform/ports';
 import { CONNECTION_ALERT, textOr } from '../../service/alert.service';
@@ -82,7 +91,16 @@ export class KursplanDetailPage {
   protected readonly bg = computed(() => coverBackground(this.bgimage()));
 
   constructor() {
-    addIcons({ alertCircleOutline, calendarOutline, happyOutline, logInOutline, logOutOutline, timeOutline });
+    addIcons({
+      alertCircleOutline,
+      calendarOutline,
+      happyOutline,
+      hourglassOutline,
+      logInOutline,
+      logOutOutline,
+      sparklesOutline,
+      timeOutline,
+    });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed())
@@ -134,6 +152,20 @@ export class KursplanDetailPage {
   async unregister(): Promise<void> {
     if (this.offline.refuse()) return;
     await this.post('traininggroup-unregister', this.texts().signedOffMessage, this.texts().signedOffButton);
+  }
+
+  async joinWaitlist(): Promise<void> {
+    if (this.offline.refuse()) return;
+    if (!this.app.isLoggedin()) {
+      void this.nav.navigateRoot('memberlogin').catch(() => undefined);
+      return;
+    }
+    await this.post('traininggroup-waitlist-join', 'Du bist auf der Warteliste.', 'Ok');
+  }
+
+  async leaveWaitlist(): Promise<void> {
+    if (this.offline.refuse()) return;
+    await this.post('traininggroup-waitlist-leave', 'Du hast die Warteliste verlassen.', 'Ok');
   }
 
   private async post(action: string, message: string, button: string): Promise<void> {

@@ -45,6 +45,26 @@ describe('course detail items', () => {
   });
 });
 
+describe('course detail waitlist items', () => {
+  const full: TrainingGroupEvent = { ...open, isFull: true, memberCount: 12 };
+  const cases: [string, TrainingGroupEvent, string[]][] = [
+    ['full, the waitlist open', { ...full, waitlistOpen: true }, ['next', 'members', 'waitlistJoin', 'calendar']],
+    ['full, a backend without waitlists', full, ['next', 'members', 'full', 'calendar']],
+    ['on the waitlist', { ...full, waitlistPosition: 3 }, ['next', 'members', 'waitlistPosition', 'waitlistLeave', 'calendar']],
+    [
+      'on the waitlist after the window closed',
+      { ...full, registerState: 'closed', registerOpen: false, waitlistPosition: 1 },
+      ['next', 'waitlistPosition', 'waitlistLeave', 'closed', 'calendar'],
+    ],
+    ['moved up', { ...full, isMember: true, waitlistPromoted: true }, ['next', 'members', 'promoted', 'unregister', 'calendar']],
+    ['moved up, told before', { ...full, isMember: true, waitlistPromoted: false }, ['next', 'members', 'unregister', 'calendar']],
+    ['a nonsense position', { ...full, waitlistPosition: -2 }, ['next', 'members', 'full', 'calendar']],
+  ];
+  it.each(cases)('%s', (_name, answer, items) => {
+    expect(detailItems(answer)).toEqual(items);
+  });
+});
+
 describe('course detail texts', () => {
   it('uses the texts of the answer kind', () => {
     expect(detailTexts({ trainingGroupType: 'term' })).toMatchObject({

@@ -19,6 +19,12 @@ export interface TrainingGroupEvent {
   trainingGroupName?: string;
   trainingGroupDescription?: string;
   groupImagePrimary?: string;
+  /** A full, open date the asking member may queue for (absent from backends without waitlists). */
+  waitlistOpen?: boolean;
+  /** The member's place on the date's waitlist; 0 when not waiting. */
+  waitlistPosition?: number;
+  /** The member got the place from the waitlist; told once. */
+  waitlistPromoted?: boolean;
   [key: string]: unknown;
 }
 
@@ -88,6 +94,10 @@ export type DetailItemKind =
   | 'members'
   | 'registerString'
   | 'full'
+  | 'promoted'
+  | 'waitlistJoin'
+  | 'waitlistPosition'
+  | 'waitlistLeave'
   | 'closed'
   | 'register'
   | 'unregister'
@@ -106,7 +116,10 @@ export function detailItems(e: TrainingGroupEvent): DetailItemKind[] {
   const items: DetailItemKind[] = ['next'];
   if (av && open) items.push('members');
   if (av && !open && state === 'open') items.push('registerString');
-  if (av && full && !member) items.push('full');
+  const position = typeof e.waitlistPosition === 'number' && e.waitlistPosition > 0 ? e.waitlistPosition : 0;
+  if (member && e.waitlistPromoted === true) items.push('promoted');
+  if (!member && position) items.push('waitlistPosition', 'waitlistLeave');
+  else if (av && full && !member) items.push(e.waitlistOpen === true ? 'waitlistJoin' : 'full');
   if (av && state === 'closed' && !member) items.push('closed');
   if (av && state === 'open' && !full && open && !member) items.push('register');
   if (av && member) items.push('unregister');

@@ -1,6 +1,7 @@
 import type {
   AppChrome,
   CalendarEvent,
+  Clipboard,
   Clock,
   DeviceCalendar,
   DeviceInfo,
@@ -189,5 +190,15 @@ export class FakeCalendar implements DeviceCalendar {
 
   async createEventInteractively(event: CalendarEvent): Promise<void> {
     this.events.push(event);
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  readonly written: string[] = [];
+  fail = false;
+
+  async writeText(text: string): Promise<void> {
+    if (this.fail) throw new Error('clipboard refused');
+    this.written.push(text);
   }
 }

@@ -1,6 +1,7 @@
 import type { Provider } from '@angular/core';
 import {
   APP_CHROME,
+  CLIPBOARD,
   CLOCK,
   DEVICE_CALENDAR,
   DEVICE_INFO,
@@ -9,7 +10,7 @@ import {
   NETWORK_STATUS,
   PUSH_MESSAGING,
 } from '../ports';
-import { FakeCalendar, FakeChrome, FakeClock, FakeDevice, FakeNetwork, FakeOpener, FakePush, FakeStore } from './fakes';
+import { FakeCalendar, FakeChrome, FakeClipboard, FakeClock, FakeDevice, FakeNetwork, FakeOpener, FakePush, FakeStore } from './fakes';
 
 /** One fake per port, and the providers that put them in place of the adapters. */
 export function fakePlatform(opts: { platform?: 'ios' | 'android' | 'web'; push?: boolean; now?: Date; store?: FakeStore['values'] } = {}) {
@@ -22,6 +23,7 @@ export function fakePlatform(opts: { platform?: 'ios' | 'android' | 'web'; push?
     chrome: new FakeChrome(),
     push: new FakePush(opts.push ?? false),
     calendar: new FakeCalendar(),
+    clipboard: new FakeClipboard(),
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.store },
@@ -32,6 +34,7 @@ export function fakePlatform(opts: { platform?: 'ios' | 'android' | 'web'; push?
     { provide: APP_CHROME, useValue: fakes.chrome },
     { provide: PUSH_MESSAGING, useValue: fakes.push },
     { provide: DEVICE_CALENDAR, useValue: fakes.calendar },
+    { provide: CLIPBOARD, useValue: fakes.clipboard },
   ];
   return { ...fakes, providers };
 }

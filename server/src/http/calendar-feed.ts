@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { courseRecord, studioRecord } from '../content/rows.js';
+import type { Services } from '../context.js';
+import { courseDateOn } from '../domain/course.js';
+import { calendar, type FeedEvent } from '../domain/ical.js';
+import { addDays, wallTime } from '../domain/time.js';
+
+const TOKEN = /^[A-Za-z0-9_-]{22,64}$/;
+// a calendar keeps what it has seen; a week back is enough for a sign-off to reach it
+const DAYS_BACK = 7;
+
+/** The member's booked dates and signed-off dates (cancelled) as a calendar feed; the token is the only key. */
+export async function feedText(services: Services, token: string): Promise<string | undefined> {
+  if (!TOKEN.test(token)) return undefined;
+  const { store, settings } = services;
+  const memberId = await store.waitlist.feedMember(token);
+  if (!memberId) return undefined;
+  const now = services.now();
+  const tz = settings.timeZone;
+  const from = addDays(wallTime(now, tz).date, -DAYS_BACK);
+  const [bookings, entries, studios] = await Promise.all([
+    store.waitlist.memberBookings(memberId, from),
+    store.waitlist.calendarEntries(memberId, from),
+    store.content.locations(),
+  ]);
+  const slots = new Map(
+    studios.flatMap(({ location, courses }) => courses.map((row) => [row.hash, { row, studio: studioRecord(location) }])),
+  );
+  const dates = new Map<string, { slot: string; date: string; sequence: number; signedOff: boolean }>();
+  for (const b of bookings) dates.set(`${b.slot_hash}/${b.date}`, { slot: b.slot_hash, date: b.date, sequence: 0, signedOff: false });
+  for (const e of entries) {
+    const key = `${e.slot_hash}/${e.date}`;
+    // the booking row decides whether the date is on; the entry gives its version
+    dates.set(key, { slot: e.slot_hash, date: e.date, sequence: e.sequence, signedOff: !dates.has(key) });
+  }
+  const events: FeedEvent[] = [];
+  for (const d of [...dates.values()].sort((a, b) => a.date.localeCompare(b.date) || a.slot.localeCompare(b.slot))) {
+    const found = slots.get(d.slot);
+    if (!found) continue;
+    const slot = courseRecord(found.row);
+    const cd = courseDateOn(slot, d.date, tz);
+    const studioCancelled = (await store.courses.cancellation(d.slot, d.date)) !== undefined;
+    const s = found.studio;
+    events.push({
+      uid: `${d.slot}-${d.date}@v7-kurse`,
+      // a studio cancellation is one more version of a date still booked
+      sequence: d.sequence + (studioCancelled && !d.signedOff ? 1 : 0),
+      cancelled: d.signedOff || studioCancelled,
+      start: cd.start,
+      end: cd.end,
+      summary: slot.name,
+      location: `${s.locationName}, ${s.addressStreet} ${s.addressStreetNo}, ${s.addressPlz} ${s.addressCity}`,
+      description: studioCancelled ? 'Dieser Termin fällt aus.' : d.signedOff ? 'Du hast dich abgemeldet.' : '',
+    });
+  }
+  return calendar('Meine Kurse', events, now);
+}
+
+export function registerCalendarFeed(app: FastifyInstance, services: Services): void {
+  // the address is the member's key: the route writes no request lines, so it never reaches the logs
+  app.get(
+    '/api/calendar/:file',
+    { logLevel: 'silent', schema: { params: Type.Object({ file: Type.String({ maxLength: 80 }) }) } },
+    async (req, reply) => {
+      const { file } = req.params as { file: string };
+      const text = file.endsWith('.ics') ? await feedText(services, file.slice(0, -4)) : undefined;
+      if (text === undefined) return reply.code(404).send({ error: 'Not Found', message: 'Diesen Kalender gibt es nicht.' });
+      return reply
+        .type('text/calendar; charset=utf-8')
+        .header('Cache-Control', 'private, no-cache')
+        .header('Content-Disposition', 'inline; filename="meine-kurse.ics"')
+        .header('Referrer-Policy', 'no-referrer')
+        .send(text);
+    },
+  );
+}

@@ -1,0 +1,90 @@
+import { courseRecord, studioRecord } from '../content/rows.js';
+import type { RequestContext } from '../context.js';
+import { courseDateOn, dateView, nextCourseDate } from '../domain/course.js';
+import { wallTime } from '../domain/time.js';
+import { feedPath } from '../actions/waitlist.js';
+
+export interface MemberCourse {
+  hash: string;
+  trainingGroupName: string;
+  trainingGroupType: 'course' | 'term';
+  locationHash: string;
+  locationName: string;
+  termin_datestr_de: string;
+  termin_starttimestr: string;
+  termin_start: string;
+  termin_end: string;
+  /** The studio cancelled the date. */
+  canceled: boolean;
+  cancelReason: string;
+  /** Got the place from the waitlist and has not opened the course since. */
+  waitlistPromoted: boolean;
+  /** 0 for a booking, else the place on the date's waitlist. */
+  waitlistPosition: number;
+}
+
+/**
+ * "zel-member-courses": the coming dates the device's member booked or waits for, across all studios, soonest first,
+ * and the member's calendar feed address (empty until one is made). Nothing for a guest.
+ */
+export async function zelMemberCourses(ctx: RequestContext) {
+  const member = await ctx.member();
+  if (!member) return { loggedIn: false, courses: [], waitlist: [], calendarFeed: '' };
+  const now = ctx.now();
+  const tz = ctx.settings.timeZone;
+  const at = new Date(now).toISOString();
+  const today = wallTime(now, tz).date;
+  const [bookings, entries, studios, token] = await Promise.all([
+    ctx.store.waitlist.memberBookings(member.memberId, today),
+    ctx.store.waitlist.memberEntries(member.memberId, at),
+    ctx.store.content.locations(),
+    ctx.store.waitlist.feedToken(member.memberId),
+  ]);
+  const slots = new Map(
+    studios.flatMap(({ location, courses }) =>
+      courses.map((row) => [row.hash, { row, locationName: studioRecord(location).locationName }]),
+    ),
+  );
+  const describe = async (slotHash: string, date: string, promoted: boolean, position: number): Promise<MemberCourse | undefined> => {
+    const found = slots.get(slotHash);
+    if (!found) return undefined;
+    const slot = courseRecord(found.row);
+    const cd = courseDateOn(slot, date, tz);
+    if (cd.start <= now) return undefined;
+    const reason = await ctx.store.courses.cancellation(slotHash, date);
+    const view = dateView(slot, cd, { cancelled: reason !== undefined, memberCount: 0, isMember: position === 0 }, now, tz);
+    return {
+      hash: slot.hash,
+      trainingGroupName: slot.name,
+      trainingGroupType: slot.kind === 'term' ? 'term' : 'course',
+      locationHash: found.row.location_hash,
+      locationName: found.locationName,
+      termin_datestr_de: view.termin_datestr_de,
+      termin_starttimestr: view.termin_starttimestr,
+      termin_start: view.termin_start,
+      termin_end: view.termin_end,
+      canceled: reason !== undefined,
+      cancelReason: reason ?? '',
+      waitlistPromoted: promoted,
+      waitlistPosition: position,
+    };
+  };
+  const soonest = (a: MemberCourse, b: MemberCourse) =>
+    Date.parse(a.termin_start) - Date.parse(b.termin_start) || a.hash.localeCompare(b.hash);
+  const courses = (await Promise.all(bookings.map((b) => describe(b.slot_hash, b.date, b.promoted, 0))))
+    .filter((c): c is MemberCourse => c !== undefined)
+    .sort(soonest);
+  // a waitlist entry only stands for the slot's next date; the rest ended with their window
+  const waitlist = (
+    await Promise.all(
+      entries.map((e) => {
+        const found = slots.get(e.slot_hash);
+        if (!found || nextCourseDate(courseRecord(found.row), now, tz).date !== e.date) return undefined;
+        return describe(e.slot_hash, e.date, false, e.position);
+      }),
+    )
+  )
+    .filter((c): c is MemberCourse => c !== undefined)
+    .sort(soonest);
+  return { loggedIn: true, courses, waitlist, calendarFeed: token ? feedPath(token) : '' };
+}

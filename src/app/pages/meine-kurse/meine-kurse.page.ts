@@ -1,0 +1,202 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import {
+  alertCircleOutline,
+  logInOutline,
+  calendarOutline,
+  copyOutline,
+  hourglassOutline,
+  logOutOutline,
+  refreshOutline,
+  sparklesOutline,
+} from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { CLIPBOARD, EXTERNAL_OPENER } from '../../platform/ports';
+import { AlertService, CONNECTION_ALERT, textOr } from '../../service/alert.service';
+import { AppService } from '../../service/app.service';
+import { LoadingService } from '../../service/loading.service';
+import type { PostAnswer } from '../../service/models';
+import { OfflineService } from '../../service/offline.service';
+import { bestEffort } from '../../shared/best-effort';
+import { LoadFailedComponent, SkeletonRowsComponent } from '../../shared/loading-state';
+import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
+import { courseLists, feedAddresses, whenText, type MemberCourse, type MemberCourses } from './meine-kurse';
+
+type FeedAnswer = PostAnswer & { calendarFeed?: string };
+
+@Component({
+  selector: 'app-meine-kurse',
+  templateUrl: './meine-kurse.page.html',
+  styles: `
+    .list-heading {
+      margin: 1.5rem 1rem 0;
+      font-size: 1.25rem;
+    }
+    .feed-address {
+      overflow-wrap: anywhere;
+      user-select: all;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    BACK_HEADER_SCREEN,
+    SkeletonRowsComponent,
+    LoadFailedComponent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+  ],
+})
+export class MeineKursePage {
+  private readonly app = inject(AppService);
+  private readonly nav = inject(NavController);
+  private readonly loading = inject(LoadingService);
+  private readonly alerts = inject(AlertService);
+  private readonly offline = inject(OfflineService);
+  private readonly opener = inject(EXTERNAL_OPENER);
+  private readonly clipboard = inject(CLIPBOARD);
+  private destroyed = false;
+
+  readonly loadState = signal<'loading' | 'failed' | 'loaded'>('loading');
+  readonly answer = signal<MemberCourses | undefined>(undefined);
+  readonly lists = computed(() => courseLists(this.answer()));
+  readonly feed = computed(() => feedAddresses(this.answer()?.calendarFeed, new URL(environment.zelApiUrl, document.baseURI).href));
+  protected readonly whenText = whenText;
+
+  constructor() {
+    addIcons({
+      alertCircleOutline,
+      calendarOutline,
+      copyOutline,
+      hourglassOutline,
+      logInOutline,
+      logOutOutline,
+      refreshOutline,
+      sparklesOutline,
+    });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    bestEffort(this.load());
+  }
+
+  /** Back from a course's detail, the list shows what was changed there. */
+  ionViewWillEnter(): void {
+    if (this.loadState() === 'loaded') bestEffort(this.load());
+  }
+
+  async load(): Promise<void> {
+    if (this.loadState() !== 'loaded') this.loadState.set('loading');
+    try {
+      const answer = await this.app.getApiService().getAppData<MemberCourses>('zel-member-courses', true);
+      if (this.destroyed) return;
+      if (!answer || typeof answer !== 'object') throw new Error('no courses in the answer');
+      this.answer.set(answer);
+      this.loadState.set('loaded');
+    } catch {
+      // a list on screen stays; only the first load says it failed
+      if (!this.destroyed && this.loadState() !== 'loaded') this.loadState.set('failed');
+    }
+  }
+
+  refresh(event: RefresherCustomEvent): void {
+    bestEffort(this.load().finally(() => event.target.complete()));
+  }
+
+  openDetail(c: MemberCourse): void {
+    const kurs = { hash: c.hash, trainingGroupName: c.trainingGroupName };
+    void this.nav.navigateForward('kursplan-detail', { queryParams: { kurs: JSON.stringify(kurs), bgimage: '' } }).catch(() => undefined);
+  }
+
+  openLogin(): void {
+    void this.nav.navigateForward('memberlogin').catch(() => undefined);
+  }
+
+  openPlan(): void {
+    void this.nav.navigateForward('kursplan').catch(() => undefined);
+  }
+
+  async signOff(c: MemberCourse): Promise<void> {
+    if (this.offline.refuse()) return;
+    const term = c.trainingGroupType === 'term';
+    await this.post(
+      'traininggroup-unregister',
+      { event: c.hash },
+      term ? 'Du hast dich erfolgreich vom Termin abgemeldet.' : 'Du hast dich erfolgreich vom Kurs abgemeldet.',
+    );
+  }
+
+  async leaveWaitlist(c: MemberCourse): Promise<void> {
+    if (this.offline.refuse()) return;
+    await this.post('traininggroup-waitlist-leave', { event: c.hash }, 'Du hast die Warteliste verlassen.');
+  }
+
+  /**
+   * The first tap makes the feed address and shows it; once there, the webcal: link goes to the calendar app, which
+   * subscribes to it.
+   */
+  async subscribe(): Promise<void> {
+    const feed = this.feed();
+    if (feed) {
+      void this.opener.openUrl(feed.webcal).catch(() => undefined);
+      return;
+    }
+    if (this.offline.refuse()) return;
+    await this.renewFeed(
+      'Dein Kalender-Abo ist bereit. Tippe noch einmal auf „Kalender abonnieren“ oder kopiere die Adresse in deine Kalender-App.',
+    );
+  }
+
+  async copyFeed(): Promise<void> {
+    const feed = this.feed();
+    if (!feed) return;
+    try {
+      await this.clipboard.writeText(feed.web);
+      await this.alerts.show({ message: 'Die Adresse ist kopiert. Füge sie in deiner Kalender-App als Abo ein.', buttons: ['Ok'] });
+    } catch {
+      await this.alerts.show({
+        message: 'Die Adresse konnte nicht kopiert werden. Du kannst sie auch markieren und kopieren.',
+        buttons: ['Ok'],
+      });
+    }
+  }
+
+  async renew(): Promise<void> {
+    if (this.offline.refuse()) return;
+    await this.renewFeed();
+  }
+
+  private async renewFeed(madeText?: string): Promise<void> {
+    await this.loading.start('Daten werden gesendet...');
+    try {
+      const answer = await this.app.getApiService().sendAppPost<FeedAnswer>('calendar-feed-renew', {});
+      const path = answer['success'] === true && typeof answer.calendarFeed === 'string' ? answer.calendarFeed : undefined;
+      if (path) this.answer.update((a) => ({ ...a, calendarFeed: path }));
+      const message = path && madeText ? madeText : textOr(answer.message, 'Deine Kalender-Adresse ist neu.');
+      await this.loading.stopWithAlert({ message, buttons: [textOr(answer.button, 'Ok')] });
+    } catch {
+      await this.loading.stopWithAlert(CONNECTION_ALERT);
+    }
+  }
+
+  private async post(action: string, data: Record<string, string>, fallback: string): Promise<void> {
+    await this.loading.start('Daten werden gesendet...');
+    try {
+      const answer = await this.app.getApiService().sendAppPost<PostAnswer>(action, data);
+      await this.load();
+      await this.loading.stopWithAlert({ message: textOr(answer.message, fallback), buttons: [textOr(answer.button, 'Ok')] });
+    } catch {
+      await this.load();
+      await this.loading.stopWithAlert(CONNECTION_ALERT);
+    }
+  }
+}

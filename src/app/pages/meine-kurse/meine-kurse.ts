@@ -1,0 +1,56 @@
+/** One date of the member's courses as "zel-member-courses" lists it. */
+export interface MemberCourse {
+  hash: string;
+  trainingGroupName: string;
+  trainingGroupType?: string;
+  locationHash?: string;
+  locationName?: string;
+  termin_datestr_de?: string;
+  termin_starttimestr?: string;
+  termin_start?: string;
+  termin_end?: string;
+  canceled?: boolean;
+  cancelReason?: string;
+  waitlistPromoted?: boolean;
+  waitlistPosition?: number;
+}
+
+export interface MemberCourses {
+  loggedIn?: boolean;
+  courses?: MemberCourse[];
+  waitlist?: MemberCourse[];
+  calendarFeed?: string;
+}
+
+/** The answer's lists, each soonest first, with entries the screen cannot open left out. */
+export function courseLists(answer: MemberCourses | undefined): { booked: MemberCourse[]; waiting: MemberCourse[] } {
+  const usable = (list: MemberCourse[] | undefined) =>
+    (Array.isArray(list) ? list : [])
+      .filter((c) => typeof c?.hash === 'string' && c.hash !== '')
+      .map((c, i) => ({ c, i, at: Date.parse(c.termin_start ?? '') }))
+      .sort((a, b) => (Number.isNaN(a.at) || Number.isNaN(b.at) ? a.i - b.i : a.at - b.at || a.i - b.i))
+      .map((x) => x.c);
+  return { booked: usable(answer?.courses), waiting: usable(answer?.waitlist) };
+}
+
+/** "Montag, 28.12.2026 · 19:00 Uhr" from the answer's texts. */
+export function whenText(c: MemberCourse): string {
+  const time = c.termin_starttimestr ? `${c.termin_starttimestr} Uhr` : '';
+  return [c.termin_datestr_de ?? '', time].filter(Boolean).join(' · ');
+}
+
+/**
+ * The feed's addresses from the path the backend gives and the address the app talks to: the web address to copy
+ * and the webcal: one calendars subscribe to. Undefined unless the result is a web address of that same host.
+ */
+export function feedAddresses(path: string | undefined, apiBase: string): { web: string; webcal: string } | undefined {
+  if (!path || !path.startsWith('/api/calendar/')) return undefined;
+  let url: URL;
+  try {
+    url = new URL(path, apiBase);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  return { web: url.href, webcal: url.href.replace(/^https?:/, 'webcal:') };
+}
