@@ -99,9 +99,9 @@ describe('picture hosts', () => {
         "img-src 'self' data: https://img.youtube.com https://media.v7-fitness.example https://cdn.v7-fitness.example;",
       ],
     ] as const) {
-      const t = await testApp({ env });
+      const t = await testApp({ env, webApp: true });
       try {
-        const res = await t.app.inject({ method: 'POST', url: '/api/app-data/zel-coupons', payload: { deviceData: { deviceId: 'h' } } });
+        const res = await t.app.inject({ method: 'GET', url: '/' });
         assert.ok(String(res.headers['content-security-policy']).includes(imgSrc), String(res.headers['content-security-policy']));
       } finally {
         await t.close();
