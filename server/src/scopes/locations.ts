@@ -9,7 +9,7 @@ const cache = new WeakMap<Store, { version: number; today: string; json: string 
 
 /** "zel-locations": studio records with their weekly course slots and dated special days. */
 export async function zelLocations(ctx: RequestContext): Promise<RawJson> {
-  const version = await ctx.store.content.version();
+  const version = await ctx.store.content.currentVersion();
   const today = wallTime(ctx.now(), ctx.settings.timeZone).date;
   const hit = cache.get(ctx.store);
   if (hit?.version === version && hit.today === today) return new RawJson(hit.json);
