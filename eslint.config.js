@@ -9,6 +9,7 @@ module.exports = tseslint.config(
       'dist/**',
       'node_modules/**',
       'server/node_modules/**',
+      'server/dist/**',
       'test-results/**',
       'playwright-report/**',
       'android/**',
