@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { dateView, nextCourseDate, type SlotRules } from '../src/domain/course.js';
+import { todayIn, wallTime } from '../src/domain/time.js';
 import { demoContent, MONDAY_NOON, testApp, TZ, type TestApp } from './helpers.js';
 
 const at = (iso: string) => Date.parse(iso);
@@ -149,6 +150,16 @@ describe('next course date and its registration state', () => {
           assert.deepEqual(dateView(s, kept, none, now, TZ), dateView(fresh, expected, none, now, TZ));
         }
       }
+    }
+  });
+
+  it("keeps today's date only until the zone's midnight, also on the switch days and with the clock set back", () => {
+    const instants: number[] = [];
+    for (const day of ['2027-03-27T22:00:00+01:00', '2027-10-30T22:00:00+02:00', '2026-12-31T22:00:00+01:00']) {
+      for (let t = at(day); t < at(day) + 30 * 3_600_000; t += 7 * 60_000) instants.push(t, t + 60_000 - 1);
+    }
+    for (const now of [...instants, ...instants.slice(0, 50).reverse()]) {
+      for (const zone of [TZ, 'America/New_York']) assert.equal(todayIn(now, zone), wallTime(now, zone).date, `${zone} ${now}`);
     }
   });
 

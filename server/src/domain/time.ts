@@ -46,6 +46,17 @@ export function wallTime(instant: number, timeZone: string): WallTime {
   return { date: `${f['year']}-${pad(f['month']!)}-${pad(f['day']!)}`, hour: f['hour']!, minute: f['minute']! };
 }
 
+const todays = new Map<string, { date: string; from: number; until: number }>();
+
+/** The zone's calendar date at an instant; kept until the zone's next midnight, since most callers ask for now. */
+export function todayIn(instant: number, timeZone: string): string {
+  const hit = todays.get(timeZone);
+  if (hit && hit.from <= instant && instant < hit.until) return hit.date;
+  const date = wallTime(instant, timeZone).date;
+  todays.set(timeZone, { date, from: zonedInstant(date, '00:00', timeZone), until: zonedInstant(addDays(date, 1), '00:00', timeZone) });
+  return date;
+}
+
 /** The instant at which the zone's wall clock shows date and time (the later one when the clock repeats an hour). */
 export function zonedInstant(date: string, time: string, timeZone: string): number {
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];
