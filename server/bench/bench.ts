@@ -134,7 +134,7 @@ async function bookingRun(name: string): Promise<Figures> {
       {
         setupRequest: (req) => {
           const n = i++;
-          const member = memberIds[n % MEMBERS]!;
+          const member = memberIds[n % MEMBERS];
           const action = Math.floor(n / MEMBERS) % 2 === 0 ? 'register' : 'unregister';
           return {
             ...req,
@@ -210,7 +210,7 @@ async function coldStart(cmd: string, args: string[], env: NodeJS.ProcessEnv = {
     child.kill('SIGKILL');
     await new Promise((r) => child.once('exit', r));
   }
-  return times.sort((a, b) => a - b)[1]!;
+  return times.sort((a, b) => a - b)[1];
 }
 
 const results: Figures[] = [];
@@ -247,7 +247,7 @@ const compiled = path.join(serverDir, 'dist', 'main.js');
 const tsxStart = await coldStart(process.execPath, ['--import', 'tsx', 'src/main.ts'], storeEnv);
 const jsStart = fs.existsSync(compiled) ? await coldStart(process.execPath, [compiled], storeEnv) : undefined;
 
-const bareRps = results[0]!.rps;
+const bareRps = results[0].rps;
 console.log(
   `\n${kind === 'postgres' ? 'PostgreSQL' : 'SQLite'} store, ${CONNECTIONS} connections, ${SECONDS} s each, 127.0.0.1, answer size ${locationsBody.length} bytes\n`,
 );
@@ -261,7 +261,7 @@ for (const r of results) {
     String(r.errors).padStart(7),
   );
 }
-const bookRps = results[3]!.rps;
+const bookRps = results[3].rps;
 console.log(
   `\ndurable single-row commit loop (one connection): ${commitRate.toFixed(0)} commits/s; booking reaches ${((bookRps / commitRate) * 100).toFixed(0)} % of it`,
 );

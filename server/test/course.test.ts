@@ -247,8 +247,8 @@ describe('fifty members booking ten places at once', () => {
       email: `m${i}@example.com`,
     }));
     content.members.push(...members);
-    content.locations[0]!.courses.push({
-      ...content.locations[0]!.courses.find((c) => c.hash === 'Tq4Fn1')!,
+    content.locations[0].courses.push({
+      ...content.locations[0].courses.find((c) => c.hash === 'Tq4Fn1')!,
       hash: 'TenPlaces',
       places: 10,
     });

@@ -17,7 +17,7 @@ function renamed(name: string) {
   const c = demoContent();
   const slot = c.locations.flatMap((l) => l.courses).find((s) => s.hash === 'Tq4Fn1')!;
   slot.name = name;
-  c.locations[0]!.locationName = `${name} Studio`;
+  c.locations[0].locationName = `${name} Studio`;
   return c;
 }
 
@@ -26,7 +26,7 @@ async function seen(t: TestApp) {
   const event = (await t.data('zel-traininggroupevent', 'device-guest', { event: 'Tq4Fn1' }))['zel-traininggroupevent'] as {
     trainingGroupName: string;
   };
-  return { studio: list[0]!.locationName, course: event.trainingGroupName };
+  return { studio: list[0].locationName, course: event.trainingGroupName };
 }
 
 for (const open of [sqliteDatabase, postgresDatabase] as (() => TestDatabase | Promise<TestDatabase>)[]) {

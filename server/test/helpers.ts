@@ -87,7 +87,7 @@ export async function testApp(
     logs,
     data: async (scopes, deviceId = 'device-guest', extra = {}) => {
       const body = ok(await app.inject({ method: 'POST', url: `/api/app-data/${scopes}`, payload: { ...extra, ...sig(deviceId) } }));
-      return (body['result'] as Record<string, Record<string, unknown>>)['zel-app-data']!;
+      return (body['result'] as Record<string, Record<string, unknown>>)['zel-app-data'];
     },
     post: async (action, actionData, deviceId = 'device-guest') =>
       ok(await app.inject({ method: 'POST', url: `/api/app-post/${action}`, payload: { actionData, ...sig(deviceId) } })),

@@ -1,4 +1,4 @@
-import { courseSlot } from '../content/held.js';
+import { courseSlot } from '../held-content.js';
 import type { RequestContext } from '../context.js';
 import { bookingRefusal, dateView, nextCourseDate, refusalMessage } from '../domain/course.js';
 

@@ -37,13 +37,13 @@ function fields(instant: number, timeZone: string): Record<string, number> {
 /** Offset of the zone from UTC at an instant, in minutes. */
 export function offsetMinutes(instant: number, timeZone: string): number {
   const f = fields(instant, timeZone);
-  const asUtc = Date.UTC(f['year']!, f['month']! - 1, f['day']!, f['hour']!, f['minute']!, f['second']!);
+  const asUtc = Date.UTC(f['year'], f['month'] - 1, f['day'], f['hour'], f['minute'], f['second']);
   return Math.round((asUtc - Math.floor(instant / 1000) * 1000) / 60000);
 }
 
 export function wallTime(instant: number, timeZone: string): WallTime {
   const f = fields(instant, timeZone);
-  return { date: `${f['year']}-${pad(f['month']!)}-${pad(f['day']!)}`, hour: f['hour']!, minute: f['minute']! };
+  return { date: `${f['year']}-${pad(f['month'])}-${pad(f['day'])}`, hour: f['hour'], minute: f['minute'] };
 }
 
 const todays = new Map<string, { date: string; from: number; until: number }>();

@@ -49,7 +49,7 @@ export const apiRoutes = fp<Services>(async (root: FastifyInstance, services) =>
     });
   }
   // Several scopes at once (or unknown ones) take the parameters of all scopes.
-  const anyScopeParams: TProperties = Object.assign({}, ...Object.values(scopeParamSchemas));
+  const anyScopeParams = Object.assign({}, ...Object.values(scopeParamSchemas)) as TProperties;
   app.post('/api/app-data/:scopes', { schema: { params: ScopesParamsSchema, body: appDataBody(anyScopeParams) } }, async (req, reply) => {
     const body = req.body as Signed;
     const ctx = requestContext(services, body.deviceData.deviceId, req.ip, req.log, platformOf(body));

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { validationMessage } from '../validation.js';
+import { validationMessage, type SchemaFault } from '../validation.js';
 
 // What a refused request is told, by status; any other 4xx gets the general refusal.
 const MESSAGES: Record<number, string> = {
@@ -21,7 +21,7 @@ export const errorAnswers = fp(async (app) => {
   app.setErrorHandler((err, req, reply) => {
     const e = err as { statusCode?: number; validation?: unknown };
     if (Array.isArray(e.validation)) {
-      return reply.code(400).send({ error: 'Bad Request', message: validationMessage(e.validation) });
+      return reply.code(400).send({ error: 'Bad Request', message: validationMessage(e.validation as SchemaFault[]) });
     }
     const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'request failed');

@@ -1,4 +1,4 @@
-import { courseSlot } from '../content/held.js';
+import { courseSlot } from '../held-content.js';
 import type { RequestContext } from '../context.js';
 import { dateView, nextCourseDate } from '../domain/course.js';
 

@@ -161,7 +161,7 @@ export class ContentRepository {
         for (let i = 0; i < list.length; i += CHUNK) {
           await t
             .insertInto(table)
-            .values(list.slice(i, i + CHUNK) as never)
+            .values(list.slice(i, i + CHUNK))
             .execute();
         }
       }

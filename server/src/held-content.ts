@@ -1,6 +1,6 @@
-import type { Store } from '../db/store.js';
-import { courseRecord } from './rows.js';
-import type { CourseSlotContent } from './schema.js';
+import type { Store } from './db/store.js';
+import { courseRecord } from './content/rows.js';
+import type { CourseSlotContent } from './content/schema.js';
 
 // The parsed course slots per store (tests run several side by side), read again when the content version moves.
 const held = new WeakMap<Store, { version: number; slots: Promise<Map<string, CourseSlotContent>> }>();
