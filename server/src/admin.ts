@@ -84,7 +84,7 @@ function csvCell(value: string | number | null): string {
 
 export function toCsv(rows: Record<string, string | number | null>[]): string {
   if (rows.length === 0) return '';
-  const columns = Object.keys(rows[0]!);
+  const columns = Object.keys(rows[0]);
   const lines = [columns.join(';'), ...rows.map((r) => columns.map((c) => csvCell(r[c] ?? null)).join(';'))];
   return lines.join('\r\n') + '\r\n';
 }

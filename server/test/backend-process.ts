@@ -33,11 +33,11 @@ export async function startBackend(env: NodeJS.ProcessEnv): Promise<Backend> {
       const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
       if (m) {
         clearTimeout(timer);
-        resolve(m[1]!);
+        resolve(m[1]);
       }
     };
-    proc.stdout!.on('data', onData);
-    proc.stderr!.on('data', onData);
+    proc.stdout.on('data', onData);
+    proc.stderr.on('data', onData);
     void exited.then((code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
   });
   return { url, proc, exited };
@@ -64,9 +64,9 @@ export async function post(base: string, action: string, actionData: Record<stri
 export function stormContent(dir: string, members: number, slots: { hash: string; places: number }[]): { file: string; date: string } {
   const c: Content = demoContent();
   const date = addDays(wallTime(Date.now(), TZ).date, 2);
-  const template = c.locations[0]!.courses[0]!;
+  const template = c.locations[0].courses[0];
   for (const s of slots) {
-    c.locations[0]!.courses.push({
+    c.locations[0].courses.push({
       ...template,
       hash: s.hash,
       day: isoWeekday(date),

@@ -77,11 +77,11 @@ describe('connections that cannot be held', () => {
       const probes = cases.map(([, send]) => probe(port, send));
       const ends = await Promise.all(probes.map((p) => p.closed));
       for (const [i, [what, , answer]] of cases.entries()) {
-        assert.match(ends[i]!.answer, answer, what);
+        assert.match(ends[i].answer, answer, what);
         // the request time plus the server's one check interval, with room for a loaded machine
-        assert.ok(ends[i]!.ms < 2500, `${what} was open for ${ends[i]!.ms} ms`);
+        assert.ok(ends[i].ms < 2500, `${what} was open for ${ends[i].ms} ms`);
       }
-      assert.match(ends[1]!.answer, /nicht rechtzeitig/);
+      assert.match(ends[1].answer, /nicht rechtzeitig/);
       assert.deepEqual(
         t.logs.filter((l) => Number(l['level']) >= 50),
         [],

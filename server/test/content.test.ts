@@ -23,20 +23,16 @@ describe('content addresses', () => {
   });
 
   const cases: [string, Edit, RegExp | null][] = [
-    ['a partner link over http', (c) => (c.partners[0]!.partnerLink = 'http://www.example.com/physio'), null],
-    ['a partner without a link', (c) => delete c.partners[0]!.partnerLink, null],
-    ['a partner picture over https', (c) => (c.partners[0]!.partnerImage = 'https://cdn.example.com/p.png'), null],
-    ['a coupon picture from the app assets', (c) => (c.coupons[0]!.zelCouponImage = 'assets/v7/page-bg/bg086.jpg'), null],
-    ['a javascript: partner link', (c) => (c.partners[1]!.partnerLink = 'javascript:alert(1)'), /partners\[1\]\.partnerLink: nur http/],
-    ['an intent: partner link', (c) => (c.partners[0]!.partnerLink = 'intent://x#Intent;end'), /partners\[0\]\.partnerLink/],
-    ['a data: coupon picture', (c) => (c.coupons[1]!.zelCouponImage = 'data:image/png;base64,AAAA'), /coupons\[1\]\.zelCouponImage/],
-    ['a gallery picture over http', (c) => (c.gallery[2]!.image = 'http://cdn.example.com/a.jpg'), /gallery\[2\]\.image/],
-    ['a gallery picture outside the media folder', (c) => (c.gallery[0]!.image = '/media/../api/x'), /gallery\[0\]\.image/],
-    [
-      'a partner picture on another path',
-      (c) => (c.partners[0]!.partnerImage = '/api/app-data/zel-partner'),
-      /partners\[0\]\.partnerImage/,
-    ],
+    ['a partner link over http', (c) => (c.partners[0].partnerLink = 'http://www.example.com/physio'), null],
+    ['a partner without a link', (c) => delete c.partners[0].partnerLink, null],
+    ['a partner picture over https', (c) => (c.partners[0].partnerImage = 'https://cdn.example.com/p.png'), null],
+    ['a coupon picture from the app assets', (c) => (c.coupons[0].zelCouponImage = 'assets/v7/page-bg/bg086.jpg'), null],
+    ['a javascript: partner link', (c) => (c.partners[1].partnerLink = 'javascript:alert(1)'), /partners\[1\]\.partnerLink: nur http/],
+    ['an intent: partner link', (c) => (c.partners[0].partnerLink = 'intent://x#Intent;end'), /partners\[0\]\.partnerLink/],
+    ['a data: coupon picture', (c) => (c.coupons[1].zelCouponImage = 'data:image/png;base64,AAAA'), /coupons\[1\]\.zelCouponImage/],
+    ['a gallery picture over http', (c) => (c.gallery[2].image = 'http://cdn.example.com/a.jpg'), /gallery\[2\]\.image/],
+    ['a gallery picture outside the media folder', (c) => (c.gallery[0].image = '/media/../api/x'), /gallery\[0\]\.image/],
+    ['a partner picture on another path', (c) => (c.partners[0].partnerImage = '/api/app-data/zel-partner'), /partners\[0\]\.partnerImage/],
   ];
   for (const [what, edit, error] of cases) {
     it(`${error ? 'refuses' : 'accepts'} ${what}`, () => {
@@ -55,7 +51,7 @@ describe('content addresses', () => {
 describe('content texts', () => {
   it('refuses a text holding a NUL character, which PostgreSQL cannot store, and names where it is', () => {
     const c = demoContent();
-    c.members[1]!.name = 'Max\u0000Mustermann';
+    c.members[1].name = 'Max\u0000Mustermann';
     assert.throws(
       () => checkContent(c),
       (e: unknown) => e instanceof ContentError && e.message === 'Inhalt ungültig bei members[1].name: enthält ein NUL-Zeichen',

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { dateView, nextCourseDate, type SlotRules } from '../src/domain/course.js';
+import { todayIn, wallTime } from '../src/domain/time.js';
 import { demoContent, MONDAY_NOON, testApp, TZ, type TestApp } from './helpers.js';
 
 const at = (iso: string) => Date.parse(iso);
@@ -122,6 +123,46 @@ describe('next course date and its registration state', () => {
     assert.ok(cd.end >= cd.start);
   });
 
+  it('keeps a found date only while it is next: the same as found anew, step by step across both switches and back', () => {
+    const slots = [
+      slot({ day: 7, timeStart: '02:30', timeEnd: '03:30' }),
+      slot({ day: 7, timeStart: '10:00', timeEnd: '11:00', opensDaysBefore: 1, closesMinutesBefore: 30 }),
+      slot({ day: 1, timeStart: '18:00', timeEnd: '19:00' }),
+      slot({ day: 6, timeStart: '23:45', timeEnd: '00:30' }),
+    ];
+    const none = { cancelled: false, memberCount: 0, isMember: false };
+    for (const [from, to] of [
+      ['2027-03-24T00:00:00+01:00', '2027-04-02T00:00:00+02:00'],
+      ['2027-10-27T00:00:00+02:00', '2027-11-05T00:00:00+01:00'],
+    ] as const) {
+      const instants: number[] = [];
+      for (let t = at(from); t < at(to); t += 47 * 60_000) instants.push(t);
+      // each start itself and the millisecond before it, and a clock that is set back now and then
+      const starts = new Set(slots.flatMap((s) => instants.map((t) => nextCourseDate({ ...s }, t, TZ).start)));
+      instants.push(...[...starts].flatMap((t) => [t - 1, t]));
+      instants.push(...instants.slice(0, 60).reverse());
+      for (const s of slots) {
+        for (const now of instants) {
+          const fresh = { ...s };
+          const expected = nextCourseDate(fresh, now, TZ);
+          const kept = nextCourseDate(s, now, TZ);
+          assert.deepEqual(kept, expected, `${s.day} ${s.timeStart} at ${new Date(now).toISOString()}`);
+          assert.deepEqual(dateView(s, kept, none, now, TZ), dateView(fresh, expected, none, now, TZ));
+        }
+      }
+    }
+  });
+
+  it("keeps today's date only until the zone's midnight, also on the switch days and with the clock set back", () => {
+    const instants: number[] = [];
+    for (const day of ['2027-03-27T22:00:00+01:00', '2027-10-30T22:00:00+02:00', '2026-12-31T22:00:00+01:00']) {
+      for (let t = at(day); t < at(day) + 30 * 3_600_000; t += 7 * 60_000) instants.push(t, t + 60_000 - 1);
+    }
+    for (const now of [...instants, ...instants.slice(0, 50).reverse()]) {
+      for (const zone of [TZ, 'America/New_York']) assert.equal(todayIn(now, zone), wallTime(now, zone).date, `${zone} ${now}`);
+    }
+  });
+
   it('a cancelled date is "canceled" and a full one is full', () => {
     const s = slot({ places: 2 });
     const now = at('2026-12-28T12:00:00+01:00');
@@ -206,8 +247,8 @@ describe('fifty members booking ten places at once', () => {
       email: `m${i}@example.com`,
     }));
     content.members.push(...members);
-    content.locations[0]!.courses.push({
-      ...content.locations[0]!.courses.find((c) => c.hash === 'Tq4Fn1')!,
+    content.locations[0].courses.push({
+      ...content.locations[0].courses.find((c) => c.hash === 'Tq4Fn1')!,
       hash: 'TenPlaces',
       places: 10,
     });

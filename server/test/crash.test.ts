@@ -85,7 +85,7 @@ for (const { kind, create } of DATABASES) {
           for (const a of answered) assert.ok(a.status === 200 || a.status === 503, `status ${a.status}`);
           const after = (await store.admin.list('bookings')).filter((b) => b['slot_hash'] === 'Crash1').map((b) => String(b['member_id']));
           for (const [i, a] of answers.entries()) {
-            if (a?.status === 200 && BOOKED.test(String(a.body['message']))) assert.ok(after.includes(late[i]!), `${late[i]} kept`);
+            if (a?.status === 200 && BOOKED.test(String(a.body['message']))) assert.ok(after.includes(late[i]), `${late[i]} kept`);
           }
         } finally {
           await store.close();

@@ -38,7 +38,7 @@ describe('the login lock stops attackers, not members', () => {
       const identifiers = ['Erika Mustermann', '100234', '  erika   MUSTERMANN ', ' 100234'];
       const answers: string[] = [];
       for (let i = 0; i < 200; i++) {
-        const r = await loginFrom(t, `attacker-${i}`, `10.0.${i >> 8}.${i & 255}`, identifiers[i % 4]!, '2000-01-01');
+        const r = await loginFrom(t, `attacker-${i}`, `10.0.${i >> 8}.${i & 255}`, identifiers[i % 4], '2000-01-01');
         assert.equal(r.success, false);
         answers.push(String(r.message));
       }
@@ -168,7 +168,7 @@ describe('device ties', () => {
         ],
       );
       assert.ok(!list.text.out.includes('device-'), 'no device id in the list');
-      assert.match(lines[1]!, /;2026-12-28T11:01:00\.000Z;/);
+      assert.match(lines[1], /;2026-12-28T11:01:00\.000Z;/);
 
       const endOne = io();
       assert.equal(await runAdmin(['devices', '100234', 'end', deviceLabel(phone)], t.store, endOne), 0);

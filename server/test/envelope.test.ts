@@ -162,14 +162,34 @@ describe('request envelope', () => {
     }
   });
 
-  it('sends security headers with a content security policy', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/app-data/zel-coupons', payload: { deviceData: { deviceId: 'h' } } });
-    assert.match(String(res.headers['content-security-policy']), /default-src 'self'/);
-    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+  it('sends the security headers on every answer, the content security policy only on pages', async () => {
+    const web = await testApp({ webApp: true });
+    try {
+      const answers: [string, { method: 'GET' | 'POST'; url: string; payload?: string | object }, boolean][] = [
+        ['the app page', { method: 'GET', url: '/' }, true],
+        ["a screen's address (SPA fallback)", { method: 'GET', url: '/kursplan' }, true],
+        ['an API read', { method: 'POST', url: '/api/app-data/zel-coupons', payload: { deviceData: { deviceId: 'h' } } }, false],
+        ['an API refusal', { method: 'POST', url: '/api/app-data/zel-coupons', payload: '{' }, false],
+        ['an unknown API address', { method: 'GET', url: '/api/nothing' }, false],
+        ['the health check', { method: 'GET', url: '/healthz' }, false],
+      ];
+      for (const [what, request, page] of answers) {
+        const res = await web.app.inject({ ...request, headers: { 'content-type': 'application/json' } });
+        assert.equal(res.headers['x-content-type-options'], 'nosniff', what);
+        assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN', what);
+        assert.equal(res.headers['referrer-policy'], 'no-referrer', what);
+        assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin', what);
+        if (page) assert.match(String(res.headers['content-security-policy']), /^default-src 'self';/, what);
+        else assert.equal(res.headers['content-security-policy'], undefined, what);
+      }
+    } finally {
+      await web.close();
+    }
   });
 
   it('lets the app frame only its video player host, the one the app is built with', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/app-data/zel-coupons', payload: { deviceData: { deviceId: 'h' } } });
+    const web = await testApp({ webApp: true });
+    const res = await web.app.inject({ method: 'GET', url: '/' }).finally(() => web.close());
     const frameSrc = /(?:^|;)\s*frame-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1];
     const environment = fs.readFileSync(new URL('../../src/environments/environment.ts', import.meta.url), 'utf8');
     const appHost = /videoPlayerHost: '([^']+)'/.exec(environment)?.[1];

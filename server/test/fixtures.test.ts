@@ -60,9 +60,9 @@ describe('SQLite files of the store before migrations', () => {
               tied: ties.some((t) => t.device_id === u.device_id && t.member_id === u.member_id),
             });
           }
-          assert.equal((await store.admin.list('lottery-entries')).length, before['lottery_entry']!.length);
-          assert.equal((await store.admin.list('contract-pauses')).length, before['contract_pause']!.length);
-          assert.equal((await store.admin.list('event-registrations')).length, before['event_registration']!.length);
+          assert.equal((await store.admin.list('lottery-entries')).length, before['lottery_entry'].length);
+          assert.equal((await store.admin.list('contract-pauses')).length, before['contract_pause'].length);
+          assert.equal((await store.admin.list('event-registrations')).length, before['event_registration'].length);
           const requests = await store.admin.list('trial-requests');
           assert.deepEqual(
             requests.map((r) => [r['name'], r['phone'], r['age'], r['time_of_day'], r['desired_date']]),

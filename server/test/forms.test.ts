@@ -56,7 +56,7 @@ describe('event registration', () => {
 
   it('refuses content whose select starts on a value it does not offer', () => {
     const c = demoContent();
-    c.events[0]!.formFields![1]!.value = '9 Personen';
+    c.events[0].formFields![1].value = '9 Personen';
     assert.throws(() => checkContent(c), /events\[0\]\.formFields\[1\]\.value/);
   });
 
@@ -165,7 +165,7 @@ describe('lottery', () => {
   after(() => t.close());
   const enter = (data: Record<string, unknown>, device: string) =>
     t.post('lottery-register', { lottery: 'LoWinter1', ...data }, device) as Promise<Answer>;
-  const taking = async (device: string) => ((await t.data('zel-lottery', device))['zel-lottery'] as { isMember: boolean }[])[0]!.isMember;
+  const taking = async (device: string) => ((await t.data('zel-lottery', device))['zel-lottery'] as { isMember: boolean }[])[0].isMember;
 
   it('enters a member once and shows the participation', async () => {
     assert.equal((await enter({ type: 'member' }, 'guest-phone')).result.success, false);
@@ -208,7 +208,7 @@ describe('lottery', () => {
 
   it('refuses guests where the lottery admits members only', async () => {
     const content = demoContent();
-    content.lotteries[0]!.zelLotteryGuests = false;
+    content.lotteries[0].zelLotteryGuests = false;
     const own = await testApp({ content });
     try {
       const r = (await own.post(

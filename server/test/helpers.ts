@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { Value } from 'typebox/value';
 import type { TSchema } from 'typebox';
@@ -52,9 +55,13 @@ export async function testApp(
     logger?: FastifyServerOptions['logger'];
     /** A store of the test's own instead of a new one. */
     store?: Store;
+    /** Serve a one-page web app (an index.html) beside the API. */
+    webApp?: boolean;
   } = {},
 ): Promise<TestApp> {
-  const settings = readSettings(opts.env ?? {});
+  const appDir = opts.webApp ? fs.mkdtempSync(path.join(os.tmpdir(), 'v7-web-')) : undefined;
+  if (appDir) fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>v7</title>');
+  const settings = { ...readSettings(opts.env ?? {}), ...(appDir ? { appDir } : {}) };
   // V7_TEST_STORE=postgres runs the scopes and actions on a PostgreSQL database of their own
   const pg = !opts.store && !opts.dbFile && process.env['V7_TEST_STORE'] === 'postgres' ? await postgresDatabase() : undefined;
   const store = testStore(opts.store ?? (pg ? await pg.open() : await openSqliteStore(opts.dbFile ?? ':memory:')));
@@ -66,7 +73,7 @@ export async function testApp(
   const logger = opts.log
     ? { level: 'info', stream: { write: (line: string) => void logs.push(JSON.parse(line) as Record<string, unknown>) } }
     : opts.logger;
-  const app = await buildApp({ store, settings, now: () => clock.now, ...(logger ? { logger } : {}) });
+  const app = await buildApp({ store, settings, now: () => clock.now, serveApp: !!appDir, ...(logger ? { logger } : {}) });
   const sig = (deviceId: string) => ({ deviceData: { deviceId }, appVersion: 0.9, appPlatforms: ['desktop'], appPlatform: 'web' });
   const ok = (res: { statusCode: number; body: string }) => {
     assert.equal(res.statusCode, 200, res.body);
@@ -80,7 +87,7 @@ export async function testApp(
     logs,
     data: async (scopes, deviceId = 'device-guest', extra = {}) => {
       const body = ok(await app.inject({ method: 'POST', url: `/api/app-data/${scopes}`, payload: { ...extra, ...sig(deviceId) } }));
-      return (body['result'] as Record<string, Record<string, unknown>>)['zel-app-data']!;
+      return (body['result'] as Record<string, Record<string, unknown>>)['zel-app-data'];
     },
     post: async (action, actionData, deviceId = 'device-guest') =>
       ok(await app.inject({ method: 'POST', url: `/api/app-post/${action}`, payload: { actionData, ...sig(deviceId) } })),
@@ -96,6 +103,7 @@ export async function testApp(
       await app.close();
       await store.close();
       await pg?.drop();
+      if (appDir) fs.rmSync(appDir, { recursive: true, force: true });
     },
   };
   return t;

@@ -84,7 +84,7 @@ describe('hostile values in every field', () => {
   const errorLogs = () => t.logs.filter((l) => Number(l['level']) >= 50);
 
   for (const [action, properties] of Object.entries(actionDataSchemas)) {
-    const list = fields({ type: 'object', properties } as unknown as TSchema);
+    const list = fields({ type: 'object', properties });
     it(`${action}: every field answers below 500, refuses what its type forbids with 400, logs no error`, async () => {
       // a record without fields takes none: every key is refused
       const targets = list.length ? list : [{ path: ['unerwartet'], schema: undefined }];
@@ -110,7 +110,7 @@ describe('hostile values in every field', () => {
   }
 
   for (const [scope, properties] of Object.entries(scopeParamSchemas)) {
-    const list = fields({ type: 'object', properties } as unknown as TSchema);
+    const list = fields({ type: 'object', properties });
     it(`${scope}: every parameter answers below 500, alone and beside another scope`, async () => {
       const targets = list.length ? list : [{ path: ['unerwartet'], schema: undefined }];
       for (const field of targets) {

@@ -56,7 +56,7 @@ describe('API answer encoding', () => {
     assert.equal(plain.statusCode, 304);
 
     const content = demoContent();
-    content.locations[0]!.locationName = 'v7 Pro Umbenannt';
+    content.locations[0].locationName = 'v7 Pro Umbenannt';
     await importContent(t.store, content, t.clock.now, t.settings.timeZone);
     const changed = await studioList({ 'if-none-match': tag });
     assert.equal(changed.statusCode, 200);
@@ -75,7 +75,7 @@ describe('API answer encoding', () => {
     assert.equal(action.headers['content-encoding'], undefined, 'a small answer stays as it is');
     const bad = await t.app.inject({ method: 'POST', url: '/api/app-data/zel-locations', payload: {}, headers: { 'if-none-match': '*' } });
     assert.equal(bad.statusCode, 400);
-    assert.match(JSON.parse(bad.body).message as string, /Ungültige Anfrage/);
+    assert.match((JSON.parse(bad.body) as { message: string }).message, /Ungültige Anfrage/);
   });
 });
 

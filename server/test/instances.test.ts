@@ -16,7 +16,7 @@ describe('two instances on one PostgreSQL database', () => {
   let store: Store;
   let backends: Backend[] = [];
   let date: string;
-  const at = (i: number) => backends[i % backends.length]!.url;
+  const at = (i: number) => backends[i % backends.length].url;
 
   before(async () => {
     const missing = postgresMissing();

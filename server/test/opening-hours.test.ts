@@ -33,7 +33,7 @@ describe('special opening days', () => {
 
   it('refuses a relative day that brings its own German date', () => {
     const c = demoContent();
-    c.locations[1]!.openingHoursSpecial[0] = { ...c.locations[1]!.openingHoursSpecial[0]!, ohsDateDe: '01.01.2026' };
+    c.locations[1].openingHoursSpecial[0] = { ...c.locations[1].openingHoursSpecial[0], ohsDateDe: '01.01.2026' };
     assert.throws(() => checkContent(c), ContentError);
   });
 

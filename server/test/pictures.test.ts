@@ -66,19 +66,19 @@ describe('picture hosts', () => {
     const t = await testApp();
     try {
       const c = demoContent();
-      const slot = c.locations[0]!.courses.find((s) => s.hash === 'Tq4Fn1')!;
+      const slot = c.locations[0].courses.find((s) => s.hash === 'Tq4Fn1')!;
       slot.description = '<p>Cycling</p><img src="https://tracker.example/p.gif?kurs=1">';
       slot.image = 'https://tracker.example/kurs.jpg';
-      c.coupons[0]!.zelCouponImage = 'https://media.v7-fitness.example/gutschein.jpg';
-      c.locations[1]!.menuItems[0]!.title = 'Kurse<img src=//tracker.example/t.gif>';
+      c.coupons[0].zelCouponImage = 'https://media.v7-fitness.example/gutschein.jpg';
+      c.locations[1].menuItems[0].title = 'Kurse<img src=//tracker.example/t.gif>';
       fs.writeFileSync(path.join(dir, 'content.json'), JSON.stringify(c));
       let err = '';
       const io = { out: () => undefined, err: (s: string) => void (err += s), cwd: dir, now: MONDAY_NOON, timeZone: TZ, imageHosts: HOSTS };
       assert.equal(await runAdmin(['import', 'content.json'], t.store, io), 0);
       const warnings = err.split('\n').filter((l) => l.startsWith('Warnung'));
       assert.deepEqual(warnings.sort(), [
-        `Warnung: Bild von fremdem Host bei locations[0].courses[${c.locations[0]!.courses.indexOf(slot)}].description wird nicht angezeigt: https://tracker.example/p.gif?kurs=1`,
-        `Warnung: Bild von fremdem Host bei locations[0].courses[${c.locations[0]!.courses.indexOf(slot)}].image wird nicht angezeigt: https://tracker.example/kurs.jpg`,
+        `Warnung: Bild von fremdem Host bei locations[0].courses[${c.locations[0].courses.indexOf(slot)}].description wird nicht angezeigt: https://tracker.example/p.gif?kurs=1`,
+        `Warnung: Bild von fremdem Host bei locations[0].courses[${c.locations[0].courses.indexOf(slot)}].image wird nicht angezeigt: https://tracker.example/kurs.jpg`,
         'Warnung: Bild von fremdem Host bei locations[1].menuItems[0].title wird nicht angezeigt: //tracker.example/t.gif',
       ]);
       const served = JSON.stringify(await t.data('zel-locations,zel-coupons,zel-traininggroupevent', 'd', { event: 'Tq4Fn1' }));
@@ -99,9 +99,9 @@ describe('picture hosts', () => {
         "img-src 'self' data: https://img.youtube.com https://media.v7-fitness.example https://cdn.v7-fitness.example;",
       ],
     ] as const) {
-      const t = await testApp({ env });
+      const t = await testApp({ env, webApp: true });
       try {
-        const res = await t.app.inject({ method: 'POST', url: '/api/app-data/zel-coupons', payload: { deviceData: { deviceId: 'h' } } });
+        const res = await t.app.inject({ method: 'GET', url: '/' });
         assert.ok(String(res.headers['content-security-policy']).includes(imgSrc), String(res.headers['content-security-policy']));
       } finally {
         await t.close();

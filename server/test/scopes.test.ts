@@ -30,7 +30,7 @@ describe('app-data scopes', () => {
     const tileKeys = ['kurse', 'oeffnungszeiten', 'kontakt', 'news', 'events', 'lottery', 'coupons', 'kinderbetreuung', 'probetraining'];
     tileKeys.push('galerie', 'kooperationspartner', 'video', 'bmi', 'ernaehrung', 'urlaubsantrag', 'openLanista', 'weblink');
     for (const key of tileKeys) assert.ok(keys.has(key), `tile key ${key}`);
-    const first = locs[0]!;
+    const first = locs[0];
     const days = new Set((first['trainingGroupSchedule'] as { day: number }[]).map((s) => s.day));
     assert.deepEqual([...days].sort(), [1, 2, 3, 4, 5, 6, 7]);
     assert.ok(
@@ -88,7 +88,7 @@ describe('app-data scopes', () => {
       STUDIOS.filter((h) => Object.hasOwn(videos, h)),
       ['Tq4mZ8rb'],
     );
-    const own = videos['Tq4mZ8rb']!;
+    const own = videos['Tq4mZ8rb'];
     for (const v of own.videos) assertForm(VideoAnswer, v, 'studio video');
     assert.deepEqual(own.videoCats, ['Technik', 'Workouts', 'Mobility']);
     assert.ok(
@@ -102,10 +102,10 @@ describe('app-data scopes', () => {
   it('sends only current coupons, in the operator order', async () => {
     const content = demoContent();
     content.coupons = [
-      { ...content.coupons[0]!, zelCouponTitle: 'B läuft', validFrom: '2026-12-01', validUntil: '2026-12-28' },
-      { ...content.coupons[0]!, zelCouponTitle: 'vorbei', validFrom: '2026-01-01', validUntil: '2026-12-27' },
-      { ...content.coupons[0]!, zelCouponTitle: 'A läuft', validFrom: '2026-12-28', validUntil: '2027-01-31' },
-      { ...content.coupons[0]!, zelCouponTitle: 'kommt noch', validFrom: '2026-12-29', validUntil: '2027-01-31' },
+      { ...content.coupons[0], zelCouponTitle: 'B läuft', validFrom: '2026-12-01', validUntil: '2026-12-28' },
+      { ...content.coupons[0], zelCouponTitle: 'vorbei', validFrom: '2026-01-01', validUntil: '2026-12-27' },
+      { ...content.coupons[0], zelCouponTitle: 'A läuft', validFrom: '2026-12-28', validUntil: '2027-01-31' },
+      { ...content.coupons[0], zelCouponTitle: 'kommt noch', validFrom: '2026-12-29', validUntil: '2027-01-31' },
     ];
     const t2 = await testApp({ content });
     try {
@@ -114,7 +114,7 @@ describe('app-data scopes', () => {
         coupons.map((c) => c.zelCouponTitle),
         ['B läuft', 'A läuft'],
       );
-      assert.equal(coupons[0]!.zelCouponEndDe, '28.12.2026');
+      assert.equal(coupons[0].zelCouponEndDe, '28.12.2026');
     } finally {
       await t2.close();
     }

@@ -39,8 +39,8 @@ describe('settings', () => {
   ]) {
     it(`refuses ${key}=${value} with a message that names it`, () => {
       assert.throws(
-        () => readSettings({ [key!]: value }),
-        (e: unknown) => e instanceof SettingsError && e.message.includes(key!),
+        () => readSettings({ [key]: value }),
+        (e: unknown) => e instanceof SettingsError && e.message.includes(key),
       );
     });
   }

@@ -83,11 +83,11 @@ describe('storage', () => {
     assert.equal(await runAdmin(['import', 'broken.json'], t.store, io()), 1);
 
     const good = demoContent();
-    good.locations[0]!.locationName = 'v7 Pro Kessbach-Zentrum';
+    good.locations[0].locationName = 'v7 Pro Kessbach-Zentrum';
     fs.writeFileSync(path.join(dir, 'good.json'), JSON.stringify(good));
     assert.equal(await runAdmin(['import', 'good.json'], t.store, io()), 0);
     const locs = (await t.data('zel-locations'))['zel-locations'] as { locationName: string }[];
-    assert.equal(locs[0]!.locationName, 'v7 Pro Kessbach-Zentrum', 'the cached studio list follows the import');
+    assert.equal(locs[0].locationName, 'v7 Pro Kessbach-Zentrum', 'the cached studio list follows the import');
     const bookings = await t.store.list('bookings');
     assert.ok(bookings.some((b) => b['member_id'] === '100234' && b['slot_hash'] === 'Tq4Fn1'));
 
@@ -96,7 +96,7 @@ describe('storage', () => {
     assert.equal((JSON.parse(out.text.out) as { locations: unknown[] }).locations.length, 3);
     const csv = io();
     assert.equal(await runAdmin(['list', 'bookings'], t.store, csv), 0);
-    assert.match(csv.text.out.split('\r\n')[0]!, /^date;slot_hash;/);
+    assert.match(csv.text.out.split('\r\n')[0], /^date;slot_hash;/);
     assert.equal(await runAdmin(['list', 'members'], t.store, io()), 2);
     await t.close();
   });

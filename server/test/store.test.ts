@@ -69,7 +69,7 @@ for (const { kind, create } of DATABASES) {
         locations.map((l) => l.location.hash),
         ['Tq4mZ8rb', 'Hx2LwP6d', '7kNcV3sa'],
       );
-      assert.ok(locations[0]!.courses.some((c) => c.hash === 'Tq4Fn1'));
+      assert.ok(locations[0].courses.some((c) => c.hash === 'Tq4Fn1'));
       assert.equal((await store.courses.slot('Tq4Fn1'))?.location_hash, 'Tq4mZ8rb');
       assert.equal(await store.courses.slot('nope'), undefined);
       assert.ok((await store.content.event('EvSommer1'))?.data.includes('EvSommer1'));
@@ -77,7 +77,7 @@ for (const { kind, create } of DATABASES) {
       assert.equal(await store.content.currentLottery('2030-01-01'), undefined);
       assert.ok((await store.content.news('2026-12-28')).length > 0);
       assert.ok((await store.content.gallery()).length > 0);
-      assert.ok(JSON.parse((await store.content.videoCategories()) ?? '{}')['*']);
+      assert.ok((JSON.parse((await store.content.videoCategories()) ?? '{}') as Record<string, unknown>)['*']);
     });
 
     it('books up to the places, once per member, and gives a place back', async () => {
@@ -167,7 +167,7 @@ for (const { kind, create } of DATABASES) {
       const budgets = ['member:100237', 'name:jonas weber'];
       const guess = (i: number) =>
         store.transaction(async (trx) => {
-          const keys = { deviceId: `budget-${i}`, address: `198.51.100.${i}`, identKey: budgets[i % 2]! };
+          const keys = { deviceId: `budget-${i}`, address: `198.51.100.${i}`, identKey: budgets[i % 2] };
           await store.members.lockLoginCounters(keys, trx, budgets);
           if ((await store.members.identifierFailures(budgets, now - 60000, trx)) >= 5) return false;
           await store.members.recordLoginFailure(keys, now, trx);

@@ -85,7 +85,7 @@ describe('waitlist rules', () => {
       await t.post('traininggroup-waitlist-join', { event: FULL }, ERIKA);
       await t.post('traininggroup-waitlist-join', { event: FULL }, MAX);
       const content = demoContent();
-      content.locations[0]!.courses.find((c) => c.hash === FULL)!.places = 3;
+      content.locations[0].courses.find((c) => c.hash === FULL)!.places = 3;
       await importContent(t.store, content, t.clock.now, TZ);
       assert.equal((await detail(t, ERIKA))['isMember'], true);
       assert.equal((await detail(t, MAX))['waitlistPosition'], 1);
@@ -174,7 +174,7 @@ for (const { kind, create } of DATABASES) {
       for (const [i, id] of ids.entries())
         assert.equal(
           await store.waitlist.position(FULL, DATE, id, at.now),
-          results[i]!.result === 'joined' ? (results[i] as { position: number }).position : 0,
+          results[i].result === 'joined' ? (results[i] as { position: number }).position : 0,
         );
     });
 

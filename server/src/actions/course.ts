@@ -1,4 +1,4 @@
-import { courseRecord } from '../content/rows.js';
+import { courseSlot } from '../held-content.js';
 import type { RequestContext } from '../context.js';
 import { bookingRefusal, dateView, nextCourseDate, refusalMessage } from '../domain/course.js';
 
@@ -10,9 +10,8 @@ function answer(success: boolean, message: string, button = success ? 'Cool' : '
 export async function loadCourseDate(ctx: RequestContext, data: Record<string, unknown>) {
   const hash = data['event'];
   if (typeof hash !== 'string' || !hash || hash.length > 100) return undefined;
-  const row = await ctx.store.courses.slot(hash);
-  if (!row) return undefined;
-  const slot = courseRecord(row);
+  const slot = await courseSlot(ctx.store, hash);
+  if (!slot) return undefined;
   const now = ctx.now();
   const cd = nextCourseDate(slot, now, ctx.settings.timeZone);
   return { slot, cd, now };

@@ -10,7 +10,7 @@ const DAY_MS = 86_400_000;
 // A wrong try counts for the one member the identifier names; a name shared by several members, or one that
 // names nobody, keeps a budget of its own, which each member of that name also counts.
 function budgetKey(candidates: MemberRecord[], identKey: string): string {
-  return candidates.length === 1 ? `member:${candidates[0]!.memberId}` : `name:${identKey}`;
+  return candidates.length === 1 ? `member:${candidates[0].memberId}` : `name:${identKey}`;
 }
 
 /** The budgets a member's wrong tries are counted in: their own, and that of their name. */

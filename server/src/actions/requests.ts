@@ -66,7 +66,8 @@ export async function sendMessage(ctx: RequestContext, d: Record<string, unknown
   const alter = f['alter'] === undefined ? null : (text(f['alter'], 20) ?? false);
   if (alter === false) return fail('Bitte prüfe die Angabe zum Alter.');
   const tageszeit = f['tageszeit'] === undefined ? null : f['tageszeit'];
-  if (tageszeit !== null && !TAGESZEITEN.includes(String(tageszeit))) return fail('Bitte wähle eine gültige Tageszeit.');
+  if (tageszeit !== null && (typeof tageszeit !== 'string' || !TAGESZEITEN.includes(tageszeit)))
+    return fail('Bitte wähle eine gültige Tageszeit.');
   const wunsch = f['wunschdatum'] === undefined || f['wunschdatum'] === '' ? null : f['wunschdatum'];
   if (wunsch !== null && !isValidIsoDate(wunsch)) return fail('Bitte gib ein gültiges Wunschdatum an.');
   // the app offers today to 90 days ahead on the device's calendar, which may be a day off the studio's
@@ -81,7 +82,7 @@ export async function sendMessage(ctx: RequestContext, d: Record<string, unknown
     phone: telefon,
     email,
     age: alter,
-    timeOfDay: tageszeit as string | null,
+    timeOfDay: tageszeit,
     desiredDate: wunsch,
     deviceId: ctx.deviceId,
   });

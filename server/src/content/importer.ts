@@ -64,7 +64,7 @@ export function checkContent(doc: unknown): Content {
       `Inhalt ungültig bei ${where(first?.instancePath ?? '') || 'Wurzel'}: ${first?.message ?? 'unbekannter Fehler'}`,
     );
   }
-  const c = doc as Content;
+  const c = doc;
   const nul = nulCharacterAt(c, '');
   if (nul !== undefined) throw new ContentError(`Inhalt ungültig bei ${nul}: enthält ein NUL-Zeichen`);
   const seen = new Set<string>();

@@ -60,7 +60,7 @@ export function withoutForeignPictures(html: string, hosts: readonly string[]): 
   const out = html.replace(TAG, (tag, _name: string, attrs: string) => {
     const foreign: string[] = [];
     for (const [, rawName, rawValue] of attrs.matchAll(ATTR)) {
-      const name = rawName!.toLowerCase();
+      const name = rawName.toLowerCase();
       if (!LOADING_ATTRS.has(name) || rawValue === undefined) continue;
       const value = /^["']/.test(rawValue) ? rawValue.slice(1, -1) : rawValue;
       const addresses = name === 'srcset' ? srcsetAddresses(decoded(value) ?? value) : [value];

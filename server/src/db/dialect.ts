@@ -86,7 +86,9 @@ export class StoreSqliteDialect extends SqliteDialect {
 const INT8_OID = 20;
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+    oid === INT8_OID
+      ? (value: string) => Number(value)
+      : (pg.types.getTypeParser(oid, format ?? 'text') as (value: string) => unknown)) as typeof pg.types.getTypeParser,
 };
 
 export interface PostgresOptions {
@@ -105,6 +107,7 @@ export function postgresDialect(opts: PostgresOptions): PostgresDialect {
   // A client idle in the pool whose connection the server ends (restart, failover, an operator's terminate) is
   // reported here; the pool has dropped it already and connects anew for the next query. Unheard, it would end the process.
   pool.on('error', forgetBrokenIdleClient);
+  pool.on('connect', keepStatements);
   return new PostgresDialect({
     pool,
     // An answered booking must survive a power loss of the database's machine too. A server or database may default
@@ -116,3 +119,28 @@ export function postgresDialect(opts: PostgresOptions): PostgresDialect {
 }
 
 function forgetBrokenIdleClient(): void {}
+
+const statementNames = new Map<string, string>();
+const DML = /^\s*(select|insert|update|delete|with)\b/i;
+
+/** A name per SQL text of the rules' queries; past STATEMENTS_KEPT texts a query goes unnamed (prepared each time). */
+function statementName(sql: string): string | undefined {
+  let name = statementNames.get(sql);
+  if (!name && statementNames.size < STATEMENTS_KEPT && DML.test(sql)) {
+    name = `v7_${statementNames.size}`;
+    statementNames.set(sql, name);
+  }
+  return name;
+}
+
+/**
+ * Each connection prepares a query once and then only binds and runs it, inside transactions too: pg keeps the
+ * statements it prepared under a name per connection. Kysely sends plain texts, so the names are added here.
+ */
+function keepStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (config: unknown, values?: unknown) => unknown;
+  client.query = ((config: unknown, values?: unknown) => {
+    const name = typeof config === 'string' && Array.isArray(values) ? statementName(config) : undefined;
+    return name ? query({ name, text: config, values }) : query(config, values);
+  }) as typeof client.query;
+}

@@ -16,8 +16,8 @@ export async function migrate(db: Kysely<DB>, target?: string): Promise<void> {
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     // no step ran: the database was not reached, which the caller reports as such
-    if (!failed) throw error;
-    const reason = error instanceof Error ? error.message : String(error);
+    if (!failed) throw error instanceof Error ? error : new Error(JSON.stringify(error));
+    const reason = error instanceof Error ? error.message : JSON.stringify(error);
     throw new MigrationError(`Schritt ${failed} ist fehlgeschlagen, nichts wurde geändert: ${reason}`);
   }
 }

@@ -19,8 +19,20 @@ export interface CourseDate {
   closesAt: number;
 }
 
+// The next date found for a slot stays its next date from the instant it was found until that date starts, so it
+// is kept per slot object (held per content version) instead of being worked out with Intl on every request.
+const nextDates = new WeakMap<SlotRules, { timeZone: string; from: number; cd: CourseDate }>();
+
 /** The next date of a weekly slot whose start lies after now, in the studio's zone. */
 export function nextCourseDate(slot: SlotRules, now: number, timeZone: string): CourseDate {
+  const hit = nextDates.get(slot);
+  if (hit && hit.timeZone === timeZone && hit.from <= now && now < hit.cd.start) return hit.cd;
+  const cd = findNextCourseDate(slot, now, timeZone);
+  nextDates.set(slot, { timeZone, from: now, cd });
+  return cd;
+}
+
+function findNextCourseDate(slot: SlotRules, now: number, timeZone: string): CourseDate {
   const today = wallTime(now, timeZone).date;
   for (let i = 0; i <= 7; i++) {
     const date = addDays(today, i);
@@ -65,14 +77,37 @@ export interface DateView {
   termin_end: string;
 }
 
+interface DateTexts {
+  opens: string;
+  datestr: string;
+  starttime: string;
+  start: string;
+  end: string;
+}
+
+// The texts of a date depend on the date alone; dates are kept (see nextDates), so their texts are too.
+const dateTexts = new WeakMap<CourseDate, { timeZone: string; texts: DateTexts }>();
+
+function textsOf(cd: CourseDate, timeZone: string): DateTexts {
+  const hit = dateTexts.get(cd);
+  if (hit?.timeZone === timeZone) return hit.texts;
+  const w = wallTime(cd.start, timeZone);
+  const texts = {
+    opens: germanShortDateTime(cd.opensAt, timeZone),
+    datestr: germanLongDate(cd.date),
+    starttime: `${String(w.hour).padStart(2, '0')}:${String(w.minute).padStart(2, '0')}`,
+    start: isoWithOffset(cd.start, timeZone),
+    end: isoWithOffset(cd.end, timeZone),
+  };
+  dateTexts.set(cd, { timeZone, texts });
+  return texts;
+}
+
 export function dateView(slot: SlotRules, cd: CourseDate, facts: DateFacts, now: number, timeZone: string): DateView {
   const registerState: RegisterState = facts.cancelled ? 'canceled' : now >= cd.closesAt ? 'closed' : 'open';
   const registerOpen = registerState === 'open' && now >= cd.opensAt && now < cd.closesAt;
-  let registerString = '';
-  if (registerState === 'open' && now < cd.opensAt) {
-    registerString = `Anmeldung ab ${germanShortDateTime(cd.opensAt, timeZone)} möglich`;
-  }
-  const w = wallTime(cd.start, timeZone);
+  const texts = textsOf(cd, timeZone);
+  const registerString = registerState === 'open' && now < cd.opensAt ? `Anmeldung ab ${texts.opens} möglich` : '';
   return {
     registerState,
     registerAviable: slot.registration,
@@ -82,10 +117,10 @@ export function dateView(slot: SlotRules, cd: CourseDate, facts: DateFacts, now:
     memberMax: slot.places,
     isFull: facts.memberCount >= slot.places,
     isMember: facts.isMember,
-    termin_datestr_de: germanLongDate(cd.date),
-    termin_starttimestr: `${String(w.hour).padStart(2, '0')}:${String(w.minute).padStart(2, '0')}`,
-    termin_start: isoWithOffset(cd.start, timeZone),
-    termin_end: isoWithOffset(cd.end, timeZone),
+    termin_datestr_de: texts.datestr,
+    termin_starttimestr: texts.starttime,
+    termin_start: texts.start,
+    termin_end: texts.end,
   };
 }
 

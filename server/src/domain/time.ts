@@ -37,13 +37,24 @@ function fields(instant: number, timeZone: string): Record<string, number> {
 /** Offset of the zone from UTC at an instant, in minutes. */
 export function offsetMinutes(instant: number, timeZone: string): number {
   const f = fields(instant, timeZone);
-  const asUtc = Date.UTC(f['year']!, f['month']! - 1, f['day']!, f['hour']!, f['minute']!, f['second']!);
+  const asUtc = Date.UTC(f['year'], f['month'] - 1, f['day'], f['hour'], f['minute'], f['second']);
   return Math.round((asUtc - Math.floor(instant / 1000) * 1000) / 60000);
 }
 
 export function wallTime(instant: number, timeZone: string): WallTime {
   const f = fields(instant, timeZone);
-  return { date: `${f['year']}-${pad(f['month']!)}-${pad(f['day']!)}`, hour: f['hour']!, minute: f['minute']! };
+  return { date: `${f['year']}-${pad(f['month'])}-${pad(f['day'])}`, hour: f['hour'], minute: f['minute'] };
+}
+
+const todays = new Map<string, { date: string; from: number; until: number }>();
+
+/** The zone's calendar date at an instant; kept until the zone's next midnight, since most callers ask for now. */
+export function todayIn(instant: number, timeZone: string): string {
+  const hit = todays.get(timeZone);
+  if (hit && hit.from <= instant && instant < hit.until) return hit.date;
+  const date = wallTime(instant, timeZone).date;
+  todays.set(timeZone, { date, from: zonedInstant(date, '00:00', timeZone), until: zonedInstant(addDays(date, 1), '00:00', timeZone) });
+  return date;
 }
 
 /** The instant at which the zone's wall clock shows date and time (the later one when the clock repeats an hour). */

@@ -35,6 +35,22 @@ function matches(ifNoneMatch: string | undefined, tag: string): boolean {
 }
 
 const memo = new Map<string, Buffer>();
+// The studio list and other held answers are the same string object request after request; its bytes and tag are
+// kept so that they are not copied and hashed again each time (the map finds a string by its cached hash).
+const tags = new Map<string, { body: Buffer; tag: string }>();
+
+function bytesAndTag(payload: string | Buffer): { body: Buffer; tag: string } {
+  if (Buffer.isBuffer(payload)) return { body: payload, tag: answerTag(payload) };
+  const hit = tags.get(payload);
+  if (hit) return hit;
+  const body = Buffer.from(payload);
+  const entry = { body, tag: answerTag(body) };
+  if (payload.length >= MIN_BYTES) {
+    if (tags.size >= MEMO_SIZE) tags.delete(tags.keys().next().value!);
+    tags.set(payload, entry);
+  }
+  return entry;
+}
 
 function encode(body: Buffer, tag: string, encoding: Encoding): Buffer {
   const key = `${encoding} ${tag}`;
@@ -60,10 +76,9 @@ export function registerAnswerEncoding(app: FastifyInstance): void {
   app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     if (!req.url.startsWith('/api/') || reply.statusCode !== 200) return payload;
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
+    const { body, tag } = bytesAndTag(payload);
     reply.header('Vary', 'Accept-Encoding');
     if (req.url.startsWith('/api/app-data/')) {
-      const tag = answerTag(body);
       // member answers differ per device: the browser may keep them, but only for this user, and must ask first
       reply.header('ETag', tag).header('Cache-Control', 'private, no-cache');
       if (matches(req.headers['if-none-match'], tag)) {
@@ -74,6 +89,6 @@ export function registerAnswerEncoding(app: FastifyInstance): void {
     const encoding = body.length >= MIN_BYTES ? pickEncoding(req.headers['accept-encoding']) : undefined;
     if (!encoding) return payload;
     reply.header('Content-Encoding', encoding).removeHeader('Content-Length');
-    return encode(body, answerTag(body), encoding);
+    return encode(body, tag, encoding);
   });
 }

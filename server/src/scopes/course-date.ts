@@ -1,4 +1,4 @@
-import { courseRecord } from '../content/rows.js';
+import { courseSlot } from '../held-content.js';
 import type { RequestContext } from '../context.js';
 import { dateView, nextCourseDate } from '../domain/course.js';
 
@@ -24,9 +24,8 @@ async function waitlistKeys(
 export async function zelTrainingGroupEvent(ctx: RequestContext, params: Record<string, unknown>) {
   const hash = params['event'];
   if (typeof hash !== 'string' || !hash) return undefined;
-  const row = await ctx.store.courses.slot(hash);
-  if (!row) return undefined;
-  const slot = courseRecord(row);
+  const slot = await courseSlot(ctx.store, hash);
+  if (!slot) return undefined;
   const now = ctx.now();
   const tz = ctx.settings.timeZone;
   const cd = nextCourseDate(slot, now, tz);

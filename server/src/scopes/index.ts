@@ -1,4 +1,4 @@
-import type { RawJson, RequestContext } from '../context.js';
+import type { RequestContext } from '../context.js';
 import { zelCoupons, zelGalerie, zelNewsLoc, zelPartner, zelVideos } from './content.js';
 import { zelTrainingGroupEvent } from './course-date.js';
 import { zelEvent, zelEvents } from './events.js';
@@ -6,7 +6,8 @@ import { zelLocations } from './locations.js';
 import { zelLottery } from './lottery.js';
 import { zelMemberCourses } from './member-courses.js';
 
-export type ScopeHandler = (ctx: RequestContext, params: Record<string, unknown>) => Promise<unknown | RawJson>;
+/** Answers a value to serialise, a RawJson to splice in, or undefined to leave the scope out. */
+export type ScopeHandler = (ctx: RequestContext, params: Record<string, unknown>) => Promise<unknown>;
 
 export const scopes: Record<string, ScopeHandler> = {
   'zel-locations': zelLocations,

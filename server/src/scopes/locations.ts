@@ -2,15 +2,15 @@ import { courseRecord, studioRecord } from '../content/rows.js';
 import { RawJson, type RequestContext } from '../context.js';
 import type { Store } from '../db/store.js';
 import { datedSpecialDays, type SpecialDayContent } from '../domain/opening-hours.js';
-import { wallTime } from '../domain/time.js';
+import { todayIn } from '../domain/time.js';
 
 // One answer per store (tests run several side by side), rebuilt when an import bumps the version or the studios' day changes.
 const cache = new WeakMap<Store, { version: number; today: string; json: string }>();
 
 /** "zel-locations": studio records with their weekly course slots and dated special days. */
 export async function zelLocations(ctx: RequestContext): Promise<RawJson> {
-  const version = await ctx.store.content.version();
-  const today = wallTime(ctx.now(), ctx.settings.timeZone).date;
+  const version = await ctx.store.content.currentVersion();
+  const today = todayIn(ctx.now(), ctx.settings.timeZone);
   const hit = cache.get(ctx.store);
   if (hit?.version === version && hit.today === today) return new RawJson(hit.json);
   const rows = await ctx.store.content.locations();

@@ -77,7 +77,7 @@ export async function zelMemberCourses(ctx: RequestContext) {
   // a waitlist entry only stands for the slot's next date; the rest ended with their window
   const waitlist = (
     await Promise.all(
-      entries.map((e) => {
+      entries.map(async (e) => {
         const found = slots.get(e.slot_hash);
         if (!found || nextCourseDate(courseRecord(found.row), now, tz).date !== e.date) return undefined;
         return describe(e.slot_hash, e.date, false, e.position);

@@ -13,9 +13,18 @@ import {
 
 // Both engines cap the parameters of one statement (PostgreSQL at 65535); a chain's member list can pass that.
 const CHUNK = 500;
+/** How long the content version is taken as known before it is read again (an import by another instance). */
+export const VERSION_CHECK_MS = 1000;
 
 /** The operator's content: read for the scopes, replaced as a whole by an import, read back for an export. */
 export class ContentRepository {
+  private known: { version: number; readAt: number } | undefined;
+  private reading: Promise<number> | undefined;
+  // counts this instance's imports, so that a read begun before one cannot keep the old version afterwards
+  private imports = 0;
+  /** How long a read version is taken as current; tests set it to 0 to see another process's import at once. */
+  versionCheckMs = VERSION_CHECK_MS;
+
   constructor(
     private readonly db: Executor,
     private readonly dialect: DialectName,
@@ -25,6 +34,37 @@ export class ContentRepository {
   async version(trx = this.db): Promise<number> {
     const r = await trx.selectFrom('meta').select('value').where('key', '=', 'content_version').executeTakeFirst();
     return r ? Number(r.value) : 0;
+  }
+
+  /**
+   * The version without a query on most calls: an import through this store is seen at once, one by another
+   * instance on the same database within versionCheckMs. Concurrent callers share one read.
+   */
+  currentVersion(): Promise<number> {
+    const known = this.known;
+    if (known && performance.now() - known.readAt < this.versionCheckMs) return Promise.resolve(known.version);
+    if (!this.reading) {
+      const imports = this.imports;
+      const readAt = performance.now();
+      this.reading = this.version()
+        .then((version) => {
+          if (imports === this.imports) this.known = { version, readAt };
+          return version;
+        })
+        .finally(() => (this.reading = undefined));
+    }
+    return this.reading;
+  }
+
+  private forgetVersion(): void {
+    this.imports++;
+    this.known = undefined;
+    this.reading = undefined;
+  }
+
+  /** Every course slot as stored, in the operator's order. */
+  async slots(trx = this.db): Promise<CourseSlotRow[]> {
+    return trx.selectFrom('course_slot').selectAll().orderBy('position').execute();
   }
 
   async isEmpty(trx = this.db): Promise<boolean> {
@@ -122,7 +162,7 @@ export class ContentRepository {
         for (let i = 0; i < list.length; i += CHUNK) {
           await t
             .insertInto(table)
-            .values(list.slice(i, i + CHUNK) as never)
+            .values(list.slice(i, i + CHUNK))
             .execute();
         }
       }
@@ -146,7 +186,12 @@ export class ContentRepository {
         .execute();
       return true;
     };
-    return atomically(this.db, trx, work);
+    this.forgetVersion();
+    try {
+      return await atomically(this.db, trx, work);
+    } finally {
+      this.forgetVersion();
+    }
   }
 
   /** A date whose places grew (or whose cancellation ended) gives them to its waitlist, inside the import. */

@@ -67,10 +67,11 @@ export class MemberRepository {
       .deleteFrom('device')
       .where('device_id', '=', deviceId)
       .where('tied_at', '<', since)
-      .where(({ exists, not, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('member_device')
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('member_device')
               .select('member_device.device_id')
               .whereRef('member_device.member_id', '=', 'device.member_id')
               .whereRef('member_device.device_id', '=', 'device.device_id')

@@ -1,0 +1,32 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { validationMessage, type SchemaFault } from '../validation.js';
+
+// What a refused request is told, by status; any other 4xx gets the general refusal.
+const MESSAGES: Record<number, string> = {
+  400: 'Die Anfrage ist kein gültiges JSON.',
+  413: 'Die Anfrage ist zu groß.',
+  415: 'Die Anfrage muss JSON sein.',
+  500: 'Interner Fehler. Bitte versuche es später erneut.',
+};
+const REFUSED = 'Die Anfrage wurde abgelehnt.';
+
+/** An address the router cannot decode, e.g. a broken percent escape (Fastify's frameworkErrors option). */
+export function frameworkErrors(_err: Error, _req: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).send({ error: 'Bad Request', message: 'Die Adresse der Anfrage ist ungültig.' });
+}
+
+/** Every failure as a German message the app can show: 4xx as the status says, anything else as a logged 500. */
+export const errorAnswers = fp(async (app) => {
+  app.setErrorHandler((err, req, reply) => {
+    const e = err as { statusCode?: number; validation?: unknown };
+    if (Array.isArray(e.validation)) {
+      return reply.code(400).send({ error: 'Bad Request', message: validationMessage(e.validation as SchemaFault[]) });
+    }
+    const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
+    if (status === 500) req.log.error({ err }, 'request failed');
+    return reply
+      .code(status)
+      .send({ error: status === 500 ? 'Internal Server Error' : 'Bad Request', message: MESSAGES[status] ?? REFUSED });
+  });
+});

@@ -1,0 +1,73 @@
+import cors from '@fastify/cors';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+/** The app's embedded video player (videoPlayerHost in src/environments); no other page may be framed. */
+export const VIDEO_PLAYER_HOST = 'www.youtube-nocookie.com';
+/** Where the video list's thumbnails come from (videoImageHost in src/environments). */
+export const VIDEO_IMAGE_HOST = 'img.youtube.com';
+
+export function appCsp(imageHosts: readonly string[] = []): Record<string, string[]> {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    // the toolkit sets inline styles on its components
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    // no picture from a third party: it would learn who opens which screen
+    imgSrc: ["'self'", 'data:', `https://${VIDEO_IMAGE_HOST}`, ...imageHosts.map((h) => `https://${h}`)],
+    connectSrc: ["'self'"],
+    fontSrc: ["'self'", 'data:'],
+    frameSrc: [`https://${VIDEO_PLAYER_HOST}`],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    frameAncestors: ["'none'"],
+    formAction: ["'self'"],
+  };
+}
+
+/** The policy as the header writes it: kebab-case directive names, sources after a space, directives after ";". */
+export function cspHeader(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => [name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`), ...sources].join(' '))
+    .join(';');
+}
+
+// The same on every answer, so it is built once; the policy matters only where a browser renders a page.
+const FIXED_HEADERS: Record<string, string> = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'SAMEORIGIN',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+const HSTS = 'max-age=31536000; includeSubDomains';
+
+export interface SecurityOptions {
+  imageHosts: readonly string[];
+  corsOrigins: readonly string[];
+}
+
+/** Security headers on every answer, the content security policy on HTML answers, HSTS over TLS only, and CORS. */
+export const securityHeaders = fp<SecurityOptions>(async (app: FastifyInstance, opts) => {
+  const csp = cspHeader(appCsp(opts.imageHosts));
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(FIXED_HEADERS);
+    done();
+  });
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) reply.header('content-security-policy', csp);
+    // over plain http it means nothing; behind a proxy, only the trusted one tells
+    if (req.protocol === 'https') reply.header('strict-transport-security', HSTS);
+    done(null, payload);
+  });
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !!origin && opts.corsOrigins.includes(origin)),
+    methods: ['POST'],
+  });
+});
