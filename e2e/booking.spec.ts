@@ -1,8 +1,7 @@
-import type { Browser, Page } from '@playwright/test';
-import { chooseStudio, expect, goBack, seedStore, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { chooseStudio, closeAlert, expect, goBack, secondDevice, seedStore, test } from './fixtures';
 
 const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text });
-const alertBox = (page: Page) => page.locator('ion-alert');
 
 async function openPlan(page: Page, studio = 'v7 Pro Kessbach-Mitte', tile = 'Kursplan') {
   await chooseStudio(page, studio);
@@ -28,25 +27,6 @@ async function login(page: Page, name: string, birth: string) {
   await page.locator('ion-input[name=identifer] input').fill(name);
   await page.locator('ion-input[name=birth] input').fill(birth);
   await page.getByRole('button', { name: 'anmelden', exact: true }).click();
-}
-
-async function closeAlert(page: Page, heading: string | RegExp, button: string) {
-  await expect(alertBox(page)).toContainText(heading);
-  await alertBox(page).getByRole('button', { name: button }).click();
-  await expect(alertBox(page)).toHaveCount(0);
-}
-
-async function secondDevice(browser: Browser, baseURL: string) {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
-  });
-  const page = await context.newPage();
-  await seedStore(page, { dsAccepted: true, appIntroScreen: false });
-  await page.goto('/');
-  return { context, page };
 }
 
 test.describe('course plan', () => {

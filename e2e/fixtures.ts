@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
 
 const root = path.resolve(__dirname, '..');
 
@@ -84,4 +84,26 @@ export async function chooseStudio(page: Page, name: string): Promise<void> {
 /** The back button of the screen in front (screens behind it stay in the page, hidden). */
 export async function goBack(page: Page): Promise<void> {
   await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click();
+}
+
+/** Checks the open alert's text, closes it with the given button and waits until it is gone. */
+export async function closeAlert(page: Page, text: string | RegExp, button: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(text);
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** A second phone: its own browser context with the privacy notice accepted and the intro off, on the home screen. */
+export async function secondDevice(browser: Browser, baseURL: string) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+  });
+  const page = await context.newPage();
+  await seedStore(page, { dsAccepted: true, appIntroScreen: false });
+  await page.goto('/');
+  return { context, page };
 }

@@ -1,11 +1,10 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessibleInEveryLook } from './a11y-looks';
-import { chooseStudio, expect, goBack, seedStore, test } from './fixtures';
+import { chooseStudio, closeAlert, expect, goBack, secondDevice, seedStore, test } from './fixtures';
 
 // Power Pilates (TqFull5, Fridays 18:00, two places) starts out booked by Lena and Jonas.
 const FULL = 'TqFull5';
 const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text });
-const alertBox = (page: Page) => page.locator('ion-alert');
 
 /** What another member's app sends, for the side roles of the journey. */
 async function act(request: APIRequestContext, deviceId: string, action: string, actionData: Record<string, unknown>) {
@@ -14,25 +13,6 @@ async function act(request: APIRequestContext, deviceId: string, action: string,
   });
   expect(res.status()).toBe(200);
   return (await res.json()) as Record<string, unknown>;
-}
-
-async function closeAlert(page: Page, text: string | RegExp, button: string) {
-  await expect(alertBox(page)).toContainText(text);
-  await alertBox(page).getByRole('button', { name: button }).click();
-  await expect(alertBox(page)).toHaveCount(0);
-}
-
-async function device(browser: Browser, baseURL: string) {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
-  });
-  const page = await context.newPage();
-  await seedStore(page, { dsAccepted: true, appIntroScreen: false });
-  await page.goto('/');
-  return { context, page };
 }
 
 async function logIn(page: Page, name: string, birth: string) {
@@ -109,7 +89,7 @@ test.describe('my courses, waitlist and calendar feed', () => {
       const before = await unfolded(request, address);
       expect(before).toMatch(new RegExp(`UID:${FULL}-[\\d-]+@v7-kurse\\r\\nDTSTAMP:\\w+\\r\\nSEQUENCE:0\\r\\nSTATUS:CONFIRMED`));
 
-      const max = await device(browser, baseURL!);
+      const max = await secondDevice(browser, baseURL!);
       try {
         await chooseStudio(max.page, 'v7 Pro Kessbach-Mitte');
         await logIn(max.page, 'Max Mustermann', '02.11.1979');

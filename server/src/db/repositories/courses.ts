@@ -53,18 +53,7 @@ export class CourseRepository {
     // place and retries when two take the same seat; the row lock keeps the rule in this one place, and only
     // bookings of the same date wait for each other.
     return atomically(this.db, trx, async (t) => {
-      await t
-        .insertInto('course_date')
-        .values({ slot_hash: slotHash, date })
-        .onConflict((oc) => oc.doNothing())
-        .execute();
-      await t
-        .selectFrom('course_date')
-        .select('date')
-        .where('slot_hash', '=', slotHash)
-        .where('date', '=', date)
-        .$if(this.dialect === 'postgres', (q) => q.forUpdate())
-        .execute();
+      await lockCourseDate(t, this.dialect, slotHash, date);
       if (await this.hasBooking(slotHash, date, memberId, t)) return 'already';
       if ((await this.bookingCount(slotHash, date, t)) >= places) return 'full';
       await t.insertInto('booking').values({ slot_hash: slotHash, date, member_id: memberId, created_at: createdAt }).execute();
