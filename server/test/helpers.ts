@@ -11,7 +11,7 @@ import type { Content } from '../src/content/schema.js';
 import { openSqliteStore } from '../src/db/sqlite-store.js';
 import type { ListKind, ListRow, Store } from '../src/db/store.js';
 import { readSettings, type Settings } from '../src/settings.js';
-import { postgresDatabase } from './databases.js';
+import { postgresDatabase, postgresMissing, type TestDatabase } from './databases.js';
 
 export const TZ = 'Europe/Berlin';
 /** Monday 28 December 2026, 12:00 in the studios. */
@@ -114,4 +114,17 @@ export function assertForm(schema: TSchema, value: unknown, what: string): void 
     const [first] = Value.Errors(schema, value);
     assert.fail(`${what} does not match its form at ${first?.instancePath || '/'}: ${first?.message}`);
   }
+}
+
+/** A fresh database of one kind with the store open on it and the demo content loaded, for a suite's before hook. */
+export async function openDemoStore(
+  kind: TestDatabase['kind'],
+  create: () => Promise<TestDatabase>,
+): Promise<{ db: TestDatabase; store: Store }> {
+  const missing = kind === 'PostgreSQL' ? postgresMissing() : undefined;
+  if (missing) throw new Error(missing);
+  const db = await create();
+  const store = await db.open();
+  await importContent(store, demoContent(), MONDAY_NOON, TZ);
+  return { db, store };
 }

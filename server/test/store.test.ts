@@ -9,7 +9,7 @@ import type { Store } from '../src/db/store.js';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { DATABASES, postgresMissing, type TestDatabase } from './databases.js';
-import { demoContent, MONDAY_NOON, TZ } from './helpers.js';
+import { demoContent, MONDAY_NOON, openDemoStore, TZ } from './helpers.js';
 
 // One contract for both stores: every repository, the transaction, and the migrations.
 
@@ -30,11 +30,7 @@ for (const { kind, create } of DATABASES) {
     let store: Store;
 
     before(async () => {
-      const missing = kind === 'PostgreSQL' ? postgresMissing() : undefined;
-      if (missing) throw new Error(missing);
-      db = await create();
-      store = await db.open();
-      await importContent(store, demoContent(), MONDAY_NOON, TZ);
+      ({ db, store } = await openDemoStore(kind, create));
     });
     after(async () => {
       await store?.close();

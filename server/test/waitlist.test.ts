@@ -4,8 +4,8 @@ import { importContent } from '../src/content/importer.js';
 import type { Content } from '../src/content/schema.js';
 import { escapeText, foldLine } from '../src/domain/ical.js';
 import type { Store } from '../src/db/store.js';
-import { DATABASES, postgresMissing, type TestDatabase } from './databases.js';
-import { demoContent, MONDAY_NOON, testApp, TZ, type TestApp } from './helpers.js';
+import { DATABASES, type TestDatabase } from './databases.js';
+import { demoContent, MONDAY_NOON, openDemoStore, testApp, TZ, type TestApp } from './helpers.js';
 
 // TqFull5: Friday 18:00, two places, both booked by Lena and Jonas in the demo content.
 const FULL = 'TqFull5';
@@ -152,11 +152,7 @@ for (const { kind, create } of DATABASES) {
     const at = { now: '2026-12-28T11:00:00.000Z', closesAt: '2027-01-01T17:00:00.000Z' };
 
     before(async () => {
-      const missing = kind === 'PostgreSQL' ? postgresMissing() : undefined;
-      if (missing) throw new Error(missing);
-      db = await create();
-      store = await db.open();
-      await importContent(store, demoContent(), MONDAY_NOON, TZ);
+      ({ db, store } = await openDemoStore(kind, create));
     });
     after(async () => {
       await store?.close();
