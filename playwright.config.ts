@@ -1,13 +1,18 @@
 import { defineConfig, devices } from '@playwright/test';
+import { anchorTestClock } from './server/src/clock';
 import { chromiumPath } from './e2e/chromium';
+
+// Fixed here, before the workers start, so that they and every server they start share the run's clock.
+anchorTestClock(process.env);
 
 export default defineConfig({
   testDir: './e2e',
   outputDir: './test-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 2,
+  // every test starts its own server and database: nothing is shared, so any order and any number of workers will do
+  fullyParallel: true,
+  workers: process.env['E2E_WORKERS'] ? Number(process.env['E2E_WORKERS']) : '50%',
   retries: process.env['CI'] ? 1 : 0,
   reporter: [['list']],
   use: {

@@ -2,20 +2,29 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { anchorTestClock } from '../server/src/clock';
 
 const root = path.resolve(__dirname, '..');
+
+/** The run's clock, shared with every server the journeys start (they inherit its anchor through the environment). */
+export const runClock = anchorTestClock(process.env);
+
+/** Every browser context lives at the run's time, not the machine's: its clock starts there and runs on. */
+export async function setRunClock(context: BrowserContext): Promise<void> {
+  await context.clock.install({ time: runClock() });
+}
 
 interface Server {
   url: string;
   dbFile: string;
 }
 
-/** Starts the real server on a free port with a fresh database and the built app. */
+/** Starts the compiled server that `npm start` ships, on a free port with a fresh database and the built app. */
 async function startServer(): Promise<{ server: Server; proc: ChildProcess; dir: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'v7-e2e-'));
   const dbFile = path.join(dir, 'v7.sqlite');
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const proc = spawn(process.execPath, ['dist/main.js'], {
     cwd: path.join(root, 'server'),
     env: {
       ...process.env,
@@ -60,18 +69,20 @@ export async function seedStore(page: Page, seed: StoreSeed): Promise<void> {
   }, seed);
 }
 
-export const test = base.extend<object, { server: Server }>({
-  server: [
-    async ({}, use) => {
-      const { server, proc, dir } = await startServer();
-      await use(server);
-      proc.kill('SIGTERM');
-      await new Promise((r) => proc.once('exit', r));
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
+// Every test gets its own server and database, so that tests share nothing and run in any order and any number of workers.
+export const test = base.extend<{ server: Server }>({
+  server: async ({}, use) => {
+    const { server, proc, dir } = await startServer();
+    await use(server);
+    proc.kill('SIGTERM');
+    await new Promise((r) => proc.once('exit', r));
+    fs.rmSync(dir, { recursive: true, force: true });
+  },
   baseURL: async ({ server }, use) => use(server.url),
+  context: async ({ context }, use) => {
+    await setRunClock(context);
+    await use(context);
+  },
 });
 
 export { expect };
@@ -102,6 +113,7 @@ export async function secondDevice(browser: Browser, baseURL: string) {
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
   });
+  await setRunClock(context);
   const page = await context.newPage();
   await seedStore(page, { dsAccepted: true, appIntroScreen: false });
   await page.goto('/');

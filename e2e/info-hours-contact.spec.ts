@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, goBack, seedStore, test } from './fixtures';
+import { expect, goBack, runClock, seedStore, test } from './fixtures';
 
 const STUDIOS = { pro: 1, lindmoor: '2', kessbach: 3 } as const;
 type Studio = keyof typeof STUDIOS;
@@ -17,7 +17,7 @@ function screen(page: Page): Locator {
 
 /** Today in the studios' zone, as the server dates its relative special days. */
 function berlinToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(new Date());
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(runClock());
 }
 
 /** Records what the app hands to the system browser instead of opening a window. */

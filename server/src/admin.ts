@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { testClock } from './clock.js';
 import { ContentError, exportContent, importContent, readContentFile } from './content/importer.js';
 import { foreignPictureWarning } from './content/pictures.js';
 import { openStore } from './db/open.js';
@@ -164,7 +165,7 @@ async function main(): Promise<void> {
       err: (t) => process.stderr.write(t),
       // npm runs workspace scripts inside server/; paths mean what the operator typed where they stand.
       cwd: process.env['INIT_CWD'] || process.cwd(),
-      now: Date.now(),
+      now: (testClock() ?? Date.now)(),
       timeZone: settings.timeZone,
       imageHosts: settings.imageHosts,
     });

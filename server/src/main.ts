@@ -1,4 +1,5 @@
 import { buildApp } from './app.js';
+import { testClock } from './clock.js';
 import { ContentError, importContent, readContentFile } from './content/importer.js';
 import { foreignPictureWarning } from './content/pictures.js';
 import { MigrationError } from './db/migrate.js';
@@ -19,6 +20,10 @@ try {
   throw e;
 }
 
+// tests choose the day and hour the server lives in; production always runs on the real clock
+const now = testClock() ?? Date.now;
+if (now !== Date.now) process.stderr.write(`Testuhr aktiv: ${new Date(now()).toISOString()}\n`);
+
 let store: Store;
 try {
   store = await openStore(settings);
@@ -30,7 +35,7 @@ try {
 if (await store.content.isEmpty()) {
   try {
     // several instances may start on one empty database together: the file is loaded once
-    const { foreign } = await importContent(store, readContentFile(settings.contentFile), Date.now(), settings.timeZone, {
+    const { foreign } = await importContent(store, readContentFile(settings.contentFile), now(), settings.timeZone, {
       onlyIfEmpty: true,
       imageHosts: settings.imageHosts,
     });
@@ -40,7 +45,7 @@ if (await store.content.isEmpty()) {
     throw e;
   }
 }
-const app = await buildApp({ store, settings, now: Date.now, logger: { level: settings.logLevel }, serveApp: true });
+const app = await buildApp({ store, settings, now, logger: { level: settings.logLevel }, serveApp: true });
 
 // SIGTERM (container platforms, systemd) and Ctrl-C: take no new requests, let running ones finish, close the database.
 let closing = false;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Content } from '../src/content/schema.js';
 import { addDays, isoWeekday, wallTime } from '../src/domain/time.js';
-import { demoContent, TZ } from './helpers.js';
+import { demoContent, runClock, TZ } from './helpers.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 
@@ -63,7 +63,7 @@ export async function post(base: string, action: string, actionData: Record<stri
  */
 export function stormContent(dir: string, members: number, slots: { hash: string; places: number }[]): { file: string; date: string } {
   const c: Content = demoContent();
-  const date = addDays(wallTime(Date.now(), TZ).date, 2);
+  const date = addDays(wallTime(runClock(), TZ).date, 2);
   const template = c.locations[0].courses[0];
   for (const s of slots) {
     c.locations[0].courses.push({

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { BOOKED, post, startBackend, stormContent, type Answer } from './backend-process.js';
 import { DATABASES, postgresMissing } from './databases.js';
+import { runClock } from './helpers.js';
 
 // A backend killed with SIGKILL in the middle of a booking storm, then started again on the same database.
 
@@ -47,7 +48,7 @@ for (const { kind, create } of DATABASES) {
       try {
         const first = await startBackend(env);
         const seed = await db.open();
-        for (let i = 1; i <= MEMBERS; i++) await seed.members.tieDevice(`dev-M${i}`, `M${i}`, new Date().toISOString());
+        for (let i = 1; i <= MEMBERS; i++) await seed.members.tieDevice(`dev-M${i}`, `M${i}`, new Date(runClock()).toISOString());
         await seed.close();
 
         const run = await storm(first.url, 16, 100, () => first.proc.kill('SIGKILL'));

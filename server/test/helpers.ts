@@ -6,12 +6,16 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { Value } from 'typebox/value';
 import type { TSchema } from 'typebox';
 import { buildApp } from '../src/app.js';
+import { anchorTestClock } from '../src/clock.js';
 import { exportContent, importContent, readContentFile } from '../src/content/importer.js';
 import type { Content } from '../src/content/schema.js';
 import { openSqliteStore } from '../src/db/sqlite-store.js';
 import type { ListKind, ListRow, Store } from '../src/db/store.js';
 import { readSettings, type Settings } from '../src/settings.js';
 import { postgresDatabase, postgresMissing, type TestDatabase } from './databases.js';
+
+/** The clock of this test run, shared with the backend processes it starts (they inherit the anchor). */
+export const runClock = anchorTestClock(process.env);
 
 export const TZ = 'Europe/Berlin';
 /** Monday 28 December 2026, 12:00 in the studios. */

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Store } from '../src/db/store.js';
 import { BOOKED, FULL, post, startBackend, stormContent, type Backend } from './backend-process.js';
 import { postgresDatabase, postgresMissing, type TestDatabase } from './databases.js';
+import { runClock } from './helpers.js';
 
 // Two backend processes on one PostgreSQL database, as behind a load balancer: every rule holds across them.
 
@@ -32,7 +33,7 @@ describe('two instances on one PostgreSQL database', () => {
     const env = { ...db.env, CONTENT_FILE: content.file, LOGIN_MAX_PER_DEVICE: '3', TRUST_PROXY: 'true' };
     backends = await Promise.all([1, 2].map(() => startBackend(env)));
     store = await db.open();
-    for (let i = 1; i <= MEMBERS; i++) await store.members.tieDevice(`dev-M${i}`, `M${i}`, new Date().toISOString());
+    for (let i = 1; i <= MEMBERS; i++) await store.members.tieDevice(`dev-M${i}`, `M${i}`, new Date(runClock()).toISOString());
   });
 
   after(async () => {
