@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { anchorTestClock } from './server/src/clock';
 import { chromiumPath } from './e2e/chromium';
@@ -12,7 +13,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   // every test starts its own server and database: nothing is shared, so any order and any number of workers will do
   fullyParallel: true,
-  workers: process.env['E2E_WORKERS'] ? Number(process.env['E2E_WORKERS']) : '50%',
+  workers: process.env['E2E_WORKERS'] ? Number(process.env['E2E_WORKERS']) : Math.min(8, os.availableParallelism()),
   retries: process.env['CI'] ? 1 : 0,
   reporter: [['list']],
   use: {

@@ -35,27 +35,39 @@ test.describe('every screen reads well in every look', () => {
     await expectAccessibleInEveryLook(page, 'course detail failed', visible(page, 'Der nächste Termin konnte nicht geladen werden.'));
   });
 
-  test('login, settings, about, privacy, imprint', async ({ page }) => {
+  const openMenuEntry = async (page: Page, entry: string) => {
     await page.goto('/');
     await chooseStudio(page, 'v7 Fitness Lindmoor');
     await page.getByRole('button', { name: 'Menü öffnen' }).click();
-    await page.locator('ion-menu').getByText('Anmelden', { exact: true }).click();
+    await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+  };
+
+  test('login', async ({ page }) => {
+    await openMenuEntry(page, 'Anmelden');
     await expectAccessibleInEveryLook(page, 'login', () => expect(title(page, 'In der App anmelden')).toBeVisible());
     await goBack(page);
-    await page.getByRole('button', { name: 'Menü öffnen' }).click();
-    await page.locator('ion-menu').getByText('Über die App').click();
+    await expect(page.getByRole('button', { name: 'Menü öffnen' })).toBeVisible();
+  });
+
+  test('about', async ({ page }) => {
+    await openMenuEntry(page, 'Über die App');
     await expectAccessibleInEveryLook(page, 'about', visible(page, 'realisiert durch'));
-    for (const [entry, heading] of [
-      ['Impressum', 'Angaben gemäß § 5 TMG'],
-      ['Datenschutz', '1. Datenschutz auf einen Blick'],
-      ['Einstellungen', 'Intro anzeigen'],
-    ] as const) {
+  });
+
+  // one test per screen behind the about screen, so that they run side by side
+  for (const [entry, heading] of [
+    ['Impressum', 'Angaben gemäß § 5 TMG'],
+    ['Datenschutz', '1. Datenschutz auf einen Blick'],
+    ['Einstellungen', 'Intro anzeigen'],
+  ] as const) {
+    test(`${entry}, opened from the about screen`, async ({ page }) => {
+      await openMenuEntry(page, 'Über die App');
       await page.getByRole('button', { name: entry }).click();
       await expectAccessibleInEveryLook(page, entry, visible(page, heading));
       await goBack(page);
       await expect(title(page, 'Über die App')).toBeVisible();
-    }
-  });
+    });
+  }
 });
 
 test('privacy notice with its consent footer, and the intro', async ({ page }) => {

@@ -4,17 +4,23 @@
 # V7_NODE_LINE=26 (or 24) asks for that line exactly, for the second test pass.
 set -euo pipefail
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
-declare -A pinned=([24]="24.24.0" [26]="26.15.1")
 floor=24
+# a case instead of an associative array: macOS ships bash 3.2
+pinned() {
+  case "$1" in
+    24) echo "24.24.0" ;;
+    26) echo "26.15.1" ;;
+  esac
+}
 
 line="${V7_NODE_LINE:-}"
 current="$(node -p 'process.versions.node.split(".")[0]' 2>/dev/null || echo 0)"
 if [ -z "$line" ] && [ "$current" -ge "$floor" ]; then exec "$@"; fi
 if [ -n "$line" ] && [ "$current" = "$line" ]; then exec "$@"; fi
 line="${line:-$floor}"
-version="${pinned[$line]:-}"
+version="$(pinned "$line")"
 if [ -z "$version" ]; then
-  echo "Unbekannte Node-Linie: $line (bekannt: ${!pinned[*]})" >&2
+  echo "Unbekannte Node-Linie: $line (bekannt: 24, 26)" >&2
   exit 1
 fi
 

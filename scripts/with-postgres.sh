@@ -7,26 +7,28 @@ root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 bindir="$(bash "$root/scripts/ensure-postgresql.sh")"
 
 tmp="$(mktemp -d "${TMPDIR:-/tmp}/v7-pg-XXXXXX")"
-as_owner=()
+# initdb refuses to run as root; Debian's package brings the postgres user (a function, not an array: an empty
+# array trips `set -u` in macOS's bash 3.2)
 if [ "$(id -u)" = "0" ]; then
-  # initdb refuses to run as root; Debian's package brings the postgres user
   chown postgres: "$tmp"
-  as_owner=(runuser -u postgres --)
+  as_owner() { runuser -u postgres -- "$@"; }
+else
+  as_owner() { "$@"; }
 fi
 cleanup() {
-  "${as_owner[@]}" "$bindir/pg_ctl" -D "$tmp/data" -m immediate stop >/dev/null 2>&1 || true
+  as_owner "$bindir/pg_ctl" -D "$tmp/data" -m immediate stop >/dev/null 2>&1 || true
   rm -rf "$tmp"
 }
 trap cleanup EXIT
 
 port="$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
-"${as_owner[@]}" "$bindir/initdb" -D "$tmp/data" -U postgres --auth=trust --encoding=UTF8 --no-locale >"$tmp/initdb.log" 2>&1 ||
+as_owner "$bindir/initdb" -D "$tmp/data" -U postgres --auth=trust --encoding=UTF8 --no-locale >"$tmp/initdb.log" 2>&1 ||
   { cat "$tmp/initdb.log" >&2; exit 1; }
 # fsync off: the tests kill the backend, never the database server, so nothing is lost by it and the run is faster;
 # V7_PG_DURABLE=1 (the benchmark) keeps the commits as durable as in production
 sync_opts="-c fsync=off -c full_page_writes=off"
 [ "${V7_PG_DURABLE:-}" = "1" ] && sync_opts=""
-if ! "${as_owner[@]}" "$bindir/pg_ctl" -D "$tmp/data" -l "$tmp/server.log" -w -t 60 \
+if ! as_owner "$bindir/pg_ctl" -D "$tmp/data" -l "$tmp/server.log" -w -t 60 \
   -o "-c listen_addresses=127.0.0.1 -p $port -k $tmp $sync_opts -c max_connections=300" start >/dev/null; then
   cat "$tmp/server.log" >&2
   exit 1

@@ -1,0 +1,6 @@
+import { vi } from 'vitest';
+
+// The unit tests live at the run's instant (V7_TEST_NOW, set by the test command), not at the machine's: a test that
+// read the real date would then fail on every run, not only on some days.
+const shown = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env['V7_TEST_NOW'];
+if (shown) vi.setSystemTime(new Date(shown));
