@@ -27,8 +27,15 @@ export async function setLook(page: Page, look: Look): Promise<void> {
   const cdp = await devtools(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: look === 'large' ? 32 : 16, fixed: look === 'large' ? 26 : 13 } });
   await page.setViewportSize(look === 'large' ? NARROW : PHONE);
-  // let the toolkit settle its layout (toolbars, segment indicator)
-  await page.waitForTimeout(250);
+  await layoutSettled(page);
+}
+
+/** The toolkit has answered a change of size or text (resize observers, then a painted frame), and fonts are in. */
+export async function layoutSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+  });
 }
 
 /**

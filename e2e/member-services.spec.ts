@@ -3,6 +3,7 @@ import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { chooseStudio, expect, seedStore, test } from './fixtures';
+import { settled } from './a11y-looks';
 
 const root = path.resolve(__dirname, '..');
 
@@ -71,7 +72,7 @@ async function daysAhead(page: Page, days: number): Promise<{ de: string; iso: s
 }
 
 async function violations(page: Page) {
-  await page.waitForTimeout(300); // let the page transition end
+  await settled(page);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
     .disableRules(['color-contrast'])
