@@ -41,7 +41,8 @@ export class SettingsError extends Error {}
 function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min = 0, max = 1_000_000): number {
   const raw = env[key];
   if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
+  // Number() would also read hex, exponents, signs and blanks ("0x10", "1e2", " 5000 "): only plain digits count
+  const n = /^[0-9]{1,10}$/.test(raw) ? Number(raw) : NaN;
   if (!Number.isInteger(n) || n < min || n > max) {
     throw new SettingsError(`${key} muss eine ganze Zahl von ${min} bis ${max} sein, nicht "${raw}"`);
   }

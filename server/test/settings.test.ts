@@ -25,6 +25,11 @@ describe('settings', () => {
     assert.equal(readSettings({ DB_FILE: 'x/db.sqlite', INIT_CWD: '/srv/v7' }).dbFile, path.resolve('/srv/v7/x/db.sqlite'));
   });
 
+  it('reads plain decimal integers, leading zeros included', () => {
+    const s = readSettings({ PORT: '08081', MAX_CONNECTIONS_PER_ADDRESS: '0', DEVICE_TIE_DAYS: '30' });
+    assert.deepEqual([s.port, s.maxConnectionsPerAddress, s.deviceTieDays], [8081, 0, 30]);
+  });
+
   for (const [key, value] of [
     ['PORT', 'abc'],
     ['PORT', '70000'],
@@ -36,6 +41,15 @@ describe('settings', () => {
     ['MAX_CONNECTIONS_PER_ADDRESS', '-1'],
     ['IMAGE_HOSTS', 'https://media.example'],
     ['DEVICE_TIE_DAYS', '0'],
+    // only plain decimal digits: Number() would read all of these
+    ['MAX_CONNECTIONS_PER_ADDRESS', '0x10'],
+    ['DEVICE_TIE_DAYS', '1e2'],
+    ['REQUEST_TIMEOUT_MS', ' 5000 '],
+    ['PORT', '+8080'],
+    ['LOGIN_MAX_PER_DEVICE', '5.0'],
+    ['KEEP_ALIVE_TIMEOUT_MS', '0b101'],
+    ['DATABASE_POOL_SIZE', '1_0'],
+    ['LOGIN_WINDOW_DEVICE_MIN', 'Infinity'],
   ]) {
     it(`refuses ${key}=${value} with a message that names it`, () => {
       assert.throws(
