@@ -260,6 +260,34 @@ describe('calendar feed', () => {
     const guest = await t.post('calendar-feed-renew', {}, 'dev-guest');
     assert.equal(guest['success'], false);
   });
+
+  it('never writes a feed token into a log line, whatever path follows it', async () => {
+    const path = String((await t.post('calendar-feed-renew', {}, MAX))['calendarFeed']);
+    const token = path.slice('/api/calendar/'.length, -'.ics'.length);
+    for (const url of [
+      `${path}/x`,
+      `${path}?x=1`,
+      `/api/calendar/${token}`,
+      `/api/calendar/${token}/`,
+      `/api/calendar/${token}.ics/%zz`,
+      `/API/calendar/${token}.ics`,
+      `/api/calendar%2F${token}.ics`,
+      `//api/calendar/${token}.ics`,
+    ]) {
+      await t.app.inject({ method: 'GET', url });
+      await t.app.inject({ method: 'POST', url, payload: {} });
+    }
+    assert.ok(
+      t.logs.some((l) => l['status'] === 404),
+      'the requests were logged',
+    );
+    const lines = t.logs.map((l) => JSON.stringify(l));
+    assert.deepEqual(
+      lines.filter((l) => l.includes(token.slice(0, 16))),
+      [],
+      'a feed token reached the log',
+    );
+  });
 });
 
 describe('iCalendar text', () => {
