@@ -200,3 +200,86 @@ describe('device ties', () => {
     }
   });
 });
+
+describe('the calendar feed ends with the member’s last device', () => {
+  const io = { out: () => undefined, err: () => undefined, cwd: '.', now: MONDAY_NOON, timeZone: TZ, imageHosts: [] };
+  const feedOf = async (t: TestApp, device: string) => String((await t.post('calendar-feed-renew', {}, device))['calendarFeed']);
+  const status = async (t: TestApp, path: string) => (await t.app.inject({ method: 'GET', url: path })).statusCode;
+
+  // each case logs Erika in on a phone and a tablet, makes the feed on the phone, then does what it names
+  const cases: { name: string; then: (t: TestApp, path: string) => Promise<void>; served: boolean }[] = [
+    { name: 'logout on one of two devices', then: (t) => t.post('member-logout', {}, 'phone').then(() => undefined), served: true },
+    {
+      name: 'logout on both devices',
+      then: async (t) => {
+        await t.post('member-logout', {}, 'phone');
+        await t.post('member-logout', {}, 'tablet');
+      },
+      served: false,
+    },
+    {
+      name: 'the admin ending one of two devices',
+      then: async (t) => void (await runAdmin(['devices', '100234', 'end', deviceLabel('phone')], t.store, io)),
+      served: true,
+    },
+    {
+      name: 'the admin ending all devices',
+      then: async (t) => void (await runAdmin(['devices', '100234', 'end', 'alle'], t.store, io)),
+      served: false,
+    },
+    {
+      name: 'the tablet’s tie expiring while the phone is used',
+      then: async (t) => {
+        t.clock.now += 100 * DAY;
+        await booked(t, 'phone');
+        t.clock.now += 100 * DAY;
+      },
+      served: true,
+    },
+    {
+      // the calendar's own fetches do not count as a use, and the phone need not come back for the tie to be over
+      name: 'both ties expiring unused',
+      then: async (t) => {
+        t.clock.now += 181 * DAY;
+      },
+      served: false,
+    },
+    {
+      name: 'the last tie expiring after the other device logged out',
+      then: async (t, path) => {
+        await t.post('member-logout', {}, 'tablet');
+        t.clock.now += 170 * DAY;
+        assert.equal(await status(t, path), 200, 'still tied');
+        t.clock.now += 11 * DAY;
+      },
+      served: false,
+    },
+  ];
+  for (const c of cases) {
+    it(`${c.served ? 'keeps' : 'retires'} the feed address on ${c.name}`, async () => {
+      const t = await testApp();
+      try {
+        await t.login('phone');
+        await t.login('tablet');
+        const path = await feedOf(t, 'phone');
+        assert.equal(await status(t, path), 200);
+        await c.then(t, path);
+        assert.equal(await status(t, path), c.served ? 200 : 404);
+        if (!c.served) {
+          // logging in again gives no address until the member makes a new one
+          await t.login('phone');
+          assert.equal(await mine(t, 'phone'), '');
+          const fresh = await feedOf(t, 'phone');
+          assert.notEqual(fresh, path);
+          assert.equal(await status(t, fresh), 200);
+          assert.equal(await status(t, path), 404);
+        }
+      } finally {
+        await t.close();
+      }
+    });
+  }
+});
+
+const mine = async (t: TestApp, device: string) =>
+  ((await t.data('zel-member-courses', device))['zel-member-courses'] as { calendarFeed: string }).calendarFeed;

@@ -53,8 +53,40 @@ export class MemberRepository {
       .execute();
   }
 
-  async untieDevice(deviceId: string, trx = this.db): Promise<boolean> {
-    const r = await trx.deleteFrom('device').where('device_id', '=', deviceId).executeTakeFirst();
+  /** Logs the device out; the member's feed address ends with their last device. */
+  async untieDevice(deviceId: string, trx?: Executor): Promise<boolean> {
+    return atomically(this.db, trx, async (t) => {
+      const ended = await t.deleteFrom('device').where('device_id', '=', deviceId).returning('member_id').execute();
+      for (const { member_id } of ended) await this.retireFeedUnlessTied(member_id, undefined, t);
+      return ended.length > 0;
+    });
+  }
+
+  /**
+   * The calendar feed address is a key to the member's dates for as long as they are logged in somewhere: without a
+   * tie (used since `since`, when given) it is deleted. Answers whether it was.
+   */
+  async retireFeedUnlessTied(memberId: string, since?: string, trx = this.db): Promise<boolean> {
+    const r = await trx
+      .deleteFrom('calendar_feed')
+      .where('member_id', '=', memberId)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('device')
+              .leftJoin('member_device', (join) =>
+                join.onRef('member_device.member_id', '=', 'device.member_id').onRef('member_device.device_id', '=', 'device.device_id'),
+              )
+              .select('device.device_id')
+              .whereRef('device.member_id', '=', 'calendar_feed.member_id')
+              .$if(since !== undefined, (q) =>
+                q.where((e) => e(e.fn.coalesce('member_device.last_used_at', 'device.tied_at'), '>=', since ?? '')),
+              ),
+          ),
+        ),
+      )
+      .executeTakeFirst();
     return Number(r.numDeletedRows) > 0;
   }
 
@@ -62,25 +94,29 @@ export class MemberRepository {
    * Ends the device's tie if it has not been used since `since`. One statement, so that a login on the device that
    * another instance answered in the meantime (which notes a fresh use) keeps its tie.
    */
-  async endIdleTie(deviceId: string, since: string, trx = this.db): Promise<boolean> {
-    const r = await trx
-      .deleteFrom('device')
-      .where('device_id', '=', deviceId)
-      .where('tied_at', '<', since)
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('member_device')
-              .select('member_device.device_id')
-              .whereRef('member_device.member_id', '=', 'device.member_id')
-              .whereRef('member_device.device_id', '=', 'device.device_id')
-              .where('member_device.last_used_at', '>=', since),
+  async endIdleTie(deviceId: string, since: string, trx?: Executor): Promise<boolean> {
+    return atomically(this.db, trx, async (t) => {
+      const ended = await t
+        .deleteFrom('device')
+        .where('device_id', '=', deviceId)
+        .where('tied_at', '<', since)
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('member_device')
+                .select('member_device.device_id')
+                .whereRef('member_device.member_id', '=', 'device.member_id')
+                .whereRef('member_device.device_id', '=', 'device.device_id')
+                .where('member_device.last_used_at', '>=', since),
+            ),
           ),
-        ),
-      )
-      .executeTakeFirst();
-    return Number(r.numDeletedRows) > 0;
+        )
+        .returning('member_id')
+        .execute();
+      for (const { member_id } of ended) await this.retireFeedUnlessTied(member_id, since, t);
+      return ended.length > 0;
+    });
   }
 
   /** Notes the member's use of the device; a login also sets when they logged in there. */
@@ -127,6 +163,7 @@ export class MemberRepository {
             await known.where('device_id', 'in', deviceIds).returning('device_id').execute(),
           ]
         : [await ties.returning('device_id').execute(), await known.returning('device_id').execute()];
+      await this.retireFeedUnlessTied(memberId, undefined, t);
       return new Set([...a, ...b].map((r) => r.device_id)).size;
     });
   }
