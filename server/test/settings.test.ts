@@ -16,8 +16,10 @@ describe('settings', () => {
       perDeviceWindowMin: 15,
       perAddress: 30,
       perAddressWindowMin: 15,
-      perIdentifier: 100,
-      perIdentifierWindowMin: 60,
+      freeTriesPerMember: 5,
+      backoffStartS: 60,
+      backoffMaxMin: 1440,
+      memoryDays: 7,
     });
   });
 
@@ -50,6 +52,11 @@ describe('settings', () => {
     ['KEEP_ALIVE_TIMEOUT_MS', '0b101'],
     ['DATABASE_POOL_SIZE', '1_0'],
     ['LOGIN_WINDOW_DEVICE_MIN', 'Infinity'],
+    ['LOGIN_FREE_TRIES_PER_MEMBER', '0'],
+    ['LOGIN_BACKOFF_MAX_MIN', '50000'],
+    // replaced by the back-off: a server started with it would not do what the operator means
+    ['LOGIN_MAX_PER_IDENTIFIER', '100'],
+    ['LOGIN_WINDOW_IDENTIFIER_MIN', '60'],
   ]) {
     it(`refuses ${key}=${value} with a message that names it`, () => {
       assert.throws(
