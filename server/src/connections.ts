@@ -10,10 +10,10 @@ export interface ConnectionLimits {
   maxPerAddress: number;
 }
 
-function answer(status: string, message: string): string {
+function answer(status: string, message: string, headers = ''): string {
   const body = JSON.stringify({ error: status.slice(4), message });
   return (
-    `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n${headers}` +
     `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
   );
 }
@@ -21,6 +21,17 @@ function answer(status: string, message: string): string {
 const TIMED_OUT = answer('408 Request Timeout', 'Die Anfrage kam nicht rechtzeitig vollständig an.');
 const HEADERS_TOO_LARGE = answer('431 Request Header Fields Too Large', 'Die Kopfzeilen der Anfrage sind zu groß.');
 const MALFORMED = answer('400 Bad Request', 'Die Anfrage ist kein gültiges HTTP.');
+const OVER_CAP = Buffer.from(
+  answer(
+    '503 Service Unavailable',
+    'Gerade kommen zu viele Anfragen von deinem Netz. Bitte versuche es gleich noch einmal.',
+    'Retry-After: 2\r\n',
+  ),
+);
+// Refused connections answered at a time: beyond them (a flood, not a busy Wi-Fi) the socket is cut unanswered, so
+// that refusing never holds more than these few.
+const ANSWERED_REFUSALS = 64;
+const REFUSAL_LINGER_MS = 250;
 
 /** Answers and closes; a client that does not read its answer does not keep the socket either. */
 function endWith(socket: Socket, text: string): void {
@@ -81,12 +92,29 @@ export function guardedServer(handler: http.RequestListener, limits: ConnectionL
   }
 
   const open = new Map<string, number>();
+  let refusing = 0;
+  /** A short 503 the client can show and retry on, its request read and dropped; cut at once under a flood. */
+  const refuse = (socket: Socket) => {
+    if (refusing >= ANSWERED_REFUSALS) {
+      socket.destroy();
+      return;
+    }
+    refusing++;
+    const drop = () => socket.destroy();
+    socket.once('close', () => refusing--);
+    socket.on('error', drop);
+    socket.once('end', drop);
+    setTimeout(drop, REFUSAL_LINGER_MS).unref();
+    socket.end(OVER_CAP);
+    // what the client sends is read and dropped: closing with unread bytes would reset the connection, answer and all
+    socket.resume();
+  };
   server.on('connection', (socket: Socket) => {
     if (limits.maxPerAddress > 0) {
       const address = socket.remoteAddress ?? '';
       const n = open.get(address) ?? 0;
       if (n >= limits.maxPerAddress) {
-        socket.destroy();
+        refuse(socket);
         return;
       }
       open.set(address, n + 1);

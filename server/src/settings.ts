@@ -128,7 +128,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     imageHosts: hosts(env, 'IMAGE_HOSTS'),
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000, 200),
     keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 120_000),
-    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 0),
+    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 0),
     logLevel: env['LOG_LEVEL'] || 'info',
     login: {
       perDevice: int(env, 'LOGIN_MAX_PER_DEVICE', 5, 1),

@@ -164,7 +164,12 @@ describe('connections that cannot be held', () => {
         const fourth = probe(port, (s) => s.write(`${HEAD}Content-Length: ${BODY.length}\r\n\r\n${BODY}`));
         if (trustProxy === 'false') {
           const end = await fourth.closed;
-          assert.equal(end.answer, '', 'the fourth connection is closed unanswered');
+          assert.match(
+            end.answer,
+            /^HTTP\/1\.1 503 [^]*\r\nRetry-After: 2\r\n[^]*zu viele Anfragen von deinem Netz/,
+            'the fourth is told to retry',
+          );
+          assert.ok(end.ms < 1000, `the refused connection stayed ${end.ms} ms`);
           assert.equal(await get(port, '127.0.0.2'), 200);
         } else {
           await new Promise((r) => setTimeout(r, 300));
@@ -175,6 +180,39 @@ describe('connections that cannot be held', () => {
         for (const p of held) p.socket.destroy();
         await t.close();
       }
+    }
+  });
+
+  it('answers every one of 300 parallel requests from one address, beyond the cap with 503 and Retry-After', async () => {
+    const t = await testApp({ env: { MAX_CONNECTIONS_PER_ADDRESS: '20' } });
+    const port = Number(new URL(await t.app.listen({ host: '127.0.0.1', port: 0 })).port);
+    const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+    try {
+      const ask = () =>
+        new Promise<string>((resolve) => {
+          const req = http.request(
+            {
+              host: '127.0.0.1',
+              port,
+              agent,
+              method: 'POST',
+              path: '/api/app-data/zel-coupons',
+              headers: { 'content-type': 'application/json' },
+            },
+            (res) => {
+              res.resume();
+              res.on('end', () => resolve(`${res.statusCode} ${res.headers['retry-after'] ?? ''}`.trim()));
+            },
+          );
+          req.on('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? e.message));
+          req.end(BODY);
+        });
+      const answers = await Promise.all(Array.from({ length: 300 }, ask));
+      const tally = Object.fromEntries([...new Set(answers)].map((a) => [a, answers.filter((x) => x === a).length]));
+      assert.deepEqual(Object.keys(tally).sort(), ['200', '503 2'], JSON.stringify(tally));
+    } finally {
+      agent.destroy();
+      await t.close();
     }
   });
 

@@ -8,7 +8,7 @@ describe('settings', () => {
     const s = readSettings({});
     assert.deepEqual([s.host, s.port, s.trustProxy, s.timeZone], ['127.0.0.1', 8080, false, 'Europe/Berlin']);
     assert.match(s.dbFile, /server[\\/]data[\\/]v7\.sqlite$/);
-    assert.deepEqual([s.requestTimeoutMs, s.keepAliveTimeoutMs, s.maxConnectionsPerAddress], [30_000, 5000, 100]);
+    assert.deepEqual([s.requestTimeoutMs, s.keepAliveTimeoutMs, s.maxConnectionsPerAddress], [30_000, 5000, 256]);
     assert.deepEqual(s.imageHosts, []);
     assert.equal(s.deviceTieDays, 180);
     assert.deepEqual(s.login, {
