@@ -5,6 +5,7 @@ import { testClock } from './clock.js';
 import { ContentError, exportContent, importContent, readContentFile } from './content/importer.js';
 import { foreignPictureWarning } from './content/pictures.js';
 import { openStore } from './db/open.js';
+import { loginBudgets } from './domain/member.js';
 import { StoreError, type ListKind, type Store } from './db/store.js';
 import { readSettings, SettingsError } from './settings.js';
 
@@ -24,7 +25,8 @@ const USAGE = `Aufruf:
   npm run admin -- backup DATEI        SQLite-Datenbank im laufenden Betrieb nach DATEI sichern
   npm run admin -- devices NUMMER      Geräte eines Mitglieds als CSV (Kennung, Plattform, letzte Nutzung)
   npm run admin -- devices NUMMER end KENNUNG|alle
-                                       das Mitglied auf einem oder allen Geräten abmelden`;
+                                       das Mitglied auf einem oder allen Geräten abmelden
+  npm run admin -- unlock NUMMER       die Fehlversuche eines Mitglieds vergessen: es kann sich sofort wieder anmelden`;
 
 /** A short name for a device that does not give its id away. */
 export function deviceLabel(deviceId: string): string {
@@ -118,6 +120,17 @@ export async function runAdmin(args: string[], store: Store, io: AdminIo): Promi
         const code = await devices(store, io, arg, rest[0], rest[1]);
         if (code === undefined) break;
         return code;
+      }
+      case 'unlock': {
+        if (!arg) break;
+        const member = await store.members.byNumber(arg);
+        if (!member) {
+          io.err(`Kein Mitglied mit der Nummer ${arg}.\n`);
+          return 1;
+        }
+        const n = await store.members.forgetLoginFailures(loginBudgets(member));
+        io.err(`${member.name} kann sich wieder anmelden (${n === 1 ? 'ein Fehlversuch' : `${n} Fehlversuche`} vergessen).\n`);
+        return 0;
       }
       case 'list': {
         if (!arg || !(LIST_KINDS as readonly string[]).includes(arg)) break;

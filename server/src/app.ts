@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { guardedServer } from './connections.js';
+import { clientError, guardedServer } from './connections.js';
 import type { Services } from './context.js';
 import { registerAnswerEncoding } from './http/answer-encoding.js';
 import { apiRoutes } from './http/api-routes.js';
@@ -36,6 +36,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         keepAliveTimeoutMs: settings.keepAliveTimeoutMs,
         maxPerAddress: settings.trustProxy ? 0 : settings.maxConnectionsPerAddress,
       }),
+    clientErrorHandler: clientError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     frameworkErrors,
   });

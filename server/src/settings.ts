@@ -4,12 +4,18 @@ import path from 'node:path';
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface LoginLimits {
+  /** Failed tries per device within its window. */
   perDevice: number;
   perDeviceWindowMin: number;
+  /** Identifiers tried and failed per client address within its window; not applied on a member's known device. */
   perAddress: number;
   perAddressWindowMin: number;
-  perIdentifier: number;
-  perIdentifierWindowMin: number;
+  /** A member's failures that cost no waiting; after them the wait doubles from backoffStartS up to backoffMaxMin. */
+  freeTriesPerMember: number;
+  backoffStartS: number;
+  backoffMaxMin: number;
+  /** Failures older than this many days are forgotten. */
+  memoryDays: number;
 }
 
 export interface Settings {
@@ -41,7 +47,8 @@ export class SettingsError extends Error {}
 function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min = 0, max = 1_000_000): number {
   const raw = env[key];
   if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
+  // Number() would also read hex, exponents, signs and blanks ("0x10", "1e2", " 5000 "): only plain digits count
+  const n = /^[0-9]{1,10}$/.test(raw) ? Number(raw) : NaN;
   if (!Number.isInteger(n) || n < min || n > max) {
     throw new SettingsError(`${key} muss eine ganze Zahl von ${min} bis ${max} sein, nicht "${raw}"`);
   }
@@ -84,8 +91,17 @@ function hosts(env: NodeJS.ProcessEnv, key: string): string[] {
   return list;
 }
 
+// settings of earlier versions whose meaning is gone: starting with them would leave the operator guessing
+const REPLACED: Record<string, string> = {
+  LOGIN_MAX_PER_IDENTIFIER: 'LOGIN_FREE_TRIES_PER_MEMBER, LOGIN_BACKOFF_START_S, LOGIN_BACKOFF_MAX_MIN und LOGIN_MEMORY_DAYS',
+  LOGIN_WINDOW_IDENTIFIER_MIN: 'LOGIN_FREE_TRIES_PER_MEMBER, LOGIN_BACKOFF_START_S, LOGIN_BACKOFF_MAX_MIN und LOGIN_MEMORY_DAYS',
+};
+
 /** Reads every setting from the environment; throws SettingsError on a bad value. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  for (const [old, now] of Object.entries(REPLACED)) {
+    if (env[old] !== undefined && env[old] !== '') throw new SettingsError(`${old} gibt es nicht mehr; an seine Stelle treten ${now}`);
+  }
   const timeZone = env['STUDIO_TZ'] || 'Europe/Berlin';
   try {
     new Intl.DateTimeFormat('de-DE', { timeZone });
@@ -110,17 +126,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((s) => s.trim())
       .filter(Boolean),
     imageHosts: hosts(env, 'IMAGE_HOSTS'),
-    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000, 200),
     keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 120_000),
-    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 0),
+    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 0),
     logLevel: env['LOG_LEVEL'] || 'info',
     login: {
       perDevice: int(env, 'LOGIN_MAX_PER_DEVICE', 5, 1),
       perDeviceWindowMin: int(env, 'LOGIN_WINDOW_DEVICE_MIN', 15, 1),
       perAddress: int(env, 'LOGIN_MAX_PER_ADDRESS', 30, 1),
       perAddressWindowMin: int(env, 'LOGIN_WINDOW_ADDRESS_MIN', 15, 1),
-      perIdentifier: int(env, 'LOGIN_MAX_PER_IDENTIFIER', 100, 1),
-      perIdentifierWindowMin: int(env, 'LOGIN_WINDOW_IDENTIFIER_MIN', 60, 1),
+      freeTriesPerMember: int(env, 'LOGIN_FREE_TRIES_PER_MEMBER', 5, 1, 100),
+      backoffStartS: int(env, 'LOGIN_BACKOFF_START_S', 60, 1, 86_400),
+      backoffMaxMin: int(env, 'LOGIN_BACKOFF_MAX_MIN', 1440, 1, 43_200),
+      memoryDays: int(env, 'LOGIN_MEMORY_DAYS', 7, 1, 365),
     },
     deviceTieDays: int(env, 'DEVICE_TIE_DAYS', 180, 1, 3650),
   };

@@ -73,6 +73,7 @@ describe('connections that cannot be held', () => {
           /^HTTP\/1\.1 408/,
         ],
         ['an idle keep-alive connection', (s) => s.write(`${HEAD}Content-Length: ${BODY.length}\r\n\r\n${BODY}`), /^HTTP\/1\.1 200/],
+        ['a request that is not HTTP', (s) => s.write('HELLO\r\n\r\n'), /^HTTP\/1\.1 400[^]*kein gültiges HTTP/],
       ];
       const probes = cases.map(([, send]) => probe(port, send));
       const ends = await Promise.all(probes.map((p) => p.closed));
@@ -86,6 +87,51 @@ describe('connections that cannot be held', () => {
         t.logs.filter((l) => Number(l['level']) >= 50),
         [],
       );
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('counts the deadline from a request’s first byte: idle time before it is the keep-alive timeout’s', async () => {
+    const t = await testApp({ env: { REQUEST_TIMEOUT_MS: '300', KEEP_ALIVE_TIMEOUT_MS: '1000' } });
+    const port = Number(new URL(await t.app.listen({ host: '127.0.0.1', port: 0 })).port);
+    const whole = `${HEAD}Content-Length: ${BODY.length}\r\n\r\n${BODY}`;
+    const after = (ms: number, send: () => void) => setTimeout(send, ms);
+    try {
+      const cases: [string, (s: net.Socket) => void, RegExp][] = [
+        ['a first request 500 ms after the connection opened', (s) => after(500, () => s.end(whole)), /^HTTP\/1\.1 200[^]*$/],
+        [
+          'a second request 500 ms after the first was answered',
+          (s) => {
+            s.write(whole);
+            s.once('data', () => after(500, () => s.end(whole)));
+          },
+          /^HTTP\/1\.1 200[^]*HTTP\/1\.1 200/,
+        ],
+        [
+          'a body trickled after 500 ms idle on a kept-alive connection',
+          (s) => {
+            s.write(whole);
+            s.once('data', () =>
+              after(500, () => {
+                s.write(`${HEAD}Content-Length: 5000\r\n\r\n`);
+                const drip = setInterval(() => (s.writable ? s.write(' ') : clearInterval(drip)), 50);
+                s.once('close', () => clearInterval(drip));
+              }),
+            );
+          },
+          /^HTTP\/1\.1 200[^]*HTTP\/1\.1 408[^]*nicht rechtzeitig/,
+        ],
+      ];
+      // and one that never sends is closed unanswered when the keep-alive time runs out
+      const silent = probe(port, () => undefined).closed;
+      const ends = await Promise.all(cases.map(([, send]) => probe(port, send).closed));
+      for (const [i, [what, , answer]] of cases.entries()) assert.match(ends[i].answer, answer, what);
+      // the trickle started at about 500 ms: the deadline plus one check interval after that, with room for a loaded machine
+      assert.ok(ends[2].ms < 500 + 300 + 900, `the trickled body was held for ${ends[2].ms} ms`);
+      const quiet = await silent;
+      assert.equal(quiet.answer, '');
+      assert.ok(quiet.ms >= 900 && quiet.ms < 2500, `a silent connection was closed after ${quiet.ms} ms`);
     } finally {
       await t.close();
     }
@@ -118,7 +164,12 @@ describe('connections that cannot be held', () => {
         const fourth = probe(port, (s) => s.write(`${HEAD}Content-Length: ${BODY.length}\r\n\r\n${BODY}`));
         if (trustProxy === 'false') {
           const end = await fourth.closed;
-          assert.equal(end.answer, '', 'the fourth connection is closed unanswered');
+          assert.match(
+            end.answer,
+            /^HTTP\/1\.1 503 [^]*\r\nRetry-After: 2\r\n[^]*zu viele Anfragen von deinem Netz/,
+            'the fourth is told to retry',
+          );
+          assert.ok(end.ms < 1000, `the refused connection stayed ${end.ms} ms`);
           assert.equal(await get(port, '127.0.0.2'), 200);
         } else {
           await new Promise((r) => setTimeout(r, 300));
@@ -129,6 +180,39 @@ describe('connections that cannot be held', () => {
         for (const p of held) p.socket.destroy();
         await t.close();
       }
+    }
+  });
+
+  it('answers every one of 300 parallel requests from one address, beyond the cap with 503 and Retry-After', async () => {
+    const t = await testApp({ env: { MAX_CONNECTIONS_PER_ADDRESS: '20' } });
+    const port = Number(new URL(await t.app.listen({ host: '127.0.0.1', port: 0 })).port);
+    const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+    try {
+      const ask = () =>
+        new Promise<string>((resolve) => {
+          const req = http.request(
+            {
+              host: '127.0.0.1',
+              port,
+              agent,
+              method: 'POST',
+              path: '/api/app-data/zel-coupons',
+              headers: { 'content-type': 'application/json' },
+            },
+            (res) => {
+              res.resume();
+              res.on('end', () => resolve(`${res.statusCode} ${res.headers['retry-after'] ?? ''}`.trim()));
+            },
+          );
+          req.on('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? e.message));
+          req.end(BODY);
+        });
+      const answers = await Promise.all(Array.from({ length: 300 }, ask));
+      const tally = Object.fromEntries([...new Set(answers)].map((a) => [a, answers.filter((x) => x === a).length]));
+      assert.deepEqual(Object.keys(tally).sort(), ['200', '503 2'], JSON.stringify(tally));
+    } finally {
+      agent.destroy();
+      await t.close();
     }
   });
 

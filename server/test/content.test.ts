@@ -57,4 +57,46 @@ describe('content texts', () => {
       (e: unknown) => e instanceof ContentError && e.message === 'Inhalt ungültig bei members[1].name: enthält ein NUL-Zeichen',
     );
   });
+
+  const controls: [string, Edit, string | null][] = [
+    [
+      'a bell in a course name',
+      (c) => (c.locations[0].courses[0].name = 'Yoga\u0007'),
+      'locations[0].courses[0].name: enthält das Steuerzeichen U+0007',
+    ],
+    [
+      'an escape sequence in news',
+      (c) => (c.news[0].newsitemShort = '\u001b[31mrot'),
+      'news[0].newsitemShort: enthält das Steuerzeichen U+001B',
+    ],
+    [
+      'a vertical tab in an address',
+      (c) => (c.locations[1].addressStreet = 'A\u000bB'),
+      'locations[1].addressStreet: enthält das Steuerzeichen U+000B',
+    ],
+    [
+      'a form feed in a form label',
+      (c) => (c.events[0].formFields![0].label = '\fName'),
+      'events[0].formFields[0].label: enthält das Steuerzeichen U+000C',
+    ],
+    [
+      'a C1 control in a partner text',
+      (c) => (c.partners[0].partnerName = 'P\u009b1m'),
+      'partners[0].partnerName: enthält das Steuerzeichen U+009B',
+    ],
+    ['DEL in a member name', (c) => (c.members[0].name = 'Erika\u007f'), 'members[0].name: enthält das Steuerzeichen U+007F'],
+    ['tab, CR and LF in a description', (c) => (c.locations[0].courses[0].description = 'a\tb\r\nc\nd'), null],
+  ];
+  for (const [what, edit, error] of controls) {
+    it(`${error ? 'refuses' : 'accepts'} ${what}`, () => {
+      const c = demoContent();
+      edit(c);
+      if (error)
+        assert.throws(
+          () => checkContent(c),
+          (e: unknown) => e instanceof ContentError && e.message === `Inhalt ungültig bei ${error}`,
+        );
+      else assert.doesNotThrow(() => checkContent(c));
+    });
+  }
 });

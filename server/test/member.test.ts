@@ -89,13 +89,13 @@ describe('member login', () => {
       attempts: [1, 2, 3].map((i) => ({ device: `dev${i}`, ident: `Falsch ${i}` })),
     },
     {
-      name: 'per identifier',
-      env: { LOGIN_MAX_PER_IDENTIFIER: '3' },
+      name: 'per member, whatever device and address',
+      env: { LOGIN_FREE_TRIES_PER_MEMBER: '3' },
       attempts: [1, 2, 3].map((i) => ({ device: `dev${i}`, ident: ' erika  mustermann', address: `10.0.0.${i}` })),
     },
   ];
   for (const c of limits) {
-    it(`throttles failed logins ${c.name}, without checking the data, until the window has passed`, async () => {
+    it(`throttles failed logins ${c.name}, without checking the data, until the wait has passed`, async () => {
       const t = await testApp({ env: { ...c.env, TRUST_PROXY: 'true' } });
       const login = (device: string, identifer: string, birth: string, address = '192.0.2.1') =>
         t.app

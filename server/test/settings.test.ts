@@ -8,7 +8,7 @@ describe('settings', () => {
     const s = readSettings({});
     assert.deepEqual([s.host, s.port, s.trustProxy, s.timeZone], ['127.0.0.1', 8080, false, 'Europe/Berlin']);
     assert.match(s.dbFile, /server[\\/]data[\\/]v7\.sqlite$/);
-    assert.deepEqual([s.requestTimeoutMs, s.keepAliveTimeoutMs, s.maxConnectionsPerAddress], [30_000, 5000, 100]);
+    assert.deepEqual([s.requestTimeoutMs, s.keepAliveTimeoutMs, s.maxConnectionsPerAddress], [30_000, 5000, 256]);
     assert.deepEqual(s.imageHosts, []);
     assert.equal(s.deviceTieDays, 180);
     assert.deepEqual(s.login, {
@@ -16,13 +16,20 @@ describe('settings', () => {
       perDeviceWindowMin: 15,
       perAddress: 30,
       perAddressWindowMin: 15,
-      perIdentifier: 100,
-      perIdentifierWindowMin: 60,
+      freeTriesPerMember: 5,
+      backoffStartS: 60,
+      backoffMaxMin: 1440,
+      memoryDays: 7,
     });
   });
 
   it('resolves a relative path against the directory the command was typed in', () => {
     assert.equal(readSettings({ DB_FILE: 'x/db.sqlite', INIT_CWD: '/srv/v7' }).dbFile, path.resolve('/srv/v7/x/db.sqlite'));
+  });
+
+  it('reads plain decimal integers, leading zeros included', () => {
+    const s = readSettings({ PORT: '08081', MAX_CONNECTIONS_PER_ADDRESS: '0', DEVICE_TIE_DAYS: '30' });
+    assert.deepEqual([s.port, s.maxConnectionsPerAddress, s.deviceTieDays], [8081, 0, 30]);
   });
 
   for (const [key, value] of [
@@ -36,6 +43,20 @@ describe('settings', () => {
     ['MAX_CONNECTIONS_PER_ADDRESS', '-1'],
     ['IMAGE_HOSTS', 'https://media.example'],
     ['DEVICE_TIE_DAYS', '0'],
+    // only plain decimal digits: Number() would read all of these
+    ['MAX_CONNECTIONS_PER_ADDRESS', '0x10'],
+    ['DEVICE_TIE_DAYS', '1e2'],
+    ['REQUEST_TIMEOUT_MS', ' 5000 '],
+    ['PORT', '+8080'],
+    ['LOGIN_MAX_PER_DEVICE', '5.0'],
+    ['KEEP_ALIVE_TIMEOUT_MS', '0b101'],
+    ['DATABASE_POOL_SIZE', '1_0'],
+    ['LOGIN_WINDOW_DEVICE_MIN', 'Infinity'],
+    ['LOGIN_FREE_TRIES_PER_MEMBER', '0'],
+    ['LOGIN_BACKOFF_MAX_MIN', '50000'],
+    // replaced by the back-off: a server started with it would not do what the operator means
+    ['LOGIN_MAX_PER_IDENTIFIER', '100'],
+    ['LOGIN_WINDOW_IDENTIFIER_MIN', '60'],
   ]) {
     it(`refuses ${key}=${value} with a message that names it`, () => {
       assert.throws(

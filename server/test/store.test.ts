@@ -136,24 +136,33 @@ for (const { kind, create } of DATABASES) {
       assert.equal(await store.members.untieDevice('dev-1'), false);
     });
 
-    it('counts failed logins per window, and lets logins that share a counter take turns', async () => {
+    it('counts failed logins per device, per address by identifier, and lets logins that share a counter take turns', async () => {
       const now = MONDAY_NOON;
-      const since = { device: now - 15 * 60000, address: now - 15 * 60000, identifier: now - 60 * 60000 };
-      const keys = (deviceId: string) => ({ deviceId, address: '192.0.2.9', identKey: 'falsch' });
-      await store.members.recordLoginFailure(keys('old'), now - 30 * 60000);
-      await store.members.recordLoginFailure(keys('a'), now);
-      assert.deepEqual(await store.members.loginFailures(keys('a'), since), { device: 1, address: 1, identifier: 2 });
-      assert.deepEqual(await store.members.loginFailures(keys('b'), since), { device: 0, address: 1, identifier: 2 });
+      const from = now - 15 * 60000;
+      const DAY = 86_400_000;
+      const keys = (deviceId: string, identKey = 'falsch') => ({ deviceId, address: '192.0.2.9', identKey });
+      await store.members.recordLoginFailure(keys('old'), now - 30 * 60000, DAY);
+      await store.members.recordLoginFailure(keys('a'), now, DAY);
+      await store.members.recordLoginFailure(keys('a', 'anders'), now, DAY);
+      assert.equal((await store.members.deviceFailures('a', from)).length, 2);
+      assert.equal((await store.members.deviceFailures('b', from)).length, 0);
+      // the address counts identifiers, not tries: three tries, two identifiers, one of them only before the window
+      assert.deepEqual(await store.members.addressFailures('192.0.2.9', from), [now, now]);
+      assert.equal((await store.members.addressFailures('192.0.2.9', now - DAY)).length, 2);
       // eight guesses at once, each allowed while fewer than 5 failures are counted: only 5 may get through
       const guess = () =>
         store.transaction(async (trx) => {
           await store.members.lockLoginCounters(keys('c'), trx);
-          if ((await store.members.loginFailures(keys('c'), since, trx)).device >= 5) return false;
-          await store.members.recordLoginFailure(keys('c'), now, trx);
+          if ((await store.members.deviceFailures('c', from, trx)).length >= 5) return false;
+          await store.members.recordLoginFailure(keys('c'), now, DAY, trx);
           return true;
         });
       const checked = await Promise.all(Array.from({ length: 8 }, guess));
       assert.equal(checked.filter(Boolean).length, 5);
+      // failures older than what is kept go with the next one
+      await store.members.recordLoginFailure(keys('d'), now + DAY - 1, DAY);
+      assert.equal((await store.members.deviceFailures('old', 0)).length, 0);
+      assert.equal((await store.members.deviceFailures('a', 0)).length, 2);
     });
 
     it('lets logins that read a shared budget take turns, whichever budget each counts against', async () => {
@@ -165,15 +174,19 @@ for (const { kind, create } of DATABASES) {
         store.transaction(async (trx) => {
           const keys = { deviceId: `budget-${i}`, address: `198.51.100.${i}`, identKey: budgets[i % 2] };
           await store.members.lockLoginCounters(keys, trx, budgets);
-          if ((await store.members.identifierFailures(budgets, now - 60000, trx)) >= 5) return false;
-          await store.members.recordLoginFailure(keys, now, trx);
+          if ((await store.members.budgetFailures(budgets, now - 60000, undefined, trx)).length >= 5) return false;
+          await store.members.recordLoginFailure(keys, now, 86_400_000, trx);
           return true;
         });
       const checked = await Promise.all(Array.from({ length: 12 }, (_, i) => guess(i)));
       assert.equal(checked.filter(Boolean).length, 5);
-      assert.equal(await store.members.identifierFailures(budgets, now - 60000), 5);
-      assert.equal(await store.members.identifierFailures(budgets, now + 1), 0, 'only the window counts');
-      assert.equal(await store.members.identifierFailures([], now - 60000), 0);
+      assert.equal((await store.members.budgetFailures(budgets, now - 60000)).length, 5);
+      assert.equal((await store.members.budgetFailures(budgets, now + 1)).length, 0, 'only the window counts');
+      assert.equal((await store.members.budgetFailures([], now - 60000)).length, 0);
+      const own = checked.findIndex(Boolean);
+      assert.equal((await store.members.budgetFailures(budgets, now - 60000, `budget-${own}`)).length, 1, 'one device’s share');
+      assert.equal(await store.members.forgetLoginFailures(budgets), 5);
+      assert.equal((await store.members.budgetFailures(budgets, 0)).length, 0);
     });
 
     it('notes the devices a member used, ends a tie only when unused, and ends chosen or all devices', async () => {

@@ -260,11 +260,57 @@ describe('calendar feed', () => {
     const guest = await t.post('calendar-feed-renew', {}, 'dev-guest');
     assert.equal(guest['success'], false);
   });
+
+  it('never writes a feed token into a log line, whatever path follows it', async () => {
+    const path = String((await t.post('calendar-feed-renew', {}, MAX))['calendarFeed']);
+    const token = path.slice('/api/calendar/'.length, -'.ics'.length);
+    for (const url of [
+      `${path}/x`,
+      `${path}?x=1`,
+      `/api/calendar/${token}`,
+      `/api/calendar/${token}/`,
+      `/api/calendar/${token}.ics/%zz`,
+      `/API/calendar/${token}.ics`,
+      `/api/calendar%2F${token}.ics`,
+      `//api/calendar/${token}.ics`,
+    ]) {
+      await t.app.inject({ method: 'GET', url });
+      await t.app.inject({ method: 'POST', url, payload: {} });
+    }
+    assert.ok(
+      t.logs.some((l) => l['status'] === 404),
+      'the requests were logged',
+    );
+    const lines = t.logs.map((l) => JSON.stringify(l));
+    assert.deepEqual(
+      lines.filter((l) => l.includes(token.slice(0, 16))),
+      [],
+      'a feed token reached the log',
+    );
+  });
 });
 
 describe('iCalendar text', () => {
+  it('drops control characters that reached the store before the import refused them', async () => {
+    const content = demoContent();
+    const course = content.locations[0].courses.find((c) => c.hash === 'Tq4Fn1')!;
+    course.name = 'Functional\u0007\u001b[31m\u000b\u000c\u0000\u0085 Training\tneu';
+    const t = await testApp({ content });
+    try {
+      await t.login(ERIKA);
+      await t.post('traininggroup-register', { event: 'Tq4Fn1' }, ERIKA);
+      const path = String((await t.post('calendar-feed-renew', {}, ERIKA))['calendarFeed']);
+      const body = (await t.app.inject({ method: 'GET', url: path })).body;
+      assert.match(body.replace(/\r\n /g, ''), /\r\nSUMMARY:Functional\[31m Training\tneu\r\n/);
+      assert.equal(/[^\P{Cc}\t\r\n]/u.test(body), false, 'a control character in the feed');
+    } finally {
+      await t.close();
+    }
+  });
+
   const cases: [string, string][] = [
     ['Studio, Straße 1; Hof', 'Studio\\, Straße 1\\; Hof'],
+    ['Bell\u0007 Esc\u001b VT\u000b FF\u000c DEL\u007f', 'Bell Esc VT FF DEL'],
     ['a\\b', 'a\\\\b'],
     ['zwei\nZeilen', 'zwei\\nZeilen'],
   ];

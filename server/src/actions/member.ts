@@ -1,21 +1,18 @@
 import type { RequestContext } from '../context.js';
 import type { Executor, MemberRecord, Store } from '../db/store.js';
-import { nameKey } from '../domain/member.js';
+import { backoffUntil, tooManyTries, windowUntil } from '../domain/login.js';
+import { loginBudgets, nameKey } from '../domain/member.js';
 import { isValidIsoDate } from '../domain/time.js';
 
 const refused = (message: string) => ({ result: { success: false, title: 'Fehler!', message, button: 'Erneut versuchen' } });
 
 const DAY_MS = 86_400_000;
+const MIN_MS = 60_000;
 
 // A wrong try counts for the one member the identifier names; a name shared by several members, or one that
 // names nobody, keeps a budget of its own, which each member of that name also counts.
 function budgetKey(candidates: MemberRecord[], identKey: string): string {
   return candidates.length === 1 ? `member:${candidates[0].memberId}` : `name:${identKey}`;
-}
-
-/** The budgets a member's wrong tries are counted in: their own, and that of their name. */
-function memberBudgets(m: MemberRecord): string[] {
-  return [`member:${m.memberId}`, `name:${nameKey(m.name)}`];
 }
 
 /** The device is one the member logged in on, and has used within the time a tie lasts. */
@@ -38,10 +35,13 @@ export async function memberAuth(ctx: RequestContext, data: Record<string, unkno
   const now = ctx.now();
   const at = new Date(now).toISOString();
   const lim = ctx.settings.login;
-  const since = {
-    device: now - lim.perDeviceWindowMin * 60000,
-    address: now - lim.perAddressWindowMin * 60000,
-    identifier: now - lim.perIdentifierWindowMin * 60000,
+  const deviceWindow = lim.perDeviceWindowMin * MIN_MS;
+  const addressWindow = lim.perAddressWindowMin * MIN_MS;
+  const backoff = {
+    freeTries: lim.freeTriesPerMember,
+    startMs: lim.backoffStartS * 1000,
+    maxMs: lim.backoffMaxMin * MIN_MS,
+    memoryMs: lim.memoryDays * DAY_MS,
   };
   const { store } = ctx;
   // count, check and record as one step, so that parallel guesses on any instance are counted against each other
@@ -53,37 +53,38 @@ export async function memberAuth(ctx: RequestContext, data: Record<string, unkno
     if (byNumber) named.set(byNumber.memberId, byNumber);
     const candidates = [...named.values()];
     const keys = { deviceId: ctx.deviceId, address: ctx.address, identKey: budgetKey(candidates, identKey) };
-    await store.members.lockLoginCounters(keys, trx, candidates.flatMap(memberBudgets));
+    // each member named backs off on their own; a name naming nobody backs off alike, so that it tells nothing
+    const budgets = candidates.length > 0 ? candidates.map(loginBudgets) : [[keys.identKey]];
+    await store.members.lockLoginCounters(keys, trx, budgets.flat());
 
-    const counts = await store.members.loginFailures(keys, since, trx);
-    let memberLocked = false;
-    if (candidates.length === 0) {
-      memberLocked = counts.identifier >= lim.perIdentifier;
-    } else if (
-      !(await knownDevice(store, candidates, ctx.deviceId, new Date(now - ctx.settings.deviceTieDays * DAY_MS).toISOString(), trx))
-    ) {
-      // a device the member logged in on before is theirs: a lock run up by someone else does not stop it
-      for (const m of candidates) {
-        if ((await store.members.identifierFailures(memberBudgets(m), since.identifier, trx)) >= lim.perIdentifier) memberLocked = true;
-      }
+    const fresh = new Date(now - ctx.settings.deviceTieDays * DAY_MS).toISOString();
+    // On a device the member logged in on before, only what was tried on that device counts: neither other devices'
+    // failures nor those of the address it shares with a studio's Wi-Fi stop them.
+    const known = candidates.length > 0 && (await knownDevice(store, candidates, ctx.deviceId, fresh, trx));
+    let until = windowUntil(await store.members.deviceFailures(ctx.deviceId, now - deviceWindow, trx), now, lim.perDevice, deviceWindow);
+    if (!known) {
+      const address = await store.members.addressFailures(ctx.address, now - addressWindow, trx);
+      until = Math.max(until, windowUntil(address, now, lim.perAddress, addressWindow));
     }
-    if (counts.device >= lim.perDevice || counts.address >= lim.perAddress || memberLocked) return 'throttled' as const;
+    for (const b of budgets) {
+      const failures = await store.members.budgetFailures(b, now - backoff.memoryMs, known ? ctx.deviceId : undefined, trx);
+      until = Math.max(until, backoffUntil(failures, now, backoff));
+    }
+    if (until > now) return { throttledUntil: until };
 
     const member = isValidIsoDate(birth) ? candidates.find((m) => m.birth === birth) : undefined;
     if (!member) {
-      await store.members.recordLoginFailure(keys, now, trx);
+      await store.members.recordLoginFailure(keys, now, Math.max(backoff.memoryMs, deviceWindow, addressWindow), trx);
       return 'wrong' as const;
     }
     await store.members.tieDevice(ctx.deviceId, member.memberId, at, trx);
     await store.members.useDevice(member.memberId, ctx.deviceId, ctx.platform, at, true, trx);
     return member;
   });
-  if (outcome === 'throttled') {
-    return refused('Zu viele fehlgeschlagene Anmeldeversuche. Bitte versuche es in einer Viertelstunde erneut.');
-  }
   if (outcome === 'wrong') {
     return refused('Die Daten sind leider nicht korrekt. Bitte prüfe Name oder Mitgliedsnummer und Geburtsdatum.');
   }
+  if ('throttledUntil' in outcome) return refused(tooManyTries(outcome.throttledUntil, now, ctx.settings.timeZone));
   const member = outcome;
   return {
     result: {

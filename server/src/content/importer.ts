@@ -37,15 +37,27 @@ function checkAddresses(c: Content): void {
   for (const [i, g] of c.gallery.entries()) picture(`gallery[${i}].image`, g.image);
 }
 
-/** Where the first text holding a NUL character is, which PostgreSQL cannot store; undefined when there is none. */
-function nulCharacterAt(value: unknown, at: string): string | undefined {
-  if (typeof value === 'string') return value.includes('\u0000') ? at : undefined;
+// Control characters other than tab and line breaks: PostgreSQL cannot store NUL, calendar TEXT forbids the rest,
+// and none of them means anything on a screen.
+const CONTROL = /[^\P{Cc}\t\r\n]/u;
+
+/** The first text holding a control character: where it is and which; undefined when there is none. */
+function controlCharacterAt(value: unknown, at: string): { at: string; char: string } | undefined {
+  if (typeof value === 'string') {
+    const m = CONTROL.exec(value);
+    return m ? { at, char: m[0] } : undefined;
+  }
   if (typeof value !== 'object' || value === null) return undefined;
   for (const [key, item] of Object.entries(value)) {
-    const found = nulCharacterAt(item, Array.isArray(value) ? `${at}[${key}]` : at ? `${at}.${key}` : key);
+    const found = controlCharacterAt(item, Array.isArray(value) ? `${at}[${key}]` : at ? `${at}.${key}` : key);
     if (found !== undefined) return found;
   }
   return undefined;
+}
+
+function controlName(char: string): string {
+  if (char === '\u0000') return 'ein NUL-Zeichen';
+  return `das Steuerzeichen U+${char.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
 }
 
 function where(pointer: string): string {
@@ -65,8 +77,8 @@ export function checkContent(doc: unknown): Content {
     );
   }
   const c = doc;
-  const nul = nulCharacterAt(c, '');
-  if (nul !== undefined) throw new ContentError(`Inhalt ungültig bei ${nul}: enthält ein NUL-Zeichen`);
+  const control = controlCharacterAt(c, '');
+  if (control !== undefined) throw new ContentError(`Inhalt ungültig bei ${control.at}: enthält ${controlName(control.char)}`);
   const seen = new Set<string>();
   const unique = (kind: string, key: string) => {
     if (seen.has(`${kind}:${key}`)) throw new ContentError(`Inhalt ungültig: ${kind} "${key}" kommt doppelt vor`);

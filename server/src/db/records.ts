@@ -23,12 +23,6 @@ export interface MemberDevice {
 
 export type BookResult = 'booked' | 'already' | 'full';
 
-export interface LoginFailureCounts {
-  device: number;
-  address: number;
-  identifier: number;
-}
-
 /** What failed logins are counted by. */
 export interface LoginKeys {
   deviceId: string;

@@ -11,9 +11,10 @@ export interface FeedEvent {
   description: string;
 }
 
-/** Escapes a TEXT value: backslash, semicolon, comma and line breaks. */
+/** Escapes a TEXT value (backslash, semicolon, comma and line breaks) and drops control characters, which it forbids. */
 export function escapeText(value: string): string {
   return value
+    .replace(/[^\P{Cc}\t\r\n]/gu, '')
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')

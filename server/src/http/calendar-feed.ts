@@ -17,6 +17,9 @@ export async function feedText(services: Services, token: string): Promise<strin
   const memberId = await store.waitlist.feedMember(token);
   if (!memberId) return undefined;
   const now = services.now();
+  // a lost phone's ties run out even when it never comes back: the feed ends with them
+  const tiedSince = new Date(now - settings.deviceTieDays * 86_400_000).toISOString();
+  if (await store.members.retireFeedUnlessTied(memberId, tiedSince)) return undefined;
   const tz = settings.timeZone;
   const from = addDays(wallTime(now, tz).date, -DAYS_BACK);
   const [bookings, entries, studios] = await Promise.all([

@@ -1,8 +1,6 @@
 import { sql } from 'kysely';
 import type { DialectName } from '../dialect.js';
-import { atomically, type Executor, type LoginFailureCounts, type LoginKeys, type MemberDevice, type MemberRecord } from '../records.js';
-
-const DAY_MS = 86_400_000;
+import { atomically, type Executor, type LoginKeys, type MemberDevice, type MemberRecord } from '../records.js';
 
 function toMember(r: { member_id: string; name: string; birth: string; email: string }): MemberRecord {
   return { memberId: r.member_id, name: r.name, birth: r.birth, email: r.email };
@@ -53,8 +51,40 @@ export class MemberRepository {
       .execute();
   }
 
-  async untieDevice(deviceId: string, trx = this.db): Promise<boolean> {
-    const r = await trx.deleteFrom('device').where('device_id', '=', deviceId).executeTakeFirst();
+  /** Logs the device out; the member's feed address ends with their last device. */
+  async untieDevice(deviceId: string, trx?: Executor): Promise<boolean> {
+    return atomically(this.db, trx, async (t) => {
+      const ended = await t.deleteFrom('device').where('device_id', '=', deviceId).returning('member_id').execute();
+      for (const { member_id } of ended) await this.retireFeedUnlessTied(member_id, undefined, t);
+      return ended.length > 0;
+    });
+  }
+
+  /**
+   * The calendar feed address is a key to the member's dates for as long as they are logged in somewhere: without a
+   * tie (used since `since`, when given) it is deleted. Answers whether it was.
+   */
+  async retireFeedUnlessTied(memberId: string, since?: string, trx = this.db): Promise<boolean> {
+    const r = await trx
+      .deleteFrom('calendar_feed')
+      .where('member_id', '=', memberId)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('device')
+              .leftJoin('member_device', (join) =>
+                join.onRef('member_device.member_id', '=', 'device.member_id').onRef('member_device.device_id', '=', 'device.device_id'),
+              )
+              .select('device.device_id')
+              .whereRef('device.member_id', '=', 'calendar_feed.member_id')
+              .$if(since !== undefined, (q) =>
+                q.where((e) => e(e.fn.coalesce('member_device.last_used_at', 'device.tied_at'), '>=', since ?? '')),
+              ),
+          ),
+        ),
+      )
+      .executeTakeFirst();
     return Number(r.numDeletedRows) > 0;
   }
 
@@ -62,25 +92,29 @@ export class MemberRepository {
    * Ends the device's tie if it has not been used since `since`. One statement, so that a login on the device that
    * another instance answered in the meantime (which notes a fresh use) keeps its tie.
    */
-  async endIdleTie(deviceId: string, since: string, trx = this.db): Promise<boolean> {
-    const r = await trx
-      .deleteFrom('device')
-      .where('device_id', '=', deviceId)
-      .where('tied_at', '<', since)
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('member_device')
-              .select('member_device.device_id')
-              .whereRef('member_device.member_id', '=', 'device.member_id')
-              .whereRef('member_device.device_id', '=', 'device.device_id')
-              .where('member_device.last_used_at', '>=', since),
+  async endIdleTie(deviceId: string, since: string, trx?: Executor): Promise<boolean> {
+    return atomically(this.db, trx, async (t) => {
+      const ended = await t
+        .deleteFrom('device')
+        .where('device_id', '=', deviceId)
+        .where('tied_at', '<', since)
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('member_device')
+                .select('member_device.device_id')
+                .whereRef('member_device.member_id', '=', 'device.member_id')
+                .whereRef('member_device.device_id', '=', 'device.device_id')
+                .where('member_device.last_used_at', '>=', since),
+            ),
           ),
-        ),
-      )
-      .executeTakeFirst();
-    return Number(r.numDeletedRows) > 0;
+        )
+        .returning('member_id')
+        .execute();
+      for (const { member_id } of ended) await this.retireFeedUnlessTied(member_id, since, t);
+      return ended.length > 0;
+    });
   }
 
   /** Notes the member's use of the device; a login also sets when they logged in there. */
@@ -127,6 +161,7 @@ export class MemberRepository {
             await known.where('device_id', 'in', deviceIds).returning('device_id').execute(),
           ]
         : [await ties.returning('device_id').execute(), await known.returning('device_id').execute()];
+      await this.retireFeedUnlessTied(memberId, undefined, t);
       return new Set([...a, ...b].map((r) => r.device_id)).size;
     });
   }
@@ -150,42 +185,50 @@ export class MemberRepository {
     for (const key of [...keys].sort()) await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
   }
 
-  /** Failed logins since the given instants, per device, client address and identifier. */
-  async loginFailures(a: LoginKeys, since: LoginFailureCounts, trx = this.db): Promise<LoginFailureCounts> {
-    const count = async (col: 'device_id' | 'address' | 'ident_key', value: string, from: number) => {
-      const r = await trx
-        .selectFrom('login_failure')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where(col, '=', value)
-        .where('at', '>=', from)
-        .executeTakeFirstOrThrow();
-      return Number(r.n);
-    };
-    return {
-      device: await count('device_id', a.deviceId, since.device),
-      address: await count('address', a.address, since.address),
-      identifier: await count('ident_key', a.identKey, since.identifier),
-    };
+  /** When the device's failed logins since `from` happened. */
+  async deviceFailures(deviceId: string, from: number, trx = this.db): Promise<number[]> {
+    const rows = await trx.selectFrom('login_failure').select('at').where('device_id', '=', deviceId).where('at', '>=', from).execute();
+    return rows.map((r) => Number(r.at));
   }
 
-  /** Failed logins since `from` counted against any of the identifier budgets. */
-  async identifierFailures(identKeys: readonly string[], from: number, trx = this.db): Promise<number> {
-    if (identKeys.length === 0) return 0;
-    const r = await trx
+  /** The identifier budgets tried and failed from the client address since `from`, each with its latest failure. */
+  async addressFailures(address: string, from: number, trx = this.db): Promise<number[]> {
+    const rows = await trx
       .selectFrom('login_failure')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .select((eb) => eb.fn.max('at').as('at'))
+      .where('address', '=', address)
+      .where('at', '>=', from)
+      .groupBy('ident_key')
+      .execute();
+    return rows.map((r) => Number(r.at));
+  }
+
+  /** When failed logins counted against any of the identifier budgets happened since `from` (on one device, if given). */
+  async budgetFailures(identKeys: readonly string[], from: number, deviceId?: string, trx = this.db): Promise<number[]> {
+    if (identKeys.length === 0) return [];
+    const rows = await trx
+      .selectFrom('login_failure')
+      .select('at')
       .where('ident_key', 'in', identKeys)
       .where('at', '>=', from)
-      .executeTakeFirstOrThrow();
-    return Number(r.n);
+      .$if(deviceId !== undefined, (q) => q.where('device_id', '=', deviceId ?? ''))
+      .execute();
+    return rows.map((r) => Number(r.at));
   }
 
-  async recordLoginFailure(a: LoginKeys, at: number, trx = this.db): Promise<void> {
+  /** Forgets the failed logins counted against the budgets (the staff's unlock); answers how many. */
+  async forgetLoginFailures(identKeys: readonly string[], trx = this.db): Promise<number> {
+    if (identKeys.length === 0) return 0;
+    const r = await trx.deleteFrom('login_failure').where('ident_key', 'in', identKeys).executeTakeFirst();
+    return Number(r.numDeletedRows);
+  }
+
+  /** Notes a failed login; failures older than `keepMs` are never counted again and go. */
+  async recordLoginFailure(a: LoginKeys, at: number, keepMs: number, trx = this.db): Promise<void> {
     await trx.insertInto('login_failure').values({ at, device_id: a.deviceId, address: a.address, ident_key: a.identKey }).execute();
-    // keep the table small: nothing older than a day is ever counted
     await trx
       .deleteFrom('login_failure')
-      .where('at', '<', at - DAY_MS)
+      .where('at', '<', at - keepMs)
       .execute();
   }
 }
