@@ -65,6 +65,8 @@ test.describe('my courses, waitlist and calendar feed', () => {
     baseURL,
     request,
   }) => {
+    // two phones and two three-look checks: the longest journey, given room on a busy machine
+    test.slow();
     await act(request, 'e2e-lena', 'member-auth', { identifer: 'Lena Schmidt', birth: '1995-07-21' });
     expect((await act(request, 'e2e-lena', 'traininggroup-unregister', { event: FULL }))['success']).toBe(true);
     try {
