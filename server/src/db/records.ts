@@ -21,7 +21,8 @@ export interface MemberDevice {
   tied: boolean;
 }
 
-export type BookResult = 'booked' | 'already' | 'full';
+/** 'gone': the slot is no longer in the content (an import removed it). */
+export type BookResult = 'booked' | 'already' | 'full' | 'gone';
 
 export interface LoginFailureCounts {
   device: number;

@@ -1,7 +1,7 @@
 import type { DialectName } from '../dialect.js';
 import { atomically, type BookResult, type Executor } from '../records.js';
 import type { CourseSlotRow } from '../schema.js';
-import { lockCourseDate, noteCalendarBooked, noteCalendarSignedOff, promoteWaiting } from './waitlist.js';
+import { bookOnSqlite, callFunction, changes, noteCalendar, promoteWaiting } from './waitlist.js';
 
 /** Weekly course slots, their cancelled dates and the bookings of their dates. */
 export class CourseRepository {
@@ -45,28 +45,21 @@ export class CourseRepository {
     return r !== undefined;
   }
 
-  /** The place check and the insert as one step that no other booking of the date, in any process, runs beside. */
-  async book(slotHash: string, date: string, memberId: string, places: number, createdAt: string, trx?: Executor): Promise<BookResult> {
+  /**
+   * The place check and the insert as one step that no other booking of the date, in any process, runs beside, with
+   * the places as the content in the database has them at that moment.
+   */
+  async book(slotHash: string, date: string, memberId: string, createdAt: string, trx?: Executor): Promise<BookResult> {
     // Bookings of one date take turns on that date's course_date row: the first booking inserts it, every booking
     // locks it (SELECT … FOR UPDATE on PostgreSQL; on SQLite, BEGIN IMMEDIATE already lets one writer in at a time),
     // and only then counts and inserts. A conditional insert under a unique constraint would need a seat number per
     // place and retries when two take the same seat; the row lock keeps the rule in this one place, and only
     // bookings of the same date wait for each other.
-    return atomically(this.db, trx, async (t) => {
-      await lockCourseDate(t, this.dialect, slotHash, date);
-      if (await this.hasBooking(slotHash, date, memberId, t)) return 'already';
-      if ((await this.bookingCount(slotHash, date, t)) >= places) return 'full';
-      await t.insertInto('booking').values({ slot_hash: slotHash, date, member_id: memberId, created_at: createdAt }).execute();
-      // a booked member is no longer waiting for the date
-      await t
-        .deleteFrom('waitlist_entry')
-        .where('slot_hash', '=', slotHash)
-        .where('date', '=', date)
-        .where('member_id', '=', memberId)
-        .execute();
-      await noteCalendarBooked(t, memberId, slotHash, date);
-      return 'booked';
-    });
+    return this.onDate(slotHash, date, trx, async (t) =>
+      this.dialect === 'postgres'
+        ? ((await callFunction(t, 'v7_book', [slotHash, date, memberId, createdAt])) as BookResult)
+        : bookOnSqlite(t, slotHash, date, memberId, createdAt),
+    );
   }
 
   async unbook(slotHash: string, date: string, memberId: string, trx = this.db): Promise<boolean> {
@@ -80,22 +73,22 @@ export class CourseRepository {
   }
 
   /**
-   * Gives the member's place back and hands it to the first on the waitlist, in one transaction under the date's
-   * lock, so that no booking slips in between. False when the member had no place.
+   * Gives the member's place back and hands the free places to the first on the waitlist, in one transaction under the
+   * date's lock, so that no booking slips in between. False when the member had no place.
    */
-  async signOff(slotHash: string, date: string, memberId: string, places: number, now: string, trx?: Executor): Promise<boolean> {
-    return atomically(this.db, trx, async (t) => {
-      await lockCourseDate(t, this.dialect, slotHash, date);
+  async signOff(slotHash: string, date: string, memberId: string, now: string, trx?: Executor): Promise<boolean> {
+    return this.onDate(slotHash, date, trx, async (t) => {
+      if (this.dialect === 'postgres') return (await callFunction(t, 'v7_sign_off', [slotHash, date, memberId, now])) === 'signed-off';
       if (!(await this.unbook(slotHash, date, memberId, t))) return false;
-      await t
-        .deleteFrom('waitlist_promotion')
-        .where('slot_hash', '=', slotHash)
-        .where('date', '=', date)
-        .where('member_id', '=', memberId)
-        .execute();
-      await noteCalendarSignedOff(t, memberId, slotHash, date);
-      await promoteWaiting(t, slotHash, date, places, now);
+      await changes(t, 'delete from waitlist_promotion where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId]);
+      await noteCalendar(t, memberId, slotHash, date, true);
+      await promoteWaiting(t, this.dialect, slotHash, date, now);
       return true;
     });
+  }
+
+  /** Runs a step of the date in the caller's transaction, or in a new one. */
+  private onDate<T>(slotHash: string, date: string, trx: Executor | undefined, work: (t: Executor) => Promise<T>): Promise<T> {
+    return atomically(this.db, trx, work);
   }
 }

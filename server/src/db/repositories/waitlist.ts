@@ -1,7 +1,8 @@
 import type { DialectName } from '../dialect.js';
+import { CompiledQuery } from 'kysely';
 import { atomically, type Executor } from '../records.js';
 
-export type JoinResult = { result: 'joined' | 'already'; position: number } | { result: 'booked' | 'free' | 'canceled' };
+export type JoinResult = { result: 'joined' | 'already'; position: number } | { result: 'booked' | 'free' | 'canceled' | 'gone' };
 
 export interface MemberBookingRow {
   slot_hash: string;
@@ -16,93 +17,112 @@ export interface CalendarEntryRow {
   signed_off: boolean;
 }
 
+// The booking road runs as few, plain statements: Kysely's builders cost more than these small queries, and the
+// statements are prepared once per text (see the dialect). On PostgreSQL each step is one call of a function of the
+// store (migration 0008), run under the date's lock there.
+
+/** The rows of one statement; `text` is parameterised, never built from input. */
+export async function rows<R>(t: Executor, text: string, parameters: unknown[]): Promise<R[]> {
+  return (await t.executeQuery<R>(CompiledQuery.raw(text, parameters))).rows;
+}
+
+export async function changes(t: Executor, text: string, parameters: unknown[]): Promise<number> {
+  return Number((await t.executeQuery(CompiledQuery.raw(text, parameters))).numAffectedRows ?? 0);
+}
+
+/** Calls one of the store's PostgreSQL functions; an error it caught (and rolled back) is thrown here. */
+export async function callFunction(t: Executor, name: string, parameters: string[]): Promise<string> {
+  const marks = parameters.map((_, i) => `$${i + 1}`).join(', ');
+  const [row] = await rows<{ r: string }>(t, `select ${name}(${marks}) as r`, parameters);
+  if (row.r.startsWith('error ')) throw new Error(`${name}: ${row.r.slice(6)}`);
+  return row.r;
+}
+
 /**
  * Takes the date's turn: the course_date row is inserted once and locked (FOR UPDATE on PostgreSQL; on SQLite, BEGIN
- * IMMEDIATE already lets one writer in at a time). Bookings, sign-offs and waitlist moves of one date all pass here.
+ * IMMEDIATE already lets one writer in at a time, so there is nothing to take). Bookings, sign-offs, waitlist moves
+ * and imports of one date all pass here.
  */
 export async function lockCourseDate(t: Executor, dialect: DialectName, slotHash: string, date: string): Promise<void> {
-  await t
-    .insertInto('course_date')
-    .values({ slot_hash: slotHash, date })
-    .onConflict((oc) => oc.doNothing())
-    .execute();
-  await t
-    .selectFrom('course_date')
-    .select('date')
-    .where('slot_hash', '=', slotHash)
-    .where('date', '=', date)
-    .$if(dialect === 'postgres', (q) => q.forUpdate())
-    .execute();
+  if (dialect === 'postgres') await rows(t, 'select v7_lock_date($1, $2)', [slotHash, date]);
 }
 
-/** Notes a booked date in the member's calendar feed: a date booked again after a sign-off is a new version. */
-export async function noteCalendarBooked(t: Executor, memberId: string, slotHash: string, date: string): Promise<void> {
-  await t
-    .insertInto('calendar_entry')
-    .values({ member_id: memberId, slot_hash: slotHash, date, sequence: 0, signed_off: 0 })
-    .onConflict((oc) =>
-      oc.columns(['member_id', 'slot_hash', 'date']).doUpdateSet((eb) => ({
-        sequence: eb(eb.ref('calendar_entry.sequence'), '+', 1),
-        signed_off: 0,
-      })),
-    )
-    .execute();
-}
+// The places of a slot as the content stored in this transaction has them; null when the slot is gone.
+const SQLITE_PLACES = "(select json_extract(data, '$.places') from course_slot where hash = ?)";
 
-export async function noteCalendarSignedOff(t: Executor, memberId: string, slotHash: string, date: string): Promise<void> {
-  // a booking from before the feed existed has no entry yet: its first version was 0
-  await t
-    .insertInto('calendar_entry')
-    .values({ member_id: memberId, slot_hash: slotHash, date, sequence: 1, signed_off: 1 })
-    .onConflict((oc) =>
-      oc.columns(['member_id', 'slot_hash', 'date']).doUpdateSet((eb) => ({
-        sequence: eb(eb.ref('calendar_entry.sequence'), '+', 1),
-        signed_off: 1,
-      })),
-    )
-    .execute();
+const CALENDAR_NOTE = `insert into calendar_entry (member_id, slot_hash, date, sequence, signed_off) values (?, ?, ?, ?, ?)
+  on conflict (member_id, slot_hash, date) do update set sequence = calendar_entry.sequence + 1, signed_off = excluded.signed_off`;
+
+/**
+ * Notes a date in the member's calendar feed: booked again after a sign-off, or signed off, it is a new version. A
+ * booking from before the feed existed has no entry yet: its first version was 0. SQLite only (PostgreSQL's functions
+ * note it themselves).
+ */
+export async function noteCalendar(t: Executor, memberId: string, slotHash: string, date: string, signedOff: boolean): Promise<void> {
+  const flag = signedOff ? 1 : 0;
+  await changes(t, CALENDAR_NOTE, [memberId, slotHash, date, flag, flag]);
 }
 
 /**
  * Gives free places of a date to the first on its waitlist, in the caller's transaction (which holds the date's
- * lock). Entries whose booking window has closed take no place. Answers the members who moved up.
+ * lock), with the places read in that transaction, so that a grown date fills up whatever came first, the import or a
+ * sign-off. Entries whose booking window has closed take no place; only an entry this call removed is booked.
  */
-export async function promoteWaiting(t: Executor, slotHash: string, date: string, places: number, now: string): Promise<string[]> {
-  const cancelled = await t
-    .selectFrom('course_cancellation')
-    .select('date')
-    .where('slot_hash', '=', slotHash)
-    .where('date', '=', date)
-    .executeTakeFirst();
-  if (cancelled) return [];
-  const booked = await t
-    .selectFrom('booking')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('slot_hash', '=', slotHash)
-    .where('date', '=', date)
-    .executeTakeFirstOrThrow();
-  const free = places - Number(booked.n);
-  if (free <= 0) return [];
-  const first = await t
-    .selectFrom('waitlist_entry')
-    .select(['id', 'member_id'])
-    .where('slot_hash', '=', slotHash)
-    .where('date', '=', date)
-    .where('closes_at', '>', now)
-    .orderBy('id')
-    .limit(free)
-    .execute();
-  for (const w of first) {
-    await t.deleteFrom('waitlist_entry').where('id', '=', w.id).execute();
-    await t.insertInto('booking').values({ slot_hash: slotHash, date, member_id: w.member_id, created_at: now }).execute();
-    await t
-      .insertInto('waitlist_promotion')
-      .values({ slot_hash: slotHash, date, member_id: w.member_id })
-      .onConflict((oc) => oc.doNothing())
-      .execute();
-    await noteCalendarBooked(t, w.member_id, slotHash, date);
+export async function promoteWaiting(t: Executor, dialect: DialectName, slotHash: string, date: string, now: string): Promise<void> {
+  if (dialect === 'postgres') {
+    await rows(t, 'select v7_promote($1, $2, $3)', [slotHash, date, now]);
+    return;
   }
-  return first.map((w) => w.member_id);
+  const [room] = await rows<{ free: number | null; cancelled: number }>(
+    t,
+    `select ${SQLITE_PLACES} - (select count(*) from booking where slot_hash = ? and date = ?) as free,
+       exists (select 1 from course_cancellation where slot_hash = ? and date = ?) as cancelled`,
+    [slotHash, slotHash, date, slotHash, date],
+  );
+  if (room.cancelled || room.free === null || room.free <= 0) return;
+  const first = await rows<{ id: number; member_id: string }>(
+    t,
+    'select id, member_id from waitlist_entry where slot_hash = ? and date = ? and closes_at > ? order by id limit ?',
+    [slotHash, date, now, room.free],
+  );
+  for (const w of first) {
+    if (!(await changes(t, 'delete from waitlist_entry where id = ?', [w.id]))) continue;
+    await changes(t, 'insert into booking (slot_hash, date, member_id, created_at) values (?, ?, ?, ?)', [
+      slotHash,
+      date,
+      w.member_id,
+      now,
+    ]);
+    await changes(t, 'insert into waitlist_promotion (slot_hash, date, member_id) values (?, ?, ?) on conflict do nothing', [
+      slotHash,
+      date,
+      w.member_id,
+    ]);
+    await noteCalendar(t, w.member_id, slotHash, date, false);
+  }
+}
+
+/** Books on SQLite: the places check and the insert are one conditional statement; a refusal asks once more why. */
+export async function bookOnSqlite(t: Executor, slotHash: string, date: string, memberId: string, createdAt: string) {
+  const inserted = await changes(
+    t,
+    `insert into booking (slot_hash, date, member_id, created_at) select ?, ?, ?, ?
+     where not exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?)
+       and (select count(*) from booking where slot_hash = ? and date = ?) < ${SQLITE_PLACES}`,
+    [slotHash, date, memberId, createdAt, slotHash, date, memberId, slotHash, date, slotHash],
+  );
+  if (!inserted) {
+    const [why] = await rows<{ already: number; places: number | null }>(
+      t,
+      `select exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?) as already, ${SQLITE_PLACES} as places`,
+      [slotHash, date, memberId, slotHash],
+    );
+    return why.already ? 'already' : why.places === null ? 'gone' : 'full';
+  }
+  // a booked member is no longer waiting for the date
+  await changes(t, 'delete from waitlist_entry where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId]);
+  await noteCalendar(t, memberId, slotHash, date, false);
+  return 'booked';
 }
 
 /** The waitlists of full course dates, a member's own bookings and entries, and the calendar feed's token. */
@@ -112,38 +132,52 @@ export class WaitlistRepository {
     private readonly dialect: DialectName,
   ) {}
 
+  /** Runs a step of the date in the caller's transaction, or in a new one. */
+  private onDate<T>(slotHash: string, date: string, trx: Executor | undefined, work: (t: Executor) => Promise<T>): Promise<T> {
+    return atomically(this.db, trx, work);
+  }
+
   /** Queues the member for a full date; the place in the queue is counted under the date's lock, so it is exact. */
-  async join(
-    slotHash: string,
-    date: string,
-    memberId: string,
-    places: number,
-    at: { now: string; closesAt: string },
-    trx?: Executor,
-  ): Promise<JoinResult> {
-    return atomically(this.db, trx, async (t) => {
-      await lockCourseDate(t, this.dialect, slotHash, date);
-      const booked = await t.selectFrom('booking').select('member_id').where('slot_hash', '=', slotHash).where('date', '=', date).execute();
-      if (booked.some((b) => b.member_id === memberId)) return { result: 'booked' };
-      const existing = await this.position(slotHash, date, memberId, at.now, t);
-      if (existing) return { result: 'already', position: existing };
-      if (booked.length < places) return { result: 'free' };
-      await t
-        .insertInto('waitlist_entry')
-        .values({ slot_hash: slotHash, date, member_id: memberId, created_at: at.now, closes_at: at.closesAt })
-        .execute();
-      return { result: 'joined', position: (await this.position(slotHash, date, memberId, at.now, t)) ?? 0 };
+  async join(slotHash: string, date: string, memberId: string, at: { now: string; closesAt: string }, trx?: Executor): Promise<JoinResult> {
+    return this.onDate(slotHash, date, trx, async (t) => {
+      if (this.dialect === 'postgres') {
+        const [result, position] = (await callFunction(t, 'v7_join', [slotHash, date, memberId, at.now, at.closesAt])).split(' ');
+        if (result === 'joined' || result === 'already') return { result, position: Number(position) };
+        return { result: result as 'booked' | 'free' | 'gone' };
+      }
+      const [d] = await rows<{ booked: number; mine: number | null; taken: number; places: number | null; queued: number }>(
+        t,
+        `select exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?) as booked,
+           (select id from waitlist_entry where slot_hash = ? and date = ? and member_id = ? and closes_at > ?) as mine,
+           (select count(*) from booking where slot_hash = ? and date = ?) as taken,
+           ${SQLITE_PLACES} as places,
+           (select count(*) from waitlist_entry where slot_hash = ? and date = ? and closes_at > ?) as queued`,
+        [slotHash, date, memberId, slotHash, date, memberId, at.now, slotHash, date, slotHash, slotHash, date, at.now],
+      );
+      if (d.booked) return { result: 'booked' };
+      if (d.mine !== null) return { result: 'already', position: (await this.position(slotHash, date, memberId, at.now, t)) ?? 0 };
+      if (d.places === null) return { result: 'gone' };
+      if (d.taken < d.places) return { result: 'free' };
+      await changes(t, 'insert into waitlist_entry (slot_hash, date, member_id, created_at, closes_at) values (?, ?, ?, ?, ?)', [
+        slotHash,
+        date,
+        memberId,
+        at.now,
+        at.closesAt,
+      ]);
+      // the new entry is the last of the queue
+      return { result: 'joined', position: d.queued + 1 };
     });
   }
 
-  async leave(slotHash: string, date: string, memberId: string, trx = this.db): Promise<boolean> {
-    const r = await trx
-      .deleteFrom('waitlist_entry')
-      .where('slot_hash', '=', slotHash)
-      .where('date', '=', date)
-      .where('member_id', '=', memberId)
-      .executeTakeFirst();
-    return Number(r.numDeletedRows) > 0;
+  /** Takes the member off the date's queue under the date's lock, so that a promotion running meanwhile cannot book them. */
+  async leave(slotHash: string, date: string, memberId: string, trx?: Executor): Promise<boolean> {
+    return this.onDate(slotHash, date, trx, async (t) => {
+      if (this.dialect === 'postgres') return (await callFunction(t, 'v7_leave', [slotHash, date, memberId])) === 'left';
+      return (
+        (await changes(t, 'delete from waitlist_entry where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId])) > 0
+      );
+    });
   }
 
   /** The member's place in the date's queue (1 = next), or undefined when not waiting or the window has closed. */
