@@ -1,4 +1,5 @@
 import type { DialectName } from './dialect.js';
+import { GroupCommit } from './group-commit.js';
 import { schemaVersion } from './migrate.js';
 import type { Executor } from './records.js';
 import { AdminRepository } from './repositories/admin.js';
@@ -32,12 +33,14 @@ export class Store {
     readonly dialect: DialectName,
     private readonly engine: { backup?: (file: string) => Promise<void> } = {},
   ) {
-    this.courses = new CourseRepository(db, dialect);
+    // bookings, sign-offs and waitlist moves share one grouped commit, so that they take their dates' locks in one order
+    const turns = new GroupCommit(db, dialect === 'sqlite');
+    this.courses = new CourseRepository(db, dialect, turns);
     this.members = new MemberRepository(db, dialect);
     this.requests = new RequestRepository(db, dialect);
     this.content = new ContentRepository(db, dialect);
     this.admin = new AdminRepository(db, dialect);
-    this.waitlist = new WaitlistRepository(db, dialect);
+    this.waitlist = new WaitlistRepository(db, dialect, turns);
   }
 
   /** Runs work in one transaction: all of it is written, or (when it throws) none of it. */

@@ -1,13 +1,15 @@
 import type { DialectName } from '../dialect.js';
-import { atomically, type BookResult, type Executor } from '../records.js';
+import type { GroupCommit } from '../group-commit.js';
+import type { BookResult, Executor } from '../records.js';
 import type { CourseSlotRow } from '../schema.js';
-import { bookOnSqlite, callFunction, changes, noteCalendar, promoteWaiting } from './waitlist.js';
+import { bookOnSqlite, callFunction, changes, dateKey, noteCalendar, promoteWaiting } from './waitlist.js';
 
 /** Weekly course slots, their cancelled dates and the bookings of their dates. */
 export class CourseRepository {
   constructor(
     private readonly db: Executor,
     private readonly dialect: DialectName,
+    private readonly turns: GroupCommit,
   ) {}
 
   async slot(hash: string, trx = this.db): Promise<CourseSlotRow | undefined> {
@@ -87,8 +89,8 @@ export class CourseRepository {
     });
   }
 
-  /** Runs a step of the date in the caller's transaction, or in a new one. */
+  /** Runs a step of the date in the caller's transaction, or in the next grouped commit. */
   private onDate<T>(slotHash: string, date: string, trx: Executor | undefined, work: (t: Executor) => Promise<T>): Promise<T> {
-    return atomically(this.db, trx, work);
+    return trx ? work(trx) : this.turns.run(dateKey(slotHash, date), work);
   }
 }

@@ -1,6 +1,7 @@
 import type { DialectName } from '../dialect.js';
 import { CompiledQuery } from 'kysely';
-import { atomically, type Executor } from '../records.js';
+import { UndoneStepError, type GroupCommit } from '../group-commit.js';
+import type { Executor } from '../records.js';
 
 export type JoinResult = { result: 'joined' | 'already'; position: number } | { result: 'booked' | 'free' | 'canceled' | 'gone' };
 
@@ -34,8 +35,13 @@ export async function changes(t: Executor, text: string, parameters: unknown[]):
 export async function callFunction(t: Executor, name: string, parameters: string[]): Promise<string> {
   const marks = parameters.map((_, i) => `$${i + 1}`).join(', ');
   const [row] = await rows<{ r: string }>(t, `select ${name}(${marks}) as r`, parameters);
-  if (row.r.startsWith('error ')) throw new Error(`${name}: ${row.r.slice(6)}`);
+  if (row.r.startsWith('error ')) throw new UndoneStepError(`${name}: ${row.r.slice(6)}`);
   return row.r;
+}
+
+/** The key a grouped commit orders a date's work by. */
+export function dateKey(slotHash: string, date: string): string {
+  return `${slotHash} ${date}`;
 }
 
 /**
@@ -130,11 +136,12 @@ export class WaitlistRepository {
   constructor(
     private readonly db: Executor,
     private readonly dialect: DialectName,
+    private readonly turns: GroupCommit,
   ) {}
 
-  /** Runs a step of the date in the caller's transaction, or in a new one. */
+  /** Runs a step of the date in the caller's transaction, or in the next grouped commit. */
   private onDate<T>(slotHash: string, date: string, trx: Executor | undefined, work: (t: Executor) => Promise<T>): Promise<T> {
-    return atomically(this.db, trx, work);
+    return trx ? work(trx) : this.turns.run(dateKey(slotHash, date), work);
   }
 
   /** Queues the member for a full date; the place in the queue is counted under the date's lock, so it is exact. */
