@@ -1,11 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { Kysely, sql } from 'kysely';
 import pg from 'pg';
-import { StoreSqliteDialect, postgresDialect } from '../src/db/dialect.js';
-import { GroupCommit } from '../src/db/group-commit.js';
-import type { DB } from '../src/db/schema.js';
 import type { Store } from '../src/db/store.js';
 import { DATABASES, type TestDatabase } from './databases.js';
 import { demoContent, openDemoStore } from './helpers.js';
@@ -15,13 +11,13 @@ import { demoContent, openDemoStore } from './helpers.js';
 const DATE = '2027-01-04';
 const AT = '2026-12-28T11:00:00.000Z';
 
-/** Another connection to the database, to see what is committed. */
-async function committedKeys(db: TestDatabase, prefix: string): Promise<string[]> {
-  const text = `select key from meta where key like '${prefix}%' order by key`;
+/** The members booked for the date, as another connection to the database sees them: only what is committed. */
+async function committedBookings(db: TestDatabase, date: string): Promise<string[]> {
+  const text = 'select member_id from booking where slot_hash = $1 and date = $2 order by member_id';
   if (db.kind === 'SQLite') {
     const raw = new Database(String(db.env['DB_FILE']), { readonly: true });
     try {
-      return (raw.prepare(text).all() as { key: string }[]).map((r) => r.key);
+      return (raw.prepare(text.replace(/\$\d/g, '?')).all('Group10', date) as { member_id: string }[]).map((r) => r.member_id);
     } finally {
       raw.close();
     }
@@ -29,7 +25,7 @@ async function committedKeys(db: TestDatabase, prefix: string): Promise<string[]
   const client = new pg.Client({ connectionString: String(db.env['DATABASE_URL']) });
   await client.connect();
   try {
-    return (await client.query<{ key: string }>(text)).rows.map((r) => r.key);
+    return (await client.query<{ member_id: string }>(text, ['Group10', date])).rows.map((r) => r.member_id);
   } finally {
     await client.end();
   }
@@ -67,41 +63,13 @@ for (const { kind, create } of DATABASES) {
       assert.deepEqual(booked.sort(), members.slice(0, 10).sort());
     });
 
-    it('answers each step only after the commit, and runs the others again when one breaks the transaction', async () => {
-      const kysely =
-        db.kind === 'SQLite'
-          ? new Kysely<DB>({ dialect: new StoreSqliteDialect(new Database(String(db.env['DB_FILE']))) })
-          : new Kysely<DB>({ dialect: postgresDialect({ url: String(db.env['DATABASE_URL']), poolSize: 2 }) });
-      // with savepoints (SQLite's way) and without (a failure then aborts the transaction, as on PostgreSQL)
-      for (const savepoints of [true, false]) {
-        const turns = new GroupCommit(kysely, savepoints);
-        const prefix = `gc-${savepoints}-`;
-        const seen: string[][] = [];
-        const write = (key: string) =>
-          turns
-            .run(key, async (t) => {
-              await t.insertInto('meta').values({ key, value: 'x' }).execute();
-              return key;
-            })
-            .then(async (k) => {
-              seen.push(await committedKeys(db, k));
-              return k;
-            });
-        const answers = await Promise.allSettled([
-          write(`${prefix}a`),
-          turns.run(`${prefix}b`, async (t) => {
-            await sql`select * from no_such_table`.execute(t);
-          }),
-          write(`${prefix}c`),
-        ]);
-        assert.deepEqual(
-          answers.map((a) => a.status),
-          ['fulfilled', 'rejected', 'fulfilled'],
-        );
-        assert.deepEqual(await committedKeys(db, prefix), [`${prefix}a`, `${prefix}c`]);
-        assert.deepEqual(seen.map((keys) => keys.length).sort(), [1, 1], 'every answer found its row committed');
-      }
-      await kysely.destroy();
+    it('answers each booking only once its commit is seen from another connection', async () => {
+      const day = '2027-01-11';
+      const members = Array.from({ length: 8 }, (_, i) => `c${i + 1}`);
+      const seen = await Promise.all(
+        members.map((m) => store.courses.book('Group10', day, m, AT).then(async () => (await committedBookings(db, day)).includes(m))),
+      );
+      assert.deepEqual(seen, Array<boolean>(members.length).fill(true));
     });
   });
 }

@@ -1,17 +1,28 @@
-import type { ControlledTransaction } from 'kysely';
+import { CompiledQuery, type ControlledTransaction } from 'kysely';
+import type { DialectName } from './dialect.js';
 import type { Executor } from './records.js';
 import type { DB } from './schema.js';
 
-interface Pending {
-  /** The course date the work locks; a batch takes its dates in this order, so two batches never wait on each other in a ring. */
+/** A step that failed and undid its own writes (a PostgreSQL function's exception block): the others go on. */
+export class UndoneStepError extends Error {}
+
+/**
+ * One booking-road step of a course date, in the two forms the stores run: statements for SQLite, and a call of one
+ * of the store's PostgreSQL functions (migration 0008), whose text answer `decode` reads.
+ */
+export interface DateStep<T> {
+  /** The course date; a batch takes its dates in this order, so that two batches never wait on each other in a ring. */
   key: string;
-  work: (t: Executor) => Promise<unknown>;
+  sqlite: (t: Executor) => Promise<T>;
+  call: { fn: string; params: string[] };
+  decode: (answer: string) => T;
+}
+
+interface Pending {
+  step: DateStep<unknown>;
   resolve: (value: unknown) => void;
   reject: (reason: unknown) => void;
 }
-
-/** A step that failed and undid its own writes (a PostgreSQL function's exception block): the transaction goes on. */
-export class UndoneStepError extends Error {}
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
@@ -19,9 +30,10 @@ const MAX_BATCH = 200;
 
 /**
  * Bookings, sign-offs and waitlist moves that arrive together are applied in one transaction and all answered after
- * its one durable commit: the disk syncs once for the lot instead of once each. Each work runs in a savepoint of its
- * own (on PostgreSQL, the store's functions carry their own), so one that fails never takes the others with it. No
- * answer leaves before the commit; when the commit fails, every work of the batch fails with it.
+ * its one durable commit: the disk syncs once for the lot instead of once each. Each step runs in a savepoint of its
+ * own (SQLite), or is a function call whose exception block is one (PostgreSQL, where the whole batch is one statement
+ * and so one round trip, committed on its own), so that one that fails never takes the others with it. No answer
+ * leaves before the commit; when the commit fails, every step of the batch fails with it.
  */
 export class GroupCommit {
   private queue: Pending[] = [];
@@ -29,13 +41,14 @@ export class GroupCommit {
 
   constructor(
     private readonly db: Executor,
-    /** SQLite: a savepoint per work. PostgreSQL: each work is one call of a function that rolls itself back on error. */
-    private readonly savepoints: boolean,
+    private readonly dialect: DialectName,
   ) {}
 
-  run<T>(key: string, work: (t: Executor) => Promise<T>): Promise<T> {
+  /** Runs the step in the caller's transaction, or in the next batch. */
+  run<T>(step: DateStep<T>, trx?: Executor): Promise<T> {
+    if (trx) return this.dialect === 'postgres' ? callFunction(trx, step.call.fn, step.call.params).then(step.decode) : step.sqlite(trx);
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ key, work, resolve: resolve as (value: unknown) => void, reject });
+      this.queue.push({ step, resolve: resolve as (value: unknown) => void, reject });
       if (!this.draining) {
         this.draining = true;
         // the requests that arrived in this turn of the event loop join the first batch
@@ -48,58 +61,31 @@ export class GroupCommit {
     try {
       while (this.queue.length) {
         const batch = this.queue.splice(0, MAX_BATCH);
-        // stable: works on one date keep the order they came in
-        batch.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-        await this.apply(batch);
+        // stable: steps of one date keep the order they came in
+        batch.sort((a, b) => (a.step.key < b.step.key ? -1 : a.step.key > b.step.key ? 1 : 0));
+        let outcomes: Outcome[];
+        try {
+          outcomes = this.dialect === 'postgres' ? await this.inOneStatement(batch) : await this.inOneTransaction(batch);
+        } catch (error) {
+          for (const p of batch) p.reject(error);
+          continue;
+        }
+        for (const [i, p] of batch.entries()) {
+          const o = outcomes[i];
+          if (o.ok) p.resolve(o.value);
+          else p.reject(o.error);
+        }
       }
     } finally {
       this.draining = false;
     }
   }
 
-  private async apply(batch: Pending[]): Promise<void> {
-    let outcomes: (Outcome | undefined)[];
-    try {
-      outcomes = await this.inOneTransaction(batch);
-    } catch (error) {
-      for (const p of batch) p.reject(error);
-      return;
-    }
-    const retry: Pending[] = [];
-    for (const [i, p] of batch.entries()) {
-      const o = outcomes[i];
-      if (o === undefined) retry.push(p);
-      else if (o.ok) p.resolve(o.value);
-      else p.reject(o.error);
-    }
-    this.queue.unshift(...retry);
-  }
-
-  /**
-   * The outcome of each work, in the batch's order. Without savepoints, a work that throws has left the transaction
-   * unusable: it is rolled back, that work fails, and the ones after it are left out (undefined) to run again.
-   */
-  private async inOneTransaction(batch: Pending[]): Promise<(Outcome | undefined)[]> {
+  private async inOneTransaction(batch: Pending[]): Promise<Outcome[]> {
     const trx = await this.db.startTransaction().execute();
-    const outcomes: (Outcome | undefined)[] = [];
     try {
-      for (const p of batch) {
-        if (this.savepoints) {
-          outcomes.push(await inSavepoint(trx, p.work));
-          continue;
-        }
-        try {
-          outcomes.push({ ok: true, value: await p.work(trx) });
-        } catch (error) {
-          if (error instanceof UndoneStepError) {
-            outcomes.push({ ok: false, error });
-            continue;
-          }
-          await trx.rollback().execute();
-          // what ran before it was rolled back too: those run again with the rest
-          return [...outcomes.map(() => undefined), { ok: false, error }, ...batch.slice(outcomes.length + 1).map(() => undefined)];
-        }
-      }
+      const outcomes: Outcome[] = [];
+      for (const p of batch) outcomes.push(await inSavepoint(trx, p.step.sqlite));
       await trx.commit().execute();
       return outcomes;
     } catch (error) {
@@ -107,17 +93,51 @@ export class GroupCommit {
       throw error;
     }
   }
+
+  /**
+   * `select f1(…) as r0, f2(…) as r1, …` outside a transaction: PostgreSQL runs the calls in order, each with a fresh
+   * snapshot (they are volatile), and commits the statement as a whole before it answers.
+   */
+  private async inOneStatement(batch: Pending[]): Promise<Outcome[]> {
+    const params: string[] = [];
+    const calls = batch.map((p, i) => {
+      const marks = p.step.call.params.map((value) => `$${params.push(value)}`);
+      return `${p.step.call.fn}(${marks.join(', ')}) as r${i}`;
+    });
+    // a text per mix of steps: those of more than one are not kept as prepared statements (see the dialect), lest they
+    // crowd out the store's own queries
+    const text = `${batch.length > 1 ? '/* batch */ ' : ''}select ${calls.join(', ')}`;
+    const { rows } = await this.db.executeQuery<Record<string, string>>(CompiledQuery.raw(text, params));
+    return batch.map((p, i) => {
+      const answer = rows[0][`r${i}`];
+      if (answer.startsWith('error ')) return { ok: false, error: new UndoneStepError(`${p.step.call.fn}: ${answer.slice(6)}`) };
+      try {
+        return { ok: true, value: p.step.decode(answer) };
+      } catch (error) {
+        return { ok: false, error };
+      }
+    });
+  }
+}
+
+/** Calls one of the store's PostgreSQL functions; an error it caught (and rolled back) is thrown here. */
+export async function callFunction(t: Executor, fn: string, parameters: string[]): Promise<string> {
+  const marks = parameters.map((_, i) => `$${i + 1}`).join(', ');
+  const { rows } = await t.executeQuery<{ r: string }>(CompiledQuery.raw(`select ${fn}(${marks}) as r`, parameters));
+  const answer = rows[0].r;
+  if (answer.startsWith('error ')) throw new UndoneStepError(`${fn}: ${answer.slice(6)}`);
+  return answer;
 }
 
 async function inSavepoint(trx: ControlledTransaction<DB>, work: (t: Executor) => Promise<unknown>): Promise<Outcome> {
-  const sp = await trx.savepoint('work').execute();
+  const sp = await trx.savepoint('step').execute();
   try {
     const value = await work(sp);
-    await sp.releaseSavepoint('work').execute();
+    await sp.releaseSavepoint('step').execute();
     return { ok: true, value };
   } catch (error) {
-    await sp.rollbackToSavepoint('work').execute();
-    await sp.releaseSavepoint('work').execute();
+    await sp.rollbackToSavepoint('step').execute();
+    await sp.releaseSavepoint('step').execute();
     return { ok: false, error };
   }
 }

@@ -34,7 +34,7 @@ export class Store {
     private readonly engine: { backup?: (file: string) => Promise<void> } = {},
   ) {
     // bookings, sign-offs and waitlist moves share one grouped commit, so that they take their dates' locks in one order
-    const turns = new GroupCommit(db, dialect === 'sqlite');
+    const turns = new GroupCommit(db, dialect);
     this.courses = new CourseRepository(db, dialect, turns);
     this.members = new MemberRepository(db, dialect);
     this.requests = new RequestRepository(db, dialect);

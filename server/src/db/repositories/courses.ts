@@ -2,7 +2,7 @@ import type { DialectName } from '../dialect.js';
 import type { GroupCommit } from '../group-commit.js';
 import type { BookResult, Executor } from '../records.js';
 import type { CourseSlotRow } from '../schema.js';
-import { bookOnSqlite, callFunction, changes, dateKey, noteCalendar, promoteWaiting } from './waitlist.js';
+import { bookOnSqlite, changes, dateKey, noteCalendar, promoteWaiting } from './waitlist.js';
 
 /** Weekly course slots, their cancelled dates and the bookings of their dates. */
 export class CourseRepository {
@@ -57,10 +57,14 @@ export class CourseRepository {
     // and only then counts and inserts. A conditional insert under a unique constraint would need a seat number per
     // place and retries when two take the same seat; the row lock keeps the rule in this one place, and only
     // bookings of the same date wait for each other.
-    return this.onDate(slotHash, date, trx, async (t) =>
-      this.dialect === 'postgres'
-        ? ((await callFunction(t, 'v7_book', [slotHash, date, memberId, createdAt])) as BookResult)
-        : bookOnSqlite(t, slotHash, date, memberId, createdAt),
+    return this.turns.run<BookResult>(
+      {
+        key: dateKey(slotHash, date),
+        call: { fn: 'v7_book', params: [slotHash, date, memberId, createdAt] },
+        decode: (answer) => answer as BookResult,
+        sqlite: (t) => bookOnSqlite(t, slotHash, date, memberId, createdAt),
+      },
+      trx,
     );
   }
 
@@ -79,18 +83,20 @@ export class CourseRepository {
    * date's lock, so that no booking slips in between. False when the member had no place.
    */
   async signOff(slotHash: string, date: string, memberId: string, now: string, trx?: Executor): Promise<boolean> {
-    return this.onDate(slotHash, date, trx, async (t) => {
-      if (this.dialect === 'postgres') return (await callFunction(t, 'v7_sign_off', [slotHash, date, memberId, now])) === 'signed-off';
-      if (!(await this.unbook(slotHash, date, memberId, t))) return false;
-      await changes(t, 'delete from waitlist_promotion where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId]);
-      await noteCalendar(t, memberId, slotHash, date, true);
-      await promoteWaiting(t, this.dialect, slotHash, date, now);
-      return true;
-    });
-  }
-
-  /** Runs a step of the date in the caller's transaction, or in the next grouped commit. */
-  private onDate<T>(slotHash: string, date: string, trx: Executor | undefined, work: (t: Executor) => Promise<T>): Promise<T> {
-    return trx ? work(trx) : this.turns.run(dateKey(slotHash, date), work);
+    return this.turns.run(
+      {
+        key: dateKey(slotHash, date),
+        call: { fn: 'v7_sign_off', params: [slotHash, date, memberId, now] },
+        decode: (answer) => answer === 'signed-off',
+        sqlite: async (t) => {
+          if (!(await this.unbook(slotHash, date, memberId, t))) return false;
+          await changes(t, 'delete from waitlist_promotion where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId]);
+          await noteCalendar(t, memberId, slotHash, date, true);
+          await promoteWaiting(t, this.dialect, slotHash, date, now);
+          return true;
+        },
+      },
+      trx,
+    );
   }
 }

@@ -1,6 +1,6 @@
 import type { DialectName } from '../dialect.js';
 import { CompiledQuery } from 'kysely';
-import { UndoneStepError, type GroupCommit } from '../group-commit.js';
+import type { GroupCommit } from '../group-commit.js';
 import type { Executor } from '../records.js';
 
 export type JoinResult = { result: 'joined' | 'already'; position: number } | { result: 'booked' | 'free' | 'canceled' | 'gone' };
@@ -29,14 +29,6 @@ export async function rows<R>(t: Executor, text: string, parameters: unknown[]):
 
 export async function changes(t: Executor, text: string, parameters: unknown[]): Promise<number> {
   return Number((await t.executeQuery(CompiledQuery.raw(text, parameters))).numAffectedRows ?? 0);
-}
-
-/** Calls one of the store's PostgreSQL functions; an error it caught (and rolled back) is thrown here. */
-export async function callFunction(t: Executor, name: string, parameters: string[]): Promise<string> {
-  const marks = parameters.map((_, i) => `$${i + 1}`).join(', ');
-  const [row] = await rows<{ r: string }>(t, `select ${name}(${marks}) as r`, parameters);
-  if (row.r.startsWith('error ')) throw new UndoneStepError(`${name}: ${row.r.slice(6)}`);
-  return row.r;
 }
 
 /** The key a grouped commit orders a date's work by. */
@@ -139,52 +131,59 @@ export class WaitlistRepository {
     private readonly turns: GroupCommit,
   ) {}
 
-  /** Runs a step of the date in the caller's transaction, or in the next grouped commit. */
-  private onDate<T>(slotHash: string, date: string, trx: Executor | undefined, work: (t: Executor) => Promise<T>): Promise<T> {
-    return trx ? work(trx) : this.turns.run(dateKey(slotHash, date), work);
-  }
-
   /** Queues the member for a full date; the place in the queue is counted under the date's lock, so it is exact. */
   async join(slotHash: string, date: string, memberId: string, at: { now: string; closesAt: string }, trx?: Executor): Promise<JoinResult> {
-    return this.onDate(slotHash, date, trx, async (t) => {
-      if (this.dialect === 'postgres') {
-        const [result, position] = (await callFunction(t, 'v7_join', [slotHash, date, memberId, at.now, at.closesAt])).split(' ');
-        if (result === 'joined' || result === 'already') return { result, position: Number(position) };
-        return { result: result as 'booked' | 'free' | 'gone' };
-      }
-      const [d] = await rows<{ booked: number; mine: number | null; taken: number; places: number | null; queued: number }>(
-        t,
-        `select exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?) as booked,
-           (select id from waitlist_entry where slot_hash = ? and date = ? and member_id = ? and closes_at > ?) as mine,
-           (select count(*) from booking where slot_hash = ? and date = ?) as taken,
-           ${SQLITE_PLACES} as places,
-           (select count(*) from waitlist_entry where slot_hash = ? and date = ? and closes_at > ?) as queued`,
-        [slotHash, date, memberId, slotHash, date, memberId, at.now, slotHash, date, slotHash, slotHash, date, at.now],
-      );
-      if (d.booked) return { result: 'booked' };
-      if (d.mine !== null) return { result: 'already', position: (await this.position(slotHash, date, memberId, at.now, t)) ?? 0 };
-      if (d.places === null) return { result: 'gone' };
-      if (d.taken < d.places) return { result: 'free' };
-      await changes(t, 'insert into waitlist_entry (slot_hash, date, member_id, created_at, closes_at) values (?, ?, ?, ?, ?)', [
-        slotHash,
-        date,
-        memberId,
-        at.now,
-        at.closesAt,
-      ]);
-      // the new entry is the last of the queue
-      return { result: 'joined', position: d.queued + 1 };
-    });
+    return this.turns.run<JoinResult>(
+      {
+        key: dateKey(slotHash, date),
+        call: { fn: 'v7_join', params: [slotHash, date, memberId, at.now, at.closesAt] },
+        decode: (answer) => {
+          const [result, position] = answer.split(' ');
+          if (result === 'joined' || result === 'already') return { result, position: Number(position) };
+          return { result: result as 'booked' | 'free' | 'gone' };
+        },
+        sqlite: async (t) => {
+          const [d] = await rows<{ booked: number; mine: number | null; taken: number; places: number | null; queued: number }>(
+            t,
+            `select exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?) as booked,
+               (select id from waitlist_entry where slot_hash = ? and date = ? and member_id = ? and closes_at > ?) as mine,
+               (select count(*) from booking where slot_hash = ? and date = ?) as taken,
+               ${SQLITE_PLACES} as places,
+               (select count(*) from waitlist_entry where slot_hash = ? and date = ? and closes_at > ?) as queued`,
+            [slotHash, date, memberId, slotHash, date, memberId, at.now, slotHash, date, slotHash, slotHash, date, at.now],
+          );
+          if (d.booked) return { result: 'booked' };
+          if (d.mine !== null) return { result: 'already', position: (await this.position(slotHash, date, memberId, at.now, t)) ?? 0 };
+          if (d.places === null) return { result: 'gone' };
+          if (d.taken < d.places) return { result: 'free' };
+          await changes(t, 'insert into waitlist_entry (slot_hash, date, member_id, created_at, closes_at) values (?, ?, ?, ?, ?)', [
+            slotHash,
+            date,
+            memberId,
+            at.now,
+            at.closesAt,
+          ]);
+          // the new entry is the last of the queue
+          return { result: 'joined', position: d.queued + 1 };
+        },
+      },
+      trx,
+    );
   }
 
   /** Takes the member off the date's queue under the date's lock, so that a promotion running meanwhile cannot book them. */
   async leave(slotHash: string, date: string, memberId: string, trx?: Executor): Promise<boolean> {
-    return this.onDate(slotHash, date, trx, async (t) => {
-      if (this.dialect === 'postgres') return (await callFunction(t, 'v7_leave', [slotHash, date, memberId])) === 'left';
-      return (
-        (await changes(t, 'delete from waitlist_entry where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId])) > 0
-      );
-    });
+    return this.turns.run(
+      {
+        key: dateKey(slotHash, date),
+        call: { fn: 'v7_leave', params: [slotHash, date, memberId] },
+        decode: (answer) => answer === 'left',
+        sqlite: async (t) =>
+          (await changes(t, 'delete from waitlist_entry where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId])) >
+          0,
+      },
+      trx,
+    );
   }
 
   /** The member's place in the date's queue (1 = next), or undefined when not waiting or the window has closed. */
