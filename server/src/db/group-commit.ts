@@ -1,7 +1,7 @@
-import { CompiledQuery, type ControlledTransaction } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import type { DialectName } from './dialect.js';
 import type { Executor } from './records.js';
-import type { DB } from './schema.js';
+import type { SqliteSteps } from './sqlite-steps.js';
 
 /** A step that failed and undid its own writes (a PostgreSQL function's exception block): the others go on. */
 export class UndoneStepError extends Error {}
@@ -13,7 +13,7 @@ export class UndoneStepError extends Error {}
 export interface DateStep<T> {
   /** The course date; a batch takes its dates in this order, so that two batches never wait on each other in a ring. */
   key: string;
-  sqlite: (t: Executor) => Promise<T>;
+  sqlite: (s: SqliteSteps) => T;
   call: { fn: string; params: string[] };
   decode: (answer: string) => T;
 }
@@ -42,11 +42,17 @@ export class GroupCommit {
   constructor(
     private readonly db: Executor,
     private readonly dialect: DialectName,
+    /** The SQLite connection under `db`; the steps run on it directly. */
+    private readonly sqlite?: SqliteSteps,
   ) {}
 
-  /** Runs the step in the caller's transaction, or in the next batch. */
+  /** Runs the step in the caller's transaction (which holds the connection), or in the next batch. */
   run<T>(step: DateStep<T>, trx?: Executor): Promise<T> {
-    if (trx) return this.dialect === 'postgres' ? callFunction(trx, step.call.fn, step.call.params).then(step.decode) : step.sqlite(trx);
+    if (trx) {
+      if (this.dialect === 'postgres') return callFunction(trx, step.call.fn, step.call.params).then(step.decode);
+      const sqlite = this.sqliteSteps();
+      return new Promise<T>((resolve) => resolve(step.sqlite(sqlite)));
+    }
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ step, resolve: resolve as (value: unknown) => void, reject });
       if (!this.draining) {
@@ -81,17 +87,26 @@ export class GroupCommit {
     }
   }
 
+  private sqliteSteps(): SqliteSteps {
+    if (!this.sqlite) throw new Error('a SQLite store hands its connection to the grouped commit');
+    return this.sqlite;
+  }
+
+  /** One SQLite transaction while Kysely lends the connection: synchronous, so nothing else runs in between. */
   private async inOneTransaction(batch: Pending[]): Promise<Outcome[]> {
-    const trx = await this.db.startTransaction().execute();
-    try {
-      const outcomes: Outcome[] = [];
-      for (const p of batch) outcomes.push(await inSavepoint(trx, p.step.sqlite));
-      await trx.commit().execute();
-      return outcomes;
-    } catch (error) {
-      if (!trx.isCommitted && !trx.isRolledBack) await trx.rollback().execute().catch(ignoreRollbackFailure);
-      throw error;
-    }
+    const s = this.sqliteSteps();
+    return this.db.connection().execute(async () => {
+      // IMMEDIATE: the write lock first, so that writers of other processes take turns (see the dialect)
+      s.exec('begin immediate');
+      try {
+        const outcomes = batch.map((p) => inSavepoint(s, p.step.sqlite));
+        s.exec('commit');
+        return outcomes;
+      } catch (error) {
+        if (s.inTransaction) s.exec('rollback');
+        throw error;
+      }
+    });
   }
 
   /**
@@ -109,7 +124,7 @@ export class GroupCommit {
     const text = `${batch.length > 1 ? '/* batch */ ' : ''}select ${calls.join(', ')}`;
     const { rows } = await this.db.executeQuery<Record<string, string>>(CompiledQuery.raw(text, params));
     return batch.map((p, i) => {
-      const answer = rows[0][`r${i}`];
+      const answer = String(rows[0][`r${i}`]);
       if (answer.startsWith('error ')) return { ok: false, error: new UndoneStepError(`${p.step.call.fn}: ${answer.slice(6)}`) };
       try {
         return { ok: true, value: p.step.decode(answer) };
@@ -124,23 +139,20 @@ export class GroupCommit {
 export async function callFunction(t: Executor, fn: string, parameters: string[]): Promise<string> {
   const marks = parameters.map((_, i) => `$${i + 1}`).join(', ');
   const { rows } = await t.executeQuery<{ r: string }>(CompiledQuery.raw(`select ${fn}(${marks}) as r`, parameters));
-  const answer = rows[0].r;
+  const answer = String(rows[0].r);
   if (answer.startsWith('error ')) throw new UndoneStepError(`${fn}: ${answer.slice(6)}`);
   return answer;
 }
 
-async function inSavepoint(trx: ControlledTransaction<DB>, work: (t: Executor) => Promise<unknown>): Promise<Outcome> {
-  const sp = await trx.savepoint('step').execute();
+function inSavepoint(s: SqliteSteps, work: (s: SqliteSteps) => unknown): Outcome {
+  s.exec('savepoint step');
   try {
-    const value = await work(sp);
-    await sp.releaseSavepoint('step').execute();
+    const value = work(s);
+    s.exec('release step');
     return { ok: true, value };
   } catch (error) {
-    await sp.rollbackToSavepoint('step').execute();
-    await sp.releaseSavepoint('step').execute();
+    s.exec('rollback to step');
+    s.exec('release step');
     return { ok: false, error };
   }
 }
-
-// the connection failed already; the first error is the one to report
-function ignoreRollbackFailure(): void {}

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import type { DialectName } from '../dialect.js';
 import { atomically, type Executor } from '../records.js';
-import { promoteWaiting } from './waitlist.js';
+import type { GroupCommit } from '../group-commit.js';
+import { promoteStep } from './waitlist.js';
 import {
   CONTENT_TABLES,
   type ContentImport,
@@ -29,6 +30,7 @@ export class ContentRepository {
   constructor(
     private readonly db: Executor,
     private readonly dialect: DialectName,
+    private readonly turns: GroupCommit,
   ) {}
 
   /** Counts up with every import; answers cached per process compare it. */
@@ -219,7 +221,7 @@ export class ContentRepository {
       .orderBy('slot_hash')
       .orderBy('date')
       .execute();
-    for (const w of waiting) await promoteWaiting(t, this.dialect, w.slot_hash, w.date, now);
+    for (const w of waiting) await this.turns.run(promoteStep(w.slot_hash, w.date, now), t);
   }
 
   /** Every content table as stored, in the operator's order; what an export writes out. */

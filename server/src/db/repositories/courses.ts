@@ -2,7 +2,7 @@ import type { DialectName } from '../dialect.js';
 import type { GroupCommit } from '../group-commit.js';
 import type { BookResult, Executor } from '../records.js';
 import type { CourseSlotRow } from '../schema.js';
-import { bookOnSqlite, changes, dateKey, noteCalendar, promoteWaiting } from './waitlist.js';
+import { bookOnSqlite, dateKey, signOffOnSqlite } from './waitlist.js';
 
 /** Weekly course slots, their cancelled dates and the bookings of their dates. */
 export class CourseRepository {
@@ -62,7 +62,7 @@ export class CourseRepository {
         key: dateKey(slotHash, date),
         call: { fn: 'v7_book', params: [slotHash, date, memberId, createdAt] },
         decode: (answer) => answer as BookResult,
-        sqlite: (t) => bookOnSqlite(t, slotHash, date, memberId, createdAt),
+        sqlite: (s) => bookOnSqlite(s, slotHash, date, memberId, createdAt),
       },
       trx,
     );
@@ -88,13 +88,7 @@ export class CourseRepository {
         key: dateKey(slotHash, date),
         call: { fn: 'v7_sign_off', params: [slotHash, date, memberId, now] },
         decode: (answer) => answer === 'signed-off',
-        sqlite: async (t) => {
-          if (!(await this.unbook(slotHash, date, memberId, t))) return false;
-          await changes(t, 'delete from waitlist_promotion where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId]);
-          await noteCalendar(t, memberId, slotHash, date, true);
-          await promoteWaiting(t, this.dialect, slotHash, date, now);
-          return true;
-        },
+        sqlite: (s) => signOffOnSqlite(s, slotHash, date, memberId, now),
       },
       trx,
     );

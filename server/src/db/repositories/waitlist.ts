@@ -1,7 +1,6 @@
-import type { DialectName } from '../dialect.js';
-import { CompiledQuery } from 'kysely';
-import type { GroupCommit } from '../group-commit.js';
-import type { Executor } from '../records.js';
+import type { DateStep, GroupCommit } from '../group-commit.js';
+import type { BookResult, Executor } from '../records.js';
+import type { SqliteSteps } from '../sqlite-steps.js';
 
 export type JoinResult = { result: 'joined' | 'already'; position: number } | { result: 'booked' | 'free' | 'canceled' | 'gone' };
 
@@ -18,31 +17,12 @@ export interface CalendarEntryRow {
   signed_off: boolean;
 }
 
-// The booking road runs as few, plain statements: Kysely's builders cost more than these small queries, and the
-// statements are prepared once per text (see the dialect). On PostgreSQL each step is one call of a function of the
-// store (migration 0008), run under the date's lock there.
+// The booking road runs as few, plain statements: on SQLite straight on better-sqlite3 (see SqliteSteps), on
+// PostgreSQL as one call of a function of the store (migration 0008) per step, run under the date's lock there.
 
-/** The rows of one statement; `text` is parameterised, never built from input. */
-export async function rows<R>(t: Executor, text: string, parameters: unknown[]): Promise<R[]> {
-  return (await t.executeQuery<R>(CompiledQuery.raw(text, parameters))).rows;
-}
-
-export async function changes(t: Executor, text: string, parameters: unknown[]): Promise<number> {
-  return Number((await t.executeQuery(CompiledQuery.raw(text, parameters))).numAffectedRows ?? 0);
-}
-
-/** The key a grouped commit orders a date's work by. */
+/** The key a grouped commit orders a date's steps by. */
 export function dateKey(slotHash: string, date: string): string {
   return `${slotHash} ${date}`;
-}
-
-/**
- * Takes the date's turn: the course_date row is inserted once and locked (FOR UPDATE on PostgreSQL; on SQLite, BEGIN
- * IMMEDIATE already lets one writer in at a time, so there is nothing to take). Bookings, sign-offs, waitlist moves
- * and imports of one date all pass here.
- */
-export async function lockCourseDate(t: Executor, dialect: DialectName, slotHash: string, date: string): Promise<void> {
-  if (dialect === 'postgres') await rows(t, 'select v7_lock_date($1, $2)', [slotHash, date]);
 }
 
 // The places of a slot as the content stored in this transaction has them; null when the slot is gone.
@@ -53,81 +33,86 @@ const CALENDAR_NOTE = `insert into calendar_entry (member_id, slot_hash, date, s
 
 /**
  * Notes a date in the member's calendar feed: booked again after a sign-off, or signed off, it is a new version. A
- * booking from before the feed existed has no entry yet: its first version was 0. SQLite only (PostgreSQL's functions
- * note it themselves).
+ * booking from before the feed existed has no entry yet: its first version was 0.
  */
-export async function noteCalendar(t: Executor, memberId: string, slotHash: string, date: string, signedOff: boolean): Promise<void> {
+function noteCalendar(s: SqliteSteps, memberId: string, slotHash: string, date: string, signedOff: boolean): void {
   const flag = signedOff ? 1 : 0;
-  await changes(t, CALENDAR_NOTE, [memberId, slotHash, date, flag, flag]);
+  s.run(CALENDAR_NOTE, [memberId, slotHash, date, flag, flag]);
 }
 
 /**
  * Gives free places of a date to the first on its waitlist, in the caller's transaction (which holds the date's
  * lock), with the places read in that transaction, so that a grown date fills up whatever came first, the import or a
- * sign-off. Entries whose booking window has closed take no place; only an entry this call removed is booked.
+ * sign-off. Entries whose booking window has closed take no place; only an entry this step removed is booked.
  */
-export async function promoteWaiting(t: Executor, dialect: DialectName, slotHash: string, date: string, now: string): Promise<void> {
-  if (dialect === 'postgres') {
-    await rows(t, 'select v7_promote($1, $2, $3)', [slotHash, date, now]);
-    return;
-  }
-  const [room] = await rows<{ free: number | null; cancelled: number }>(
-    t,
+export function promoteStep(slotHash: string, date: string, now: string): DateStep<void> {
+  return {
+    key: dateKey(slotHash, date),
+    call: { fn: 'v7_promote', params: [slotHash, date, now] },
+    decode: () => undefined,
+    sqlite: (s) => promoteOnSqlite(s, slotHash, date, now),
+  };
+}
+
+function promoteOnSqlite(s: SqliteSteps, slotHash: string, date: string, now: string): void {
+  // nobody waiting (the common case): nothing to count
+  const first = s.all<{ id: number; member_id: string }>(
+    'select id, member_id from waitlist_entry where slot_hash = ? and date = ? and closes_at > ? order by id',
+    [slotHash, date, now],
+  );
+  if (!first.length) return;
+  const [room] = s.all<{ free: number | null; cancelled: number }>(
     `select ${SQLITE_PLACES} - (select count(*) from booking where slot_hash = ? and date = ?) as free,
        exists (select 1 from course_cancellation where slot_hash = ? and date = ?) as cancelled`,
     [slotHash, slotHash, date, slotHash, date],
   );
   if (room.cancelled || room.free === null || room.free <= 0) return;
-  const first = await rows<{ id: number; member_id: string }>(
-    t,
-    'select id, member_id from waitlist_entry where slot_hash = ? and date = ? and closes_at > ? order by id limit ?',
-    [slotHash, date, now, room.free],
-  );
-  for (const w of first) {
-    if (!(await changes(t, 'delete from waitlist_entry where id = ?', [w.id]))) continue;
-    await changes(t, 'insert into booking (slot_hash, date, member_id, created_at) values (?, ?, ?, ?)', [
-      slotHash,
-      date,
-      w.member_id,
-      now,
-    ]);
-    await changes(t, 'insert into waitlist_promotion (slot_hash, date, member_id) values (?, ?, ?) on conflict do nothing', [
+  for (const w of first.slice(0, room.free)) {
+    if (!s.run('delete from waitlist_entry where id = ?', [w.id])) continue;
+    s.run('insert into booking (slot_hash, date, member_id, created_at) values (?, ?, ?, ?)', [slotHash, date, w.member_id, now]);
+    s.run('insert into waitlist_promotion (slot_hash, date, member_id) values (?, ?, ?) on conflict do nothing', [
       slotHash,
       date,
       w.member_id,
     ]);
-    await noteCalendar(t, w.member_id, slotHash, date, false);
+    noteCalendar(s, w.member_id, slotHash, date, false);
   }
 }
 
 /** Books on SQLite: the places check and the insert are one conditional statement; a refusal asks once more why. */
-export async function bookOnSqlite(t: Executor, slotHash: string, date: string, memberId: string, createdAt: string) {
-  const inserted = await changes(
-    t,
+export function bookOnSqlite(s: SqliteSteps, slotHash: string, date: string, memberId: string, createdAt: string): BookResult {
+  const inserted = s.run(
     `insert into booking (slot_hash, date, member_id, created_at) select ?, ?, ?, ?
      where not exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?)
        and (select count(*) from booking where slot_hash = ? and date = ?) < ${SQLITE_PLACES}`,
     [slotHash, date, memberId, createdAt, slotHash, date, memberId, slotHash, date, slotHash],
   );
   if (!inserted) {
-    const [why] = await rows<{ already: number; places: number | null }>(
-      t,
+    const [why] = s.all<{ already: number; places: number | null }>(
       `select exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?) as already, ${SQLITE_PLACES} as places`,
       [slotHash, date, memberId, slotHash],
     );
     return why.already ? 'already' : why.places === null ? 'gone' : 'full';
   }
   // a booked member is no longer waiting for the date
-  await changes(t, 'delete from waitlist_entry where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId]);
-  await noteCalendar(t, memberId, slotHash, date, false);
+  s.run('delete from waitlist_entry where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId]);
+  noteCalendar(s, memberId, slotHash, date, false);
   return 'booked';
+}
+
+/** Signs off on SQLite: the place back, the feed told, and the free places to the first waiting. */
+export function signOffOnSqlite(s: SqliteSteps, slotHash: string, date: string, memberId: string, now: string): boolean {
+  if (!s.run('delete from booking where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId])) return false;
+  s.run('delete from waitlist_promotion where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId]);
+  noteCalendar(s, memberId, slotHash, date, true);
+  promoteOnSqlite(s, slotHash, date, now);
+  return true;
 }
 
 /** The waitlists of full course dates, a member's own bookings and entries, and the calendar feed's token. */
 export class WaitlistRepository {
   constructor(
     private readonly db: Executor,
-    private readonly dialect: DialectName,
     private readonly turns: GroupCommit,
   ) {}
 
@@ -142,9 +127,8 @@ export class WaitlistRepository {
           if (result === 'joined' || result === 'already') return { result, position: Number(position) };
           return { result: result as 'booked' | 'free' | 'gone' };
         },
-        sqlite: async (t) => {
-          const [d] = await rows<{ booked: number; mine: number | null; taken: number; places: number | null; queued: number }>(
-            t,
+        sqlite: (s) => {
+          const [d] = s.all<{ booked: number; mine: number | null; taken: number; places: number | null; queued: number }>(
             `select exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?) as booked,
                (select id from waitlist_entry where slot_hash = ? and date = ? and member_id = ? and closes_at > ?) as mine,
                (select count(*) from booking where slot_hash = ? and date = ?) as taken,
@@ -153,10 +137,16 @@ export class WaitlistRepository {
             [slotHash, date, memberId, slotHash, date, memberId, at.now, slotHash, date, slotHash, slotHash, date, at.now],
           );
           if (d.booked) return { result: 'booked' };
-          if (d.mine !== null) return { result: 'already', position: (await this.position(slotHash, date, memberId, at.now, t)) ?? 0 };
+          if (d.mine !== null) {
+            const [ahead] = s.all<{ n: number }>(
+              'select count(*) as n from waitlist_entry where slot_hash = ? and date = ? and closes_at > ? and id < ?',
+              [slotHash, date, at.now, d.mine],
+            );
+            return { result: 'already', position: ahead.n + 1 };
+          }
           if (d.places === null) return { result: 'gone' };
           if (d.taken < d.places) return { result: 'free' };
-          await changes(t, 'insert into waitlist_entry (slot_hash, date, member_id, created_at, closes_at) values (?, ?, ?, ?, ?)', [
+          s.run('insert into waitlist_entry (slot_hash, date, member_id, created_at, closes_at) values (?, ?, ?, ?, ?)', [
             slotHash,
             date,
             memberId,
@@ -178,9 +168,8 @@ export class WaitlistRepository {
         key: dateKey(slotHash, date),
         call: { fn: 'v7_leave', params: [slotHash, date, memberId] },
         decode: (answer) => answer === 'left',
-        sqlite: async (t) =>
-          (await changes(t, 'delete from waitlist_entry where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId])) >
-          0,
+        sqlite: (s) =>
+          s.run('delete from waitlist_entry where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId]) > 0,
       },
       trx,
     );
