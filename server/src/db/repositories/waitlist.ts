@@ -55,19 +55,20 @@ export function promoteStep(slotHash: string, date: string, now: string): DateSt
 }
 
 function promoteOnSqlite(s: SqliteSteps, slotHash: string, date: string, now: string): void {
+  const open = [slotHash, date, now];
   // nobody waiting (the common case): nothing to count
-  const first = s.all<{ id: number; member_id: string }>(
-    'select id, member_id from waitlist_entry where slot_hash = ? and date = ? and closes_at > ? order by id',
-    [slotHash, date, now],
-  );
-  if (!first.length) return;
+  if (!s.all('select 1 from waitlist_entry where slot_hash = ? and date = ? and closes_at > ? limit 1', open).length) return;
   const [room] = s.all<{ free: number | null; cancelled: number }>(
     `select ${SQLITE_PLACES} - (select count(*) from booking where slot_hash = ? and date = ?) as free,
        exists (select 1 from course_cancellation where slot_hash = ? and date = ?) as cancelled`,
     [slotHash, slotHash, date, slotHash, date],
   );
   if (room.cancelled || room.free === null || room.free <= 0) return;
-  for (const w of first.slice(0, room.free)) {
+  const first = s.all<{ id: number; member_id: string }>(
+    'select id, member_id from waitlist_entry where slot_hash = ? and date = ? and closes_at > ? order by id limit ?',
+    [...open, room.free],
+  );
+  for (const w of first) {
     if (!s.run('delete from waitlist_entry where id = ?', [w.id])) continue;
     s.run('insert into booking (slot_hash, date, member_id, created_at) values (?, ?, ?, ?)', [slotHash, date, w.member_id, now]);
     s.run('insert into waitlist_promotion (slot_hash, date, member_id) values (?, ?, ?) on conflict do nothing', [
