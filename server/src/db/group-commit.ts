@@ -26,7 +26,9 @@ interface Pending {
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
-const MAX_BATCH = 200;
+// PostgreSQL keeps the ids of up to 64 subtransactions per session in shared memory; past that (each step's exception
+// block is one) every other session's snapshot has to look them up in pg_subtrans
+const MAX_BATCH = 64;
 
 /**
  * Bookings, sign-offs and waitlist moves that arrive together are applied in one transaction and all answered after
