@@ -99,13 +99,13 @@ export class GroupCommit {
     const s = this.sqliteSteps();
     return this.db.connection().execute(async () => {
       // IMMEDIATE: the write lock first, so that writers of other processes take turns (see the dialect)
-      s.exec('begin immediate');
+      s.run('begin immediate', []);
       try {
         const outcomes = batch.map((p) => inSavepoint(s, p.step.sqlite));
-        s.exec('commit');
+        s.run('commit', []);
         return outcomes;
       } catch (error) {
-        if (s.inTransaction) s.exec('rollback');
+        if (s.inTransaction) s.run('rollback', []);
         throw error;
       }
     });
@@ -147,14 +147,14 @@ export async function callFunction(t: Executor, fn: string, parameters: string[]
 }
 
 function inSavepoint(s: SqliteSteps, work: (s: SqliteSteps) => unknown): Outcome {
-  s.exec('savepoint step');
+  s.run('savepoint step', []);
   try {
     const value = work(s);
-    s.exec('release step');
+    s.run('release step', []);
     return { ok: true, value };
   } catch (error) {
-    s.exec('rollback to step');
-    s.exec('release step');
+    s.run('rollback to step', []);
+    s.run('release step', []);
     return { ok: false, error };
   }
 }

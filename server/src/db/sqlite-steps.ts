@@ -7,9 +7,8 @@ import type { Database, Statement } from 'better-sqlite3';
  */
 export interface SqliteSteps {
   all<R>(text: string, parameters: unknown[]): R[];
-  /** The rows the statement changed. */
+  /** The rows the statement changed; transaction control too (a prepared BEGIN or SAVEPOINT is parsed once). */
   run(text: string, parameters: unknown[]): number;
-  exec(text: string): void;
   readonly inTransaction: boolean;
 }
 
@@ -29,7 +28,6 @@ export function sqliteSteps(db: Database): SqliteSteps {
   return {
     all: <R>(text: string, parameters: unknown[]) => prepared(text).all(...parameters) as R[],
     run: (text, parameters) => prepared(text).run(...parameters).changes,
-    exec: (text) => void db.exec(text),
     get inTransaction() {
       return db.inTransaction;
     },
