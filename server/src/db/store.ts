@@ -36,7 +36,7 @@ export class Store {
   ) {
     // bookings, sign-offs and waitlist moves share one grouped commit, so that they take their dates' locks in one order
     const turns = new GroupCommit(db, dialect, engine.sqlite);
-    this.courses = new CourseRepository(db, dialect, turns);
+    this.courses = new CourseRepository(db, turns);
     this.members = new MemberRepository(db, dialect);
     this.requests = new RequestRepository(db, dialect);
     this.content = new ContentRepository(db, dialect, turns);

@@ -1,4 +1,3 @@
-import type { DialectName } from '../dialect.js';
 import type { GroupCommit } from '../group-commit.js';
 import type { BookResult, Executor } from '../records.js';
 import type { CourseSlotRow } from '../schema.js';
@@ -8,7 +7,6 @@ import { bookOnSqlite, dateKey, signOffOnSqlite } from './waitlist.js';
 export class CourseRepository {
   constructor(
     private readonly db: Executor,
-    private readonly dialect: DialectName,
     private readonly turns: GroupCommit,
   ) {}
 
@@ -52,11 +50,10 @@ export class CourseRepository {
    * the places as the content in the database has them at that moment.
    */
   async book(slotHash: string, date: string, memberId: string, createdAt: string, trx?: Executor): Promise<BookResult> {
-    // Bookings of one date take turns on that date's course_date row: the first booking inserts it, every booking
-    // locks it (SELECT … FOR UPDATE on PostgreSQL; on SQLite, BEGIN IMMEDIATE already lets one writer in at a time),
-    // and only then counts and inserts. A conditional insert under a unique constraint would need a seat number per
-    // place and retries when two take the same seat; the row lock keeps the rule in this one place, and only
-    // bookings of the same date wait for each other.
+    // On PostgreSQL, bookings of one date take turns on that date's course_date row: the first inserts it, each
+    // locks it (FOR UPDATE, in the store's function) and only then counts and inserts, so only bookings of the same
+    // date wait for each other. On SQLite, BEGIN IMMEDIATE lets one writer in at a time, so a conditional insert is
+    // the whole step.
     return this.turns.run<BookResult>(
       {
         key: dateKey(slotHash, date),
