@@ -98,6 +98,9 @@ for (const { kind, create } of DATABASES) {
       assert.equal(await store.courses.unbook('SlotA', DATE, 'm2'), false);
       assert.equal(await book('m3'), 'booked');
       assert.equal(await store.courses.book('SlotZero', DATE, 'm1', AT), 'full');
+      // the demo content cancels TqCanc4's next date, and an unknown slot has no places
+      assert.equal(await store.courses.book('TqCanc4', '2026-12-31', 'm1', AT), 'canceled');
+      assert.equal(await store.courses.book('NoSuchSlot', DATE, 'm1', AT), 'gone');
     });
 
     it('never books beyond the places when many book at once', async () => {

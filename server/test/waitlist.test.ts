@@ -253,7 +253,11 @@ describe('calendar feed', () => {
   it('marks a studio cancellation as cancelled in a later version', async () => {
     await t.post('traininggroup-register', { event: 'c0002x' }, ERIKA);
     // the demo content cancels TqCanc4's next date; a booking from before the cancellation stays in the feed
-    await t.store.courses.book('TqCanc4', '2026-12-31', '100235', new Date(t.clock.now).toISOString());
+    const uncancelled = demoContent();
+    uncancelled.locations.flatMap((l) => l.courses).find((c) => c.hash === 'TqCanc4')!.cancellations = [];
+    await importContent(t.store, uncancelled, t.clock.now, TZ);
+    assert.equal(await t.store.courses.book('TqCanc4', '2026-12-31', '100235', new Date(t.clock.now).toISOString()), 'booked');
+    await importContent(t.store, demoContent(), t.clock.now, TZ);
     const path = String((await t.post('calendar-feed-renew', {}, MAX))['calendarFeed']);
     const body = (await feed(path)).body.replace(/\r\n /g, '');
     assert.match(body, /UID:TqCanc4-2026-12-31@v7-kurse\r\nDTSTAMP:\d{8}T\d{6}Z\r\nSEQUENCE:1\r\nSTATUS:CANCELLED\r\n/);

@@ -21,8 +21,8 @@ export interface MemberDevice {
   tied: boolean;
 }
 
-/** 'gone': the slot is no longer in the content (an import removed it). */
-export type BookResult = 'booked' | 'already' | 'full' | 'gone';
+/** 'gone': the slot is no longer in the content (an import removed it); 'canceled': the studio cancelled the date. */
+export type BookResult = 'booked' | 'already' | 'full' | 'gone' | 'canceled';
 
 export interface LoginFailureCounts {
   device: number;

@@ -58,6 +58,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       v_places integer;
     BEGIN
       PERFORM v7_lock_date(p_slot, p_date);
+      IF EXISTS (SELECT 1 FROM course_cancellation WHERE slot_hash = p_slot AND date = p_date) THEN RETURN 'canceled'; END IF;
       IF EXISTS (SELECT 1 FROM booking WHERE slot_hash = p_slot AND date = p_date AND member_id = p_member) THEN
         RETURN 'already';
       END IF;

@@ -80,19 +80,22 @@ function promoteOnSqlite(s: SqliteSteps, slotHash: string, date: string, now: st
   }
 }
 
-/** Books on SQLite: the places check and the insert are one conditional statement; a refusal asks once more why. */
+/** Books on SQLite: the checks and the insert are one conditional statement; a refusal asks once more why. */
 export function bookOnSqlite(s: SqliteSteps, slotHash: string, date: string, memberId: string, createdAt: string): BookResult {
   const inserted = s.run(
     `insert into booking (slot_hash, date, member_id, created_at) select ?, ?, ?, ?
-     where not exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?)
+     where not exists (select 1 from course_cancellation where slot_hash = ? and date = ?)
+       and not exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?)
        and (select count(*) from booking where slot_hash = ? and date = ?) < ${SQLITE_PLACES}`,
-    [slotHash, date, memberId, createdAt, slotHash, date, memberId, slotHash, date, slotHash],
+    [slotHash, date, memberId, createdAt, slotHash, date, slotHash, date, memberId, slotHash, date, slotHash],
   );
   if (!inserted) {
-    const [why] = s.all<{ already: number; places: number | null }>(
-      `select exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?) as already, ${SQLITE_PLACES} as places`,
-      [slotHash, date, memberId, slotHash],
+    const [why] = s.all<{ cancelled: number; already: number; places: number | null }>(
+      `select exists (select 1 from course_cancellation where slot_hash = ? and date = ?) as cancelled,
+         exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?) as already, ${SQLITE_PLACES} as places`,
+      [slotHash, date, slotHash, date, memberId, slotHash],
     );
+    if (why.cancelled) return 'canceled';
     return why.already ? 'already' : why.places === null ? 'gone' : 'full';
   }
   // a booked member is no longer waiting for the date
