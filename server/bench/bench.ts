@@ -1,6 +1,7 @@
 // Loopback benchmark on either store: the real scopes and a booking storm side by side with a bare Fastify route
 // answering a fixed JSON of the same size, the durable commit rate of the store beside the booking figure, and the
-// cold start of the server against a bare Fastify process.
+// cold start of the server against a bare Fastify process. The load comes from a process of its own (bench/load.ts):
+// in the server's process it would take half of the event loop from the routes it measures.
 //   npm run bench -w server              SQLite file (the default store)
 //   npm run bench -w server -- postgres  PostgreSQL from DATABASE_URL, or a throwaway cluster with fsync on
 import { spawn, spawnSync } from 'node:child_process';
@@ -9,7 +10,6 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import pg from 'pg';
@@ -19,11 +19,12 @@ import { configureConnection, openSqliteStore } from '../src/db/sqlite-store.js'
 import { openPostgresStore } from '../src/db/postgres-store.js';
 import type { Store } from '../src/db/store.js';
 import { readSettings } from '../src/settings.js';
+import type { LoadFigures, LoadJob } from './load.js';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 5);
 const MEMBERS = 500;
-const STORM_PLACES = 100;
+const STORM_PLACES = 10;
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const kind = process.argv[2] === 'postgres' ? 'postgres' : 'sqlite';
@@ -81,9 +82,9 @@ const app = await buildApp({ store, settings, now: Date.now });
 const base = await app.listen({ host: '127.0.0.1', port: 0 });
 
 const sig = (deviceId: string) => ({ deviceData: { deviceId }, appVersion: 0.9, appPlatforms: ['desktop'], appPlatform: 'web' });
-async function post(p: string, body: unknown): Promise<{ success?: boolean; message?: string }> {
+async function post(p: string, body: unknown): Promise<{ success?: boolean; message?: string; status: number }> {
   const r = await fetch(`${base}${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await r.json()) as { success?: boolean; message?: string };
+  return { ...((await r.json()) as { success?: boolean; message?: string }), status: r.status };
 }
 const locationsBody = await (
   await fetch(`${base}/api/app-data/zel-locations`, {
@@ -109,44 +110,23 @@ interface Figures {
   errors: number;
 }
 
-async function run(name: string, url: string, body: unknown): Promise<Figures> {
-  const r = await autocannon({
-    url,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-    connections: CONNECTIONS,
-    duration: SECONDS,
+/** Runs the load generator in a process of its own and reads its figures. */
+async function load(name: string, job: Omit<LoadJob, 'connections' | 'seconds'>): Promise<Figures> {
+  const full: LoadJob = { ...job, connections: CONNECTIONS, seconds: SECONDS };
+  const child = spawn(process.execPath, [...process.execArgv, path.join(serverDir, 'bench', 'load.ts'), JSON.stringify(full)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  return { name, rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx };
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  if (code !== 0) throw new Error(`the load generator for ${name} ended with ${code}`);
+  return { name, ...(JSON.parse(out.trim().split('\n').at(-1)!) as LoadFigures) };
 }
 
+const run = (name: string, url: string, body: unknown) => load(name, { url, body });
+
 // Each request is one member booking, or (the next time round) cancelling, the slot: every answer is a commit.
-async function bookingRun(name: string): Promise<Figures> {
-  let i = 0;
-  const r = await autocannon({
-    url: base,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: [
-      {
-        setupRequest: (req) => {
-          const n = i++;
-          const member = memberIds[n % MEMBERS];
-          const action = Math.floor(n / MEMBERS) % 2 === 0 ? 'register' : 'unregister';
-          return {
-            ...req,
-            path: `/api/app-post/traininggroup-${action}`,
-            body: JSON.stringify({ actionData: { event: bookSlot.hash }, ...sig(`bench-${member}`) }),
-          };
-        },
-      },
-    ],
-  });
-  return { name, rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx };
-}
+const bookingRun = (name: string) => load(name, { url: base, booking: { slot: bookSlot.hash, members: memberIds } });
 
 /** Single-row commits one after another on a connection of the store's kind, with the store's durability setting. */
 async function durableCommitRate(): Promise<number> {
@@ -229,6 +209,7 @@ const storm = await Promise.all(
   memberIds.map((id) => post('/api/app-post/traininggroup-register', { actionData: { event: stormSlot.hash }, ...sig(`bench-${id}`) })),
 );
 const answeredBooked = storm.filter((r) => r.success === true).length;
+const serverErrors = storm.filter((r) => r.status >= 500).length;
 const next = await post('/api/app-data/zel-traininggroupevent', { ...sig('bench'), event: stormSlot.hash });
 const stored = (next as unknown as { result: { 'zel-app-data': { 'zel-traininggroupevent': { memberCount: number } } } }).result[
   'zel-app-data'
@@ -265,8 +246,14 @@ const bookRps = results[3].rps;
 console.log(
   `\ndurable single-row commit loop (one connection): ${commitRate.toFixed(0)} commits/s; booking reaches ${((bookRps / commitRate) * 100).toFixed(0)} % of it`,
 );
+// the aim: a quarter of the bare route, or 80 % of the disk's commit rate where the disk is the lower bound
+const aim = Math.min(0.25 * bareRps, 0.8 * commitRate);
+const bookP99 = results[3].p99;
 console.log(
-  `storm: ${MEMBERS} members at once for ${STORM_PLACES} places: ${answeredBooked} answered booked, ${stored} stored, ${Math.max(0, stored - STORM_PLACES)} overbooked`,
+  `aim: booking >= ${aim.toFixed(0)} req/s with p99 <= 50 ms: ${bookRps >= aim && bookP99 <= 50 ? 'reached' : 'not reached'} (${bookRps.toFixed(0)} req/s, p99 ${bookP99.toFixed(1)} ms)`,
+);
+console.log(
+  `storm: ${MEMBERS} members at once for ${STORM_PLACES} places: ${answeredBooked} answered booked, ${stored} stored, ${Math.max(0, stored - STORM_PLACES)} overbooked, ${serverErrors} answers 5xx`,
 );
 console.log(`\ncold start to first answer (median of 3): bare Fastify ${bareStart.toFixed(0)} ms`);
 console.log(`  server through tsx: ${tsxStart.toFixed(0)} ms (${(tsxStart / bareStart).toFixed(1)} x)`);

@@ -15,12 +15,14 @@ const MEMBERS = 300;
 /** Books for members 1…MEMBERS, `parallel` at a time, until `stopAfter` have answered; then calls `interrupt`. */
 async function storm(base: string, parallel: number, stopAfter: number, interrupt: () => void) {
   const booked: string[] = [];
+  const sent = new Set<string>();
   const failures: Answer[] = [];
   let next = 1;
   let answered = 0;
   const worker = async () => {
     while (next <= MEMBERS) {
       const member = `M${next++}`;
+      sent.add(member);
       let a: Answer;
       try {
         a = await post(base, 'traininggroup-register', { event: 'Crash1' }, `dev-${member}`);
@@ -33,7 +35,7 @@ async function storm(base: string, parallel: number, stopAfter: number, interrup
     }
   };
   await Promise.all(Array.from({ length: parallel }, worker));
-  return { booked, failures, sent: next - 1 };
+  return { booked, failures, sent };
 }
 
 for (const { kind, create } of DATABASES) {
@@ -62,7 +64,12 @@ for (const { kind, create } of DATABASES) {
           const members = rows.map((r) => String(r['member_id']));
           for (const m of run.booked) assert.ok(members.includes(m), `${m} was answered as booked`);
           assert.equal(new Set(members).size, members.length, 'one booking per member');
-          assert.ok(members.length <= run.sent, 'no booking nobody asked for');
+          // the kill lands in a grouped commit: what it answered is there, and nothing that was not asked for
+          assert.deepEqual(
+            members.filter((m) => !run.sent.has(m)),
+            [],
+            'no booking nobody asked for',
+          );
           for (const r of rows) {
             assert.equal(r['date'], date);
             assert.ok(r['created_at'] && r['name'], 'every row whole');

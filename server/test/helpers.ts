@@ -124,11 +124,12 @@ export function assertForm(schema: TSchema, value: unknown, what: string): void 
 export async function openDemoStore(
   kind: TestDatabase['kind'],
   create: () => Promise<TestDatabase>,
+  content: Content = demoContent(),
 ): Promise<{ db: TestDatabase; store: Store }> {
   const missing = kind === 'PostgreSQL' ? postgresMissing() : undefined;
   if (missing) throw new Error(missing);
   const db = await create();
   const store = await db.open();
-  await importContent(store, demoContent(), MONDAY_NOON, TZ);
+  await importContent(store, content, MONDAY_NOON, TZ);
   return { db, store };
 }

@@ -24,13 +24,22 @@ function rawKysely(db: TestDatabase): Kysely<DB> {
   return new Kysely<DB>({ dialect: postgresDialect({ url: String(db.env['DATABASE_URL']), poolSize: 2 }) });
 }
 
+/** The demo content with the slots the booking cases use, each with its places. */
+function contractContent() {
+  const c = demoContent();
+  const template = c.locations[0].courses[0];
+  const places = { SlotA: 2, SlotZero: 0, SlotB: 10, SlotC: 10, SlotT: 5 };
+  for (const [hash, n] of Object.entries(places)) c.locations[0].courses.push({ ...template, hash, places: n, cancellations: [] });
+  return c;
+}
+
 for (const { kind, create } of DATABASES) {
   describe(`store contract on ${kind}`, () => {
     let db: TestDatabase;
     let store: Store;
 
     before(async () => {
-      ({ db, store } = await openDemoStore(kind, create));
+      ({ db, store } = await openDemoStore(kind, create, contractContent()));
     });
     after(async () => {
       await store?.close();
@@ -77,7 +86,7 @@ for (const { kind, create } of DATABASES) {
     });
 
     it('books up to the places, once per member, and gives a place back', async () => {
-      const book = (member: string) => store.courses.book('SlotA', DATE, member, 2, AT);
+      const book = (member: string) => store.courses.book('SlotA', DATE, member, AT);
       assert.equal(await book('m1'), 'booked');
       assert.equal(await book('m1'), 'already');
       assert.equal(await book('m2'), 'booked');
@@ -88,14 +97,17 @@ for (const { kind, create } of DATABASES) {
       assert.equal(await store.courses.unbook('SlotA', DATE, 'm2'), true);
       assert.equal(await store.courses.unbook('SlotA', DATE, 'm2'), false);
       assert.equal(await book('m3'), 'booked');
-      assert.equal(await store.courses.book('SlotZero', DATE, 'm1', 0, AT), 'full');
+      assert.equal(await store.courses.book('SlotZero', DATE, 'm1', AT), 'full');
+      // the demo content cancels TqCanc4's next date, and an unknown slot has no places
+      assert.equal(await store.courses.book('TqCanc4', '2026-12-31', 'm1', AT), 'canceled');
+      assert.equal(await store.courses.book('NoSuchSlot', DATE, 'm1', AT), 'gone');
     });
 
     it('never books beyond the places when many book at once', async () => {
-      const results = await Promise.all(Array.from({ length: 30 }, (_, i) => store.courses.book('SlotB', DATE, `p${i}`, 10, AT)));
+      const results = await Promise.all(Array.from({ length: 30 }, (_, i) => store.courses.book('SlotB', DATE, `p${i}`, AT)));
       assert.equal(results.filter((r) => r === 'booked').length, 10);
       assert.equal(results.filter((r) => r === 'full').length, 20);
-      const same = await Promise.all(Array.from({ length: 10 }, () => store.courses.book('SlotC', DATE, 'one', 10, AT)));
+      const same = await Promise.all(Array.from({ length: 10 }, () => store.courses.book('SlotC', DATE, 'one', AT)));
       assert.deepEqual(same.filter((r) => r === 'booked').length, 1);
       assert.equal(await store.courses.bookingCount('SlotC', DATE), 1);
     });
@@ -103,7 +115,7 @@ for (const { kind, create } of DATABASES) {
     it('writes all of a transaction or, when it throws, none of it', async () => {
       await assert.rejects(
         store.transaction(async (trx) => {
-          await store.courses.book('SlotT', DATE, 'rolled', 5, AT, trx);
+          await store.courses.book('SlotT', DATE, 'rolled', AT, trx);
           await store.requests.addTrialRequest({ ...trial, name: 'Rolled back', desiredDate: null, deviceId: 'trx' }, trx);
           throw new Error('stop');
         }),
@@ -113,7 +125,7 @@ for (const { kind, create } of DATABASES) {
       assert.ok(!(await store.admin.list('trial-requests')).some((r) => r['name'] === 'Rolled back'));
 
       await store.transaction(async (trx) => {
-        await store.courses.book('SlotT', DATE, 'kept', 5, AT, trx);
+        await store.courses.book('SlotT', DATE, 'kept', AT, trx);
         await store.requests.addTrialRequest({ ...trial, name: 'Kept', desiredDate: null, deviceId: 'trx' }, trx);
       });
       assert.equal(await store.courses.bookingCount('SlotT', DATE), 1);
@@ -286,7 +298,7 @@ for (const { kind, create } of DATABASES) {
     });
 
     it('lists bookings and requests for the staff with their columns', async () => {
-      await store.courses.book('Tq4Fn1', DATE, '100234', 15, AT);
+      await store.courses.book('Tq4Fn1', DATE, '100234', AT);
       await store.requests.addContractPause({
         createdAt: AT,
         name: 'Erika Mustermann',
@@ -343,7 +355,7 @@ for (const { kind, create } of DATABASES) {
         try {
           assert.equal(await store.schemaVersion(), LATEST_SCHEMA_VERSION);
           assert.equal(await store.courses.bookingCount('Tq4Fn1', DATE), 2);
-          assert.equal(await store.courses.book('Tq4Fn1', DATE, '100234', 15, AT), 'already');
+          assert.equal(await store.courses.book('Tq4Fn1', DATE, '100234', AT), 'already');
           const [request] = await store.admin.list('trial-requests');
           assert.deepEqual(
             [request?.['phone'], request?.['age'], request?.['time_of_day'], request?.['desired_date']],

@@ -161,7 +161,7 @@ for (const { kind, create } of DATABASES) {
 
     it('gives fifty members joining at once the places 1 to 50', async () => {
       const ids = Array.from({ length: 50 }, (_, i) => `m${i}`);
-      const results = await Promise.all(ids.map((id) => store.waitlist.join(FULL, DATE, id, 2, at)));
+      const results = await Promise.all(ids.map((id) => store.waitlist.join(FULL, DATE, id, at)));
       const positions = results.map((r) => (r.result === 'joined' ? r.position : -1)).sort((a, b) => a - b);
       assert.deepEqual(
         positions,
@@ -175,26 +175,39 @@ for (const { kind, create } of DATABASES) {
     });
 
     it('never holds a member booked and waiting for one date', async () => {
-      await store.courses.book('Tq4Fn1', '2027-01-04', 'w1', 1, at.now);
-      assert.deepEqual(await store.waitlist.join('Tq4Fn1', '2027-01-04', 'w1', 1, at), { result: 'booked' });
-      assert.deepEqual(await store.waitlist.join('Tq4Fn1', '2027-01-04', 'w2', 1, at), { result: 'joined', position: 1 });
-      // a booking (e.g. when the places grew) ends the member's entry
-      assert.equal(await store.courses.book('Tq4Fn1', '2027-01-04', 'w2', 2, at.now), 'booked');
-      assert.equal(await store.waitlist.position('Tq4Fn1', '2027-01-04', 'w2', at.now), undefined);
+      const day = '2027-01-08';
+      const open = { now: at.now, closesAt: `${day}T17:00:00.000Z` };
+      await store.courses.book(FULL, day, 'w0', at.now);
+      await store.courses.book(FULL, day, 'w1', at.now);
+      assert.deepEqual(await store.waitlist.join(FULL, day, 'w1', open), { result: 'booked' });
+      assert.deepEqual(await store.waitlist.join(FULL, day, 'w2', open), { result: 'joined', position: 1 });
+      // after the window closed, a place freed goes to nobody; a booking (the operator's) still ends the entry
+      const late = '2027-01-08T17:30:00.000Z';
+      assert.equal(await store.courses.signOff(FULL, day, 'w0', late), true);
+      assert.equal(await store.courses.hasBooking(FULL, day, 'w2'), false);
+      assert.equal(await store.courses.book(FULL, day, 'w2', late), 'booked');
+      assert.deepEqual(
+        (await store.waitlist.list()).filter((w) => w.date === day),
+        [],
+      );
     });
 
     it('signs off and moves the first up in one transaction', async () => {
-      await store.waitlist.join('Tq4Fn1', '2027-01-04', 'w3', 2, at);
+      const day = '2027-01-15';
+      const open = { now: at.now, closesAt: `${day}T17:00:00.000Z` };
+      await store.courses.book(FULL, day, 'w1', at.now);
+      await store.courses.book(FULL, day, 'w2', at.now);
+      await store.waitlist.join(FULL, day, 'w3', open);
       await assert.rejects(
         store.transaction(async (trx) => {
-          await store.courses.signOff('Tq4Fn1', '2027-01-04', 'w1', 2, at.now, trx);
+          await store.courses.signOff(FULL, day, 'w1', at.now, trx);
           throw new Error('rolled back');
         }),
       );
-      assert.equal(await store.courses.hasBooking('Tq4Fn1', '2027-01-04', 'w1'), true);
-      assert.equal(await store.waitlist.position('Tq4Fn1', '2027-01-04', 'w3', at.now), 1);
-      assert.equal(await store.courses.signOff('Tq4Fn1', '2027-01-04', 'w1', 2, at.now), true);
-      assert.equal(await store.courses.hasBooking('Tq4Fn1', '2027-01-04', 'w3'), true);
+      assert.equal(await store.courses.hasBooking(FULL, day, 'w1'), true);
+      assert.equal(await store.waitlist.position(FULL, day, 'w3', at.now), 1);
+      assert.equal(await store.courses.signOff(FULL, day, 'w1', at.now), true);
+      assert.equal(await store.courses.hasBooking(FULL, day, 'w3'), true);
     });
   });
 }
@@ -240,7 +253,11 @@ describe('calendar feed', () => {
   it('marks a studio cancellation as cancelled in a later version', async () => {
     await t.post('traininggroup-register', { event: 'c0002x' }, ERIKA);
     // the demo content cancels TqCanc4's next date; a booking from before the cancellation stays in the feed
-    await t.store.courses.book('TqCanc4', '2026-12-31', '100235', 25, new Date(t.clock.now).toISOString());
+    const uncancelled = demoContent();
+    uncancelled.locations.flatMap((l) => l.courses).find((c) => c.hash === 'TqCanc4')!.cancellations = [];
+    await importContent(t.store, uncancelled, t.clock.now, TZ);
+    assert.equal(await t.store.courses.book('TqCanc4', '2026-12-31', '100235', new Date(t.clock.now).toISOString()), 'booked');
+    await importContent(t.store, demoContent(), t.clock.now, TZ);
     const path = String((await t.post('calendar-feed-renew', {}, MAX))['calendarFeed']);
     const body = (await feed(path)).body.replace(/\r\n /g, '');
     assert.match(body, /UID:TqCanc4-2026-12-31@v7-kurse\r\nDTSTAMP:\d{8}T\d{6}Z\r\nSEQUENCE:1\r\nSTATUS:CANCELLED\r\n/);

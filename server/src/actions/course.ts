@@ -23,13 +23,17 @@ export async function trainingGroupRegister(ctx: RequestContext, data: Record<st
   if (!l) return answer(false, 'Diesen Kurs gibt es nicht mehr.');
   const { slot, cd, now } = l;
   const member = await ctx.member();
-  const cancelled = (await ctx.store.courses.cancellation(slot.hash, cd.date)) !== undefined;
-  const refusal = bookingRefusal(slot, cd, cancelled, !!member, now);
-  if (refusal || !member) {
+  // an open window, the common case: the booking step itself refuses a cancelled date, under the date's lock
+  if (!member || bookingRefusal(slot, cd, false, true, now)) {
+    const cancelled = (await ctx.store.courses.cancellation(slot.hash, cd.date)) !== undefined;
+    const refusal = bookingRefusal(slot, cd, cancelled, !!member, now) ?? 'no-member';
     const view = dateView(slot, cd, { cancelled, memberCount: 0, isMember: false }, now, ctx.settings.timeZone);
-    return answer(false, refusalMessage(refusal ?? 'no-member', slot.kind, view.registerString));
+    return answer(false, refusalMessage(refusal, slot.kind, view.registerString));
   }
-  const result = await ctx.store.courses.book(slot.hash, cd.date, member.memberId, slot.places, new Date(now).toISOString());
+  // the places are read under the date's lock: an import by another instance may have changed them a moment ago
+  const result = await ctx.store.courses.book(slot.hash, cd.date, member.memberId, new Date(now).toISOString());
+  if (result === 'canceled') return answer(false, refusalMessage('canceled', slot.kind, ''));
+  if (result === 'gone') return answer(false, 'Diesen Kurs gibt es nicht mehr.');
   if (result === 'full') return answer(false, refusalMessage('full', slot.kind, ''));
   if (result === 'already') {
     return answer(
@@ -49,7 +53,7 @@ export async function trainingGroupUnregister(ctx: RequestContext, data: Record<
   const member = await ctx.member();
   if (!member) return answer(false, 'Bitte melde dich zuerst in der App an.');
   // the freed place goes to the first on the waitlist in the same step
-  const removed = await ctx.store.courses.signOff(slot.hash, cd.date, member.memberId, slot.places, new Date(now).toISOString());
+  const removed = await ctx.store.courses.signOff(slot.hash, cd.date, member.memberId, new Date(now).toISOString());
   if (!removed) {
     return answer(
       false,

@@ -25,7 +25,7 @@ export async function trainingGroupWaitlistJoin(ctx: RequestContext, data: Recor
       refusal === 'not-open-yet' && view.registerString ? `${view.registerString}.` : refusalMessage(refusal, slot.kind, ''),
     );
   }
-  const r = await ctx.store.waitlist.join(slot.hash, cd.date, member.memberId, slot.places, {
+  const r = await ctx.store.waitlist.join(slot.hash, cd.date, member.memberId, {
     now: new Date(now).toISOString(),
     closesAt: new Date(cd.closesAt).toISOString(),
   });
@@ -42,6 +42,8 @@ export async function trainingGroupWaitlistJoin(ctx: RequestContext, data: Recor
       return answer(false, 'Es sind wieder Plätze frei. Du kannst dich direkt anmelden.');
     case 'canceled':
       return answer(false, refusalMessage('canceled', slot.kind, ''));
+    case 'gone':
+      return answer(false, 'Diesen Kurs gibt es nicht mehr.');
   }
 }
 

@@ -21,7 +21,8 @@ export interface MemberDevice {
   tied: boolean;
 }
 
-export type BookResult = 'booked' | 'already' | 'full';
+/** 'gone': the slot is no longer in the content (an import removed it); 'canceled': the studio cancelled the date. */
+export type BookResult = 'booked' | 'already' | 'full' | 'gone' | 'canceled';
 
 /** What failed logins are counted by. */
 export interface LoginKeys {

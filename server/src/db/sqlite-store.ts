@@ -5,6 +5,7 @@ import { Kysely } from 'kysely';
 import { StoreSqliteDialect } from './dialect.js';
 import { migrate } from './migrate.js';
 import type { DB } from './schema.js';
+import { sqliteSteps } from './sqlite-steps.js';
 import { Store } from './store.js';
 
 export function configureConnection(raw: Database.Database): void {
@@ -28,6 +29,7 @@ export async function openSqliteStore(file: string): Promise<Store> {
     throw e;
   }
   return new Store(db, 'sqlite', {
+    sqlite: sqliteSteps(raw),
     // SQLite's online backup API; after the first step the rest goes in one, so that writes of the server
     // (which restart a backup) cannot keep it from finishing
     backup: async (target) => {

@@ -1,6 +1,8 @@
 import type { DialectName } from './dialect.js';
+import { GroupCommit } from './group-commit.js';
 import { schemaVersion } from './migrate.js';
 import type { Executor } from './records.js';
+import type { SqliteSteps } from './sqlite-steps.js';
 import { AdminRepository } from './repositories/admin.js';
 import { ContentRepository } from './repositories/content.js';
 import { CourseRepository } from './repositories/courses.js';
@@ -30,14 +32,16 @@ export class Store {
   constructor(
     private readonly db: Executor,
     readonly dialect: DialectName,
-    private readonly engine: { backup?: (file: string) => Promise<void> } = {},
+    private readonly engine: { backup?: (file: string) => Promise<void>; sqlite?: SqliteSteps } = {},
   ) {
-    this.courses = new CourseRepository(db, dialect);
+    // bookings, sign-offs and waitlist moves share one grouped commit, so that they take their dates' locks in one order
+    const turns = new GroupCommit(db, dialect, engine.sqlite);
+    this.courses = new CourseRepository(db, turns);
     this.members = new MemberRepository(db, dialect);
     this.requests = new RequestRepository(db, dialect);
-    this.content = new ContentRepository(db, dialect);
+    this.content = new ContentRepository(db, dialect, turns);
     this.admin = new AdminRepository(db, dialect);
-    this.waitlist = new WaitlistRepository(db, dialect);
+    this.waitlist = new WaitlistRepository(db, turns);
   }
 
   /** Runs work in one transaction: all of it is written, or (when it throws) none of it. */

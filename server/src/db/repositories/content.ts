@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import type { DialectName } from '../dialect.js';
 import { atomically, type Executor } from '../records.js';
-import { lockCourseDate, promoteWaiting } from './waitlist.js';
+import type { GroupCommit } from '../group-commit.js';
+import { promoteStep } from './waitlist.js';
 import {
   CONTENT_TABLES,
   type ContentImport,
@@ -28,6 +30,7 @@ export class ContentRepository {
   constructor(
     private readonly db: Executor,
     private readonly dialect: DialectName,
+    private readonly turns: GroupCommit,
   ) {}
 
   /** Counts up with every import; answers cached per process compare it. */
@@ -173,7 +176,7 @@ export class ContentRepository {
           .onConflict((oc) => oc.doNothing())
           .execute();
       }
-      if (opts.now !== undefined) await this.promoteWhereFree(t, rows, opts.now);
+      if (opts.now !== undefined) await this.promoteWhereFree(t, opts.now);
       await t
         .insertInto('meta')
         .values({ key: 'video_categories', value: rows.videoCategories })
@@ -194,17 +197,31 @@ export class ContentRepository {
     }
   }
 
-  /** A date whose places grew (or whose cancellation ended) gives them to its waitlist, inside the import. */
-  private async promoteWhereFree(t: Executor, rows: ContentImport, now: string): Promise<void> {
-    const waiting = await t.selectFrom('waitlist_entry').select(['slot_hash', 'date']).distinct().where('closes_at', '>', now).execute();
-    if (!waiting.length) return;
-    const places = new Map(rows.course_slot.map((s) => [s.hash, (JSON.parse(s.data) as { places?: number }).places ?? 0]));
-    for (const w of waiting) {
-      const p = places.get(w.slot_hash);
-      if (p === undefined) continue;
-      await lockCourseDate(t, this.dialect, w.slot_hash, w.date);
-      await promoteWaiting(t, w.slot_hash, w.date, p, now);
+  /**
+   * A date whose places grew (or whose cancellation ended) gives them to its waitlist, inside the import. On
+   * PostgreSQL the coming dates are locked first, in the order a grouped commit takes them: a waitlist move that
+   * read the old places has committed by then, and one after it reads the new.
+   */
+  private async promoteWhereFree(t: Executor, now: string): Promise<void> {
+    if (this.dialect === 'postgres') {
+      await t
+        .selectFrom('course_date')
+        .select('date')
+        .where('date', '>=', now.slice(0, 10))
+        .orderBy(sql`slot_hash collate "C"`)
+        .orderBy(sql`date collate "C"`)
+        .forUpdate()
+        .execute();
     }
+    const waiting = await t
+      .selectFrom('waitlist_entry')
+      .select(['slot_hash', 'date'])
+      .distinct()
+      .where('closes_at', '>', now)
+      .orderBy('slot_hash')
+      .orderBy('date')
+      .execute();
+    for (const w of waiting) await this.turns.run(promoteStep(w.slot_hash, w.date, now), t);
   }
 
   /** Every content table as stored, in the operator's order; what an export writes out. */

@@ -1,13 +1,13 @@
-import type { DialectName } from '../dialect.js';
-import { atomically, type BookResult, type Executor } from '../records.js';
+import type { GroupCommit } from '../group-commit.js';
+import type { BookResult, Executor } from '../records.js';
 import type { CourseSlotRow } from '../schema.js';
-import { lockCourseDate, noteCalendarBooked, noteCalendarSignedOff, promoteWaiting } from './waitlist.js';
+import { bookOnSqlite, dateKey, signOffOnSqlite } from './waitlist.js';
 
 /** Weekly course slots, their cancelled dates and the bookings of their dates. */
 export class CourseRepository {
   constructor(
     private readonly db: Executor,
-    private readonly dialect: DialectName,
+    private readonly turns: GroupCommit,
   ) {}
 
   async slot(hash: string, trx = this.db): Promise<CourseSlotRow | undefined> {
@@ -45,28 +45,24 @@ export class CourseRepository {
     return r !== undefined;
   }
 
-  /** The place check and the insert as one step that no other booking of the date, in any process, runs beside. */
-  async book(slotHash: string, date: string, memberId: string, places: number, createdAt: string, trx?: Executor): Promise<BookResult> {
-    // Bookings of one date take turns on that date's course_date row: the first booking inserts it, every booking
-    // locks it (SELECT … FOR UPDATE on PostgreSQL; on SQLite, BEGIN IMMEDIATE already lets one writer in at a time),
-    // and only then counts and inserts. A conditional insert under a unique constraint would need a seat number per
-    // place and retries when two take the same seat; the row lock keeps the rule in this one place, and only
-    // bookings of the same date wait for each other.
-    return atomically(this.db, trx, async (t) => {
-      await lockCourseDate(t, this.dialect, slotHash, date);
-      if (await this.hasBooking(slotHash, date, memberId, t)) return 'already';
-      if ((await this.bookingCount(slotHash, date, t)) >= places) return 'full';
-      await t.insertInto('booking').values({ slot_hash: slotHash, date, member_id: memberId, created_at: createdAt }).execute();
-      // a booked member is no longer waiting for the date
-      await t
-        .deleteFrom('waitlist_entry')
-        .where('slot_hash', '=', slotHash)
-        .where('date', '=', date)
-        .where('member_id', '=', memberId)
-        .execute();
-      await noteCalendarBooked(t, memberId, slotHash, date);
-      return 'booked';
-    });
+  /**
+   * The place check and the insert as one step that no other booking of the date, in any process, runs beside, with
+   * the places as the content in the database has them at that moment.
+   */
+  async book(slotHash: string, date: string, memberId: string, createdAt: string, trx?: Executor): Promise<BookResult> {
+    // On PostgreSQL, bookings of one date take turns on that date's course_date row: the first inserts it, each
+    // locks it (FOR UPDATE, in the store's function) and only then counts and inserts, so only bookings of the same
+    // date wait for each other. On SQLite, BEGIN IMMEDIATE lets one writer in at a time, so a conditional insert is
+    // the whole step.
+    return this.turns.run<BookResult>(
+      {
+        key: dateKey(slotHash, date),
+        call: { fn: 'v7_book', params: [slotHash, date, memberId, createdAt] },
+        decode: (answer) => answer as BookResult,
+        sqlite: (s) => bookOnSqlite(s, slotHash, date, memberId, createdAt),
+      },
+      trx,
+    );
   }
 
   async unbook(slotHash: string, date: string, memberId: string, trx = this.db): Promise<boolean> {
@@ -80,22 +76,18 @@ export class CourseRepository {
   }
 
   /**
-   * Gives the member's place back and hands it to the first on the waitlist, in one transaction under the date's
-   * lock, so that no booking slips in between. False when the member had no place.
+   * Gives the member's place back and hands the free places to the first on the waitlist, in one transaction under the
+   * date's lock, so that no booking slips in between. False when the member had no place.
    */
-  async signOff(slotHash: string, date: string, memberId: string, places: number, now: string, trx?: Executor): Promise<boolean> {
-    return atomically(this.db, trx, async (t) => {
-      await lockCourseDate(t, this.dialect, slotHash, date);
-      if (!(await this.unbook(slotHash, date, memberId, t))) return false;
-      await t
-        .deleteFrom('waitlist_promotion')
-        .where('slot_hash', '=', slotHash)
-        .where('date', '=', date)
-        .where('member_id', '=', memberId)
-        .execute();
-      await noteCalendarSignedOff(t, memberId, slotHash, date);
-      await promoteWaiting(t, slotHash, date, places, now);
-      return true;
-    });
+  async signOff(slotHash: string, date: string, memberId: string, now: string, trx?: Executor): Promise<boolean> {
+    return this.turns.run(
+      {
+        key: dateKey(slotHash, date),
+        call: { fn: 'v7_sign_off', params: [slotHash, date, memberId, now] },
+        decode: (answer) => answer === 'signed-off',
+        sqlite: (s) => signOffOnSqlite(s, slotHash, date, memberId, now),
+      },
+      trx,
+    );
   }
 }
