@@ -17,9 +17,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       INSERT INTO course_date (slot_hash, date) VALUES (p_slot, p_date) ON CONFLICT DO NOTHING;
       PERFORM 1 FROM course_date WHERE slot_hash = p_slot AND date = p_date FOR UPDATE;
     END $$`.execute(db);
+  // jsonb refuses an escaped NUL, which a slot stored before the import refused control characters may hold; the
+  // swap keeps the JSON valid and leaves the places alone
   await sql`
     CREATE FUNCTION v7_places(p_slot text) RETURNS integer LANGUAGE sql STABLE AS $$
-      SELECT (data::jsonb ->> 'places')::integer FROM course_slot WHERE hash = p_slot
+      SELECT (replace(data::text, '\\u0000', '\\ufffd')::jsonb ->> 'places')::integer FROM course_slot WHERE hash = p_slot
     $$`.execute(db);
   await sql`
     CREATE FUNCTION v7_note_calendar(p_member text, p_slot text, p_date text, p_signed_off integer) RETURNS void LANGUAGE sql AS $$
