@@ -11,7 +11,25 @@ import { Events } from './service/events';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
+/** The side menu as Ionic runs it: a close during its slide-in animation is ignored. */
+function fakeMenu() {
+  const menu = { animating: false, open: false, closes: 0 };
+  return {
+    menu,
+    controller: {
+      isAnimating: async () => menu.animating,
+      close: async () => {
+        menu.closes++;
+        if (menu.animating) return false;
+        menu.open = false;
+        return true;
+      },
+    },
+  };
+}
+
 async function start(stored: Record<string, StoredValue> = {}) {
+  const { menu, controller } = fakeMenu();
   const fakes = fakePlatform({ store: new Map(Object.entries(stored)) });
   const log: string[] = [];
   const chromeReady = fakes.chrome.ready.bind(fakes.chrome);
@@ -34,7 +52,7 @@ async function start(stored: Record<string, StoredValue> = {}) {
       provideHttpClientTesting(),
       ...fakes.providers,
       { provide: NavController, useValue: nav },
-      { provide: MenuController, useValue: { close: async () => true } },
+      { provide: MenuController, useValue: controller },
     ],
   });
   TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
@@ -44,7 +62,7 @@ async function start(stored: Record<string, StoredValue> = {}) {
   vi.spyOn(AppComponent.prototype, 'ngOnInit').mockImplementation(() => undefined);
   const shell = TestBed.createComponent(AppComponent).componentInstance;
   const http = TestBed.inject(HttpTestingController);
-  return { shell, fakes, log, http, app: TestBed.inject(AppService), events: TestBed.inject(Events) };
+  return { shell, fakes, log, http, menu, app: TestBed.inject(AppService), events: TestBed.inject(Events) };
 }
 
 describe('shell start-up', () => {
@@ -140,6 +158,22 @@ describe('shell start-up', () => {
     fakes.clock.advance(2000);
     await tick();
     http.expectOne('/api/app-data/zel-locations');
+  });
+});
+
+describe('side menu', () => {
+  it('closes after a tap on an entry that came while it was still sliding open', async () => {
+    const { shell, menu, fakes, log } = await start();
+    menu.open = true;
+    menu.animating = true;
+    shell.openMemberLogin();
+    await tick();
+    expect(log).toContain('forward memberlogin');
+    expect(menu.closes).toBe(0);
+    menu.animating = false;
+    fakes.clock.advance(50);
+    await tick();
+    expect(menu.open).toBe(false);
   });
 });
 

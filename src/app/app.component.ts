@@ -200,7 +200,15 @@ export class AppComponent implements OnInit {
 
   pushPage(route: string): void {
     void this.nav.navigateForward(route).catch(() => undefined);
-    void this.menu.close();
+    void this.closeMenu();
+  }
+
+  /** Closes the side menu, also after a tap that came while it was still sliding open: Ionic ignores a close then. */
+  private async closeMenu(): Promise<void> {
+    for (let waited = 0; waited < 2000 && (await this.menu.isAnimating()); waited += 50) {
+      await new Promise<void>((resolve) => this.clock.setTimer(50, resolve));
+    }
+    await this.menu.close();
   }
 
   openMemberLogin(): void {
@@ -208,7 +216,7 @@ export class AppComponent implements OnInit {
   }
 
   async doMemberLogout(): Promise<void> {
-    void this.menu.close();
+    void this.closeMenu();
     await this.loading.start('Du wirst abgemeldet...');
     try {
       const answer = await this.app.getApiService().sendAppPost<PostAnswer>('member-logout', {});
@@ -230,7 +238,7 @@ export class AppComponent implements OnInit {
     this.app.setSavedZelLocation(location);
     this.events.publish('location:changed', location);
     void this.nav.navigateRoot('location-home').catch(() => undefined);
-    void this.menu.close();
+    void this.closeMenu();
   }
 
   getSocialLink(key: SocialKey): string | false {
