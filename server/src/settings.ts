@@ -12,6 +12,17 @@ export interface LoginLimits {
   perIdentifierWindowMin: number;
 }
 
+export interface ConsoleSettings {
+  /** The built console, served under /console/. */
+  dir: string;
+  /** A session unused this many minutes ends. */
+  idleMinutes: number;
+  /** Failed logins per account (also for an address that has none) and per client address, within the window. */
+  loginPerAccount: number;
+  loginPerAddress: number;
+  loginWindowMin: number;
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -34,6 +45,7 @@ export interface Settings {
   login: LoginLimits;
   /** A device tie unused this many days ends. */
   deviceTieDays: number;
+  console: ConsoleSettings;
 }
 
 export class SettingsError extends Error {}
@@ -123,5 +135,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perIdentifierWindowMin: int(env, 'LOGIN_WINDOW_IDENTIFIER_MIN', 60, 1),
     },
     deviceTieDays: int(env, 'DEVICE_TIE_DAYS', 180, 1, 3650),
+    console: {
+      dir: file('CONSOLE_DIR', path.join(serverRoot, '..', 'dist', 'console', 'browser')),
+      idleMinutes: int(env, 'CONSOLE_IDLE_MIN', 480, 1, 10_080),
+      loginPerAccount: int(env, 'STAFF_LOGIN_MAX_PER_ACCOUNT', 10, 1),
+      loginPerAddress: int(env, 'STAFF_LOGIN_MAX_PER_ADDRESS', 30, 1),
+      loginWindowMin: int(env, 'STAFF_LOGIN_WINDOW_MIN', 15, 1),
+    },
   };
 }

@@ -4,6 +4,7 @@ import * as englishTrialRequestColumns from './0002-english-trial-request-column
 import * as courseDateRows from './0003-course-date-rows.js';
 import * as memberDevices from './0004-member-devices.js';
 import * as waitlistAndCalendar from './0005-waitlist-and-calendar.js';
+import * as staffConsole from './0009-staff-console.js';
 
 /** Every schema step in order; the number in front is the schema version it leads to. Never change a step that shipped. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0003-course-date-rows': courseDateRows,
   '0004-member-devices': memberDevices,
   '0005-waitlist-and-calendar': waitlistAndCalendar,
+  '0009-staff-console': staffConsole,
 };

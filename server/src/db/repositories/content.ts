@@ -143,18 +143,7 @@ export class ContentRepository {
    */
   async replace(rows: ContentImport, opts: { onlyIfEmpty?: boolean; now?: string } = {}, trx?: Executor): Promise<boolean> {
     const work = async (t: Executor) => {
-      // imports take turns on the version row, so that a second one sees what the first wrote
-      await t
-        .insertInto('meta')
-        .values({ key: 'content_version', value: '0' })
-        .onConflict((oc) => oc.doNothing())
-        .execute();
-      await t
-        .selectFrom('meta')
-        .select('value')
-        .where('key', '=', 'content_version')
-        .$if(this.dialect === 'postgres', (q) => q.forUpdate())
-        .execute();
+      await this.lockVersion(t);
       if (opts.onlyIfEmpty && !(await this.isEmpty(t))) return false;
       for (const table of CONTENT_TABLES) await t.deleteFrom(table).execute();
       for (const table of CONTENT_TABLES) {
@@ -173,17 +162,16 @@ export class ContentRepository {
           .onConflict((oc) => oc.doNothing())
           .execute();
       }
-      if (opts.now !== undefined) await this.promoteWhereFree(t, rows, opts.now);
+      if (opts.now !== undefined) {
+        const places = new Map(rows.course_slot.map((r) => [r.hash, (JSON.parse(r.data) as { places?: number }).places ?? 0]));
+        await this.promoteWhereFree(t, places, opts.now);
+      }
       await t
         .insertInto('meta')
         .values({ key: 'video_categories', value: rows.videoCategories })
         .onConflict((oc) => oc.column('key').doUpdateSet({ value: rows.videoCategories }))
         .execute();
-      await t
-        .updateTable('meta')
-        .set((eb) => ({ value: eb.cast(eb(eb.cast('value', 'integer'), '+', 1), 'text') }))
-        .where('key', '=', 'content_version')
-        .execute();
+      await this.countVersion(t);
       return true;
     };
     this.forgetVersion();
@@ -194,11 +182,59 @@ export class ContentRepository {
     }
   }
 
-  /** A date whose places grew (or whose cancellation ended) gives them to its waitlist, inside the import. */
-  private async promoteWhereFree(t: Executor, rows: ContentImport, now: string): Promise<void> {
-    const waiting = await t.selectFrom('waitlist_entry').select(['slot_hash', 'date']).distinct().where('closes_at', '>', now).execute();
-    if (!waiting.length) return;
-    const places = new Map(rows.course_slot.map((s) => [s.hash, (JSON.parse(s.data) as { places?: number }).places ?? 0]));
+  /**
+   * A change to part of the content (a console edit) in one transaction that takes its turn on the version and
+   * counts it up, so that every instance sees the change at its next request, as after an import.
+   */
+  async change<T>(work: (t: Executor) => Promise<T>, trx?: Executor): Promise<T> {
+    this.forgetVersion();
+    try {
+      return await atomically(this.db, trx, async (t) => {
+        await this.lockVersion(t);
+        const result = await work(t);
+        await this.countVersion(t);
+        return result;
+      });
+    } finally {
+      this.forgetVersion();
+    }
+  }
+
+  // changes take turns on the version row, so that a second one sees what the first wrote
+  private async lockVersion(t: Executor): Promise<void> {
+    await t
+      .insertInto('meta')
+      .values({ key: 'content_version', value: '0' })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    await t
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', 'content_version')
+      .$if(this.dialect === 'postgres', (q) => q.forUpdate())
+      .execute();
+  }
+
+  private async countVersion(t: Executor): Promise<void> {
+    await t
+      .updateTable('meta')
+      .set((eb) => ({ value: eb.cast(eb(eb.cast('value', 'integer'), '+', 1), 'text') }))
+      .where('key', '=', 'content_version')
+      .execute();
+  }
+
+  /**
+   * A date whose places grew (or whose cancellation ended) gives them to its waitlist, in the caller's transaction
+   * (an import, or a console edit of the slots in `places`).
+   */
+  async promoteWhereFree(t: Executor, places: ReadonlyMap<string, number>, now: string): Promise<void> {
+    const waiting = await t
+      .selectFrom('waitlist_entry')
+      .select(['slot_hash', 'date'])
+      .distinct()
+      .where('closes_at', '>', now)
+      .$if(places.size <= CHUNK, (q) => q.where('slot_hash', 'in', [...places.keys(), '']))
+      .execute();
     for (const w of waiting) {
       const p = places.get(w.slot_hash);
       if (p === undefined) continue;
