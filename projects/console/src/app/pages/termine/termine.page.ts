@@ -55,12 +55,7 @@ import { CancelDialogComponent, type CancelData } from './cancel-dialog.componen
                   <td>{{ t.timeStart }}</td>
                   <td>{{ t.booked }} / {{ t.places }}</td>
                   <td>{{ t.waiting }}</td>
-                  <td>
-                    {{ stateText[t.state] }}
-                    @if (t.cancelReason) {
-                      <span class="reason">: {{ t.cancelReason }}</span>
-                    }
-                  </td>
+                  <td>{{ stateLine(t) }}</td>
                   <td class="row-actions">
                     <a mat-button [routerLink]="['/kurs', d.slot.hash, 'termine', t.date]" [attr.aria-label]="'Teilnehmer am ' + t.dateDe"
                       >Teilnehmer</a
@@ -119,7 +114,6 @@ export class TerminePage {
   protected readonly data = signal<SlotDates | undefined>(undefined);
   protected readonly loading = signal(true);
   protected readonly error = signal('');
-  protected readonly stateText = STATE_TEXT;
   protected readonly weekdays = WEEKDAYS;
   protected readonly duration = durationText;
 
@@ -127,6 +121,10 @@ export class TerminePage {
     effect(() => {
       if (this.slot()) void this.load();
     });
+  }
+
+  protected stateLine(t: CourseDate): string {
+    return t.cancelReason ? `${STATE_TEXT[t.state]}: ${t.cancelReason}` : (STATE_TEXT[t.state] ?? '');
   }
 
   async load(): Promise<void> {
