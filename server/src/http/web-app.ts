@@ -23,7 +23,7 @@ const cacheControl = (served: string) =>
       : // pictures keep their names across versions: a day fresh, then used while being checked again
         'public, max-age=86400, stale-while-revalidate=604800';
 
-/** The console's index.html, read once, for every address under /console/ that names no file; undefined when not built. */
+/** Where the console's index.html is, for every address under /console/ that names no file; undefined when not built. */
 async function consoleApp(app: FastifyInstance, dir: string | undefined): Promise<string | undefined> {
   if (dir === undefined) return undefined;
   const index = path.join(dir, 'index.html');
@@ -43,7 +43,7 @@ async function consoleApp(app: FastifyInstance, dir: string | undefined): Promis
     },
   });
   app.get('/console', async (_req, reply) => reply.redirect('/console/', 301));
-  return fs.readFileSync(index, 'utf8');
+  return index;
 }
 
 /** The course pictures under /media/, the staff console under /console/, and the built web app with index.html for any address of a screen. */
@@ -60,7 +60,8 @@ export const webApp = fp<WebAppOptions>(async (app, opts) => {
   const sendConsole = (req: FastifyRequest, reply: FastifyReply) => {
     const url = req.url.split('?')[0] ?? '';
     if (consoleIndex === undefined || req.method !== 'GET' || !url.startsWith('/console/') || path.extname(url)) return false;
-    void reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(consoleIndex);
+    // read on each visit (a small file), so that a new build is served without a restart, as the app's is
+    void reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.createReadStream(consoleIndex));
     return true;
   };
 

@@ -95,16 +95,16 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
             }
           </mat-form-field>
           <mat-form-field>
-            <mat-label>Anmeldung öffnet (Tage vorher)</mat-label>
+            <mat-label>Öffnet, Tage vorher</mat-label>
             <input matInput type="number" formControlName="opensDaysBefore" min="0" max="365" required />
             @if (form.controls.opensDaysBefore.invalid) {
               <mat-error>0 bis 365 Tage.</mat-error>
             }
           </mat-form-field>
           <mat-form-field>
-            <mat-label>Anmeldung schließt (Minuten vorher)</mat-label>
+            <mat-label>Schließt, Min. vorher</mat-label>
             <input matInput type="number" formControlName="closesMinutesBefore" min="-1440" max="10080" required />
-            <mat-hint>negativ: nach Beginn</mat-hint>
+            <mat-hint>Buchungsfenster; negativ: nach Beginn</mat-hint>
             @if (form.controls.closesMinutesBefore.invalid) {
               <mat-error>-1440 bis 10080 Minuten.</mat-error>
             }
