@@ -97,6 +97,7 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
           <mat-form-field>
             <mat-label>Öffnet, Tage vorher</mat-label>
             <input matInput type="number" formControlName="opensDaysBefore" min="0" max="365" required />
+            <mat-hint>Anmeldung öffnet</mat-hint>
             @if (form.controls.opensDaysBefore.invalid) {
               <mat-error>0 bis 365 Tage.</mat-error>
             }
@@ -104,7 +105,7 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
           <mat-form-field>
             <mat-label>Schließt, Min. vorher</mat-label>
             <input matInput type="number" formControlName="closesMinutesBefore" min="-1440" max="10080" required />
-            <mat-hint>Buchungsfenster; negativ: nach Beginn</mat-hint>
+            <mat-hint>Anmeldung schließt; negativ: nach Beginn</mat-hint>
             @if (form.controls.closesMinutesBefore.invalid) {
               <mat-error>-1440 bis 10080 Minuten.</mat-error>
             }
