@@ -29,6 +29,14 @@ function inTwoDays(): { day: number; dateDe: string } {
   return { day, dateDe: `${WEEKDAYS[day - 1]}, ${String(d).padStart(2, '0')}.${String(m).padStart(2, '0')}.${y}` };
 }
 
+/** Leaves the demo plan as it was for the journeys that run after this one on the same server. */
+async function removeSlot(page: Page, baseURL: string, studio: string, name: string): Promise<void> {
+  const res = await page.request.get(`/console/api/studios/${studio}/slots`);
+  if (!res.ok()) return;
+  const mine = ((await res.json()) as { slots: { hash: string; name: string; version: string }[] }).slots.find((s) => s.name === name);
+  if (mine) await page.request.delete(`/console/api/slots/${mine.hash}?version=${mine.version}`, { headers: { origin: baseURL } });
+}
+
 async function consolePage(browser: Browser, baseURL: string): Promise<Page> {
   const context = await browser.newContext({
     baseURL,
@@ -233,11 +241,7 @@ test.describe('studio console', () => {
       await expect(member.getByText('Die Trainerin ist krank.')).toBeVisible();
       await member.context().close();
     } finally {
-      const current = (await (await page.request.get(`/console/api/studios/Hx2LwP6d/slots`)).json()) as {
-        slots: { hash: string; version: string }[];
-      };
-      const mine = current.slots.find((s) => s.hash === hash);
-      if (mine) await page.request.delete(`/console/api/slots/${hash}?version=${mine.version}`, { headers: { origin: baseURL! } });
+      await removeSlot(page, baseURL!, 'Hx2LwP6d', course);
       await page.context().close();
     }
   });
@@ -285,6 +289,7 @@ test.describe('studio console', () => {
       await second.getByRole('dialog').getByRole('button', { name: 'Kurs löschen' }).click();
       await expect(row(second)).toHaveCount(0);
     } finally {
+      await removeSlot(first, baseURL!, '7kNcV3sa', `Doppelt ${id}`);
       await first.context().close();
       await second.context().close();
     }

@@ -65,6 +65,8 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
       if (!(await verifyPassword(req.body.password, stored))) return reply.code(401).send({ message: WRONG });
       await store.staff.forgetLoginFailure(attempt);
       const token = newToken();
+      // sessions left to go idle end here too, so that the table keeps only live ones
+      await store.staff.endIdleSessions(new Date(services.now() - lim.idleMinutes * 60_000).toISOString());
       await store.staff.startSession(tokenHash(token), account.id, new Date(services.now()).toISOString());
       setSessionCookie(req, reply, token);
       return { id: account.id, email: account.email, role: account.role, studios: await visibleStudios(services, account) };
