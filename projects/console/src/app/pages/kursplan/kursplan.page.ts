@@ -40,7 +40,9 @@ import { SlotDialogComponent, type SlotDialogData } from './slot-dialog.componen
       }
       @if (error()) {
         <p class="v7-error" role="alert">{{ error() }}</p>
-        <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
+        @if (chosen()) {
+          <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
+        }
       }
       @if (!loading() && !error() && days().length === 0) {
         <p>In diesem Studio gibt es noch keine Kurse.</p>
@@ -153,6 +155,10 @@ export class KursplanPage {
   constructor() {
     effect(() => {
       if (this.chosen()) void this.load();
+      else {
+        this.loading.set(false);
+        this.error.set('Diesem Konto ist kein Studio zugeordnet. Bitte wenden Sie sich an die Leitung.');
+      }
     });
   }
 
