@@ -470,3 +470,37 @@ describe('console pages', () => {
     }
   });
 });
+
+for (const { kind, create } of DATABASES) {
+  describe(`console edits across instances on ${kind}`, () => {
+    it('reach the app on another instance at its next request, as an import does', async () => {
+      const db = await create();
+      const one = await testApp({ store: await db.open() });
+      const other = await testApp({ store: await db.open(), importContent: false });
+      try {
+        other.store.content.versionCheckMs = 0;
+        await account(one.store, 'chef@v7.example', 'kette');
+        const c = consoleClient(one);
+        const session = await login(c, 'chef@v7.example');
+        const names = async () =>
+          (
+            (await other.data('zel-locations'))['zel-locations'] as {
+              hash: string;
+              trainingGroupSchedule: { trainingGroupName: string }[];
+            }[]
+          )
+            .find((l) => l.hash === PRO)!
+            .trainingGroupSchedule.map((s) => s.trainingGroupName);
+        assert.equal((await names()).includes('Abendlauf'), false);
+        assert.equal((await c('POST', `/studios/${PRO}/slots`, { session, body: slotInput({ name: 'Abendlauf' }) })).status, 201);
+        assert.equal((await names()).includes('Abendlauf'), true);
+        // the session is the database's, so the other instance knows it too
+        assert.equal((await consoleClient(other)('GET', '/me', { session })).status, 200);
+      } finally {
+        await one.close();
+        await other.close();
+        await db.drop();
+      }
+    });
+  });
+}
