@@ -294,4 +294,35 @@ test.describe('studio console', () => {
       await second.context().close();
     }
   });
+
+  test('works from the keyboard: log in, open the slot dialog, close it and land where one was', async ({ browser, baseURL, server }) => {
+    const id = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+    const account = { email: `tasten-${id}@v7.example`, password: 'tasten-passwort-1' };
+    await staffAdd(server.dbFile, account.email, account.password, 'studio', '7kNcV3sa');
+    const page = await consolePage(browser, baseURL!);
+    try {
+      await page.goto('/console/');
+      await expect(page.getByRole('heading', { name: 'Anmelden' })).toBeVisible();
+      await page.keyboard.press('Tab');
+      await expect(page.getByRole('link', { name: 'Zum Inhalt springen' })).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(page.getByLabel('E-Mail')).toBeFocused();
+      await page.keyboard.type(account.email);
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(account.password);
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('heading', { name: 'Kursplan – v7 Fitness Kessbach' })).toBeVisible();
+      const add = page.getByRole('button', { name: 'Kurs anlegen' });
+      await add.focus();
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toBeVisible();
+      await expect(dialog.getByLabel('Titel')).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+      await expect(add).toBeFocused();
+    } finally {
+      await page.context().close();
+    }
+  });
 });
