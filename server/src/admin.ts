@@ -8,6 +8,11 @@ import { openStore } from './db/open.js';
 import { loginBudgets } from './domain/member.js';
 import { StoreError, type ListKind, type Store } from './db/store.js';
 import { readSettings, SettingsError } from './settings.js';
+import { toCsv } from './csv.js';
+import { hashPassword, passwordProblem } from './console/passwords.js';
+import { isEmail } from './domain/email.js';
+
+export { toCsv };
 
 const LIST_KINDS: readonly ListKind[] = [
   'bookings',
@@ -26,7 +31,14 @@ const USAGE = `Aufruf:
   npm run admin -- devices NUMMER      Geräte eines Mitglieds als CSV (Kennung, Plattform, letzte Nutzung)
   npm run admin -- devices NUMMER end KENNUNG|alle
                                        das Mitglied auf einem oder allen Geräten abmelden
-  npm run admin -- unlock NUMMER       die Fehlversuche eines Mitglieds vergessen: es kann sich sofort wieder anmelden`;
+  npm run admin -- unlock NUMMER       die Fehlversuche eines Mitglieds vergessen: es kann sich sofort wieder anmelden
+  npm run admin -- staff add E-MAIL kette|studio [STUDIO …]
+                                       Konto für die Studio-Konsole anlegen (Passwort aus STAFF_PASSWORD
+                                       oder verdeckt am Terminal; studio: nur die genannten Studios)
+  npm run admin -- staff list          Konten der Konsole als CSV
+  npm run admin -- staff remove E-MAIL Konto entfernen (seine Sitzungen enden)
+  npm run admin -- staff password E-MAIL
+                                       neues Passwort setzen (seine Sitzungen enden)`;
 
 /** A short name for a device that does not give its id away. */
 export function deviceLabel(deviceId: string): string {
@@ -75,21 +87,64 @@ export interface AdminIo {
   timeZone: string;
   /** Hosts content pictures may come from besides the app itself. */
   imageHosts: readonly string[];
+  /** A new console password: STAFF_PASSWORD, or asked for on the terminal without echo. */
+  password?: () => Promise<string>;
 }
 
-/** A spreadsheet would run a cell that starts like a formula; staff open these files in one. */
-function csvCell(value: string | number | null): string {
-  if (value === null) return '';
-  let text = String(value);
-  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text)) text = `'${text}`;
-  return /[",;\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-}
-
-export function toCsv(rows: Record<string, string | number | null>[]): string {
-  if (rows.length === 0) return '';
-  const columns = Object.keys(rows[0]);
-  const lines = [columns.join(';'), ...rows.map((r) => columns.map((c) => csvCell(r[c] ?? null)).join(';'))];
-  return lines.join('\r\n') + '\r\n';
+async function staff(store: Store, io: AdminIo, command: string | undefined, args: string[]): Promise<number | undefined> {
+  const at = new Date(io.now).toISOString();
+  const newPassword = async () => {
+    if (!io.password) throw new StoreError('Kein Passwort: bitte STAFF_PASSWORD setzen.');
+    const password = await io.password();
+    const problem = passwordProblem(password);
+    if (problem) throw new StoreError(problem);
+    return hashPassword(password);
+  };
+  switch (command) {
+    case 'list':
+      io.out(
+        toCsv(
+          (await store.staff.list()).map((s) => ({ email: s.email, rolle: s.role, studios: s.studios.join(' '), angelegt: s.createdAt })),
+          ['email', 'rolle', 'studios', 'angelegt'],
+        ),
+      );
+      return 0;
+    case 'add': {
+      const [email, role, ...studios] = args;
+      if (!email || (role !== 'kette' && role !== 'studio')) return undefined;
+      const key = email.trim().toLowerCase();
+      if (!isEmail(key)) throw new StoreError(`Keine gültige E-Mail-Adresse: ${email}`);
+      if (role === 'studio') {
+        if (!studios.length) throw new StoreError('Ein Studio-Konto braucht mindestens ein Studio (seine Kennung, z. B. aus "export").');
+        const known = new Set((await store.content.locations()).map((l) => l.location.hash));
+        const unknown = studios.find((h) => !known.has(h));
+        if (unknown) throw new StoreError(`Das Studio "${unknown}" gibt es nicht.`);
+      } else if (studios.length) {
+        throw new StoreError('Ein Konto mit der Rolle kette arbeitet für alle Studios; bitte keine Studios nennen.');
+      }
+      if (await store.staff.byEmail(key)) throw new StoreError(`Für ${key} gibt es schon ein Konto.`);
+      const created = await store.staff.create({ email: key, role, studios: [...new Set(studios)], passwordHash: await newPassword(), at });
+      if (!created) throw new StoreError(`Für ${key} gibt es schon ein Konto.`);
+      io.err(`Konto angelegt: ${created.email} (${role === 'kette' ? 'Kette' : `Studio ${created.studios.join(', ')}`}).\n`);
+      return 0;
+    }
+    case 'remove':
+    case 'password': {
+      const [email] = args;
+      if (!email) return undefined;
+      const account = await store.staff.byEmail(email.trim());
+      if (!account) throw new StoreError(`Kein Konto für ${email}.`);
+      if (command === 'remove') {
+        await store.staff.remove(account.id);
+        io.err(`Konto entfernt: ${account.email}.\n`);
+      } else {
+        await store.staff.setPassword(account.id, await newPassword(), at);
+        io.err(`Passwort geändert: ${account.email}; seine Sitzungen sind beendet.\n`);
+      }
+      return 0;
+    }
+  }
+  return undefined;
 }
 
 /** Runs one admin command; returns the process exit code. */
@@ -132,6 +187,11 @@ export async function runAdmin(args: string[], store: Store, io: AdminIo): Promi
         io.err(`${member.name} kann sich wieder anmelden (${n === 1 ? 'ein Fehlversuch' : `${n} Fehlversuche`} vergessen).\n`);
         return 0;
       }
+      case 'staff': {
+        const code = await staff(store, io, arg, rest);
+        if (code === undefined) break;
+        return code;
+      }
       case 'list': {
         if (!arg || !(LIST_KINDS as readonly string[]).includes(arg)) break;
         io.out(toCsv(await store.admin.list(arg as ListKind)));
@@ -160,6 +220,44 @@ export async function runAdmin(args: string[], store: Store, io: AdminIo): Promi
   return 2;
 }
 
+/** STAFF_PASSWORD when set; else asked twice on the terminal without echo, or read as one line from a pipe. */
+async function readPassword(fromEnv: string | undefined): Promise<string> {
+  if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
+  const stdin = process.stdin;
+  if (!stdin.isTTY) {
+    let text = '';
+    for await (const chunk of stdin) text += String(chunk);
+    return text.split(/\r?\n/)[0] ?? '';
+  }
+  const ask = (prompt: string) =>
+    new Promise<string>((resolve) => {
+      process.stderr.write(prompt);
+      stdin.setRawMode(true);
+      stdin.resume();
+      stdin.setEncoding('utf8');
+      let typed = '';
+      const onData = (key: string) => {
+        for (const ch of key) {
+          if (ch === '\r' || ch === '\n') {
+            stdin.setRawMode(false);
+            stdin.pause();
+            stdin.off('data', onData);
+            process.stderr.write('\n');
+            resolve(typed);
+            return;
+          }
+          if (ch === '\u0003') process.exit(130);
+          if (ch === '\u007f' || ch === '\b') typed = [...typed].slice(0, -1).join('');
+          else typed += ch;
+        }
+      };
+      stdin.on('data', onData);
+    });
+  const first = await ask('Passwort: ');
+  if ((await ask('Passwort wiederholen: ')) !== first) throw new StoreError('Die beiden Eingaben stimmen nicht überein.');
+  return first;
+}
+
 async function main(): Promise<void> {
   let settings;
   try {
@@ -181,6 +279,7 @@ async function main(): Promise<void> {
       now: (testClock() ?? Date.now)(),
       timeZone: settings.timeZone,
       imageHosts: settings.imageHosts,
+      password: () => readPassword(process.env['STAFF_PASSWORD']),
     });
   } finally {
     await store.close();

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { clientError, guardedServer } from './connections.js';
+import { consoleApi } from './console/routes.js';
 import type { Services } from './context.js';
 import { registerAnswerEncoding } from './http/answer-encoding.js';
 import { apiRoutes } from './http/api-routes.js';
@@ -47,6 +48,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(securityHeaders, { imageHosts: settings.imageHosts, corsOrigins: settings.corsOrigins });
   registerAnswerEncoding(app);
   await app.register(apiRoutes, { store: opts.store, settings, now: opts.now });
-  await app.register(webApp, { mediaDir, appDir: opts.serveApp ? settings.appDir : undefined });
+  const services = { store: opts.store, settings, now: opts.now };
+  await app.register(async (scope) => consoleApi(scope, services), { prefix: '/console/api' });
+  await app.register(webApp, {
+    mediaDir,
+    appDir: opts.serveApp ? settings.appDir : undefined,
+    consoleDir: opts.serveApp ? settings.console.dir : undefined,
+  });
   return app;
 }

@@ -18,6 +18,17 @@ export interface LoginLimits {
   memoryDays: number;
 }
 
+export interface ConsoleSettings {
+  /** The built console, served under /console/. */
+  dir: string;
+  /** A session unused this many minutes ends. */
+  idleMinutes: number;
+  /** Failed logins per account (also for an address that has none) and per client address, within the window. */
+  loginPerAccount: number;
+  loginPerAddress: number;
+  loginWindowMin: number;
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -40,6 +51,7 @@ export interface Settings {
   login: LoginLimits;
   /** A device tie unused this many days ends. */
   deviceTieDays: number;
+  console: ConsoleSettings;
 }
 
 export class SettingsError extends Error {}
@@ -141,5 +153,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       memoryDays: int(env, 'LOGIN_MEMORY_DAYS', 7, 1, 365),
     },
     deviceTieDays: int(env, 'DEVICE_TIE_DAYS', 180, 1, 3650),
+    console: {
+      dir: file('CONSOLE_DIR', path.join(serverRoot, '..', 'dist', 'console', 'browser')),
+      idleMinutes: int(env, 'CONSOLE_IDLE_MIN', 480, 1, 10_080),
+      loginPerAccount: int(env, 'STAFF_LOGIN_MAX_PER_ACCOUNT', 10, 1),
+      loginPerAddress: int(env, 'STAFF_LOGIN_MAX_PER_ADDRESS', 30, 1),
+      loginWindowMin: int(env, 'STAFF_LOGIN_WINDOW_MIN', 15, 1),
+    },
   };
 }

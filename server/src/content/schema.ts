@@ -38,6 +38,8 @@ export const CourseSlotSchema = Type.Object({
   timeStart: HHmm,
   timeEnd: HHmm,
   name: Str(200),
+  trainer: Opt(Str(120)),
+  room: Opt(Str(120)),
   childcare: Type.Boolean(),
   kind: Type.Union([Type.Literal('course'), Type.Literal('term')]),
   places: Type.Integer({ minimum: 0, maximum: 10000 }),

@@ -21,6 +21,21 @@ export interface DB {
   calendar_feed: { member_id: string; token: string; created_at: string };
   /** A date in a member's calendar feed; kept after a sign-off so that the feed can say it is off. */
   calendar_entry: { member_id: string; slot_hash: string; date: string; sequence: number; signed_off: number };
+  /** A console account; `studios` is a JSON list of studio hashes (empty for the chain role). */
+  staff: {
+    id: Generated<number>;
+    email: string;
+    role: string;
+    studios: string;
+    password_hash: string;
+    created_at: string;
+    updated_at: string;
+  };
+  /** A console session, found by the SHA-256 of the cookie's token. */
+  staff_session: { token_hash: string; staff_id: number; created_at: string; last_seen_at: string };
+  staff_login_failure: { id: Generated<number>; at: string; email_key: string; address: string };
+  /** A booked member who came to the date, as the staff marked it. */
+  course_attendance: { slot_hash: string; date: string; member_id: string; marked_at: string };
   news: { id: Generated<number>; position: number; location_hash: string; visible_until: string | null; data: string };
   coupon: { id: Generated<number>; position: number; valid_from: string; valid_until: string; data: string };
   event: { hash: string; position: number; location_hash: string; event_date: string; data: string };

@@ -7,11 +7,16 @@ import { AdminRepository } from './repositories/admin.js';
 import { ContentRepository } from './repositories/content.js';
 import { CourseRepository } from './repositories/courses.js';
 import { MemberRepository } from './repositories/members.js';
+import { PlanRepository } from './repositories/plan.js';
 import { RequestRepository } from './repositories/requests.js';
+import { StaffRepository } from './repositories/staff.js';
 import { WaitlistRepository } from './repositories/waitlist.js';
 
 export type * from './records.js';
 export type { DialectName } from './dialect.js';
+export type { StaffRecord, StaffRole, StaffSession } from './repositories/staff.js';
+export type { DateFigures, Participant, SlotChange, Waiting } from './repositories/plan.js';
+export { slotVersion } from './repositories/plan.js';
 
 export class StoreError extends Error {}
 
@@ -28,6 +33,8 @@ export class Store {
   readonly content: ContentRepository;
   readonly admin: AdminRepository;
   readonly waitlist: WaitlistRepository;
+  readonly staff: StaffRepository;
+  readonly plan: PlanRepository;
 
   constructor(
     private readonly db: Executor,
@@ -42,6 +49,8 @@ export class Store {
     this.content = new ContentRepository(db, dialect, turns);
     this.admin = new AdminRepository(db, dialect);
     this.waitlist = new WaitlistRepository(db, turns);
+    this.staff = new StaffRepository(db, dialect);
+    this.plan = new PlanRepository(db, dialect, this.content);
   }
 
   /** Runs work in one transaction: all of it is written, or (when it throws) none of it. */

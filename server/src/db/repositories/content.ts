@@ -146,18 +146,7 @@ export class ContentRepository {
    */
   async replace(rows: ContentImport, opts: { onlyIfEmpty?: boolean; now?: string } = {}, trx?: Executor): Promise<boolean> {
     const work = async (t: Executor) => {
-      // imports take turns on the version row, so that a second one sees what the first wrote
-      await t
-        .insertInto('meta')
-        .values({ key: 'content_version', value: '0' })
-        .onConflict((oc) => oc.doNothing())
-        .execute();
-      await t
-        .selectFrom('meta')
-        .select('value')
-        .where('key', '=', 'content_version')
-        .$if(this.dialect === 'postgres', (q) => q.forUpdate())
-        .execute();
+      await this.lockVersion(t);
       if (opts.onlyIfEmpty && !(await this.isEmpty(t))) return false;
       for (const table of CONTENT_TABLES) await t.deleteFrom(table).execute();
       for (const table of CONTENT_TABLES) {
@@ -182,11 +171,7 @@ export class ContentRepository {
         .values({ key: 'video_categories', value: rows.videoCategories })
         .onConflict((oc) => oc.column('key').doUpdateSet({ value: rows.videoCategories }))
         .execute();
-      await t
-        .updateTable('meta')
-        .set((eb) => ({ value: eb.cast(eb(eb.cast('value', 'integer'), '+', 1), 'text') }))
-        .where('key', '=', 'content_version')
-        .execute();
+      await this.countVersion(t);
       return true;
     };
     this.forgetVersion();
@@ -198,16 +183,58 @@ export class ContentRepository {
   }
 
   /**
+   * A change to part of the content (a console edit) in one transaction that takes its turn on the version and
+   * counts it up, so that every instance sees the change at its next request, as after an import.
+   */
+  async change<T>(work: (t: Executor) => Promise<T>, trx?: Executor): Promise<T> {
+    this.forgetVersion();
+    try {
+      return await atomically(this.db, trx, async (t) => {
+        await this.lockVersion(t);
+        const result = await work(t);
+        await this.countVersion(t);
+        return result;
+      });
+    } finally {
+      this.forgetVersion();
+    }
+  }
+
+  // changes take turns on the version row, so that a second one sees what the first wrote
+  private async lockVersion(t: Executor): Promise<void> {
+    await t
+      .insertInto('meta')
+      .values({ key: 'content_version', value: '0' })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    await t
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', 'content_version')
+      .$if(this.dialect === 'postgres', (q) => q.forUpdate())
+      .execute();
+  }
+
+  private async countVersion(t: Executor): Promise<void> {
+    await t
+      .updateTable('meta')
+      .set((eb) => ({ value: eb.cast(eb(eb.cast('value', 'integer'), '+', 1), 'text') }))
+      .where('key', '=', 'content_version')
+      .execute();
+  }
+
+  /**
    * A date whose places grew (or whose cancellation ended) gives them to its waitlist, inside the import. On
    * PostgreSQL the coming dates are locked first, in the order a grouped commit takes them: a waitlist move that
    * read the old places has committed by then, and one after it reads the new.
    */
-  private async promoteWhereFree(t: Executor, now: string): Promise<void> {
+  async promoteWhereFree(t: Executor, now: string, slots?: readonly string[]): Promise<void> {
     if (this.dialect === 'postgres') {
       await t
         .selectFrom('course_date')
         .select('date')
         .where('date', '>=', now.slice(0, 10))
+        .$if(slots !== undefined, (q) => q.where('slot_hash', 'in', [...(slots ?? []), '']))
         .orderBy(sql`slot_hash collate "C"`)
         .orderBy(sql`date collate "C"`)
         .forUpdate()
@@ -218,10 +245,21 @@ export class ContentRepository {
       .select(['slot_hash', 'date'])
       .distinct()
       .where('closes_at', '>', now)
+      .$if(slots !== undefined, (q) => q.where('slot_hash', 'in', [...(slots ?? []), '']))
       .orderBy('slot_hash')
       .orderBy('date')
       .execute();
     for (const w of waiting) await this.turns.run(promoteStep(w.slot_hash, w.date, now), t);
+  }
+
+  /** Takes a course date's turn in the caller's transaction: its row lock on PostgreSQL (SQLite's writer lock holds). */
+  async lockDate(t: Executor, slotHash: string, date: string): Promise<void> {
+    if (this.dialect === 'postgres') await sql`select v7_lock_date(${slotHash}, ${date})`.execute(t);
+  }
+
+  /** Gives the date's free places to its waitlist, in the caller's transaction. */
+  promoteDate(t: Executor, slotHash: string, date: string, now: string): Promise<void> {
+    return this.turns.run(promoteStep(slotHash, date, now), t);
   }
 
   /** Every content table as stored, in the operator's order; what an export writes out. */

@@ -1,0 +1,42 @@
+import type { Routes } from '@angular/router';
+import { chainOnly, loggedIn } from './core/guards';
+
+export const routes: Routes = [
+  {
+    path: 'anmelden',
+    title: 'Anmelden – v7 Studio-Konsole',
+    loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage),
+  },
+  {
+    path: 'kursplan',
+    title: 'Kursplan – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/kursplan/kursplan.page').then((m) => m.KursplanPage),
+  },
+  {
+    path: 'kursplan/:studio',
+    title: 'Kursplan – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/kursplan/kursplan.page').then((m) => m.KursplanPage),
+  },
+  {
+    path: 'kurs/:slot/termine',
+    title: 'Termine – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/termine/termine.page').then((m) => m.TerminePage),
+  },
+  {
+    path: 'kurs/:slot/termine/:date',
+    title: 'Teilnehmer – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/teilnehmer/teilnehmer.page').then((m) => m.TeilnehmerPage),
+  },
+  {
+    path: 'mitarbeiter',
+    title: 'Mitarbeiter – v7 Studio-Konsole',
+    canActivate: [chainOnly],
+    loadComponent: () => import('./pages/mitarbeiter/mitarbeiter.page').then((m) => m.MitarbeiterPage),
+  },
+  { path: '', pathMatch: 'full', redirectTo: 'kursplan' },
+  { path: '**', redirectTo: 'kursplan' },
+];

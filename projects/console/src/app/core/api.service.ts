@@ -1,0 +1,97 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import type {
+  CourseDate,
+  Me,
+  NewStaff,
+  Participants,
+  Slot,
+  SlotDates,
+  SlotInput,
+  StaffChange,
+  StaffList,
+  StaffMember,
+  Studio,
+} from './wire';
+
+export const API = '/console/api';
+const OFFLINE = 'Der Server ist nicht erreichbar. Bitte prüfen Sie die Verbindung und versuchen Sie es erneut.';
+
+/** A refused or failed request, with the German message to show. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly body: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+function refusal(e: unknown): ApiError {
+  if (!(e instanceof HttpErrorResponse)) return new ApiError(0, OFFLINE);
+  const body = (typeof e.error === 'object' && e.error !== null ? e.error : {}) as Record<string, unknown>;
+  const message =
+    typeof body['message'] === 'string'
+      ? body['message']
+      : e.status === 0
+        ? OFFLINE
+        : 'Das hat leider nicht geklappt. Bitte erneut versuchen.';
+  return new ApiError(e.status, message, body);
+}
+
+const enc = encodeURIComponent;
+
+/** The console API; every call resolves with the answer or rejects with an ApiError. */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+
+  private async call<T>(request: Promise<T>): Promise<T> {
+    try {
+      return await request;
+    } catch (e) {
+      throw refusal(e);
+    }
+  }
+
+  private get<T>(path: string) {
+    return this.call(firstValueFrom(this.http.get<T>(API + path)));
+  }
+  private post<T>(path: string, body: unknown = {}) {
+    return this.call(firstValueFrom(this.http.post<T>(API + path, body)));
+  }
+  private put<T>(path: string, body: unknown) {
+    return this.call(firstValueFrom(this.http.put<T>(API + path, body)));
+  }
+  private delete<T>(path: string) {
+    return this.call(firstValueFrom(this.http.delete<T>(API + path)));
+  }
+
+  login = (email: string, password: string) => this.post<Me>('/login', { email, password });
+  logout = () => this.post<{ ok: true }>('/logout');
+  me = () => this.get<Me>('/me');
+
+  slots = (studio: string) => this.get<{ studio: Studio; slots: Slot[] }>(`/studios/${enc(studio)}/slots`);
+  createSlot = (studio: string, input: SlotInput) => this.post<Slot>(`/studios/${enc(studio)}/slots`, input);
+  updateSlot = (slot: string, input: SlotInput, version: string) => this.put<Slot>(`/slots/${enc(slot)}`, { ...input, version });
+  removeSlot = (slot: string, version: string) => this.delete<{ ok: true }>(`/slots/${enc(slot)}?version=${enc(version)}`);
+
+  dates = (slot: string) => this.get<SlotDates>(`/slots/${enc(slot)}/dates`);
+  cancelDate = (slot: string, date: string, reason: string) =>
+    this.post<CourseDate>(`/slots/${enc(slot)}/dates/${enc(date)}/cancel`, { reason });
+  reinstateDate = (slot: string, date: string) => this.post<CourseDate>(`/slots/${enc(slot)}/dates/${enc(date)}/reinstate`);
+
+  participants = (slot: string, date: string) => this.get<Participants>(`/slots/${enc(slot)}/dates/${enc(date)}/participants`);
+  csvAddress = (slot: string, date: string) => `${API}/slots/${enc(slot)}/dates/${enc(date)}/participants.csv`;
+  signOff = (slot: string, date: string, member: string) =>
+    this.post<Participants>(`/slots/${enc(slot)}/dates/${enc(date)}/participants/${enc(member)}/sign-off`);
+  attendance = (slot: string, date: string, member: string, attended: boolean) =>
+    this.put<Participants>(`/slots/${enc(slot)}/dates/${enc(date)}/participants/${enc(member)}/attendance`, { attended });
+
+  staff = () => this.get<StaffList>('/staff');
+  createStaff = (s: NewStaff) => this.post<StaffMember>('/staff', s);
+  updateStaff = (id: number, s: StaffChange) => this.put<StaffMember>(`/staff/${id}`, s);
+  removeStaff = (id: number) => this.delete<{ ok: true }>(`/staff/${id}`);
+}

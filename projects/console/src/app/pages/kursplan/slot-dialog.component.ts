@@ -1,0 +1,247 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators, type AbstractControl, type ValidationErrors } from '@angular/forms';
+import { MatButton } from '@angular/material/button';
+import { MatCheckbox } from '@angular/material/checkbox';
+import { MAT_DIALOG_DATA, MatDialogActions, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
+import { MatError, MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
+import { MatInput } from '@angular/material/input';
+import { MatProgressBar } from '@angular/material/progress-bar';
+import { MatOption, MatSelect } from '@angular/material/select';
+import { ApiError, ApiService } from '../../core/api.service';
+import { durationText, WEEKDAYS } from '../../core/format';
+import { SessionService } from '../../core/session.service';
+import type { Slot, SlotInput } from '../../core/wire';
+import { EMPTY_SLOT, endProblem, PLANS, slotInput } from './slot-form';
+
+export interface SlotDialogData {
+  studio: string;
+  slot?: Slot;
+}
+
+const endsInTime = (group: AbstractControl): ValidationErrors | null => {
+  const v = group.value as { timeStart: string; duration: number };
+  return endProblem(v.timeStart, Number(v.duration)) ? { pastMidnight: true } : null;
+};
+
+/** Adds or changes a slot; stays open with the input kept when the save fails, and closes with the saved slot. */
+@Component({
+  selector: 'app-slot-dialog',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    MatDialogTitle,
+    MatDialogContent,
+    MatDialogActions,
+    MatFormField,
+    MatLabel,
+    MatInput,
+    MatError,
+    MatHint,
+    MatSelect,
+    MatOption,
+    MatCheckbox,
+    MatButton,
+    MatProgressBar,
+  ],
+  template: `
+    <h2 mat-dialog-title>{{ data.slot ? 'Kurs bearbeiten' : 'Kurs anlegen' }}</h2>
+    <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="busy()">
+      <mat-dialog-content>
+        <div class="v7-form">
+          <mat-form-field class="v7-wide">
+            <mat-label>Titel</mat-label>
+            <input matInput formControlName="name" required maxlength="200" />
+            @if (form.controls.name.invalid) {
+              <mat-error>Bitte einen Titel angeben.</mat-error>
+            }
+          </mat-form-field>
+          <mat-form-field>
+            <mat-label>Wochentag</mat-label>
+            <mat-select formControlName="day">
+              @for (d of weekdays; track $index) {
+                <mat-option [value]="$index + 1">{{ d }}</mat-option>
+              }
+            </mat-select>
+          </mat-form-field>
+          <mat-form-field>
+            <mat-label>Beginn</mat-label>
+            <input matInput type="time" formControlName="timeStart" required />
+            @if (form.controls.timeStart.invalid) {
+              <mat-error>Bitte eine Uhrzeit angeben.</mat-error>
+            }
+          </mat-form-field>
+          <mat-form-field>
+            <mat-label>Dauer in Minuten</mat-label>
+            <input matInput type="number" formControlName="duration" min="5" max="1440" required />
+            @if (form.controls.duration.invalid) {
+              <mat-error>5 bis 1440 Minuten.</mat-error>
+            } @else if (form.hasError('pastMidnight')) {
+              <mat-hint class="v7-error">Der Kurs muss bis Mitternacht enden.</mat-hint>
+            }
+          </mat-form-field>
+          <mat-form-field>
+            <mat-label>Trainer</mat-label>
+            <input matInput formControlName="trainer" maxlength="120" />
+          </mat-form-field>
+          <mat-form-field>
+            <mat-label>Raum</mat-label>
+            <input matInput formControlName="room" maxlength="120" />
+          </mat-form-field>
+          <mat-form-field>
+            <mat-label>Plätze</mat-label>
+            <input matInput type="number" formControlName="places" min="0" max="10000" required />
+            @if (form.controls.places.invalid) {
+              <mat-error>0 bis 10000 Plätze.</mat-error>
+            }
+          </mat-form-field>
+          <mat-form-field>
+            <mat-label>Öffnet, Tage vorher</mat-label>
+            <input matInput type="number" formControlName="opensDaysBefore" min="0" max="365" required />
+            <mat-hint>Anmeldung öffnet</mat-hint>
+            @if (form.controls.opensDaysBefore.invalid) {
+              <mat-error>0 bis 365 Tage.</mat-error>
+            }
+          </mat-form-field>
+          <mat-form-field>
+            <mat-label>Schließt, Min. vorher</mat-label>
+            <input matInput type="number" formControlName="closesMinutesBefore" min="-1440" max="10080" required />
+            <mat-hint>Anmeldung schließt; negativ: nach Beginn</mat-hint>
+            @if (form.controls.closesMinutesBefore.invalid) {
+              <mat-error>-1440 bis 10080 Minuten.</mat-error>
+            }
+          </mat-form-field>
+          <mat-form-field>
+            <mat-label>Plan</mat-label>
+            <mat-select formControlName="schedule">
+              @for (p of plans; track p.hash) {
+                <mat-option [value]="p.hash">{{ p.name }}</mat-option>
+              }
+            </mat-select>
+          </mat-form-field>
+          <div class="checks v7-wide">
+            <mat-checkbox formControlName="registration">Mit Anmeldung</mat-checkbox>
+            <mat-checkbox formControlName="childcare">Kinderbetreuung</mat-checkbox>
+          </div>
+        </div>
+        <div role="alert">
+          @if (error()) {
+            <p class="v7-error">{{ error() }}</p>
+          }
+          @if (current(); as c) {
+            <div class="current">
+              <p>Aktuell gespeichert:</p>
+              <p>
+                {{ c.name }}, {{ weekdays[c.day - 1] }} {{ c.timeStart }} ({{ duration(c.duration) }}), Trainer {{ c.trainer || '–' }}, Raum
+                {{ c.room || '–' }}, {{ c.places }} Plätze
+              </p>
+              <p class="v7-note">Speichern überschreibt diese Werte mit Ihren Eingaben.</p>
+              <button mat-stroked-button type="button" (click)="takeCurrent()">Aktuelle Werte übernehmen</button>
+            </div>
+          }
+        </div>
+        @if (busy()) {
+          <mat-progress-bar mode="indeterminate" aria-label="Wird gespeichert" />
+        }
+      </mat-dialog-content>
+      <mat-dialog-actions align="end">
+        <button mat-button type="button" (click)="close()">Abbrechen</button>
+        <button mat-flat-button type="submit" [disabled]="busy()">{{ data.slot ? 'Speichern' : 'Kurs anlegen' }}</button>
+      </mat-dialog-actions>
+    </form>
+  `,
+  styles: `
+    .checks {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 1em;
+      margin-bottom: 0.5em;
+    }
+    .current {
+      border-left: 4px solid var(--mat-sys-error);
+      padding-left: 0.75em;
+    }
+    mat-form-field {
+      margin-bottom: 0.75em;
+    }
+  `,
+})
+export class SlotDialogComponent {
+  protected readonly data = inject<SlotDialogData>(MAT_DIALOG_DATA);
+  private readonly ref = inject<MatDialogRef<SlotDialogComponent, Slot>>(MatDialogRef);
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
+  protected readonly weekdays = WEEKDAYS;
+  protected readonly plans = PLANS;
+  protected readonly duration = durationText;
+  protected readonly busy = signal(false);
+  protected readonly error = signal('');
+  /** The stored values after another save came first. */
+  protected readonly current = signal<Slot | undefined>(undefined);
+  private version = this.data.slot?.version ?? '';
+
+  protected readonly form = inject(NonNullableFormBuilder).group(
+    {
+      name: ['', [Validators.required, Validators.pattern(/\S/)]],
+      day: [1],
+      timeStart: ['', [Validators.required, Validators.pattern(/^([01]\d|2[0-3]):[0-5]\d$/)]],
+      duration: [60, [Validators.required, Validators.min(5), Validators.max(1440)]],
+      trainer: [''],
+      room: [''],
+      places: [12, [Validators.required, Validators.min(0), Validators.max(10000)]],
+      opensDaysBefore: [7, [Validators.required, Validators.min(0), Validators.max(365)]],
+      closesMinutesBefore: [30, [Validators.required, Validators.min(-1440), Validators.max(10080)]],
+      registration: [true],
+      childcare: [false],
+      schedule: [EMPTY_SLOT.schedule],
+    },
+    { validators: endsInTime },
+  );
+
+  constructor() {
+    this.form.setValue(this.data.slot ? slotInput(this.data.slot) : EMPTY_SLOT);
+  }
+
+  protected takeCurrent(): void {
+    const c = this.current();
+    if (!c) return;
+    this.form.setValue(slotInput(c));
+    this.version = c.version;
+    this.current.set(undefined);
+    this.error.set('');
+  }
+
+  protected close(): void {
+    this.ref.close();
+  }
+
+  protected async save(): Promise<void> {
+    if (this.busy()) return;
+    if (this.form.invalid) {
+      this.form.markAllAsTouched();
+      this.error.set('Bitte die markierten Angaben prüfen.');
+      return;
+    }
+    const v = this.form.getRawValue();
+    const input: SlotInput = { ...v, day: Number(v.day), duration: Number(v.duration), places: Number(v.places) };
+    input.opensDaysBefore = Number(v.opensDaysBefore);
+    input.closesMinutesBefore = Number(v.closesMinutesBefore);
+    this.busy.set(true);
+    this.error.set('');
+    try {
+      const saved = this.data.slot
+        ? await this.api.updateSlot(this.data.slot.hash, input, this.version)
+        : await this.api.createSlot(this.data.studio, input);
+      this.ref.close(saved);
+    } catch (e) {
+      if (this.session.handled(e)) return this.ref.close();
+      const stale = e instanceof ApiError && e.status === 409 ? (e.body['current'] as Slot | undefined) : undefined;
+      if (stale) {
+        this.current.set(stale);
+        this.version = stale.version;
+      }
+      this.error.set(e instanceof Error ? e.message : String(e));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

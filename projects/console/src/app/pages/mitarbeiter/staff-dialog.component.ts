@@ -1,0 +1,158 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButton } from '@angular/material/button';
+import { MatCheckbox } from '@angular/material/checkbox';
+import { MAT_DIALOG_DATA, MatDialogActions, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
+import { MatError, MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
+import { MatInput } from '@angular/material/input';
+import { MatProgressBar } from '@angular/material/progress-bar';
+import { MatOption, MatSelect } from '@angular/material/select';
+import { ApiService } from '../../core/api.service';
+import { SessionService } from '../../core/session.service';
+import type { StaffMember, Studio } from '../../core/wire';
+
+export interface StaffDialogData {
+  studios: Studio[];
+  member?: StaffMember;
+}
+
+const MIN_PASSWORD = 12;
+
+/** Adds an account or changes its role, studios and password; keeps the input when the save fails. */
+@Component({
+  selector: 'app-staff-dialog',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    MatDialogTitle,
+    MatDialogContent,
+    MatDialogActions,
+    MatFormField,
+    MatLabel,
+    MatInput,
+    MatError,
+    MatHint,
+    MatSelect,
+    MatOption,
+    MatCheckbox,
+    MatButton,
+    MatProgressBar,
+  ],
+  template: `
+    <h2 mat-dialog-title>{{ data.member ? 'Mitarbeiter bearbeiten' : 'Mitarbeiter anlegen' }}</h2>
+    <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="busy()">
+      <mat-dialog-content>
+        <div class="fields">
+          @if (data.member) {
+            <p>{{ data.member.email }}</p>
+          } @else {
+            <mat-form-field>
+              <mat-label>E-Mail</mat-label>
+              <input matInput type="email" formControlName="email" autocomplete="off" required />
+              @if (form.controls.email.invalid) {
+                <mat-error>Bitte eine gültige E-Mail-Adresse angeben.</mat-error>
+              }
+            </mat-form-field>
+          }
+          <mat-form-field>
+            <mat-label>Rolle</mat-label>
+            <mat-select formControlName="role">
+              <mat-option value="studio">Studio (nur die gewählten Studios)</mat-option>
+              <mat-option value="kette">Kette (alle Studios, verwaltet Mitarbeiter)</mat-option>
+            </mat-select>
+          </mat-form-field>
+          @if (form.controls.role.value === 'studio') {
+            <fieldset>
+              <legend>Studios</legend>
+              @for (s of data.studios; track s.hash) {
+                <mat-checkbox [checked]="chosen().includes(s.hash)" (change)="toggle(s.hash, $event.checked)">{{ s.name }}</mat-checkbox>
+              }
+            </fieldset>
+          }
+          <mat-form-field>
+            <mat-label>{{ data.member ? 'Neues Passwort' : 'Passwort' }}</mat-label>
+            <input matInput type="password" formControlName="password" autocomplete="new-password" [required]="!data.member" />
+            <mat-hint>{{ data.member ? 'Leer lassen, um es zu behalten. ' : '' }}Mindestens {{ min }} Zeichen.</mat-hint>
+            @if (form.controls.password.invalid) {
+              <mat-error>Mindestens {{ min }} Zeichen.</mat-error>
+            }
+          </mat-form-field>
+        </div>
+        <div role="alert">
+          @if (error()) {
+            <p class="v7-error">{{ error() }}</p>
+          }
+        </div>
+        @if (busy()) {
+          <mat-progress-bar mode="indeterminate" aria-label="Wird gespeichert" />
+        }
+      </mat-dialog-content>
+      <mat-dialog-actions align="end">
+        <button mat-button type="button" (click)="ref.close()">Abbrechen</button>
+        <button mat-flat-button type="submit" [disabled]="busy()">{{ data.member ? 'Speichern' : 'Mitarbeiter anlegen' }}</button>
+      </mat-dialog-actions>
+    </form>
+  `,
+  styles: `
+    .fields {
+      display: flex;
+      flex-direction: column;
+      gap: 1em;
+      padding-top: 0.5em;
+    }
+    fieldset {
+      display: flex;
+      flex-direction: column;
+      border: 1px solid var(--mat-sys-outline-variant);
+      border-radius: 4px;
+    }
+  `,
+})
+export class StaffDialogComponent {
+  protected readonly data = inject<StaffDialogData>(MAT_DIALOG_DATA);
+  protected readonly ref = inject<MatDialogRef<StaffDialogComponent, StaffMember>>(MatDialogRef);
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
+  protected readonly min = MIN_PASSWORD;
+  protected readonly busy = signal(false);
+  protected readonly error = signal('');
+  protected readonly chosen = signal<string[]>(this.data.member?.studios ?? []);
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    email: [this.data.member?.email ?? '', this.data.member ? [] : [Validators.required, Validators.email]],
+    role: [this.data.member?.role ?? 'studio'],
+    password: ['', this.data.member ? [Validators.minLength(MIN_PASSWORD)] : [Validators.required, Validators.minLength(MIN_PASSWORD)]],
+  });
+
+  protected toggle(hash: string, on: boolean): void {
+    this.chosen.update((list) => (on ? [...new Set([...list, hash])] : list.filter((h) => h !== hash)));
+  }
+
+  protected async save(): Promise<void> {
+    if (this.busy()) return;
+    const { email, role, password } = this.form.getRawValue();
+    if (this.form.invalid) {
+      this.form.markAllAsTouched();
+      this.error.set('Bitte die markierten Angaben prüfen.');
+      return;
+    }
+    if (role === 'studio' && this.chosen().length === 0) {
+      this.error.set('Ein Studio-Konto braucht mindestens ein Studio.');
+      return;
+    }
+    const studios = role === 'kette' ? [] : this.chosen();
+    this.busy.set(true);
+    this.error.set('');
+    try {
+      const m = this.data.member;
+      const saved = m
+        ? await this.api.updateStaff(m.id, { role, studios, ...(password ? { password } : {}) })
+        : await this.api.createStaff({ email: email.trim(), role, studios, password });
+      this.ref.close(saved);
+    } catch (e) {
+      if (this.session.handled(e)) return this.ref.close();
+      this.error.set((e as Error).message);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

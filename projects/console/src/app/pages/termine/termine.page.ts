@@ -1,0 +1,165 @@
+import { ChangeDetectionStrategy, Component, effect, inject, input, signal } from '@angular/core';
+import { MatButton } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatProgressBar } from '@angular/material/progress-bar';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { RouterLink } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { ApiService } from '../../core/api.service';
+import { durationText, STATE_TEXT, WEEKDAYS } from '../../core/format';
+import { SessionService } from '../../core/session.service';
+import type { CourseDate, SlotDates } from '../../core/wire';
+import { CancelDialogComponent, type CancelData } from './cancel-dialog.component';
+
+/** A slot's dates from last week to four weeks ahead, with their figures; dates are cancelled and reinstated here. */
+@Component({
+  selector: 'app-termine',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [RouterLink, MatButton, MatProgressBar],
+  template: `
+    @if (data(); as d) {
+      <p class="v7-no-print"><a [routerLink]="['/kursplan', d.studio.hash]">Zurück zum Kursplan</a></p>
+      <h1>Termine – {{ d.slot.name }}</h1>
+      <p class="v7-note">
+        {{ d.studio.name }} · {{ weekdays[d.slot.day - 1] }} {{ d.slot.timeStart }}–{{ d.slot.timeEnd }} ({{ duration(d.slot.duration) }}) ·
+        Trainer {{ d.slot.trainer || '–' }} · Raum {{ d.slot.room || '–' }}
+      </p>
+    } @else {
+      <h1>Termine</h1>
+    }
+    <div [attr.aria-busy]="loading()">
+      @if (loading()) {
+        <mat-progress-bar mode="indeterminate" aria-label="Termine werden geladen" />
+      }
+      @if (error()) {
+        <p class="v7-error" role="alert">{{ error() }}</p>
+        <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
+      }
+      @if (data(); as d) {
+        <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Termine">
+          <table>
+            <thead>
+              <tr>
+                <th scope="col">Datum</th>
+                <th scope="col">Beginn</th>
+                <th scope="col">Gebucht</th>
+                <th scope="col">Warteliste</th>
+                <th scope="col">Status</th>
+                <th scope="col"><span class="v7-sr-only">Aktionen</span></th>
+              </tr>
+            </thead>
+            <tbody>
+              @for (t of d.dates; track t.date) {
+                <tr [class.past]="t.past">
+                  <th scope="row">{{ t.dateDe }}</th>
+                  <td>{{ t.timeStart }}</td>
+                  <td>{{ t.booked }} / {{ t.places }}</td>
+                  <td>{{ t.waiting }}</td>
+                  <td>{{ stateLine(t) }}</td>
+                  <td class="row-actions">
+                    <a mat-button [routerLink]="['/kurs', d.slot.hash, 'termine', t.date]" [attr.aria-label]="'Teilnehmer am ' + t.dateDe"
+                      >Teilnehmer</a
+                    >
+                    @if (!t.past) {
+                      @if (t.state === 'abgesagt') {
+                        <button mat-button type="button" (click)="reinstate(t)" [attr.aria-label]="'Absage zurücknehmen: ' + t.dateDe">
+                          Absage zurücknehmen
+                        </button>
+                      } @else {
+                        <button mat-button type="button" class="danger" (click)="cancel(t)" [attr.aria-label]="'Absagen: ' + t.dateDe">
+                          Absagen
+                        </button>
+                      }
+                    }
+                  </td>
+                </tr>
+              }
+            </tbody>
+          </table>
+        </div>
+      }
+    </div>
+  `,
+  styles: `
+    table {
+      border-collapse: collapse;
+    }
+    th,
+    td {
+      text-align: left;
+      padding: 0.5em 0.75em;
+      border-bottom: 1px solid var(--mat-sys-outline-variant);
+      font: var(--mat-sys-body-medium);
+    }
+    thead th {
+      font: var(--mat-sys-title-small);
+    }
+    tr.past {
+      color: var(--mat-sys-on-surface-variant);
+    }
+    .row-actions {
+      white-space: nowrap;
+    }
+    .danger {
+      color: var(--mat-sys-error);
+    }
+  `,
+})
+export class TerminePage {
+  readonly slot = input.required<string>();
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
+  private readonly dialog = inject(MatDialog);
+  private readonly snack = inject(MatSnackBar);
+  protected readonly data = signal<SlotDates | undefined>(undefined);
+  protected readonly loading = signal(true);
+  protected readonly error = signal('');
+  protected readonly weekdays = WEEKDAYS;
+  protected readonly duration = durationText;
+
+  constructor() {
+    effect(() => {
+      if (this.slot()) void this.load();
+    });
+  }
+
+  protected stateLine(t: CourseDate): string {
+    return t.cancelReason ? `${STATE_TEXT[t.state]}: ${t.cancelReason}` : (STATE_TEXT[t.state] ?? '');
+  }
+
+  async load(): Promise<void> {
+    this.loading.set(true);
+    this.error.set('');
+    try {
+      this.data.set(await this.api.dates(this.slot()));
+    } catch (e) {
+      if (!this.session.handled(e)) this.error.set(`Die Termine konnten nicht geladen werden. ${(e as Error).message}`);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  protected async cancel(date: CourseDate): Promise<void> {
+    const d = this.data();
+    if (!d) return;
+    const ref = this.dialog.open<CancelDialogComponent, CancelData, CourseDate>(CancelDialogComponent, {
+      data: { slot: d.slot.hash, name: d.slot.name, date },
+      width: '36em',
+      maxWidth: '95vw',
+    });
+    if (!(await firstValueFrom(ref.afterClosed()))) return;
+    this.snack.open('Termin abgesagt.', undefined, { duration: 4000 });
+    await this.load();
+  }
+
+  protected async reinstate(date: CourseDate): Promise<void> {
+    try {
+      await this.api.reinstateDate(this.slot(), date.date);
+      this.snack.open('Absage zurückgenommen.', undefined, { duration: 4000 });
+    } catch (e) {
+      if (this.session.handled(e)) return;
+      this.snack.open((e as Error).message, 'OK', { duration: 8000 });
+    }
+    await this.load();
+  }
+}

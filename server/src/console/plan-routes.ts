@@ -1,0 +1,268 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { courseRecord } from '../content/rows.js';
+import type { Services } from '../context.js';
+import { toCsv } from '../csv.js';
+import { consoleDates, isConsoleDate } from '../domain/plan.js';
+import { wallTime } from '../domain/time.js';
+import type { CourseSlotRow } from '../db/schema.js';
+import { slotFor, studioFor, type StudioInfo } from './access.js';
+import { dateView, SlotInputError, slotRecord, slotView } from './plan-views.js';
+import {
+  AttendanceBody,
+  CancelBody,
+  CourseDate,
+  DateParams,
+  Done,
+  MemberParams,
+  Participants,
+  Refusal,
+  Slot,
+  SlotDates,
+  SlotInput,
+  SlotParams,
+  SlotUpdate,
+  Stale,
+  StudioParams,
+  VersionQuery,
+} from './schemas.js';
+
+const STALE = 'Dieser Kurs wurde inzwischen geändert.';
+const PAST = 'Ein vergangener Termin kann nicht mehr geändert werden.';
+const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
+
+function newSlotHash(): string {
+  // letters and digits only, as the content file's hashes
+  return randomBytes(12).toString('base64url').replace(/[-_]/g, '').slice(0, 12).padEnd(12, 'x');
+}
+
+/** The course plan of a studio, its slots' dates, and each date's participants. */
+export function planRoutes(root: FastifyInstance, services: Services): void {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
+  const { store } = services;
+  const tz = services.settings.timeZone;
+  const today = () => wallTime(services.now(), tz).date;
+  const nowIso = () => new Date(services.now()).toISOString();
+  const view = async (row: CourseSlotRow) => slotView(row, await store.plan.comingBookings(row.hash, today()));
+  const refuseInput = async (reply: FastifyReply, e: unknown) => {
+    if (e instanceof SlotInputError) return reply.code(400).send({ message: e.message });
+    throw e;
+  };
+
+  app.get(
+    '/studios/:studio/slots',
+    {
+      schema: {
+        params: StudioParams,
+        response: {
+          200: Type.Object({ studio: Type.Object({ hash: Type.String(), name: Type.String() }), slots: Type.Array(Slot) }),
+          ...refusals,
+        },
+      },
+    },
+    async (req, reply) => {
+      const studio = await studioFor(services, req, reply, req.params.studio);
+      if (!studio) return reply;
+      const rows = await store.plan.slotsOf(studio.hash);
+      return { studio, slots: await Promise.all(rows.map(view)) };
+    },
+  );
+
+  app.post(
+    '/studios/:studio/slots',
+    { schema: { params: StudioParams, body: SlotInput, response: { 201: Slot, ...refusals } } },
+    async (req, reply) => {
+      const studio = await studioFor(services, req, reply, req.params.studio);
+      if (!studio) return reply;
+      let hash = newSlotHash();
+      while (await store.courses.slot(hash)) hash = newSlotHash();
+      let data: string;
+      try {
+        data = slotRecord(req.body, hash, undefined);
+      } catch (e) {
+        return refuseInput(reply, e);
+      }
+      const row = await store.plan.createSlot({ hash, location_hash: studio.hash, data });
+      return reply.code(201).send(await view(row));
+    },
+  );
+
+  app.put(
+    '/slots/:slot',
+    { schema: { params: SlotParams, body: SlotUpdate, response: { 200: Slot, ...refusals, 409: Stale } } },
+    async (req, reply) => {
+      const found = await slotFor(services, req, reply, req.params.slot);
+      if (!found) return reply;
+      const { version, ...input } = req.body;
+      let change;
+      try {
+        change = await store.plan.updateSlot(found.row.hash, version, (old) => slotRecord(input, old.hash, courseRecord(old)), nowIso());
+      } catch (e) {
+        return refuseInput(reply, e);
+      }
+      if (change.result === 'missing') return reply.code(404).send({ message: 'Diesen Kurs gibt es nicht mehr.' });
+      if (change.result === 'stale') return reply.code(409).send({ message: STALE, current: await view(change.row) });
+      return view(change.row);
+    },
+  );
+
+  app.delete(
+    '/slots/:slot',
+    { schema: { params: SlotParams, querystring: VersionQuery, response: { 200: Done, ...refusals, 409: Stale } } },
+    async (req, reply) => {
+      const found = await slotFor(services, req, reply, req.params.slot);
+      if (!found) return reply;
+      const change = await store.plan.removeSlot(found.row.hash, req.query.version, nowIso());
+      if (change.result === 'missing') return reply.code(404).send({ message: 'Diesen Kurs gibt es nicht mehr.' });
+      if (change.result === 'stale') return reply.code(409).send({ message: STALE, current: await view(change.row) });
+      return { ok: true as const };
+    },
+  );
+
+  const datesOf = async (row: CourseSlotRow) => {
+    const slot = courseRecord(row);
+    const now = services.now();
+    const dates = consoleDates(slot, now, tz);
+    const figures = await store.plan.dateFigures(
+      row.hash,
+      dates.map((d) => d.date),
+      new Date(now).toISOString(),
+    );
+    return dates.map((cd) => dateView(slot, cd, figures.get(cd.date)!, now, tz));
+  };
+
+  app.get('/slots/:slot/dates', { schema: { params: SlotParams, response: { 200: SlotDates, ...refusals } } }, async (req, reply) => {
+    const found = await slotFor(services, req, reply, req.params.slot);
+    if (!found) return reply;
+    return { slot: await view(found.row), studio: found.studio, dates: await datesOf(found.row) };
+  });
+
+  /** The slot, its studio and the date when the account may see them and the date is one of the slot's listed ones. */
+  const dateFor = async (req: FastifyRequest & { params: { slot: string; date: string } }, reply: FastifyReply, changing: boolean) => {
+    const found = await slotFor(services, req, reply, req.params.slot);
+    if (!found) return undefined;
+    const slot = courseRecord(found.row);
+    const cd = isConsoleDate(slot, req.params.date, services.now(), tz);
+    if (!cd) {
+      await reply.code(404).send({ message: 'Diesen Termin gibt es nicht.' });
+      return undefined;
+    }
+    if (changing && services.now() >= cd.start) {
+      await reply.code(409).send({ message: PAST });
+      return undefined;
+    }
+    return { ...found, slot, cd };
+  };
+
+  const oneDate = async (row: CourseSlotRow, date: string) => (await datesOf(row)).find((d) => d.date === date)!;
+
+  app.post(
+    '/slots/:slot/dates/:date/cancel',
+    { schema: { params: DateParams, body: CancelBody, response: { 200: CourseDate, ...refusals } } },
+    async (req, reply) => {
+      const found = await dateFor(req, reply, true);
+      if (!found) return reply;
+      const reason = req.body.reason.trim();
+      if (!reason) return reply.code(400).send({ message: 'Bitte einen Grund für die Absage angeben.' });
+      await store.plan.setCancellation(found.row.hash, found.cd.date, reason, nowIso());
+      return oneDate(found.row, found.cd.date);
+    },
+  );
+
+  app.post(
+    '/slots/:slot/dates/:date/reinstate',
+    { schema: { params: DateParams, response: { 200: CourseDate, ...refusals } } },
+    async (req, reply) => {
+      const found = await dateFor(req, reply, true);
+      if (!found) return reply;
+      await store.plan.setCancellation(found.row.hash, found.cd.date, undefined, nowIso());
+      return oneDate(found.row, found.cd.date);
+    },
+  );
+
+  const participants = async (found: { row: CourseSlotRow; studio: StudioInfo }, date: string) => ({
+    slot: await view(found.row),
+    studio: found.studio,
+    date: await oneDate(found.row, date),
+    ...(await store.plan.participants(found.row.hash, date, nowIso())),
+  });
+
+  app.get(
+    '/slots/:slot/dates/:date/participants',
+    { schema: { params: DateParams, response: { 200: Participants, ...refusals } } },
+    async (req, reply) => {
+      const found = await dateFor(req, reply, false);
+      if (!found) return reply;
+      return participants(found, found.cd.date);
+    },
+  );
+
+  app.get(
+    '/slots/:slot/dates/:date/participants.csv',
+    { schema: { params: DateParams, response: { 200: Type.String(), ...refusals } } },
+    async (req, reply) => {
+      const found = await dateFor(req, reply, false);
+      if (!found) return reply;
+      const list = await store.plan.participants(found.row.hash, found.cd.date, nowIso());
+      const rows = [
+        ...list.booked.map((b) => ({
+          liste: 'angemeldet',
+          platz: '',
+          name: b.name,
+          mitgliedsnummer: b.memberId,
+          seit: b.bookedAt,
+          anwesend: b.attended ? 'ja' : 'nein',
+        })),
+        ...list.waiting.map((w) => ({
+          liste: 'warteliste',
+          platz: w.position,
+          name: w.name,
+          mitgliedsnummer: w.memberId,
+          seit: w.since,
+          anwesend: '',
+        })),
+      ];
+      const columns = ['liste', 'platz', 'name', 'mitgliedsnummer', 'seit', 'anwesend'];
+      const file = `teilnehmer-${
+        found.slot.name
+          .replace(/[^A-Za-z0-9]+/g, '-')
+          .replace(/^-|-$/g, '')
+          .toLowerCase() || 'kurs'
+      }-${found.cd.date}.csv`;
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('Content-Disposition', `attachment; filename="${file}"`)
+        .send(`\uFEFF${toCsv(rows, columns)}`);
+    },
+  );
+
+  app.post(
+    '/slots/:slot/dates/:date/participants/:member/sign-off',
+    { schema: { params: MemberParams, response: { 200: Participants, ...refusals } } },
+    async (req, reply) => {
+      const found = await dateFor(req, reply, true);
+      if (!found) return reply;
+      const { member } = req.params;
+      const off =
+        (await store.courses.signOff(found.row.hash, found.cd.date, member, nowIso())) ||
+        (await store.waitlist.leave(found.row.hash, found.cd.date, member));
+      if (!off) return reply.code(404).send({ message: 'Dieses Mitglied ist für den Termin nicht angemeldet.' });
+      return participants(found, found.cd.date);
+    },
+  );
+
+  app.put(
+    '/slots/:slot/dates/:date/participants/:member/attendance',
+    { schema: { params: MemberParams, body: AttendanceBody, response: { 200: Participants, ...refusals } } },
+    async (req, reply) => {
+      const found = await dateFor(req, reply, false);
+      if (!found) return reply;
+      if (!(await store.plan.setAttendance(found.row.hash, found.cd.date, req.params.member, req.body.attended, nowIso()))) {
+        return reply.code(404).send({ message: 'Dieses Mitglied ist für den Termin nicht angemeldet.' });
+      }
+      return participants(found, found.cd.date);
+    },
+  );
+}

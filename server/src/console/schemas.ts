@@ -1,0 +1,137 @@
+import { Type, type Static } from 'typebox';
+
+// The console's wire: what every route under /console/api/ takes and answers.
+
+const Hash = Type.String({ pattern: '^[A-Za-z0-9]{4,40}$' });
+const IsoDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+
+export const Refusal = Type.Object({ message: Type.String() });
+export const Done = Type.Object({ ok: Type.Literal(true) });
+
+export const Role = Type.Union([Type.Literal('kette'), Type.Literal('studio')]);
+export const Studio = Type.Object({ hash: Type.String(), name: Type.String() });
+
+export const Me = Type.Object({
+  id: Type.Integer(),
+  email: Type.String(),
+  role: Role,
+  /** The studios this account works for (all for the chain role). */
+  studios: Type.Array(Studio),
+});
+
+export const LoginBody = Type.Object(
+  { email: Type.String({ maxLength: 254 }), password: Type.String({ maxLength: 200 }) },
+  { additionalProperties: false },
+);
+
+export const SlotInput = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 200 }),
+    day: Type.Integer({ minimum: 1, maximum: 7 }),
+    timeStart: Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' }),
+    duration: Type.Integer({ minimum: 5, maximum: 1440 }),
+    trainer: Type.String({ maxLength: 120 }),
+    room: Type.String({ maxLength: 120 }),
+    places: Type.Integer({ minimum: 0, maximum: 10000 }),
+    opensDaysBefore: Type.Integer({ minimum: 0, maximum: 365 }),
+    closesMinutesBefore: Type.Integer({ minimum: -1440, maximum: 10080 }),
+    registration: Type.Boolean(),
+    childcare: Type.Boolean(),
+    schedule: Hash,
+  },
+  { additionalProperties: false },
+);
+export type SlotInput = Static<typeof SlotInput>;
+
+export const SlotUpdate = Type.Object(
+  { ...SlotInput.properties, version: Type.String({ maxLength: 40 }) },
+  { additionalProperties: false },
+);
+
+export const Slot = Type.Object({
+  hash: Type.String(),
+  studio: Type.String(),
+  name: Type.String(),
+  day: Type.Integer(),
+  timeStart: Type.String(),
+  timeEnd: Type.String(),
+  duration: Type.Integer(),
+  trainer: Type.String(),
+  room: Type.String(),
+  places: Type.Integer(),
+  opensDaysBefore: Type.Integer(),
+  closesMinutesBefore: Type.Integer(),
+  registration: Type.Boolean(),
+  childcare: Type.Boolean(),
+  schedule: Type.String(),
+  /** Sent back with a change; a change against another version is refused. */
+  version: Type.String(),
+  /** Members booked on its dates from today on. */
+  comingBookings: Type.Integer(),
+});
+export type Slot = Static<typeof Slot>;
+
+export const Stale = Type.Object({ message: Type.String(), current: Slot });
+
+export const StudioParams = Type.Object({ studio: Hash });
+export const SlotParams = Type.Object({ slot: Hash });
+export const DateParams = Type.Object({ slot: Hash, date: IsoDate });
+export const MemberParams = Type.Object({ slot: Hash, date: IsoDate, member: Type.String({ pattern: '^[0-9A-Za-z-]{1,40}$' }) });
+export const VersionQuery = Type.Object({ version: Type.String({ maxLength: 40 }) }, { additionalProperties: false });
+
+export const DateState = Type.Union([
+  Type.Literal('offen'),
+  Type.Literal('noch-nicht-offen'),
+  Type.Literal('abgesagt'),
+  Type.Literal('geschlossen'),
+  Type.Literal('vorbei'),
+  Type.Literal('ohne-anmeldung'),
+]);
+export const CourseDate = Type.Object({
+  date: Type.String(),
+  dateDe: Type.String(),
+  timeStart: Type.String(),
+  booked: Type.Integer(),
+  places: Type.Integer(),
+  waiting: Type.Integer(),
+  state: DateState,
+  cancelReason: Type.String(),
+  /** Started already: nothing about it can change but who came. */
+  past: Type.Boolean(),
+});
+export type CourseDate = Static<typeof CourseDate>;
+
+export const SlotDates = Type.Object({ slot: Slot, studio: Studio, dates: Type.Array(CourseDate) });
+export const CancelBody = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500 }) }, { additionalProperties: false });
+
+export const Participants = Type.Object({
+  slot: Slot,
+  studio: Studio,
+  date: CourseDate,
+  booked: Type.Array(Type.Object({ memberId: Type.String(), name: Type.String(), bookedAt: Type.String(), attended: Type.Boolean() })),
+  waiting: Type.Array(Type.Object({ position: Type.Integer(), memberId: Type.String(), name: Type.String(), since: Type.String() })),
+});
+export const AttendanceBody = Type.Object({ attended: Type.Boolean() }, { additionalProperties: false });
+
+export const StaffMember = Type.Object({
+  id: Type.Integer(),
+  email: Type.String(),
+  role: Role,
+  studios: Type.Array(Type.String()),
+  createdAt: Type.String(),
+});
+export const StaffList = Type.Object({ staff: Type.Array(StaffMember), studios: Type.Array(Studio) });
+export const StaffParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,8}$' }) });
+export const NewStaff = Type.Object(
+  {
+    email: Type.String({ maxLength: 254 }),
+    role: Role,
+    studios: Type.Array(Hash, { maxItems: 50 }),
+    password: Type.String({ maxLength: 200 }),
+  },
+  { additionalProperties: false },
+);
+export const StaffChange = Type.Object(
+  { role: Role, studios: Type.Array(Hash, { maxItems: 50 }), password: Type.Optional(Type.String({ maxLength: 200 })) },
+  { additionalProperties: false },
+);

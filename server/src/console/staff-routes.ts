@@ -1,0 +1,102 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Services } from '../context.js';
+import type { StaffRecord, StaffRole } from '../db/store.js';
+import { isEmail } from '../domain/email.js';
+import { allStudios, NO_RIGHT, staffOf } from './access.js';
+import { hashPassword, passwordProblem } from './passwords.js';
+import { Done, NewStaff, Refusal, StaffChange, StaffList, StaffMember, StaffParams } from './schemas.js';
+
+const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
+const LAST_CHAIN = 'Mindestens ein Konto muss die Rolle Kette behalten.';
+
+const member = (s: StaffRecord) => ({ id: s.id, email: s.email, role: s.role, studios: s.studios, createdAt: s.createdAt });
+
+/** Why a role with these studios cannot be given, or undefined. */
+export async function rightsProblem(services: Services, role: StaffRole, studios: string[]): Promise<string | undefined> {
+  if (role === 'kette') return undefined;
+  if (studios.length === 0) return 'Ein Studio-Konto braucht mindestens ein Studio.';
+  const known = new Set((await allStudios(services)).map((s) => s.hash));
+  const unknown = studios.find((s) => !known.has(s));
+  return unknown ? `Das Studio „${unknown}“ gibt es nicht.` : undefined;
+}
+
+/** Staff accounts ("Mitarbeiter"), for the chain role only. */
+export function staffRoutes(root: FastifyInstance, services: Services): void {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
+  const { store } = services;
+  const nowIso = () => new Date(services.now()).toISOString();
+  const chainOnly = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (staffOf(req).role !== 'kette') await reply.code(403).send({ message: NO_RIGHT });
+  };
+
+  app.get('/staff', { preHandler: chainOnly, schema: { response: { 200: StaffList, ...refusals } } }, async () => ({
+    staff: (await store.staff.list()).map(member),
+    studios: await allStudios(services),
+  }));
+
+  app.post(
+    '/staff',
+    { preHandler: chainOnly, schema: { body: NewStaff, response: { 201: StaffMember, ...refusals } } },
+    async (req, reply) => {
+      const email = req.body.email.trim().toLowerCase();
+      if (!isEmail(email)) return reply.code(400).send({ message: 'Bitte eine gültige E-Mail-Adresse angeben.' });
+      const problem = passwordProblem(req.body.password) ?? (await rightsProblem(services, req.body.role, req.body.studios));
+      if (problem) return reply.code(400).send({ message: problem });
+      const created = await store.staff.create({
+        email,
+        role: req.body.role,
+        studios: [...new Set(req.body.studios)],
+        passwordHash: await hashPassword(req.body.password),
+        at: nowIso(),
+      });
+      if (!created) return reply.code(409).send({ message: 'Für diese E-Mail-Adresse gibt es schon ein Konto.' });
+      return reply.code(201).send(member(created));
+    },
+  );
+
+  app.put(
+    '/staff/:id',
+    { preHandler: chainOnly, schema: { params: StaffParams, body: StaffChange, response: { 200: StaffMember, ...refusals } } },
+    async (req, reply) => {
+      const id = Number(req.params.id);
+      const { role, password } = req.body;
+      const studios = [...new Set(req.body.studios)];
+      const problem = (password !== undefined ? passwordProblem(password) : undefined) ?? (await rightsProblem(services, role, studios));
+      if (problem) return reply.code(400).send({ message: problem });
+      const hash = password !== undefined ? await hashPassword(password) : undefined;
+      const outcome = await store.transaction(async (t) => {
+        await store.staff.lockAccounts(t);
+        const old = await store.staff.byId(id, t);
+        if (!old) return 'missing' as const;
+        if (old.role === 'kette' && role !== 'kette' && (await store.staff.countRole('kette', t)) <= 1) return 'last' as const;
+        const changed = await store.staff.update(id, { role, studios, at: nowIso() }, t);
+        if (hash !== undefined) await store.staff.setPassword(id, hash, nowIso(), t);
+        return changed!;
+      });
+      if (outcome === 'missing') return reply.code(404).send({ message: 'Dieses Konto gibt es nicht mehr.' });
+      if (outcome === 'last') return reply.code(409).send({ message: LAST_CHAIN });
+      return member(outcome);
+    },
+  );
+
+  app.delete(
+    '/staff/:id',
+    { preHandler: chainOnly, schema: { params: StaffParams, response: { 200: Done, ...refusals } } },
+    async (req, reply) => {
+      const id = Number(req.params.id);
+      if (id === staffOf(req).id) return reply.code(409).send({ message: 'Das eigene Konto kann nicht entfernt werden.' });
+      const outcome = await store.transaction(async (t) => {
+        await store.staff.lockAccounts(t);
+        const old = await store.staff.byId(id, t);
+        if (!old) return 'missing' as const;
+        if (old.role === 'kette' && (await store.staff.countRole('kette', t)) <= 1) return 'last' as const;
+        await store.staff.remove(id, t);
+        return 'removed' as const;
+      });
+      if (outcome === 'missing') return reply.code(404).send({ message: 'Dieses Konto gibt es nicht mehr.' });
+      if (outcome === 'last') return reply.code(409).send({ message: LAST_CHAIN });
+      return { ok: true as const };
+    },
+  );
+}

@@ -1,0 +1,191 @@
+import { sql } from 'kysely';
+import type { DialectName } from '../dialect.js';
+import { atomically, type Executor } from '../records.js';
+
+export type StaffRole = 'kette' | 'studio';
+
+/** A console account as the console shows it; the password hash never leaves the repository except for the check. */
+export interface StaffRecord {
+  id: number;
+  email: string;
+  role: StaffRole;
+  /** The studios a studio account works for; empty for the chain role, which sees all. */
+  studios: string[];
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface StaffSession {
+  staff: StaffRecord;
+  lastSeenAt: string;
+}
+
+type Row = { id: number; email: string; role: string; studios: string; created_at: string; updated_at: string };
+
+function toStaff(r: Row): StaffRecord {
+  return {
+    id: Number(r.id),
+    email: r.email,
+    role: r.role === 'kette' ? 'kette' : 'studio',
+    studios: JSON.parse(r.studios) as string[],
+    createdAt: r.created_at,
+    updatedAt: r.updated_at,
+  };
+}
+
+const COLUMNS = ['staff.id', 'staff.email', 'staff.role', 'staff.studios', 'staff.created_at', 'staff.updated_at'] as const;
+
+/** Console accounts, their sessions and the failed console logins. */
+export class StaffRepository {
+  constructor(
+    private readonly db: Executor,
+    private readonly dialect: DialectName,
+  ) {}
+
+  async list(trx = this.db): Promise<StaffRecord[]> {
+    return (await trx.selectFrom('staff').select(COLUMNS).orderBy('email').execute()).map(toStaff);
+  }
+
+  async byId(id: number, trx = this.db): Promise<StaffRecord | undefined> {
+    const r = await trx.selectFrom('staff').select(COLUMNS).where('id', '=', id).executeTakeFirst();
+    return r ? toStaff(r) : undefined;
+  }
+
+  async byEmail(email: string, trx = this.db): Promise<StaffRecord | undefined> {
+    const r = await trx.selectFrom('staff').select(COLUMNS).where('email', '=', email.toLowerCase()).executeTakeFirst();
+    return r ? toStaff(r) : undefined;
+  }
+
+  /** The stored hash for the login's check. */
+  async passwordHash(id: number, trx = this.db): Promise<string | undefined> {
+    const r = await trx.selectFrom('staff').select('password_hash').where('id', '=', id).executeTakeFirst();
+    return r?.password_hash;
+  }
+
+  /** A new account; undefined when the address has one already. */
+  async create(
+    a: { email: string; role: StaffRole; studios: string[]; passwordHash: string; at: string },
+    trx?: Executor,
+  ): Promise<StaffRecord | undefined> {
+    return atomically(this.db, trx, async (t) => {
+      const r = await t
+        .insertInto('staff')
+        .values({
+          email: a.email.toLowerCase(),
+          role: a.role,
+          studios: JSON.stringify(a.role === 'kette' ? [] : a.studios),
+          password_hash: a.passwordHash,
+          created_at: a.at,
+          updated_at: a.at,
+        })
+        .onConflict((oc) => oc.column('email').doNothing())
+        .returning(COLUMNS)
+        .executeTakeFirst();
+      return r ? toStaff(r) : undefined;
+    });
+  }
+
+  async update(id: number, a: { role: StaffRole; studios: string[]; at: string }, trx = this.db): Promise<StaffRecord | undefined> {
+    const r = await trx
+      .updateTable('staff')
+      .set({ role: a.role, studios: JSON.stringify(a.role === 'kette' ? [] : a.studios), updated_at: a.at })
+      .where('id', '=', id)
+      .returning(COLUMNS)
+      .executeTakeFirst();
+    return r ? toStaff(r) : undefined;
+  }
+
+  /** A new password ends every session of the account, in the same step. */
+  async setPassword(id: number, passwordHash: string, at: string, trx?: Executor): Promise<boolean> {
+    return atomically(this.db, trx, async (t) => {
+      const r = await t.updateTable('staff').set({ password_hash: passwordHash, updated_at: at }).where('id', '=', id).executeTakeFirst();
+      await t.deleteFrom('staff_session').where('staff_id', '=', id).execute();
+      return Number(r.numUpdatedRows) > 0;
+    });
+  }
+
+  async remove(id: number, trx?: Executor): Promise<boolean> {
+    return atomically(this.db, trx, async (t) => {
+      await t.deleteFrom('staff_session').where('staff_id', '=', id).execute();
+      const r = await t.deleteFrom('staff').where('id', '=', id).executeTakeFirst();
+      return Number(r.numDeletedRows) > 0;
+    });
+  }
+
+  async countRole(role: StaffRole, trx = this.db): Promise<number> {
+    const r = await trx
+      .selectFrom('staff')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('role', '=', role)
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
+  }
+
+  /** Staff changes take turns chain-wide, so that the last chain account cannot be removed twice at once. */
+  async lockAccounts(trx: Executor): Promise<void> {
+    if (this.dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtextextended('staff accounts', 0))`.execute(trx);
+  }
+
+  async startSession(tokenHash: string, staffId: number, at: string, trx = this.db): Promise<void> {
+    await trx.insertInto('staff_session').values({ token_hash: tokenHash, staff_id: staffId, created_at: at, last_seen_at: at }).execute();
+  }
+
+  async session(tokenHash: string, trx = this.db): Promise<StaffSession | undefined> {
+    const r = await trx
+      .selectFrom('staff_session')
+      .innerJoin('staff', 'staff.id', 'staff_session.staff_id')
+      .select([...COLUMNS, 'staff_session.last_seen_at'])
+      .where('staff_session.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    return r ? { staff: toStaff(r), lastSeenAt: r.last_seen_at } : undefined;
+  }
+
+  async touchSession(tokenHash: string, at: string, trx = this.db): Promise<void> {
+    await trx.updateTable('staff_session').set({ last_seen_at: at }).where('token_hash', '=', tokenHash).execute();
+  }
+
+  async endSession(tokenHash: string, trx = this.db): Promise<void> {
+    await trx.deleteFrom('staff_session').where('token_hash', '=', tokenHash).execute();
+  }
+
+  /** Ends the sessions unused since `since` (all of them, not only the asking one: the table stays small). */
+  async endIdleSessions(since: string, trx = this.db): Promise<void> {
+    await trx.deleteFrom('staff_session').where('last_seen_at', '<', since).execute();
+  }
+
+  /** Count, check and record of a console login take turns per address and account, on every instance. */
+  async lockLogin(emailKey: string, address: string, trx: Executor): Promise<void> {
+    if (this.dialect !== 'postgres') return;
+    for (const key of [`staff login address ${address}`, `staff login account ${emailKey}`].sort()) {
+      await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+    }
+  }
+
+  async loginFailures(emailKey: string, address: string, since: { account: string; address: string }, trx = this.db) {
+    const count = async (col: 'email_key' | 'address', value: string, from: string) => {
+      const r = await trx
+        .selectFrom('staff_login_failure')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where(col, '=', value)
+        .where('at', '>=', from)
+        .executeTakeFirstOrThrow();
+      return Number(r.n);
+    };
+    return { account: await count('email_key', emailKey, since.account), address: await count('address', address, since.address) };
+  }
+
+  /** Notes a failed try (and forgets those older than a day); answers its id, so that a login that succeeds can take it back. */
+  async recordLoginFailure(emailKey: string, address: string, at: string, dayBefore: string, trx = this.db): Promise<number> {
+    const r = await trx
+      .insertInto('staff_login_failure')
+      .values({ at, email_key: emailKey, address })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx.deleteFrom('staff_login_failure').where('at', '<', dayBefore).execute();
+    return Number(r.id);
+  }
+
+  async forgetLoginFailure(id: number, trx = this.db): Promise<void> {
+    await trx.deleteFrom('staff_login_failure').where('id', '=', id).execute();
+  }
+}
