@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Page } from '@playwright/test';
 import { axeViolations, settled } from './a11y-looks';
-import { chooseStudio, closeAlert, expect, seedStore, test } from './fixtures';
+import { chooseStudio, closeAlert, expect, runClock, seedStore, setRunClock, test } from './fixtures';
 
 const LINDMOOR = 'v7 Fitness Lindmoor';
 const DAY_TABS = ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'];
@@ -19,10 +19,10 @@ async function staffAdd(dbFile: string, email: string, password: string, role: s
   });
 }
 
-/** The date two days from now in the studios' zone: its weekday and how the console writes it. */
+/** The date two days after the run's clock in the studios' zone: its weekday and how the console writes it. */
 function inTwoDays(): { day: number; dateDe: string } {
   const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin', year: 'numeric', month: '2-digit', day: '2-digit' })
-    .format(Date.now() + 2 * 86_400_000)
+    .format(runClock() + 2 * 86_400_000)
     .split('-');
   const [y, m, d] = parts.map(Number) as [number, number, number];
   const day = ((new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7) + 1;
@@ -44,6 +44,7 @@ async function consolePage(browser: Browser, baseURL: string): Promise<Page> {
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
   });
+  await setRunClock(context);
   return context.newPage();
 }
 
@@ -73,6 +74,7 @@ async function memberOnCourse(browser: Browser, baseURL: string, course: string,
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
   });
+  await setRunClock(context);
   const page = await context.newPage();
   await seedStore(page, { dsAccepted: true, appIntroScreen: false });
   await page.goto('/');
