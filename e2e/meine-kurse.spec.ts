@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessibleInEveryLook } from './a11y-looks';
 import { chooseStudio, closeAlert, expect, goBack, secondDevice, seedStore, test } from './fixtures';
 
-// Power Pilates (TqFull5, Fridays 18:00, two places) starts out booked by Lena and Jonas.
+// Power Pilates (TqFull5, Wednesdays 18:00, two places) starts out booked by Lena and Jonas.
 const FULL = 'TqFull5';
 const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text });
 
@@ -29,7 +29,7 @@ async function openPilates(page: Page) {
   await page.getByRole('button', { name: 'Menü öffnen' }).click();
   await page.locator('ion-menu').getByRole('button', { name: 'v7 Pro Kessbach-Mitte', exact: true }).click();
   await page.getByRole('button', { name: 'Kursplan', exact: true }).click();
-  await page.locator('ion-segment-button', { hasText: 'Fr' }).click();
+  await page.locator('ion-segment-button', { hasText: 'Mi' }).click();
   await page.locator('ion-item', { hasText: 'Power Pilates' }).click();
   await expect(title(page, 'Power Pilates')).toBeVisible();
   await expect(page.getByText('Nächster Termin:')).toBeVisible();
@@ -81,7 +81,7 @@ test.describe('my courses, waitlist and calendar feed', () => {
       await openMyCourses(page);
       const entry = page.locator('.course-entry', { hasText: 'Power Pilates' });
       await expect(entry).toContainText('v7 Pro Kessbach-Mitte');
-      await expect(entry).toContainText(/Freitag, \d\d\.\d\d\.\d{4} · 18:00 Uhr/);
+      await expect(entry).toContainText(/Mittwoch, \d\d\.\d\d\.\d{4} · 18:00 Uhr/);
       await page.locator('ion-item', { hasText: 'Kalender abonnieren' }).click();
       await closeAlert(page, 'Dein Kalender-Abo ist bereit.', 'Ok');
       const address = (await page.locator('.feed-address').innerText()).trim();

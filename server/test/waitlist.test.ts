@@ -7,7 +7,7 @@ import type { Store } from '../src/db/store.js';
 import { DATABASES, type TestDatabase } from './databases.js';
 import { demoContent, MONDAY_NOON, openDemoStore, testApp, TZ, type TestApp } from './helpers.js';
 
-// TqFull5: Friday 18:00, two places, both booked by Lena and Jonas in the demo content.
+// TqFull5: Wednesday 18:00, two places, both booked by Lena and Jonas in the demo content.
 const FULL = 'TqFull5';
 const ERIKA = 'dev-erika';
 const MAX = 'dev-max';
@@ -98,8 +98,8 @@ describe('waitlist rules', () => {
     const t = await withMembers();
     try {
       await t.post('traininggroup-waitlist-join', { event: FULL }, ERIKA);
-      // Friday 1 January 2027, 18:00: the date starts and its window (closing at the start) is shut
-      t.clock.now = Date.parse('2027-01-01T17:00:00Z');
+      // Wednesday 30 December 2026, 18:00: the date starts and its window (closing at the start) is shut
+      t.clock.now = Date.parse('2026-12-30T17:00:00Z');
       assert.deepEqual((await mine(t, ERIKA)).waitlist, []);
       const late = await t.post('traininggroup-waitlist-join', { event: FULL }, MAX);
       assert.equal(late['success'], false);
@@ -148,8 +148,8 @@ for (const { kind, create } of DATABASES) {
   describe(`waitlist store on ${kind}`, () => {
     let db: TestDatabase;
     let store: Store;
-    const DATE = '2027-01-01';
-    const at = { now: '2026-12-28T11:00:00.000Z', closesAt: '2027-01-01T17:00:00.000Z' };
+    const DATE = '2026-12-30';
+    const at = { now: '2026-12-28T11:00:00.000Z', closesAt: '2026-12-30T17:00:00.000Z' };
 
     before(async () => {
       ({ db, store } = await openDemoStore(kind, create));

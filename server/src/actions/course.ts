@@ -1,6 +1,8 @@
-import { courseSlot } from '../held-content.js';
+import { heldCourse } from '../held-content.js';
 import type { RequestContext } from '../context.js';
+import { dateCancellation } from '../date-cancellation.js';
 import { bookingRefusal, dateView, nextCourseDate, refusalMessage } from '../domain/course.js';
+import { todayIn } from '../domain/time.js';
 
 // Both answers are read at the top level by the app.
 function answer(success: boolean, message: string, button = success ? 'Cool' : 'Ok') {
@@ -10,21 +12,29 @@ function answer(success: boolean, message: string, button = success ? 'Cool' : '
 export async function loadCourseDate(ctx: RequestContext, data: Record<string, unknown>) {
   const hash = data['event'];
   if (typeof hash !== 'string' || !hash || hash.length > 100) return undefined;
-  const slot = await courseSlot(ctx.store, hash);
-  if (!slot) return undefined;
+  const held = await heldCourse(ctx.store, hash);
+  if (!held) return undefined;
+  const { slot, studio } = held;
   const now = ctx.now();
   const cd = nextCourseDate(slot, now, ctx.settings.timeZone);
-  return { slot, cd, now };
+  const cancelReason = await dateCancellation(ctx.store, slot, studio, cd.date, todayIn(now, ctx.settings.timeZone));
+  return { slot, cd, now, cancelReason };
+}
+
+/** The refusal of a cancelled date, with its reason. */
+export function cancelledMessage(kind: 'course' | 'term', reason: string): string {
+  return `${refusalMessage('canceled', kind, '')} ${reason}`.trim();
 }
 
 /** "traininggroup-register": books the next date for the device's member. */
 export async function trainingGroupRegister(ctx: RequestContext, data: Record<string, unknown>) {
   const l = await loadCourseDate(ctx, data);
   if (!l) return answer(false, 'Diesen Kurs gibt es nicht mehr.');
-  const { slot, cd, now } = l;
+  const { slot, cd, now, cancelReason } = l;
   const member = await ctx.member();
-  const cancelled = (await ctx.store.courses.cancellation(slot.hash, cd.date)) !== undefined;
+  const cancelled = cancelReason !== undefined;
   const refusal = bookingRefusal(slot, cd, cancelled, !!member, now);
+  if (refusal === 'canceled') return answer(false, cancelledMessage(slot.kind, cancelReason ?? ''));
   if (refusal || !member) {
     const view = dateView(slot, cd, { cancelled, memberCount: 0, isMember: false }, now, ctx.settings.timeZone);
     return answer(false, refusalMessage(refusal ?? 'no-member', slot.kind, view.registerString));
@@ -45,11 +55,12 @@ export async function trainingGroupRegister(ctx: RequestContext, data: Record<st
 export async function trainingGroupUnregister(ctx: RequestContext, data: Record<string, unknown>) {
   const l = await loadCourseDate(ctx, data);
   if (!l) return answer(false, 'Diesen Kurs gibt es nicht mehr.');
-  const { slot, cd, now } = l;
+  const { slot, cd, now, cancelReason } = l;
   const member = await ctx.member();
   if (!member) return answer(false, 'Bitte melde dich zuerst in der App an.');
-  // the freed place goes to the first on the waitlist in the same step
-  const removed = await ctx.store.courses.signOff(slot.hash, cd.date, member.memberId, slot.places, new Date(now).toISOString());
+  // the freed place goes to the first on the waitlist in the same step, unless the date does not take place
+  const places = cancelReason === undefined ? slot.places : 0;
+  const removed = await ctx.store.courses.signOff(slot.hash, cd.date, member.memberId, places, new Date(now).toISOString());
   if (!removed) {
     return answer(
       false,
