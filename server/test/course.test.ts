@@ -237,6 +237,47 @@ describe('booking a course date', () => {
   });
 });
 
+describe('answers that name the date they acted on', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await testApp();
+    await t.login('phone-erika');
+  });
+  after(() => t.close());
+  const view = async (hash: string) =>
+    (await t.data('zel-traininggroupevent', 'phone-erika', { event: hash }))['zel-traininggroupevent'] as Record<string, unknown>;
+  const act = async (action: string, hash: string) => (await t.post(action, { event: hash }, 'phone-erika'))['message'];
+
+  it('books, repeats and signs off a date with its day and time in every answer', async () => {
+    t.clock.now = MONDAY_NOON;
+    assert.equal(await act('traininggroup-register', 'Tq4Fn1'), 'Du hast dich erfolgreich für Mo., 28.12., 19.00 Uhr zum Kurs angemeldet.');
+    assert.equal(await act('traininggroup-register', 'Tq4Fn1'), 'Du bist für diesen Kurs am Mo., 28.12., 19.00 Uhr bereits angemeldet.');
+    assert.equal(
+      await act('traininggroup-unregister', 'Tq4Fn1'),
+      'Du hast dich erfolgreich vom Kurs am Mo., 28.12., 19.00 Uhr abgemeldet.',
+    );
+    assert.equal(await act('traininggroup-unregister', 'Tq4Fn1'), 'Du bist für diesen Kurs am Mo., 28.12., 19.00 Uhr nicht angemeldet.');
+    assert.equal(await act('traininggroup-register', 'TqEinw7'), 'Du hast dich erfolgreich für Mi., 30.12., 15.00 Uhr angemeldet.');
+    assert.equal(
+      await act('traininggroup-unregister', 'TqEinw7'),
+      'Du hast dich erfolgreich vom Termin am Mi., 30.12., 15.00 Uhr abgemeldet.',
+    );
+  });
+
+  it('a tap after the shown date started books the next week and says so, and the detail then shows that date', async () => {
+    t.clock.now = Date.parse('2026-12-28T17:59:00Z');
+    assert.equal((await view('Tq4Fn1'))['termin_datestr_de'], 'Montag, 28.12.2026');
+    t.clock.now = Date.parse('2026-12-28T18:00:30Z');
+    assert.equal(await act('traininggroup-register', 'Tq4Fn1'), 'Du hast dich erfolgreich für Mo., 04.01., 19.00 Uhr zum Kurs angemeldet.');
+    const v = await view('Tq4Fn1');
+    assert.deepEqual([v['termin_datestr_de'], v['isMember']], ['Montag, 04.01.2027', true]);
+    assert.equal(
+      await act('traininggroup-unregister', 'Tq4Fn1'),
+      'Du hast dich erfolgreich vom Kurs am Mo., 04.01., 19.00 Uhr abgemeldet.',
+    );
+  });
+});
+
 describe('fifty members booking ten places at once', () => {
   it('gives exactly ten bookings and a message to the rest', async () => {
     const content = demoContent();

@@ -41,11 +41,14 @@ describe('waitlist of a full date', () => {
     const before = await detail(t, ERIKA);
     assert.deepEqual([before['isFull'], before['waitlistOpen'], before['waitlistPosition']], [true, true, 0]);
     const e = await t.post('traininggroup-waitlist-join', { event: FULL }, ERIKA);
-    assert.deepEqual([e['success'], e['message']], [true, 'Du bist auf Platz 1 der Warteliste.']);
+    assert.deepEqual([e['success'], e['message']], [true, 'Du bist auf Platz 1 der Warteliste für Mi., 30.12., 18.00 Uhr.']);
     const m = await t.post('traininggroup-waitlist-join', { event: FULL }, MAX);
-    assert.equal(m['message'], 'Du bist auf Platz 2 der Warteliste.');
+    assert.equal(m['message'], 'Du bist auf Platz 2 der Warteliste für Mi., 30.12., 18.00 Uhr.');
     // joining twice keeps the place
-    assert.equal((await t.post('traininggroup-waitlist-join', { event: FULL }, ERIKA))['message'], 'Du bist auf Platz 1 der Warteliste.');
+    assert.equal(
+      (await t.post('traininggroup-waitlist-join', { event: FULL }, ERIKA))['message'],
+      'Du bist auf Platz 1 der Warteliste für Mi., 30.12., 18.00 Uhr.',
+    );
     assert.deepEqual([(await detail(t, MAX))['waitlistPosition'], (await detail(t, MAX))['waitlistOpen']], [2, false]);
 
     assert.equal((await t.post('traininggroup-unregister', { event: FULL }, LENA))['success'], true);
@@ -68,7 +71,10 @@ describe('waitlist of a full date', () => {
   it('refuses a booked member and lets a waiting one leave', async () => {
     const again = await t.post('traininggroup-waitlist-join', { event: FULL }, ERIKA);
     assert.deepEqual([again['success'], again['message']], [false, 'Du bist für diesen Kurs bereits angemeldet.']);
-    assert.equal((await t.post('traininggroup-waitlist-leave', { event: FULL }, MAX))['message'], 'Du hast die Warteliste verlassen.');
+    assert.equal(
+      (await t.post('traininggroup-waitlist-leave', { event: FULL }, MAX))['message'],
+      'Du hast die Warteliste für Mi., 30.12., 18.00 Uhr verlassen.',
+    );
     assert.equal((await t.post('traininggroup-waitlist-leave', { event: FULL }, MAX))['success'], false);
     // with nobody waiting, the freed place stays free
     await t.post('traininggroup-unregister', { event: FULL }, ERIKA);

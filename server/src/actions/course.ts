@@ -1,7 +1,7 @@
 import { heldCourse } from '../held-content.js';
 import type { RequestContext } from '../context.js';
 import { dateCancellation } from '../date-cancellation.js';
-import { bookingRefusal, dateView, nextCourseDate, refusalMessage } from '../domain/course.js';
+import { bookingRefusal, dateLabel, dateView, nextCourseDate, refusalMessage } from '../domain/course.js';
 import { todayIn } from '../domain/time.js';
 
 // Both answers are read at the top level by the app.
@@ -18,7 +18,8 @@ export async function loadCourseDate(ctx: RequestContext, data: Record<string, u
   const now = ctx.now();
   const cd = nextCourseDate(slot, now, ctx.settings.timeZone);
   const cancelReason = await dateCancellation(ctx.store, slot, studio, cd.date, todayIn(now, ctx.settings.timeZone));
-  return { slot, cd, now, cancelReason };
+  // every answer names the date it acted on: the one shown may have started meanwhile, and the next is a week on
+  return { slot, cd, now, cancelReason, when: dateLabel(cd, ctx.settings.timeZone) };
 }
 
 /** The refusal of a cancelled date, with its reason. */
@@ -41,14 +42,14 @@ export async function trainingGroupRegister(ctx: RequestContext, data: Record<st
   }
   const result = await ctx.store.courses.book(slot.hash, cd.date, member.memberId, slot.places, new Date(now).toISOString());
   if (result === 'full') return answer(false, refusalMessage('full', slot.kind, ''));
-  if (result === 'already') {
-    return answer(
-      true,
-      slot.kind === 'term' ? 'Du bist für diesen Termin bereits angemeldet.' : 'Du bist für diesen Kurs bereits angemeldet.',
-      'Ok',
-    );
-  }
-  return answer(true, slot.kind === 'term' ? 'Du hast dich erfolgreich angemeldet.' : 'Du hast dich erfolgreich zum Kurs angemeldet.');
+  const what = slot.kind === 'term' ? 'diesen Termin' : 'diesen Kurs';
+  if (result === 'already') return answer(true, `Du bist für ${what} am ${l.when} bereits angemeldet.`, 'Ok');
+  return answer(
+    true,
+    slot.kind === 'term'
+      ? `Du hast dich erfolgreich für ${l.when} angemeldet.`
+      : `Du hast dich erfolgreich für ${l.when} zum Kurs angemeldet.`,
+  );
 }
 
 /** "traininggroup-unregister": gives the place back, until the date starts. */
@@ -61,15 +62,7 @@ export async function trainingGroupUnregister(ctx: RequestContext, data: Record<
   // the freed place goes to the first on the waitlist in the same step, unless the date does not take place
   const places = cancelReason === undefined ? slot.places : 0;
   const removed = await ctx.store.courses.signOff(slot.hash, cd.date, member.memberId, places, new Date(now).toISOString());
-  if (!removed) {
-    return answer(
-      false,
-      slot.kind === 'term' ? 'Du bist für diesen Termin nicht angemeldet.' : 'Du bist für diesen Kurs nicht angemeldet.',
-    );
-  }
-  return answer(
-    true,
-    slot.kind === 'term' ? 'Du hast dich erfolgreich vom Termin abgemeldet.' : 'Du hast dich erfolgreich vom Kurs abgemeldet.',
-    'Ok',
-  );
+  const what = slot.kind === 'term' ? 'Termin' : 'Kurs';
+  if (!removed) return answer(false, `Du bist für diesen ${what} am ${l.when} nicht angemeldet.`);
+  return answer(true, `Du hast dich erfolgreich vom ${what} am ${l.when} abgemeldet.`, 'Ok');
 }

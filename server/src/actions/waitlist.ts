@@ -33,7 +33,7 @@ export async function trainingGroupWaitlistJoin(ctx: RequestContext, data: Recor
   switch (r.result) {
     case 'joined':
     case 'already':
-      return answer(true, waitlistPositionText(r.position), 'Ok', { waitlistPosition: r.position });
+      return answer(true, waitlistPositionText(r.position, l.when), 'Ok', { waitlistPosition: r.position });
     case 'booked':
       return answer(
         false,
@@ -53,7 +53,9 @@ export async function trainingGroupWaitlistLeave(ctx: RequestContext, data: Reco
   const member = await ctx.member();
   if (!member) return answer(false, 'Bitte melde dich zuerst in der App an.');
   const left = await ctx.store.waitlist.leave(l.slot.hash, l.cd.date, member.memberId);
-  return left ? answer(true, 'Du hast die Warteliste verlassen.') : answer(false, 'Du stehst nicht auf der Warteliste.');
+  return left
+    ? answer(true, `Du hast die Warteliste für ${l.when} verlassen.`)
+    : answer(false, `Du stehst nicht auf der Warteliste für ${l.when}.`);
 }
 
 /** 192 bits from the system's random source, URL-safe: nobody guesses a feed address. */
