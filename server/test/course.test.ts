@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { dateView, nextCourseDate, type SlotRules } from '../src/domain/course.js';
-import { todayIn, wallTime } from '../src/domain/time.js';
-import { demoContent, MONDAY_NOON, testApp, TZ, type TestApp } from './helpers.js';
+import { addDays, todayIn, wallTime, zonedInstant } from '../src/domain/time.js';
+import { demoContent, MONDAY_NOON, runClock, testApp, TZ, type TestApp } from './helpers.js';
 
 const at = (iso: string) => Date.parse(iso);
 const slot = (over: Partial<SlotRules>): SlotRules => ({
@@ -306,4 +306,43 @@ describe('fifty members booking ten places at once', () => {
       await t.close();
     }
   });
+});
+
+describe('the demo shows every registration state of the course detail at any time', () => {
+  type View = Record<string, unknown>;
+  const states: [string, (v: View) => boolean][] = [
+    ['open for booking', (v) => v['registerAviable'] === true && v['registerOpen'] === true && v['isFull'] === false],
+    [
+      'not open yet',
+      (v) => v['registerAviable'] === true && v['registerState'] === 'open' && /^Anmeldung ab /.test(String(v['registerString'])),
+    ],
+    ['closed', (v) => v['registerAviable'] === true && v['registerState'] === 'closed'],
+    ['full', (v) => v['registerAviable'] === true && v['registerOpen'] === true && v['isFull'] === true],
+    ['cancelled', (v) => v['registerState'] === 'canceled' && v['cancelReason'] !== ''],
+    ['without registration', (v) => v['registerAviable'] === false && v['registerState'] !== 'canceled'],
+  ];
+  const hashes = demoContent().locations.flatMap((l) => l.courses.map((c) => c.hash));
+  // the next seven days from the run's clock and from the holidays around the new year, early, midday and late
+  for (const from of [runClock(), MONDAY_NOON]) {
+    const first = wallTime(from, TZ).date;
+    for (let day = 0; day < 7; day++) {
+      const date = addDays(first, day);
+      it(`on ${date}`, async () => {
+        for (const time of ['00:05', '12:00', '23:55']) {
+          const t = await testApp({ now: zonedInstant(date, time, TZ) });
+          try {
+            const views = await Promise.all(
+              hashes.map(
+                async (event) => (await t.data('zel-traininggroupevent', 'device-guest', { event }))['zel-traininggroupevent'] as View,
+              ),
+            );
+            const missing = states.filter(([, shows]) => !views.some(shows)).map(([name]) => name);
+            assert.deepEqual(missing, [], `${date} ${time}`);
+          } finally {
+            await t.close();
+          }
+        }
+      });
+    }
+  }
 });
