@@ -3,6 +3,13 @@ import { chooseStudio, closeAlert, expect, goBack, secondDevice, seedStore, test
 
 const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text });
 
+/** Monday's Functional Training at 19.00 in the open course plan, once the list shows Monday (its rows are reused). */
+async function openMondayEvening(page: Page) {
+  await page.locator('ion-segment-button', { hasText: 'Mo' }).click();
+  await expect(page.locator('ion-card ion-list ion-item').first()).toContainText('Rückenfit');
+  await page.locator('ion-item', { hasText: '19.00' }).filter({ hasText: 'Functional Training' }).click();
+}
+
 async function openPlan(page: Page, studio = 'v7 Pro Kessbach-Mitte', tile = 'Kursplan') {
   await chooseStudio(page, studio);
   await page.getByRole('button', { name: tile, exact: true }).click();
@@ -11,8 +18,7 @@ async function openPlan(page: Page, studio = 'v7 Pro Kessbach-Mitte', tile = 'Ku
 async function openMondayCourse(page: Page) {
   await openPlan(page);
   await expect(title(page, 'Kursplan')).toBeVisible();
-  await page.locator('ion-segment-button', { hasText: 'Mo' }).click();
-  await page.locator('ion-item', { hasText: '19.00' }).filter({ hasText: 'Functional Training' }).click();
+  await openMondayEvening(page);
   await expect(title(page, 'Functional Training')).toBeVisible();
   await expect(page.getByText('Nächster Termin:')).toBeVisible();
 }
@@ -89,10 +95,9 @@ test.describe('booking a course', () => {
     await menu.getByRole('button', { name: 'v7 Pro Kessbach-Mitte', exact: true }).click();
 
     await page.getByRole('button', { name: 'Kursplan', exact: true }).click();
-    await page.locator('ion-segment-button', { hasText: 'Mo' }).click();
-    await page.locator('ion-item', { hasText: '19.00' }).filter({ hasText: 'Functional Training' }).click();
+    await openMondayEvening(page);
     await page.getByText('Zum Kurs anmelden').click();
-    await closeAlert(page, 'Du hast dich erfolgreich zum Kurs angemeldet.', 'Cool');
+    await closeAlert(page, /Du hast dich erfolgreich für Mo\., \d\d\.\d\d\., 19\.00 Uhr zum Kurs angemeldet\./, 'Cool');
     await expect.poll(() => placesTaken(page)).toBe(before + 1);
     await expect(page.getByText('Vom Kurs abmelden')).toBeVisible();
     await expect(page.getByText('Zum Kurs anmelden')).toHaveCount(0);
@@ -113,7 +118,7 @@ test.describe('booking a course', () => {
     expect(ics).toMatch(/DTSTART;TZID=Europe\/Berlin:\d{8}T190000/);
 
     await page.getByText('Vom Kurs abmelden').click();
-    await closeAlert(page, 'Du hast dich erfolgreich vom Kurs abgemeldet.', 'Ok');
+    await closeAlert(page, /Du hast dich erfolgreich vom Kurs am Mo\., \d\d\.\d\d\., 19\.00 Uhr abgemeldet\./, 'Ok');
     await expect.poll(() => placesTaken(page)).toBe(before);
     await expect(page.getByText('Zum Kurs anmelden')).toBeVisible();
 

@@ -10,10 +10,10 @@ import { demoContent, openDemoStore, testApp, TZ, type TestApp } from './helpers
 
 // TqFull5: Friday 1 January 2027, 18:00, two places, booked by Lena and Jonas in the demo content.
 const FULL = 'TqFull5';
-const DATE = '2027-01-01';
+const DATE = '2026-12-30';
 const LENA = 'dev-lena';
 const ERIKA = 'dev-erika';
-const at = { now: '2026-12-28T11:00:00.000Z', closesAt: '2027-01-01T17:00:00.000Z' };
+const at = { now: '2026-12-28T11:00:00.000Z', closesAt: '2026-12-30T17:00:00.000Z' };
 
 async function open(kind: TestDatabase['kind'], create: () => Promise<TestDatabase>): Promise<TestDatabase> {
   const missing = kind === 'PostgreSQL' ? postgresMissing() : undefined;
@@ -32,7 +32,7 @@ for (const { kind, create } of DATABASES) {
         waiting: 4,
         action: 'traininggroup-unregister',
         device: LENA,
-        answer: 'Du hast dich erfolgreich vom Kurs abgemeldet.',
+        answer: 'Du hast dich erfolgreich vom Kurs am Mi., 30.12., 18.00 Uhr abgemeldet.',
         booked: 4,
         left: 1,
       },
@@ -206,7 +206,10 @@ for (const { kind, create } of DATABASES) {
         const answers = await Promise.all(
           leaving.map((m) => app.post('traininggroup-unregister', { event: FULL }, device(Number(m.slice(1))))),
         );
-        assert.deepEqual(new Set(answers.map((a) => a['message'])), new Set(['Du hast dich erfolgreich vom Kurs abgemeldet.']));
+        assert.deepEqual(
+          new Set(answers.map((a) => a['message'])),
+          new Set(['Du hast dich erfolgreich vom Kurs am Mi., 30.12., 18.00 Uhr abgemeldet.']),
+        );
         const after = await dateState(t.store);
         assertSound(after, 12);
         assert.deepEqual(after.queue, storm.queue.slice(5));

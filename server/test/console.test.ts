@@ -14,7 +14,7 @@ const PRO = 'Tq4mZ8rb';
 const LINDMOOR = 'Hx2LwP6d';
 // Power Pilates, Friday 18:00 in PRO, two places, both booked in the demo content; its next date from MONDAY_NOON:
 const FULL = 'TqFull5';
-const FRIDAY = '2027-01-01';
+const NEXT_DATE = '2026-12-30';
 const ORIGIN = 'http://localhost:80';
 const PASSWORD = 'richtig-langes-passwort';
 // the tests' own accounts are hashed cheaply; the console's own hashes use the full cost (checked below)
@@ -117,12 +117,12 @@ for (const { kind, create } of DATABASES) {
         ['PUT', `/slots/${lindmoorSlot}`, { ...slotInput(), version: 'x' }],
         ['DELETE', `/slots/${lindmoorSlot}?version=x`],
         ['GET', `/slots/${lindmoorSlot}/dates`],
-        ['POST', `/slots/${lindmoorSlot}/dates/${FRIDAY}/cancel`, { reason: 'krank' }],
-        ['POST', `/slots/${lindmoorSlot}/dates/${FRIDAY}/reinstate`],
-        ['GET', `/slots/${lindmoorSlot}/dates/${FRIDAY}/participants`],
-        ['GET', `/slots/${lindmoorSlot}/dates/${FRIDAY}/participants.csv`],
-        ['POST', `/slots/${lindmoorSlot}/dates/${FRIDAY}/participants/100234/sign-off`],
-        ['PUT', `/slots/${lindmoorSlot}/dates/${FRIDAY}/participants/100234/attendance`, { attended: true }],
+        ['POST', `/slots/${lindmoorSlot}/dates/${NEXT_DATE}/cancel`, { reason: 'krank' }],
+        ['POST', `/slots/${lindmoorSlot}/dates/${NEXT_DATE}/reinstate`],
+        ['GET', `/slots/${lindmoorSlot}/dates/${NEXT_DATE}/participants`],
+        ['GET', `/slots/${lindmoorSlot}/dates/${NEXT_DATE}/participants.csv`],
+        ['POST', `/slots/${lindmoorSlot}/dates/${NEXT_DATE}/participants/100234/sign-off`],
+        ['PUT', `/slots/${lindmoorSlot}/dates/${NEXT_DATE}/participants/100234/attendance`, { attended: true }],
         ['GET', '/staff'],
         ['POST', '/staff', { email: 'neu@v7.example', role: 'kette', studios: [], password: PASSWORD }],
         ['PUT', '/staff/1', { role: 'studio', studios: [PRO] }],
@@ -328,7 +328,7 @@ for (const { kind, create } of DATABASES) {
       const full = (slots.body['slots'] as Record<string, unknown>[]).find((s) => s['hash'] === FULL)!;
       assert.equal(full['comingBookings'], 2);
       const dates = await c('GET', `/slots/${FULL}/dates`, { session: pro });
-      const next = (dates.body['dates'] as Record<string, unknown>[]).find((d) => d['date'] === FRIDAY)!;
+      const next = (dates.body['dates'] as Record<string, unknown>[]).find((d) => d['date'] === NEXT_DATE)!;
       assert.deepEqual([next['booked'], next['places'], next['waiting'], next['state']], [2, 2, 1, 'offen']);
       assert.ok((dates.body['dates'] as unknown[]).length >= 5);
 
@@ -345,7 +345,7 @@ for (const { kind, create } of DATABASES) {
     it('lists, signs off and marks the participants of a date, also as CSV', async () => {
       await t.login('dev-max', 'Max Mustermann', '1979-11-02');
       await t.post('traininggroup-waitlist-join', { event: FULL }, 'dev-max');
-      const list = await c('GET', `/slots/${FULL}/dates/${FRIDAY}/participants`, { session: pro });
+      const list = await c('GET', `/slots/${FULL}/dates/${NEXT_DATE}/participants`, { session: pro });
       assert.equal(list.status, 200, list.text);
       assert.deepEqual(
         (list.body['booked'] as Record<string, unknown>[]).map((b) => b['memberId']),
@@ -355,34 +355,34 @@ for (const { kind, create } of DATABASES) {
         { position: 1, memberId: '100235', name: 'Max Mustermann', since: new Date(t.clock.now).toISOString() },
       ]);
 
-      const off = await c('POST', `/slots/${FULL}/dates/${FRIDAY}/participants/100236/sign-off`, { session: pro });
+      const off = await c('POST', `/slots/${FULL}/dates/${NEXT_DATE}/participants/100236/sign-off`, { session: pro });
       assert.equal(off.status, 200, off.text);
       assert.deepEqual(
         (off.body['booked'] as Record<string, unknown>[]).map((b) => b['memberId']),
         ['100237', '100234', '100235'],
       );
       assert.deepEqual(off.body['waiting'], []);
-      assert.equal((await c('POST', `/slots/${FULL}/dates/${FRIDAY}/participants/100236/sign-off`, { session: pro })).status, 404);
+      assert.equal((await c('POST', `/slots/${FULL}/dates/${NEXT_DATE}/participants/100236/sign-off`, { session: pro })).status, 404);
 
-      const mark = await c('PUT', `/slots/${FULL}/dates/${FRIDAY}/participants/100237/attendance`, {
+      const mark = await c('PUT', `/slots/${FULL}/dates/${NEXT_DATE}/participants/100237/attendance`, {
         session: pro,
         body: { attended: true },
       });
       assert.equal((mark.body['booked'] as Record<string, unknown>[])[0]['attended'], true);
-      const csv = await c('GET', `/slots/${FULL}/dates/${FRIDAY}/participants.csv`, { session: pro });
+      const csv = await c('GET', `/slots/${FULL}/dates/${NEXT_DATE}/participants.csv`, { session: pro });
       assert.equal(csv.status, 200);
       assert.match(csv.text, /^\uFEFFliste;platz;name;mitgliedsnummer;seit;anwesend\r\n/);
       assert.match(csv.text, /angemeldet;;Jonas Weber;100237;[^;]+;ja\r\n/);
       assert.match(csv.text, /angemeldet;;Erika Mustermann;100234;[^;]+;nein\r\n/);
       // a date that is not one of the slot's is not found; a past one cannot change
       assert.equal((await c('GET', `/slots/${FULL}/dates/2027-01-02/participants`, { session: pro })).status, 404);
-      const past = await c('POST', `/slots/${FULL}/dates/2026-12-25/cancel`, { session: pro, body: { reason: 'zu spät' } });
+      const past = await c('POST', `/slots/${FULL}/dates/2026-12-23/cancel`, { session: pro, body: { reason: 'zu spät' } });
       assert.deepEqual([past.status, past.body['message']], [409, 'Ein vergangener Termin kann nicht mehr geändert werden.']);
     });
 
     it('cancels a date for the course detail, Meine Kurse and the calendar feed, and takes it back', async () => {
       const feed = String((await t.post('calendar-feed-renew', {}, 'dev-erika'))['calendarFeed']);
-      const cancelled = await c('POST', `/slots/${FULL}/dates/${FRIDAY}/cancel`, { session: pro, body: { reason: 'Trainerin krank' } });
+      const cancelled = await c('POST', `/slots/${FULL}/dates/${NEXT_DATE}/cancel`, { session: pro, body: { reason: 'Trainerin krank' } });
       assert.equal(cancelled.status, 200, cancelled.text);
       assert.deepEqual(
         [cancelled.body['state'], cancelled.body['cancelReason'], cancelled.body['booked']],
@@ -397,11 +397,11 @@ for (const { kind, create } of DATABASES) {
       const entry = mine.courses.find((x) => x['hash'] === FULL)!;
       assert.deepEqual([entry['canceled'], entry['cancelReason']], [true, 'Trainerin krank']);
       const ics = (await t.app.inject({ method: 'GET', url: feed })).body.replace(/\r\n /g, '');
-      const event = ics.split('BEGIN:VEVENT').find((e) => e.includes(`${FULL}-${FRIDAY}`))!;
+      const event = ics.split('BEGIN:VEVENT').find((e) => e.includes(`${FULL}-${NEXT_DATE}`))!;
       assert.match(event, /STATUS:CANCELLED/);
-      assert.equal(await t.store.courses.bookingCount(FULL, FRIDAY), 3, 'bookings stay on record');
+      assert.equal(await t.store.courses.bookingCount(FULL, NEXT_DATE), 3, 'bookings stay on record');
 
-      const back = await c('POST', `/slots/${FULL}/dates/${FRIDAY}/reinstate`, { session: pro });
+      const back = await c('POST', `/slots/${FULL}/dates/${NEXT_DATE}/reinstate`, { session: pro });
       assert.deepEqual([back.status, back.body['state'], back.body['cancelReason']], [200, 'offen', '']);
       const again = (await t.data('zel-traininggroupevent', 'dev-erika', { event: FULL }))['zel-traininggroupevent'] as Record<
         string,

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { dateView, nextCourseDate, type SlotRules } from '../src/domain/course.js';
-import { todayIn, wallTime } from '../src/domain/time.js';
-import { demoContent, MONDAY_NOON, testApp, TZ, type TestApp } from './helpers.js';
+import { addDays, todayIn, wallTime, zonedInstant } from '../src/domain/time.js';
+import { demoContent, MONDAY_NOON, runClock, testApp, TZ, type TestApp } from './helpers.js';
 
 const at = (iso: string) => Date.parse(iso);
 const slot = (over: Partial<SlotRules>): SlotRules => ({
@@ -237,6 +237,47 @@ describe('booking a course date', () => {
   });
 });
 
+describe('answers that name the date they acted on', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await testApp();
+    await t.login('phone-erika');
+  });
+  after(() => t.close());
+  const view = async (hash: string) =>
+    (await t.data('zel-traininggroupevent', 'phone-erika', { event: hash }))['zel-traininggroupevent'] as Record<string, unknown>;
+  const act = async (action: string, hash: string) => (await t.post(action, { event: hash }, 'phone-erika'))['message'];
+
+  it('books, repeats and signs off a date with its day and time in every answer', async () => {
+    t.clock.now = MONDAY_NOON;
+    assert.equal(await act('traininggroup-register', 'Tq4Fn1'), 'Du hast dich erfolgreich für Mo., 28.12., 19.00 Uhr zum Kurs angemeldet.');
+    assert.equal(await act('traininggroup-register', 'Tq4Fn1'), 'Du bist für diesen Kurs am Mo., 28.12., 19.00 Uhr bereits angemeldet.');
+    assert.equal(
+      await act('traininggroup-unregister', 'Tq4Fn1'),
+      'Du hast dich erfolgreich vom Kurs am Mo., 28.12., 19.00 Uhr abgemeldet.',
+    );
+    assert.equal(await act('traininggroup-unregister', 'Tq4Fn1'), 'Du bist für diesen Kurs am Mo., 28.12., 19.00 Uhr nicht angemeldet.');
+    assert.equal(await act('traininggroup-register', 'TqEinw7'), 'Du hast dich erfolgreich für Mi., 30.12., 15.00 Uhr angemeldet.');
+    assert.equal(
+      await act('traininggroup-unregister', 'TqEinw7'),
+      'Du hast dich erfolgreich vom Termin am Mi., 30.12., 15.00 Uhr abgemeldet.',
+    );
+  });
+
+  it('a tap after the shown date started books the next week and says so, and the detail then shows that date', async () => {
+    t.clock.now = Date.parse('2026-12-28T17:59:00Z');
+    assert.equal((await view('Tq4Fn1'))['termin_datestr_de'], 'Montag, 28.12.2026');
+    t.clock.now = Date.parse('2026-12-28T18:00:30Z');
+    assert.equal(await act('traininggroup-register', 'Tq4Fn1'), 'Du hast dich erfolgreich für Mo., 04.01., 19.00 Uhr zum Kurs angemeldet.');
+    const v = await view('Tq4Fn1');
+    assert.deepEqual([v['termin_datestr_de'], v['isMember']], ['Montag, 04.01.2027', true]);
+    assert.equal(
+      await act('traininggroup-unregister', 'Tq4Fn1'),
+      'Du hast dich erfolgreich vom Kurs am Mo., 04.01., 19.00 Uhr abgemeldet.',
+    );
+  });
+});
+
 describe('fifty members booking ten places at once', () => {
   it('gives exactly ten bookings and a message to the rest', async () => {
     const content = demoContent();
@@ -265,4 +306,43 @@ describe('fifty members booking ten places at once', () => {
       await t.close();
     }
   });
+});
+
+describe('the demo shows every registration state of the course detail at any time', () => {
+  type View = Record<string, unknown>;
+  const states: [string, (v: View) => boolean][] = [
+    ['open for booking', (v) => v['registerAviable'] === true && v['registerOpen'] === true && v['isFull'] === false],
+    [
+      'not open yet',
+      (v) => v['registerAviable'] === true && v['registerState'] === 'open' && /^Anmeldung ab /.test(String(v['registerString'])),
+    ],
+    ['closed', (v) => v['registerAviable'] === true && v['registerState'] === 'closed'],
+    ['full', (v) => v['registerAviable'] === true && v['registerOpen'] === true && v['isFull'] === true],
+    ['cancelled', (v) => v['registerState'] === 'canceled' && v['cancelReason'] !== ''],
+    ['without registration', (v) => v['registerAviable'] === false && v['registerState'] !== 'canceled'],
+  ];
+  const hashes = demoContent().locations.flatMap((l) => l.courses.map((c) => c.hash));
+  // the next seven days from the run's clock and from the holidays around the new year, early, midday and late
+  for (const from of [runClock(), MONDAY_NOON]) {
+    const first = wallTime(from, TZ).date;
+    for (let day = 0; day < 7; day++) {
+      const date = addDays(first, day);
+      it(`on ${date}`, async () => {
+        for (const time of ['00:05', '12:00', '23:55']) {
+          const t = await testApp({ now: zonedInstant(date, time, TZ) });
+          try {
+            const views = await Promise.all(
+              hashes.map(
+                async (event) => (await t.data('zel-traininggroupevent', 'device-guest', { event }))['zel-traininggroupevent'] as View,
+              ),
+            );
+            const missing = states.filter(([, shows]) => !views.some(shows)).map(([name]) => name);
+            assert.deepEqual(missing, [], `${date} ${time}`);
+          } finally {
+            await t.close();
+          }
+        }
+      });
+    }
+  }
 });

@@ -66,7 +66,10 @@ describe('two instances on one PostgreSQL database', () => {
     );
     assert.deepEqual([...new Set(answers.map((a) => a.status))], [200]);
     assert.equal(answers.filter((a) => BOOKED.test(String(a.body['message']))).length, 1);
-    assert.equal(answers.filter((a) => a.body['message'] === 'Du bist für diesen Kurs bereits angemeldet.').length, 19);
+    assert.equal(
+      answers.filter((a) => /^Du bist für diesen Kurs am .+ Uhr bereits angemeldet\.$/.test(String(a.body['message']))).length,
+      19,
+    );
     assert.equal(await store.courses.bookingCount('Storm20', date), 1);
   });
 

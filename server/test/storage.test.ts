@@ -58,7 +58,7 @@ describe('storage', () => {
       assert.equal(bookings.length, 4, 'every booking row of the file');
       assert.equal((await t.store.list('trial-requests')).length, 1);
       const again = await t.post('traininggroup-register', { event: 'Tq4Fn1' }, 'fixture-phone-erika');
-      assert.equal(again['message'], 'Du bist für diesen Kurs bereits angemeldet.');
+      assert.match(String(again['message']), /^Du bist für diesen Kurs am .+ Uhr bereits angemeldet\.$/);
     } finally {
       await t.close();
     }

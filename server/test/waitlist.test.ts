@@ -7,7 +7,7 @@ import type { Store } from '../src/db/store.js';
 import { DATABASES, type TestDatabase } from './databases.js';
 import { demoContent, MONDAY_NOON, openDemoStore, testApp, TZ, type TestApp } from './helpers.js';
 
-// TqFull5: Friday 18:00, two places, both booked by Lena and Jonas in the demo content.
+// TqFull5: Wednesday 18:00, two places, both booked by Lena and Jonas in the demo content.
 const FULL = 'TqFull5';
 const ERIKA = 'dev-erika';
 const MAX = 'dev-max';
@@ -41,11 +41,14 @@ describe('waitlist of a full date', () => {
     const before = await detail(t, ERIKA);
     assert.deepEqual([before['isFull'], before['waitlistOpen'], before['waitlistPosition']], [true, true, 0]);
     const e = await t.post('traininggroup-waitlist-join', { event: FULL }, ERIKA);
-    assert.deepEqual([e['success'], e['message']], [true, 'Du bist auf Platz 1 der Warteliste.']);
+    assert.deepEqual([e['success'], e['message']], [true, 'Du bist auf Platz 1 der Warteliste für Mi., 30.12., 18.00 Uhr.']);
     const m = await t.post('traininggroup-waitlist-join', { event: FULL }, MAX);
-    assert.equal(m['message'], 'Du bist auf Platz 2 der Warteliste.');
+    assert.equal(m['message'], 'Du bist auf Platz 2 der Warteliste für Mi., 30.12., 18.00 Uhr.');
     // joining twice keeps the place
-    assert.equal((await t.post('traininggroup-waitlist-join', { event: FULL }, ERIKA))['message'], 'Du bist auf Platz 1 der Warteliste.');
+    assert.equal(
+      (await t.post('traininggroup-waitlist-join', { event: FULL }, ERIKA))['message'],
+      'Du bist auf Platz 1 der Warteliste für Mi., 30.12., 18.00 Uhr.',
+    );
     assert.deepEqual([(await detail(t, MAX))['waitlistPosition'], (await detail(t, MAX))['waitlistOpen']], [2, false]);
 
     assert.equal((await t.post('traininggroup-unregister', { event: FULL }, LENA))['success'], true);
@@ -68,7 +71,10 @@ describe('waitlist of a full date', () => {
   it('refuses a booked member and lets a waiting one leave', async () => {
     const again = await t.post('traininggroup-waitlist-join', { event: FULL }, ERIKA);
     assert.deepEqual([again['success'], again['message']], [false, 'Du bist für diesen Kurs bereits angemeldet.']);
-    assert.equal((await t.post('traininggroup-waitlist-leave', { event: FULL }, MAX))['message'], 'Du hast die Warteliste verlassen.');
+    assert.equal(
+      (await t.post('traininggroup-waitlist-leave', { event: FULL }, MAX))['message'],
+      'Du hast die Warteliste für Mi., 30.12., 18.00 Uhr verlassen.',
+    );
     assert.equal((await t.post('traininggroup-waitlist-leave', { event: FULL }, MAX))['success'], false);
     // with nobody waiting, the freed place stays free
     await t.post('traininggroup-unregister', { event: FULL }, ERIKA);
@@ -98,8 +104,8 @@ describe('waitlist rules', () => {
     const t = await withMembers();
     try {
       await t.post('traininggroup-waitlist-join', { event: FULL }, ERIKA);
-      // Friday 1 January 2027, 18:00: the date starts and its window (closing at the start) is shut
-      t.clock.now = Date.parse('2027-01-01T17:00:00Z');
+      // Wednesday 30 December 2026, 18:00: the date starts and its window (closing at the start) is shut
+      t.clock.now = Date.parse('2026-12-30T17:00:00Z');
       assert.deepEqual((await mine(t, ERIKA)).waitlist, []);
       const late = await t.post('traininggroup-waitlist-join', { event: FULL }, MAX);
       assert.equal(late['success'], false);
@@ -148,8 +154,8 @@ for (const { kind, create } of DATABASES) {
   describe(`waitlist store on ${kind}`, () => {
     let db: TestDatabase;
     let store: Store;
-    const DATE = '2027-01-01';
-    const at = { now: '2026-12-28T11:00:00.000Z', closesAt: '2027-01-01T17:00:00.000Z' };
+    const DATE = '2026-12-30';
+    const at = { now: '2026-12-28T11:00:00.000Z', closesAt: '2026-12-30T17:00:00.000Z' };
 
     before(async () => {
       ({ db, store } = await openDemoStore(kind, create));

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { RequestContext } from '../context.js';
 import { bookingRefusal, dateView, refusalMessage } from '../domain/course.js';
 import { waitlistPositionText } from '../domain/waitlist.js';
-import { loadCourseDate } from './course.js';
+import { cancelledMessage, loadCourseDate } from './course.js';
 
 function answer(success: boolean, message: string, button = 'Ok', extra: Record<string, unknown> = {}) {
   return { success, message, button, ...extra };
@@ -12,11 +12,12 @@ function answer(success: boolean, message: string, button = 'Ok', extra: Record<
 export async function trainingGroupWaitlistJoin(ctx: RequestContext, data: Record<string, unknown>) {
   const l = await loadCourseDate(ctx, data);
   if (!l) return answer(false, 'Diesen Kurs gibt es nicht mehr.');
-  const { slot, cd, now } = l;
+  const { slot, cd, now, cancelReason } = l;
   const member = await ctx.member();
   if (!member) return answer(false, 'Bitte melde dich zuerst in der App an, um auf die Warteliste zu kommen.');
-  const cancelled = (await ctx.store.courses.cancellation(slot.hash, cd.date)) !== undefined;
+  const cancelled = cancelReason !== undefined;
   const refusal = bookingRefusal(slot, cd, cancelled, true, now);
+  if (refusal === 'canceled') return answer(false, cancelledMessage(slot.kind, cancelReason ?? ''));
   if (refusal === 'closed') return answer(false, 'Die Anmeldung für diesen Termin ist geschlossen.');
   if (refusal) {
     const view = dateView(slot, cd, { cancelled, memberCount: 0, isMember: false }, now, ctx.settings.timeZone);
@@ -32,7 +33,7 @@ export async function trainingGroupWaitlistJoin(ctx: RequestContext, data: Recor
   switch (r.result) {
     case 'joined':
     case 'already':
-      return answer(true, waitlistPositionText(r.position), 'Ok', { waitlistPosition: r.position });
+      return answer(true, waitlistPositionText(r.position, l.when), 'Ok', { waitlistPosition: r.position });
     case 'booked':
       return answer(
         false,
@@ -54,7 +55,9 @@ export async function trainingGroupWaitlistLeave(ctx: RequestContext, data: Reco
   const member = await ctx.member();
   if (!member) return answer(false, 'Bitte melde dich zuerst in der App an.');
   const left = await ctx.store.waitlist.leave(l.slot.hash, l.cd.date, member.memberId);
-  return left ? answer(true, 'Du hast die Warteliste verlassen.') : answer(false, 'Du stehst nicht auf der Warteliste.');
+  return left
+    ? answer(true, `Du hast die Warteliste für ${l.when} verlassen.`)
+    : answer(false, `Du stehst nicht auf der Warteliste für ${l.when}.`);
 }
 
 /** 192 bits from the system's random source, URL-safe: nobody guesses a feed address. */

@@ -1,4 +1,13 @@
-import { addDays, germanLongDate, germanShortDateTime, isoWeekday, isoWithOffset, wallTime, zonedInstant } from './time.js';
+import {
+  addDays,
+  germanDayDateTime,
+  germanLongDate,
+  germanShortDateTime,
+  isoWeekday,
+  isoWithOffset,
+  wallTime,
+  zonedInstant,
+} from './time.js';
 
 export interface SlotRules {
   day: number;
@@ -79,6 +88,7 @@ export interface DateView {
 
 interface DateTexts {
   opens: string;
+  when: string;
   datestr: string;
   starttime: string;
   start: string;
@@ -94,6 +104,7 @@ function textsOf(cd: CourseDate, timeZone: string): DateTexts {
   const w = wallTime(cd.start, timeZone);
   const texts = {
     opens: germanShortDateTime(cd.opensAt, timeZone),
+    when: germanDayDateTime(cd.start, timeZone),
     datestr: germanLongDate(cd.date),
     starttime: `${String(w.hour).padStart(2, '0')}:${String(w.minute).padStart(2, '0')}`,
     start: isoWithOffset(cd.start, timeZone),
@@ -101,6 +112,11 @@ function textsOf(cd: CourseDate, timeZone: string): DateTexts {
   };
   dateTexts.set(cd, { timeZone, texts });
   return texts;
+}
+
+/** The date as the answers to booking, sign-off and waitlist name it: "Mo., 28.12., 18.00 Uhr". */
+export function dateLabel(cd: CourseDate, timeZone: string): string {
+  return textsOf(cd, timeZone).when;
 }
 
 export function dateView(slot: SlotRules, cd: CourseDate, facts: DateFacts, now: number, timeZone: string): DateView {

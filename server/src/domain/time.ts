@@ -117,6 +117,13 @@ export function germanShortDateTime(instant: number, timeZone: string): string {
   return `${WEEKDAYS_SHORT_DE[isoWeekday(w.date) - 1]} ${d}.${m}. um ${w.hour}.${pad(w.minute)} Uhr`;
 }
 
+/** "Mo., 28.12., 18.00 Uhr": the date an answer acted on, short enough for an alert. */
+export function germanDayDateTime(instant: number, timeZone: string): string {
+  const w = wallTime(instant, timeZone);
+  const [, m, d] = w.date.split('-');
+  return `${WEEKDAYS_SHORT_DE[isoWeekday(w.date) - 1]}, ${d}.${m}., ${w.hour}.${pad(w.minute)} Uhr`;
+}
+
 export function pad(n: number): string {
   return String(n).padStart(2, '0');
 }

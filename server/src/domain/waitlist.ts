@@ -1,3 +1,3 @@
-export function waitlistPositionText(position: number): string {
-  return `Du bist auf Platz ${position} der Warteliste.`;
+export function waitlistPositionText(position: number, when: string): string {
+  return `Du bist auf Platz ${position} der Warteliste für ${when}.`;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { courseRecord, studioRecord } from '../content/rows.js';
 import type { Services } from '../context.js';
+import { dateCancellation } from '../date-cancellation.js';
 import { courseDateOn } from '../domain/course.js';
 import { calendar, type FeedEvent } from '../domain/ical.js';
 import { addDays, wallTime } from '../domain/time.js';
@@ -21,7 +22,8 @@ export async function feedText(services: Services, token: string): Promise<strin
   const tiedSince = new Date(now - settings.deviceTieDays * 86_400_000).toISOString();
   if (await store.members.retireFeedUnlessTied(memberId, tiedSince)) return undefined;
   const tz = settings.timeZone;
-  const from = addDays(wallTime(now, tz).date, -DAYS_BACK);
+  const today = wallTime(now, tz).date;
+  const from = addDays(today, -DAYS_BACK);
   const [bookings, entries, studios] = await Promise.all([
     store.waitlist.memberBookings(memberId, from),
     store.waitlist.calendarEntries(memberId, from),
@@ -43,8 +45,8 @@ export async function feedText(services: Services, token: string): Promise<strin
     if (!found) continue;
     const slot = courseRecord(found.row);
     const cd = courseDateOn(slot, d.date, tz);
-    const studioCancelled = (await store.courses.cancellation(d.slot, d.date)) !== undefined;
     const s = found.studio;
+    const studioCancelled = (await dateCancellation(store, slot, s, d.date, today)) !== undefined;
     events.push({
       uid: `${d.slot}-${d.date}@v7-kurse`,
       // a studio cancellation is one more version of a date still booked

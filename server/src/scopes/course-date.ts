@@ -1,6 +1,8 @@
-import { courseSlot } from '../held-content.js';
+import { heldCourse } from '../held-content.js';
 import type { RequestContext } from '../context.js';
+import { dateCancellation } from '../date-cancellation.js';
 import { dateView, nextCourseDate } from '../domain/course.js';
+import { todayIn } from '../domain/time.js';
 
 /** The waitlist as the asking member sees it; "moved up" is told once and then ends. */
 async function waitlistKeys(
@@ -24,14 +26,15 @@ async function waitlistKeys(
 export async function zelTrainingGroupEvent(ctx: RequestContext, params: Record<string, unknown>) {
   const hash = params['event'];
   if (typeof hash !== 'string' || !hash) return undefined;
-  const slot = await courseSlot(ctx.store, hash);
-  if (!slot) return undefined;
+  const held = await heldCourse(ctx.store, hash);
+  if (!held) return undefined;
+  const { slot, studio } = held;
   const now = ctx.now();
   const tz = ctx.settings.timeZone;
   const cd = nextCourseDate(slot, now, tz);
   const member = await ctx.member();
   const [cancelReason, memberCount, isMember] = await Promise.all([
-    ctx.store.courses.cancellation(slot.hash, cd.date),
+    dateCancellation(ctx.store, slot, studio, cd.date, todayIn(now, tz)),
     ctx.store.courses.bookingCount(slot.hash, cd.date),
     member ? ctx.store.courses.hasBooking(slot.hash, cd.date, member.memberId) : Promise.resolve(false),
   ]);

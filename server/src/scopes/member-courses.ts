@@ -1,6 +1,7 @@
 import { courseRecord, studioRecord } from '../content/rows.js';
 import type { RequestContext } from '../context.js';
 import { courseDateOn, dateView, nextCourseDate } from '../domain/course.js';
+import { dateCancellation } from '../date-cancellation.js';
 import { wallTime } from '../domain/time.js';
 import { feedPath } from '../actions/waitlist.js';
 
@@ -41,9 +42,7 @@ export async function zelMemberCourses(ctx: RequestContext) {
     ctx.store.waitlist.feedToken(member.memberId),
   ]);
   const slots = new Map(
-    studios.flatMap(({ location, courses }) =>
-      courses.map((row) => [row.hash, { row, locationName: studioRecord(location).locationName }]),
-    ),
+    studios.flatMap(({ location, courses }) => courses.map((row) => [row.hash, { row, studio: studioRecord(location) }])),
   );
   const describe = async (slotHash: string, date: string, promoted: boolean, position: number): Promise<MemberCourse | undefined> => {
     const found = slots.get(slotHash);
@@ -51,14 +50,14 @@ export async function zelMemberCourses(ctx: RequestContext) {
     const slot = courseRecord(found.row);
     const cd = courseDateOn(slot, date, tz);
     if (cd.start <= now) return undefined;
-    const reason = await ctx.store.courses.cancellation(slotHash, date);
+    const reason = await dateCancellation(ctx.store, slot, found.studio, date, today);
     const view = dateView(slot, cd, { cancelled: reason !== undefined, memberCount: 0, isMember: position === 0 }, now, tz);
     return {
       hash: slot.hash,
       trainingGroupName: slot.name,
       trainingGroupType: slot.kind === 'term' ? 'term' : 'course',
       locationHash: found.row.location_hash,
-      locationName: found.locationName,
+      locationName: found.studio.locationName,
       termin_datestr_de: view.termin_datestr_de,
       termin_starttimestr: view.termin_starttimestr,
       termin_start: view.termin_start,

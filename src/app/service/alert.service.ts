@@ -49,4 +49,22 @@ export class AlertService {
     });
     await alert.present();
   }
+
+  /**
+   * Asks before something that cannot be undone; resolves with the text of the tapped button once the alert has
+   * closed. The first button is the safe one: a tap beside the alert counts as it.
+   */
+  async ask(desc: AlertDescription): Promise<string> {
+    const { AlertController } = await this.load();
+    let chosen = desc.buttons[0] ?? '';
+    const alert = await this.injector.get(AlertController).create({
+      header: desc.heading,
+      subHeader: desc.subHeading,
+      message: desc.message,
+      buttons: desc.buttons.map((text, i) => ({ text, role: i === 0 ? 'cancel' : 'confirm', handler: () => void (chosen = text) })),
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    return chosen;
+  }
 }

@@ -76,14 +76,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       RETURN 'error ' || SQLSTATE || ' ' || SQLERRM;
     END $$`.execute(db);
   await sql`
-    CREATE FUNCTION v7_sign_off(p_slot text, p_date text, p_member text, p_now text) RETURNS text LANGUAGE plpgsql AS $$
+    CREATE FUNCTION v7_sign_off(p_slot text, p_date text, p_member text, p_now text, p_promote text) RETURNS text LANGUAGE plpgsql AS $$
     BEGIN
       PERFORM v7_lock_date(p_slot, p_date);
       DELETE FROM booking WHERE slot_hash = p_slot AND date = p_date AND member_id = p_member;
       IF NOT FOUND THEN RETURN 'none'; END IF;
       DELETE FROM waitlist_promotion WHERE slot_hash = p_slot AND date = p_date AND member_id = p_member;
       PERFORM v7_note_calendar(p_member, p_slot, p_date, 1);
-      PERFORM v7_promote(p_slot, p_date, p_now);
+      IF p_promote = 'yes' THEN PERFORM v7_promote(p_slot, p_date, p_now); END IF;
       RETURN 'signed-off';
     EXCEPTION WHEN OTHERS THEN
       RETURN 'error ' || SQLSTATE || ' ' || SQLERRM;

@@ -77,15 +77,16 @@ export class CourseRepository {
 
   /**
    * Gives the member's place back and hands the free places to the first on the waitlist, in one transaction under the
-   * date's lock, so that no booking slips in between. False when the member had no place.
+   * date's lock, so that no booking slips in between. False when the member had no place. `promote` false: the date
+   * does not take place (the studio is closed that day), so nobody moves up into it.
    */
-  async signOff(slotHash: string, date: string, memberId: string, now: string, trx?: Executor): Promise<boolean> {
+  async signOff(slotHash: string, date: string, memberId: string, now: string, trx?: Executor, promote = true): Promise<boolean> {
     return this.turns.run(
       {
         key: dateKey(slotHash, date),
-        call: { fn: 'v7_sign_off', params: [slotHash, date, memberId, now] },
+        call: { fn: 'v7_sign_off', params: [slotHash, date, memberId, now, promote ? 'yes' : 'no'] },
         decode: (answer) => answer === 'signed-off',
-        sqlite: (s) => signOffOnSqlite(s, slotHash, date, memberId, now),
+        sqlite: (s) => signOffOnSqlite(s, slotHash, date, memberId, now, promote),
       },
       trx,
     );

@@ -105,11 +105,11 @@ export function bookOnSqlite(s: SqliteSteps, slotHash: string, date: string, mem
 }
 
 /** Signs off on SQLite: the place back, the feed told, and the free places to the first waiting. */
-export function signOffOnSqlite(s: SqliteSteps, slotHash: string, date: string, memberId: string, now: string): boolean {
+export function signOffOnSqlite(s: SqliteSteps, slotHash: string, date: string, memberId: string, now: string, promote: boolean): boolean {
   if (!s.run('delete from booking where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId])) return false;
   s.run('delete from waitlist_promotion where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId]);
   noteCalendar(s, memberId, slotHash, date, true);
-  promoteOnSqlite(s, slotHash, date, now);
+  if (promote) promoteOnSqlite(s, slotHash, date, now);
   return true;
 }
 

@@ -85,11 +85,38 @@ describe('KursplanDetailPage', () => {
     const post = http.expectOne('/api/app-post/traininggroup-register');
     expect(post.request.body.actionData).toEqual({ event: 'Tq4Fn1' });
     post.flush({ success: true, message: 'Du hast dich erfolgreich zum Kurs angemeldet.', button: 'Cool' });
+    await answerDetail(http, { ...OPEN, memberCount: 4, isMember: true });
     await done;
     expect(log).toEqual(['busy Daten werden gesendet...', { message: 'Du hast dich erfolgreich zum Kurs angemeldet.', buttons: ['Cool'] }]);
-    await answerDetail(http, { ...OPEN, memberCount: 4, isMember: true });
     expect(page.items()).toContain('unregister');
+    expect(page.items()).not.toContain('dateChanged');
     expect(page.data().memberCount).toBe(4);
+  });
+
+  it('makes a date that moved on unmistakable: the alert and the list name the new date', async () => {
+    const { page, http, log, api } = open();
+    const shown = { ...OPEN, termin_datestr_de: 'Montag, 28.12.2026', termin_starttimestr: '19:00' };
+    await answerDetail(http, shown);
+    api.setMemberData({ name: 'Erika Mustermann', email: '', birth: '', memberId: '100234' });
+    const done = page.register();
+    await tick();
+    http.expectOne('/api/app-post/traininggroup-register').flush({ success: true });
+    const next = {
+      ...shown,
+      isMember: true,
+      termin_datestr_de: 'Montag, 04.01.2027',
+      termin_start: '2027-01-04T19:00:00+01:00',
+      termin_end: '2027-01-04T20:00:00+01:00',
+    };
+    await answerDetail(http, next);
+    await done;
+    expect(log.at(-1)).toEqual({
+      subHeading: 'Neuer Termin: Montag, 04.01.2027, 19.00 Uhr',
+      message: 'Du hast dich erfolgreich zum Kurs angemeldet.',
+      buttons: ['Cool'],
+    });
+    expect(page.items().slice(0, 2)).toEqual(['dateChanged', 'next']);
+    expect(page.dateChange()).toEqual({ from: 'Montag, 28.12.2026, 19.00 Uhr', to: 'Montag, 04.01.2027, 19.00 Uhr' });
   });
 
   it('queues a member on a full date and shows the place the answer gives; a guest goes to the login', async () => {
@@ -109,9 +136,9 @@ describe('KursplanDetailPage', () => {
     const post = http.expectOne('/api/app-post/traininggroup-waitlist-join');
     expect(post.request.body.actionData).toEqual({ event: 'Tq4Fn1' });
     post.flush({ success: true, message: 'Du bist auf Platz 1 der Warteliste.', button: 'Ok' });
+    await answerDetail(http, { ...full, waitlistOpen: false, waitlistPosition: 1 });
     await done;
     expect(log.at(-1)).toEqual({ message: 'Du bist auf Platz 1 der Warteliste.', buttons: ['Ok'] });
-    await answerDetail(http, { ...full, waitlistOpen: false, waitlistPosition: 1 });
     expect(page.items()).toEqual(['next', 'members', 'waitlistPosition', 'waitlistLeave', 'calendar']);
   });
 
@@ -121,6 +148,7 @@ describe('KursplanDetailPage', () => {
     const done = page.unregister();
     await tick();
     http.expectOne('/api/app-post/traininggroup-unregister').flush({});
+    await answerDetail(http, { ...OPEN, trainingGroupType: 'term' });
     await done;
     expect(log.at(-1)).toEqual({ message: 'Du hast dich erfolgreich vom Termin abgemeldet.', buttons: ['Ok'] });
   });

@@ -31,6 +31,8 @@ import { coverBackground } from '../../shared/background';
 import {
   EMPTY_TEXTS,
   calendarLocation,
+  changedDate,
+  dateText,
   detailItems,
   detailTexts,
   parseDateTime,
@@ -84,7 +86,13 @@ export class KursplanDetailPage {
   readonly texts = signal<DetailTexts>(EMPTY_TEXTS);
   /** Until the first answer there is nothing to list; a failure then says so and offers a retry. */
   readonly loadState = signal<'loading' | 'failed' | 'loaded'>('loading');
-  readonly items = computed(() => (this.loadState() === 'loaded' ? detailItems(this.data()) : []));
+  /** Set when an action acted on another date than the one shown at the tap. */
+  readonly dateChange = signal<{ from: string; to: string } | undefined>(undefined);
+  readonly items = computed(() => {
+    if (this.loadState() !== 'loaded') return [];
+    const items = detailItems(this.data());
+    return this.dateChange() ? ['dateChanged' as const, ...items] : items;
+  });
   protected readonly failureText = computed(() =>
     this.app.offlineView() ? OFFLINE_DETAIL_TEXT : 'Der nächste Termin konnte nicht geladen werden.',
   );
@@ -112,19 +120,20 @@ export class KursplanDetailPage {
         } catch {
           this.kurs.set(undefined);
         }
-        this.load();
+        void this.load();
       });
   }
 
-  load(): void {
+  /** Asks for the slot's next date; resolves with the answer, or undefined when none came. */
+  load(): Promise<TrainingGroupEvent | undefined> {
     const hash = this.kurs()?.hash;
     const first = this.loadState() !== 'loaded';
     if (!hash) {
       this.loadState.set('failed');
-      return;
+      return Promise.resolve(undefined);
     }
     if (first) this.loadState.set('loading');
-    this.app
+    return this.app
       .getApiService()
       .getAppDataParameter<TrainingGroupEvent>('zel-traininggroupevent', { event: hash }, true)
       .then((answer) => {
@@ -133,10 +142,12 @@ export class KursplanDetailPage {
         this.data.set(answer);
         this.texts.set(detailTexts(answer));
         this.loadState.set('loaded');
+        return answer;
       })
       .catch(() => {
         // a screen that has data keeps it; one without says so
         if (!this.destroyed && this.loadState() !== 'loaded') this.loadState.set('failed');
+        return undefined;
       });
   }
 
@@ -171,13 +182,20 @@ export class KursplanDetailPage {
   private async post(action: string, message: string, button: string): Promise<void> {
     const hash = this.kurs()?.hash;
     if (!hash) return;
+    const shown = this.data();
     await this.loading.start('Daten werden gesendet...');
     try {
       const answer = await this.app.getApiService().sendAppPost<PostAnswer>(action, { event: hash });
-      this.load();
-      await this.loading.stopWithAlert({ message: textOr(answer.message, message), buttons: [textOr(answer.button, button)] });
+      // the alert waits for the date read anew: when the shown one started meanwhile, the backend acted on the next
+      const to = changedDate(shown, await this.load());
+      if (to) this.dateChange.set({ from: dateText(shown), to });
+      await this.loading.stopWithAlert({
+        ...(to ? { subHeading: `Neuer Termin: ${to}` } : {}),
+        message: textOr(answer.message, message),
+        buttons: [textOr(answer.button, button)],
+      });
     } catch {
-      this.load();
+      void this.load();
       await this.loading.stopWithAlert(CONNECTION_ALERT);
     }
   }

@@ -1,5 +1,5 @@
 import type { ZelLocation } from '../../service/models';
-import { calendarLocation, detailItems, detailTexts, parseDateTime, type TrainingGroupEvent } from './kursplan-detail';
+import { calendarLocation, changedDate, detailItems, detailTexts, parseDateTime, type TrainingGroupEvent } from './kursplan-detail';
 
 const open: TrainingGroupEvent = {
   registerState: 'open',
@@ -124,5 +124,24 @@ describe('calendar entry', () => {
     expect(parseDateTime('2027-03-28T10:00:00+02:00')?.toISOString()).toBe('2027-03-28T08:00:00.000Z');
     expect(parseDateTime('Montag')).toBeUndefined();
     expect(parseDateTime(undefined)).toBeUndefined();
+  });
+
+  const monday: TrainingGroupEvent = {
+    termin_start: '2026-12-28T19:00:00+01:00',
+    termin_datestr_de: 'Montag, 28.12.2026',
+    termin_starttimestr: '19:00',
+  };
+  const nextMonday: TrainingGroupEvent = {
+    termin_start: '2027-01-04T19:00:00+01:00',
+    termin_datestr_de: 'Montag, 04.01.2027',
+    termin_starttimestr: '19:00',
+  };
+  it.each<[string, TrainingGroupEvent, TrainingGroupEvent | undefined, string | undefined]>([
+    ['the same date', monday, { ...monday, isMember: true }, undefined],
+    ['the next week', monday, nextMonday, 'Montag, 04.01.2027, 19.00 Uhr'],
+    ['no answer to the reload', monday, undefined, undefined],
+    ['nothing shown before', {}, nextMonday, undefined],
+  ])('tells a changed date: %s', (_, shown, fresh, expected) => {
+    expect(changedDate(shown, fresh)).toBe(expected);
   });
 });

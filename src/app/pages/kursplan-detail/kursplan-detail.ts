@@ -1,3 +1,4 @@
+import { formatTime } from '../../datetime-helper/time.pipe';
 import type { ZelLocation } from '../../service/models';
 
 export interface TrainingGroupEvent {
@@ -90,6 +91,7 @@ export function detailTexts(e: TrainingGroupEvent): DetailTexts {
 }
 
 export type DetailItemKind =
+  | 'dateChanged'
   | 'next'
   | 'members'
   | 'registerString'
@@ -128,6 +130,21 @@ export function detailItems(e: TrainingGroupEvent): DetailItemKind[] {
   if (!av && state !== 'canceled') items.push('noregister');
   items.push('calendar');
   return items;
+}
+
+/** "Montag, 04.01.2027, 19.00 Uhr": the date as the answer names it. */
+export function dateText(e: TrainingGroupEvent): string {
+  const time = formatTime(e.termin_starttimestr);
+  return [e.termin_datestr_de ?? '', time ? `${time} Uhr` : ''].filter(Boolean).join(', ');
+}
+
+/**
+ * The date an action acted on, when it is another than the one shown at the tap (that one started meanwhile and the
+ * backend took the next); undefined when it is the same or either is unknown.
+ */
+export function changedDate(shown: TrainingGroupEvent, fresh: TrainingGroupEvent | undefined): string | undefined {
+  if (!fresh || !shown.termin_start || !fresh.termin_start || shown.termin_start === fresh.termin_start) return undefined;
+  return dateText(fresh);
 }
 
 /** Where the course takes place: the studio's name and the parts of its address that are present. */

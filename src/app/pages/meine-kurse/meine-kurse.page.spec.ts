@@ -1,5 +1,7 @@
 import type { AlertDescription } from '../../service/alert.service';
 import { AlertService } from '../../service/alert.service';
+import { DEVICE_INFO } from '../../platform/ports';
+import { FakeDevice } from '../../platform/testing/fakes';
 import { button, hasButton, screenTest, text } from '../../platform/testing/screen';
 import { MeineKursePage } from './meine-kurse.page';
 import type { MemberCourse } from './meine-kurse';
@@ -28,16 +30,28 @@ const ZUMBA: MemberCourse = {
   cancelReason: 'Trainerin krank',
 };
 
-async function openList(payload: unknown) {
+async function openList(payload: unknown, opts: { answer?: string; native?: boolean } = {}) {
   const shown: AlertDescription[] = [];
+  const asked: AlertDescription[] = [];
+  const alerts = {
+    show: async (a: AlertDescription) => void shown.push(a),
+    ask: async (a: AlertDescription) => (asked.push(a), opts.answer ?? a.buttons[0]),
+  };
+  const device = Object.assign(new FakeDevice(), { platforms: () => (opts.native ? ['capacitor', 'ios'] : ['desktop']) });
   const t = screenTest('meine-kurse', MeineKursePage, {
-    providers: [{ provide: AlertService, useValue: { show: async (a: AlertDescription) => void shown.push(a) } }],
+    providers: [
+      { provide: AlertService, useValue: alerts },
+      { provide: DEVICE_INFO, useValue: device },
+    ],
   });
   t.api.setMemberData(ERIKA);
   const root = await t.open();
   await t.answerScope('zel-member-courses', payload);
-  return { t, root, shown };
+  return { t, root, shown, asked };
 }
+
+const FEED = '/api/calendar/abcdefghijklmnopqrstuvwxyz012345.ics';
+const SUBSCRIBE = 'Kalender abonnieren Deine gebuchten Termine erscheinen in deinem Kalender und folgen jeder Abmeldung und Absage.';
 
 describe('MeineKursePage', () => {
   it('lists the booked dates soonest first, a cancelled one marked, each opening its detail', async () => {
@@ -54,15 +68,31 @@ describe('MeineKursePage', () => {
     ]);
   });
 
-  it('signs off from the list and shows the list anew', async () => {
-    const { t, root } = await openList({ loggedIn: true, courses: [PILATES], waitlist: [] });
+  it('asks before signing off, and "Behalten" keeps the date', async () => {
+    const { t, root, asked } = await openList({ loggedIn: true, courses: [PILATES], waitlist: [], calendarFeed: FEED });
+    (root.querySelector('.sign-off') as HTMLElement).click();
+    await t.settle();
+    expect(asked).toEqual([
+      {
+        subHeading: 'Freitag, 01.01.2027 · 18:00 Uhr',
+        message: 'Möchtest du dich von Power Pilates abmelden?',
+        buttons: ['Behalten', 'Abmelden'],
+      },
+    ]);
+    t.http.expectNone('/api/app-post/traininggroup-unregister');
+    expect(t.loading.log).toEqual([]);
+    expect(text(root)).toContain('Power Pilates');
+  });
+
+  it('signs off after "Abmelden" and shows the list anew', async () => {
+    const { t, root } = await openList({ loggedIn: true, courses: [PILATES], waitlist: [], calendarFeed: FEED }, { answer: 'Abmelden' });
     (root.querySelector('.sign-off') as HTMLElement).click();
     expect(
       await t.answerAction('traininggroup-unregister', { success: true, message: 'Du hast dich erfolgreich vom Kurs abgemeldet.' }),
     ).toEqual({
       event: 'TqFull5',
     });
-    await t.answerScope('zel-member-courses', { loggedIn: true, courses: [], waitlist: [] });
+    await t.answerScope('zel-member-courses', { loggedIn: true, courses: [], waitlist: [], calendarFeed: FEED });
     expect(t.loading.lastAlert).toEqual({ message: 'Du hast dich erfolgreich vom Kurs abgemeldet.', buttons: ['Ok'] });
     expect(text(root)).toContain('Du hast keine Kurse gebucht.');
   });
@@ -97,26 +127,43 @@ describe('MeineKursePage', () => {
     expect(text(root)).toContain('Power Pilates');
   });
 
-  it('makes the feed address on first subscription, opens it as webcal: and copies the web address', async () => {
+  it('makes the feed address as the list opens, so that the first tap is a webcal: link the browser follows', async () => {
     const { t, root, shown } = await openList({ loggedIn: true, courses: [PILATES], waitlist: [], calendarFeed: '' });
-    expect(hasButton(root, 'Adresse kopieren')).toBe(false);
-    button(
-      root,
-      'Kalender abonnieren Deine gebuchten Termine erscheinen in deinem Kalender und folgen jeder Abmeldung und Absage.',
-    ).click();
-    await t.answerAction('calendar-feed-renew', { success: true, calendarFeed: '/api/calendar/abcdefghijklmnopqrstuvwxyz012345.ics' });
-    const web = new URL('/api/calendar/abcdefghijklmnopqrstuvwxyz012345.ics', document.baseURI).href;
-    expect(t.loading.lastAlert?.message).toMatch(/^Dein Kalender-Abo ist bereit\./);
+    await t.answerAction('calendar-feed-renew', { success: true, message: 'Deine Kalender-Adresse ist neu.', calendarFeed: FEED });
+    const web = new URL(FEED, document.baseURI).href;
+    const webcal = web.replace(/^https?:/, 'webcal:');
+    expect(t.loading.log).toEqual([]);
+    expect(shown).toEqual([]);
     expect(text(root)).toContain(web);
+    const item = Array.from(root.querySelectorAll('ion-item')).find((i) => text(i).startsWith('Kalender abonnieren'))!;
+    expect((item as HTMLElement & { href?: string }).href).toBe(webcal);
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    item.dispatchEvent(tap);
+    await t.settle();
+    // the browser follows the link itself
+    expect(tap.defaultPrevented).toBe(false);
     expect(t.fakes.opener.opened).toEqual([]);
-    button(
-      root,
-      'Kalender abonnieren Deine gebuchten Termine erscheinen in deinem Kalender und folgen jeder Abmeldung und Absage.',
-    ).click();
-    expect(t.fakes.opener.opened).toEqual([{ kind: 'url', url: web.replace(/^https?:/, 'webcal:') }]);
     button(root, 'Adresse kopieren').click();
     await t.settle();
     expect(t.fakes.clipboard.written).toEqual([web]);
     expect(shown[0]?.message).toContain('kopiert');
+  });
+
+  it('hands the webcal: link to the link port in the native shell', async () => {
+    const { t, root } = await openList({ loggedIn: true, courses: [], waitlist: [], calendarFeed: FEED }, { native: true });
+    button(root, SUBSCRIBE).click();
+    await t.settle();
+    expect(t.fakes.opener.opened).toEqual([{ kind: 'url', url: new URL(FEED, document.baseURI).href.replace(/^https?:/, 'webcal:') }]);
+  });
+
+  it('makes the address on the tap when it could not be made ahead, and hands it over at once', async () => {
+    const { t, root, shown } = await openList({ loggedIn: true, courses: [], waitlist: [], calendarFeed: '' });
+    await t.answerAction('calendar-feed-renew', new ProgressEvent('error'));
+    expect(hasButton(root, 'Adresse kopieren')).toBe(false);
+    button(root, SUBSCRIBE).click();
+    await t.answerAction('calendar-feed-renew', { success: true, calendarFeed: FEED });
+    expect(t.fakes.opener.opened).toEqual([{ kind: 'url', url: new URL(FEED, document.baseURI).href.replace(/^https?:/, 'webcal:') }]);
+    expect(t.loading.settled).toBe(true);
+    expect(shown).toEqual([]);
   });
 });

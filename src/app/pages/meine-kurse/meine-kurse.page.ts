@@ -19,7 +19,7 @@ import {
   sparklesOutline,
 } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
-import { CLIPBOARD, EXTERNAL_OPENER } from '../../platform/ports';
+import { CLIPBOARD, DEVICE_INFO, EXTERNAL_OPENER } from '../../platform/ports';
 import { AlertService, CONNECTION_ALERT, textOr } from '../../service/alert.service';
 import { AppService } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
@@ -66,7 +66,10 @@ export class MeineKursePage {
   private readonly offline = inject(OfflineService);
   private readonly opener = inject(EXTERNAL_OPENER);
   private readonly clipboard = inject(CLIPBOARD);
+  // in the native shell the link port hands webcal: to the calendar; a browser follows the link itself
+  private readonly native = inject(DEVICE_INFO).platforms().includes('capacitor');
   private destroyed = false;
+  private feedMaking: Promise<string | undefined> | undefined;
 
   readonly loadState = signal<'loading' | 'failed' | 'loaded'>('loading');
   readonly answer = signal<MemberCourses | undefined>(undefined);
@@ -102,6 +105,8 @@ export class MeineKursePage {
       if (!answer || typeof answer !== 'object') throw new Error('no courses in the answer');
       this.answer.set(answer);
       this.loadState.set('loaded');
+      // the address is made ahead, so that the first tap on "Kalender abonnieren" already subscribes
+      if (answer.loggedIn !== false && !this.feed()) bestEffort(this.makeFeed());
     } catch {
       // a list on screen stays; only the first load says it failed
       if (!this.destroyed && this.loadState() !== 'loaded') this.loadState.set('failed');
@@ -127,6 +132,12 @@ export class MeineKursePage {
 
   async signOff(c: MemberCourse): Promise<void> {
     if (this.offline.refuse()) return;
+    const choice = await this.alerts.ask({
+      subHeading: whenText(c),
+      message: `Möchtest du dich von ${c.trainingGroupName} abmelden?`,
+      buttons: ['Behalten', 'Abmelden'],
+    });
+    if (choice !== 'Abmelden' || this.destroyed) return;
     const term = c.trainingGroupType === 'term';
     await this.post(
       'traininggroup-unregister',
@@ -141,19 +152,40 @@ export class MeineKursePage {
   }
 
   /**
-   * The first tap makes the feed address and shows it; once there, the webcal: link goes to the calendar app, which
-   * subscribes to it.
+   * One tap subscribes: the item is a webcal: link, which a browser follows itself and the native shell hands to the
+   * link port. When the address could not be made ahead, this tap makes it and then hands it over.
    */
-  async subscribe(): Promise<void> {
+  async subscribe(event: Event): Promise<void> {
     const feed = this.feed();
+    if (feed && !this.native) return;
+    event.preventDefault();
     if (feed) {
       void this.opener.openUrl(feed.webcal).catch(() => undefined);
       return;
     }
     if (this.offline.refuse()) return;
-    await this.renewFeed(
-      'Dein Kalender-Abo ist bereit. Tippe noch einmal auf „Kalender abonnieren“ oder kopiere die Adresse in deine Kalender-App.',
-    );
+    await this.loading.start('Daten werden gesendet...');
+    const made = await this.makeFeed();
+    await this.loading.stop();
+    const now = this.feed();
+    if (made === '' && now) void this.opener.openUrl(now.webcal).catch(() => undefined);
+    else if (made === undefined) await this.alerts.show(CONNECTION_ALERT);
+    else await this.alerts.show({ message: made || 'Die Kalender-Adresse konnte nicht erstellt werden.', buttons: ['Ok'] });
+  }
+
+  /** Makes the member's feed address once; resolves with the backend's refusal text, '' when made, undefined when unreachable. */
+  private makeFeed(): Promise<string | undefined> {
+    this.feedMaking ??= this.app
+      .getApiService()
+      .sendAppPost<FeedAnswer>('calendar-feed-renew', {})
+      .then((answer) => {
+        const path = answer['success'] === true && typeof answer.calendarFeed === 'string' ? answer.calendarFeed : undefined;
+        if (path && !this.destroyed) this.answer.update((a) => ({ ...a, calendarFeed: path }));
+        return path ? '' : textOr(answer.message, 'Die Kalender-Adresse konnte nicht erstellt werden.');
+      })
+      .catch(() => undefined)
+      .finally(() => (this.feedMaking = undefined));
+    return this.feedMaking;
   }
 
   async copyFeed(): Promise<void> {
@@ -172,17 +204,15 @@ export class MeineKursePage {
 
   async renew(): Promise<void> {
     if (this.offline.refuse()) return;
-    await this.renewFeed();
-  }
-
-  private async renewFeed(madeText?: string): Promise<void> {
     await this.loading.start('Daten werden gesendet...');
     try {
       const answer = await this.app.getApiService().sendAppPost<FeedAnswer>('calendar-feed-renew', {});
       const path = answer['success'] === true && typeof answer.calendarFeed === 'string' ? answer.calendarFeed : undefined;
       if (path) this.answer.update((a) => ({ ...a, calendarFeed: path }));
-      const message = path && madeText ? madeText : textOr(answer.message, 'Deine Kalender-Adresse ist neu.');
-      await this.loading.stopWithAlert({ message, buttons: [textOr(answer.button, 'Ok')] });
+      await this.loading.stopWithAlert({
+        message: textOr(answer.message, 'Deine Kalender-Adresse ist neu.'),
+        buttons: [textOr(answer.button, 'Ok')],
+      });
     } catch {
       await this.loading.stopWithAlert(CONNECTION_ALERT);
     }
