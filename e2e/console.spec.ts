@@ -182,7 +182,7 @@ test.describe('studio console', () => {
       expect(((await booked.json()) as { success: boolean }).success).toBe(true);
       const member = await memberOnCourse(browser, baseURL!, course, day);
       await member.getByText('Auf die Warteliste').click();
-      await closeAlert(member, 'Du bist auf Platz 1 der Warteliste.', 'Ok');
+      await closeAlert(member, 'Du bist auf Platz 1 der Warteliste', 'Ok');
 
       // the dates show it; raising the places moves Erika up, and her app says so
       await row.getByRole('link', { name: /^Termine/ }).click();
