@@ -409,6 +409,13 @@ for (const { kind, create } of DATABASES) {
       >;
       assert.equal(again['registerState'], 'open');
     });
+
+    it('shows a date on a day the studio is closed as cancelled with the reason, as the app does', async () => {
+      // Rückenfit on Fridays at 9.00 meets New Year's Day, which the studio's special days close
+      const dates = await c('GET', '/slots/c0014x/dates', { session: pro });
+      const holiday = (dates.body['dates'] as Record<string, unknown>[]).find((d) => d['date'] === '2027-01-01')!;
+      assert.deepEqual([holiday['state'], holiday['cancelReason']], ['abgesagt', 'Das Studio ist an diesem Tag geschlossen (Neujahr).']);
+    });
   });
 }
 

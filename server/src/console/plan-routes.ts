@@ -6,7 +6,9 @@ import { courseRecord } from '../content/rows.js';
 import type { Services } from '../context.js';
 import { toCsv } from '../csv.js';
 import { consoleDates, isConsoleDate } from '../domain/plan.js';
-import { wallTime } from '../domain/time.js';
+import { studioClosure } from '../domain/closure.js';
+import { todayIn, wallTime } from '../domain/time.js';
+import { heldCourse } from '../held-content.js';
 import type { CourseSlotRow } from '../db/schema.js';
 import { slotFor, studioFor, type StudioInfo } from './access.js';
 import { dateView, SlotInputError, slotRecord, slotView } from './plan-views.js';
@@ -130,7 +132,14 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       dates.map((d) => d.date),
       new Date(now).toISOString(),
     );
-    return dates.map((cd) => dateView(slot, cd, figures.get(cd.date)!, now, tz));
+    // a day the studio is closed shows as cancelled with its reason, as the app shows it
+    const studio = (await heldCourse(store, row.hash))?.studio;
+    const today = todayIn(now, tz);
+    return dates.map((cd) => {
+      const f = figures.get(cd.date)!;
+      const closed = f.cancelled === undefined && studio ? studioClosure(studio, cd.date, slot, today) : undefined;
+      return dateView(slot, cd, closed === undefined ? f : { ...f, cancelled: closed }, now, tz);
+    });
   };
 
   app.get('/slots/:slot/dates', { schema: { params: SlotParams, response: { 200: SlotDates, ...refusals } } }, async (req, reply) => {
