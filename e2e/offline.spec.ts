@@ -151,7 +151,7 @@ test.describe('offline', () => {
   for (const [tile, heading, prepare, send] of [
     ['Urlaubsantrag', 'Urlaubsantrag', null, 'absenden'],
     ['Probetraining', 'Probetraining', null, 'absenden'],
-    ['Events', 'events-member', 'Jetzt anmelden', 'absenden'],
+    ['Events', 'Sommerfest 2027', 'Jetzt anmelden', 'absenden'],
     ['Gewinnspiel', 'Winter-Gewinnspiel', 'Jetzt teilnehmen', 'Als Gast teilnehmen'],
   ] as const) {
     test(`${tile}: the send needs a connection while the kept data is shown`, async ({ page, context }) => {
