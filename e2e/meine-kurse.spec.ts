@@ -81,7 +81,7 @@ test.describe('my courses, waitlist and calendar feed', () => {
       await openMyCourses(page);
       const entry = page.locator('.course-entry', { hasText: 'Power Pilates' });
       await expect(entry).toContainText('v7 Pro Kessbach-Mitte');
-      await expect(entry).toContainText(/Freitag, \d\d\.\d\d\.\d{4} · 18:00 Uhr/);
+      await expect(entry).toContainText(/Freitag, \d\d\.\d\d\.\d{4} · 18\.00 Uhr/);
       await page.locator('ion-item', { hasText: 'Kalender abonnieren' }).click();
       await closeAlert(page, 'Dein Kalender-Abo ist bereit.', 'Ok');
       const address = (await page.locator('.feed-address').innerText()).trim();
