@@ -4,6 +4,8 @@ import { nameKey } from '../domain/member.js';
 import { isValidIsoDate } from '../domain/time.js';
 
 const refused = (message: string) => ({ result: { success: false, title: 'Fehler!', message, button: 'Erneut versuchen' } });
+/** While the login is locked there is nothing to try again yet: the member acknowledges with "OK". */
+const locked = (message: string) => ({ result: { success: false, title: 'Fehler!', message, button: 'OK' } });
 
 const DAY_MS = 86_400_000;
 
@@ -79,7 +81,7 @@ export async function memberAuth(ctx: RequestContext, data: Record<string, unkno
     return member;
   });
   if (outcome === 'throttled') {
-    return refused('Zu viele fehlgeschlagene Anmeldeversuche. Bitte versuche es in einer Viertelstunde erneut.');
+    return locked('Zu viele fehlgeschlagene Anmeldeversuche. Bitte versuche es in einer Viertelstunde erneut.');
   }
   if (outcome === 'wrong') {
     return refused('Die Daten sind leider nicht korrekt. Bitte prüfe Name oder Mitgliedsnummer und Geburtsdatum.');
