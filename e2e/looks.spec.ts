@@ -72,17 +72,20 @@ test('course plan: the day strip shows that it scrolls when the week does not fi
   await setLook(page, 'light');
 });
 
-test('opening hours: every look, and the open or closed line at 4.5:1 in dark mode', async ({ page }) => {
-  await chooseStudio(page, 'v7 Pro Kessbach-Mitte');
-  await front(page).getByRole('button', { name: 'Öffnungszeiten', exact: true }).click();
-  const stateLine = front(page).locator('.message');
-  await expectAccessibleInEveryLook(page, 'opening hours', () => expect(stateLine).toBeVisible());
-  await setLook(page, 'dark');
-  await settled(page);
-  const failures = await contrastFailures(page, { everyText: 4.5 });
-  expect(failures.filter((f) => f.startsWith('"Das Studio ist zurzeit'))).toEqual([]);
-  await setLook(page, 'light');
-});
+// one studio always open, one with hours: at the run's clock it may be open or closed, both lines must read
+for (const studio of ['v7 Pro Kessbach-Mitte', 'v7 Fitness Lindmoor']) {
+  test(`opening hours of ${studio}: every look, and the open or closed line at 4.5:1 in dark mode`, async ({ page }) => {
+    await chooseStudio(page, studio);
+    await front(page).getByRole('button', { name: 'Öffnungszeiten', exact: true }).click();
+    const stateLine = front(page).locator('.message');
+    await expectAccessibleInEveryLook(page, 'opening hours', () => expect(stateLine).toBeVisible());
+    await setLook(page, 'dark');
+    await settled(page);
+    const failures = await contrastFailures(page, { everyText: 4.5 });
+    expect(failures.filter((f) => /^"Das Studio ist (zurzeit|aktuell)/.test(f))).toEqual([]);
+    await setLook(page, 'light');
+  });
+}
 
 test('alerts: the message and sub-heading reach 4.5:1 in light and dark', async ({ page }) => {
   await chooseStudio(page, 'v7 Pro Kessbach-Mitte');
