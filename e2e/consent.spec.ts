@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessibleInEveryLook } from './a11y-looks';
-import { chooseStudio, expect, seedStore, test } from './fixtures';
+import { chooseStudio, expect, openMenu, seedStore, test } from './fixtures';
 
 // Withdrawing the privacy consent is as easy as giving it: one button in the notice opened from the about screen.
 
@@ -15,7 +15,7 @@ test('"Einwilligung widerrufen" clears consent, kept copy and push, and the noti
   await expect(title(page, 'v7 Pro Kessbach-Mitte')).toBeVisible();
   await expect.poll(() => stored(page, 'zel-locations-offline')).not.toBeNull();
 
-  await page.getByRole('button', { name: 'Menü öffnen' }).click();
+  await openMenu(page);
   await page.locator('ion-menu').getByText('Über die App').click();
   await front(page).getByRole('button', { name: 'Datenschutz' }).click();
   await expect(title(page, 'Datenschutz')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { chooseStudio, expect, goBack, seedStore, test } from './fixtures';
+import { chooseStudio, expect, goBack, openMenu, seedStore, test } from './fixtures';
 
 // Every screen has a way out: the login that a member action opened as the root screen leads back to where it
 // was asked for, and the event form has its title and a back arrow. The browser's back keeps leaving the app
@@ -57,7 +57,7 @@ test('the lottery’s member entry: the login leads back to the lottery; the bro
 });
 
 test('the login from the menu keeps its plain back arrow', async ({ page }) => {
-  await page.getByRole('button', { name: 'Menü öffnen' }).click();
+  await openMenu(page);
   await page.locator('ion-menu').getByText('Anmelden', { exact: true }).click();
   await expect(title(page, 'In der App anmelden')).toBeVisible();
   await expect(front(page).locator('ion-back-button')).toBeVisible();

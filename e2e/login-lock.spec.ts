@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { closeAlert, expect, seedStore, test } from './fixtures';
+import { closeAlert, expect, openMenu, seedStore, test } from './fixtures';
 
 // After too many wrong logins there is nothing to try again yet: the lock is acknowledged with "OK".
 
@@ -8,7 +8,7 @@ const front = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.i
 test('the lock after too many wrong logins is answered with "OK" and says when to try again', async ({ page }) => {
   await seedStore(page, { dsAccepted: true, appIntroScreen: false, 'zel-location': 1 });
   await page.goto('/');
-  await page.getByRole('button', { name: 'Menü öffnen' }).click();
+  await openMenu(page);
   await page.locator('ion-menu').getByText('Anmelden', { exact: true }).click();
   await front(page).locator('ion-input[name=identifer] input').fill('Erika Mustermann');
   await front(page).locator('ion-input[name=birth] input').fill('01.01.2000');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { contrastFailures, coveredByFab, devtools, expectAccessibleInEveryLook, setLook, settled } from './a11y-looks';
-import { chooseStudio, expect, seedStore, test } from './fixtures';
+import { chooseStudio, expect, openMenu, seedStore, test } from './fixtures';
 
 // What members met first in the three looks: the social button over tile titles, a day strip that hid Monday,
 // the green "open" line and the alerts too faint, the offline overlay over tile labels, the menu without its photo.
@@ -89,7 +89,7 @@ for (const studio of ['v7 Pro Kessbach-Mitte', 'v7 Fitness Lindmoor']) {
 
 test('alerts: the message and sub-heading reach 4.5:1 in light and dark', async ({ page }) => {
   await chooseStudio(page, 'v7 Pro Kessbach-Mitte');
-  await page.getByRole('button', { name: 'Menü öffnen' }).click();
+  await openMenu(page);
   await page.locator('ion-menu').getByText('Anmelden', { exact: true }).click();
   await front(page).locator('ion-input[name=identifer] input').fill('');
   await front(page).getByRole('button', { name: 'anmelden', exact: true }).click();
@@ -121,7 +121,7 @@ test('the trying overlay reads well in every look and keeps the kept copy at han
 
 test('the side menu shows its photograph in dark mode as in light mode', async ({ page }) => {
   await chooseStudio(page, 'v7 Pro Kessbach-Mitte');
-  await page.getByRole('button', { name: 'Menü öffnen' }).click();
+  await openMenu(page);
   const menu = page.locator('ion-menu.show-menu');
   await expect(menu.getByText('Über die App')).toBeVisible();
   const spread: Record<string, number> = {};
