@@ -19,8 +19,12 @@ test.beforeEach(async ({ page }) => {
 
 test('a guest taps "Zum Kurs anmelden": the login leads back to the same course date, and on to the plan and home', async ({ page }) => {
   await page.getByRole('button', { name: 'Kursplan', exact: true }).click();
-  await page.locator('ion-segment-button', { hasText: 'Mo' }).click();
+  const monday = front(page).locator('ion-segment-button', { hasText: 'Mo' });
+  await monday.click();
+  // the list follows the day a moment later: tap the course only once Monday's list is there
+  await expect(monday).toHaveClass(/segment-button-checked/);
   await front(page).locator('ion-item', { hasText: 'Functional Training' }).first().click();
+  await expect(title(page, 'Functional Training')).toBeVisible();
   await expect(front(page).getByText('Nächster Termin:')).toBeVisible();
   await front(page).getByText('Zum Kurs anmelden').click();
   await expect(title(page, 'In der App anmelden')).toBeVisible();
