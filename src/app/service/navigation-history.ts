@@ -76,7 +76,7 @@ export class NavigationHistory {
   private readonly win = inject(DOCUMENT).defaultView;
   private depth = readDepth(this.win?.history.state) ?? 0;
   /** Router URL and state of the entry at each depth, as far as this run has seen them. */
-  private urls: (StackEntry | undefined)[] = [];
+  private screens: (StackEntry | undefined)[] = [];
   private pending: { popstate: boolean; replace: boolean; state?: Record<string, unknown> } | undefined;
   /** The stack the last root navigation replaced, and where that navigation went. */
   private replaced: { path: string; stack: StackEntry[] } | undefined;
@@ -102,7 +102,7 @@ export class NavigationHistory {
 
   /** True when url names the screen of the browser entry just below the current one. */
   isPreviousEntry(url: string): boolean {
-    const below = this.depth > 0 ? this.urls[this.depth - 1] : undefined;
+    const below = this.depth > 0 ? this.screens[this.depth - 1] : undefined;
     return below !== undefined && routePath(below.url) === routePath(url);
   }
 
@@ -128,7 +128,7 @@ export class NavigationHistory {
   /** Runs one root navigation: rewind, replace the bottom entry, tell a reused screen. */
   async root(url: string, navigate: () => Promise<boolean>): Promise<boolean> {
     const n = ++this.rootCount;
-    const stack = this.urls.slice(0, this.depth + 1).filter((e): e is StackEntry => e !== undefined);
+    const stack = this.screens.slice(0, this.depth + 1).filter((e): e is StackEntry => e !== undefined);
     this.replaced = { path: routePath(url), stack };
     await this.rewind();
     const ok = await navigate();
@@ -162,8 +162,8 @@ export class NavigationHistory {
     if (!win) return;
     if (p?.popstate) this.depth = readDepth(win.history.state) ?? this.depth;
     else if (p && !p.replace) this.depth += 1;
-    this.urls[this.depth] = { url, state: p?.state };
-    this.urls.length = this.depth + 1;
+    this.screens[this.depth] = { url, state: p?.state };
+    this.screens.length = this.depth + 1;
     const state: unknown = win.history.state;
     win.history.replaceState({ ...(state && typeof state === 'object' ? state : {}), [DEPTH_KEY]: this.depth }, '');
   }

@@ -33,7 +33,7 @@ export class MemberloginPage {
   private readonly offline = inject(OfflineService);
   /**
    * Opened as the root screen (a member action needed a login), the screens it replaced; the header then offers
-   * the way back to them, which the toolkit's back arrow cannot give. Empty when opened forward from the menu.
+   * the way back to them, which the toolkit's back arrow cannot give. Undefined when opened forward (the menu).
    */
   private readonly cameFrom = inject(NavigationHistory).replacedBy('memberlogin');
   protected readonly openedAsRoot = this.cameFrom !== undefined;
