@@ -141,8 +141,9 @@ function collectTexts(): TextBox[] {
  * Contrast of every text against the pixels really behind it: the screen is photographed with all text made
  * transparent, and each text box is compared with the backdrop it covers (the 10th percentile, so that a stray
  * border pixel does not count). This is the check for translucent cards and tiles over background pictures.
+ * `everyText` asks one ratio of every text, large ones included.
  */
-export async function contrastFailures(page: Page): Promise<string[]> {
+export async function contrastFailures(page: Page, opts: { everyText?: number } = {}): Promise<string[]> {
   const boxes = await page.evaluate(collectTexts);
   const hide = await page.addStyleTag({
     // text-fill-color also reaches text slotted into the toolkit's shadow parts, which set their own color
@@ -152,7 +153,7 @@ export async function contrastFailures(page: Page): Promise<string[]> {
   const shot = (await page.screenshot()).toString('base64');
   await hide.evaluate((el) => el.remove());
   return page.evaluate(
-    async ({ shot, boxes }) => {
+    async ({ shot, boxes, everyText }) => {
       const img = new Image();
       img.src = `data:image/png;base64,${shot}`;
       await img.decode();
@@ -189,12 +190,12 @@ export async function contrastFailures(page: Page): Promise<string[]> {
         }
         ratios.sort((p, q) => p - q);
         const worst = ratios[Math.floor(ratios.length * 0.1)] ?? 21;
-        const needed = box.large ? 3 : 4.5;
+        const needed = everyText ?? (box.large ? 3 : 4.5);
         if (worst < needed) failures.push(`"${box.text}" ${worst.toFixed(2)}:1 (needs ${needed}:1)`);
       }
       return failures;
     },
-    { shot, boxes },
+    { shot, boxes, everyText: opts.everyText },
   );
 }
 
@@ -222,9 +223,92 @@ export async function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** Texts of the screen in front that the floating social button lies over (clipped parts do not count). */
+export async function coveredByFab(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    // the button itself (and its open fan), not the toolkit's larger box around it
+    const fabEl = document.querySelector('.social-fab');
+    const fab = fabEl?.querySelector(':scope > ion-fab-button')?.getBoundingClientRect();
+    if (!fabEl || !fab || getComputedStyle(fabEl).display === 'none' || fab.width === 0) return [];
+    const front = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].pop();
+    const covered: string[] = [];
+    const visit = (node: Node) => {
+      if (node.nodeType === Node.TEXT_NODE) {
+        const el = node.parentElement;
+        const text = node.textContent?.trim() ?? '';
+        if (!text || !el || el.closest('[aria-hidden="true"], .v7-sr-only') || getComputedStyle(el).visibility === 'hidden') return;
+        let area = new DOMRect(0, 0, innerWidth, innerHeight);
+        // up through slots too: a screen's content scrolls inside the toolkit's shadow scroller
+        for (let a: Element | null = el; a; a = a.assignedSlot ?? a.parentElement ?? ((a.getRootNode() as ShadowRoot).host || null)) {
+          const st = getComputedStyle(a);
+          if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+          const b = a.getBoundingClientRect();
+          const left = Math.max(area.left, b.left);
+          const top = Math.max(area.top, b.top);
+          area = new DOMRect(left, top, Math.min(area.right, b.right) - left, Math.min(area.bottom, b.bottom) - top);
+        }
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const hit = [...range.getClientRects()].some((r) => {
+          const x1 = Math.max(r.left, area.left, fab.left);
+          const x2 = Math.min(r.right, area.right, fab.right);
+          const y1 = Math.max(r.top, area.top, fab.top);
+          const y2 = Math.min(r.bottom, area.bottom, fab.bottom);
+          return x2 - x1 > 1 && y2 - y1 > 1;
+        });
+        if (hit) covered.push(`"${text.slice(0, 40)}"`);
+        return;
+      }
+      if (node instanceof Element) {
+        if (node.shadowRoot) node.shadowRoot.childNodes.forEach(visit);
+        node.childNodes.forEach(visit);
+      }
+    };
+    if (front) visit(front);
+    return covered;
+  });
+}
+
+/**
+ * Title words broken at a letter: a word of a title that spans two lines although its break is neither after a
+ * hyphen nor at a soft hyphen, nor in German text the browser is told to hyphenate (hyphens: auto, lang="de";
+ * Chromium without its hyphenation dictionary then breaks at a letter, a phone's browser hyphenates).
+ */
+export async function brokenTitleWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const front = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].pop();
+    const titles = [...(front?.querySelectorAll('ion-title, ion-card-title, .tile-title') ?? [])];
+    const lineTops = (range: Range) => new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+    const broken: string[] = [];
+    for (const title of titles) {
+      const hyphenated = getComputedStyle(title).hyphens === 'auto' && /^de\b/.test(title.closest('[lang]')?.getAttribute('lang') ?? '');
+      const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          if (lineTops(range).size < 2 || hyphenated) continue;
+          // the break lies after the longest start of the word that still sits on one line
+          let onFirstLine = 1;
+          while (onFirstLine < m[0].length) {
+            range.setEnd(node, m.index + onFirstLine + 1);
+            if (lineTops(range).size > 1) break;
+            onFirstLine++;
+          }
+          const before = m[0][onFirstLine - 1];
+          if (before !== '-' && before !== '\u00ad') broken.push(`"${m[0]}" after "${m[0].slice(0, onFirstLine)}"`);
+        }
+      }
+    }
+    return broken;
+  });
+}
+
 /**
  * The one-line check for a screen: in light, dark and large text, axe finds nothing, every text reaches its
- * contrast over what is behind it, and (large text) nothing is cut. `ready` waits for the screen's content.
+ * contrast over what is behind it, the social button covers no text, and (large text) nothing is cut and no
+ * title word is broken at a letter. `ready` waits for the screen's content.
  */
 export async function expectAccessibleInEveryLook(page: Page, screen: string, ready: () => Promise<void> = async () => undefined) {
   for (const look of LOOKS) {
@@ -233,7 +317,11 @@ export async function expectAccessibleInEveryLook(page: Page, screen: string, re
     await settled(page);
     expect.soft(await axeViolations(page), `axe, ${screen}, ${look}`).toEqual([]);
     expect.soft(await contrastFailures(page), `contrast over the backdrop, ${screen}, ${look}`).toEqual([]);
-    if (look === 'large') expect.soft(await cutTexts(page), `cut texts, ${screen}, ${look}`).toEqual([]);
+    expect.soft(await coveredByFab(page), `covered by the social button, ${screen}, ${look}`).toEqual([]);
+    if (look === 'large') {
+      expect.soft(await cutTexts(page), `cut texts, ${screen}, ${look}`).toEqual([]);
+      expect.soft(await brokenTitleWords(page), `title words broken at a letter, ${screen}, ${look}`).toEqual([]);
+    }
   }
   await setLook(page, 'light');
 }

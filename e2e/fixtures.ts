@@ -98,6 +98,15 @@ export async function chooseStudio(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name }).click();
 }
 
+/** Opens the side menu and waits for its slide to end: a tap during the slide can miss its entry. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menü öffnen' }).click();
+  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 /** The back button of the screen in front (screens behind it stay in the page, hidden). */
 export async function goBack(page: Page): Promise<void> {
   await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click();

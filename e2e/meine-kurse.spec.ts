@@ -83,7 +83,7 @@ test.describe('my courses, waitlist and calendar feed', () => {
       await openMyCourses(page);
       const entry = page.locator('.course-entry', { hasText: 'Power Pilates' });
       await expect(entry).toContainText('v7 Pro Kessbach-Mitte');
-      await expect(entry).toContainText(/Mittwoch, \d\d\.\d\d\.\d{4} · 18:00 Uhr/);
+      await expect(entry).toContainText(/Mittwoch, \d\d\.\d\d\.\d{4} · 18\.00 Uhr/);
       // the address is there before the first tap, which hands the webcal: link to the browser
       const address = (await page.locator('.feed-address').innerText()).trim();
       expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/calendar\/[A-Za-z0-9_-]{32}\.ics$/);

@@ -98,7 +98,7 @@ test.describe('member services', () => {
     expect(await violations(page)).toEqual([]);
 
     await list.getByRole('button', { name: 'Jetzt anmelden' }).click();
-    await expect(title(page, 'events-member')).toBeVisible();
+    await expect(title(page, 'Sommerfest 2027')).toBeVisible();
     const form = front(page);
     await expect(form.getByText('Melde dich hier zum Sommerfest an.')).toBeVisible();
     await expect(form.locator('ion-select', { hasText: 'Personen' })).toContainText('1 Person');

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { chooseStudio, expect, seedStore, test } from './fixtures';
 
 const OVERLAY = 'Du musst mit dem Internet verbunden sein.';
@@ -102,6 +102,76 @@ test.describe('offline', () => {
     expect(fromWorker).toEqual([]);
   });
 
+  test('the installed app started without a connection: within two seconds the overlay, and from it the kept copy', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await chooseStudio(page, 'v7 Pro Kessbach-Mitte');
+    await waitForOfflineShell(page);
+    await page.close();
+
+    // a new start of the installed app, with no connection at all
+    await context.setOffline(true);
+    const app = await context.newPage();
+    await app.goto('/');
+    const copyButton = app.getByRole('alertdialog').getByRole('button', { name: 'Zuletzt geladene Daten ansehen' });
+    await expect(copyButton).toBeVisible({ timeout: 2000 });
+    await copyButton.click();
+    await expect(title(app, 'v7 Pro Kessbach-Mitte')).toBeVisible();
+    await expect(banner(app)).toContainText('Offline – Stand:');
+    await app.getByRole('button', { name: 'Öffnungszeiten', exact: true }).click();
+    await expect(title(app, 'Öffnungszeiten')).toBeVisible();
+    await expect(app.getByRole('alertdialog')).toHaveCount(0);
+    await context.setOffline(false);
+  });
+
+  test('online but the studio list does not come: within five seconds the app says it is trying, with the kept copy', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await chooseStudio(page, 'v7 Fitness Lindmoor');
+    await expect(title(page, 'v7 Fitness Lindmoor')).toBeVisible();
+    await page.close();
+
+    // a backend that takes the request and never answers (a captive Wi-Fi, a hung server)
+    const held: Route[] = [];
+    await context.route('**/api/app-data/zel-locations', (route) => void held.push(route));
+    const app = await context.newPage();
+    await app.goto('/');
+    const overlay = app.getByRole('alertdialog');
+    await expect(overlay).toContainText('Verbindung wird hergestellt …', { timeout: 5000 });
+    await overlay.getByRole('button', { name: 'Zuletzt geladene Daten ansehen' }).click();
+    await expect(title(app, 'v7 Fitness Lindmoor')).toBeVisible();
+    await expect(banner(app)).toContainText('Offline – Stand:');
+
+    // the answer comes after all: the kept copy gives way to the fresh list
+    for (const route of held) await route.continue();
+    await context.unroute('**/api/app-data/zel-locations');
+    await expect(banner(app)).toHaveCount(0);
+    await expect(title(app, 'v7 Fitness Lindmoor')).toBeVisible();
+  });
+
+  test('online but the server is down: the app says it is trying and loads once the server is back', async ({ page, context }) => {
+    await page.goto('/');
+    await chooseStudio(page, 'v7 Fitness Lindmoor');
+    await expect(title(page, 'v7 Fitness Lindmoor')).toBeVisible();
+    await page.close();
+
+    await context.route('**/api/app-data/zel-locations', (route) => route.abort('connectionrefused'));
+    const app = await context.newPage();
+    await app.goto('/');
+    const overlay = app.getByRole('alertdialog');
+    await expect(overlay).toContainText('Verbindung wird hergestellt …', { timeout: 5000 });
+    await expect(overlay.getByRole('button', { name: 'Zuletzt geladene Daten ansehen' })).toBeVisible();
+    await context.unroute('**/api/app-data/zel-locations');
+    // the next try, a few seconds on, gets the list
+    await expect(overlay).toHaveCount(0, { timeout: 15_000 });
+    await expect(title(app, 'v7 Fitness Lindmoor')).toBeVisible();
+    await expect(banner(app)).toHaveCount(0);
+  });
+
   test('the login needs a connection while the kept data is shown', async ({ page, context }) => {
     await page.goto('/');
     await chooseStudio(page, 'v7 Fitness Lindmoor');
@@ -151,7 +221,7 @@ test.describe('offline', () => {
   for (const [tile, heading, prepare, send] of [
     ['Urlaubsantrag', 'Urlaubsantrag', null, 'absenden'],
     ['Probetraining', 'Probetraining', null, 'absenden'],
-    ['Events', 'events-member', 'Jetzt anmelden', 'absenden'],
+    ['Events', 'Sommerfest 2027', 'Jetzt anmelden', 'absenden'],
     ['Gewinnspiel', 'Winter-Gewinnspiel', 'Jetzt teilnehmen', 'Als Gast teilnehmen'],
   ] as const) {
     test(`${tile}: the send needs a connection while the kept data is shown`, async ({ page, context }) => {

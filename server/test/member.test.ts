@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { MemberAuthSuccess } from '../src/content/answers.js';
 import { assertForm, testApp } from './helpers.js';
 
-type Result = { success: boolean; message?: string; member?: { name: string; memberId: string } };
+type Result = { success: boolean; message?: string; button?: string; member?: { name: string; memberId: string } };
 const result = (r: Record<string, unknown>) => r['result'] as Result;
 
 describe('member login', () => {
@@ -112,6 +112,8 @@ describe('member login', () => {
         const blocked = await login(last.device, 'Erika Mustermann', '1988-03-14', last.address);
         assert.equal(blocked.success, false);
         assert.match(String(blocked.message), /Zu viele/);
+        // nothing to try again while locked: the answer is acknowledged
+        assert.equal(blocked.button, 'OK');
         t.clock.now += 61 * 60000;
         assert.equal((await login(last.device, 'Erika Mustermann', '1988-03-14', last.address)).success, true);
       } finally {

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppComponent, isOnline, isTrueLike } from './app.component';
+import { AppComponent, SLOW_START_MS, isOnline, isTrueLike } from './app.component';
 import type { StoredValue } from './platform/ports';
 import { fakePlatform } from './platform/testing/providers';
 import { AppService } from './service/app.service';
@@ -147,6 +147,9 @@ describe('shell start-up', () => {
     await tick();
     http.expectOne('/api/app-data/zel-locations').flush('down', { status: 502, statusText: 'Bad Gateway' });
     await tick();
+    // not a blank screen: the overlay says that the app keeps trying
+    expect(shell['networkErrorShown']()).toBe(true);
+    expect(shell['networkErrorMode']()).toBe('trying');
     http.expectNone('/api/app-data/zel-locations');
     fakes.clock.advance(2000);
     await tick();
@@ -174,6 +177,48 @@ describe('side menu', () => {
     fakes.clock.advance(50);
     await tick();
     expect(menu.open).toBe(false);
+  });
+});
+
+describe('shell start-up without an answer', () => {
+  it('says after a few seconds that it keeps trying, and goes away when the list comes', async () => {
+    const { shell, http, fakes } = await start({ appIntroScreen: false });
+    await shell.initializeApp();
+    await tick();
+    const request = http.expectOne('/api/app-data/zel-locations');
+    fakes.clock.advance(SLOW_START_MS - 1);
+    expect(shell['networkErrorShown']()).toBe(false);
+    fakes.clock.advance(1);
+    expect(shell['networkErrorShown']()).toBe(true);
+    expect(shell['networkErrorMode']()).toBe('trying');
+    request.flush({ result: { 'zel-app-data': { 'zel-locations': [{ hash: 'a' }] } } });
+    await tick();
+    expect(shell['networkErrorShown']()).toBe(false);
+    expect(shell.appDataLoaded()).toBe(true);
+  });
+
+  it('opens the kept copy from the trying overlay, and leaves it when the list comes after all', async () => {
+    const copy = JSON.stringify({ savedAt: '2026-12-20T09:00:00.000Z', zelLocations: [{ hash: 'a', _ident: 1 }] });
+    const { shell, http, app, fakes } = await start({ appIntroScreen: false, 'zel-locations-offline': copy });
+    await shell.initializeApp();
+    await tick();
+    http.expectOne('/api/app-data/zel-locations').flush('down', { status: 503, statusText: 'Unavailable' });
+    await tick();
+    expect(shell['networkErrorMode']()).toBe('trying');
+    shell.showOfflineCopy();
+    expect(shell['networkErrorShown']()).toBe(false);
+    expect(app.offlineView()?.savedAt).toBe('2026-12-20T09:00:00.000Z');
+    // a retry that fails again keeps the kept copy in front
+    fakes.clock.advance(2000);
+    await tick();
+    http.expectOne('/api/app-data/zel-locations').flush('down', { status: 503, statusText: 'Unavailable' });
+    await tick();
+    expect(shell['networkErrorShown']()).toBe(false);
+    fakes.clock.advance(4000);
+    await tick();
+    http.expectOne('/api/app-data/zel-locations').flush({ result: { 'zel-app-data': { 'zel-locations': [{ hash: 'a', _ident: 1 }] } } });
+    await tick();
+    expect(app.offlineView()).toBeUndefined();
   });
 });
 

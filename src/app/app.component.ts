@@ -32,6 +32,12 @@ export function isOnline(type: string | undefined): boolean {
   return t !== 'none' && t !== 'unknown';
 }
 
+/** How long the first studio list may take before the member is told that the app is still trying. */
+export const SLOW_START_MS = 3000;
+
+/** Which word the connection overlay has: the device is offline, or online while the backend does not answer. */
+export type NetworkErrorMode = 'offline' | 'trying';
+
 const SOCIAL: { key: SocialKey; icon: string; label: string }[] = [
   { key: 'youtube', icon: 'logo-youtube', label: 'YouTube' },
   { key: 'instagram', icon: 'logo-instagram', label: 'Instagram' },
@@ -65,7 +71,9 @@ export class AppComponent implements OnInit {
   protected introFlag = false;
   protected readonly networkErrorCreated = signal(false);
   protected readonly networkErrorShown = signal(false);
+  protected readonly networkErrorMode = signal<NetworkErrorMode>('offline');
   private listenersRegistered = false;
+  private cancelSlowStart: (() => void) | undefined;
   private loadingList = false;
   private retryDelayMs = 2000;
   private cancelRetry: (() => void) | undefined;
@@ -115,12 +123,17 @@ export class AppComponent implements OnInit {
   loadAppData(): void {
     if (this.loadingList || this.appDataLoaded()) return;
     this.loadingList = true;
+    // a list that does not come (server down, a captive Wi-Fi) must not leave an empty screen
+    this.cancelSlowStart?.();
+    this.cancelSlowStart = this.clock.setTimer(SLOW_START_MS, () => this.showNetworkError('trying'));
     this.app
       .getApiService()
       .getAppData<ZelLocation[]>('zel-locations')
       .then((list) => {
         this.loadingList = false;
         if (!Array.isArray(list)) throw new Error('no studio list');
+        this.cancelSlowStart?.();
+        this.networkErrorShown.set(false);
         this.appDataLoaded.set(true);
         this.app.zelLocations.set(list);
         this.offline.keep(list);
@@ -132,6 +145,7 @@ export class AppComponent implements OnInit {
       })
       .catch(() => {
         this.loadingList = false;
+        this.cancelSlowStart?.();
         // the return of the connection must be noticed before initAfter has run
         void this.registerConnectionListeners();
         void this.checkNetworkConnection(true);
@@ -156,18 +170,30 @@ export class AppComponent implements OnInit {
   async checkNetworkConnection(afterFailure = false): Promise<void> {
     const type = await this.network.connectionType().catch(() => undefined);
     if (!isOnline(type)) {
-      // the user chose to read the kept data: the overlay stays away until the connection is back
-      if (!this.app.offlineView()) this.networkErrorShown.set(true);
+      this.showNetworkError('offline');
       if (afterFailure) this.scheduleRetry();
       return;
     }
-    this.networkErrorShown.set(false);
     if (this.appDataLoaded()) {
+      this.networkErrorShown.set(false);
       this.leaveOfflineView();
       return;
     }
-    if (afterFailure) this.scheduleRetry();
-    else this.loadAppData();
+    if (afterFailure) {
+      // online, yet the list did not come: say that the app keeps trying, with the kept copy at hand
+      this.showNetworkError('trying');
+      this.scheduleRetry();
+    } else {
+      this.networkErrorShown.set(false);
+      this.loadAppData();
+    }
+  }
+
+  private showNetworkError(mode: NetworkErrorMode): void {
+    // the user chose to read the kept data: the overlay stays away until the connection is back
+    if (this.app.offlineView() || (mode === 'trying' && this.appDataLoaded())) return;
+    this.networkErrorMode.set(mode);
+    this.networkErrorShown.set(true);
   }
 
   /** The overlay's extra button: the kept studio list, read-only, under the offline banner. */

@@ -5,6 +5,8 @@ import { loginBudgets, nameKey } from '../domain/member.js';
 import { isValidIsoDate } from '../domain/time.js';
 
 const refused = (message: string) => ({ result: { success: false, title: 'Fehler!', message, button: 'Erneut versuchen' } });
+/** While the login is locked there is nothing to try again yet: the member acknowledges with "OK". */
+const locked = (message: string) => ({ result: { success: false, title: 'Fehler!', message, button: 'OK' } });
 
 const DAY_MS = 86_400_000;
 const MIN_MS = 60_000;
@@ -84,7 +86,7 @@ export async function memberAuth(ctx: RequestContext, data: Record<string, unkno
   if (outcome === 'wrong') {
     return refused('Die Daten sind leider nicht korrekt. Bitte prüfe Name oder Mitgliedsnummer und Geburtsdatum.');
   }
-  if ('throttledUntil' in outcome) return refused(tooManyTries(outcome.throttledUntil, now, ctx.settings.timeZone));
+  if ('throttledUntil' in outcome) return locked(tooManyTries(outcome.throttledUntil, now, ctx.settings.timeZone));
   const member = outcome;
   return {
     result: {

@@ -53,6 +53,10 @@ export class PreferencesStore implements KeyValueStore {
   set(key: string, value: StoredValue): Promise<void> {
     return this.enqueue(() => preferences.set({ key, value: JSON.stringify(value) }));
   }
+
+  remove(key: string): Promise<void> {
+    return this.enqueue(() => preferences.remove({ key }));
+  }
 }
 
 /**

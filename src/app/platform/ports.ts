@@ -8,6 +8,8 @@ export interface KeyValueStore {
   /** Absent keys give undefined. Reads and writes take effect in the order issued. */
   get(key: string): Promise<StoredValue | undefined>;
   set(key: string, value: StoredValue): Promise<void>;
+  /** The key is absent afterwards. */
+  remove(key: string): Promise<void>;
 }
 
 export interface Removable {

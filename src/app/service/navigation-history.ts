@@ -44,6 +44,21 @@ if (typeof window !== 'undefined') {
   );
 }
 
+/** One screen of the stack as the router opened it: its address and the navigation state it was handed. */
+export interface StackEntry {
+  url: string;
+  state?: Record<string, unknown>;
+}
+
+/** The state a navigation carried, without the keys the router and this class add to it. */
+function ownState(state: unknown): Record<string, unknown> | undefined {
+  if (!state || typeof state !== 'object') return undefined;
+  const own = Object.fromEntries(
+    Object.entries(state as Record<string, unknown>).filter(([k]) => k !== DEPTH_KEY && k !== 'navigationId' && k !== 'ɵrouterPageId'),
+  );
+  return Object.keys(own).length ? own : undefined;
+}
+
 interface ReuseListener {
   path: string;
   createdAt: number;
@@ -60,9 +75,11 @@ export class NavigationHistory {
   private readonly router = inject(Router);
   private readonly win = inject(DOCUMENT).defaultView;
   private depth = readDepth(this.win?.history.state) ?? 0;
-  /** Router URL of the entry at each depth, as far as this run has seen them. */
-  private urls: (string | undefined)[] = [];
-  private pending: { popstate: boolean; replace: boolean } | undefined;
+  /** Router URL and state of the entry at each depth, as far as this run has seen them. */
+  private screens: (StackEntry | undefined)[] = [];
+  private pending: { popstate: boolean; replace: boolean; state?: Record<string, unknown> } | undefined;
+  /** The stack the last root navigation replaced, and where that navigation went. */
+  private replaced: { path: string; stack: StackEntry[] } | undefined;
   private rootCount = 0;
   private readonly listeners = new Set<ReuseListener>();
 
@@ -70,7 +87,11 @@ export class NavigationHistory {
     this.router.events.subscribe((ev) => {
       if (ev instanceof NavigationStart) {
         const extras = this.router.currentNavigation()?.extras;
-        this.pending = { popstate: ev.navigationTrigger === 'popstate', replace: !!extras?.replaceUrl || !!extras?.skipLocationChange };
+        this.pending = {
+          popstate: ev.navigationTrigger === 'popstate',
+          replace: !!extras?.replaceUrl || !!extras?.skipLocationChange,
+          state: ownState(extras?.state),
+        };
       } else if (ev instanceof NavigationEnd) {
         this.settle(ev.urlAfterRedirects);
       } else if (ev instanceof NavigationCancel || ev instanceof NavigationError || ev instanceof NavigationSkipped) {
@@ -81,8 +102,17 @@ export class NavigationHistory {
 
   /** True when url names the screen of the browser entry just below the current one. */
   isPreviousEntry(url: string): boolean {
-    const below = this.depth > 0 ? this.urls[this.depth - 1] : undefined;
-    return below !== undefined && routePath(below) === routePath(url);
+    const below = this.depth > 0 ? this.screens[this.depth - 1] : undefined;
+    return below !== undefined && routePath(below.url) === routePath(url);
+  }
+
+  /**
+   * The screens a root navigation to route replaced, bottom first, when that was the last root navigation
+   * (so a screen opened as root can offer the way back to where it was opened); undefined otherwise.
+   */
+  replacedBy(route: string): StackEntry[] | undefined {
+    const r = this.replaced;
+    return r && r.path === routePath(route) ? r.stack : undefined;
   }
 
   /**
@@ -98,6 +128,8 @@ export class NavigationHistory {
   /** Runs one root navigation: rewind, replace the bottom entry, tell a reused screen. */
   async root(url: string, navigate: () => Promise<boolean>): Promise<boolean> {
     const n = ++this.rootCount;
+    const stack = this.screens.slice(0, this.depth + 1).filter((e): e is StackEntry => e !== undefined);
+    this.replaced = { path: routePath(url), stack };
     await this.rewind();
     const ok = await navigate();
     const path = routePath(url);
@@ -130,11 +162,23 @@ export class NavigationHistory {
     if (!win) return;
     if (p?.popstate) this.depth = readDepth(win.history.state) ?? this.depth;
     else if (p && !p.replace) this.depth += 1;
-    this.urls[this.depth] = url;
-    this.urls.length = this.depth + 1;
+    this.screens[this.depth] = { url, state: p?.state };
+    this.screens.length = this.depth + 1;
     const state: unknown = win.history.state;
     win.history.replaceState({ ...(state && typeof state === 'object' ? state : {}), [DEPTH_KEY]: this.depth }, '');
   }
+}
+
+/** Opens these screens again as one stack, bottom first (a root navigation, then forward ones); only the last is animated. */
+export async function restoreStack(nav: NavController, stack: readonly StackEntry[]): Promise<boolean> {
+  const [bottom, ...above] = stack;
+  if (!bottom) return false;
+  let ok = await nav.navigateRoot(bottom.url, { state: bottom.state, animated: above.length === 0 });
+  for (const [i, entry] of above.entries()) {
+    if (!ok) break;
+    ok = await nav.navigateForward(entry.url, { state: entry.state, animated: i === above.length - 1 });
+  }
+  return ok;
 }
 
 /**

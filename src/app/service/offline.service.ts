@@ -74,6 +74,13 @@ export class OfflineService {
     void this.store.set(OFFLINE_COPY_KEY, JSON.stringify(copy)).catch(() => undefined);
   }
 
+  /** Drops the kept copy from the device (the privacy consent was withdrawn). */
+  forget(): Promise<void> {
+    this.copy.set(undefined);
+    this.leave();
+    return this.store.remove(OFFLINE_COPY_KEY);
+  }
+
   /** Shows the kept copy read-only; the studio list comes from it unless a fresh one is there. */
   enter(): boolean {
     const copy = this.copy();

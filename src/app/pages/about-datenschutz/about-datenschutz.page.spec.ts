@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { fakePlatform } from '../../platform/testing/providers';
 import { AppService } from '../../service/app.service';
+import { OfflineService } from '../../service/offline.service';
 import { AboutDatenschutzPage } from './about-datenschutz.page';
 
 describe('AboutDatenschutzPage', () => {
@@ -38,5 +39,41 @@ describe('AboutDatenschutzPage', () => {
 
   it('opened after consent shows no footer', () => {
     expect(open(true).page.dsAccepted()).toBe(true);
+  });
+
+  it('withdrawing clears the consent and the kept copy, leaves every push topic and goes home as root', async () => {
+    const fakes = fakePlatform({ platform: 'android', push: true });
+    fakes.store.values.set('dsAccepted', true);
+    fakes.store.values.set('appPushMessages', true);
+    fakes.store.values.set('zel-locations-offline', JSON.stringify({ savedAt: '2026-12-20T09:00:00Z', zelLocations: [{ hash: 'a' }] }));
+    const roots: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, { provide: NavController, useValue: { navigateRoot: async (u: string) => (roots.push(u), true) } }],
+    });
+    TestBed.overrideComponent(AboutDatenschutzPage, { set: { template: '', imports: [] } });
+    const app = TestBed.inject(AppService);
+    app.dsAccepted.set(true);
+    const offline = TestBed.inject(OfflineService);
+    await offline.restore();
+    expect(offline.hasCopy()).toBe(true);
+
+    TestBed.createComponent(AboutDatenschutzPage).componentInstance.withdrawDs();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(app.dsAccepted()).toBe(false);
+    expect(fakes.store.values.get('dsAccepted')).toBe(false);
+    expect(fakes.store.values.has('zel-locations-offline')).toBe(false);
+    expect(offline.hasCopy()).toBe(false);
+    expect(fakes.store.values.get('appPushMessages')).toBe(false);
+    expect(fakes.push.calls).toEqual([
+      '-zel-v7-app-v08',
+      '-zel-v7-app-ios',
+      '-zel-v7-app-android',
+      '-zel-v7-news',
+      '-zel-v7-coupons',
+      '-zel-v7-lottery',
+      '-zel-v7-dv25',
+      '-zel-devdevice',
+    ]);
+    expect(roots).toEqual(['location-home']);
   });
 });

@@ -12,8 +12,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { globeOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
-import { EXTERNAL_OPENER } from '../../platform/ports';
-import { AppService } from '../../service/app.service';
+import { EXTERNAL_OPENER, KEY_VALUE_STORE } from '../../platform/ports';
+import { AppService, STORE_KEYS } from '../../service/app.service';
+import { OfflineService } from '../../service/offline.service';
+import { PushService } from '../../service/push.service';
+import { bestEffort } from '../../shared/best-effort';
 import { coverBackground } from '../../shared/background';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 
@@ -42,6 +45,10 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
     .consent {
       --v7-footer-bg: rgba(255, 255, 255, 0.95);
     }
+    .withdraw ion-button {
+      --color: var(--v7-primary-text);
+      --border-color: var(--v7-primary-text);
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [BACK_HEADER_SCREEN, IonButton, IonIcon, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonFooter, IonItem, IonCheckbox],
@@ -50,6 +57,9 @@ export class AboutDatenschutzPage {
   private readonly app = inject(AppService);
   private readonly nav = inject(NavController);
   private readonly opener = inject(EXTERNAL_OPENER);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly offline = inject(OfflineService);
+  private readonly push = inject(PushService);
   protected readonly env = environment;
   protected readonly bg = coverBackground('assets/v7/page-bg/bg059.jpg');
 
@@ -73,5 +83,18 @@ export class AboutDatenschutzPage {
     this.app.setDsAccepted(true);
     this.dsAccepted.set(true);
     void this.nav.navigateRoot('location-home').catch(() => undefined);
+  }
+
+  /**
+   * Takes the consent back: the stored consent and the kept studio data go, the device leaves every push topic
+   * (push stays off, so that no later start subscribes it again), and the home screen asks as on a first start.
+   */
+  withdrawDs(): void {
+    this.app.setDsAccepted(false);
+    bestEffort(this.offline.forget());
+    bestEffort(this.store.set(STORE_KEYS.appPushMessages, false));
+    // the store keeps the order of its calls: the topic update reads the value just written
+    bestEffort(this.push.updateTopics());
+    bestEffort(this.nav.navigateRoot('location-home'));
   }
 }

@@ -123,9 +123,9 @@ describe('EventsMemberPage', () => {
     expect(root.querySelector('ion-list, ion-card')).toBeNull();
   });
 
-  it('has no back button and the title "events-member"', async () => {
+  it('has a back button and the event’s name as its title', async () => {
     const { root } = await openEvent(SOMMERFEST);
-    expect(root.querySelector('ion-back-button')).toBeNull();
-    expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('events-member');
+    expect(root.querySelector('ion-back-button')).not.toBeNull();
+    expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('Sommerfest 2027');
   });
 });

@@ -4,13 +4,9 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CONNECTION_ALERT, type AlertDescription } from '../../service/alert.service';
 import { AppService } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
@@ -20,27 +16,15 @@ import { coverBackground } from '../../shared/background';
 import { FormFieldsComponent } from '../../shared/form-fields/form-fields.component';
 import type { FieldValues } from '../../shared/form-fields/form-fields';
 import { PrivacyNoteComponent } from '../../shared/form-fields/privacy-note.component';
-import { emptyValues, eventBackground, eventForm, initialValues, registrationAlert, registrationData } from './events-member';
+import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
+import { emptyValues, eventBackground, eventTitle, eventForm, initialValues, registrationAlert, registrationData } from './events-member';
 
 @Component({
   selector: 'app-events-member',
   templateUrl: './events-member.page.html',
   styleUrl: './events-member.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonButton,
-    IonCard,
-    IonCardContent,
-    FormFieldsComponent,
-    PrivacyNoteComponent,
-  ],
+  imports: [BACK_HEADER_SCREEN, IonList, IonItem, IonLabel, IonButton, IonCard, IonCardContent, FormFieldsComponent, PrivacyNoteComponent],
 })
 export class EventsMemberPage {
   private readonly app = inject(AppService);
@@ -54,6 +38,8 @@ export class EventsMemberPage {
     return e ? eventForm(e) : undefined;
   });
   readonly values = signal<FieldValues>({});
+  /** The event's own name once it is there. */
+  protected readonly title = computed(() => eventTitle(this.event()));
   private readonly background = computed(() => eventBackground(this.event()));
   protected readonly bg = computed(() => coverBackground(this.background().image));
   protected readonly wholeBg = computed(() => this.background().whole);

@@ -1,5 +1,5 @@
 import type { EventFormField, EventItem } from '../../service/models';
-import { eventBackground, eventForm, fieldDef, initialValues, registrationAlert, registrationData } from './events-member';
+import { eventBackground, eventForm, eventTitle, fieldDef, initialValues, registrationAlert, registrationData } from './events-member';
 
 const NAME: EventFormField = {
   name: 'name',
@@ -135,5 +135,16 @@ describe('event background', () => {
     ],
   ])('%s', (_name, event, bg) => {
     expect(eventBackground(event ? { hash: 'E', ...event } : undefined)).toEqual(bg);
+  });
+});
+
+describe('event form title', () => {
+  it.each<[string, Partial<EventItem> | undefined, string]>([
+    ['before the answer', undefined, 'Event'],
+    ['the event name', { eventName: 'Sommerlauf 2027' }, 'Sommerlauf 2027'],
+    ['a blank name', { eventName: '  ' }, 'Event'],
+    ['a name that is no text', { eventName: 42 as unknown as string }, 'Event'],
+  ])('%s', (_name, event, title) => {
+    expect(eventTitle(event ? { hash: 'E', ...event } : undefined)).toBe(title);
   });
 });

@@ -17,6 +17,12 @@ export interface EventForm {
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+/** The header title: the event's own name, "Event" until it is there or when it has none. */
+export function eventTitle(event: EventItem | undefined): string {
+  const name = str(event?.eventName).trim();
+  return name || 'Event';
+}
+
 /** Our own control keys: nothing the backend sends becomes a name, an id or an attribute. */
 export const fieldKey = (index: number): string => `f${index}`;
 

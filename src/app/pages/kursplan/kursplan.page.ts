@@ -11,7 +11,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { documentTextOutline } from 'ionicons/icons';
+import { chevronBack, chevronForward, documentTextOutline } from 'ionicons/icons';
 import { DatetimeHelperModule } from '../../datetime-helper/datetime-helper.module';
 import { CLOCK, EXTERNAL_OPENER } from '../../platform/ports';
 import { AppService } from '../../service/app.service';
@@ -21,6 +21,7 @@ import { environment } from '../../../environments/environment';
 import { DAY_LABELS, planConfig, slotsFor, todayLabel } from './kursplan';
 import { ContentHtmlDirective } from '../../shared/content-html';
 import { OfflineBannerComponent } from '../../shared/offline-banner.component';
+import { ScrollHintsDirective } from '../../shared/scroll-hints.directive';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 
 @Component({
@@ -42,6 +43,7 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
     IonSegment,
     IonSegmentButton,
     ContentHtmlDirective,
+    ScrollHintsDirective,
   ],
 })
 export class KursplanPage {
@@ -68,7 +70,7 @@ export class KursplanPage {
   );
 
   constructor() {
-    addIcons({ documentTextOutline });
+    addIcons({ chevronBack, chevronForward, documentTextOutline });
   }
 
   private navigationOptions(): Record<string, unknown> {

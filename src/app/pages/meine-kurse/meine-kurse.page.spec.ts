@@ -58,8 +58,8 @@ describe('MeineKursePage', () => {
     const { t, root } = await openList({ loggedIn: true, courses: [PILATES, ZUMBA], waitlist: [], calendarFeed: '' });
     const entries = Array.from(root.querySelectorAll('.course-entry')).map((e) => text(e as HTMLElement));
     expect(entries).toEqual([
-      'Zumba v7 Pro Kessbach-Mitte Donnerstag, 31.12.2026 · 18:00 Uhr abgesagt : Trainerin krank',
-      'Power Pilates v7 Pro Kessbach-Mitte Freitag, 01.01.2027 · 18:00 Uhr',
+      'Zumba v7 Pro Kessbach-Mitte Donnerstag, 31.12.2026 · 18.00 Uhr abgesagt : Trainerin krank',
+      'Power Pilates v7 Pro Kessbach-Mitte Freitag, 01.01.2027 · 18.00 Uhr',
     ]);
     expect(root.querySelector('.course-entry')?.classList).toContain('item-inactive');
     (root.querySelectorAll('.course-entry')[1] as HTMLElement).click();
@@ -74,7 +74,7 @@ describe('MeineKursePage', () => {
     await t.settle();
     expect(asked).toEqual([
       {
-        subHeading: 'Freitag, 01.01.2027 · 18:00 Uhr',
+        subHeading: 'Freitag, 01.01.2027 · 18.00 Uhr',
         message: 'Möchtest du dich von Power Pilates abmelden?',
         buttons: ['Behalten', 'Abmelden'],
       },

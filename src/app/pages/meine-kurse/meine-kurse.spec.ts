@@ -20,10 +20,12 @@ describe('member course lists', () => {
     expect(courseLists(answer)).toEqual({ booked: [], waiting: [] });
   });
 
-  it('writes the date and time', () => {
-    expect(whenText({ hash: 'x', trainingGroupName: '', termin_datestr_de: 'Montag, 28.12.2026', termin_starttimestr: '19:00' })).toBe(
-      'Montag, 28.12.2026 · 19:00 Uhr',
-    );
+  it.each([
+    ['19:00', 'Montag, 28.12.2026 · 19.00 Uhr'],
+    ['07:30', 'Montag, 28.12.2026 · 7.30 Uhr'],
+    ['', 'Montag, 28.12.2026'],
+  ])('writes the date and the time %j as the rest of the app does', (time, text) => {
+    expect(whenText({ hash: 'x', trainingGroupName: '', termin_datestr_de: 'Montag, 28.12.2026', termin_starttimestr: time })).toBe(text);
   });
 });
 

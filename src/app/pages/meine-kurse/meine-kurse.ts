@@ -1,3 +1,5 @@
+import { formatTime } from '../../datetime-helper/time.pipe';
+
 /** One date of the member's courses as "zel-member-courses" lists it. */
 export interface MemberCourse {
   hash: string;
@@ -33,9 +35,9 @@ export function courseLists(answer: MemberCourses | undefined): { booked: Member
   return { booked: usable(answer?.courses), waiting: usable(answer?.waitlist) };
 }
 
-/** "Montag, 28.12.2026 · 19:00 Uhr" from the answer's texts. */
+/** "Montag, 28.12.2026 · 19.00 Uhr" from the answer's texts, in the app's one time format. */
 export function whenText(c: MemberCourse): string {
-  const time = c.termin_starttimestr ? `${c.termin_starttimestr} Uhr` : '';
+  const time = c.termin_starttimestr ? `${formatTime(c.termin_starttimestr)} Uhr` : '';
   return [c.termin_datestr_de ?? '', time].filter(Boolean).join(' · ');
 }
 

@@ -1,15 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowBackSharp } from 'ionicons/icons';
 import { textOr, type AlertDescription } from '../../service/alert.service';
 import { AppService } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
+import { NavigationHistory, restoreStack } from '../../service/navigation-history';
 import { OfflineService } from '../../service/offline.service';
 import type { MemberData, PostAnswer } from '../../service/models';
+import { bestEffort } from '../../shared/best-effort';
 import { germanToIso, isoToGerman } from '../../shared/dates';
 import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { LargeText } from '../../shared/large-text';
@@ -19,19 +24,34 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
   selector: 'app-memberlogin',
   templateUrl: './memberlogin.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BACK_HEADER_SCREEN, OfflineBannerComponent, FormsModule, IonList, IonItem, IonInput, IonButton],
+  imports: [BACK_HEADER_SCREEN, OfflineBannerComponent, FormsModule, IonList, IonItem, IonInput, IonButton, IonIcon],
 })
 export class MemberloginPage {
   private readonly app = inject(AppService);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
   private readonly offline = inject(OfflineService);
+  /**
+   * Opened as the root screen (a member action needed a login), the screens it replaced; the header then offers
+   * the way back to them, which the toolkit's back arrow cannot give. Undefined when opened forward (the menu).
+   */
+  private readonly cameFrom = inject(NavigationHistory).replacedBy('memberlogin');
+  protected readonly openedAsRoot = this.cameFrom !== undefined;
   /** Labels above their fields when the text is large, so neither is cut. */
   protected readonly labelPlacement = inject(LargeText).labelPlacement;
 
   readonly identifier = signal('');
   /** Shown as DD.MM.YYYY; sent as YYYY-MM-DD. */
   readonly birthText = signal(isoToGerman('1990-01-01'));
+
+  constructor() {
+    addIcons({ arrowBackSharp });
+  }
+
+  /** Back to the screen the login was opened from, with the stack below it; the home screen when there is none. */
+  leave(): void {
+    bestEffort(this.cameFrom?.length ? restoreStack(this.nav, this.cameFrom) : this.nav.navigateRoot('location-home'));
+  }
 
   async login(): Promise<void> {
     if (this.offline.refuse()) return;

@@ -43,6 +43,10 @@ export class FakeStore implements KeyValueStore {
     this.values.set(key, value);
     this.writes.push([key, value]);
   }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
 }
 
 export class FakeNetwork implements NetworkStatus {
