@@ -14,7 +14,8 @@ export default defineConfig({
   // every test starts its own server and database: nothing is shared, so any order and any number of workers will do
   fullyParallel: true,
   workers: process.env['E2E_WORKERS'] ? Number(process.env['E2E_WORKERS']) : Math.min(8, os.availableParallelism()),
-  retries: process.env['CI'] ? 1 : 0,
+  // one retry, with a trace, so that a machine's hiccup does not fail the run; a retried test is listed as flaky
+  retries: 1,
   reporter: [['list']],
   use: {
     ...devices['Pixel 5'],

@@ -104,6 +104,8 @@ test.describe('studio console', () => {
     server,
     request,
   }) => {
+    // two accounts, a phone and axe in two looks on every screen: a long journey
+    test.slow();
     const id = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
     const chain = { email: `leitung-${id}@v7.example`, password: 'leitung-passwort-1' };
     const studio = { email: `lindmoor-${id}@v7.example`, password: 'lindmoor-passwort-1' };
