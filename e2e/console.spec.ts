@@ -286,6 +286,8 @@ test.describe('studio console', () => {
       await dialog.getByRole('button', { name: 'Aktuelle Werte übernehmen' }).click();
       await expect(dialog.getByLabel('Trainer')).toHaveValue('Anna');
       await dialog.getByRole('button', { name: 'Abbrechen' }).click();
+      // the list has the current version again before the delete asks for it
+      await expect(row(second)).toContainText('Anna');
       await row(second)
         .getByRole('button', { name: /^Kurs löschen/ })
         .click();

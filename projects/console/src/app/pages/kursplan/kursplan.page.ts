@@ -195,8 +195,8 @@ export class KursplanPage {
   private async openDialog(data: SlotDialogData, done: string): Promise<void> {
     const ref = this.dialog.open<SlotDialogComponent, SlotDialogData, Slot>(SlotDialogComponent, { data, width: '48em', maxWidth: '95vw' });
     const saved = await firstValueFrom(ref.afterClosed());
-    if (!saved) return;
-    this.snack.open(done, undefined, { duration: 4000 });
+    if (saved) this.snack.open(done, undefined, { duration: 4000 });
+    // also after a cancel: a refused save has shown that the slot changed meanwhile, and the list must not keep the old one
     await this.load();
   }
 
