@@ -73,6 +73,14 @@ export class CapacitorNetwork implements NetworkStatus {
   }
 
   async onChange(handler: () => void): Promise<Removable> {
+    const before = navigator.onLine;
+    const handle = await this.listen(handler);
+    // the plugin's code may arrive after the connection changed, and an event before its listener is lost
+    if (navigator.onLine !== before) handler();
+    return handle;
+  }
+
+  private async listen(handler: () => void): Promise<Removable> {
     try {
       const h = await Network.addListener('networkStatusChange', () => handler());
       return { remove: () => void h.remove() };
