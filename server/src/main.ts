@@ -38,6 +38,7 @@ if (await store.content.isEmpty()) {
     const { foreign } = await importContent(store, readContentFile(settings.contentFile), now(), settings.timeZone, {
       onlyIfEmpty: true,
       imageHosts: settings.imageHosts,
+      actor: 'Import',
     });
     for (const p of foreign) process.stderr.write(`${foreignPictureWarning(p)}\n`);
   } catch (e) {
