@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type {
+  AuditList,
   CourseDate,
   Me,
   NewStaff,
@@ -94,4 +95,13 @@ export class ApiService {
   createStaff = (s: NewStaff) => this.post<StaffMember>('/staff', s);
   updateStaff = (id: number, s: StaffChange) => this.put<StaffMember>(`/staff/${id}`, s);
   removeStaff = (id: number) => this.delete<{ ok: true }>(`/staff/${id}`);
+
+  /** The protocol; `query` holds only the filters and the page asked for. */
+  audit = (query: Record<string, string | number | undefined>) => {
+    const q = Object.entries(query)
+      .filter(([, v]) => v !== undefined && v !== '')
+      .map(([k, v]) => `${k}=${enc(String(v))}`)
+      .join('&');
+    return this.get<AuditList>(`/audit${q ? `?${q}` : ''}`);
+  };
 }

@@ -14,3 +14,6 @@ export type StaffList = Static<typeof W.StaffList>;
 export type NewStaff = Static<typeof W.NewStaff>;
 export type StaffChange = Static<typeof W.StaffChange>;
 export type Role = Static<typeof W.Role>;
+export type AuditKind = Static<typeof W.AuditKind>;
+export type AuditEntry = Static<typeof W.AuditEntry>;
+export type AuditList = Static<typeof W.AuditList>;
