@@ -47,6 +47,8 @@ export interface DB {
     before: string | null;
     after: string | null;
   };
+  /** A request's state ('neu', 'in-bearbeitung', 'erledigt') and the studio's note; none yet means new. */
+  request_handling: { kind: string; request_id: number; state: string; note: string; updated_at: string };
   news: { id: Generated<number>; position: number; location_hash: string; visible_until: string | null; data: string };
   coupon: { id: Generated<number>; position: number; valid_from: string; valid_until: string; data: string };
   event: { hash: string; position: number; location_hash: string; event_date: string; data: string };

@@ -18,6 +18,8 @@ export type { DialectName } from './dialect.js';
 export type { StaffRecord, StaffRole, StaffSession } from './repositories/staff.js';
 export type { AuditEntry, AuditFilter, AuditKind, NewAuditEntry } from './repositories/audit.js';
 export { AUDIT_KINDS } from './repositories/audit.js';
+export type { HandleResult, InboxItem, RequestKind, RequestState } from './repositories/requests.js';
+export { REQUEST_KINDS } from './repositories/requests.js';
 export type { DateFigures, Participant, SlotChange, Waiting } from './repositories/plan.js';
 export { slotVersion } from './repositories/plan.js';
 

@@ -11,6 +11,7 @@ export type AuditKind =
   | 'termin-wieder-angesetzt'
   | 'teilnehmer-abgemeldet'
   | 'anwesenheit'
+  | 'anfrage-bearbeitet'
   | 'import';
 
 export const AUDIT_KINDS: readonly AuditKind[] = [
@@ -24,6 +25,7 @@ export const AUDIT_KINDS: readonly AuditKind[] = [
   'termin-wieder-angesetzt',
   'teilnehmer-abgemeldet',
   'anwesenheit',
+  'anfrage-bearbeitet',
   'import',
 ];
 
