@@ -38,6 +38,12 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/mitarbeiter/mitarbeiter.page').then((m) => m.MitarbeiterPage),
   },
   {
+    path: 'anfragen',
+    title: 'Anfragen – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/anfragen/anfragen.page').then((m) => m.AnfragenPage),
+  },
+  {
     path: 'protokoll',
     title: 'Protokoll – v7 Studio-Konsole',
     canActivate: [loggedIn],

@@ -61,6 +61,7 @@ export const AUDIT_KIND_TEXT: Record<string, string> = {
   'termin-wieder-angesetzt': 'Termin wieder angesetzt',
   'teilnehmer-abgemeldet': 'Teilnehmer abgemeldet',
   anwesenheit: 'Anwesenheit',
+  'anfrage-bearbeitet': 'Anfrage bearbeitet',
   import: 'Import',
 };
 
@@ -89,3 +90,6 @@ export function auditLines(json: string, other?: string): string[] {
   const differ = Object.keys(record).filter((k) => JSON.stringify(record[k]) !== JSON.stringify(compare[k]));
   return recordLines(Object.fromEntries(differ.map((k) => [k, record[k]])));
 }
+
+export const REQUEST_KIND_TEXT: Record<string, string> = { probetraining: 'Probetraining', vertragspause: 'Vertragspause', event: 'Event' };
+export const REQUEST_STATE_TEXT: Record<string, string> = { neu: 'neu', 'in-bearbeitung': 'in Bearbeitung', erledigt: 'erledigt' };

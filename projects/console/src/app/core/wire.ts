@@ -17,3 +17,7 @@ export type Role = Static<typeof W.Role>;
 export type AuditKind = Static<typeof W.AuditKind>;
 export type AuditEntry = Static<typeof W.AuditEntry>;
 export type AuditList = Static<typeof W.AuditList>;
+export type InboxItem = Static<typeof W.InboxItem>;
+export type Inbox = Static<typeof W.Inbox>;
+export type RequestKind = Static<typeof W.RequestKind>;
+export type RequestState = Static<typeof W.RequestState>;
