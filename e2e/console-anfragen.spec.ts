@@ -38,6 +38,8 @@ async function accessible(page: Page, screen: string): Promise<void> {
 async function choose(page: Page, filter: string, option: string): Promise<void> {
   await page.getByRole('combobox', { name: filter }).click();
   await page.getByRole('option', { name: option, exact: true }).click();
+  // the next select opens only once this one's panel has closed
+  await expect(page.getByRole('listbox')).toHaveCount(0);
 }
 
 test.describe('studio console requests', () => {
@@ -82,6 +84,7 @@ test.describe('studio console requests', () => {
       const dialog = page.getByRole('dialog');
       await dialog.getByRole('combobox', { name: 'Status' }).click();
       await page.getByRole('option', { name: 'erledigt', exact: true }).click();
+      await expect(page.getByRole('listbox')).toHaveCount(0);
       await dialog.getByLabel('Notiz').fill('Termin am Montag vereinbart');
       await accessible(page, 'request dialog');
       await dialog.getByRole('button', { name: 'Speichern' }).click();

@@ -38,6 +38,8 @@ async function accessible(page: Page, screen: string): Promise<void> {
 async function choose(page: Page, filter: string, option: string): Promise<void> {
   await page.getByRole('combobox', { name: filter }).click();
   await page.getByRole('option', { name: option, exact: true }).click();
+  // the next select opens only once this one's panel has closed
+  await expect(page.getByRole('listbox')).toHaveCount(0);
 }
 
 test.describe('studio console protocol', () => {
