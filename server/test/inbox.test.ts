@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DATABASES, type TestDatabase } from './databases.js';
 import { account, consoleClient, login, type Console } from './console-client.js';
+import { purgeHandledRequests } from '../src/console/retention.js';
+import type { RequestKind, RequestState } from '../src/db/store.js';
 import { testApp, type TestApp } from './helpers.js';
 
 const PRO = 'Tq4mZ8rb';
@@ -177,6 +179,87 @@ for (const { kind, create } of DATABASES) {
       assert.equal(csv.text.includes('Erika'), false);
       const pauses = await c('GET', '/requests.csv?kind=vertragspause', { session: chain });
       assert.match(pauses.text, /Vertragspause;[^;]+;;Erika Mustermann;erika@example\.de;;1988-03-14;Mitgliedsnummer: 100234/);
+    });
+
+    it('deletes exactly the handled requests past their kind’s period, and logs only how many', async () => {
+      const day = 86_400_000;
+      const ago = (days: number) => new Date(t.clock.now - days * day).toISOString();
+      const r = t.store.requests;
+      const trial = (name: string) =>
+        r.addTrialRequest({
+          createdAt: ago(300),
+          locationHash: PRO,
+          name,
+          phone: '0171 1',
+          email: null,
+          age: null,
+          timeOfDay: null,
+          desiredDate: null,
+          deviceId: 'p',
+        });
+      // name, kind, state and how long ago it was set (undefined: never handled)
+      const cases: [string, RequestKind, RequestState | undefined, number, boolean][] = [
+        ['Alt Erledigt', 'probetraining', 'erledigt', 91, true],
+        ['Knapp Erledigt', 'probetraining', 'erledigt', 89, false],
+        ['Lange Offen', 'probetraining', 'in-bearbeitung', 200, false],
+        ['Nie Bearbeitet', 'probetraining', undefined, 0, false],
+        ['Pause Erledigt', 'vertragspause', 'erledigt', 31, true],
+        ['Event Erledigt', 'event', 'erledigt', 100, true],
+      ];
+      for (const [name, kind] of cases) {
+        if (kind === 'probetraining') await trial(name);
+        if (kind === 'vertragspause') {
+          await r.addContractPause({
+            createdAt: ago(300),
+            name,
+            email: 'p@example.de',
+            birth: '1990-01-01',
+            memberId: null,
+            verified: false,
+            pauseStart: '2026-01-05',
+            pauseWeeks: 2,
+            pauseEnd: '2026-01-19',
+            pauseType: 'holiday',
+            deviceId: 'p',
+          });
+        }
+        if (kind === 'event') {
+          await r.addEventRegistration(
+            { eventHash: 'EvYoga2', memberId: null, deviceId: 'p', createdAt: ago(300), values: { Name: name } },
+            undefined,
+          );
+        }
+      }
+      const all = await r.inbox(undefined);
+      const find = (name: string) => all.find((i) => i.name === name || i.details.some(([, v]) => v === name))!;
+      for (const [name, kind, state, days] of cases) {
+        if (!state) continue;
+        const item = find(name);
+        assert.equal((await r.handle(kind, item.id, { state, note: 'n', version: item.version, at: ago(days) })).result, 'changed', name);
+      }
+
+      const settings = { ...t.settings, requestRetentionDays: { probetraining: 90, vertragspause: 30, event: 90 } };
+      const services = { store: t.store, settings, now: () => t.clock.now };
+      assert.equal(await purgeHandledRequests(services), 3);
+      const left = await r.inbox(undefined);
+      for (const [name, , , , gone] of cases) {
+        const still = left.some((i) => i.name === name || i.details.some(([, v]) => v === name));
+        assert.equal(still, !gone, name);
+      }
+      // the earlier requests (handled today, or never) stay
+      assert.equal(left.filter((i) => ['Tina Probe', 'Erika Mustermann', 'Jonas Weber'].includes(i.name)).length, 3);
+      assert.equal(await purgeHandledRequests(services), 0);
+
+      const audit = await c('GET', '/audit?kind=anfragen-geloescht&sort=at&direction=asc', { session: chain });
+      const entries = audit.body['entries'] as { actor: string; studio: string; subject: string; after: string }[];
+      assert.deepEqual(
+        entries.map((e) => [e.actor, e.studio, e.subject, e.after]).sort(),
+        [
+          ['Aufbewahrung', '', 'Erledigte Vertragspausen gelöscht: 1', '{"anzahl":1,"fristTage":30}'],
+          ['Aufbewahrung', PRO, 'Erledigte Event-Anmeldungen gelöscht: 1', '{"anzahl":1,"fristTage":90}'],
+          ['Aufbewahrung', PRO, 'Erledigte Probetrainings gelöscht: 1', '{"anzahl":1,"fristTage":90}'],
+        ].sort(),
+      );
     });
   });
 }

@@ -148,6 +148,7 @@ export const AuditKind = Type.Union([
   Type.Literal('teilnehmer-abgemeldet'),
   Type.Literal('anwesenheit'),
   Type.Literal('anfrage-bearbeitet'),
+  Type.Literal('anfragen-geloescht'),
   Type.Literal('import'),
 ]);
 export const AuditQuery = Type.Object(

@@ -12,6 +12,7 @@ export type AuditKind =
   | 'teilnehmer-abgemeldet'
   | 'anwesenheit'
   | 'anfrage-bearbeitet'
+  | 'anfragen-geloescht'
   | 'import';
 
 export const AUDIT_KINDS: readonly AuditKind[] = [
@@ -26,6 +27,7 @@ export const AUDIT_KINDS: readonly AuditKind[] = [
   'teilnehmer-abgemeldet',
   'anwesenheit',
   'anfrage-bearbeitet',
+  'anfragen-geloescht',
   'import',
 ];
 

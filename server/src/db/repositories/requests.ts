@@ -286,4 +286,33 @@ export class RequestRepository {
       return { result: 'changed', before, after: (await this.inboxItem(kind, id, t))! };
     });
   }
+
+  /**
+   * Deletes the requests of the kind handled ("erledigt") before `before`, with their handling; answers the studio
+   * of each one deleted. The handling rows go first, so that an instance running the same at once deletes none twice.
+   */
+  async purgeHandled(kind: RequestKind, before: string, trx: Executor): Promise<(string | null)[]> {
+    const gone = await trx
+      .deleteFrom('request_handling')
+      .where('kind', '=', kind)
+      .where('state', '=', 'erledigt')
+      .where('updated_at', '<', before)
+      .returning('request_id')
+      .execute();
+    const ids = gone.map((g) => Number(g.request_id));
+    if (!ids.length) return [];
+    if (kind === 'probetraining') {
+      return (await trx.deleteFrom('trial_request').where('id', 'in', ids).returning('location_hash').execute()).map(
+        (r) => r.location_hash,
+      );
+    }
+    if (kind === 'vertragspause') {
+      return (await trx.deleteFrom('contract_pause').where('id', 'in', ids).returning('id').execute()).map(() => null);
+    }
+    const events = await trx.deleteFrom('event_registration').where('id', 'in', ids).returning('event_hash').execute();
+    const studios = new Map(
+      (await trx.selectFrom('event').select(['hash', 'location_hash']).execute()).map((e) => [e.hash, e.location_hash]),
+    );
+    return events.map((e) => studios.get(e.event_hash) ?? null);
+  }
 }

@@ -62,6 +62,7 @@ export const AUDIT_KIND_TEXT: Record<string, string> = {
   'teilnehmer-abgemeldet': 'Teilnehmer abgemeldet',
   anwesenheit: 'Anwesenheit',
   'anfrage-bearbeitet': 'Anfrage bearbeitet',
+  'anfragen-geloescht': 'Anfragen gelöscht',
   import: 'Import',
 };
 
