@@ -9,10 +9,14 @@ import { loginBudgets } from './domain/member.js';
 import { StoreError, type ListKind, type Store } from './db/store.js';
 import { readSettings, SettingsError } from './settings.js';
 import { toCsv } from './csv.js';
+import { staffState } from './console/audit.js';
 import { hashPassword, passwordProblem } from './console/passwords.js';
 import { isEmail } from './domain/email.js';
 
 export { toCsv };
+
+/** Who the protocol names for what the admin command changes. */
+const CLI = 'Kommandozeile';
 
 const LIST_KINDS: readonly ListKind[] = [
   'bookings',
@@ -123,7 +127,16 @@ async function staff(store: Store, io: AdminIo, command: string | undefined, arg
         throw new StoreError('Ein Konto mit der Rolle kette arbeitet für alle Studios; bitte keine Studios nennen.');
       }
       if (await store.staff.byEmail(key)) throw new StoreError(`Für ${key} gibt es schon ein Konto.`);
-      const created = await store.staff.create({ email: key, role, studios: [...new Set(studios)], passwordHash: await newPassword(), at });
+      const passwordHash = await newPassword();
+      const created = await store.transaction(async (t) => {
+        const made = await store.staff.create({ email: key, role, studios: [...new Set(studios)], passwordHash, at }, t);
+        if (made)
+          await store.audit.write(
+            { at, actor: CLI, kind: 'mitarbeiter-angelegt', studio: null, subject: made.email, after: staffState(made) },
+            t,
+          );
+        return made;
+      });
       if (!created) throw new StoreError(`Für ${key} gibt es schon ein Konto.`);
       io.err(`Konto angelegt: ${created.email} (${role === 'kette' ? 'Kette' : `Studio ${created.studios.join(', ')}`}).\n`);
       return 0;
@@ -134,11 +147,19 @@ async function staff(store: Store, io: AdminIo, command: string | undefined, arg
       if (!email) return undefined;
       const account = await store.staff.byEmail(email.trim());
       if (!account) throw new StoreError(`Kein Konto für ${email}.`);
+      const entry = { at, actor: CLI, studio: null, subject: account.email, before: staffState(account) };
       if (command === 'remove') {
-        await store.staff.remove(account.id);
+        await store.transaction(async (t) => {
+          await store.staff.remove(account.id, t);
+          await store.audit.write({ ...entry, kind: 'mitarbeiter-entfernt' }, t);
+        });
         io.err(`Konto entfernt: ${account.email}.\n`);
       } else {
-        await store.staff.setPassword(account.id, await newPassword(), at);
+        const passwordHash = await newPassword();
+        await store.transaction(async (t) => {
+          await store.staff.setPassword(account.id, passwordHash, at, t);
+          await store.audit.write({ ...entry, kind: 'mitarbeiter-geaendert', after: staffState(account, true) }, t);
+        });
         io.err(`Passwort geändert: ${account.email}; seine Sitzungen sind beendet.\n`);
       }
       return 0;
@@ -155,7 +176,7 @@ export async function runAdmin(args: string[], store: Store, io: AdminIo): Promi
       case 'import': {
         if (!arg) break;
         const content = readContentFile(path.resolve(io.cwd, arg));
-        const { foreign } = await importContent(store, content, io.now, io.timeZone, { imageHosts: io.imageHosts });
+        const { foreign } = await importContent(store, content, io.now, io.timeZone, { imageHosts: io.imageHosts, actor: 'Kommandozeile' });
         for (const p of foreign) io.err(`${foreignPictureWarning(p)}\n`);
         io.err(`Inhalt übernommen: ${content.locations.length} Studios, ${content.members.length} Mitglieder.\n`);
         return 0;

@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { testClock } from './clock.js';
 import { ContentError, importContent, readContentFile } from './content/importer.js';
+import { purgeHandledRequests } from './console/retention.js';
 import { foreignPictureWarning } from './content/pictures.js';
 import { MigrationError } from './db/migrate.js';
 import { openStore } from './db/open.js';
@@ -38,6 +39,7 @@ if (await store.content.isEmpty()) {
     const { foreign } = await importContent(store, readContentFile(settings.contentFile), now(), settings.timeZone, {
       onlyIfEmpty: true,
       imageHosts: settings.imageHosts,
+      actor: 'Import',
     });
     for (const p of foreign) process.stderr.write(`${foreignPictureWarning(p)}\n`);
   } catch (e) {
@@ -64,6 +66,16 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       });
   });
 }
+
+// handled requests lose their personal data after their period: checked at start and every hour
+const RETENTION_EVERY_MS = 3_600_000;
+const purge = () =>
+  purgeHandledRequests({ store, settings, now }).then(
+    (n) => n && app.log.info(`retention: ${n} handled requests deleted`),
+    (err: unknown) => app.log.error({ err }, 'retention failed'),
+  );
+void purge();
+setInterval(() => void purge(), RETENTION_EVERY_MS).unref();
 
 try {
   await app.listen({ host: settings.host, port: settings.port });

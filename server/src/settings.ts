@@ -52,6 +52,8 @@ export interface Settings {
   /** A device tie unused this many days ends. */
   deviceTieDays: number;
   console: ConsoleSettings;
+  /** Days a handled ("erledigt") request keeps its personal data, per kind of request. */
+  requestRetentionDays: { probetraining: number; vertragspause: number; event: number };
 }
 
 export class SettingsError extends Error {}
@@ -159,6 +161,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       loginPerAccount: int(env, 'STAFF_LOGIN_MAX_PER_ACCOUNT', 10, 1),
       loginPerAddress: int(env, 'STAFF_LOGIN_MAX_PER_ADDRESS', 30, 1),
       loginWindowMin: int(env, 'STAFF_LOGIN_WINDOW_MIN', 15, 1),
+    },
+    requestRetentionDays: {
+      probetraining: int(env, 'REQUEST_RETENTION_DAYS_PROBETRAINING', 90, 1, 3650),
+      vertragspause: int(env, 'REQUEST_RETENTION_DAYS_VERTRAGSPAUSE', 90, 1, 3650),
+      event: int(env, 'REQUEST_RETENTION_DAYS_EVENT', 90, 1, 3650),
     },
   };
 }

@@ -5,9 +5,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { runAdmin } from '../src/admin.js';
 import { exportContent, importContent } from '../src/content/importer.js';
-import { hashPassword } from '../src/console/passwords.js';
-import type { Store } from '../src/db/store.js';
 import { DATABASES, type TestDatabase } from './databases.js';
+import { account, consoleClient, login, ORIGIN, PASSWORD, type Console } from './console-client.js';
 import { testApp, type TestApp } from './helpers.js';
 
 const PRO = 'Tq4mZ8rb';
@@ -15,61 +14,6 @@ const LINDMOOR = 'Hx2LwP6d';
 // Power Pilates, Friday 18:00 in PRO, two places, both booked in the demo content; its next date from MONDAY_NOON:
 const FULL = 'TqFull5';
 const NEXT_DATE = '2026-12-30';
-const ORIGIN = 'http://localhost:80';
-const PASSWORD = 'richtig-langes-passwort';
-// the tests' own accounts are hashed cheaply; the console's own hashes use the full cost (checked below)
-const LIGHT = { logN: 10, r: 8, p: 1 };
-
-interface Answer {
-  status: number;
-  body: Record<string, unknown>;
-  text: string;
-  cookie: string | undefined;
-}
-
-type Console = (method: string, url: string, opts?: { session?: string; body?: unknown; origin?: string | null }) => Promise<Answer>;
-
-function consoleClient(t: TestApp): Console {
-  return async (method, url, opts = {}) => {
-    const res = await t.app.inject({
-      method: method as 'GET',
-      url: `/console/api${url}`,
-      headers: {
-        ...(opts.session ? { cookie: `v7_console=${opts.session}` } : {}),
-        ...(opts.origin === null ? {} : { origin: opts.origin ?? ORIGIN }),
-      },
-      ...(opts.body !== undefined ? { payload: opts.body as Record<string, unknown> } : {}),
-    });
-    const set = res.cookies.find((c) => c.name === 'v7_console');
-    let body: Record<string, unknown> = {};
-    try {
-      body = JSON.parse(res.body) as Record<string, unknown>;
-    } catch {
-      // the CSV
-    }
-    return { status: res.statusCode, body, text: res.body, cookie: set?.value };
-  };
-}
-
-async function account(store: Store, email: string, role: 'kette' | 'studio', studios: string[] = []) {
-  const made = await store.staff.create({
-    email,
-    role,
-    studios,
-    passwordHash: await hashPassword(PASSWORD, LIGHT),
-    at: new Date().toISOString(),
-  });
-  assert.ok(made);
-  return made;
-}
-
-async function login(c: Console, email: string, password = PASSWORD): Promise<string> {
-  const r = await c('POST', '/login', { body: { email, password } });
-  assert.equal(r.status, 200, r.text);
-  assert.ok(r.cookie);
-  return r.cookie;
-}
-
 const slotInput = (over: Record<string, unknown> = {}) => ({
   name: 'Rücken kompakt',
   day: 3,

@@ -10,7 +10,9 @@ import { studioClosure } from '../domain/closure.js';
 import { todayIn, wallTime } from '../domain/time.js';
 import { heldCourse } from '../held-content.js';
 import type { CourseSlotRow } from '../db/schema.js';
-import { slotFor, studioFor, type StudioInfo } from './access.js';
+import type { NewAuditEntry } from '../db/store.js';
+import { slotFor, staffOf, studioFor, type StudioInfo } from './access.js';
+import { dateSubject, memberSubject, slotState, slotSubject } from './audit.js';
 import { dateView, SlotInputError, slotRecord, slotView } from './plan-views.js';
 import {
   AttendanceBody,
@@ -48,6 +50,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
   const today = () => wallTime(services.now(), tz).date;
   const nowIso = () => new Date(services.now()).toISOString();
   const view = async (row: CourseSlotRow) => slotView(row, await store.plan.comingBookings(row.hash, today()));
+  const audit = (req: FastifyRequest, e: Omit<NewAuditEntry, 'at' | 'actor'>) => ({ ...e, at: nowIso(), actor: staffOf(req).email });
   const refuseInput = async (reply: FastifyReply, e: unknown) => {
     if (e instanceof SlotInputError) return reply.code(400).send({ message: e.message });
     throw e;
@@ -86,7 +89,12 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       } catch (e) {
         return refuseInput(reply, e);
       }
-      const row = await store.plan.createSlot({ hash, location_hash: studio.hash, data });
+      const row = await store.transaction(async (t) => {
+        const made = await store.plan.createSlot({ hash, location_hash: studio.hash, data }, t);
+        const entry = audit(req, { kind: 'kurs-angelegt', studio: studio.hash, subject: slotSubject(data), after: slotState(data) });
+        await store.audit.write(entry, t);
+        return made;
+      });
       return reply.code(201).send(await view(row));
     },
   );
@@ -100,7 +108,21 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       const { version, ...input } = req.body;
       let change;
       try {
-        change = await store.plan.updateSlot(found.row.hash, version, (old) => slotRecord(input, old.hash, courseRecord(old)), nowIso());
+        change = await store.transaction(async (t) => {
+          const done = await store.plan.updateSlot(
+            found.row.hash,
+            version,
+            (old) => slotRecord(input, old.hash, courseRecord(old)),
+            nowIso(),
+            t,
+          );
+          if (done.result === 'changed') {
+            const { old, row } = done;
+            const entry = { kind: 'kurs-geaendert' as const, studio: row.location_hash, subject: slotSubject(row.data) };
+            await store.audit.write(audit(req, { ...entry, before: slotState(old.data), after: slotState(row.data) }), t);
+          }
+          return done;
+        });
       } catch (e) {
         return refuseInput(reply, e);
       }
@@ -116,7 +138,20 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
     async (req, reply) => {
       const found = await slotFor(services, req, reply, req.params.slot);
       if (!found) return reply;
-      const change = await store.plan.removeSlot(found.row.hash, req.query.version, nowIso());
+      const change = await store.transaction(async (t) => {
+        const done = await store.plan.removeSlot(found.row.hash, req.query.version, nowIso(), t);
+        if (done.result === 'changed') {
+          const { old } = done;
+          const entry = {
+            kind: 'kurs-entfernt' as const,
+            studio: old.location_hash,
+            subject: slotSubject(old.data),
+            before: slotState(old.data),
+          };
+          await store.audit.write(audit(req, entry), t);
+        }
+        return done;
+      });
       if (change.result === 'missing') return reply.code(404).send({ message: 'Diesen Kurs gibt es nicht mehr.' });
       if (change.result === 'stale') return reply.code(409).send({ message: STALE, current: await view(change.row) });
       return { ok: true as const };
@@ -175,7 +210,12 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       if (!found) return reply;
       const reason = req.body.reason.trim();
       if (!reason) return reply.code(400).send({ message: 'Bitte einen Grund für die Absage angeben.' });
-      await store.plan.setCancellation(found.row.hash, found.cd.date, reason, nowIso());
+      await store.transaction(async (t) => {
+        const before = await store.courses.cancellation(found.row.hash, found.cd.date, t);
+        await store.plan.setCancellation(found.row.hash, found.cd.date, reason, nowIso(), t);
+        const entry = { kind: 'termin-abgesagt' as const, studio: found.studio.hash, subject: dateSubject(found.slot.name, found.cd.date) };
+        await store.audit.write(audit(req, { ...entry, before: { abgesagt: before ?? null }, after: { abgesagt: reason } }), t);
+      });
       return oneDate(found.row, found.cd.date);
     },
   );
@@ -186,7 +226,17 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
     async (req, reply) => {
       const found = await dateFor(req, reply, true);
       if (!found) return reply;
-      await store.plan.setCancellation(found.row.hash, found.cd.date, undefined, nowIso());
+      await store.transaction(async (t) => {
+        const before = await store.courses.cancellation(found.row.hash, found.cd.date, t);
+        await store.plan.setCancellation(found.row.hash, found.cd.date, undefined, nowIso(), t);
+        if (before === undefined) return;
+        const entry = {
+          kind: 'termin-wieder-angesetzt' as const,
+          studio: found.studio.hash,
+          subject: dateSubject(found.slot.name, found.cd.date),
+        };
+        await store.audit.write(audit(req, { ...entry, before: { abgesagt: before }, after: { abgesagt: null } }), t);
+      });
       return oneDate(found.row, found.cd.date);
     },
   );
@@ -254,9 +304,25 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       const found = await dateFor(req, reply, true);
       if (!found) return reply;
       const { member } = req.params;
-      const off =
-        (await store.courses.signOff(found.row.hash, found.cd.date, member, nowIso())) ||
-        (await store.waitlist.leave(found.row.hash, found.cd.date, member));
+      const off = await store.transaction(async (t) => {
+        const list = (await store.courses.signOff(found.row.hash, found.cd.date, member, nowIso(), t))
+          ? 'angemeldet'
+          : (await store.waitlist.leave(found.row.hash, found.cd.date, member, t))
+            ? 'warteliste'
+            : undefined;
+        if (!list) return false;
+        const name = (await store.members.byNumber(member, t))?.name;
+        const subject = memberSubject(found.slot.name, found.cd.date, member, name);
+        const entry = {
+          kind: 'teilnehmer-abgemeldet' as const,
+          studio: found.studio.hash,
+          subject,
+          before: { liste: list },
+          after: { liste: null },
+        };
+        await store.audit.write(audit(req, entry), t);
+        return true;
+      });
       if (!off) return reply.code(404).send({ message: 'Dieses Mitglied ist für den Termin nicht angemeldet.' });
       return participants(found, found.cd.date);
     },
@@ -268,7 +334,23 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
     async (req, reply) => {
       const found = await dateFor(req, reply, false);
       if (!found) return reply;
-      if (!(await store.plan.setAttendance(found.row.hash, found.cd.date, req.params.member, req.body.attended, nowIso()))) {
+      const { member } = req.params;
+      const marked = await store.transaction(async (t) => {
+        const before = await store.plan.attended(found.row.hash, found.cd.date, member, t);
+        if (!(await store.plan.setAttendance(found.row.hash, found.cd.date, member, req.body.attended, nowIso(), t))) return false;
+        const name = (await store.members.byNumber(member, t))?.name;
+        const subject = memberSubject(found.slot.name, found.cd.date, member, name);
+        const entry = {
+          kind: 'anwesenheit' as const,
+          studio: found.studio.hash,
+          subject,
+          before: { anwesend: before },
+          after: { anwesend: req.body.attended },
+        };
+        await store.audit.write(audit(req, entry), t);
+        return true;
+      });
+      if (!marked) {
         return reply.code(404).send({ message: 'Dieses Mitglied ist für den Termin nicht angemeldet.' });
       }
       return participants(found, found.cd.date);

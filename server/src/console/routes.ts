@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../context.js';
 import { visibleStudios } from './access.js';
+import { auditRoutes } from './audit-routes.js';
+import { requestRoutes } from './request-routes.js';
 import { verifyNothing, verifyPassword } from './passwords.js';
 import { planRoutes } from './plan-routes.js';
 import { Done, LoginBody, Me, Refusal } from './schemas.js';
@@ -87,6 +89,8 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
 
   planRoutes(app, services);
   staffRoutes(app, services);
+  auditRoutes(app, services);
+  requestRoutes(app, services);
 
   app.all('/*', async (_req, reply) => reply.code(404).send({ message: 'Diese Adresse gibt es nicht.' }));
 }

@@ -135,3 +135,82 @@ export const StaffChange = Type.Object(
   { role: Role, studios: Type.Array(Hash, { maxItems: 50 }), password: Type.Optional(Type.String({ maxLength: 200 })) },
   { additionalProperties: false },
 );
+
+export const AuditKind = Type.Union([
+  Type.Literal('mitarbeiter-angelegt'),
+  Type.Literal('mitarbeiter-geaendert'),
+  Type.Literal('mitarbeiter-entfernt'),
+  Type.Literal('kurs-angelegt'),
+  Type.Literal('kurs-geaendert'),
+  Type.Literal('kurs-entfernt'),
+  Type.Literal('termin-abgesagt'),
+  Type.Literal('termin-wieder-angesetzt'),
+  Type.Literal('teilnehmer-abgemeldet'),
+  Type.Literal('anwesenheit'),
+  Type.Literal('anfrage-bearbeitet'),
+  Type.Literal('anfragen-geloescht'),
+  Type.Literal('import'),
+]);
+export const AuditQuery = Type.Object(
+  {
+    studio: Type.Optional(Hash),
+    person: Type.Optional(Type.String({ minLength: 1, maxLength: 254 })),
+    kind: Type.Optional(AuditKind),
+    sort: Type.Optional(Type.Union([Type.Literal('at'), Type.Literal('actor'), Type.Literal('kind')])),
+    direction: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc')])),
+    // query strings stay strings on this server
+    offset: Type.Optional(Type.String({ pattern: '^[0-9]{1,7}$' })),
+    limit: Type.Optional(Type.String({ pattern: '^([1-9][0-9]?|1[0-9][0-9]|200)$' })),
+  },
+  { additionalProperties: false },
+);
+export const AuditEntry = Type.Object({
+  id: Type.Integer(),
+  at: Type.String(),
+  actor: Type.String(),
+  kind: AuditKind,
+  /** Empty for chain-wide entries (accounts, imports). */
+  studio: Type.String(),
+  studioName: Type.String(),
+  subject: Type.String(),
+  /** The record before and after as JSON text; personal data in it is masked. */
+  before: Type.String(),
+  after: Type.String(),
+});
+export const AuditList = Type.Object({
+  entries: Type.Array(AuditEntry),
+  total: Type.Integer(),
+  /** Who appears in the entries the account may see, for the person filter. */
+  persons: Type.Array(Type.String()),
+  studios: Type.Array(Studio),
+});
+
+export const RequestKind = Type.Union([Type.Literal('probetraining'), Type.Literal('vertragspause'), Type.Literal('event')]);
+export const RequestState = Type.Union([Type.Literal('neu'), Type.Literal('in-bearbeitung'), Type.Literal('erledigt')]);
+export const InboxQuery = Type.Object(
+  { studio: Type.Optional(Hash), kind: Type.Optional(RequestKind), state: Type.Optional(RequestState) },
+  { additionalProperties: false },
+);
+export const InboxItem = Type.Object({
+  kind: RequestKind,
+  id: Type.Integer(),
+  createdAt: Type.String(),
+  /** Empty when the request names no studio (contract pauses). */
+  studio: Type.String(),
+  studioName: Type.String(),
+  name: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+  birth: Type.String(),
+  details: Type.Array(Type.Object({ label: Type.String(), value: Type.String() })),
+  state: RequestState,
+  note: Type.String(),
+  version: Type.String(),
+});
+export const Inbox = Type.Object({ requests: Type.Array(InboxItem), studios: Type.Array(Studio) });
+export const RequestParams = Type.Object({ kind: RequestKind, id: Type.String({ pattern: '^[1-9][0-9]{0,12}$' }) });
+export const RequestChange = Type.Object(
+  { state: RequestState, note: Type.String({ maxLength: 2000 }), version: Type.String({ maxLength: 40 }) },
+  { additionalProperties: false },
+);
+export const StaleRequest = Type.Object({ message: Type.String(), current: InboxItem });

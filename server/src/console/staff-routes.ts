@@ -4,6 +4,7 @@ import type { Services } from '../context.js';
 import type { StaffRecord, StaffRole } from '../db/store.js';
 import { isEmail } from '../domain/email.js';
 import { allStudios, NO_RIGHT, staffOf } from './access.js';
+import { staffState } from './audit.js';
 import { hashPassword, passwordProblem } from './passwords.js';
 import { Done, NewStaff, Refusal, StaffChange, StaffList, StaffMember, StaffParams } from './schemas.js';
 
@@ -43,12 +44,17 @@ export function staffRoutes(root: FastifyInstance, services: Services): void {
       if (!isEmail(email)) return reply.code(400).send({ message: 'Bitte eine gültige E-Mail-Adresse angeben.' });
       const problem = passwordProblem(req.body.password) ?? (await rightsProblem(services, req.body.role, req.body.studios));
       if (problem) return reply.code(400).send({ message: problem });
-      const created = await store.staff.create({
-        email,
-        role: req.body.role,
-        studios: [...new Set(req.body.studios)],
-        passwordHash: await hashPassword(req.body.password),
-        at: nowIso(),
+      const passwordHash = await hashPassword(req.body.password);
+      const created = await store.transaction(async (t) => {
+        const made = await store.staff.create(
+          { email, role: req.body.role, studios: [...new Set(req.body.studios)], passwordHash, at: nowIso() },
+          t,
+        );
+        if (made) {
+          const entry = { at: nowIso(), actor: staffOf(req).email, studio: null, subject: made.email, after: staffState(made) };
+          await store.audit.write({ ...entry, kind: 'mitarbeiter-angelegt' }, t);
+        }
+        return made;
       });
       if (!created) return reply.code(409).send({ message: 'Für diese E-Mail-Adresse gibt es schon ein Konto.' });
       return reply.code(201).send(member(created));
@@ -70,9 +76,21 @@ export function staffRoutes(root: FastifyInstance, services: Services): void {
         const old = await store.staff.byId(id, t);
         if (!old) return 'missing' as const;
         if (old.role === 'kette' && role !== 'kette' && (await store.staff.countRole('kette', t)) <= 1) return 'last' as const;
-        const changed = await store.staff.update(id, { role, studios, at: nowIso() }, t);
+        const changed = (await store.staff.update(id, { role, studios, at: nowIso() }, t))!;
         if (hash !== undefined) await store.staff.setPassword(id, hash, nowIso(), t);
-        return changed!;
+        await store.audit.write(
+          {
+            at: nowIso(),
+            actor: staffOf(req).email,
+            kind: 'mitarbeiter-geaendert',
+            studio: null,
+            subject: changed.email,
+            before: staffState(old),
+            after: staffState(changed, hash !== undefined),
+          },
+          t,
+        );
+        return changed;
       });
       if (outcome === 'missing') return reply.code(404).send({ message: 'Dieses Konto gibt es nicht mehr.' });
       if (outcome === 'last') return reply.code(409).send({ message: LAST_CHAIN });
@@ -92,6 +110,8 @@ export function staffRoutes(root: FastifyInstance, services: Services): void {
         if (!old) return 'missing' as const;
         if (old.role === 'kette' && (await store.staff.countRole('kette', t)) <= 1) return 'last' as const;
         await store.staff.remove(id, t);
+        const entry = { at: nowIso(), actor: staffOf(req).email, studio: null, subject: old.email, before: staffState(old) };
+        await store.audit.write({ ...entry, kind: 'mitarbeiter-entfernt' }, t);
         return 'removed' as const;
       });
       if (outcome === 'missing') return reply.code(404).send({ message: 'Dieses Konto gibt es nicht mehr.' });

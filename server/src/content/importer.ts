@@ -142,7 +142,7 @@ export function readContentFile(file: string): Content {
 /** What an import and an export need of the store. */
 export interface ContentStore {
   content: {
-    replace(rows: ContentImport, opts?: { onlyIfEmpty?: boolean; now?: string }): Promise<boolean>;
+    replace(rows: ContentImport, opts?: { onlyIfEmpty?: boolean; now?: string; actor?: string }): Promise<boolean>;
     rows(): Promise<ContentRows>;
   };
 }
@@ -152,6 +152,8 @@ export interface ImportOptions {
   onlyIfEmpty?: boolean;
   /** Hosts content pictures may come from besides the app itself. */
   imageHosts?: readonly string[];
+  /** Who imports, for the protocol ("Import" at start-up, "Kommandozeile" for the admin command). */
+  actor?: string;
 }
 
 export interface ImportResult {
@@ -173,7 +175,7 @@ export async function importContent(
 ): Promise<ImportResult> {
   const { doc, foreign } = stripForeignPictures(content, opts.imageHosts ?? []);
   const rows = contentToRows(doc, (slot) => nextCourseDate(slot, now, timeZone).date, new Date(now).toISOString());
-  const written = await store.content.replace(rows, { onlyIfEmpty: opts.onlyIfEmpty, now: new Date(now).toISOString() });
+  const written = await store.content.replace(rows, { onlyIfEmpty: opts.onlyIfEmpty, now: new Date(now).toISOString(), actor: opts.actor });
   return { written, foreign: written ? foreign : [] };
 }
 

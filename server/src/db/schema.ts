@@ -36,6 +36,19 @@ export interface DB {
   staff_login_failure: { id: Generated<number>; at: string; email_key: string; address: string };
   /** A booked member who came to the date, as the staff marked it. */
   course_attendance: { slot_hash: string; date: string; member_id: string; marked_at: string };
+  /** One change made in the console or by an import; `before` and `after` are JSON with personal data masked. */
+  audit_entry: {
+    id: Generated<number>;
+    at: string;
+    actor: string;
+    kind: string;
+    studio: string | null;
+    subject: string;
+    before: string | null;
+    after: string | null;
+  };
+  /** A request's state ('neu', 'in-bearbeitung', 'erledigt') and the studio's note; none yet means new. */
+  request_handling: { kind: string; request_id: number; state: string; note: string; updated_at: string };
   news: { id: Generated<number>; position: number; location_hash: string; visible_until: string | null; data: string };
   coupon: { id: Generated<number>; position: number; valid_from: string; valid_until: string; data: string };
   event: { hash: string; position: number; location_hash: string; event_date: string; data: string };

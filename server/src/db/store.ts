@@ -4,6 +4,7 @@ import { schemaVersion } from './migrate.js';
 import type { Executor } from './records.js';
 import type { SqliteSteps } from './sqlite-steps.js';
 import { AdminRepository } from './repositories/admin.js';
+import { AuditRepository } from './repositories/audit.js';
 import { ContentRepository } from './repositories/content.js';
 import { CourseRepository } from './repositories/courses.js';
 import { MemberRepository } from './repositories/members.js';
@@ -15,6 +16,10 @@ import { WaitlistRepository } from './repositories/waitlist.js';
 export type * from './records.js';
 export type { DialectName } from './dialect.js';
 export type { StaffRecord, StaffRole, StaffSession } from './repositories/staff.js';
+export type { AuditEntry, AuditFilter, AuditKind, NewAuditEntry } from './repositories/audit.js';
+export { AUDIT_KINDS } from './repositories/audit.js';
+export type { HandleResult, InboxItem, RequestKind, RequestState } from './repositories/requests.js';
+export { REQUEST_KINDS } from './repositories/requests.js';
 export type { DateFigures, Participant, SlotChange, Waiting } from './repositories/plan.js';
 export { slotVersion } from './repositories/plan.js';
 
@@ -35,6 +40,7 @@ export class Store {
   readonly waitlist: WaitlistRepository;
   readonly staff: StaffRepository;
   readonly plan: PlanRepository;
+  readonly audit: AuditRepository;
 
   constructor(
     private readonly db: Executor,
@@ -51,6 +57,7 @@ export class Store {
     this.waitlist = new WaitlistRepository(db, turns);
     this.staff = new StaffRepository(db, dialect);
     this.plan = new PlanRepository(db, dialect, this.content);
+    this.audit = new AuditRepository(db);
   }
 
   /** Runs work in one transaction: all of it is written, or (when it throws) none of it. */

@@ -18,6 +18,8 @@ import { SessionService } from './core/session.service';
           @if (session.isChain()) {
             <a mat-button routerLink="/mitarbeiter" routerLinkActive="active" ariaCurrentWhenActive="page">Mitarbeiter</a>
           }
+          <a mat-button routerLink="/anfragen" routerLinkActive="active" ariaCurrentWhenActive="page">Anfragen</a>
+          <a mat-button routerLink="/protokoll" routerLinkActive="active" ariaCurrentWhenActive="page">Protokoll</a>
         </nav>
         <span class="spacer"></span>
         <span class="who">{{ me.email }}</span>

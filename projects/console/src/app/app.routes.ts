@@ -37,6 +37,18 @@ export const routes: Routes = [
     canActivate: [chainOnly],
     loadComponent: () => import('./pages/mitarbeiter/mitarbeiter.page').then((m) => m.MitarbeiterPage),
   },
+  {
+    path: 'anfragen',
+    title: 'Anfragen – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/anfragen/anfragen.page').then((m) => m.AnfragenPage),
+  },
+  {
+    path: 'protokoll',
+    title: 'Protokoll – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/protokoll/protokoll.page').then((m) => m.ProtokollPage),
+  },
   { path: '', pathMatch: 'full', redirectTo: 'kursplan' },
   { path: '**', redirectTo: 'kursplan' },
 ];

@@ -6,6 +6,8 @@ import * as memberDevices from './0004-member-devices.js';
 import * as waitlistAndCalendar from './0005-waitlist-and-calendar.js';
 import * as bookingFunctions from './0008-booking-functions.js';
 import * as staffConsole from './0009-staff-console.js';
+import * as auditLog from './0010-audit-log.js';
+import * as requestHandling from './0011-request-handling.js';
 
 /** Every schema step in order; the number in front is the schema version it leads to. Never change a step that shipped. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -16,4 +18,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0005-waitlist-and-calendar': waitlistAndCalendar,
   '0008-booking-functions': bookingFunctions,
   '0009-staff-console': staffConsole,
+  '0010-audit-log': auditLog,
+  '0011-request-handling': requestHandling,
 };

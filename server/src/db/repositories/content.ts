@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { DialectName } from '../dialect.js';
 import { atomically, type Executor } from '../records.js';
 import type { GroupCommit } from '../group-commit.js';
+import { writeAudit } from './audit.js';
 import { promoteStep } from './waitlist.js';
 import {
   CONTENT_TABLES,
@@ -17,6 +18,26 @@ import {
 const CHUNK = 500;
 /** How long the content version is taken as known before it is read again (an import by another instance). */
 export const VERSION_CHECK_MS = 1000;
+
+export interface ReplaceOptions {
+  onlyIfEmpty?: boolean;
+  now?: string;
+  /** Who imports ("Import", "Kommandozeile"); the import is then recorded in the protocol. */
+  actor?: string;
+}
+
+const COUNTED = {
+  location: 'studios',
+  course_slot: 'kurse',
+  member: 'mitglieder',
+  news: 'news',
+  coupon: 'gutscheine',
+  event: 'events',
+  lottery: 'gewinnspiele',
+  gallery: 'galerie',
+  partner: 'partner',
+  video: 'videos',
+} as const;
 
 /** The operator's content: read for the scopes, replaced as a whole by an import, read back for an export. */
 export class ContentRepository {
@@ -144,10 +165,11 @@ export class ContentRepository {
    * Replaces every content table in one transaction; bookings, devices and requests stay. With onlyIfEmpty it does
    * nothing (and answers false) when there is content already, so instances starting together load the file once.
    */
-  async replace(rows: ContentImport, opts: { onlyIfEmpty?: boolean; now?: string } = {}, trx?: Executor): Promise<boolean> {
+  async replace(rows: ContentImport, opts: ReplaceOptions = {}, trx?: Executor): Promise<boolean> {
     const work = async (t: Executor) => {
       await this.lockVersion(t);
       if (opts.onlyIfEmpty && !(await this.isEmpty(t))) return false;
+      const before = opts.actor !== undefined ? await this.counts(t) : undefined;
       for (const table of CONTENT_TABLES) await t.deleteFrom(table).execute();
       for (const table of CONTENT_TABLES) {
         const list: ContentImport[typeof table] = rows[table];
@@ -172,6 +194,11 @@ export class ContentRepository {
         .onConflict((oc) => oc.column('key').doUpdateSet({ value: rows.videoCategories }))
         .execute();
       await this.countVersion(t);
+      if (opts.actor !== undefined) {
+        const at = opts.now ?? new Date().toISOString();
+        const after = await this.counts(t);
+        await writeAudit({ at, actor: opts.actor, kind: 'import', studio: null, subject: 'Inhaltsdatei', before, after }, t);
+      }
       return true;
     };
     this.forgetVersion();
@@ -180,6 +207,19 @@ export class ContentRepository {
     } finally {
       this.forgetVersion();
     }
+  }
+
+  /** How many records each part of the content holds: what the protocol keeps of an import (no personal data). */
+  private async counts(t: Executor): Promise<Record<string, number>> {
+    const out: Record<string, number> = {};
+    for (const [table, label] of Object.entries(COUNTED)) {
+      const r = await t
+        .selectFrom(table as keyof typeof COUNTED)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      out[label] = Number(r.n);
+    }
+    return out;
   }
 
   /**

@@ -9,7 +9,8 @@ export function slotVersion(row: { data: string }): string {
   return createHash('sha256').update(row.data).digest('base64url').slice(0, 16);
 }
 
-export type SlotChange = { result: 'changed'; row: CourseSlotRow } | { result: 'stale'; row: CourseSlotRow } | { result: 'missing' };
+export type SlotChange =
+  { result: 'changed'; row: CourseSlotRow; old: CourseSlotRow } | { result: 'stale'; row: CourseSlotRow } | { result: 'missing' };
 
 export interface DateFigures {
   booked: number;
@@ -81,7 +82,7 @@ export class PlanRepository {
       const row = { ...old, data: data(old) };
       await t.updateTable('course_slot').set({ data: row.data }).where('hash', '=', hash).execute();
       if (placesOf(row.data) > placesOf(old.data)) await this.content.promoteWhereFree(t, now, [hash]);
-      return { result: 'changed', row };
+      return { result: 'changed', row, old };
     }, trx);
   }
 
@@ -94,7 +95,7 @@ export class PlanRepository {
       await t.deleteFrom('course_slot').where('hash', '=', hash).execute();
       await t.deleteFrom('course_cancellation').where('slot_hash', '=', hash).execute();
       await t.deleteFrom('waitlist_entry').where('slot_hash', '=', hash).where('closes_at', '>', now).execute();
-      return { result: 'changed', row: old };
+      return { result: 'changed', row: old, old };
     }, trx);
   }
 
@@ -185,6 +186,18 @@ export class PlanRepository {
       booked: booked.map((b) => ({ memberId: b.member_id, name: b.name ?? '', bookedAt: b.created_at, attended: b.marked_at !== null })),
       waiting: waiting.map((w, i) => ({ position: i + 1, memberId: w.member_id, name: w.name ?? '', since: w.created_at })),
     };
+  }
+
+  /** Whether the booked member is marked as having come. */
+  async attended(slotHash: string, date: string, memberId: string, trx = this.db): Promise<boolean> {
+    const r = await trx
+      .selectFrom('course_attendance')
+      .select('marked_at')
+      .where('slot_hash', '=', slotHash)
+      .where('date', '=', date)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
+    return r !== undefined;
   }
 
   /** Marks whether a booked member came; false when the member holds no place on the date. */

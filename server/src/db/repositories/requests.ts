@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { DialectName } from '../dialect.js';
 import {
   atomically,
@@ -7,6 +8,43 @@ import {
   type NewLotteryEntry,
   type NewTrialRequest,
 } from '../records.js';
+
+export type RequestKind = 'probetraining' | 'vertragspause' | 'event';
+export type RequestState = 'neu' | 'in-bearbeitung' | 'erledigt';
+export const REQUEST_KINDS: readonly RequestKind[] = ['probetraining', 'vertragspause', 'event'];
+
+/** One request as the studio's inbox shows it. */
+export interface InboxItem {
+  kind: RequestKind;
+  id: number;
+  createdAt: string;
+  /** The studio it was sent to; null when it names none (contract pauses, an event the content no longer has). */
+  studio: string | null;
+  name: string;
+  email: string;
+  phone: string;
+  birth: string;
+  /** What the request asks for, field by field, in the order the studio reads it. */
+  details: [string, string][];
+  state: RequestState;
+  note: string;
+  /** Sent back with a change; a change against another version is refused. */
+  version: string;
+}
+
+export type HandleResult =
+  { result: 'changed'; before: InboxItem; after: InboxItem } | { result: 'stale'; item: InboxItem } | { result: 'missing' };
+
+type Handling = { state: string | null; note: string | null; updated_at: string | null };
+
+const versionOf = (h: Handling) =>
+  createHash('sha256')
+    .update(JSON.stringify([h.state ?? 'neu', h.note ?? '', h.updated_at ?? '']))
+    .digest('base64url')
+    .slice(0, 16);
+const stateOf = (s: string | null): RequestState => (s === 'in-bearbeitung' || s === 'erledigt' ? s : 'neu');
+const handled = (h: Handling) => ({ state: stateOf(h.state), note: h.note ?? '', version: versionOf(h) });
+const text = (v: string | number | null | undefined) => (v === null || v === undefined ? '' : String(v));
 
 /** What members and guests send: event registrations, lottery entries, contract pauses, trial requests. */
 export class RequestRepository {
@@ -116,5 +154,165 @@ export class RequestRepository {
         device_id: r.deviceId,
       })
       .execute();
+  }
+
+  /** Every request of the kind (or all kinds), with its state; the caller filters and orders. */
+  async inbox(kind: RequestKind | undefined, trx = this.db): Promise<InboxItem[]> {
+    const out: InboxItem[] = [];
+    if (kind === undefined || kind === 'probetraining') {
+      const rows = await trx
+        .selectFrom('trial_request')
+        .leftJoin('request_handling as rh', (j) => j.onRef('rh.request_id', '=', 'trial_request.id').on('rh.kind', '=', 'probetraining'))
+        .selectAll('trial_request')
+        .select(['rh.state', 'rh.note', 'rh.updated_at'])
+        .execute();
+      for (const r of rows) {
+        out.push({
+          kind: 'probetraining',
+          id: Number(r.id),
+          createdAt: r.created_at,
+          studio: r.location_hash,
+          name: r.name,
+          email: text(r.email),
+          phone: text(r.phone),
+          birth: '',
+          details: [
+            ['Alter', text(r.age)],
+            ['Tageszeit', text(r.time_of_day)],
+            ['Wunschtermin', text(r.desired_date)],
+          ],
+          ...handled(r),
+        });
+      }
+    }
+    if (kind === undefined || kind === 'vertragspause') {
+      const rows = await trx
+        .selectFrom('contract_pause')
+        .leftJoin('request_handling as rh', (j) => j.onRef('rh.request_id', '=', 'contract_pause.id').on('rh.kind', '=', 'vertragspause'))
+        .selectAll('contract_pause')
+        .select(['rh.state', 'rh.note', 'rh.updated_at'])
+        .execute();
+      for (const r of rows) {
+        out.push({
+          kind: 'vertragspause',
+          id: Number(r.id),
+          createdAt: r.created_at,
+          studio: null,
+          name: r.name,
+          email: r.email,
+          phone: '',
+          birth: text(r.birth),
+          details: [
+            ['Mitgliedsnummer', text(r.member_id)],
+            ['Mitglied bestätigt', r.verified ? 'ja' : 'nein'],
+            ['Beginn', r.pause_start],
+            ['Wochen', String(r.pause_weeks)],
+            ['Ende', r.pause_end],
+          ],
+          ...handled(r),
+        });
+      }
+    }
+    if (kind === undefined || kind === 'event') {
+      const rows = await trx
+        .selectFrom('event_registration')
+        .leftJoin('request_handling as rh', (j) => j.onRef('rh.request_id', '=', 'event_registration.id').on('rh.kind', '=', 'event'))
+        .leftJoin('event', 'event.hash', 'event_registration.event_hash')
+        .leftJoin('member', 'member.member_id', 'event_registration.member_id')
+        .selectAll('event_registration')
+        .select(['rh.state', 'rh.note', 'rh.updated_at', 'event.location_hash', 'event.data as event_data', 'member.name', 'member.email'])
+        .execute();
+      for (const r of rows) {
+        const event = r.event_data ? (JSON.parse(r.event_data) as { eventName?: string; eventDate?: string }) : {};
+        const values = JSON.parse(r.data) as Record<string, string>;
+        out.push({
+          kind: 'event',
+          id: Number(r.id),
+          createdAt: r.created_at,
+          studio: r.location_hash,
+          name: text(r.name),
+          email: text(r.email),
+          phone: '',
+          birth: '',
+          details: [
+            ['Event', event.eventName ?? r.event_hash],
+            ['Datum', text(event.eventDate)],
+            ['Mitgliedsnummer', text(r.member_id)],
+            ...Object.entries(values).map(([k, v]): [string, string] => [k, text(v)]),
+          ],
+          ...handled(r),
+        });
+      }
+    }
+    return out.sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
+  }
+
+  async inboxItem(kind: RequestKind, id: number, trx = this.db): Promise<InboxItem | undefined> {
+    return (await this.inbox(kind, trx)).find((i) => i.id === id);
+  }
+
+  /** Sets the request's state and note when it is still at `version`. */
+  async handle(
+    kind: RequestKind,
+    id: number,
+    change: { state: RequestState; note: string; version: string; at: string },
+    trx?: Executor,
+  ): Promise<HandleResult> {
+    return atomically(this.db, trx, async (t) => {
+      await t
+        .insertInto('request_handling')
+        .values({ kind, request_id: id, state: 'neu', note: '', updated_at: '' })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+      await t
+        .selectFrom('request_handling')
+        .select('state')
+        .where('kind', '=', kind)
+        .where('request_id', '=', id)
+        .$if(this.dialect === 'postgres', (q) => q.forUpdate())
+        .execute();
+      const before = await this.inboxItem(kind, id, t);
+      if (!before) {
+        await t.deleteFrom('request_handling').where('kind', '=', kind).where('request_id', '=', id).execute();
+        return { result: 'missing' };
+      }
+      if (before.version !== change.version) return { result: 'stale', item: before };
+      await t
+        .updateTable('request_handling')
+        .set({ state: change.state, note: change.note, updated_at: change.at })
+        .where('kind', '=', kind)
+        .where('request_id', '=', id)
+        .execute();
+      return { result: 'changed', before, after: (await this.inboxItem(kind, id, t))! };
+    });
+  }
+
+  /**
+   * Deletes the requests of the kind handled ("erledigt") before `before`, with their handling; answers the studio
+   * of each one deleted. The handling rows go first, so that an instance running the same at once deletes none twice.
+   */
+  async purgeHandled(kind: RequestKind, before: string, trx: Executor): Promise<(string | null)[]> {
+    const gone = await trx
+      .deleteFrom('request_handling')
+      .where('kind', '=', kind)
+      .where('state', '=', 'erledigt')
+      .where('updated_at', '<', before)
+      .returning('request_id')
+      .execute();
+    const ids = gone.map((g) => Number(g.request_id));
+    if (!ids.length) return [];
+    if (kind === 'probetraining') {
+      return (await trx.deleteFrom('trial_request').where('id', 'in', ids).returning('location_hash').execute()).map(
+        (r) => r.location_hash,
+      );
+    }
+    if (kind === 'vertragspause') {
+      return (await trx.deleteFrom('contract_pause').where('id', 'in', ids).returning('id').execute()).map(() => null);
+    }
+    const events = await trx.deleteFrom('event_registration').where('id', 'in', ids).returning('event_hash').execute();
+    const studios = new Map(
+      (await trx.selectFrom('event').select(['hash', 'location_hash']).execute()).map((e) => [e.hash, e.location_hash]),
+    );
+    return events.map((e) => studios.get(e.event_hash) ?? null);
   }
 }

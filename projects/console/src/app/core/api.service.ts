@@ -2,7 +2,12 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type {
+  AuditList,
   CourseDate,
+  Inbox,
+  InboxItem,
+  RequestKind,
+  RequestState,
   Me,
   NewStaff,
   Participants,
@@ -42,6 +47,15 @@ function refusal(e: unknown): ApiError {
 }
 
 const enc = encodeURIComponent;
+
+/** The filters that are set, as a query string. */
+function queryString(query: Record<string, string | number | undefined>): string {
+  const q = Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== '')
+    .map(([k, v]) => `${k}=${enc(String(v))}`)
+    .join('&');
+  return q ? `?${q}` : '';
+}
 
 /** The console API; every call resolves with the answer or rejects with an ApiError. */
 @Injectable({ providedIn: 'root' })
@@ -94,4 +108,12 @@ export class ApiService {
   createStaff = (s: NewStaff) => this.post<StaffMember>('/staff', s);
   updateStaff = (id: number, s: StaffChange) => this.put<StaffMember>(`/staff/${id}`, s);
   removeStaff = (id: number) => this.delete<{ ok: true }>(`/staff/${id}`);
+
+  requests = (query: Record<string, string>) => this.get<Inbox>(`/requests${queryString(query)}`);
+  requestsCsvAddress = (query: Record<string, string>) => `${API}/requests.csv${queryString(query)}`;
+  handleRequest = (kind: RequestKind, id: number, change: { state: RequestState; note: string; version: string }) =>
+    this.put<InboxItem>(`/requests/${enc(kind)}/${id}`, change);
+
+  /** The protocol; `query` holds only the filters and the page asked for. */
+  audit = (query: Record<string, string | number | undefined>) => this.get<AuditList>(`/audit${queryString(query)}`);
 }

@@ -1,4 +1,4 @@
-import { bookingWindowText, byWeekday, durationText, germanDateTime } from './format';
+import { auditLines, bookingWindowText, byWeekday, durationText, germanDateTime } from './format';
 
 describe('console display forms', () => {
   it.each([
@@ -34,4 +34,11 @@ describe('console display forms', () => {
     expect(germanDateTime('2027-03-28T01:30:00Z')).toBe('28.03.2027, 03:30');
     expect(germanDateTime('kaputt')).toBe('');
   });
+
+  it.each([
+    ['an added record, all of it', '{"rolle":"studio","studios":["a","b"]}', '', ['rolle: studio', 'studios: a, b']],
+    ['a change, only what differs', '{"places":8,"name":"Yoga"}', '{"places":12,"name":"Yoga"}', ['places: 8']],
+    ['a flag and an empty value', '{"anwesend":false,"abgesagt":null}', '', ['anwesend: nein', 'abgesagt: –']],
+    ['nothing', '', '', []],
+  ])('shows %s of a protocol entry', (_what, json, other, lines) => expect(auditLines(json, other)).toEqual(lines));
 });

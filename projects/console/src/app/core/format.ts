@@ -48,3 +48,49 @@ export function byWeekday<T extends { day: number; timeStart: string }>(slots: r
     slots: slots.filter((s) => s.day === i + 1).sort((a, b) => a.timeStart.localeCompare(b.timeStart)),
   })).filter((g) => g.slots.length > 0);
 }
+
+/** What each kind of protocol entry is called on the screen. */
+export const AUDIT_KIND_TEXT: Record<string, string> = {
+  'mitarbeiter-angelegt': 'Mitarbeiter angelegt',
+  'mitarbeiter-geaendert': 'Mitarbeiter geändert',
+  'mitarbeiter-entfernt': 'Mitarbeiter entfernt',
+  'kurs-angelegt': 'Kurs angelegt',
+  'kurs-geaendert': 'Kurs geändert',
+  'kurs-entfernt': 'Kurs entfernt',
+  'termin-abgesagt': 'Termin abgesagt',
+  'termin-wieder-angesetzt': 'Termin wieder angesetzt',
+  'teilnehmer-abgemeldet': 'Teilnehmer abgemeldet',
+  anwesenheit: 'Anwesenheit',
+  'anfrage-bearbeitet': 'Anfrage bearbeitet',
+  'anfragen-geloescht': 'Anfragen gelöscht',
+  import: 'Import',
+};
+
+const shown = (v: unknown): string => {
+  if (v === null || v === undefined || v === '') return '–';
+  if (v === true) return 'ja';
+  if (v === false) return 'nein';
+  if (Array.isArray(v)) return v.length ? v.map(shown).join(', ') : '–';
+  if (typeof v === 'object') return `{${recordLines(v as Record<string, unknown>).join('; ')}}`;
+  return typeof v === 'string' ? v : JSON.stringify(v);
+};
+
+function recordLines(r: Record<string, unknown>): string[] {
+  return Object.entries(r).map(([k, v]) => `${k}: ${shown(v)}`);
+}
+
+/**
+ * A protocol entry's before and after as lines to read, "field: value"; with both, only the fields that differ
+ * (a slot's record is long, the change is one field).
+ */
+export function auditLines(json: string, other?: string): string[] {
+  if (!json) return [];
+  const record = JSON.parse(json) as Record<string, unknown>;
+  if (!other) return recordLines(record);
+  const compare = JSON.parse(other) as Record<string, unknown>;
+  const differ = Object.keys(record).filter((k) => JSON.stringify(record[k]) !== JSON.stringify(compare[k]));
+  return recordLines(Object.fromEntries(differ.map((k) => [k, record[k]])));
+}
+
+export const REQUEST_KIND_TEXT: Record<string, string> = { probetraining: 'Probetraining', vertragspause: 'Vertragspause', event: 'Event' };
+export const REQUEST_STATE_TEXT: Record<string, string> = { neu: 'neu', 'in-bearbeitung': 'in Bearbeitung', erledigt: 'erledigt' };

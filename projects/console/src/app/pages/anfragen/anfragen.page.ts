@@ -1,0 +1,220 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { MatAnchor, MatButton } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatFormField, MatLabel } from '@angular/material/form-field';
+import { MatProgressBar } from '@angular/material/progress-bar';
+import { MatOption, MatSelect } from '@angular/material/select';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { firstValueFrom } from 'rxjs';
+import { ApiService } from '../../core/api.service';
+import { germanDateTime, REQUEST_KIND_TEXT, REQUEST_STATE_TEXT } from '../../core/format';
+import { SessionService } from '../../core/session.service';
+import type { Inbox, InboxItem } from '../../core/wire';
+import { RequestDialogComponent } from './request-dialog.component';
+
+/** What members send – trial trainings, contract pauses, event registrations – newest first, with state and note. */
+@Component({
+  selector: 'app-anfragen',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MatButton, MatAnchor, MatFormField, MatLabel, MatSelect, MatOption, MatProgressBar],
+  template: `
+    <h1>Anfragen</h1>
+    <div class="filters" role="group" aria-label="Filter">
+      <mat-form-field>
+        <mat-label>Studio</mat-label>
+        <mat-select [value]="studio()" (selectionChange)="filter('studio', $event.value)">
+          <mat-option value="">Alle</mat-option>
+          @for (s of inbox()?.studios ?? []; track s.hash) {
+            <mat-option [value]="s.hash">{{ s.name }}</mat-option>
+          }
+        </mat-select>
+      </mat-form-field>
+      <mat-form-field>
+        <mat-label>Art</mat-label>
+        <mat-select [value]="kind()" (selectionChange)="filter('kind', $event.value)">
+          <mat-option value="">Alle</mat-option>
+          @for (k of kinds; track k[0]) {
+            <mat-option [value]="k[0]">{{ k[1] }}</mat-option>
+          }
+        </mat-select>
+      </mat-form-field>
+      <mat-form-field>
+        <mat-label>Status</mat-label>
+        <mat-select [value]="state()" (selectionChange)="filter('state', $event.value)">
+          <mat-option value="">Alle</mat-option>
+          @for (s of states; track s[0]) {
+            <mat-option [value]="s[0]">{{ s[1] }}</mat-option>
+          }
+        </mat-select>
+      </mat-form-field>
+      <a mat-stroked-button [href]="csv()" download>CSV herunterladen</a>
+    </div>
+    <div [attr.aria-busy]="loading()">
+      @if (loading()) {
+        <mat-progress-bar mode="indeterminate" aria-label="Anfragen werden geladen" />
+      }
+      @if (error()) {
+        <p class="v7-error" role="alert">{{ error() }}</p>
+        <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
+      }
+      @if (inbox(); as box) {
+        @if (box.requests.length === 0) {
+          <p>Keine Anfragen für diese Auswahl.</p>
+        } @else {
+          <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Anfragen">
+            <table>
+              <thead>
+                <tr>
+                  <th scope="col">Eingegangen</th>
+                  <th scope="col">Art</th>
+                  <th scope="col">Name und Kontakt</th>
+                  <th scope="col">Angaben</th>
+                  <th scope="col">Status</th>
+                  <th scope="col">Notiz</th>
+                  <th scope="col"><span class="v7-sr-only">Aktionen</span></th>
+                </tr>
+              </thead>
+              <tbody>
+                @for (r of box.requests; track r.kind + r.id) {
+                  <tr>
+                    <td>{{ when(r.createdAt) }}</td>
+                    <td>
+                      {{ kindText(r) }}
+                      @if (r.studioName) {
+                        <div class="small">{{ r.studioName }}</div>
+                      }
+                    </td>
+                    <th scope="row">
+                      {{ r.name || 'ohne Namen' }}
+                      @for (c of contact(r); track $index) {
+                        <div class="small">{{ c }}</div>
+                      }
+                    </th>
+                    <td>
+                      @for (d of r.details; track $index) {
+                        @if (d.value) {
+                          <div class="small">{{ d.label }}: {{ d.value }}</div>
+                        }
+                      }
+                    </td>
+                    <td>
+                      <span class="state" [class.new]="r.state === 'neu'">{{ stateText(r) }}</span>
+                    </td>
+                    <td class="note">{{ r.note }}</td>
+                    <td>
+                      <button
+                        mat-button
+                        type="button"
+                        (click)="edit(r)"
+                        [attr.aria-label]="'Bearbeiten: ' + kindText(r) + ' von ' + (r.name || 'ohne Namen')"
+                      >
+                        Bearbeiten
+                      </button>
+                    </td>
+                  </tr>
+                }
+              </tbody>
+            </table>
+          </div>
+        }
+      }
+    </div>
+  `,
+  styles: `
+    .filters {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: baseline;
+      gap: 0 1em;
+    }
+    table {
+      border-collapse: collapse;
+    }
+    th,
+    td {
+      text-align: left;
+      vertical-align: top;
+      padding: 0.5em 0.75em;
+      border-bottom: 1px solid var(--mat-sys-outline-variant);
+      font: var(--mat-sys-body-medium);
+    }
+    thead th {
+      font: var(--mat-sys-title-small);
+    }
+    .small {
+      font: var(--mat-sys-body-small);
+    }
+    .state.new {
+      font-weight: 600;
+    }
+    .note {
+      max-width: 20em;
+      white-space: pre-wrap;
+    }
+  `,
+})
+export class AnfragenPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
+  private readonly dialog = inject(MatDialog);
+  private readonly snack = inject(MatSnackBar);
+  protected readonly inbox = signal<Inbox | undefined>(undefined);
+  protected readonly loading = signal(true);
+  protected readonly error = signal('');
+  protected readonly studio = signal('');
+  protected readonly kind = signal('');
+  protected readonly state = signal('');
+  protected readonly kinds = Object.entries(REQUEST_KIND_TEXT);
+  protected readonly states = Object.entries(REQUEST_STATE_TEXT);
+  protected readonly when = germanDateTime;
+  private readonly query = computed(() => ({ studio: this.studio(), kind: this.kind(), state: this.state() }));
+  protected readonly csv = computed(() => this.api.requestsCsvAddress(this.query()));
+  private asked = 0;
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  protected kindText(r: InboxItem): string {
+    return REQUEST_KIND_TEXT[r.kind] ?? r.kind;
+  }
+
+  protected stateText(r: InboxItem): string {
+    return REQUEST_STATE_TEXT[r.state] ?? r.state;
+  }
+
+  protected contact(r: InboxItem): string[] {
+    return [r.email, r.phone, r.birth ? `geboren ${r.birth.split('-').reverse().join('.')}` : ''].filter(Boolean);
+  }
+
+  protected filter(which: 'studio' | 'kind' | 'state', value: string): void {
+    this[which].set(value);
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const mine = ++this.asked;
+    this.loading.set(true);
+    this.error.set('');
+    try {
+      const inbox = await this.api.requests(this.query());
+      if (mine === this.asked) this.inbox.set(inbox);
+    } catch (e) {
+      if (mine === this.asked && !this.session.handled(e))
+        this.error.set(`Die Anfragen konnten nicht geladen werden. ${(e as Error).message}`);
+    } finally {
+      if (mine === this.asked) this.loading.set(false);
+    }
+  }
+
+  protected async edit(item: InboxItem): Promise<void> {
+    const ref = this.dialog.open<RequestDialogComponent, InboxItem, InboxItem>(RequestDialogComponent, {
+      data: item,
+      width: '34em',
+      maxWidth: '95vw',
+    });
+    if (!(await firstValueFrom(ref.afterClosed()))) return;
+    this.snack.open('Gespeichert.', undefined, { duration: 4000 });
+    await this.load();
+  }
+}

@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import { hashPassword } from '../src/console/passwords.js';
+import type { Store } from '../src/db/store.js';
+import type { TestApp } from './helpers.js';
+
+// Talking to the console's API as the browser does: its cookie and its Origin.
+
+export const ORIGIN = 'http://localhost:80';
+export const PASSWORD = 'richtig-langes-passwort';
+// the tests' own accounts are hashed cheaply; the console's own hashes use the full cost (checked below)
+const LIGHT = { logN: 10, r: 8, p: 1 };
+
+export interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+  text: string;
+  cookie: string | undefined;
+}
+
+export type Console = (method: string, url: string, opts?: { session?: string; body?: unknown; origin?: string | null }) => Promise<Answer>;
+
+export function consoleClient(t: TestApp): Console {
+  return async (method, url, opts = {}) => {
+    const res = await t.app.inject({
+      method: method as 'GET',
+      url: `/console/api${url}`,
+      headers: {
+        ...(opts.session ? { cookie: `v7_console=${opts.session}` } : {}),
+        ...(opts.origin === null ? {} : { origin: opts.origin ?? ORIGIN }),
+      },
+      ...(opts.body !== undefined ? { payload: opts.body as Record<string, unknown> } : {}),
+    });
+    const set = res.cookies.find((c) => c.name === 'v7_console');
+    let body: Record<string, unknown> = {};
+    try {
+      body = JSON.parse(res.body) as Record<string, unknown>;
+    } catch {
+      // the CSV
+    }
+    return { status: res.statusCode, body, text: res.body, cookie: set?.value };
+  };
+}
+
+export async function account(store: Store, email: string, role: 'kette' | 'studio', studios: string[] = []) {
+  const made = await store.staff.create({
+    email,
+    role,
+    studios,
+    passwordHash: await hashPassword(PASSWORD, LIGHT),
+    at: new Date().toISOString(),
+  });
+  assert.ok(made);
+  return made;
+}
+
+export async function login(c: Console, email: string, password = PASSWORD): Promise<string> {
+  const r = await c('POST', '/login', { body: { email, password } });
+  assert.equal(r.status, 200, r.text);
+  assert.ok(r.cookie);
+  return r.cookie;
+}
