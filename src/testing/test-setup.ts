@@ -4,3 +4,6 @@ import { vi } from 'vitest';
 // read the real date would then fail on every run, not only on some days.
 const shown = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env['V7_TEST_NOW'];
 if (shown) vi.setSystemTime(new Date(shown));
+
+// The first test of a file also builds its screen's module graph; on a busy machine that alone can pass 5 s.
+vi.setConfig({ testTimeout: 20_000 });
