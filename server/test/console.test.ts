@@ -410,6 +410,11 @@ describe('console pages', () => {
       const screen = await t.app.inject({ method: 'GET', url: '/console/kursplan/Tq4mZ8rb' });
       assert.equal(screen.statusCode, 200);
       assert.match(screen.body, /Konsole/);
+      // the console's own address, also for a client that takes no compressed files
+      for (const headers of [{}, { 'accept-encoding': 'br, gzip' }]) {
+        const start = await t.app.inject({ method: 'GET', url: '/console/', headers });
+        assert.deepEqual([start.statusCode, /Konsole/.test(start.body)], [200, true], JSON.stringify(headers));
+      }
       assert.match(String(screen.headers['content-security-policy']), /script-src 'self'/);
       assert.equal((await t.app.inject({ method: 'GET', url: '/console' })).headers['location'], '/console/');
       assert.equal((await t.app.inject({ method: 'GET', url: '/console/missing.js' })).statusCode, 404);

@@ -43,7 +43,14 @@ async function consoleApp(app: FastifyInstance, dir: string | undefined): Promis
     },
   });
   app.get('/console', async (_req, reply) => reply.redirect('/console/', 301));
+  // the static files' wildcard answers a bare folder with 403 when the client takes no compressed file
+  app.get('/console/', async (_req, reply) => sendConsoleIndex(reply, index));
   return index;
+}
+
+// read on each visit (a small file), so that a new build is served without a restart, as the app's is
+function sendConsoleIndex(reply: FastifyReply, index: string): FastifyReply {
+  return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.createReadStream(index));
 }
 
 /** The course pictures under /media/, the staff console under /console/, and the built web app with index.html for any address of a screen. */
@@ -60,8 +67,7 @@ export const webApp = fp<WebAppOptions>(async (app, opts) => {
   const sendConsole = (req: FastifyRequest, reply: FastifyReply) => {
     const url = req.url.split('?')[0] ?? '';
     if (consoleIndex === undefined || req.method !== 'GET' || !url.startsWith('/console/') || path.extname(url)) return false;
-    // read on each visit (a small file), so that a new build is served without a restart, as the app's is
-    void reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.createReadStream(consoleIndex));
+    void sendConsoleIndex(reply, consoleIndex);
     return true;
   };
 
