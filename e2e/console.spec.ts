@@ -195,9 +195,21 @@ test.describe('studio console', () => {
       await accessible(page, 'dates');
       await page.getByRole('link', { name: 'Zurück zum Kursplan' }).click();
       await row.getByRole('button', { name: /^Bearbeiten/ }).click();
-      await slotDialog.getByLabel('Plätze').fill('2');
+      // the dialog shows the slot's stored places before they are changed
+      const places = slotDialog.getByLabel('Plätze');
+      await expect(places).toHaveValue('1');
+      await places.fill('2');
+      await expect(places).toHaveValue('2');
       await slotDialog.getByRole('button', { name: 'Speichern' }).click();
       await expect(slotDialog).toHaveCount(0);
+      await expect
+        .poll(async () => {
+          const list = (await (await page.request.get('/console/api/studios/Hx2LwP6d/slots')).json()) as {
+            slots: { name: string; places: number }[];
+          };
+          return list.slots.find((s) => s.name === course)?.places;
+        })
+        .toBe(2);
       await expect(row).toContainText('2');
       await member.reload();
       await openCourse(member, course, day);
