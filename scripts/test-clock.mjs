@@ -1,5 +1,5 @@
 // The clock-dependent tests (app unit tests, server tests, browser journeys) at many instants: every weekday at 00:05,
-// 12:00 and 23:55, and just before both daylight-saving switches in Berlin, so that each run crosses one. One build
+// 12:00 and 23:55, and just before both daylight-saving switches in Berlin (those of 2026, before the demo's events), so that each run crosses one. One build
 // serves all runs. `npm run test:clock -- <instant> …` runs at the given instants instead.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -12,8 +12,9 @@ const instants = process.argv.slice(2).length
   ? process.argv.slice(2)
   : [
       ...week.flatMap((d) => [`${d}T00:05:00+01:00`, `${d}T12:00:00+01:00`, `${d}T23:55:00+01:00`]),
-      '2027-03-28T01:58:00+01:00',
-      '2027-10-31T02:58:00+02:00',
+      // the 2026 switches: the demo's events (February to July 2027) are still to come there
+      '2026-03-29T01:58:00+01:00',
+      '2026-10-25T02:58:00+02:00',
     ];
 
 const sh = (cmd, env = process.env) => spawnSync('bash', ['-c', cmd], { cwd: root, env, stdio: 'inherit' }).status === 0;
