@@ -1,46 +1,7 @@
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { promisify } from 'node:util';
-import type { Browser, Page } from '@playwright/test';
-import { axeViolations, settled } from './a11y-looks';
-import { expect, setRunClock, test } from './fixtures';
+import { accessible, choose, consolePage, staffAdd } from './console-helpers';
+import { expect, test } from './fixtures';
 
 const KESSBACH = '7kNcV3sa';
-const run = promisify(execFile);
-
-async function staffAdd(dbFile: string, email: string, password: string, role: string, ...studios: string[]): Promise<void> {
-  await run(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'staff', 'add', email, role, ...studios], {
-    cwd: path.resolve(__dirname, '..', 'server'),
-    env: { ...process.env, DB_FILE: dbFile, STAFF_PASSWORD: password },
-  });
-}
-
-async function consolePage(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 1280, height: 900 },
-    locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
-  });
-  await setRunClock(context);
-  return context.newPage();
-}
-
-async function accessible(page: Page, screen: string): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await settled(page);
-    expect(await axeViolations(page), `${screen} in ${colorScheme}`).toEqual([]);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
-async function choose(page: Page, filter: string, option: string): Promise<void> {
-  await page.getByRole('combobox', { name: filter }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  // the next select opens only once this one's panel has closed
-  await expect(page.getByRole('listbox')).toHaveCount(0);
-}
 
 test.describe('studio console protocol', () => {
   test('a studio account finds its own changes in the protocol, filtered, sorted and paged', async ({ browser, baseURL, server }) => {

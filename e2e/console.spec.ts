@@ -1,23 +1,11 @@
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
-import { promisify } from 'node:util';
 import type { Browser, Page } from '@playwright/test';
-import { axeViolations, settled } from './a11y-looks';
+import { accessible, consolePage, staffAdd } from './console-helpers';
 import { chooseStudio, closeAlert, expect, runClock, seedStore, setRunClock, test } from './fixtures';
 
 const LINDMOOR = 'v7 Fitness Lindmoor';
 const DAY_TABS = ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'];
 const WEEKDAYS = ['Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag', 'Sonntag'];
-const run = promisify(execFile);
-
-/** Makes a console account the way an operator makes the first one: `npm run admin -- staff add` with STAFF_PASSWORD. */
-async function staffAdd(dbFile: string, email: string, password: string, role: string, ...studios: string[]): Promise<void> {
-  await run(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'staff', 'add', email, role, ...studios], {
-    cwd: path.resolve(__dirname, '..', 'server'),
-    env: { ...process.env, DB_FILE: dbFile, STAFF_PASSWORD: password },
-  });
-}
 
 /** The date two days after the run's clock in the studios' zone: its weekday and how the console writes it. */
 function inTwoDays(): { day: number; dateDe: string } {
@@ -35,27 +23,6 @@ async function removeSlot(page: Page, baseURL: string, studio: string, name: str
   if (!res.ok()) return;
   const mine = ((await res.json()) as { slots: { hash: string; name: string; version: string }[] }).slots.find((s) => s.name === name);
   if (mine) await page.request.delete(`/console/api/slots/${mine.hash}?version=${mine.version}`, { headers: { origin: baseURL } });
-}
-
-async function consolePage(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 1280, height: 900 },
-    locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
-  });
-  await setRunClock(context);
-  return context.newPage();
-}
-
-/** axe on the screen as shown, in light and in dark. */
-async function accessible(page: Page, screen: string): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await settled(page);
-    expect(await axeViolations(page), `${screen} in ${colorScheme}`).toEqual([]);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 async function logIn(page: Page, email: string, password: string): Promise<void> {

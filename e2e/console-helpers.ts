@@ -1,0 +1,47 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { Browser, Page } from '@playwright/test';
+import { axeViolations, settled } from './a11y-looks';
+import { expect, setRunClock } from './fixtures';
+
+// What every console journey needs: an account made on the command line, a desktop-sized page at the run's clock,
+// axe in both looks, and a Material select.
+
+const run = promisify(execFile);
+
+/** Makes a console account the way an operator makes the first one: `npm run admin -- staff add` with STAFF_PASSWORD. */
+export async function staffAdd(dbFile: string, email: string, password: string, role: string, ...studios: string[]): Promise<void> {
+  await run(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'staff', 'add', email, role, ...studios], {
+    cwd: path.resolve(__dirname, '..', 'server'),
+    env: { ...process.env, DB_FILE: dbFile, STAFF_PASSWORD: password },
+  });
+}
+
+export async function consolePage(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 1280, height: 900 },
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+  });
+  await setRunClock(context);
+  return context.newPage();
+}
+
+/** axe on the screen as shown, in light and in dark. */
+export async function accessible(page: Page, screen: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await settled(page);
+    expect(await axeViolations(page), `${screen} in ${colorScheme}`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+export async function choose(page: Page, filter: string, option: string): Promise<void> {
+  await page.getByRole('combobox', { name: filter }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+  // the next select opens only once this one's panel has closed
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+}
