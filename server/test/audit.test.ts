@@ -4,30 +4,8 @@ import { runAdmin } from '../src/admin.js';
 import { importContent } from '../src/content/importer.js';
 import { maskBirth, maskEmail, maskName, maskPhone } from '../src/domain/mask.js';
 import { DATABASES, type TestDatabase } from './databases.js';
-import { account, consoleClient, login, type Console } from './console-client.js';
+import { account, consoleClient, FULL, LINDMOOR, login, NEXT_DATE, PRO, slotInput, type Console } from './console-client.js';
 import { demoContent, testApp, type TestApp } from './helpers.js';
-
-const PRO = 'Tq4mZ8rb';
-const LINDMOOR = 'Hx2LwP6d';
-// Power Pilates in PRO, booked by Lena Schmidt (100236) and Jonas Weber (100237) on its next date
-const FULL = 'TqFull5';
-const NEXT_DATE = '2026-12-30';
-
-const slotInput = (over: Record<string, unknown> = {}) => ({
-  name: 'Rücken kompakt',
-  day: 3,
-  timeStart: '10:15',
-  duration: 45,
-  trainer: 'Maria',
-  room: 'Kursraum 2',
-  places: 8,
-  opensDaysBefore: 7,
-  closesMinutesBefore: 30,
-  registration: true,
-  childcare: false,
-  schedule: 'bN4xHq7T',
-  ...over,
-});
 
 /** One field of an entry's before or after. */
 const field = (json: string, key: string) => (JSON.parse(json) as Record<string, unknown>)[key];

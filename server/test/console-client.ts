@@ -7,6 +7,30 @@ import type { TestApp } from './helpers.js';
 
 export const ORIGIN = 'http://localhost:80';
 export const PASSWORD = 'richtig-langes-passwort';
+
+// The demo's studios, and Power Pilates in PRO: Wednesdays 18:00, two places, booked by Lena Schmidt (100236) and
+// Jonas Weber (100237); its next date from MONDAY_NOON
+export const PRO = 'Tq4mZ8rb';
+export const LINDMOOR = 'Hx2LwP6d';
+export const FULL = 'TqFull5';
+export const NEXT_DATE = '2026-12-30';
+
+/** The console's slot form, filled in; `over` changes fields. */
+export const slotInput = (over: Record<string, unknown> = {}) => ({
+  name: 'Rücken kompakt',
+  day: 3,
+  timeStart: '10:15',
+  duration: 45,
+  trainer: 'Maria',
+  room: 'Kursraum 2',
+  places: 8,
+  opensDaysBefore: 7,
+  closesMinutesBefore: 30,
+  registration: true,
+  childcare: false,
+  schedule: 'bN4xHq7T',
+  ...over,
+});
 // the tests' own accounts are hashed cheaply; the console's own hashes use the full cost (checked below)
 const LIGHT = { logN: 10, r: 8, p: 1 };
 

@@ -6,29 +6,20 @@ import { after, before, describe, it } from 'node:test';
 import { runAdmin } from '../src/admin.js';
 import { exportContent, importContent } from '../src/content/importer.js';
 import { DATABASES, type TestDatabase } from './databases.js';
-import { account, consoleClient, login, ORIGIN, PASSWORD, type Console } from './console-client.js';
+import {
+  account,
+  consoleClient,
+  FULL,
+  LINDMOOR,
+  login,
+  NEXT_DATE,
+  ORIGIN,
+  PASSWORD,
+  PRO,
+  slotInput,
+  type Console,
+} from './console-client.js';
 import { testApp, type TestApp } from './helpers.js';
-
-const PRO = 'Tq4mZ8rb';
-const LINDMOOR = 'Hx2LwP6d';
-// Power Pilates, Friday 18:00 in PRO, two places, both booked in the demo content; its next date from MONDAY_NOON:
-const FULL = 'TqFull5';
-const NEXT_DATE = '2026-12-30';
-const slotInput = (over: Record<string, unknown> = {}) => ({
-  name: 'Rücken kompakt',
-  day: 3,
-  timeStart: '10:15',
-  duration: 45,
-  trainer: 'Maria',
-  room: 'Kursraum 2',
-  places: 8,
-  opensDaysBefore: 7,
-  closesMinutesBefore: 30,
-  registration: true,
-  childcare: false,
-  schedule: 'bN4xHq7T',
-  ...over,
-});
 
 for (const { kind, create } of DATABASES) {
   describe(`studio console on ${kind}`, () => {
