@@ -1,34 +1,16 @@
+import type { MemberCourse } from '../../../contract/index.js';
 import { courseRecord, studioRecord } from '../content/rows.js';
-import type { RequestContext } from '../context.js';
 import { courseDateOn, dateView, nextCourseDate } from '../domain/course.js';
 import { dateCancellation } from '../date-cancellation.js';
+import { feedPath } from '../domain/ical.js';
 import { wallTime } from '../domain/time.js';
-import { feedPath } from '../actions/waitlist.js';
-
-export interface MemberCourse {
-  hash: string;
-  trainingGroupName: string;
-  trainingGroupType: 'course' | 'term';
-  locationHash: string;
-  locationName: string;
-  termin_datestr_de: string;
-  termin_starttimestr: string;
-  termin_start: string;
-  termin_end: string;
-  /** The studio cancelled the date. */
-  canceled: boolean;
-  cancelReason: string;
-  /** Got the place from the waitlist and has not opened the course since. */
-  waitlistPromoted: boolean;
-  /** 0 for a booking, else the place on the date's waitlist. */
-  waitlistPosition: number;
-}
+import { scope } from './scope.js';
 
 /**
- * "zel-member-courses": the coming dates the device's member booked or waits for, across all studios, soonest first,
- * and the member's calendar feed address (empty until one is made). Nothing for a guest.
+ * The coming dates the device's member booked or waits for, across all studios, soonest first, and the member's
+ * calendar feed address (empty until one is made). Nothing for a guest.
  */
-export async function zelMemberCourses(ctx: RequestContext) {
+export const zelMemberCourses = scope('zel-member-courses', async (ctx) => {
   const member = await ctx.member();
   if (!member) return { loggedIn: false, courses: [], waitlist: [], calendarFeed: '' };
   const now = ctx.now();
@@ -86,4 +68,4 @@ export async function zelMemberCourses(ctx: RequestContext) {
     .filter((c): c is MemberCourse => c !== undefined)
     .sort(soonest);
   return { loggedIn: true, courses, waitlist, calendarFeed: token ? feedPath(token) : '' };
-}
+});
