@@ -12,7 +12,7 @@ export const calendarFeedRenew = action('calendar-feed-renew', async (ctx) => {
   const member = await ctx.member();
   if (!member) return { success: false, message: 'Bitte melde dich zuerst in der App an.', button: 'Ok' };
   const token = newFeedToken();
-  await ctx.store.waitlist.renewFeedToken(member.memberId, token, new Date(ctx.now()).toISOString());
+  await ctx.store.calendarFeed.renewFeedToken(member.memberId, token, new Date(ctx.now()).toISOString());
   return {
     success: true,
     message: 'Deine Kalender-Adresse ist neu. Die alte Adresse zeigt keine Termine mehr.',
