@@ -92,15 +92,13 @@ export function memberRoutes(root: FastifyInstance, services: Services): void {
       version,
       counts: { added: diff.added.length, changed: diff.changed.length, removed: diff.removed.length, unchanged: diff.unchanged },
       added: diff.added.slice(0, LISTED),
-      changed: diff.changed
-        .slice(0, LISTED)
-        .map((c) => ({
-          memberId: c.after.memberId,
-          line: c.after.line,
-          fields: c.fields,
-          before: fields(c.before),
-          after: fields(c.after),
-        })),
+      changed: diff.changed.slice(0, LISTED).map((c) => ({
+        memberId: c.after.memberId,
+        line: c.after.line,
+        fields: c.fields,
+        before: fields(c.before),
+        after: fields(c.after),
+      })),
       removed: removed.map((m) => ({ ...fields(m), devices: devices.get(m.memberId) ?? 0 })),
     };
   };
