@@ -46,11 +46,13 @@ test.describe('studio console members', () => {
       await expect(page.getByRole('alert')).toContainText('Zeile 2: Das Geburtsdatum „31.02.1988“ gibt es nicht.');
       await accessible(page, 'members with a refused list');
 
-      await page
-        .getByLabel('CSV-Datei wählen')
-        .setInputFiles({ name: 'mitglieder.csv', mimeType: 'text/csv', buffer: Buffer.from(`\uFEFF${EXPORT}`) });
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'CSV-Datei wählen' }).click();
+      await (await chooser).setFiles({ name: 'mitglieder.csv', mimeType: 'text/csv', buffer: Buffer.from(`\uFEFF${EXPORT}`) });
+      await expect(page.getByText('mitglieder.csv gelesen')).toBeVisible();
       await expect(page.getByLabel('Inhalt der Liste')).toHaveValue(/"100301";"Nina"/);
       await page.getByRole('button', { name: 'Vorschau' }).click();
+      await expect(page.getByRole('heading', { name: 'Vorschau für v7 Pro Kessbach-Mitte' })).toBeFocused();
       await expect(page.getByText('1 neu, 1 geändert, 1 entfernt, 1 unverändert.')).toBeVisible();
       await expect(page.getByRole('region', { name: 'Neu (1)' })).toContainText('Nina Neu');
       await expect(page.getByRole('region', { name: 'Geändert (1)' })).toContainText(

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, Injector, signal, type OnInit } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
@@ -104,7 +104,7 @@ import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list
       abgemeldet.
     </p>
     <div class="v7-form" role="group" aria-labelledby="import">
-      <mat-form-field>
+      <mat-form-field class="list-studio">
         <mat-label>Studio der Liste</mat-label>
         <mat-select [value]="importStudio()" (selectionChange)="importStudio.set($event.value); preview.set(undefined)">
           @for (s of studios(); track s.hash) {
@@ -113,8 +113,18 @@ import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list
         </mat-select>
       </mat-form-field>
       <div class="file">
-        <label for="csv-file">CSV-Datei wählen</label>
-        <input id="csv-file" type="file" accept=".csv,.txt,text/csv,text/plain" (change)="readFile($event)" />
+        <!-- the browser's own file button speaks the browser's language, not the console's -->
+        <input
+          #file
+          class="v7-sr-only"
+          type="file"
+          tabindex="-1"
+          aria-hidden="true"
+          accept=".csv,.txt,text/csv,text/plain"
+          (change)="readFile($event)"
+        />
+        <button mat-stroked-button type="button" (click)="file.click()">CSV-Datei wählen</button>
+        <span class="v7-note" aria-live="polite">{{ fileName() ? fileName() + ' gelesen' : 'oder den Inhalt unten einfügen' }}</span>
       </div>
       <mat-form-field class="v7-wide">
         <mat-label>Inhalt der Liste</mat-label>
@@ -139,7 +149,7 @@ import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list
     }
     @if (preview(); as p) {
       <section aria-labelledby="vorschau">
-        <h3 id="vorschau">Vorschau für {{ p.studio.name }}</h3>
+        <h3 id="vorschau" tabindex="-1">Vorschau für {{ p.studio.name }}</h3>
         <p aria-live="polite">{{ summary() }}</p>
         @if (p.counts.added) {
           <h4 id="neu">Neu ({{ p.counts.added }})</h4>
@@ -251,12 +261,18 @@ import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list
     .query {
       min-width: 20em;
     }
+    .list-studio {
+      grid-column: span 2;
+    }
     .file {
       display: flex;
-      flex-direction: column;
-      gap: 0.25em;
-      font: var(--mat-sys-body-medium);
+      flex-wrap: wrap;
+      align-items: center;
+      gap: 0.75em;
       padding-bottom: 1.25em;
+    }
+    h3:focus {
+      outline: none;
     }
     h3 {
       font: var(--mat-sys-title-medium);
@@ -273,6 +289,7 @@ export class MitgliederPage implements OnInit {
   private readonly session = inject(SessionService);
   private readonly dialog = inject(MatDialog);
   private readonly snack = inject(MatSnackBar);
+  private readonly injector = inject(Injector);
   protected readonly list = signal<MemberList | undefined>(undefined);
   protected readonly loading = signal(true);
   protected readonly error = signal('');
@@ -281,6 +298,7 @@ export class MitgliederPage implements OnInit {
   protected readonly studios = computed(() => this.session.me()?.studios ?? []);
   protected readonly importStudio = signal('');
   protected readonly csv = signal('');
+  protected readonly fileName = signal('');
   protected readonly preview = signal<MemberPreview | undefined>(undefined);
   protected readonly problems = signal<string[]>([]);
   protected readonly problemTitle = signal('');
@@ -343,6 +361,9 @@ export class MitgliederPage implements OnInit {
     const file = input.files?.[0];
     if (!file) return;
     this.csv.set(decodeCsv(await file.arrayBuffer()));
+    this.fileName.set(file.name);
+    // the same file chosen again after an edit is read again
+    input.value = '';
     this.preview.set(undefined);
     this.problems.set([]);
   }
@@ -360,6 +381,8 @@ export class MitgliederPage implements OnInit {
     this.preview.set(undefined);
     try {
       this.preview.set(await this.api.previewMembers(this.importStudio(), this.csv()));
+      // keyboard and screen reader land on what to check next
+      afterNextRender(() => document.getElementById('vorschau')?.focus(), { injector: this.injector });
     } catch (e) {
       this.refused(e, 'Die Vorschau konnte nicht erstellt werden.');
     } finally {
@@ -376,6 +399,7 @@ export class MitgliederPage implements OnInit {
       const done = await this.api.importMembers(p.studio.hash, this.csv(), p.version);
       this.preview.set(undefined);
       this.csv.set('');
+      this.fileName.set('');
       this.snack.open(`Übernommen: ${previewSummary(done)}`, undefined, { duration: 6000 });
       await this.load();
     } catch (e) {
