@@ -296,9 +296,9 @@ for (const { kind, create } of DATABASES) {
       assert.deepEqual(JSON.parse(entry.after), {
         mitglieder: 3,
         neu: ['N***a N***u (100300)'],
-        geaendert: ['E***a M***n (100234): E-Mail'],
+        geändert: ['E***a M***n (100234): E-Mail'],
         entfernt: ['J***s W***r (100237)'],
-        unveraendert: 1,
+        unverändert: 1,
       });
       const all = JSON.stringify(entry);
       for (const secret of ['Jonas', 'Nina', 'erika.m@', '1990-05-05', '2000-02-01']) assert.ok(!all.includes(secret), secret);
@@ -343,7 +343,7 @@ for (const { kind, create } of DATABASES) {
       const entry = await lastEntry();
       assert.deepEqual(
         [entry.kind, entry.studio, entry.subject, JSON.parse(entry.before), JSON.parse(entry.after)],
-        ['mitglied-geraete-abgemeldet', PRO, 'E***a M***n (100234)', { geraete: 2 }, { geraete: 0, kalenderAdresse: 'beendet' }],
+        ['mitglied-geraete-abgemeldet', PRO, 'E***a M***n (100234)', { geräte: 2 }, { geräte: 0, kalender: 'Adresse beendet' }],
       );
       // nothing left to end: nothing recorded
       assert.equal((await c('POST', '/members/100234/devices/end', { session: pro })).body['ended'], 0);

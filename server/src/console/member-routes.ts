@@ -174,9 +174,9 @@ export function memberRoutes(root: FastifyInstance, services: Services): void {
               after: {
                 mitglieder: after,
                 neu: named(diff.added.map(masked)),
-                geaendert: named(diff.changed.map((c) => `${masked(c.after)}: ${c.fields.map((f) => FIELD_TEXT[f] ?? f).join(', ')}`)),
+                geändert: named(diff.changed.map((c) => `${masked(c.after)}: ${c.fields.map((f) => FIELD_TEXT[f] ?? f).join(', ')}`)),
                 entfernt: named(diff.removed.map(masked)),
-                unveraendert: diff.unchanged,
+                unverändert: diff.unchanged,
               },
             },
             t,
@@ -210,8 +210,8 @@ export function memberRoutes(root: FastifyInstance, services: Services): void {
               kind: 'mitglied-geraete-abgemeldet',
               studio: member.studio,
               subject: masked(member),
-              before: { geraete: n },
-              after: { geraete: 0, kalenderAdresse: 'beendet' },
+              before: { geräte: n },
+              after: { geräte: 0, kalender: 'Adresse beendet' },
             },
             t,
           );
