@@ -57,6 +57,11 @@ describe('reading a membership list', () => {
       'Vorname;Nachname;Mitgliedsnummer;Geburtsdatum;E-Mail\n Erika ; Mustermann ; 100234 ;14.03.1988; erika@example.de \n;;;;\n\n',
       [erika],
     ],
+    [
+      '"Name" beside "Vorname" as the surname',
+      'Nr;Vorname;Name;Geburtsdatum;E-Mail\n100234;Erika;Mustermann;14.03.1988;erika@example.de',
+      [erika],
+    ],
   ];
   for (const [name, text, expected] of cases) {
     it(`reads ${name}`, () => {
@@ -349,6 +354,22 @@ for (const { kind, create } of DATABASES) {
       assert.equal((await c('POST', '/members/100234/devices/end', { session: pro })).body['ended'], 0);
       assert.equal((await lastEntry()).subject, 'E***a M***n (100234)');
       assert.equal((await c('POST', '/members/999999/devices/end', { session: chain })).status, 404);
+    });
+
+    it('takes and drops a list longer than one statement holds', async () => {
+      const many = Array.from({ length: 1200 }, (_, i) => `M${i};Mitglied ${i};01.01.1990;`);
+      const grown = csv(ERIKA, LENA, ...many);
+      const p = (await preview(pro, grown)).body as unknown as Preview;
+      assert.equal(p.counts['added'], 1200);
+      assert.equal(p.added.length, 200);
+      assert.equal((await apply(pro, grown, p.version)).status, 200);
+      await t.login('m7-phone', 'M7', '1990-01-01');
+      const back = csv(ERIKA, LENA);
+      const q = (await preview(pro, back)).body as unknown as Preview;
+      assert.equal(q.counts['removed'], 1200);
+      assert.equal((await apply(pro, back, q.version)).status, 200);
+      assert.equal(await loggedIn('m7-phone'), false);
+      assert.equal((await c('GET', `/members?studio=${PRO}`, { session: pro })).body['total'], 2);
     });
   });
 }

@@ -182,6 +182,11 @@ export function readMemberCsv(input: string, today: string): ListedMember[] {
     const column = COLUMN_NAMES[columnKey(name)];
     if (column && index[column] === undefined) index[column] = i;
   });
+  // beside "Vorname", a German export's "Name" is the surname
+  if (index.firstName !== undefined && index.lastName === undefined && index.name !== undefined) {
+    index.lastName = index.name;
+    delete index.name;
+  }
   const nameFromParts = index.name === undefined && index.firstName !== undefined && index.lastName !== undefined;
   const missing = [
     index.memberId === undefined ? 'Mitgliedsnummer' : '',
