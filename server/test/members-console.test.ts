@@ -58,6 +58,11 @@ describe('reading a membership list', () => {
       [erika],
     ],
     [
+      'the separator named in a first line of its own',
+      'sep=,\nNr,Name,Geburtsdatum,E-Mail\n100234,Erika Mustermann,14.03.1988,erika@example.de',
+      [erika],
+    ],
+    [
       '"Name" beside "Vorname" as the surname',
       'Nr;Vorname;Name;Geburtsdatum;E-Mail\n100234;Erika;Mustermann;14.03.1988;erika@example.de',
       [erika],
@@ -109,6 +114,7 @@ describe('reading a membership list', () => {
       csv('100234;"Erika\nMustermann";14.03.1988;', '100236;Lena;1995-02-30;'),
       'Zeile 4: Das Geburtsdatum „1995-02-30“ gibt es nicht.',
     ],
+    ['a row below a separator line', `sep=;\n${csv('100234;Erika Mustermann;;')}`, 'Zeile 3: Geburtsdatum fehlt.'],
     ['an unclosed quote', csv(ERIKA, '100236;"Lena Schmidt;21.07.1995;'), 'Zeile 3: Ein Anführungszeichen wird nicht geschlossen.'],
     [
       'a header without birth dates',

@@ -79,13 +79,13 @@ function separatorOf(text: string): string {
 }
 
 /** Splits the text into records of fields; each with the line it starts on. Quoted fields may hold line breaks. */
-function records(text: string, sep: string): { line: number; fields: string[] }[] | string {
+function records(text: string, sep: string, firstLine: number): { line: number; fields: string[] }[] | string {
   const out: { line: number; fields: string[] }[] = [];
   let fields: string[] = [];
   let field = '';
   let quoted = false;
-  let line = 1;
-  let start = 1;
+  let line = firstLine;
+  let start = firstLine;
   let i = 0;
   const endRecord = () => {
     fields.push(field);
@@ -173,7 +173,9 @@ function recordProblem(m: Omit<ListedMember, 'line'>): string | undefined {
  */
 export function readMemberCsv(input: string, today: string): ListedMember[] {
   const text = input.replace(/^\uFEFF/, '');
-  const parsed = records(text, separatorOf(text));
+  // Excel may name the separator in a first line of its own
+  const hint = /^sep=(.)(\r\n|\n|\r)/i.exec(text);
+  const parsed = hint ? records(text.slice(hint[0].length), hint[1] ?? ';', 2) : records(text, separatorOf(text), 1);
   if (typeof parsed === 'string') throw new MemberCsvError([parsed]);
   const [header, ...rows] = parsed;
   if (!header) throw new MemberCsvError(['Die Datei ist leer.']);
