@@ -60,8 +60,25 @@ test.describe('studio console members', () => {
       );
       await expect(page.getByRole('region', { name: 'Entfernt (1)' })).toContainText('Lena Schmidt');
       await accessible(page, 'members preview');
+
+      // meanwhile a colleague takes Erika's new address: the preview on screen is stale now
+      const colleague = async (path: string, data: Record<string, string>) => {
+        const res = await page.request.post(`/console/api/members/${path}`, { data, headers: { origin: baseURL! } });
+        expect(res.status()).toBe(200);
+        return (await res.json()) as { version: string };
+      };
+      const theirs = EXPORT.replace('erika.mustermann@', 'erika.m@');
+      const { version } = await colleague('preview', { studio: PRO, csv: theirs });
+      await colleague('import', { studio: PRO, csv: theirs, version });
       await page.getByRole('button', { name: 'Übernehmen' }).click();
-      await expect(page.getByText('Übernommen: 1 neu, 1 geändert, 1 entfernt, 1 unverändert.')).toBeVisible();
+      await expect(page.getByText('Die Mitgliederliste wurde inzwischen geändert. Bitte prüfen Sie die neue Vorschau.')).toBeVisible();
+      await expect(page.getByText('1 geändert, 2 unverändert.')).toBeVisible();
+      await expect(page.getByRole('region', { name: 'Geändert (1)' })).toContainText(
+        'E-Mail: erika.m@example.com → erika.mustermann@example.com',
+      );
+      await accessible(page, 'members stale preview');
+      await page.getByRole('button', { name: 'Übernehmen' }).click();
+      await expect(page.getByText('Übernommen: 1 geändert, 2 unverändert.')).toBeVisible();
       await expect(members).toContainText('Nina Neu');
       await expect(members).not.toContainText('Lena Schmidt');
 

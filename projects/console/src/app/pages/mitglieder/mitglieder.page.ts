@@ -150,6 +150,9 @@ import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list
     @if (preview(); as p) {
       <section aria-labelledby="vorschau">
         <h3 id="vorschau" tabindex="-1">Vorschau für {{ p.studio.name }}</h3>
+        @if (staleNote()) {
+          <p class="v7-error" role="alert">{{ staleNote() }}</p>
+        }
         <p aria-live="polite">{{ summary() }}</p>
         @if (p.counts.added) {
           <h4 id="neu">Neu ({{ p.counts.added }})</h4>
@@ -302,6 +305,8 @@ export class MitgliederPage implements OnInit {
   protected readonly preview = signal<MemberPreview | undefined>(undefined);
   protected readonly problems = signal<string[]>([]);
   protected readonly problemTitle = signal('');
+  /** Why the preview on screen was replaced by a newer one. */
+  protected readonly staleNote = signal('');
   protected readonly busy = signal(false);
   protected readonly summary = computed(() => {
     const p = this.preview();
@@ -378,6 +383,7 @@ export class MitgliederPage implements OnInit {
   protected async showPreview(): Promise<void> {
     this.busy.set(true);
     this.problems.set([]);
+    this.staleNote.set('');
     this.preview.set(undefined);
     try {
       this.preview.set(await this.api.previewMembers(this.importStudio(), this.csv()));
@@ -395,6 +401,7 @@ export class MitgliederPage implements OnInit {
     if (!p) return;
     this.busy.set(true);
     this.problems.set([]);
+    this.staleNote.set('');
     try {
       const done = await this.api.importMembers(p.studio.hash, this.csv(), p.version);
       this.preview.set(undefined);
@@ -406,9 +413,7 @@ export class MitgliederPage implements OnInit {
       if (e instanceof ApiError && e.status === 409 && e.body['preview']) {
         // the list changed since: the new preview replaces the old one, to be looked at again
         this.preview.set(e.body['preview'] as MemberPreview);
-        this.problemTitle.set(e.message);
-        this.problems.set([]);
-        this.snack.open(e.message, undefined, { duration: 8000 });
+        this.staleNote.set(e.message);
       } else {
         this.refused(e, 'Die Liste konnte nicht übernommen werden.');
       }
