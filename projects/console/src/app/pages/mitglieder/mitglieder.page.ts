@@ -266,6 +266,7 @@ import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list
     }
     .list-studio {
       grid-column: span 2;
+      align-self: start;
     }
     .file {
       display: flex;
