@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../context.js';
 import { visibleStudios } from './access.js';
 import { auditRoutes } from './audit-routes.js';
+import { memberRoutes } from './member-routes.js';
 import { requestRoutes } from './request-routes.js';
 import { verifyNothing, verifyPassword } from './passwords.js';
 import { planRoutes } from './plan-routes.js';
@@ -91,6 +92,7 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
   staffRoutes(app, services);
   auditRoutes(app, services);
   requestRoutes(app, services);
+  memberRoutes(app, services);
 
   app.all('/*', async (_req, reply) => reply.code(404).send({ message: 'Diese Adresse gibt es nicht.' }));
 }

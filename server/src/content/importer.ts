@@ -42,7 +42,7 @@ function checkAddresses(c: Content): void {
 const CONTROL = /[^\P{Cc}\t\r\n]/u;
 
 /** The first text holding a control character: where it is and which; undefined when there is none. */
-function controlCharacterAt(value: unknown, at: string): { at: string; char: string } | undefined {
+export function controlCharacterAt(value: unknown, at: string): { at: string; char: string } | undefined {
   if (typeof value === 'string') {
     const m = CONTROL.exec(value);
     return m ? { at, char: m[0] } : undefined;
@@ -55,7 +55,7 @@ function controlCharacterAt(value: unknown, at: string): { at: string; char: str
   return undefined;
 }
 
-function controlName(char: string): string {
+export function controlName(char: string): string {
   if (char === '\u0000') return 'ein NUL-Zeichen';
   return `das Steuerzeichen U+${char.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
 }
@@ -96,7 +96,12 @@ export function checkContent(doc: unknown): Content {
       }
     }
   }
-  for (const m of c.members) unique('Mitglied', m.memberId);
+  for (const [i, m] of c.members.entries()) {
+    unique('Mitglied', m.memberId);
+    if (m.location !== undefined && !locs.has(m.location)) {
+      throw new ContentError(`Inhalt ungültig bei members[${i}].location: unbekanntes Studio "${m.location}"`);
+    }
+  }
   for (const [i, e] of c.events.entries()) {
     unique('Event', e.hash);
     if (!locs.has(e.location)) throw new ContentError(`Inhalt ungültig bei events[${i}].location: unbekanntes Studio "${e.location}"`);

@@ -10,7 +10,7 @@ export interface ContentRows {
   location: ({ hash: string; position: number } & Data)[];
   course_slot: ({ hash: string; location_hash: string; position: number } & Data)[];
   course_cancellation: { slot_hash: string; date: string; reason: string }[];
-  member: { member_id: string; name: string; name_key: string; birth: string; email: string }[];
+  member: { member_id: string; name: string; name_key: string; birth: string; email: string; location_hash: string | null }[];
   news: ({ position: number; location_hash: string; visible_until: string | null } & Data)[];
   coupon: ({ position: number; valid_from: string; valid_until: string } & Data)[];
   event: ({ hash: string; position: number; location_hash: string; event_date: string } & Data)[];
@@ -58,7 +58,14 @@ export function contentToRows(c: Content, resolveNext: (slot: CourseSlotContent)
       data: json(data),
     })),
     course_cancellation: [...cancellations.values()],
-    member: c.members.map((m) => ({ member_id: m.memberId, name: m.name, name_key: nameKey(m.name), birth: m.birth, email: m.email })),
+    member: c.members.map((m) => ({
+      member_id: m.memberId,
+      name: m.name,
+      name_key: nameKey(m.name),
+      birth: m.birth,
+      email: m.email,
+      location_hash: m.location ?? null,
+    })),
     news: c.news.map(({ location, visibleUntil, ...data }, position) => ({
       position,
       location_hash: location,
@@ -95,7 +102,13 @@ export function rowsToContent(r: ContentRows): Content {
           return { ...courseRecord(s), ...(cancellations.length ? { cancellations } : {}) };
         }),
     })),
-    members: r.member.map((m) => ({ memberId: m.member_id, name: m.name, birth: m.birth, email: m.email })),
+    members: r.member.map((m) => ({
+      memberId: m.member_id,
+      name: m.name,
+      birth: m.birth,
+      email: m.email,
+      ...(m.location_hash ? { location: m.location_hash } : {}),
+    })),
     news: r.news.map((n) => ({
       location: n.location_hash,
       ...(n.visible_until ? { visibleUntil: n.visible_until } : {}),

@@ -97,6 +97,8 @@ export const MemberSchema = Type.Object({
   name: Type.String({ minLength: 1, maxLength: 200 }),
   birth: IsoDate,
   email: Str(200),
+  /** The studio whose membership list holds the member. */
+  location: Opt(Hash),
 });
 
 export const FormFieldSchema = Type.Object({

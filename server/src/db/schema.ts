@@ -9,7 +9,8 @@ export interface DB {
   course_cancellation: { slot_hash: string; date: string; reason: string };
   /** One row per booked course date; bookings of that date take turns on it. */
   course_date: { slot_hash: string; date: string };
-  member: { member_id: string; name: string; name_key: string; birth: string; email: string };
+  /** `location_hash`: the studio whose membership list holds the member; null when none says. */
+  member: { member_id: string; name: string; name_key: string; birth: string; email: string; location_hash: string | null };
   device: { device_id: string; member_id: string; tied_at: string };
   member_device: { member_id: string; device_id: string; platform: string; logged_in_at: string; last_used_at: string };
   login_failure: { id: Generated<number>; at: number; device_id: string; address: string; ident_key: string };

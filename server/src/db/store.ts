@@ -8,6 +8,7 @@ import { AuditRepository } from './repositories/audit.js';
 import { CalendarFeedRepository } from './repositories/calendar-feed.js';
 import { ContentRepository } from './repositories/content.js';
 import { CourseRepository } from './repositories/courses.js';
+import { MemberListRepository } from './repositories/member-list.js';
 import { MemberRepository } from './repositories/members.js';
 import { PlanRepository } from './repositories/plan.js';
 import { RequestRepository } from './repositories/requests.js';
@@ -21,6 +22,7 @@ export type { AuditEntry, AuditFilter, AuditKind, NewAuditEntry } from './reposi
 export { AUDIT_KINDS } from './repositories/audit.js';
 export type { HandleResult, InboxItem, RequestKind, RequestState } from './repositories/requests.js';
 export { REQUEST_KINDS } from './repositories/requests.js';
+export type { FoundMember, ListMember } from './repositories/member-list.js';
 export type { DateFigures, Participant, SlotChange, Waiting } from './repositories/plan.js';
 export { slotVersion } from './repositories/plan.js';
 
@@ -35,6 +37,7 @@ const PING_TIMEOUT_MS = 2000;
 export class Store {
   readonly courses: CourseRepository;
   readonly members: MemberRepository;
+  readonly memberList: MemberListRepository;
   readonly requests: RequestRepository;
   readonly content: ContentRepository;
   readonly admin: AdminRepository;
@@ -53,6 +56,7 @@ export class Store {
     const turns = new GroupCommit(db, dialect, engine.sqlite);
     this.courses = new CourseRepository(db, turns);
     this.members = new MemberRepository(db, dialect);
+    this.memberList = new MemberListRepository(db, this.members);
     this.requests = new RequestRepository(db, dialect);
     this.content = new ContentRepository(db, dialect, turns);
     this.admin = new AdminRepository(db, dialect);

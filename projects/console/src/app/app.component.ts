@@ -19,6 +19,7 @@ import { SessionService } from './core/session.service';
             <a mat-button routerLink="/mitarbeiter" routerLinkActive="active" ariaCurrentWhenActive="page">Mitarbeiter</a>
           }
           <a mat-button routerLink="/anfragen" routerLinkActive="active" ariaCurrentWhenActive="page">Anfragen</a>
+          <a mat-button routerLink="/mitglieder" routerLinkActive="active" ariaCurrentWhenActive="page">Mitglieder</a>
           <a mat-button routerLink="/protokoll" routerLinkActive="active" ariaCurrentWhenActive="page">Protokoll</a>
         </nav>
         <span class="spacer"></span>

@@ -44,6 +44,12 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/anfragen/anfragen.page').then((m) => m.AnfragenPage),
   },
   {
+    path: 'mitglieder',
+    title: 'Mitglieder – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/mitglieder/mitglieder.page').then((m) => m.MitgliederPage),
+  },
+  {
     path: 'protokoll',
     title: 'Protokoll – v7 Studio-Konsole',
     canActivate: [loggedIn],

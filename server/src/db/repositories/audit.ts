@@ -13,6 +13,8 @@ export type AuditKind =
   | 'anwesenheit'
   | 'anfrage-bearbeitet'
   | 'anfragen-geloescht'
+  | 'mitglieder-importiert'
+  | 'mitglied-geraete-abgemeldet'
   | 'import';
 
 export const AUDIT_KINDS: readonly AuditKind[] = [
@@ -28,6 +30,8 @@ export const AUDIT_KINDS: readonly AuditKind[] = [
   'anwesenheit',
   'anfrage-bearbeitet',
   'anfragen-geloescht',
+  'mitglieder-importiert',
+  'mitglied-geraete-abgemeldet',
   'import',
 ];
 

@@ -3,6 +3,10 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type {
   AuditList,
+  DevicesEnded,
+  MemberList,
+  MemberPreview,
+  MembersImported,
   CourseDate,
   Inbox,
   InboxItem,
@@ -113,6 +117,11 @@ export class ApiService {
   requestsCsvAddress = (query: Record<string, string>) => `${API}/requests.csv${queryString(query)}`;
   handleRequest = (kind: RequestKind, id: number, change: { state: RequestState; note: string; version: string }) =>
     this.put<InboxItem>(`/requests/${enc(kind)}/${id}`, change);
+
+  members = (query: { studio?: string; q?: string }) => this.get<MemberList>(`/members${queryString(query)}`);
+  previewMembers = (studio: string, csv: string) => this.post<MemberPreview>('/members/preview', { studio, csv });
+  importMembers = (studio: string, csv: string, version: string) => this.post<MembersImported>('/members/import', { studio, csv, version });
+  endDevices = (member: string) => this.post<DevicesEnded>(`/members/${enc(member)}/devices/end`);
 
   /** The protocol; `query` holds only the filters and the page asked for. */
   audit = (query: Record<string, string | number | undefined>) => this.get<AuditList>(`/audit${queryString(query)}`);

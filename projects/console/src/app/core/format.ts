@@ -63,6 +63,8 @@ export const AUDIT_KIND_TEXT: Record<string, string> = {
   anwesenheit: 'Anwesenheit',
   'anfrage-bearbeitet': 'Anfrage bearbeitet',
   'anfragen-geloescht': 'Anfragen gelöscht',
+  'mitglieder-importiert': 'Mitglieder importiert',
+  'mitglied-geraete-abgemeldet': 'Geräte abgemeldet',
   import: 'Import',
 };
 

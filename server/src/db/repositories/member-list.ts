@@ -1,0 +1,152 @@
+import { sql } from 'kysely';
+import { nameKey } from '../../domain/member.js';
+import type { Executor } from '../records.js';
+import type { MemberRepository } from './members.js';
+
+// Both engines cap the parameters of one statement; a chain's list can pass that.
+const CHUNK = 500;
+
+/** A stored member as the console's list shows it. */
+export interface ListMember {
+  memberId: string;
+  name: string;
+  birth: string;
+  email: string;
+  /** null for a member no studio's list has placed yet. */
+  studio: string | null;
+}
+
+export interface FoundMember extends ListMember {
+  /** Devices the member is logged in on. */
+  devices: number;
+}
+
+export interface MemberListChange {
+  studio: string;
+  added: readonly Omit<ListMember, 'studio'>[];
+  changed: readonly Omit<ListMember, 'studio'>[];
+  removed: readonly string[];
+}
+
+const likeText = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+function toListMember(r: { member_id: string; name: string; birth: string; email: string; location_hash: string | null }): ListMember {
+  return { memberId: r.member_id, name: r.name, birth: r.birth, email: r.email, studio: r.location_hash };
+}
+
+/** The member list that the login checks, as the studios' membership lists give it: read, searched and replaced. */
+export class MemberListRepository {
+  constructor(
+    private readonly db: Executor,
+    private readonly members: MemberRepository,
+  ) {}
+
+  /** The studio's members and every member with one of the numbers, by number. */
+  async stored(studio: string, memberIds: readonly string[], trx = this.db): Promise<ListMember[]> {
+    const found = new Map<string, ListMember>();
+    const own = await trx.selectFrom('member').selectAll().where('location_hash', '=', studio).execute();
+    for (const r of own) found.set(r.member_id, toListMember(r));
+    for (let i = 0; i < memberIds.length; i += CHUNK) {
+      const rows = await trx
+        .selectFrom('member')
+        .selectAll()
+        .where('member_id', 'in', memberIds.slice(i, i + CHUNK))
+        .execute();
+      for (const r of rows) found.set(r.member_id, toListMember(r));
+    }
+    return [...found.values()].sort((a, b) => (a.memberId < b.memberId ? -1 : a.memberId > b.memberId ? 1 : 0));
+  }
+
+  async member(memberId: string, trx = this.db): Promise<FoundMember | undefined> {
+    const r = await trx.selectFrom('member').selectAll().where('member_id', '=', memberId).executeTakeFirst();
+    if (!r) return undefined;
+    return { ...toListMember(r), devices: (await this.deviceCounts([r.member_id], trx)).get(r.member_id) ?? 0 };
+  }
+
+  /**
+   * Members whose name holds the words or whose number begins with them, by name; only in the studios named (and,
+   * with `unplaced`, those of no studio). Answers at most `limit` and how many there are in all.
+   */
+  async search(
+    f: { studios: readonly string[]; unplaced: boolean; text: string; limit: number },
+    trx = this.db,
+  ): Promise<{ members: FoundMember[]; total: number }> {
+    const text = f.text.trim();
+    const query = trx
+      .selectFrom('member')
+      .where((eb) => eb.or([eb('location_hash', 'in', [...f.studios, '']), ...(f.unplaced ? [eb('location_hash', 'is', null)] : [])]))
+      .$if(text !== '', (q) =>
+        q.where((eb) =>
+          eb.or([
+            eb(sql<string>`name_key`, 'like', sql<string>`${`%${likeText(nameKey(text))}%`} escape '\\'`),
+            eb(sql<string>`member_id`, 'like', sql<string>`${`${likeText(text)}%`} escape '\\'`),
+          ]),
+        ),
+      );
+    const total = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const rows = await query.selectAll().orderBy('name_key').orderBy('member_id').limit(f.limit).execute();
+    const counts = await this.deviceCounts(
+      rows.map((r) => r.member_id),
+      trx,
+    );
+    return {
+      total: Number(total.n),
+      members: rows.map((r) => ({ ...toListMember(r), devices: counts.get(r.member_id) ?? 0 })),
+    };
+  }
+
+  /** How many devices each of the members is logged in on; one on none is not in the map. */
+  async deviceCounts(memberIds: readonly string[], trx = this.db): Promise<Map<string, number>> {
+    if (memberIds.length === 0) return new Map();
+    const rows = await trx
+      .selectFrom('device')
+      .select((eb) => ['member_id', eb.fn.countAll<number>().as('n')])
+      .where('member_id', 'in', [...memberIds])
+      .groupBy('member_id')
+      .execute();
+    return new Map(rows.map((r) => [r.member_id, Number(r.n)]));
+  }
+
+  /** Writes the studio's list in the caller's transaction; removed members are logged out everywhere first. */
+  async apply(change: MemberListChange, trx: Executor): Promise<void> {
+    // most removed members never used the app: only those with a device or a feed need logging out
+    for (let i = 0; i < change.removed.length; i += CHUNK) {
+      const ids = change.removed.slice(i, i + CHUNK);
+      const used = await trx
+        .selectFrom('member_device')
+        .select('member_id')
+        .where('member_id', 'in', ids)
+        .union((eb) => eb.selectFrom('device').select('member_id').where('member_id', 'in', ids))
+        .union((eb) => eb.selectFrom('calendar_feed').select('member_id').where('member_id', 'in', ids))
+        .execute();
+      for (const { member_id } of used) await this.members.endDevices(member_id, undefined, trx);
+    }
+    for (let i = 0; i < change.removed.length; i += CHUNK) {
+      await trx
+        .deleteFrom('member')
+        .where('member_id', 'in', change.removed.slice(i, i + CHUNK))
+        .execute();
+    }
+    for (const m of change.changed) {
+      await trx
+        .updateTable('member')
+        .set({ name: m.name, name_key: nameKey(m.name), birth: m.birth, email: m.email, location_hash: change.studio })
+        .where('member_id', '=', m.memberId)
+        .execute();
+    }
+    const rows = change.added.map((m) => ({
+      member_id: m.memberId,
+      name: m.name,
+      name_key: nameKey(m.name),
+      birth: m.birth,
+      email: m.email,
+      location_hash: change.studio,
+    }));
+    for (let i = 0; i < rows.length; i += CHUNK) {
+      await trx
+        .insertInto('member')
+        .values(rows.slice(i, i + CHUNK))
+        .execute();
+    }
+  }
+}
