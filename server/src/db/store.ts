@@ -11,6 +11,7 @@ import { MemberRepository } from './repositories/members.js';
 import { PlanRepository } from './repositories/plan.js';
 import { RequestRepository } from './repositories/requests.js';
 import { StaffRepository } from './repositories/staff.js';
+import { StudioRepository } from './repositories/studio.js';
 import { WaitlistRepository } from './repositories/waitlist.js';
 
 export type * from './records.js';
@@ -22,6 +23,8 @@ export type { HandleResult, InboxItem, RequestKind, RequestState } from './repos
 export { REQUEST_KINDS } from './repositories/requests.js';
 export type { DateFigures, Participant, SlotChange, Waiting } from './repositories/plan.js';
 export { slotVersion } from './repositories/plan.js';
+export type { StudioChange } from './repositories/studio.js';
+export { studioVersion } from './repositories/studio.js';
 
 export class StoreError extends Error {}
 
@@ -41,6 +44,7 @@ export class Store {
   readonly staff: StaffRepository;
   readonly plan: PlanRepository;
   readonly audit: AuditRepository;
+  readonly studio: StudioRepository;
 
   constructor(
     private readonly db: Executor,
@@ -58,6 +62,7 @@ export class Store {
     this.staff = new StaffRepository(db, dialect);
     this.plan = new PlanRepository(db, dialect, this.content);
     this.audit = new AuditRepository(db);
+    this.studio = new StudioRepository(db, dialect, this.content);
   }
 
   /** Runs work in one transaction: all of it is written, or (when it throws) none of it. */
