@@ -21,3 +21,5 @@ export type InboxItem = Static<typeof W.InboxItem>;
 export type Inbox = Static<typeof W.Inbox>;
 export type RequestKind = Static<typeof W.RequestKind>;
 export type RequestState = Static<typeof W.RequestState>;
+export type StudioDetails = Static<typeof W.StudioDetails>;
+export type StudioData = Static<typeof W.StudioData>;
