@@ -42,6 +42,16 @@ describe('studio form', () => {
     expect(menuItemOf(item, { ...tileRow(item), url })).toEqual({ ...item, pageParameters });
   });
 
+  it.each([
+    ['intern', 'hidden', 'intern'],
+    ['intern', 'public', 'public'],
+    ['member', 'hidden', 'hidden'],
+  ])('stores a tile shown to "%s", set to %s, as "%s"', (stored, chosen, written) => {
+    const item = { key: 'geraete', title: 'Geräte', iconclass: 'geraete', aviable: stored };
+    expect(tileRow(item).aviable).toBe(stored === 'intern' ? 'hidden' : stored);
+    expect(menuItemOf(item, { ...tileRow(item), aviable: chosen }).aviable).toBe(written);
+  });
+
   it('previews the tiles the app shows a guest and a member', () => {
     const items = [
       { key: 'kurse', title: 'Kursplan', iconclass: 'kurse smallicon', containerclass: 'col2 highlight', aviable: 'public' },

@@ -87,7 +87,9 @@ export function tileRow(item: MenuItem): TileRow {
 
 /** The tile with the screen's changes; what the screen does not show (key, icon, layout) stays as stored. */
 export function menuItemOf(item: MenuItem, row: TileRow): MenuItem {
-  const changed: MenuItem = { ...item, title: row.title.trim(), aviable: row.aviable };
+  // a hidden tile keeps the text it was hidden with
+  const aviable = row.aviable === 'hidden' && audience(item.aviable) === 'hidden' ? item.aviable : row.aviable;
+  const changed: MenuItem = { ...item, title: row.title.trim(), aviable };
   if (item.key === 'weblink') {
     const { url: _old, ...rest } = item.pageParameters ?? {};
     const url = row.url.trim();

@@ -270,47 +270,50 @@ const TIME_HINT = 'HH:MM';
             </p>
             <ol formArrayName="tiles" class="tiles">
               @for (row of tiles.controls; track row; let i = $index; let first = $first; let last = $last) {
-                <li [formGroupName]="i">
-                  <mat-form-field>
-                    <mat-label>Titel</mat-label>
-                    <input matInput formControlName="title" />
-                  </mat-form-field>
-                  <mat-form-field>
-                    <mat-label>Sichtbar für</mat-label>
-                    <mat-select formControlName="aviable">
-                      @for (a of audiences; track a.value) {
-                        <mat-option [value]="a.value">{{ a.label }}</mat-option>
-                      }
-                    </mat-select>
-                  </mat-form-field>
-                  @if (items()[i]?.key === 'weblink') {
-                    <mat-form-field class="url">
-                      <mat-label>Adresse</mat-label>
-                      <input matInput type="url" formControlName="url" />
+                <li>
+                  <fieldset class="row" [formGroupName]="i">
+                    <legend>Kachel {{ i + 1 }}: {{ items()[i]?.title }}</legend>
+                    <mat-form-field>
+                      <mat-label>Titel</mat-label>
+                      <input matInput formControlName="title" />
                     </mat-form-field>
-                  }
-                  <span class="move">
-                    <button
-                      mat-button
-                      type="button"
-                      [id]="'kachel-hoch-' + i"
-                      [disabled]="first"
-                      (click)="moveTile(i, -1)"
-                      [attr.aria-label]="'Nach oben: ' + row.controls.title.value"
-                    >
-                      Hoch
-                    </button>
-                    <button
-                      mat-button
-                      type="button"
-                      [id]="'kachel-runter-' + i"
-                      [disabled]="last"
-                      (click)="moveTile(i, 1)"
-                      [attr.aria-label]="'Nach unten: ' + row.controls.title.value"
-                    >
-                      Runter
-                    </button>
-                  </span>
+                    <mat-form-field>
+                      <mat-label>Sichtbar für</mat-label>
+                      <mat-select formControlName="aviable">
+                        @for (a of audiences; track a.value) {
+                          <mat-option [value]="a.value">{{ a.label }}</mat-option>
+                        }
+                      </mat-select>
+                    </mat-form-field>
+                    @if (items()[i]?.key === 'weblink') {
+                      <mat-form-field class="url">
+                        <mat-label>Adresse</mat-label>
+                        <input matInput type="url" formControlName="url" />
+                      </mat-form-field>
+                    }
+                    <span class="move">
+                      <button
+                        mat-button
+                        type="button"
+                        [id]="'kachel-hoch-' + i"
+                        [disabled]="first"
+                        (click)="moveTile(i, -1)"
+                        [attr.aria-label]="'Nach oben: ' + row.controls.title.value"
+                      >
+                        Nach oben
+                      </button>
+                      <button
+                        mat-button
+                        type="button"
+                        [id]="'kachel-runter-' + i"
+                        [disabled]="last"
+                        (click)="moveTile(i, 1)"
+                        [attr.aria-label]="'Nach unten: ' + row.controls.title.value"
+                      >
+                        Nach unten
+                      </button>
+                    </span>
+                  </fieldset>
                 </li>
               }
             </ol>
@@ -368,6 +371,9 @@ const TIME_HINT = 'HH:MM';
   styles: `
     .studio {
       min-width: 18em;
+    }
+    mat-form-field {
+      margin-bottom: 1.25em;
     }
     .layout {
       display: grid;
@@ -445,14 +451,6 @@ const TIME_HINT = 'HH:MM';
       padding: 0;
       list-style: none;
       counter-reset: tile;
-    }
-    ol.tiles li {
-      display: flex;
-      flex-wrap: wrap;
-      gap: 0 1em;
-      align-items: center;
-      border-bottom: 1px solid var(--mat-sys-outline-variant);
-      padding-top: 0.5em;
     }
     .url {
       min-width: 20em;
