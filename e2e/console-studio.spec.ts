@@ -5,6 +5,7 @@ import { accessible, choose, consolePage, staffAdd } from './console-helpers';
 import { chooseStudio, expect, runClock, seedStore, test } from './fixtures';
 
 const KESSBACH = 'v7 Fitness Kessbach';
+const STUDIO = '7kNcV3sa/details';
 const DAY_TABS = ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'];
 const SHOTS = process.env['V7_SHOTS_DIR'];
 
@@ -40,7 +41,7 @@ test.describe('studio console: studio data', () => {
     const id = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
     const account = { email: `kessbach-${id}@v7.example`, password: 'kessbach-passwort-1' };
     const closed = inTwoDays();
-    await staffAdd(server.dbFile, account.email, account.password, 'studio', '7kNcV3sa');
+    await staffAdd(server.dbFile, account.email, account.password, 'studio', STUDIO.split('/')[0]);
     const page = await consolePage(browser, baseURL!);
     try {
       await page.setViewportSize({ width: 1280, height: 800 });
@@ -108,12 +109,28 @@ test.describe('studio console: studio data', () => {
       const refusal = page.getByRole('alert').filter({ hasText: 'Inhalt ungültig' });
       await expect(refusal).toContainText('Inhalt ungültig bei addressPlz: ist zu lang');
       await expect(refusal).toContainText('Betrifft: PLZ');
+      await shoot(page, 'studio-abgelehnt');
       await expect(page.getByLabel('Sonntag bis')).toHaveValue('16:00');
       await expect(day.getByLabel('Grund')).toHaveValue('Wasserschaden');
       await page.getByLabel('PLZ').fill('64283');
       await page.getByRole('button', { name: 'Speichern' }).click();
       await expect(page.getByText('Studiodaten gespeichert.')).toBeVisible();
       await expect(page.getByRole('group', { name: 'Sondertag 1' }).getByLabel('Datum')).toHaveValue(closed.iso);
+
+      // a colleague saves first: this save is refused with what is stored now, and the input stays
+      const stored = (await (await page.request.get(`/console/api/studios/${STUDIO}`)).json()) as { details: object; version: string };
+      const other = await page.request.put(`/console/api/studios/${STUDIO}`, {
+        headers: { origin: baseURL! },
+        data: { details: { ...stored.details, contactPhone: '+49 6151 11111' }, version: stored.version },
+      });
+      expect(other.ok()).toBe(true);
+      await page.getByLabel('Telefon').fill('+49 6151 22222');
+      await page.getByRole('button', { name: 'Speichern' }).click();
+      await expect(page.getByRole('alert').filter({ hasText: 'inzwischen' })).toContainText('Die Studiodaten wurden inzwischen geändert.');
+      await expect(page.getByLabel('Telefon')).toHaveValue('+49 6151 22222');
+      await accessible(page, 'studio, refused as stale');
+      await page.getByRole('button', { name: 'Gespeicherte Werte laden' }).click();
+      await expect(page.getByLabel('Telefon')).toHaveValue('+49 6151 11111');
 
       // the app: the week with its Sunday, the special day, and that day's course cancelled
       await seedStore(phone, { dsAccepted: true, appIntroScreen: false });
@@ -137,9 +154,11 @@ test.describe('studio console: studio data', () => {
       // the protocol names the change
       await page.getByRole('link', { name: 'Protokoll', exact: true }).click();
       await choose(page, 'Art', 'Studio geändert');
-      const entry = page.getByRole('region', { name: 'Protokolleinträge' }).getByRole('row').nth(1);
-      await expect(entry).toContainText(KESSBACH);
-      await expect(entry).toContainText('Wasserschaden');
+      // newest first: the colleague's phone number, then the hours and the special day
+      const rows = page.getByRole('region', { name: 'Protokolleinträge' }).getByRole('row');
+      await expect(rows.nth(1)).toContainText('contactPhone: +49 6151 11111');
+      await expect(rows.nth(2)).toContainText(KESSBACH);
+      await expect(rows.nth(2)).toContainText('Wasserschaden');
     } finally {
       await page.context().close();
     }
