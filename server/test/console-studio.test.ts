@@ -119,6 +119,11 @@ for (const { kind, create } of DATABASES) {
       assert.equal(refused.status, 403);
       assert.equal((await load(chain, LINDMOOR)).details['locationName'], theirs.details['locationName']);
       assert.equal((await c('GET', `/studios/${PRO}/details`)).status, 401);
+      // the studio's key and number are not the screen's to change
+      const own = await load();
+      assert.equal((await save({ ...own.details, hash: LINDMOOR, ident: 99 }, own.version)).status, 200);
+      const stored = JSON.parse((await t.store.studio.byHash(PRO))!.data) as Details;
+      assert.deepEqual([stored['hash'], stored['ident']], [PRO, 1]);
     });
 
     it('refuses a stale version with the stored data, and keeps the first change', async () => {
