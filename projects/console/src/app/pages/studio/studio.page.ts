@@ -319,25 +319,28 @@ const TIME_HINT = 'HH:MM';
             </ol>
           </section>
 
-          <div class="save" role="alert">
-            @if (error()) {
-              <p class="v7-error">
-                {{ error() }}
-                @if (place()) {
-                  <br />Betrifft: {{ place() }}
-                }
-              </p>
+          <!-- stays in view, so that saving and its outcome are at hand from every section -->
+          <div class="save-bar">
+            <div role="alert">
+              @if (error()) {
+                <p class="v7-error">
+                  {{ error() }}
+                  @if (place()) {
+                    <br />Betrifft: {{ place() }}
+                  }
+                </p>
+              }
+              @if (stale()) {
+                <p class="v7-note">Speichern überschreibt die gespeicherten Werte mit Ihren Eingaben.</p>
+                <button mat-stroked-button type="button" (click)="takeStored()">Gespeicherte Werte laden</button>
+              }
+            </div>
+            @if (busy()) {
+              <mat-progress-bar mode="indeterminate" aria-label="Wird gespeichert" />
             }
-            @if (stale()) {
-              <p class="v7-note">Speichern überschreibt die gespeicherten Werte mit Ihren Eingaben.</p>
-              <button mat-stroked-button type="button" (click)="takeStored()">Gespeicherte Werte laden</button>
-            }
-          </div>
-          @if (busy()) {
-            <mat-progress-bar mode="indeterminate" aria-label="Wird gespeichert" />
-          }
-          <div class="v7-actions">
-            <button mat-flat-button type="submit" [disabled]="busy()">Speichern</button>
+            <div class="v7-actions">
+              <button mat-flat-button type="submit" [disabled]="busy()">Speichern</button>
+            </div>
           </div>
         </form>
 
@@ -518,6 +521,18 @@ const TIME_HINT = 'HH:MM';
     }
     .none {
       padding: 1em;
+    }
+    // a field reached with the keyboard is scrolled clear of the bar
+    form :is(input, textarea, button, mat-select, mat-checkbox) {
+      scroll-margin-bottom: 9em;
+    }
+    .save-bar {
+      position: sticky;
+      bottom: 0;
+      z-index: 1;
+      padding: 0.25em 0;
+      background: var(--mat-sys-surface);
+      border-top: 1px solid var(--mat-sys-outline-variant);
     }
   `,
 })
