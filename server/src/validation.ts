@@ -19,6 +19,11 @@ const FAULTS: Record<string, string> = {
   additionalProperties: 'ist hier nicht vorgesehen',
 };
 
+/** The German words for what a schema keyword refuses. */
+export function faultText(keyword: string): string {
+  return FAULTS[keyword] ?? 'ist ungültig';
+}
+
 function fieldName(path: string): string {
   return path
     .split('/')
@@ -35,5 +40,5 @@ export function validationMessage(faults: SchemaFault[]): string {
   const path = typeof named === 'string' ? `${first.instancePath}/${named}` : first.instancePath;
   const field = fieldName(path);
   if (!field) return 'Ungültige Anfrage: Der Inhalt muss ein JSON-Objekt sein.';
-  return `Ungültige Anfrage: Das Feld „${field}“ ${FAULTS[first.keyword] ?? 'ist ungültig'}.`;
+  return `Ungültige Anfrage: Das Feld „${field}“ ${faultText(first.keyword)}.`;
 }

@@ -11,6 +11,7 @@ import { planRoutes } from './plan-routes.js';
 import { Done, LoginBody, Me, Refusal } from './schemas.js';
 import { clearSessionCookie, newToken, sameOrigin, SESSION_COOKIE, sessionOf, setSessionCookie, tokenHash } from './session.js';
 import { staffRoutes } from './staff-routes.js';
+import { studioRoutes } from './studio-routes.js';
 
 const WRONG = 'E-Mail oder Passwort ist falsch.';
 const PUBLIC = new Set(['/console/api/login']);
@@ -93,6 +94,7 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
   auditRoutes(app, services);
   requestRoutes(app, services);
   memberRoutes(app, services);
+  studioRoutes(app, services);
 
   app.all('/*', async (_req, reply) => reply.code(404).send({ message: 'Diese Adresse gibt es nicht.' }));
 }

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { LocationSchema } from '../content/schema.js';
 
 // The console's wire: what every route under /console/api/ takes and answers.
 
@@ -151,6 +152,7 @@ export const AuditKind = Type.Union([
   Type.Literal('anfragen-geloescht'),
   Type.Literal('mitglieder-importiert'),
   Type.Literal('mitglied-geraete-abgemeldet'),
+  Type.Literal('studio-geaendert'),
   Type.Literal('import'),
 ]);
 export const AuditQuery = Type.Object(
@@ -272,3 +274,40 @@ export const MembersImported = Type.Object({
   unchanged: Type.Integer(),
 });
 export const DevicesEnded = Type.Object({ ended: Type.Integer(), member: ConsoleMember });
+/** What the studio screen edits of a studio's record, in the content file's own form and rules. */
+export const STUDIO_FIELDS = [
+  'locationName',
+  'addressStreet',
+  'addressStreetNo',
+  'addressPlz',
+  'addressCity',
+  'contactPhone',
+  'contactEmail',
+  'contactWeb',
+  'social',
+  'open24',
+  'showOpeningHours',
+  'openingHours',
+  'hasOpeningHoursSpecial',
+  'openingHoursSpecial',
+  'closedReason',
+  'childcareSchedule',
+  'menuItems',
+] as const;
+export const StudioDetails = Type.Pick(LocationSchema, STUDIO_FIELDS);
+export type StudioDetails = Static<typeof StudioDetails>;
+export const StudioData = Type.Object({
+  studio: Studio,
+  // sent as it is stored; the import's schema checks it on the way in
+  details: Type.Unsafe<StudioDetails>(Type.Record(Type.String(), Type.Unknown())),
+  version: Type.String(),
+});
+export const StudioUpdate = Type.Object(
+  {
+    // checked by the import's rules, so that the screen shows the import's messages
+    details: Type.Unsafe<Partial<StudioDetails>>(Type.Record(Type.String(), Type.Unknown())),
+    version: Type.String({ maxLength: 40 }),
+  },
+  { additionalProperties: false },
+);
+export const StaleStudio = Type.Object({ message: Type.String(), current: StudioData });

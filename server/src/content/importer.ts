@@ -1,10 +1,12 @@
 import fs from 'node:fs';
+import { Type, type TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { nextCourseDate } from '../domain/course.js';
 import { isRelativeDay } from '../domain/opening-hours.js';
+import { faultText } from '../validation.js';
 import { stripForeignPictures, type ForeignPicture } from './pictures.js';
-import { contentToRows, rowsToContent, type ContentImport, type ContentRows } from './rows.js';
-import { ContentSchema, type Content } from './schema.js';
+import { contentToRows, rowsToContent, type ContentImport, type ContentRows, type StudioRecord } from './rows.js';
+import { ContentSchema, LocationSchema, type Content } from './schema.js';
 
 export class ContentError extends Error {}
 
@@ -18,10 +20,11 @@ function isPicture(url: string): boolean {
   return !/[\p{Cc}\\]/u.test(url) && (HTTPS.test(url) || (OWN_PICTURE.test(url) && !/(^|\/)\.\.(\/|$)/.test(url)));
 }
 
+const refuse = (at: string, what: string): never => {
+  throw new ContentError(`Inhalt ungültig bei ${at}: ${what}`);
+};
+
 function checkAddresses(c: Content): void {
-  const refuse = (at: string, what: string) => {
-    throw new ContentError(`Inhalt ungültig bei ${at}: ${what}`);
-  };
   const picture = (at: string, url: string | undefined) => {
     if (url !== undefined && url !== '' && !isPicture(url)) {
       refuse(at, 'Bilder nur über https, aus /media/ oder assets/');
@@ -68,14 +71,57 @@ function where(pointer: string): string {
     .join('');
 }
 
+/** The first schema fault of a document, in the import's words, naming a missing field itself. */
+function schemaFault(schema: TSchema, doc: unknown): ContentError {
+  const [first] = Value.Errors(schema, doc);
+  const missing = (first?.params as { requiredProperties?: string[] } | undefined)?.requiredProperties?.[0];
+  const path = `${first?.instancePath ?? ''}${missing ? `/${missing}` : ''}`;
+  return new ContentError(`Inhalt ungültig bei ${where(path) || 'Wurzel'}: ${first ? faultText(first.keyword) : 'ist ungültig'}`);
+}
+
+// The app hands these to the system browser; anything but a web page there is a trap.
+function checkStudioLinks(l: StudioRecord, at: string): void {
+  for (const [key, url] of Object.entries(l.social)) {
+    if (url && !WEB_LINK.test(url)) refuse(`${at}social.${key}`, 'nur http- und https-Adressen');
+  }
+  for (const [i, m] of l.menuItems.entries()) {
+    const url = m.pageParameters?.['url'];
+    if (m.key === 'weblink' && url !== undefined && url !== '' && (typeof url !== 'string' || !WEB_LINK.test(url))) {
+      refuse(`${at}menuItems[${i}].pageParameters.url`, 'nur http- und https-Adressen');
+    }
+  }
+}
+
+/** Rules of a studio record beyond its schema; `at` is where it sits ("locations[0]." in a content file). */
+function checkStudioRules(l: StudioRecord, at: string): void {
+  for (const [j, d] of l.openingHoursSpecial.entries()) {
+    // the German date of a relative day is written when it is answered
+    if (isRelativeDay(d.ohsDate) && d.ohsDateDe !== undefined) {
+      refuse(`${at}openingHoursSpecial[${j}]`, 'ein relatives Datum hat kein ohsDateDe');
+    }
+  }
+  checkStudioLinks(l, at);
+}
+
+const StudioSchema = Type.Omit(LocationSchema, ['courses']);
+
+/**
+ * Checks one studio's record (its courses aside) by the import's rules, with the import's messages. A picture
+ * that the import would leave out is refused, so that what is stored comes back unchanged through an export.
+ */
+export function checkStudio(record: unknown, imageHosts: readonly string[]): StudioRecord {
+  if (!Value.Check(StudioSchema, record)) throw schemaFault(StudioSchema, record);
+  const control = controlCharacterAt(record, '');
+  if (control !== undefined) refuse(control.at, `enthält ${controlName(control.char)}`);
+  checkStudioRules(record, '');
+  const [foreign] = stripForeignPictures(record, imageHosts).foreign;
+  if (foreign) refuse(foreign.field, `Bild von fremdem Host wird nicht angezeigt: ${foreign.address}`);
+  return record;
+}
+
 /** Checks a parsed content document; the error names the first wrong entry. */
 export function checkContent(doc: unknown): Content {
-  if (!Value.Check(ContentSchema, doc)) {
-    const [first] = Value.Errors(ContentSchema, doc);
-    throw new ContentError(
-      `Inhalt ungültig bei ${where(first?.instancePath ?? '') || 'Wurzel'}: ${first?.message ?? 'unbekannter Fehler'}`,
-    );
-  }
+  if (!Value.Check(ContentSchema, doc)) throw schemaFault(ContentSchema, doc);
   const c = doc;
   const control = controlCharacterAt(c, '');
   if (control !== undefined) throw new ContentError(`Inhalt ungültig bei ${control.at}: enthält ${controlName(control.char)}`);
@@ -89,12 +135,7 @@ export function checkContent(doc: unknown): Content {
     unique('Studio', l.hash);
     unique('Studio-Kennung', String(l.ident));
     for (const s of l.courses) unique('Kurs', s.hash);
-    for (const [j, d] of l.openingHoursSpecial.entries()) {
-      // the German date of a relative day is written when it is answered
-      if (isRelativeDay(d.ohsDate) && d.ohsDateDe !== undefined) {
-        throw new ContentError(`Inhalt ungültig bei locations[${i}].openingHoursSpecial[${j}]: ein relatives Datum hat kein ohsDateDe`);
-      }
-    }
+    checkStudioRules(l, `locations[${i}].`);
   }
   for (const [i, m] of c.members.entries()) {
     unique('Mitglied', m.memberId);

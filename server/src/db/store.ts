@@ -13,6 +13,7 @@ import { MemberRepository } from './repositories/members.js';
 import { PlanRepository } from './repositories/plan.js';
 import { RequestRepository } from './repositories/requests.js';
 import { StaffRepository } from './repositories/staff.js';
+import { StudioRepository } from './repositories/studio.js';
 import { WaitlistRepository } from './repositories/waitlist.js';
 
 export type * from './records.js';
@@ -25,6 +26,8 @@ export { REQUEST_KINDS } from './repositories/requests.js';
 export type { FoundMember, ListMember } from './repositories/member-list.js';
 export type { DateFigures, Participant, SlotChange, Waiting } from './repositories/plan.js';
 export { slotVersion } from './repositories/plan.js';
+export type { StudioChange } from './repositories/studio.js';
+export { studioVersion } from './repositories/studio.js';
 
 export class StoreError extends Error {}
 
@@ -46,6 +49,7 @@ export class Store {
   readonly staff: StaffRepository;
   readonly plan: PlanRepository;
   readonly audit: AuditRepository;
+  readonly studio: StudioRepository;
 
   constructor(
     private readonly db: Executor,
@@ -65,6 +69,7 @@ export class Store {
     this.staff = new StaffRepository(db, dialect);
     this.plan = new PlanRepository(db, dialect, this.content);
     this.audit = new AuditRepository(db);
+    this.studio = new StudioRepository(db, dialect, this.content);
   }
 
   /** Runs work in one transaction: all of it is written, or (when it throws) none of it. */

@@ -15,6 +15,7 @@ import { SessionService } from './core/session.service';
       @if (session.me(); as me) {
         <nav aria-label="Bereiche">
           <a mat-button routerLink="/kursplan" routerLinkActive="active" ariaCurrentWhenActive="page">Kursplan</a>
+          <a mat-button routerLink="/studio" routerLinkActive="active" ariaCurrentWhenActive="page">Studio</a>
           @if (session.isChain()) {
             <a mat-button routerLink="/mitarbeiter" routerLinkActive="active" ariaCurrentWhenActive="page">Mitarbeiter</a>
           }

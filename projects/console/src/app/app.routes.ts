@@ -20,6 +20,18 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/kursplan/kursplan.page').then((m) => m.KursplanPage),
   },
   {
+    path: 'studio',
+    title: 'Studio – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/studio/studio.page').then((m) => m.StudioPage),
+  },
+  {
+    path: 'studio/:studio',
+    title: 'Studio – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/studio/studio.page').then((m) => m.StudioPage),
+  },
+  {
     path: 'kurs/:slot/termine',
     title: 'Termine – v7 Studio-Konsole',
     canActivate: [loggedIn],

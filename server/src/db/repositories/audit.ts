@@ -15,6 +15,7 @@ export type AuditKind =
   | 'anfragen-geloescht'
   | 'mitglieder-importiert'
   | 'mitglied-geraete-abgemeldet'
+  | 'studio-geaendert'
   | 'import';
 
 export const AUDIT_KINDS: readonly AuditKind[] = [
@@ -32,6 +33,7 @@ export const AUDIT_KINDS: readonly AuditKind[] = [
   'anfragen-geloescht',
   'mitglieder-importiert',
   'mitglied-geraete-abgemeldet',
+  'studio-geaendert',
   'import',
 ];
 

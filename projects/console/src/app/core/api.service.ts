@@ -22,6 +22,8 @@ import type {
   StaffList,
   StaffMember,
   Studio,
+  StudioData,
+  StudioDetails,
 } from './wire';
 
 export const API = '/console/api';
@@ -95,6 +97,10 @@ export class ApiService {
   createSlot = (studio: string, input: SlotInput) => this.post<Slot>(`/studios/${enc(studio)}/slots`, input);
   updateSlot = (slot: string, input: SlotInput, version: string) => this.put<Slot>(`/slots/${enc(slot)}`, { ...input, version });
   removeSlot = (slot: string, version: string) => this.delete<{ ok: true }>(`/slots/${enc(slot)}?version=${enc(version)}`);
+
+  studioData = (studio: string) => this.get<StudioData>(`/studios/${enc(studio)}/details`);
+  saveStudioData = (studio: string, details: StudioDetails, version: string) =>
+    this.put<StudioData>(`/studios/${enc(studio)}/details`, { details, version });
 
   dates = (slot: string) => this.get<SlotDates>(`/slots/${enc(slot)}/dates`);
   cancelDate = (slot: string, date: string, reason: string) =>

@@ -65,6 +65,7 @@ export const AUDIT_KIND_TEXT: Record<string, string> = {
   'anfragen-geloescht': 'Anfragen gelöscht',
   'mitglieder-importiert': 'Mitglieder importiert',
   'mitglied-geraete-abgemeldet': 'Geräte abgemeldet',
+  'studio-geaendert': 'Studio geändert',
   import: 'Import',
 };
 

@@ -26,3 +26,5 @@ export type MemberList = Static<typeof W.MemberList>;
 export type MemberPreview = Static<typeof W.MemberPreview>;
 export type MembersImported = Static<typeof W.MembersImported>;
 export type DevicesEnded = Static<typeof W.DevicesEnded>;
+export type StudioDetails = Static<typeof W.StudioDetails>;
+export type StudioData = Static<typeof W.StudioData>;

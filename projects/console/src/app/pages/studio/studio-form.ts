@@ -1,0 +1,147 @@
+import { buildTiles, iconFile } from '../../../../../../src/app/pages/location-home/tiles';
+import type { StudioDetails } from '../../core/wire';
+
+// The studio screen's rows and the stored record's form, both ways; the server checks the result by the import's rules.
+
+type MenuItem = StudioDetails['menuItems'][number];
+type SpecialDay = StudioDetails['openingHoursSpecial'][number];
+
+export interface WeekRow {
+  open: boolean;
+  from: string;
+  to: string;
+}
+
+export interface SpecialRow {
+  date: string;
+  reason: string;
+  closed: boolean;
+  from: string;
+  to: string;
+}
+
+export interface ChildcareRow {
+  day: number;
+  from: string;
+  to: string;
+}
+
+export interface TileRow {
+  title: string;
+  /** "public", "member" or anything else (never shown). */
+  aviable: string;
+  /** Only web-link tiles have one. */
+  url: string;
+}
+
+/** What a tile's "aviable" means in the app: "member" tiles are those for guests, gone once a member logs in. */
+export const AUDIENCES = [
+  { value: 'public', label: 'Alle' },
+  { value: 'member', label: 'Nur ohne Anmeldung' },
+  { value: 'hidden', label: 'Ausgeblendet' },
+] as const;
+
+/** A tile's audience in the screen's choice; texts the app never shows count as hidden. */
+export function audience(aviable: string): string {
+  return aviable === 'public' || aviable === 'member' ? aviable : 'hidden';
+}
+
+/** One row per weekday, Monday first; the app reads only a weekday's first entry, and a weekday without one is closed. */
+export function weekRows(hours: StudioDetails['openingHours']): WeekRow[] {
+  return [1, 2, 3, 4, 5, 6, 7].map((day) => {
+    const e = hours.find((h) => h[0] === day);
+    return e ? { open: true, from: e[1].slice(0, 5), to: e[2].slice(0, 5) } : { open: false, from: '', to: '' };
+  });
+}
+
+export function openingHoursOf(rows: readonly WeekRow[]): StudioDetails['openingHours'] {
+  return rows.flatMap((r, i) => (r.open ? [[i + 1, r.from.trim(), r.to.trim()] as [number, string, string]] : []));
+}
+
+export function specialRows(days: readonly SpecialDay[]): SpecialRow[] {
+  return days.map((d) => ({ date: d.ohsDate, reason: d.ohsReason, closed: d.ohsClosed, from: d.ohsOpen ?? '', to: d.ohsClose ?? '' }));
+}
+
+/** A closed day keeps no times: the app does not read them. */
+export function specialDaysOf(rows: readonly SpecialRow[]): SpecialDay[] {
+  return rows.map((r) => ({
+    ohsDate: r.date.trim(),
+    ohsReason: r.reason.trim(),
+    ...(r.closed ? {} : { ohsOpen: r.from.trim(), ohsClose: r.to.trim() }),
+    ohsClosed: r.closed,
+  }));
+}
+
+export function childcareRows(slots: StudioDetails['childcareSchedule']): ChildcareRow[] {
+  return slots.map((s) => ({ day: s.day, from: s.timeStart, to: s.timeEnd }));
+}
+
+export function childcareOf(rows: readonly ChildcareRow[]): StudioDetails['childcareSchedule'] {
+  return rows.map((r) => ({ day: Number(r.day), timeStart: r.from.trim(), timeEnd: r.to.trim() }));
+}
+
+export function tileRow(item: MenuItem): TileRow {
+  const url = item.pageParameters?.['url'];
+  return { title: item.title, aviable: audience(item.aviable), url: typeof url === 'string' ? url : '' };
+}
+
+/** The tile with the screen's changes; what the screen does not show (key, icon, layout) stays as stored. */
+export function menuItemOf(item: MenuItem, row: TileRow): MenuItem {
+  // a hidden tile keeps the text it was hidden with
+  const aviable = row.aviable === 'hidden' && audience(item.aviable) === 'hidden' ? item.aviable : row.aviable;
+  const changed: MenuItem = { ...item, title: row.title.trim(), aviable };
+  if (item.key === 'weblink') {
+    const { url: _old, ...rest } = item.pageParameters ?? {};
+    const url = row.url.trim();
+    if (url || Object.keys(rest).length) changed.pageParameters = { ...rest, ...(url ? { url } : {}) };
+    else delete changed.pageParameters;
+  }
+  return changed;
+}
+
+export interface PreviewTile {
+  title: string;
+  icon: string | undefined;
+  /** The layout words the preview draws: wide, highlighted, small picture. */
+  wide: boolean;
+  highlight: boolean;
+  small: boolean;
+}
+
+/** The home screen's tiles as the app builds them, for a guest or a logged-in member. */
+export function previewTiles(items: readonly MenuItem[], loggedIn: boolean): PreviewTile[] {
+  return buildTiles([...items], loggedIn).map((t) => {
+    const words = `${t.containerclass ?? ''} ${t.iconclass}`.split(/\s+/);
+    return {
+      title: t.title,
+      icon: iconFile(t.iconclass),
+      wide: words.includes('col2') || words.includes('fullwidth'),
+      highlight: words.includes('highlight'),
+      small: words.includes('smallicon') || words.includes('noicon'),
+    };
+  });
+}
+
+const SECTIONS: Record<string, string> = {
+  locationName: 'Name',
+  addressStreet: 'Straße',
+  addressStreetNo: 'Hausnummer',
+  addressPlz: 'PLZ',
+  addressCity: 'Ort',
+  contactPhone: 'Telefon',
+  contactEmail: 'E-Mail',
+  contactWeb: 'Webseite',
+  social: 'Social Media',
+  openingHours: 'Öffnungszeiten',
+  openingHoursSpecial: 'Sondertage',
+  closedReason: 'Vorübergehende Schließung',
+  childcareSchedule: 'Kinderbetreuung',
+  menuItems: 'Kacheln',
+};
+
+/** Where a refusal of the server points, in the screen's words: "Sondertage, Zeile 2". */
+export function faultPlace(message: string): string {
+  const m = /bei ([A-Za-z]+)(?:\[(\d+)\])?/.exec(message);
+  if (!m || !Object.hasOwn(SECTIONS, m[1])) return '';
+  return m[2] !== undefined && m[1] !== 'openingHours' ? `${SECTIONS[m[1]]}, Zeile ${Number(m[2]) + 1}` : SECTIONS[m[1]];
+}

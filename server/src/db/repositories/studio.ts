@@ -1,0 +1,43 @@
+import { createHash } from 'node:crypto';
+import type { DialectName } from '../dialect.js';
+import type { Executor } from '../records.js';
+import type { LocationRow } from '../schema.js';
+import type { ContentRepository } from './content.js';
+
+/** A studio record's version is its stored text: any change, an import's too, gives another one. */
+export function studioVersion(row: { data: string }): string {
+  return createHash('sha256').update(row.data).digest('base64url').slice(0, 16);
+}
+
+export type StudioChange =
+  { result: 'changed'; row: LocationRow; old: LocationRow } | { result: 'stale'; row: LocationRow } | { result: 'missing' };
+
+/** What the console changes of a studio's own record: name, address, contact, hours, closing, childcare, tiles. */
+export class StudioRepository {
+  constructor(
+    private readonly db: Executor,
+    private readonly dialect: DialectName,
+    private readonly content: ContentRepository,
+  ) {}
+
+  async byHash(hash: string, trx = this.db): Promise<LocationRow | undefined> {
+    return trx.selectFrom('location').selectAll().where('hash', '=', hash).executeTakeFirst();
+  }
+
+  /** Writes the studio's new record when it is still at `version`, as a content change that every instance sees. */
+  async update(hash: string, version: string, data: (old: LocationRow) => string, trx?: Executor): Promise<StudioChange> {
+    return this.content.change(async (t) => {
+      const old = await t
+        .selectFrom('location')
+        .selectAll()
+        .where('hash', '=', hash)
+        .$if(this.dialect === 'postgres', (q) => q.forUpdate())
+        .executeTakeFirst();
+      if (!old) return { result: 'missing' };
+      if (studioVersion(old) !== version) return { result: 'stale', row: old };
+      const row = { ...old, data: data(old) };
+      await t.updateTable('location').set({ data: row.data }).where('hash', '=', hash).execute();
+      return { result: 'changed', row, old };
+    }, trx);
+  }
+}

@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { checkContent, exportContent, importContent } from '../src/content/importer.js';
+import { DATABASES } from './databases.js';
+import { account, consoleClient, FULL, login, NEXT_DATE, PRO, slotInput, type Console } from './console-client.js';
+import { testApp, type TestApp } from './helpers.js';
+
+interface Editor {
+  t: TestApp;
+  c: Console;
+  /** A chain account's session. */
+  session: string;
+}
+
+const ok = (r: { status: number; text: string }, status = 200) => assert.equal(r.status, status, r.text);
+
+// Console edits whose outcome the content file must carry; an editor adds its own here, one line each.
+const EDITS: [string, (e: Editor) => Promise<void>][] = [
+  ['course plan', coursePlanEdits],
+  ['studio data', studioEdits],
+];
+
+async function coursePlanEdits({ c, session }: Editor): Promise<void> {
+  const made = await c('POST', `/studios/${PRO}/slots`, { session, body: slotInput() });
+  ok(made, 201);
+  ok(
+    await c('PUT', `/slots/${String(made.body['hash'])}`, {
+      session,
+      body: { ...slotInput({ places: 3 }), version: made.body['version'] },
+    }),
+  );
+  ok(await c('POST', `/slots/${FULL}/dates/${NEXT_DATE}/cancel`, { session, body: { reason: 'Trainerin krank' } }));
+}
+
+async function studioEdits({ c, session }: Editor): Promise<void> {
+  const { body } = await c('GET', `/studios/${PRO}/details`, { session });
+  const details = body['details'] as Record<string, unknown>;
+  const tiles = details['menuItems'] as Record<string, unknown>[];
+  const changed = {
+    ...details,
+    locationName: 'v7 Pro Kessbach-Süd',
+    open24: false,
+    openingHours: [
+      [1, '06:00', '22:00'],
+      [6, '08:00', '20:00'],
+    ],
+    openingHoursSpecial: [
+      ...(details['openingHoursSpecial'] as unknown[]),
+      { ohsDate: '2027-03-01', ohsReason: 'Inventur', ohsClosed: true },
+      { ohsDate: 'today+5', ohsReason: 'Sommerfest', ohsOpen: '10:00', ohsClose: '14:00', ohsClosed: false },
+    ],
+    closedReason: '<p>Ab 1. März <em>wieder</em> geöffnet.</p>',
+    menuItems: [{ ...tiles[1], aviable: 'member' }, tiles[0], ...tiles.slice(2)],
+  };
+  ok(await c('PUT', `/studios/${PRO}/details`, { session, body: { details: changed, version: body['version'] } }));
+}
+
+for (const { kind, create } of DATABASES) {
+  describe(`the content file after console edits on ${kind}`, () => {
+    it('imports into a fresh store to the same content, and the import shows in the protocol', async () => {
+      const [first, second] = [await create(), await create()];
+      const edited = await testApp({ store: await first.open() });
+      const fresh = await testApp({ store: await second.open(), importContent: false });
+      try {
+        await account(edited.store, 'leitung@v7.example', 'kette');
+        const c = consoleClient(edited);
+        const session = await login(c, 'leitung@v7.example');
+        for (const [what, edit] of EDITS) {
+          const before = await exportContent(edited.store);
+          await edit({ t: edited, c, session });
+          assert.notDeepEqual(await exportContent(edited.store), before, `${what} changes the export`);
+        }
+        const exported = await exportContent(edited.store);
+
+        // as the command line does it: the file's text, checked by the import's rules
+        const file = checkContent(JSON.parse(JSON.stringify(exported)));
+        const done = await importContent(fresh.store, file, fresh.clock.now, fresh.settings.timeZone, {
+          imageHosts: fresh.settings.imageHosts,
+          actor: 'Kommandozeile',
+        });
+        assert.deepEqual(done, { written: true, foreign: [] });
+        assert.deepEqual(await exportContent(fresh.store), exported);
+
+        await account(fresh.store, 'chef@v7.example', 'kette');
+        const other = consoleClient(fresh);
+        const log = await other('GET', '/audit?kind=import', { session: await login(other, 'chef@v7.example') });
+        const entries = log.body['entries'] as Record<string, unknown>[];
+        assert.deepEqual(
+          entries.map((e) => [e['actor'], e['subject']]),
+          [['Kommandozeile', 'Inhaltsdatei']],
+        );
+      } finally {
+        await edited.close();
+        await fresh.close();
+        await first.drop();
+        await second.drop();
+      }
+    });
+  });
+}
