@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import { Value } from 'typebox/value';
 import { nextCourseDate } from '../domain/course.js';
+import { formFieldProblem } from '../domain/event-form.js';
 import { isRelativeDay } from '../domain/opening-hours.js';
 import { stripForeignPictures, type ForeignPicture } from './pictures.js';
 import { contentToRows, rowsToContent, type ContentImport, type ContentRows } from './rows.js';
-import { ContentSchema, type Content } from './schema.js';
+import { ContentSchema, EventSchema, LotterySchema, type Content, type EventContent, type LotteryContent } from './schema.js';
 
 export class ContentError extends Error {}
 
@@ -68,6 +69,49 @@ function where(pointer: string): string {
     .join('');
 }
 
+const under = (at: string, pointer: string) => {
+  const inner = where(pointer);
+  return !inner ? at : inner.startsWith('[') ? `${at}${inner}` : `${at}.${inner}`;
+};
+
+/** What the import checks of an event beyond its form: its studio, its fields' names and values, its picture. */
+function eventRules(e: EventContent, at: string, studios: ReadonlySet<string>): void {
+  if (!studios.has(e.location)) throw new ContentError(`Inhalt ungültig bei ${at}.location: unbekanntes Studio "${e.location}"`);
+  const names = new Set<string>();
+  for (const [j, f] of (e.formFields ?? []).entries()) {
+    if (names.has(f.name)) throw new ContentError(`Inhalt ungültig: Feld in Event ${e.hash} "${f.name}" kommt doppelt vor`);
+    names.add(f.name);
+    const problem = formFieldProblem(f);
+    if (problem) throw new ContentError(`Inhalt ungültig bei ${at}.formFields[${j}]${problem.at}: ${problem.what}`);
+  }
+  if (e.backgroundImage && !isPicture(e.backgroundImage)) {
+    throw new ContentError(`Inhalt ungültig bei ${at}.backgroundImage: Bilder nur über https, aus /media/ oder assets/`);
+  }
+}
+
+/** One event as an import checks it (the console writes only what would import again); `at` names it. */
+export function checkEvent(e: unknown, at: string, studios: ReadonlySet<string>): EventContent {
+  if (!Value.Check(EventSchema, e)) {
+    const [first] = Value.Errors(EventSchema, e);
+    throw new ContentError(`Inhalt ungültig bei ${under(at, first?.instancePath ?? '')}: ${first?.message ?? 'unbekannter Fehler'}`);
+  }
+  const control = controlCharacterAt(e, at);
+  if (control !== undefined) throw new ContentError(`Inhalt ungültig bei ${control.at}: enthält ${controlName(control.char)}`);
+  eventRules(e, at, studios);
+  return e;
+}
+
+/** One lottery as an import checks it. */
+export function checkLottery(l: unknown, at: string): LotteryContent {
+  if (!Value.Check(LotterySchema, l)) {
+    const [first] = Value.Errors(LotterySchema, l);
+    throw new ContentError(`Inhalt ungültig bei ${under(at, first?.instancePath ?? '')}: ${first?.message ?? 'unbekannter Fehler'}`);
+  }
+  const control = controlCharacterAt(l, at);
+  if (control !== undefined) throw new ContentError(`Inhalt ungültig bei ${control.at}: enthält ${controlName(control.char)}`);
+  return l;
+}
+
 /** Checks a parsed content document; the error names the first wrong entry. */
 export function checkContent(doc: unknown): Content {
   if (!Value.Check(ContentSchema, doc)) {
@@ -99,16 +143,7 @@ export function checkContent(doc: unknown): Content {
   for (const m of c.members) unique('Mitglied', m.memberId);
   for (const [i, e] of c.events.entries()) {
     unique('Event', e.hash);
-    if (!locs.has(e.location)) throw new ContentError(`Inhalt ungültig bei events[${i}].location: unbekanntes Studio "${e.location}"`);
-    for (const [j, f] of (e.formFields ?? []).entries()) {
-      unique(`Feld in Event ${e.hash}`, f.name);
-      if (f.type === 'select' && !(f.options?.length ?? 0)) {
-        throw new ContentError(`Inhalt ungültig bei events[${i}].formFields[${j}]: eine Auswahl braucht options`);
-      }
-      if (f.type === 'select' && f.value && !f.options?.includes(f.value)) {
-        throw new ContentError(`Inhalt ungültig bei events[${i}].formFields[${j}].value: "${f.value}" ist keine der options`);
-      }
-    }
+    eventRules(e, `events[${i}]`, locs);
   }
   for (const l of c.lotteries) unique('Gewinnspiel', l.hash);
   for (const [key, list] of [

@@ -72,6 +72,16 @@ export interface DB {
     device_id: string;
     created_at: string;
   };
+  /** One draw of a lottery's winners; `winners` is a JSON list of lottery_entry ids in the order drawn. */
+  lottery_draw: {
+    id: Generated<number>;
+    lottery_hash: string;
+    drawn_at: string;
+    actor: string;
+    asked: number;
+    reason: string;
+    winners: string;
+  };
   contract_pause: {
     id: Generated<number>;
     created_at: string;

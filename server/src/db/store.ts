@@ -7,6 +7,8 @@ import { AdminRepository } from './repositories/admin.js';
 import { AuditRepository } from './repositories/audit.js';
 import { ContentRepository } from './repositories/content.js';
 import { CourseRepository } from './repositories/courses.js';
+import { EventRepository } from './repositories/events.js';
+import { LotteryRepository } from './repositories/lotteries.js';
 import { MemberRepository } from './repositories/members.js';
 import { PlanRepository } from './repositories/plan.js';
 import { RequestRepository } from './repositories/requests.js';
@@ -22,6 +24,9 @@ export type { HandleResult, InboxItem, RequestKind, RequestState } from './repos
 export { REQUEST_KINDS } from './repositories/requests.js';
 export type { DateFigures, Participant, SlotChange, Waiting } from './repositories/plan.js';
 export { slotVersion } from './repositories/plan.js';
+export type { EventRegistration, EventRow, RecordChange } from './repositories/events.js';
+export { recordVersion } from './repositories/events.js';
+export type { DrawOutcome, LotteryDraw, LotteryEntry, LotteryRow } from './repositories/lotteries.js';
 
 export class StoreError extends Error {}
 
@@ -41,6 +46,8 @@ export class Store {
   readonly staff: StaffRepository;
   readonly plan: PlanRepository;
   readonly audit: AuditRepository;
+  readonly events: EventRepository;
+  readonly lotteries: LotteryRepository;
 
   constructor(
     private readonly db: Executor,
@@ -58,6 +65,8 @@ export class Store {
     this.staff = new StaffRepository(db, dialect);
     this.plan = new PlanRepository(db, dialect, this.content);
     this.audit = new AuditRepository(db);
+    this.events = new EventRepository(db, dialect, this.content);
+    this.lotteries = new LotteryRepository(db, dialect, this.content);
   }
 
   /** Runs work in one transaction: all of it is written, or (when it throws) none of it. */
