@@ -4,6 +4,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../context.js';
 import { visibleStudios } from './access.js';
 import { auditRoutes } from './audit-routes.js';
+import { eventRoutes } from './event-routes.js';
+import { lotteryRoutes } from './lottery-routes.js';
 import { requestRoutes } from './request-routes.js';
 import { verifyNothing, verifyPassword } from './passwords.js';
 import { planRoutes } from './plan-routes.js';
@@ -91,6 +93,8 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
   staffRoutes(app, services);
   auditRoutes(app, services);
   requestRoutes(app, services);
+  eventRoutes(app, services);
+  lotteryRoutes(app, services);
 
   app.all('/*', async (_req, reply) => reply.code(404).send({ message: 'Diese Adresse gibt es nicht.' }));
 }

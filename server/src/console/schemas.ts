@@ -149,6 +149,12 @@ export const AuditKind = Type.Union([
   Type.Literal('anwesenheit'),
   Type.Literal('anfrage-bearbeitet'),
   Type.Literal('anfragen-geloescht'),
+  Type.Literal('event-angelegt'),
+  Type.Literal('event-geaendert'),
+  Type.Literal('event-entfernt'),
+  Type.Literal('gewinnspiel-angelegt'),
+  Type.Literal('gewinnspiel-geaendert'),
+  Type.Literal('gewinner-gezogen'),
   Type.Literal('import'),
 ]);
 export const AuditQuery = Type.Object(

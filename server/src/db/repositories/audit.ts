@@ -13,6 +13,12 @@ export type AuditKind =
   | 'anwesenheit'
   | 'anfrage-bearbeitet'
   | 'anfragen-geloescht'
+  | 'event-angelegt'
+  | 'event-geaendert'
+  | 'event-entfernt'
+  | 'gewinnspiel-angelegt'
+  | 'gewinnspiel-geaendert'
+  | 'gewinner-gezogen'
   | 'import';
 
 export const AUDIT_KINDS: readonly AuditKind[] = [
@@ -28,6 +34,12 @@ export const AUDIT_KINDS: readonly AuditKind[] = [
   'anwesenheit',
   'anfrage-bearbeitet',
   'anfragen-geloescht',
+  'event-angelegt',
+  'event-geaendert',
+  'event-entfernt',
+  'gewinnspiel-angelegt',
+  'gewinnspiel-geaendert',
+  'gewinner-gezogen',
   'import',
 ];
 

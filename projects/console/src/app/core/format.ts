@@ -63,6 +63,12 @@ export const AUDIT_KIND_TEXT: Record<string, string> = {
   anwesenheit: 'Anwesenheit',
   'anfrage-bearbeitet': 'Anfrage bearbeitet',
   'anfragen-geloescht': 'Anfragen gelöscht',
+  'event-angelegt': 'Event angelegt',
+  'event-geaendert': 'Event geändert',
+  'event-entfernt': 'Event entfernt',
+  'gewinnspiel-angelegt': 'Gewinnspiel angelegt',
+  'gewinnspiel-geaendert': 'Gewinnspiel geändert',
+  'gewinner-gezogen': 'Gewinner gezogen',
   import: 'Import',
 };
 
