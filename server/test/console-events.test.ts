@@ -6,6 +6,7 @@ import { testApp, type TestApp } from './helpers.js';
 
 type Field = { name: string; type: string; label: string; required: boolean; options: string[]; placeholder: string; value: string };
 type EventView = Record<string, unknown> & { hash: string; version: string; formFields: Field[] };
+const state = (json: string | null) => JSON.parse(json ?? '{}') as { felder: string[]; name: string };
 type AuditRow = { kind: string; studio: string | null; subject: string; before: string | null; after: string | null };
 
 const field = (over: Partial<Field> = {}): Field => ({
@@ -55,7 +56,7 @@ for (const { kind, create } of DATABASES) {
     const auditOf = async (kindName: string) =>
       ((await c('GET', `/audit?kind=${kindName}&sort=at&direction=asc`, { session: chain })).body['entries'] as AuditRow[]) ?? [];
     const appEvents = async () =>
-      ((await t.data('zel-events'))['zel-events'] as Record<string, { hash: string; eventName: string }[]>)[PRO]!;
+      ((await t.data('zel-events'))['zel-events'] as Record<string, { hash: string; eventName: string }[]>)[PRO];
 
     before(async () => {
       db = await create();
@@ -106,7 +107,7 @@ for (const { kind, create } of DATABASES) {
         ['an e-mail prefilled with no address', withField({ type: 'email', value: 'erika@' }), 400, /keine gültige E-Mail/],
         ['a picture over plain http', eventInput({ picture: 'http://example.com/a.jpg' }), 400, /Bilder nur über https/],
         ['a control character', eventInput({ eventName: 'Grill\u0007' }), 400, /Steuerzeichen U\+0007/],
-        ['a field type the app does not know', withField({ type: 'radio' as never }), 400],
+        ['a field type the app does not know', withField({ type: 'radio' }), 400],
       ];
       for (const [what, body, status, message] of cases) {
         const r = await c('POST', `/studios/${PRO}/events`, { session: pro, body });
@@ -162,14 +163,14 @@ for (const { kind, create } of DATABASES) {
       assert.equal(list.status, 200, list.text);
       const [reg] = list.body['registrations'] as { memberId: string; memberName: string; values: Record<string, string> }[];
       assert.deepEqual(
-        [reg!.memberId, reg!.memberName, reg!.values['feld2'], reg!.values['feld5']],
+        [reg.memberId, reg.memberName, reg.values['feld2'], reg.values['feld5']],
         ['100234', 'Erika Mustermann', 'Brot', 'ja'],
       );
       const csv = await c('GET', `/events/${event.hash}/registrations.csv`, { session: pro });
       assert.equal(csv.status, 200);
       const [head, row] = csv.text.replace('\uFEFF', '').split('\r\n');
       assert.equal(head, 'eingegangen;mitgliedsnummer;mitglied;mitglied_email;Name;Beilage;Personen;Anreise;Vegetarisch;E-Mail');
-      assert.match(row!, /;100234;Erika Mustermann;erika\.mustermann@example\.com;Erika Mustermann;Brot;2;2027-01-22;ja;erika@example\.de$/);
+      assert.match(row, /;100234;Erika Mustermann;erika\.mustermann@example\.com;Erika Mustermann;Brot;2;2027-01-22;ja;erika@example\.de$/);
       assert.equal(
         ((await c('GET', `/studios/${PRO}/events`, { session: pro })).body['events'] as EventView[]).find((e) => e.hash === event.hash)?.[
           'registrations'
@@ -191,7 +192,7 @@ for (const { kind, create } of DATABASES) {
       const stale = await c('PUT', `/events/${made.hash}`, { session: chain, body: { ...eventInput(), version: made.version } });
       assert.equal(stale.status, 409);
       assert.equal(stale.body['message'], 'Dieses Event wurde inzwischen geändert.');
-      assert.equal((stale.body['current'] as EventView).eventName, 'Eisbaden am See');
+      assert.equal((stale.body['current'] as EventView)['eventName'], 'Eisbaden am See');
       assert.equal((await c('DELETE', `/events/${made.hash}?version=${made.version}`, { session: pro })).status, 409);
       const version = (changed.body as EventView).version;
       assert.equal((await c('DELETE', `/events/${made.hash}?version=${version}`, { session: pro })).status, 200);
@@ -199,19 +200,19 @@ for (const { kind, create } of DATABASES) {
 
       const subject = (e: AuditRow) => e.subject.startsWith('Eisbaden');
       const [created] = (await auditOf('event-angelegt')).filter(subject);
-      assert.deepEqual([created!.studio, JSON.parse(created!.after!).felder.at(1)], [PRO, 'Beilage (select, Pflicht)']);
+      assert.deepEqual([created.studio, state(created.after).felder.at(1)], [PRO, 'Beilage (select, Pflicht)']);
       const [edit] = (await auditOf('event-geaendert')).filter(subject);
       assert.deepEqual(
-        [JSON.parse(edit!.before!).name, JSON.parse(edit!.after!).name, JSON.parse(edit!.after!).felder.length],
+        [state(edit.before).name, state(edit.after).name, state(edit.after).felder.length],
         ['Eisbaden', 'Eisbaden am See', 2],
       );
       const [removed] = (await auditOf('event-entfernt')).filter(subject);
-      assert.equal(removed!.subject, 'Eisbaden am See (23.01.2027)');
+      assert.equal(removed.subject, 'Eisbaden am See (23.01.2027)');
     });
 
     it('refuses a studio account another studio’s events', async () => {
       const lauf = (await c('GET', `/studios/${LINDMOOR}/events`, { session: chain })).body['events'] as EventView[];
-      const theirs = lauf[0]!;
+      const theirs = lauf[0];
       for (const [method, url, body] of [
         ['GET', `/studios/${LINDMOOR}/events`, undefined],
         ['POST', `/studios/${LINDMOOR}/events`, eventInput()],

@@ -29,7 +29,7 @@ describe('drawing winners', () => {
       const [x, y] = drawWinners(entries, 2, random);
       const key = [x, y].sort().join('');
       pairs.set(key, (pairs.get(key) ?? 0) + 1);
-      firsts.set(x!, (firsts.get(x!) ?? 0) + 1);
+      firsts.set(x, (firsts.get(x) ?? 0) + 1);
     }
     assert.equal(pairs.size, 10);
     assert.ok(chiSquare([...pairs.values()], runs / 10) < 27.88, JSON.stringify([...pairs]));
@@ -59,7 +59,7 @@ describe('drawing winners', () => {
       [4, 4],
       [9, 4],
     ]) {
-      const won = drawWinners(entries, count!, secureRandomBelow);
+      const won = drawWinners(entries, count, secureRandomBelow);
       assert.equal(won.length, size);
       assert.equal(new Set(won).size, size);
       assert.ok(won.every((w) => entries.includes(w)));

@@ -70,7 +70,11 @@ export function eventRoutes(root: FastifyInstance, services: Services): void {
   };
 
   /** The event and its studio when the account works for that studio; otherwise the refusal has been sent. */
-  const eventFor = async (req: FastifyRequest, reply: FastifyReply, hash: string): Promise<{ row: EventRow; studio: StudioInfo } | undefined> => {
+  const eventFor = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    hash: string,
+  ): Promise<{ row: EventRow; studio: StudioInfo } | undefined> => {
     const row = await store.events.byHash(hash);
     if (!row) {
       await reply.code(404).send({ message: MISSING });
@@ -80,12 +84,16 @@ export function eventRoutes(root: FastifyInstance, services: Services): void {
     return studio ? { row, studio } : undefined;
   };
 
-  app.get('/studios/:studio/events', { schema: { params: StudioParams, response: { 200: EventList, ...refusals } } }, async (req, reply) => {
-    const studio = await studioFor(services, req, reply, req.params.studio);
-    if (!studio) return reply;
-    const rows = await store.events.of(studio.hash);
-    return { studio, events: rows.map((r) => eventView(r, r.registrations, today())) };
-  });
+  app.get(
+    '/studios/:studio/events',
+    { schema: { params: StudioParams, response: { 200: EventList, ...refusals } } },
+    async (req, reply) => {
+      const studio = await studioFor(services, req, reply, req.params.studio);
+      if (!studio) return reply;
+      const rows = await store.events.of(studio.hash);
+      return { studio, events: rows.map((r) => eventView(r, r.registrations, today())) };
+    },
+  );
 
   app.post(
     '/studios/:studio/events',
@@ -103,7 +111,10 @@ export function eventRoutes(root: FastifyInstance, services: Services): void {
       }
       const row = await store.transaction(async (t) => {
         const made = await store.events.create({ hash, location_hash: studio.hash, event_date: req.body.eventDate, data }, t);
-        await store.audit.write(audit(req, { kind: 'event-angelegt', studio: studio.hash, subject: eventSubject(made), after: eventState(made) }), t);
+        await store.audit.write(
+          audit(req, { kind: 'event-angelegt', studio: studio.hash, subject: eventSubject(made), after: eventState(made) }),
+          t,
+        );
         return made;
       });
       return reply.code(201).send(await view(row));
@@ -197,13 +208,15 @@ export function eventRoutes(root: FastifyInstance, services: Services): void {
       const { list, columns } = await registrations(found.row);
       // the form's labels head its columns; a label that repeats a fixed column keeps its field's name beside it
       const fixed = ['eingegangen', 'mitgliedsnummer', 'mitglied', 'mitglied_email'];
-      const heads = columns.map((c) => (fixed.includes(c.label) || columns.filter((o) => o.label === c.label).length > 1 ? `${c.label} (${c.name})` : c.label));
+      const heads = columns.map((c) =>
+        fixed.includes(c.label) || columns.filter((o) => o.label === c.label).length > 1 ? `${c.label} (${c.name})` : c.label,
+      );
       const rows = list.map((r) => ({
         eingegangen: r.createdAt,
         mitgliedsnummer: r.memberId ?? '',
         mitglied: r.memberName,
         mitglied_email: r.memberEmail,
-        ...Object.fromEntries(columns.map((c, i) => [heads[i]!, r.values[c.name] ?? ''])),
+        ...Object.fromEntries(columns.map((c, i) => [heads[i], r.values[c.name] ?? ''])),
       }));
       const e = eventRecord(found.row);
       const file = `anmeldungen-${

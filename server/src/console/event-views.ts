@@ -81,7 +81,13 @@ const FIELD_TEXT: Record<string, string> = {
 };
 
 /** The stored record of an event from the console's form, keeping what the form does not show. */
-export function eventRecordOf(input: EventInput, hash: string, studio: string, old: EventContent | undefined, studios: ReadonlySet<string>) {
+export function eventRecordOf(
+  input: EventInput,
+  hash: string,
+  studio: string,
+  old: EventContent | undefined,
+  studios: ReadonlySet<string>,
+) {
   const eventName = input.eventName.trim();
   if (!eventName) throw new ContentInputError('Bitte einen Namen für das Event angeben.');
   if (!isValidIsoDate(input.eventDate)) throw new ContentInputError('Bitte ein gültiges Datum für das Event angeben.');

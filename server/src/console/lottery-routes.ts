@@ -8,7 +8,16 @@ import { maskEmail, maskName } from '../domain/mask.js';
 import { germanDate, wallTime } from '../domain/time.js';
 import { NO_RIGHT, staffOf } from './access.js';
 import { newContentHash } from './event-routes.js';
-import { DrawBody, LotteryDetail, LotteryInput, LotteryList, LotteryParams, LotteryUpdate, LotteryView, StaleLottery } from './event-schemas.js';
+import {
+  DrawBody,
+  LotteryDetail,
+  LotteryInput,
+  LotteryList,
+  LotteryParams,
+  LotteryUpdate,
+  LotteryView,
+  StaleLottery,
+} from './event-schemas.js';
 import { ContentInputError, lotteryPhase, lotteryRecordOf, lotteryView } from './event-views.js';
 import { Refusal } from './schemas.js';
 

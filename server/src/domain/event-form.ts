@@ -41,7 +41,7 @@ export function valueProblem(type: FormFieldContent['type'], value: string, opti
     case 'number':
       return NUMBER.test(value) ? undefined : `"${value}" ist keine Zahl`;
     case 'date':
-      return isValidIsoDate(value) ? undefined : `"${value}" ist kein Datum der Form JJJJ-MM-TT`;
+      return isValidIsoDate(value) ? undefined : `"${String(value)}" ist kein Datum der Form JJJJ-MM-TT`;
     case 'checkbox':
       return value === TICKED ? undefined : `ein Kästchen ist leer oder "${TICKED}"`;
     default:
