@@ -3,6 +3,14 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type {
   AuditList,
+  EventInput,
+  EventList,
+  EventView,
+  LotteryDetail,
+  LotteryInput,
+  LotteryList,
+  LotteryView,
+  Registrations,
   CourseDate,
   Inbox,
   InboxItem,
@@ -116,4 +124,19 @@ export class ApiService {
 
   /** The protocol; `query` holds only the filters and the page asked for. */
   audit = (query: Record<string, string | number | undefined>) => this.get<AuditList>(`/audit${queryString(query)}`);
+
+  events = (studio: string) => this.get<EventList>(`/studios/${enc(studio)}/events`);
+  createEvent = (studio: string, input: EventInput) => this.post<EventView>(`/studios/${enc(studio)}/events`, input);
+  updateEvent = (event: string, input: EventInput, version: string) => this.put<EventView>(`/events/${enc(event)}`, { ...input, version });
+  removeEvent = (event: string, version: string) => this.delete<{ ok: true }>(`/events/${enc(event)}?version=${enc(version)}`);
+  registrations = (event: string) => this.get<Registrations>(`/events/${enc(event)}/registrations`);
+  registrationsCsvAddress = (event: string) => `${API}/events/${enc(event)}/registrations.csv`;
+
+  lotteries = () => this.get<LotteryList>('/lotteries');
+  lottery = (lottery: string) => this.get<LotteryDetail>(`/lotteries/${enc(lottery)}`);
+  createLottery = (input: LotteryInput) => this.post<LotteryView>('/lotteries', input);
+  updateLottery = (lottery: string, input: LotteryInput, version: string) =>
+    this.put<LotteryView>(`/lotteries/${enc(lottery)}`, { ...input, version });
+  drawWinners = (lottery: string, count: number, reason: string) =>
+    this.post<LotteryDetail>(`/lotteries/${enc(lottery)}/draw`, { count, reason });
 }
