@@ -170,7 +170,13 @@ type FieldGroup = FormGroup<{
                       }
                       <div class="field-actions v7-wide">
                         <mat-checkbox formControlName="required">Pflichtfeld</mat-checkbox>
-                        <button mat-button type="button" (click)="move(i, -1)" [disabled]="i === 0" [attr.aria-label]="'Feld ' + (i + 1) + ' nach oben'">
+                        <button
+                          mat-button
+                          type="button"
+                          (click)="move(i, -1)"
+                          [disabled]="i === 0"
+                          [attr.aria-label]="'Feld ' + (i + 1) + ' nach oben'"
+                        >
                           Nach oben
                         </button>
                         <button
@@ -182,7 +188,13 @@ type FieldGroup = FormGroup<{
                         >
                           Nach unten
                         </button>
-                        <button mat-button type="button" class="danger" (click)="removeField(i)" [attr.aria-label]="'Feld ' + (i + 1) + ' entfernen'">
+                        <button
+                          mat-button
+                          type="button"
+                          class="danger"
+                          (click)="removeField(i)"
+                          [attr.aria-label]="'Feld ' + (i + 1) + ' entfernen'"
+                        >
                           Entfernen
                         </button>
                       </div>

@@ -110,7 +110,13 @@ export function previewOf(e: EventInput): Preview {
           const control = f.type === 'select' || f.type === 'date' || f.type === 'checkbox' ? f.type : 'text';
           const placeholder = control === 'date' ? 'TT.MM.JJJJ' : control === 'text' ? f.placeholder.trim() : '';
           const shown = control === 'date' && value ? germanDate(value) : control === 'checkbox' ? (value === TICKED ? '☑' : '☐') : value;
-          return { label: f.label.trim() || 'Ohne Beschriftung', required: f.required, control, shown: shown || placeholder, faint: !shown };
+          return {
+            label: f.label.trim() || 'Ohne Beschriftung',
+            required: f.required,
+            control,
+            shown: shown || placeholder,
+            faint: !shown,
+          };
         })
       : [],
     sendText: e.formButtonText.trim() || 'absenden',

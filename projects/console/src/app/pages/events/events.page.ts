@@ -71,7 +71,9 @@ import { EventDialogComponent, type EventDialogData } from './event-dialog.compo
                   <td>{{ e.registration ? e.formFields.length + ' Felder' : 'ohne' }}</td>
                   <td>{{ e.registrations }}{{ e.maxRegistrations ? ' / ' + e.maxRegistrations : '' }}</td>
                   <td class="row-actions">
-                    <a mat-button [routerLink]="['/event', e.hash, 'anmeldungen']" [attr.aria-label]="'Anmeldungen: ' + e.eventName">Anmeldungen</a>
+                    <a mat-button [routerLink]="['/event', e.hash, 'anmeldungen']" [attr.aria-label]="'Anmeldungen: ' + e.eventName"
+                      >Anmeldungen</a
+                    >
                     <button mat-button type="button" (click)="edit(e)" [attr.aria-label]="'Bearbeiten: ' + e.eventName">Bearbeiten</button>
                     <button mat-button type="button" class="danger" (click)="remove(e)" [attr.aria-label]="'Event löschen: ' + e.eventName">
                       Event löschen

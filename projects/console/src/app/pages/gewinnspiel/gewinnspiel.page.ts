@@ -57,7 +57,9 @@ import { PHASE_TEXT, periodText } from './lottery-format';
                     <a mat-button [routerLink]="['/gewinnspiel', l.hash]" [attr.aria-label]="'Teilnahmen und Ziehung: ' + l.lotteryTitle"
                       >Teilnahmen und Ziehung</a
                     >
-                    <button mat-button type="button" (click)="edit(l)" [attr.aria-label]="'Bearbeiten: ' + l.lotteryTitle">Bearbeiten</button>
+                    <button mat-button type="button" (click)="edit(l)" [attr.aria-label]="'Bearbeiten: ' + l.lotteryTitle">
+                      Bearbeiten
+                    </button>
                   </td>
                 </tr>
               }
