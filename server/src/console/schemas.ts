@@ -149,6 +149,7 @@ export const AuditKind = Type.Union([
   Type.Literal('anwesenheit'),
   Type.Literal('anfrage-bearbeitet'),
   Type.Literal('anfragen-geloescht'),
+  Type.Literal('bild-hochgeladen'),
   Type.Literal('import'),
 ]);
 export const AuditQuery = Type.Object(
@@ -214,3 +215,13 @@ export const RequestChange = Type.Object(
   { additionalProperties: false },
 );
 export const StaleRequest = Type.Object({ message: Type.String(), current: InboxItem });
+
+/** An uploaded picture: its forms' addresses (AVIF and WebP for browsers that take them, JPEG for all). */
+export const Picture = Type.Object({
+  hash: Type.String(),
+  width: Type.Integer(),
+  height: Type.Integer(),
+  avif: Type.String(),
+  webp: Type.String(),
+  jpg: Type.String(),
+});

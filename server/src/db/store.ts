@@ -8,6 +8,7 @@ import { AuditRepository } from './repositories/audit.js';
 import { ContentRepository } from './repositories/content.js';
 import { CourseRepository } from './repositories/courses.js';
 import { MemberRepository } from './repositories/members.js';
+import { PictureRepository } from './repositories/pictures.js';
 import { PlanRepository } from './repositories/plan.js';
 import { RequestRepository } from './repositories/requests.js';
 import { StaffRepository } from './repositories/staff.js';
@@ -22,6 +23,7 @@ export type { HandleResult, InboxItem, RequestKind, RequestState } from './repos
 export { REQUEST_KINDS } from './repositories/requests.js';
 export type { DateFigures, Participant, SlotChange, Waiting } from './repositories/plan.js';
 export { slotVersion } from './repositories/plan.js';
+export type { PictureFormat, StoredPicture } from './repositories/pictures.js';
 
 export class StoreError extends Error {}
 
@@ -41,6 +43,7 @@ export class Store {
   readonly staff: StaffRepository;
   readonly plan: PlanRepository;
   readonly audit: AuditRepository;
+  readonly pictures: PictureRepository;
 
   constructor(
     private readonly db: Executor,
@@ -58,6 +61,7 @@ export class Store {
     this.staff = new StaffRepository(db, dialect);
     this.plan = new PlanRepository(db, dialect, this.content);
     this.audit = new AuditRepository(db);
+    this.pictures = new PictureRepository(db);
   }
 
   /** Runs work in one transaction: all of it is written, or (when it throws) none of it. */

@@ -13,6 +13,7 @@ export type AuditKind =
   | 'anwesenheit'
   | 'anfrage-bearbeitet'
   | 'anfragen-geloescht'
+  | 'bild-hochgeladen'
   | 'import';
 
 export const AUDIT_KINDS: readonly AuditKind[] = [
@@ -28,6 +29,7 @@ export const AUDIT_KINDS: readonly AuditKind[] = [
   'anwesenheit',
   'anfrage-bearbeitet',
   'anfragen-geloescht',
+  'bild-hochgeladen',
   'import',
 ];
 

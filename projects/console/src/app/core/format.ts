@@ -63,6 +63,7 @@ export const AUDIT_KIND_TEXT: Record<string, string> = {
   anwesenheit: 'Anwesenheit',
   'anfrage-bearbeitet': 'Anfrage bearbeitet',
   'anfragen-geloescht': 'Anfragen gelöscht',
+  'bild-hochgeladen': 'Bild hochgeladen',
   import: 'Import',
 };
 
