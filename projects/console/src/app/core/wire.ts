@@ -21,3 +21,4 @@ export type InboxItem = Static<typeof W.InboxItem>;
 export type Inbox = Static<typeof W.Inbox>;
 export type RequestKind = Static<typeof W.RequestKind>;
 export type RequestState = Static<typeof W.RequestState>;
+export type Picture = Static<typeof W.Picture>;
