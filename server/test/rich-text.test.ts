@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { cleanRichText } from '../src/content/rich-text.js';
 
 const PIC = '/media/bilder/0123456789abcdef01234567';
+const HOSTS = ['media.v7.example'];
 
 describe('stored rich text', () => {
   const cases: [string, string, string, boolean?][] = [
@@ -54,13 +55,13 @@ describe('stored rich text', () => {
     ],
   ];
   for (const [what, input, output, pictures] of cases) {
-    it(what, () => assert.equal(cleanRichText(input, { pictures }), output));
+    it(what, () => assert.equal(cleanRichText(input, { pictures, imageHosts: HOSTS }), output));
   }
 
   it('is stable: cleaning what it wrote changes nothing', () => {
     for (const [, input, , pictures] of cases) {
-      const once = cleanRichText(input, { pictures });
-      assert.equal(cleanRichText(once, { pictures }), once);
+      const once = cleanRichText(input, { pictures, imageHosts: HOSTS });
+      assert.equal(cleanRichText(once, { pictures, imageHosts: HOSTS }), once);
     }
   });
 });

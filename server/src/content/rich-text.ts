@@ -9,8 +9,11 @@ const DROPPED_WITH_CONTENT = new Set(['script', 'style', 'template', 'iframe', '
 const VOID = new Set(['br', 'img', 'source']);
 
 const LINK = /^(https?:\/\/[^\s/?#\\]|mailto:[^\s\\]|tel:\+?[0-9 ()/-]+$)/i;
-/** An uploaded picture's form; nothing else may load from stored HTML. */
+/** An uploaded picture's form: the only address a <source> may name. */
 const UPLOADED = /^\/media\/bilder\/[0-9a-f]{24}\.(avif|webp|jpg)$/;
+/** The backend's own media folder, as the app loads it. */
+const OWN_MEDIA = /^\/media\/[^\s\\?#]+$/;
+const SIZE = /^\d{1,5}$/;
 const PICTURE_TYPES = new Set(['image/avif', 'image/webp']);
 
 const TOKEN =
@@ -30,8 +33,20 @@ const NAMED: Record<string, string> = {
 };
 
 export interface RichTextOptions {
-  /** Lets uploaded pictures (as <picture> with AVIF/WebP sources and a JPEG <img>) stay. */
+  /** Lets pictures stay: uploaded ones (as <picture> with AVIF/WebP sources), the media folder's and the image hosts'. */
   pictures?: boolean;
+  /** Hosts an <img> may load from over https besides the backend itself. */
+  imageHosts?: readonly string[];
+}
+
+function ownPicture(src: string, hosts: readonly string[]): boolean {
+  if (OWN_MEDIA.test(src)) return !/(^|\/)\.\.(\/|$)/.test(src);
+  try {
+    const url = new URL(src);
+    return url.protocol === 'https:' && hosts.includes(url.hostname.toLowerCase()) && !url.username && !url.password;
+  } catch {
+    return false;
+  }
 }
 
 const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -75,8 +90,9 @@ function cleanTag(name: string, closing: boolean, rawAttrs: string, opts: RichTe
   }
   if (tag === 'img') {
     const src = a.get('src') ?? '';
-    if (!UPLOADED.test(src)) return undefined;
-    return `<img src="${escapeAttr(src)}" alt="${escapeAttr(a.get('alt') ?? '')}">`;
+    if (!ownPicture(src, opts.imageHosts ?? [])) return undefined;
+    const size = ['width', 'height'].map((k) => (SIZE.test(a.get(k) ?? '') ? ` ${k}="${a.get(k)}"` : '')).join('');
+    return `<img src="${escapeAttr(src)}" alt="${escapeAttr(a.get('alt') ?? '')}"${size}>`;
   }
   if (tag === 'source') {
     const srcset = a.get('srcset') ?? '';

@@ -25,7 +25,10 @@ describe('the editor HTML', () => {
         `<img src="${PIC}.jpg" alt="Kurs &quot;Yoga&quot;"></picture>`,
     );
     expect(cleanRichText(html, false)).toBe('');
-    expect(cleanRichText('<img src="https://tracker.example/p.gif">', true)).toBe('');
+    expect(cleanRichText('<img src="javascript:alert(1)"><img src="/media/../x.jpg">', true)).toBe('');
+    expect(cleanRichText('<img src="/media/news/a.svg" alt="A" width="800" onload="x()">', true)).toBe(
+      '<img src="/media/news/a.svg" alt="A" width="800">',
+    );
   });
 
   it('finds the twins of an uploaded picture only', () => {

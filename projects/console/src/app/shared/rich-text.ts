@@ -16,6 +16,10 @@ const DROPPED = new Set([
   'LINK',
 ]);
 const UPLOADED = /^\/media\/bilder\/[0-9a-f]{24}\.(avif|webp|jpg)$/;
+// the server decides which https hosts may stay; the media folder is always the backend's own
+const PICTURE = /^(\/media\/[^\s\\?#]+|https:\/\/[^\s/?#\\]+\/\S*)$/;
+const UP = /(^|\/)\.\.(\/|$)/;
+const SIZE = /^\d{1,5}$/;
 
 /** A link the app can open: a web page, an e-mail address or a phone number. */
 export const LINK = /^(https?:\/\/[^\s/?#\\]|mailto:[^\s\\]|tel:\+?[0-9 ()/-]+$)/i;
@@ -51,10 +55,11 @@ function cleanChildren(from: Node, into: Node, doc: Document, pictures: boolean)
       continue;
     } else if (pictures && tag === 'img') {
       const src = el.getAttribute('src') ?? '';
-      if (UPLOADED.test(src)) {
+      if (PICTURE.test(src) && !UP.test(src)) {
         const img = doc.createElement('img');
         img.setAttribute('src', src);
         img.setAttribute('alt', el.getAttribute('alt') ?? '');
+        for (const k of ['width', 'height']) if (SIZE.test(el.getAttribute(k) ?? '')) img.setAttribute(k, el.getAttribute(k)!);
         into.appendChild(img);
       }
       continue;
