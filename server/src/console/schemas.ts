@@ -155,6 +155,7 @@ export const AuditKind = Type.Union([
   Type.Literal('gewinnspiel-angelegt'),
   Type.Literal('gewinnspiel-geaendert'),
   Type.Literal('gewinner-gezogen'),
+  Type.Literal('bild-hochgeladen'),
   Type.Literal('import'),
 ]);
 export const AuditQuery = Type.Object(
@@ -220,3 +221,13 @@ export const RequestChange = Type.Object(
   { additionalProperties: false },
 );
 export const StaleRequest = Type.Object({ message: Type.String(), current: InboxItem });
+
+/** An uploaded picture: its forms' addresses (AVIF and WebP for browsers that take them, JPEG for all). */
+export const Picture = Type.Object({
+  hash: Type.String(),
+  width: Type.Integer(),
+  height: Type.Integer(),
+  avif: Type.String(),
+  webp: Type.String(),
+  jpg: Type.String(),
+});

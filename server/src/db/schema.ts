@@ -111,6 +111,8 @@ export interface DB {
   gallery: { id: Generated<number>; position: number; location_hash: string; image: string };
   partner: { id: Generated<number>; position: number; data: string };
   video: { id: Generated<number>; position: number; location_hash: string | null; data: string };
+  /** An uploaded picture in one of its served forms ('avif', 'webp', 'jpg'), named by the hash of its content. */
+  picture: { hash: string; format: string; width: number; height: number; data: Buffer; created_at: string };
 }
 
 /** The tables an import replaces as a whole; bookings, devices and requests are kept. */

@@ -10,6 +10,7 @@ import { CourseRepository } from './repositories/courses.js';
 import { EventRepository } from './repositories/events.js';
 import { LotteryRepository } from './repositories/lotteries.js';
 import { MemberRepository } from './repositories/members.js';
+import { PictureRepository } from './repositories/pictures.js';
 import { PlanRepository } from './repositories/plan.js';
 import { RequestRepository } from './repositories/requests.js';
 import { StaffRepository } from './repositories/staff.js';
@@ -27,6 +28,7 @@ export { slotVersion } from './repositories/plan.js';
 export type { EventRegistration, EventRow, RecordChange } from './repositories/events.js';
 export { recordVersion } from './repositories/events.js';
 export type { DrawOutcome, LotteryDraw, LotteryEntry, LotteryRow } from './repositories/lotteries.js';
+export type { PictureFormat, StoredPicture } from './repositories/pictures.js';
 
 export class StoreError extends Error {}
 
@@ -48,6 +50,7 @@ export class Store {
   readonly audit: AuditRepository;
   readonly events: EventRepository;
   readonly lotteries: LotteryRepository;
+  readonly pictures: PictureRepository;
 
   constructor(
     private readonly db: Executor,
@@ -67,6 +70,7 @@ export class Store {
     this.audit = new AuditRepository(db);
     this.events = new EventRepository(db, dialect, this.content);
     this.lotteries = new LotteryRepository(db, dialect, this.content);
+    this.pictures = new PictureRepository(db);
   }
 
   /** Runs work in one transaction: all of it is written, or (when it throws) none of it. */

@@ -19,6 +19,7 @@ export type AuditKind =
   | 'gewinnspiel-angelegt'
   | 'gewinnspiel-geaendert'
   | 'gewinner-gezogen'
+  | 'bild-hochgeladen'
   | 'import';
 
 export const AUDIT_KINDS: readonly AuditKind[] = [
@@ -40,6 +41,7 @@ export const AUDIT_KINDS: readonly AuditKind[] = [
   'gewinnspiel-angelegt',
   'gewinnspiel-geaendert',
   'gewinner-gezogen',
+  'bild-hochgeladen',
   'import',
 ];
 

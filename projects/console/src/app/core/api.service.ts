@@ -19,6 +19,7 @@ import type {
   Me,
   NewStaff,
   Participants,
+  Picture,
   Slot,
   SlotDates,
   SlotInput,
@@ -121,6 +122,12 @@ export class ApiService {
   requestsCsvAddress = (query: Record<string, string>) => `${API}/requests.csv${queryString(query)}`;
   handleRequest = (kind: RequestKind, id: number, change: { state: RequestState; note: string; version: string }) =>
     this.put<InboxItem>(`/requests/${enc(kind)}/${id}`, change);
+
+  /** Uploads a picture file as it is; the server checks it by its bytes and answers its served forms. */
+  uploadPicture = (file: Blob) =>
+    this.call(
+      firstValueFrom(this.http.post<Picture>(`${API}/pictures`, file, { headers: { 'Content-Type': 'application/octet-stream' } })),
+    );
 
   /** The protocol; `query` holds only the filters and the page asked for. */
   audit = (query: Record<string, string | number | undefined>) => this.get<AuditList>(`/audit${queryString(query)}`);

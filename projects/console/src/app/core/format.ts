@@ -69,6 +69,7 @@ export const AUDIT_KIND_TEXT: Record<string, string> = {
   'gewinnspiel-angelegt': 'Gewinnspiel angelegt',
   'gewinnspiel-geaendert': 'Gewinnspiel geändert',
   'gewinner-gezogen': 'Gewinner gezogen',
+  'bild-hochgeladen': 'Bild hochgeladen',
   import: 'Import',
 };
 

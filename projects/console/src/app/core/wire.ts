@@ -33,3 +33,4 @@ export type LotteryView = Static<typeof E.LotteryView>;
 export type LotteryList = Static<typeof E.LotteryList>;
 export type LotteryDetail = Static<typeof E.LotteryDetail>;
 export type LotteryEntry = Static<typeof E.LotteryEntry>;
+export type Picture = Static<typeof W.Picture>;
