@@ -117,9 +117,14 @@ for (const { kind, create } of DATABASES) {
     });
 
     it('builds a form the app shows and a member registers through, listed and exported in the console', async () => {
-      const made = await c('POST', `/studios/${PRO}/events`, { session: pro, body: eventInput({ eventName: 'Hofgrillen' }) });
+      const made = await c('POST', `/studios/${PRO}/events`, {
+        session: pro,
+        body: eventInput({ eventName: 'Hofgrillen', eventDescription: '<p onclick="x()"><b>Grill</b> an</p><script>alert(1)</script>' }),
+      });
       assert.equal(made.status, 201, made.text);
       const event = made.body as EventView;
+      // the description is stored as the editor may write it, whatever the browser sent
+      assert.equal(event['eventDescription'], '<p><strong>Grill</strong> an</p>');
       assert.deepEqual(
         event.formFields.map((f) => f.name),
         ['feld1', 'feld2', 'feld3', 'feld4', 'feld5', 'feld6'],

@@ -60,6 +60,7 @@ export function eventRoutes(root: FastifyInstance, services: Services): void {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const { store } = services;
   const today = () => wallTime(services.now(), services.settings.timeZone).date;
+  const hosts = services.settings.imageHosts;
   const nowIso = () => new Date(services.now()).toISOString();
   const audit = (req: FastifyRequest, e: Omit<NewAuditEntry, 'at' | 'actor'>) => ({ ...e, at: nowIso(), actor: staffOf(req).email });
   const studioSet = async () => new Set((await allStudios(services)).map((s) => s.hash));
@@ -105,7 +106,7 @@ export function eventRoutes(root: FastifyInstance, services: Services): void {
       while (await store.events.byHash(hash)) hash = newContentHash();
       let data: string;
       try {
-        data = JSON.stringify(eventRecordOf(req.body, hash, studio.hash, undefined, await studioSet()));
+        data = JSON.stringify(eventRecordOf(req.body, hash, studio.hash, undefined, await studioSet(), hosts));
       } catch (e) {
         return refuseInput(reply, e);
       }
@@ -137,7 +138,7 @@ export function eventRoutes(root: FastifyInstance, services: Services): void {
             version,
             (old) => ({
               event_date: input.eventDate,
-              data: JSON.stringify(eventRecordOf(input, old.hash, old.location_hash, eventRecord(old), studios)),
+              data: JSON.stringify(eventRecordOf(input, old.hash, old.location_hash, eventRecord(old), studios, hosts)),
             }),
             t,
           );

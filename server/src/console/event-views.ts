@@ -1,6 +1,7 @@
 import { ContentError, checkEvent, checkLottery } from '../content/importer.js';
 import { eventRecord, lotteryRecord } from '../content/rows.js';
 import type { EventContent, FormFieldContent, LotteryContent } from '../content/schema.js';
+import { cleanRichText } from '../content/rich-text.js';
 import { formFieldProblem } from '../domain/event-form.js';
 import { germanDate, isValidIsoDate } from '../domain/time.js';
 import { recordVersion, type EventRow, type LotteryRow } from '../db/store.js';
@@ -87,6 +88,7 @@ export function eventRecordOf(
   studio: string,
   old: EventContent | undefined,
   studios: ReadonlySet<string>,
+  imageHosts: readonly string[] = [],
 ) {
   const eventName = input.eventName.trim();
   if (!eventName) throw new ContentInputError('Bitte einen Namen für das Event angeben.');
@@ -102,7 +104,7 @@ export function eventRecordOf(
     eventName,
     eventDate: input.eventDate,
     eventDateDe: germanDate(input.eventDate),
-    eventDescription: input.eventDescription.trim(),
+    eventDescription: cleanRichText(input.eventDescription, { pictures: true, imageHosts }).trim(),
     eventMemberlist: input.registration,
     eventMemberlistButtonTitle: input.registration ? buttonTitle : '',
     hasForm: input.registration,
@@ -149,10 +151,17 @@ export function lotteryView(row: LotteryRow & { entries: number; draws: number }
 
 const WEB_LINK = /^https?:\/\/[^\s/?#\\]/i;
 
-export function lotteryRecordOf(input: LotteryInput, hash: string, old: LotteryContent | undefined): LotteryContent {
+export function lotteryRecordOf(
+  input: LotteryInput,
+  hash: string,
+  old: LotteryContent | undefined,
+  imageHosts: readonly string[] = [],
+): LotteryContent {
   const lotteryTitle = input.lotteryTitle.trim();
   if (!lotteryTitle) throw new ContentInputError('Bitte die Frage des Gewinnspiels angeben.');
-  if (!input.lotteryContentPage.trim()) throw new ContentInputError('Bitte den Preis und den Text des Gewinnspiels angeben.');
+  const lotteryContentPage = cleanRichText(input.lotteryContentPage, { pictures: true, imageHosts }).trim();
+  if (!lotteryContentPage.replace(/<[^>]*>/g, '').trim() && !/<img/i.test(lotteryContentPage))
+    throw new ContentInputError('Bitte den Preis und den Text des Gewinnspiels angeben.');
   if (!isValidIsoDate(input.startDate) || !isValidIsoDate(input.endDate)) {
     throw new ContentInputError('Bitte gültige Daten für Beginn und Ende angeben.');
   }
@@ -165,7 +174,7 @@ export function lotteryRecordOf(input: LotteryInput, hash: string, old: LotteryC
     ...(old ?? {}),
     hash,
     lotteryTitle,
-    lotteryContentPage: input.lotteryContentPage.trim(),
+    lotteryContentPage,
     lotteryButtonRegister: input.lotteryButtonRegister.trim() || 'Jetzt teilnehmen',
     lotteryTextMember: input.lotteryTextMember.trim() || 'Du nimmst am Gewinnspiel teil. Viel Glück!',
     zelLotteryGuests: input.zelLotteryGuests,

@@ -47,6 +47,7 @@ export function lotteryRoutes(root: FastifyInstance, services: Services, random:
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const { store } = services;
   const today = () => wallTime(services.now(), services.settings.timeZone).date;
+  const hosts = services.settings.imageHosts;
   const nowIso = () => new Date(services.now()).toISOString();
   const audit = (req: FastifyRequest, e: Omit<NewAuditEntry, 'at' | 'actor' | 'studio'>) => ({
     ...e,
@@ -91,7 +92,7 @@ export function lotteryRoutes(root: FastifyInstance, services: Services, random:
     while (await store.lotteries.byHash(hash)) hash = newContentHash();
     let data: string;
     try {
-      data = JSON.stringify(lotteryRecordOf(req.body, hash, undefined));
+      data = JSON.stringify(lotteryRecordOf(req.body, hash, undefined, hosts));
     } catch (e) {
       return refuseInput(reply, e);
     }
@@ -118,7 +119,7 @@ export function lotteryRoutes(root: FastifyInstance, services: Services, random:
             (old) => ({
               start_date: input.startDate,
               end_date: input.endDate,
-              data: JSON.stringify(lotteryRecordOf(input, old.hash, lotteryRecord(old))),
+              data: JSON.stringify(lotteryRecordOf(input, old.hash, lotteryRecord(old), hosts)),
             }),
             t,
           );

@@ -10,6 +10,8 @@ import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { ApiError, ApiService } from '../../core/api.service';
 import { SessionService } from '../../core/session.service';
+import { HtmlEditorComponent } from '../../shared/html-editor.component';
+import { PictureUploadComponent } from '../../shared/picture-upload.component';
 import type { EventInput, EventView, FieldType, FormFieldInput } from '../../core/wire';
 import { EMPTY_EVENT, eventInput, FIELD_TYPES, fieldProblem, newField, optionsOf, previewOf, TICKED } from './event-form';
 
@@ -47,6 +49,8 @@ type FieldGroup = FormGroup<{
     MatCheckbox,
     MatButton,
     MatProgressBar,
+    PictureUploadComponent,
+    HtmlEditorComponent,
   ],
   template: `
     <h2 mat-dialog-title>{{ data.event ? 'Event bearbeiten' : 'Event anlegen' }}</h2>
@@ -74,16 +78,8 @@ type FieldGroup = FormGroup<{
                 <input matInput type="number" formControlName="maxRegistrations" min="0" max="100000" />
                 <mat-hint>0: ohne Grenze</mat-hint>
               </mat-form-field>
-              <mat-form-field class="v7-wide">
-                <mat-label>Bild (Adresse)</mat-label>
-                <input matInput formControlName="picture" maxlength="1000" />
-                <mat-hint>https://… oder /media/…; leer: das Standardbild der App</mat-hint>
-              </mat-form-field>
-              <mat-form-field class="v7-wide">
-                <mat-label>Beschreibung (HTML)</mat-label>
-                <textarea matInput formControlName="eventDescription" rows="4" maxlength="20000"></textarea>
-                <mat-hint>Absätze mit &lt;p&gt;, fett mit &lt;b&gt;; die App entfernt alles, was Code ausführen kann.</mat-hint>
-              </mat-form-field>
+              <app-picture-upload class="v7-wide" label="Bild der Anmeldeseite" formControlName="picture" />
+              <app-html-editor class="v7-wide" label="Beschreibung" formControlName="eventDescription" />
               <div class="checks v7-wide">
                 <mat-checkbox formControlName="showDescription">Beschreibung auf der Anmeldeseite zeigen</mat-checkbox>
                 <mat-checkbox formControlName="registration">Mit Anmeldeformular</mat-checkbox>

@@ -8,6 +8,7 @@ import { MatInput } from '@angular/material/input';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { ApiError, ApiService } from '../../core/api.service';
 import { SessionService } from '../../core/session.service';
+import { HtmlEditorComponent } from '../../shared/html-editor.component';
 import type { LotteryInput, LotteryView } from '../../core/wire';
 
 export interface LotteryDialogData {
@@ -42,6 +43,7 @@ const lotteryInput = (l: LotteryView): LotteryInput => ({
     MatCheckbox,
     MatButton,
     MatProgressBar,
+    HtmlEditorComponent,
   ],
   template: `
     <h2 mat-dialog-title>{{ data.lottery ? 'Gewinnspiel bearbeiten' : 'Gewinnspiel anlegen' }}</h2>
@@ -55,13 +57,7 @@ const lotteryInput = (l: LotteryView): LotteryInput => ({
               <mat-error>Bitte die Frage angeben.</mat-error>
             }
           </mat-form-field>
-          <mat-form-field class="v7-wide">
-            <mat-label>Preis und Text (HTML)</mat-label>
-            <textarea matInput formControlName="lotteryContentPage" rows="5" required maxlength="20000"></textarea>
-            @if (form.controls.lotteryContentPage.invalid) {
-              <mat-error>Bitte den Preis beschreiben.</mat-error>
-            }
-          </mat-form-field>
+          <app-html-editor class="v7-wide" label="Preis und Text" formControlName="lotteryContentPage" />
           <mat-form-field>
             <mat-label>Beginn</mat-label>
             <input matInput type="date" formControlName="startDate" required />
@@ -129,7 +125,7 @@ export class LotteryDialogComponent {
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     lotteryTitle: ['', [Validators.required, Validators.pattern(/\S/)]],
-    lotteryContentPage: ['', [Validators.required, Validators.pattern(/\S/)]],
+    lotteryContentPage: [''],
     startDate: ['', Validators.required],
     endDate: ['', Validators.required],
     lotteryButtonRegister: ['Jetzt teilnehmen'],
