@@ -16,7 +16,10 @@ import type { Registrations } from '../../core/wire';
     @if (data(); as d) {
       <p><a [routerLink]="['/events', d.studio.hash]">Zurück zu den Events</a></p>
       <h1>Anmeldungen – {{ d.event.eventName }}</h1>
-      <p>{{ d.studio.name }} · {{ d.event.eventDateDe }} · {{ d.registrations.length }} Anmeldungen</p>
+      <p>
+        {{ d.studio.name }} · {{ d.event.eventDateDe }} ·
+        {{ d.registrations.length === 1 ? '1 Anmeldung' : d.registrations.length + ' Anmeldungen' }}
+      </p>
       <div class="v7-actions">
         <a mat-stroked-button [href]="csv()" download>CSV herunterladen</a>
       </div>

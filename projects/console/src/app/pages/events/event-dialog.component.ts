@@ -314,6 +314,11 @@ type FieldGroup = FormGroup<{
       border-left: 4px solid var(--mat-sys-error);
       padding-left: 0.75em;
     }
+    .preview {
+      position: sticky;
+      top: 0;
+      align-self: start;
+    }
     .phone {
       background: #3a4a55;
       border-radius: 1em;

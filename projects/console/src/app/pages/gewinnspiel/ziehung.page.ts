@@ -21,7 +21,10 @@ import { PHASE_TEXT, periodText } from './lottery-format';
     <p><a routerLink="/gewinnspiel">Zurück zu den Gewinnspielen</a></p>
     @if (data(); as d) {
       <h1>{{ d.lottery.lotteryTitle }}</h1>
-      <p>{{ period(d.lottery) }} · {{ phaseText[d.lottery.phase] }} · {{ d.entries.length }} Teilnahmen</p>
+      <p>
+        {{ period(d.lottery) }} · {{ phaseText[d.lottery.phase] }} ·
+        {{ d.entries.length === 1 ? '1 Teilnahme' : d.entries.length + ' Teilnahmen' }}
+      </p>
 
       <h2 id="ziehen">Gewinner ziehen</h2>
       @if (d.lottery.phase !== 'beendet') {
@@ -40,7 +43,7 @@ import { PHASE_TEXT, periodText } from './lottery-format';
           @if (d.draws.length) {
             <mat-form-field class="reason">
               <mat-label>Grund für die neue Ziehung</mat-label>
-              <input matInput formControlName="reason" maxlength="500" required />
+              <input matInput formControlName="reason" maxlength="500" />
               <mat-hint>Es wurde bereits gezogen; die neue Ziehung wird mit Grund protokolliert.</mat-hint>
             </mat-form-field>
           }
