@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DATABASES, type TestDatabase } from './databases.js';
 import { account, consoleClient, LINDMOOR, login, PRO, type Console } from './console-client.js';
+import { checkContent } from '../src/content/importer.js';
 import { testApp, type TestApp } from './helpers.js';
 
 type Field = { name: string; type: string; label: string; required: boolean; options: string[]; placeholder: string; value: string };
@@ -182,6 +183,14 @@ for (const { kind, create } of DATABASES) {
         ],
         1,
       );
+      // the inbox names each value by its field's label
+      const inbox = (await c('GET', '/requests?kind=event', { session: pro })).body['requests'] as {
+        details: { label: string; value: string }[];
+      }[];
+      assert.ok(inbox.some((i) => i.details.some((d) => d.label === 'Vegetarisch' && d.value === 'ja')));
+      // and what the console wrote exports to a file the import takes again
+      const exported = await t.store.exportContent();
+      assert.doesNotThrow(() => checkContent(JSON.parse(JSON.stringify(exported))));
     });
 
     it('changes and removes an event once per version, seen by the app at once, each change in the protocol', async () => {
