@@ -103,6 +103,8 @@ test.describe('studio console events and lottery', () => {
       await front(app).getByRole('button', { name: 'Zum Grillabend' }).click();
       await expect(front(app).locator('ion-title', { hasText: 'Grillabend im Hof' })).toBeVisible();
       await expect(front(app).locator('ion-select', { hasText: 'Beilage' })).toContainText('Salat');
+      // the app's own screen with the new kinds of field, in both looks
+      await accessible(app, 'app event form');
       await front(app).getByRole('textbox', { name: 'Dein Name' }).fill('Erika M.');
       await front(app).getByRole('checkbox', { name: 'Vegetarisch' }).click();
       await front(app).getByRole('button', { name: 'absenden' }).click();
