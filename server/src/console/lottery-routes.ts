@@ -41,7 +41,7 @@ const entryView = (e: LotteryEntry) => ({ ...e, memberId: e.memberId ?? '' });
 
 /**
  * The chain's lotteries ("Gewinnspiel"): they run for every studio, so only a chain account changes or draws them.
- * `random` is the draw's source; tests hand in a seeded one.
+ * `random` is the draw's source: `crypto.randomInt` unless a caller hands in another.
  */
 export function lotteryRoutes(root: FastifyInstance, services: Services, random: RandomBelow = secureRandomBelow): void {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
