@@ -140,6 +140,10 @@ for (const { kind, create } of DATABASES) {
       for (const w of [...one.after.gewinner, ...two.after.gewinner])
         assert.match(w, /^\S\*\*\*\S \S\*\*\*\S \(\S\*\*\*\S@\S\*\*\*\S\.\w+\)$/);
       assert.ok(!JSON.stringify(entries).includes('Mustermann') && !JSON.stringify(entries).includes('gast'));
+      const created = (await c('GET', '/audit?kind=gewinnspiel-angelegt', { session: chain })).body['entries'] as AuditRow[];
+      assert.ok(created.some((e) => e.subject === 'Taschen-Verlosung' && state(e.after).ende === '2027-01-31'));
+      // a lottery runs for the whole chain: a studio account does not see its entries
+      assert.equal(((await c('GET', '/audit?kind=gewinner-gezogen', { session: pro })).body['entries'] as AuditRow[]).length, 0);
       const changed = (await c('GET', '/audit?kind=gewinnspiel-geaendert', { session: chain })).body['entries'] as AuditRow[];
       assert.deepEqual([state(changed[0].before).ende, state(changed[0].after).ende], ['2027-01-31', '2026-12-27']);
     });
