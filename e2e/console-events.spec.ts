@@ -124,9 +124,37 @@ test.describe('studio console events and lottery', () => {
       const csv = await page.request.get((await page.getByRole('link', { name: 'CSV herunterladen' }).getAttribute('href'))!);
       expect(await csv.text()).toContain('Dein Name;Beilage;Vegetarisch');
 
+      // someone else saves the event while the dialog is open: the save is refused and what was typed stays
+      await page.getByRole('link', { name: 'Zurück zu den Events' }).click();
+      await row.getByRole('button', { name: 'Bearbeiten: Grillabend im Hof' }).click();
+      await dialog.getByLabel('Name', { exact: true }).fill('Grillabend am Feuer');
+      const listed = (await (await page.request.get(`/console/api/studios/${PRO}/events`)).json()) as {
+        events: ({ hash: string; version: string; eventName: string; studio: string; eventDateDe: string } & Record<string, unknown>)[];
+      };
+      const {
+        hash,
+        version,
+        studio: _s,
+        eventDateDe: _d,
+        registrations: _r,
+        past: _p,
+        ...stored
+      } = listed.events.find((e) => e.eventName === 'Grillabend im Hof')!;
+      const other = await page.request.put(`/console/api/events/${hash}`, {
+        data: { ...stored, eventName: 'Grillabend verlegt', version },
+        headers: { origin: baseURL! },
+      });
+      expect(other.ok()).toBe(true);
+      await dialog.getByRole('button', { name: 'Speichern' }).click();
+      await expect(dialog.getByRole('alert').filter({ hasText: 'Dieses Event wurde inzwischen geändert.' })).toBeVisible();
+      await expect(dialog.getByLabel('Name', { exact: true })).toHaveValue('Grillabend am Feuer');
+      await dialog.getByRole('button', { name: 'Speichern' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(page.getByRole('row', { name: /Grillabend am Feuer/ })).toBeVisible();
+
       await page.getByRole('link', { name: 'Protokoll', exact: true }).click();
       await choose(page, 'Person', account.email);
-      const entry = page.getByRole('region', { name: 'Protokolleinträge' }).getByRole('row').nth(1);
+      const entry = page.getByRole('region', { name: 'Protokolleinträge' }).getByRole('row').nth(3);
       await expect(entry).toContainText('Event angelegt');
       await expect(entry).toContainText('Grillabend im Hof');
     } finally {
