@@ -11,7 +11,7 @@ await build({
   target: 'node24',
   sourcemap: true,
   // pg asks for its optional native driver only when told to
-  external: ['better-sqlite3', 'pg-native'],
+  external: ['better-sqlite3', 'pg-native', 'sharp'],
   // the packages written as CommonJS call require()
   banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
   logLevel: 'warning',

@@ -7,6 +7,7 @@ import type { Services } from './context.js';
 import { registerAnswerEncoding } from './http/answer-encoding.js';
 import { apiRoutes } from './http/api-routes.js';
 import { errorAnswers, frameworkErrors } from './http/error-answers.js';
+import { pictureFiles } from './http/picture-files.js';
 import { requestLog } from './http/request-log.js';
 import { securityHeaders } from './http/security-headers.js';
 import { closeKeepAliveOnShutdown } from './http/shutdown.js';
@@ -50,6 +51,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(apiRoutes, { store: opts.store, settings, now: opts.now });
   const services = { store: opts.store, settings, now: opts.now };
   await app.register(async (scope) => consoleApi(scope, services), { prefix: '/console/api' });
+  await app.register(pictureFiles, { store: opts.store });
   await app.register(webApp, {
     mediaDir,
     appDir: opts.serveApp ? settings.appDir : undefined,

@@ -5,8 +5,11 @@ import type { Services } from '../context.js';
 import { visibleStudios } from './access.js';
 import { auditRoutes } from './audit-routes.js';
 import { memberRoutes } from './member-routes.js';
+import { eventRoutes } from './event-routes.js';
+import { lotteryRoutes } from './lottery-routes.js';
 import { requestRoutes } from './request-routes.js';
 import { verifyNothing, verifyPassword } from './passwords.js';
+import { pictureRoutes } from './picture-routes.js';
 import { planRoutes } from './plan-routes.js';
 import { Done, LoginBody, Me, Refusal } from './schemas.js';
 import { clearSessionCookie, newToken, sameOrigin, SESSION_COOKIE, sessionOf, setSessionCookie, tokenHash } from './session.js';
@@ -95,6 +98,9 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
   requestRoutes(app, services);
   memberRoutes(app, services);
   studioRoutes(app, services);
+  eventRoutes(app, services);
+  lotteryRoutes(app, services);
+  await pictureRoutes(app, services);
 
   app.all('/*', async (_req, reply) => reply.code(404).send({ message: 'Diese Adresse gibt es nicht.' }));
 }

@@ -153,6 +153,13 @@ export const AuditKind = Type.Union([
   Type.Literal('mitglieder-importiert'),
   Type.Literal('mitglied-geraete-abgemeldet'),
   Type.Literal('studio-geaendert'),
+  Type.Literal('event-angelegt'),
+  Type.Literal('event-geaendert'),
+  Type.Literal('event-entfernt'),
+  Type.Literal('gewinnspiel-angelegt'),
+  Type.Literal('gewinnspiel-geaendert'),
+  Type.Literal('gewinner-gezogen'),
+  Type.Literal('bild-hochgeladen'),
   Type.Literal('import'),
 ]);
 export const AuditQuery = Type.Object(
@@ -311,3 +318,12 @@ export const StudioUpdate = Type.Object(
   { additionalProperties: false },
 );
 export const StaleStudio = Type.Object({ message: Type.String(), current: StudioData });
+/** An uploaded picture: its forms' addresses (AVIF and WebP for browsers that take them, JPEG for all). */
+export const Picture = Type.Object({
+  hash: Type.String(),
+  width: Type.Integer(),
+  height: Type.Integer(),
+  avif: Type.String(),
+  webp: Type.String(),
+  jpg: Type.String(),
+});

@@ -2,11 +2,20 @@ import fs from 'node:fs';
 import { Type, type TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { nextCourseDate } from '../domain/course.js';
+import { formFieldProblem } from '../domain/event-form.js';
 import { isRelativeDay } from '../domain/opening-hours.js';
 import { faultText } from '../validation.js';
 import { stripForeignPictures, type ForeignPicture } from './pictures.js';
 import { contentToRows, rowsToContent, type ContentImport, type ContentRows, type StudioRecord } from './rows.js';
-import { ContentSchema, LocationSchema, type Content } from './schema.js';
+import {
+  ContentSchema,
+  EventSchema,
+  LocationSchema,
+  LotterySchema,
+  type Content,
+  type EventContent,
+  type LotteryContent,
+} from './schema.js';
 
 export class ContentError extends Error {}
 
@@ -71,12 +80,20 @@ function where(pointer: string): string {
     .join('');
 }
 
-/** The first schema fault of a document, in the import's words, naming a missing field itself. */
-function schemaFault(schema: TSchema, doc: unknown): ContentError {
+const under = (at: string, pointer: string) => {
+  const inner = where(pointer);
+  return !inner ? at : inner.startsWith('[') ? `${at}${inner}` : `${at}.${inner}`;
+};
+
+/**
+ * The first schema fault of a document, in the import's words, naming a missing field itself; `at` names the
+ * document inside a content file ("events[2]").
+ */
+function schemaFault(schema: TSchema, doc: unknown, at = ''): ContentError {
   const [first] = Value.Errors(schema, doc);
   const missing = (first?.params as { requiredProperties?: string[] } | undefined)?.requiredProperties?.[0];
   const path = `${first?.instancePath ?? ''}${missing ? `/${missing}` : ''}`;
-  return new ContentError(`Inhalt ungültig bei ${where(path) || 'Wurzel'}: ${first ? faultText(first.keyword) : 'ist ungültig'}`);
+  return new ContentError(`Inhalt ungültig bei ${under(at, path) || 'Wurzel'}: ${first ? faultText(first.keyword) : 'ist ungültig'}`);
 }
 
 // The app hands these to the system browser; anything but a web page there is a trap.
@@ -119,6 +136,38 @@ export function checkStudio(record: unknown, imageHosts: readonly string[]): Stu
   return record;
 }
 
+/** What the import checks of an event beyond its form: its studio, its fields' names and values, its picture. */
+function eventRules(e: EventContent, at: string, studios: ReadonlySet<string>): void {
+  if (!studios.has(e.location)) throw new ContentError(`Inhalt ungültig bei ${at}.location: unbekanntes Studio "${e.location}"`);
+  const names = new Set<string>();
+  for (const [j, f] of (e.formFields ?? []).entries()) {
+    if (names.has(f.name)) throw new ContentError(`Inhalt ungültig: Feld in Event ${e.hash} "${f.name}" kommt doppelt vor`);
+    names.add(f.name);
+    const problem = formFieldProblem(f);
+    if (problem) throw new ContentError(`Inhalt ungültig bei ${at}.formFields[${j}]${problem.at}: ${problem.what}`);
+  }
+  if (e.backgroundImage && !isPicture(e.backgroundImage)) {
+    throw new ContentError(`Inhalt ungültig bei ${at}.backgroundImage: Bilder nur über https, aus /media/ oder assets/`);
+  }
+}
+
+/** One event as an import checks it (the console writes only what would import again); `at` names it. */
+export function checkEvent(e: unknown, at: string, studios: ReadonlySet<string>): EventContent {
+  if (!Value.Check(EventSchema, e)) throw schemaFault(EventSchema, e, at);
+  const control = controlCharacterAt(e, at);
+  if (control !== undefined) throw new ContentError(`Inhalt ungültig bei ${control.at}: enthält ${controlName(control.char)}`);
+  eventRules(e, at, studios);
+  return e;
+}
+
+/** One lottery as an import checks it. */
+export function checkLottery(l: unknown, at: string): LotteryContent {
+  if (!Value.Check(LotterySchema, l)) throw schemaFault(LotterySchema, l, at);
+  const control = controlCharacterAt(l, at);
+  if (control !== undefined) throw new ContentError(`Inhalt ungültig bei ${control.at}: enthält ${controlName(control.char)}`);
+  return l;
+}
+
 /** Checks a parsed content document; the error names the first wrong entry. */
 export function checkContent(doc: unknown): Content {
   if (!Value.Check(ContentSchema, doc)) throw schemaFault(ContentSchema, doc);
@@ -145,16 +194,7 @@ export function checkContent(doc: unknown): Content {
   }
   for (const [i, e] of c.events.entries()) {
     unique('Event', e.hash);
-    if (!locs.has(e.location)) throw new ContentError(`Inhalt ungültig bei events[${i}].location: unbekanntes Studio "${e.location}"`);
-    for (const [j, f] of (e.formFields ?? []).entries()) {
-      unique(`Feld in Event ${e.hash}`, f.name);
-      if (f.type === 'select' && !(f.options?.length ?? 0)) {
-        throw new ContentError(`Inhalt ungültig bei events[${i}].formFields[${j}]: eine Auswahl braucht options`);
-      }
-      if (f.type === 'select' && f.value && !f.options?.includes(f.value)) {
-        throw new ContentError(`Inhalt ungültig bei events[${i}].formFields[${j}].value: "${f.value}" ist keine der options`);
-      }
-    }
+    eventRules(e, `events[${i}]`, locs);
   }
   for (const l of c.lotteries) unique('Gewinnspiel', l.hash);
   for (const [key, list] of [

@@ -103,12 +103,19 @@ export const MemberSchema = Type.Object({
 
 export const FormFieldSchema = Type.Object({
   name: Type.String({ pattern: '^[a-zA-Z][a-zA-Z0-9_]{0,40}$' }),
-  type: Type.Union([Type.Literal('text'), Type.Literal('email'), Type.Literal('select')]),
+  type: Type.Union([
+    Type.Literal('text'),
+    Type.Literal('email'),
+    Type.Literal('number'),
+    Type.Literal('date'),
+    Type.Literal('select'),
+    Type.Literal('checkbox'),
+  ]),
   label: Str(200),
   required: Type.Boolean(),
   options: Opt(Type.Array(Str(200))),
   placeholder: Opt(Str(200)),
-  /** Shown as the initial input; a select's must be one of its options. */
+  /** Shown as the initial input; it must fit the type (a select's is one of its options, a checkbox's "ja"). */
   value: Opt(Str(500)),
   maxLength: Opt(Type.Integer({ minimum: 1, maximum: 2000 })),
 });

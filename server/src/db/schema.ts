@@ -73,6 +73,16 @@ export interface DB {
     device_id: string;
     created_at: string;
   };
+  /** One draw of a lottery's winners; `winners` is a JSON list of lottery_entry ids in the order drawn. */
+  lottery_draw: {
+    id: Generated<number>;
+    lottery_hash: string;
+    drawn_at: string;
+    actor: string;
+    asked: number;
+    reason: string;
+    winners: string;
+  };
   contract_pause: {
     id: Generated<number>;
     created_at: string;
@@ -102,6 +112,8 @@ export interface DB {
   gallery: { id: Generated<number>; position: number; location_hash: string; image: string };
   partner: { id: Generated<number>; position: number; data: string };
   video: { id: Generated<number>; position: number; location_hash: string | null; data: string };
+  /** An uploaded picture in one of its served forms ('avif', 'webp', 'jpg'), named by the hash of its content. */
+  picture: { hash: string; format: string; width: number; height: number; data: Buffer; created_at: string };
 }
 
 /** The tables an import replaces as a whole; bookings, devices and requests are kept. */

@@ -9,7 +9,10 @@ import { CalendarFeedRepository } from './repositories/calendar-feed.js';
 import { ContentRepository } from './repositories/content.js';
 import { CourseRepository } from './repositories/courses.js';
 import { MemberListRepository } from './repositories/member-list.js';
+import { EventRepository } from './repositories/events.js';
+import { LotteryRepository } from './repositories/lotteries.js';
 import { MemberRepository } from './repositories/members.js';
+import { PictureRepository } from './repositories/pictures.js';
 import { PlanRepository } from './repositories/plan.js';
 import { RequestRepository } from './repositories/requests.js';
 import { StaffRepository } from './repositories/staff.js';
@@ -28,6 +31,10 @@ export type { DateFigures, Participant, SlotChange, Waiting } from './repositori
 export { slotVersion } from './repositories/plan.js';
 export type { StudioChange } from './repositories/studio.js';
 export { studioVersion } from './repositories/studio.js';
+export type { EventRegistration, EventRow, RecordChange } from './repositories/events.js';
+export { recordVersion } from './repositories/events.js';
+export type { DrawOutcome, LotteryDraw, LotteryEntry, LotteryRow } from './repositories/lotteries.js';
+export type { PictureFormat, StoredPicture } from './repositories/pictures.js';
 
 export class StoreError extends Error {}
 
@@ -50,6 +57,9 @@ export class Store {
   readonly plan: PlanRepository;
   readonly audit: AuditRepository;
   readonly studio: StudioRepository;
+  readonly events: EventRepository;
+  readonly lotteries: LotteryRepository;
+  readonly pictures: PictureRepository;
 
   constructor(
     private readonly db: Executor,
@@ -70,6 +80,9 @@ export class Store {
     this.plan = new PlanRepository(db, dialect, this.content);
     this.audit = new AuditRepository(db);
     this.studio = new StudioRepository(db, dialect, this.content);
+    this.events = new EventRepository(db, dialect, this.content);
+    this.lotteries = new LotteryRepository(db, dialect, this.content);
+    this.pictures = new PictureRepository(db);
   }
 
   /** Runs work in one transaction: all of it is written, or (when it throws) none of it. */

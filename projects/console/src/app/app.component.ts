@@ -19,6 +19,10 @@ import { SessionService } from './core/session.service';
           @if (session.isChain()) {
             <a mat-button routerLink="/mitarbeiter" routerLinkActive="active" ariaCurrentWhenActive="page">Mitarbeiter</a>
           }
+          <a mat-button routerLink="/events" routerLinkActive="active" ariaCurrentWhenActive="page">Events</a>
+          @if (session.isChain()) {
+            <a mat-button routerLink="/gewinnspiel" routerLinkActive="active" ariaCurrentWhenActive="page">Gewinnspiel</a>
+          }
           <a mat-button routerLink="/anfragen" routerLinkActive="active" ariaCurrentWhenActive="page">Anfragen</a>
           <a mat-button routerLink="/mitglieder" routerLinkActive="active" ariaCurrentWhenActive="page">Mitglieder</a>
           <a mat-button routerLink="/protokoll" routerLinkActive="active" ariaCurrentWhenActive="page">Protokoll</a>

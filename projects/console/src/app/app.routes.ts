@@ -67,6 +67,36 @@ export const routes: Routes = [
     canActivate: [loggedIn],
     loadComponent: () => import('./pages/protokoll/protokoll.page').then((m) => m.ProtokollPage),
   },
+  {
+    path: 'events',
+    title: 'Events – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/events/events.page').then((m) => m.EventsPage),
+  },
+  {
+    path: 'events/:studio',
+    title: 'Events – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/events/events.page').then((m) => m.EventsPage),
+  },
+  {
+    path: 'event/:event/anmeldungen',
+    title: 'Anmeldungen – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/events/anmeldungen.page').then((m) => m.AnmeldungenPage),
+  },
+  {
+    path: 'gewinnspiel',
+    title: 'Gewinnspiel – v7 Studio-Konsole',
+    canActivate: [chainOnly],
+    loadComponent: () => import('./pages/gewinnspiel/gewinnspiel.page').then((m) => m.GewinnspielPage),
+  },
+  {
+    path: 'gewinnspiel/:lottery',
+    title: 'Ziehung – v7 Studio-Konsole',
+    canActivate: [chainOnly],
+    loadComponent: () => import('./pages/gewinnspiel/ziehung.page').then((m) => m.ZiehungPage),
+  },
   { path: '', pathMatch: 'full', redirectTo: 'kursplan' },
   { path: '**', redirectTo: 'kursplan' },
 ];

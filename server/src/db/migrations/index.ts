@@ -8,6 +8,8 @@ import * as bookingFunctions from './0008-booking-functions.js';
 import * as staffConsole from './0009-staff-console.js';
 import * as auditLog from './0010-audit-log.js';
 import * as requestHandling from './0011-request-handling.js';
+import * as pictures from './0013-pictures.js';
+import * as lotteryDraws from './0014-lottery-draws.js';
 import * as memberStudio from './0015-member-studio.js';
 
 /** Every schema step in order; the number in front is the schema version it leads to. Never change a step that shipped. */
@@ -21,5 +23,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0009-staff-console': staffConsole,
   '0010-audit-log': auditLog,
   '0011-request-handling': requestHandling,
+  '0013-pictures': pictures,
+  '0014-lottery-draws': lotteryDraws,
   '0015-member-studio': memberStudio,
 };

@@ -16,6 +16,13 @@ export type AuditKind =
   | 'mitglieder-importiert'
   | 'mitglied-geraete-abgemeldet'
   | 'studio-geaendert'
+  | 'event-angelegt'
+  | 'event-geaendert'
+  | 'event-entfernt'
+  | 'gewinnspiel-angelegt'
+  | 'gewinnspiel-geaendert'
+  | 'gewinner-gezogen'
+  | 'bild-hochgeladen'
   | 'import';
 
 export const AUDIT_KINDS: readonly AuditKind[] = [
@@ -34,6 +41,13 @@ export const AUDIT_KINDS: readonly AuditKind[] = [
   'mitglieder-importiert',
   'mitglied-geraete-abgemeldet',
   'studio-geaendert',
+  'event-angelegt',
+  'event-geaendert',
+  'event-entfernt',
+  'gewinnspiel-angelegt',
+  'gewinnspiel-geaendert',
+  'gewinner-gezogen',
+  'bild-hochgeladen',
   'import',
 ];
 

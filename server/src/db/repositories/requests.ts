@@ -223,8 +223,12 @@ export class RequestRepository {
         .select(['rh.state', 'rh.note', 'rh.updated_at', 'event.location_hash', 'event.data as event_data', 'member.name', 'member.email'])
         .execute();
       for (const r of rows) {
-        const event = r.event_data ? (JSON.parse(r.event_data) as { eventName?: string; eventDate?: string }) : {};
+        const event = r.event_data
+          ? (JSON.parse(r.event_data) as { eventName?: string; eventDate?: string; formFields?: { name: string; label: string }[] })
+          : {};
         const values = JSON.parse(r.data) as Record<string, string>;
+        // values are kept by field name; staff read the field's label
+        const label = new Map((event.formFields ?? []).map((f) => [f.name, f.label]));
         out.push({
           kind: 'event',
           id: Number(r.id),
@@ -238,7 +242,7 @@ export class RequestRepository {
             ['Event', event.eventName ?? r.event_hash],
             ['Datum', text(event.eventDate)],
             ['Mitgliedsnummer', text(r.member_id)],
-            ...Object.entries(values).map(([k, v]): [string, string] => [k, text(v)]),
+            ...Object.entries(values).map(([k, v]): [string, string] => [label.get(k) ?? k, text(v)]),
           ],
           ...handled(r),
         });

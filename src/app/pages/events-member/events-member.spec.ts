@@ -35,6 +35,9 @@ describe('event form fields', () => {
     ['a text field with its placeholder', NAME, { kind: 'text', placeholder: 'Vor- und Nachname', required: true }],
     ['an e-mail type with the e-mail keyboard', { type: 'email', label: 'E-Mail' }, { kind: 'email', required: false }],
     ['a phone type with the phone keyboard', { type: 'tel', label: 'Telefon' }, { kind: 'tel' }],
+    ['a date type as a date field', { type: 'date', label: 'Anreise' }, { kind: 'date' }],
+    ['a number type with the decimal keyboard', { type: 'number', label: 'Personen' }, { kind: 'number', autocomplete: undefined }],
+    ['a checkbox type as a checkbox', { type: 'checkbox', label: 'Vegetarisch', required: true }, { kind: 'checkbox', required: true }],
     ['an unknown type as a text field', { type: 'textarea', label: 'Wunsch' }, { kind: 'text' }],
     ['no type as a text field', { label: 'Wunsch' }, { kind: 'text' }],
     [

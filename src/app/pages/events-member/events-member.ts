@@ -26,15 +26,17 @@ export function eventTitle(event: EventItem | undefined): string {
 /** Our own control keys: nothing the backend sends becomes a name, an id or an attribute. */
 export const fieldKey = (index: number): string => `f${index}`;
 
-/** A select for type "select", a single-line text field for every other type (with the fitting keyboard). */
+/** A select, a date, a checkbox for their types; a single-line text field for every other type (with the fitting keyboard). */
 export function fieldDef(field: EventFormField, index: number): FieldDef {
   const base = { key: fieldKey(index), label: str(field.label), required: field.required === true };
   if (field.type === 'select') {
     const options = (Array.isArray(field.options) ? field.options : []).filter((o): o is string => typeof o === 'string');
     return { ...base, kind: 'select', options: options.map((o) => ({ value: o, label: o })) };
   }
-  const kind = field.type === 'email' ? 'email' : field.type === 'tel' ? 'tel' : 'text';
-  return { ...base, kind, placeholder: str(field.placeholder), autocomplete: kind === 'text' ? undefined : kind };
+  if (field.type === 'date' || field.type === 'checkbox') return { ...base, kind: field.type };
+  const kind = field.type === 'email' ? 'email' : field.type === 'tel' ? 'tel' : field.type === 'number' ? 'number' : 'text';
+  const autocomplete = kind === 'email' || kind === 'tel' ? kind : undefined;
+  return { ...base, kind, placeholder: str(field.placeholder), autocomplete };
 }
 
 /** The form an event asks for, or undefined when it has none. */

@@ -5,11 +5,12 @@ import { choose, control, nativeInput, tick, typeInto } from '../../platform/tes
 import { FormFieldsComponent } from './form-fields.component';
 import type { FieldDef, FieldValues } from './form-fields';
 
-type Key = 'name' | 'start' | 'kind';
+type Key = 'name' | 'start' | 'kind' | 'veg';
 const FIELDS: FieldDef<Key>[] = [
   { key: 'name', kind: 'text', label: 'Name:', placeholder: '<b>Vor- und Nachname</b>', required: true },
   { key: 'start', kind: 'date', label: 'Ab:', min: '2026-12-21', max: '2027-03-21' },
   { key: 'kind', kind: 'select', label: 'Art', options: [{ value: 'a', label: 'Erste' }] },
+  { key: 'veg', kind: 'checkbox', label: 'Vegetarisch' },
 ];
 
 @Component({
@@ -36,6 +37,21 @@ async function render() {
 }
 
 describe('FormFieldsComponent', () => {
+  it('holds a ticked checkbox as "ja" and an unticked one as the empty text, shown ticked from its value', async () => {
+    const { root, host, settle } = await render();
+    const box = root.querySelector<HTMLIonCheckboxElement>('ion-checkbox')!;
+    expect(box.textContent).toContain('Vegetarisch');
+    box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    await settle();
+    expect(host.values().veg).toBe('ja');
+    box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    await settle();
+    expect(host.values().veg).toBe('');
+    host.values.set({ veg: 'ja' });
+    await settle();
+    expect(box.checked).toBe(true);
+  });
+
   it('writes what is typed and picked into the values, a field never touched stays absent', async () => {
     const { root, host, settle } = await render();
     typeInto(root, 'Name:', 'Erika');

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, input, model, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -10,9 +11,18 @@ import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { isValidIso } from '../dates';
 import { LargeText } from '../large-text';
-import { dateFromTyped, dateShown, type FieldDef, type FieldKind, type FieldValues } from './form-fields';
+import { dateFromTyped, dateShown, TICKED, type FieldDef, type FieldKind, type FieldValues } from './form-fields';
 
-const INPUT_TYPES: Record<FieldKind, TextFieldTypes> = { text: 'text', email: 'email', tel: 'tel', date: 'text', select: 'text' };
+// a number stays a text field: the decimal keyboard, and a comma that type="number" would drop
+const INPUT_TYPES: Record<FieldKind, TextFieldTypes> = {
+  text: 'text',
+  email: 'email',
+  tel: 'tel',
+  number: 'text',
+  date: 'text',
+  select: 'text',
+  checkbox: 'text',
+};
 
 /**
  * The labelled controls of a form, one list item each, for the screens that collect a few values and send them.
@@ -22,7 +32,7 @@ const INPUT_TYPES: Record<FieldKind, TextFieldTypes> = { text: 'text', email: 'e
   selector: 'app-form-fields',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
-  imports: [IonItem, IonInput, IonSelect, IonSelectOption, IonButton, IonIcon],
+  imports: [IonItem, IonInput, IonSelect, IonSelectOption, IonButton, IonIcon, IonCheckbox],
   styleUrl: './form-fields.component.scss',
   templateUrl: './form-fields.component.html',
 })
@@ -44,6 +54,12 @@ export class FormFieldsComponent<K extends string> {
   protected set(key: K, value: unknown): void {
     const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
     this.values.update((v) => ({ ...v, [key]: text }));
+  }
+
+  protected readonly ticked = TICKED;
+
+  protected tick(key: K, checked: boolean): void {
+    this.set(key, checked ? TICKED : '');
   }
 
   protected plainLabel(label: string): string {

@@ -2,7 +2,10 @@ import type { AutocompleteTypes } from '@ionic/core/components';
 import type { AlertDescription } from '../../service/alert.service';
 import { germanToIso, isValidIso, isoToGerman } from '../dates';
 
-export type FieldKind = 'text' | 'email' | 'tel' | 'date' | 'select';
+export type FieldKind = 'text' | 'email' | 'tel' | 'number' | 'date' | 'select' | 'checkbox';
+
+/** What a ticked checkbox holds; an unticked one holds the empty text. */
+export const TICKED = 'ja';
 
 export interface FieldOption {
   readonly value: string;

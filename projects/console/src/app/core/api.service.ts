@@ -7,6 +7,14 @@ import type {
   MemberList,
   MemberPreview,
   MembersImported,
+  EventInput,
+  EventList,
+  EventView,
+  LotteryDetail,
+  LotteryInput,
+  LotteryList,
+  LotteryView,
+  Registrations,
   CourseDate,
   Inbox,
   InboxItem,
@@ -15,6 +23,7 @@ import type {
   Me,
   NewStaff,
   Participants,
+  Picture,
   Slot,
   SlotDates,
   SlotInput,
@@ -128,7 +137,27 @@ export class ApiService {
   previewMembers = (studio: string, csv: string) => this.post<MemberPreview>('/members/preview', { studio, csv });
   importMembers = (studio: string, csv: string, version: string) => this.post<MembersImported>('/members/import', { studio, csv, version });
   endDevices = (member: string) => this.post<DevicesEnded>(`/members/${enc(member)}/devices/end`);
+  /** Uploads a picture file as it is; the server checks it by its bytes and answers its served forms. */
+  uploadPicture = (file: Blob) =>
+    this.call(
+      firstValueFrom(this.http.post<Picture>(`${API}/pictures`, file, { headers: { 'Content-Type': 'application/octet-stream' } })),
+    );
 
   /** The protocol; `query` holds only the filters and the page asked for. */
   audit = (query: Record<string, string | number | undefined>) => this.get<AuditList>(`/audit${queryString(query)}`);
+
+  events = (studio: string) => this.get<EventList>(`/studios/${enc(studio)}/events`);
+  createEvent = (studio: string, input: EventInput) => this.post<EventView>(`/studios/${enc(studio)}/events`, input);
+  updateEvent = (event: string, input: EventInput, version: string) => this.put<EventView>(`/events/${enc(event)}`, { ...input, version });
+  removeEvent = (event: string, version: string) => this.delete<{ ok: true }>(`/events/${enc(event)}?version=${enc(version)}`);
+  registrations = (event: string) => this.get<Registrations>(`/events/${enc(event)}/registrations`);
+  registrationsCsvAddress = (event: string) => `${API}/events/${enc(event)}/registrations.csv`;
+
+  lotteries = () => this.get<LotteryList>('/lotteries');
+  lottery = (lottery: string) => this.get<LotteryDetail>(`/lotteries/${enc(lottery)}`);
+  createLottery = (input: LotteryInput) => this.post<LotteryView>('/lotteries', input);
+  updateLottery = (lottery: string, input: LotteryInput, version: string) =>
+    this.put<LotteryView>(`/lotteries/${enc(lottery)}`, { ...input, version });
+  drawWinners = (lottery: string, count: number, reason: string) =>
+    this.post<LotteryDetail>(`/lotteries/${enc(lottery)}/draw`, { count, reason });
 }

@@ -66,6 +66,13 @@ export const AUDIT_KIND_TEXT: Record<string, string> = {
   'mitglieder-importiert': 'Mitglieder importiert',
   'mitglied-geraete-abgemeldet': 'Geräte abgemeldet',
   'studio-geaendert': 'Studio geändert',
+  'event-angelegt': 'Event angelegt',
+  'event-geaendert': 'Event geändert',
+  'event-entfernt': 'Event entfernt',
+  'gewinnspiel-angelegt': 'Gewinnspiel angelegt',
+  'gewinnspiel-geaendert': 'Gewinnspiel geändert',
+  'gewinner-gezogen': 'Gewinner gezogen',
+  'bild-hochgeladen': 'Bild hochgeladen',
   import: 'Import',
 };
 

@@ -1,6 +1,7 @@
 // The console API's forms, taken from the server's route schemas (types only: no schema code enters the bundle).
 import type { Static } from 'typebox';
 import type * as W from '../../../../../server/src/console/schemas';
+import type * as E from '../../../../../server/src/console/event-schemas';
 
 export type Me = Static<typeof W.Me>;
 export type Studio = Static<typeof W.Studio>;
@@ -28,3 +29,15 @@ export type MembersImported = Static<typeof W.MembersImported>;
 export type DevicesEnded = Static<typeof W.DevicesEnded>;
 export type StudioDetails = Static<typeof W.StudioDetails>;
 export type StudioData = Static<typeof W.StudioData>;
+export type FieldType = Static<typeof E.FieldType>;
+export type FormFieldInput = Static<typeof E.FormFieldInput>;
+export type EventInput = Static<typeof E.EventInput>;
+export type EventView = Static<typeof E.EventView>;
+export type EventList = Static<typeof E.EventList>;
+export type Registrations = Static<typeof E.Registrations>;
+export type LotteryInput = Static<typeof E.LotteryInput>;
+export type LotteryView = Static<typeof E.LotteryView>;
+export type LotteryList = Static<typeof E.LotteryList>;
+export type LotteryDetail = Static<typeof E.LotteryDetail>;
+export type LotteryEntry = Static<typeof E.LotteryEntry>;
+export type Picture = Static<typeof W.Picture>;

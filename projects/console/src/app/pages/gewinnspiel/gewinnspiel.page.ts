@@ -1,0 +1,135 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { MatButton } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatProgressBar } from '@angular/material/progress-bar';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { RouterLink } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { ApiService } from '../../core/api.service';
+import { SessionService } from '../../core/session.service';
+import type { LotteryView } from '../../core/wire';
+import { LotteryDialogComponent, type LotteryDialogData } from './lottery-dialog.component';
+import { PHASE_TEXT, periodText } from './lottery-format';
+
+/** The chain's lotteries, to add and change them and to open one for its entries and its draw. */
+@Component({
+  selector: 'app-gewinnspiel',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [RouterLink, MatButton, MatProgressBar],
+  template: `
+    <h1>Gewinnspiel</h1>
+    <div class="v7-actions">
+      <button mat-flat-button type="button" (click)="add()">Gewinnspiel anlegen</button>
+    </div>
+    <div [attr.aria-busy]="loading()">
+      @if (loading()) {
+        <mat-progress-bar mode="indeterminate" aria-label="Gewinnspiele werden geladen" />
+      }
+      @if (error()) {
+        <p class="v7-error" role="alert">{{ error() }}</p>
+        <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
+      }
+      @if (!loading() && !error() && lotteries().length === 0) {
+        <p>Es gibt noch kein Gewinnspiel.</p>
+      }
+      @if (lotteries().length) {
+        <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Gewinnspiele">
+          <table>
+            <thead>
+              <tr>
+                <th scope="col">Frage</th>
+                <th scope="col">Zeitraum</th>
+                <th scope="col">Stand</th>
+                <th scope="col">Teilnahmen</th>
+                <th scope="col">Ziehungen</th>
+                <th scope="col"><span class="v7-sr-only">Aktionen</span></th>
+              </tr>
+            </thead>
+            <tbody>
+              @for (l of lotteries(); track l.hash) {
+                <tr>
+                  <th scope="row">{{ l.lotteryTitle }}</th>
+                  <td>{{ period(l) }}</td>
+                  <td>{{ phaseText[l.phase] }}</td>
+                  <td>{{ l.entries }}</td>
+                  <td>{{ l.draws }}</td>
+                  <td class="row-actions">
+                    <a mat-button [routerLink]="['/gewinnspiel', l.hash]" [attr.aria-label]="'Teilnahmen und Ziehung: ' + l.lotteryTitle"
+                      >Teilnahmen und Ziehung</a
+                    >
+                    <button mat-button type="button" (click)="edit(l)" [attr.aria-label]="'Bearbeiten: ' + l.lotteryTitle">
+                      Bearbeiten
+                    </button>
+                  </td>
+                </tr>
+              }
+            </tbody>
+          </table>
+        </div>
+      }
+    </div>
+  `,
+  styles: `
+    table {
+      border-collapse: collapse;
+    }
+    th,
+    td {
+      text-align: left;
+      padding: 0.5em 0.75em;
+      border-bottom: 1px solid var(--mat-sys-outline-variant);
+      font: var(--mat-sys-body-medium);
+    }
+    thead th {
+      font: var(--mat-sys-title-small);
+    }
+    .row-actions {
+      white-space: nowrap;
+    }
+  `,
+})
+export class GewinnspielPage {
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
+  private readonly dialog = inject(MatDialog);
+  private readonly snack = inject(MatSnackBar);
+  protected readonly lotteries = signal<LotteryView[]>([]);
+  protected readonly loading = signal(true);
+  protected readonly error = signal('');
+  protected readonly phaseText = PHASE_TEXT;
+  protected readonly period = periodText;
+
+  constructor() {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.loading.set(true);
+    this.error.set('');
+    try {
+      this.lotteries.set((await this.api.lotteries()).lotteries);
+    } catch (e) {
+      if (!this.session.handled(e)) this.error.set(`Die Gewinnspiele konnten nicht geladen werden. ${(e as Error).message}`);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  protected async add(): Promise<void> {
+    await this.openDialog({}, 'Gewinnspiel angelegt.');
+  }
+
+  protected async edit(lottery: LotteryView): Promise<void> {
+    await this.openDialog({ lottery }, 'Gewinnspiel gespeichert.');
+  }
+
+  private async openDialog(data: LotteryDialogData, done: string): Promise<void> {
+    const ref = this.dialog.open<LotteryDialogComponent, LotteryDialogData, LotteryView>(LotteryDialogComponent, {
+      data,
+      width: '48em',
+      maxWidth: '95vw',
+    });
+    if (await firstValueFrom(ref.afterClosed())) this.snack.open(done, undefined, { duration: 4000 });
+    await this.load();
+  }
+}

@@ -1,0 +1,239 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButton } from '@angular/material/button';
+import { MatError, MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
+import { MatInput } from '@angular/material/input';
+import { MatProgressBar } from '@angular/material/progress-bar';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { RouterLink } from '@angular/router';
+import { ApiService } from '../../core/api.service';
+import { germanDateTime } from '../../core/format';
+import { SessionService } from '../../core/session.service';
+import type { LotteryDetail, LotteryEntry } from '../../core/wire';
+import { PHASE_TEXT, periodText } from './lottery-format';
+
+/** One lottery's entries, its draws with the winners' contact data, and "Gewinner ziehen" once it has ended. */
+@Component({
+  selector: 'app-ziehung',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [RouterLink, ReactiveFormsModule, MatButton, MatFormField, MatLabel, MatInput, MatError, MatHint, MatProgressBar],
+  template: `
+    <p><a routerLink="/gewinnspiel">Zurück zu den Gewinnspielen</a></p>
+    @if (data(); as d) {
+      <h1>{{ d.lottery.lotteryTitle }}</h1>
+      <p>
+        {{ period(d.lottery) }} · {{ phaseText[d.lottery.phase] }} ·
+        {{ d.entries.length === 1 ? '1 Teilnahme' : d.entries.length + ' Teilnahmen' }}
+      </p>
+
+      <h2 id="ziehen">Gewinner ziehen</h2>
+      @if (d.lottery.phase !== 'beendet') {
+        <p>Gezogen wird nach dem Ende des Gewinnspiels am {{ endDe() }}.</p>
+      } @else if (d.entries.length === 0) {
+        <p>An diesem Gewinnspiel hat niemand teilgenommen.</p>
+      } @else {
+        <form class="draw" [formGroup]="form" (ngSubmit)="draw()" aria-labelledby="ziehen" [attr.aria-busy]="busy()">
+          <mat-form-field>
+            <mat-label>Anzahl Gewinner</mat-label>
+            <input matInput type="number" formControlName="count" min="1" [max]="d.entries.length" required />
+            @if (form.controls.count.invalid) {
+              <mat-error>1 bis {{ d.entries.length }}.</mat-error>
+            }
+          </mat-form-field>
+          @if (d.draws.length) {
+            <mat-form-field class="reason">
+              <mat-label>Grund für die neue Ziehung</mat-label>
+              <input matInput formControlName="reason" maxlength="500" />
+              <mat-hint>Es wurde bereits gezogen; die neue Ziehung wird mit Grund protokolliert.</mat-hint>
+            </mat-form-field>
+          }
+          <button mat-flat-button type="submit" [disabled]="busy()">{{ d.draws.length ? 'Neu ziehen' : 'Gewinner ziehen' }}</button>
+        </form>
+        <div role="alert">
+          @if (error()) {
+            <p class="v7-error">{{ error() }}</p>
+          }
+        </div>
+      }
+
+      @for (draw of newestFirst(); track draw.id; let first = $first) {
+        <h2 [id]="'ziehung-' + draw.id">{{ first ? 'Gewinner' : 'Frühere Ziehung' }} vom {{ when(draw.drawnAt) }}</h2>
+        <p>
+          Gezogen von {{ draw.actor }}: {{ draw.asked }} aus {{ d.entries.length }}
+          @if (draw.reason) {
+            · Grund: {{ draw.reason }}
+          }
+        </p>
+        <div class="v7-table-scroll" tabindex="0" role="region" [attr.aria-labelledby]="'ziehung-' + draw.id">
+          <table>
+            <thead>
+              <tr>
+                <th scope="col">Platz</th>
+                <th scope="col">Name</th>
+                <th scope="col">E-Mail</th>
+                <th scope="col">Mitgliedsnummer</th>
+              </tr>
+            </thead>
+            <tbody>
+              @for (w of draw.winners; track w.id; let i = $index) {
+                <tr>
+                  <td>{{ i + 1 }}</td>
+                  <th scope="row">{{ w.name || '–' }}</th>
+                  <td>
+                    @if (w.email) {
+                      <a [href]="'mailto:' + w.email">{{ w.email }}</a>
+                    } @else {
+                      –
+                    }
+                  </td>
+                  <td>{{ w.memberId || 'Gast' }}</td>
+                </tr>
+              }
+            </tbody>
+          </table>
+        </div>
+      }
+
+      <h2 id="teilnahmen">Teilnahmen ({{ d.entries.length }})</h2>
+      @if (d.entries.length === 0) {
+        <p>Noch nimmt niemand teil.</p>
+      } @else {
+        <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="teilnahmen">
+          <table>
+            <thead>
+              <tr>
+                <th scope="col">Seit</th>
+                <th scope="col">Name</th>
+                <th scope="col">E-Mail</th>
+                <th scope="col">Art</th>
+              </tr>
+            </thead>
+            <tbody>
+              @for (e of d.entries; track e.id) {
+                <tr>
+                  <td>{{ when(e.createdAt) }}</td>
+                  <th scope="row">{{ e.name || '–' }}</th>
+                  <td>{{ e.email || '–' }}</td>
+                  <td>{{ kind(e) }}</td>
+                </tr>
+              }
+            </tbody>
+          </table>
+        </div>
+      }
+    } @else {
+      <h1>Gewinnspiel</h1>
+    }
+    <div [attr.aria-busy]="loading()">
+      @if (loading()) {
+        <mat-progress-bar mode="indeterminate" aria-label="Gewinnspiel wird geladen" />
+      }
+      @if (loadError()) {
+        <p class="v7-error" role="alert">{{ loadError() }}</p>
+        <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
+      }
+    </div>
+  `,
+  styles: `
+    .draw {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: baseline;
+      gap: 1em;
+    }
+    .reason {
+      min-width: 24em;
+    }
+    table {
+      border-collapse: collapse;
+    }
+    th,
+    td {
+      text-align: left;
+      padding: 0.4em 0.75em;
+      border-bottom: 1px solid var(--mat-sys-outline-variant);
+      font: var(--mat-sys-body-medium);
+    }
+    thead th {
+      font: var(--mat-sys-title-small);
+    }
+    a {
+      color: var(--mat-sys-primary);
+    }
+  `,
+})
+export class ZiehungPage {
+  readonly lottery = input.required<string>();
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
+  private readonly snack = inject(MatSnackBar);
+  protected readonly data = signal<LotteryDetail | undefined>(undefined);
+  protected readonly loading = signal(true);
+  protected readonly loadError = signal('');
+  protected readonly error = signal('');
+  protected readonly busy = signal(false);
+  protected readonly phaseText = PHASE_TEXT;
+  protected readonly period = periodText;
+  protected readonly when = germanDateTime;
+  protected readonly newestFirst = computed(() => [...(this.data()?.draws ?? [])].reverse());
+  protected readonly endDe = computed(() => (this.data()?.lottery.endDate ?? '').split('-').reverse().join('.'));
+
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    count: [1, [Validators.required, Validators.min(1)]],
+    reason: [''],
+  });
+
+  constructor() {
+    effect(() => {
+      if (this.lottery()) void this.load();
+    });
+  }
+
+  protected kind(e: LotteryEntry): string {
+    return e.kind === 'guest' ? 'Gast' : `Mitglied ${e.memberId}`;
+  }
+
+  async load(): Promise<void> {
+    this.loading.set(true);
+    this.loadError.set('');
+    try {
+      this.data.set(await this.api.lottery(this.lottery()));
+    } catch (e) {
+      if (!this.session.handled(e)) this.loadError.set(`Das Gewinnspiel konnte nicht geladen werden. ${(e as Error).message}`);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  protected async draw(): Promise<void> {
+    const d = this.data();
+    if (this.busy() || !d) return;
+    const count = Number(this.form.controls.count.value);
+    const reason = this.form.controls.reason.value.trim();
+    if (!Number.isInteger(count) || count < 1 || count > d.entries.length) {
+      this.form.markAllAsTouched();
+      this.error.set(`Bitte 1 bis ${d.entries.length} Gewinner ziehen.`);
+      return;
+    }
+    if (d.draws.length && !reason) {
+      this.error.set('Es wurde bereits gezogen. Bitte einen Grund für die neue Ziehung angeben.');
+      return;
+    }
+    this.busy.set(true);
+    this.error.set('');
+    try {
+      this.data.set(await this.api.drawWinners(this.lottery(), count, reason));
+      this.form.controls.reason.setValue('');
+      this.snack.open(count === 1 ? 'Gewinner gezogen.' : `${count} Gewinner gezogen.`, undefined, { duration: 4000 });
+    } catch (e) {
+      if (this.session.handled(e)) return;
+      this.error.set((e as Error).message);
+      // another draw may have come first: show it, and keep what was typed
+      const typed = this.form.getRawValue();
+      await this.load();
+      this.form.setValue(typed);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

@@ -1,0 +1,235 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { eventRecord } from '../content/rows.js';
+import type { Services } from '../context.js';
+import { toCsv } from '../csv.js';
+import type { EventRegistration, EventRow, NewAuditEntry } from '../db/store.js';
+import { germanDate, wallTime } from '../domain/time.js';
+import { allStudios, staffOf, studioFor, type StudioInfo } from './access.js';
+import { EventInput, EventList, EventParams, EventUpdate, EventView, Registrations, StaleEvent } from './event-schemas.js';
+import { ContentInputError, eventRecordOf, eventView } from './event-views.js';
+import { Done, Refusal, StudioParams, VersionQuery } from './schemas.js';
+
+const STALE = 'Dieses Event wurde inzwischen geändert.';
+const MISSING = 'Dieses Event gibt es nicht mehr.';
+const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
+
+export function newContentHash(): string {
+  // letters and digits only, as the content file's hashes
+  return randomBytes(12).toString('base64url').replace(/[-_]/g, '').slice(0, 12).padEnd(12, 'x');
+}
+
+/** An event as the protocol keeps it: content with no personal data, the form's fields by label and type. */
+const eventState = (row: EventRow) => {
+  const e = eventRecord(row);
+  return {
+    name: e.eventName,
+    datum: e.eventDate,
+    bild: e.backgroundImage ?? '',
+    anmeldung: e.hasForm,
+    knopf: e.eventMemberlistButtonTitle,
+    felder: (e.formFields ?? []).map((f) => `${f.label} (${f.type}${f.required ? ', Pflicht' : ''})`),
+    plaetze: e.maxRegistrations ?? null,
+    beschreibung: e.eventDescription ?? '',
+  };
+};
+const eventSubject = (row: EventRow) => {
+  const e = eventRecord(row);
+  return `${e.eventName} (${germanDate(e.eventDate)})`;
+};
+
+/** The registrations' columns: the form's fields in order, then names only older registrations hold. */
+function columnsOf(row: EventRow, list: readonly EventRegistration[]) {
+  const fields = (eventRecord(row).formFields ?? []).map((f) => ({ name: f.name, label: f.label }));
+  const known = new Set(fields.map((f) => f.name));
+  for (const r of list) {
+    for (const name of Object.keys(r.values)) {
+      if (!known.has(name)) {
+        known.add(name);
+        fields.push({ name, label: name });
+      }
+    }
+  }
+  return fields;
+}
+
+/** A studio's events with their registration forms, and the registrations of each. */
+export function eventRoutes(root: FastifyInstance, services: Services): void {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
+  const { store } = services;
+  const today = () => wallTime(services.now(), services.settings.timeZone).date;
+  const hosts = services.settings.imageHosts;
+  const nowIso = () => new Date(services.now()).toISOString();
+  const audit = (req: FastifyRequest, e: Omit<NewAuditEntry, 'at' | 'actor'>) => ({ ...e, at: nowIso(), actor: staffOf(req).email });
+  const studioSet = async () => new Set((await allStudios(services)).map((s) => s.hash));
+  const view = async (row: EventRow) => eventView(row, await store.requests.eventRegistrationCount(row.hash), today());
+  const refuseInput = async (reply: FastifyReply, e: unknown) => {
+    if (e instanceof ContentInputError) return reply.code(400).send({ message: e.message });
+    throw e;
+  };
+
+  /** The event and its studio when the account works for that studio; otherwise the refusal has been sent. */
+  const eventFor = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    hash: string,
+  ): Promise<{ row: EventRow; studio: StudioInfo } | undefined> => {
+    const row = await store.events.byHash(hash);
+    if (!row) {
+      await reply.code(404).send({ message: MISSING });
+      return undefined;
+    }
+    const studio = await studioFor(services, req, reply, row.location_hash);
+    return studio ? { row, studio } : undefined;
+  };
+
+  app.get(
+    '/studios/:studio/events',
+    { schema: { params: StudioParams, response: { 200: EventList, ...refusals } } },
+    async (req, reply) => {
+      const studio = await studioFor(services, req, reply, req.params.studio);
+      if (!studio) return reply;
+      const rows = await store.events.of(studio.hash);
+      return { studio, events: rows.map((r) => eventView(r, r.registrations, today())) };
+    },
+  );
+
+  app.post(
+    '/studios/:studio/events',
+    { schema: { params: StudioParams, body: EventInput, response: { 201: EventView, ...refusals } } },
+    async (req, reply) => {
+      const studio = await studioFor(services, req, reply, req.params.studio);
+      if (!studio) return reply;
+      let hash = newContentHash();
+      while (await store.events.byHash(hash)) hash = newContentHash();
+      let data: string;
+      try {
+        data = JSON.stringify(eventRecordOf(req.body, hash, studio.hash, undefined, await studioSet(), hosts));
+      } catch (e) {
+        return refuseInput(reply, e);
+      }
+      const row = await store.transaction(async (t) => {
+        const made = await store.events.create({ hash, location_hash: studio.hash, event_date: req.body.eventDate, data }, t);
+        await store.audit.write(
+          audit(req, { kind: 'event-angelegt', studio: studio.hash, subject: eventSubject(made), after: eventState(made) }),
+          t,
+        );
+        return made;
+      });
+      return reply.code(201).send(await view(row));
+    },
+  );
+
+  app.put(
+    '/events/:event',
+    { schema: { params: EventParams, body: EventUpdate, response: { 200: EventView, ...refusals, 409: StaleEvent } } },
+    async (req, reply) => {
+      const found = await eventFor(req, reply, req.params.event);
+      if (!found) return reply;
+      const { version, ...input } = req.body;
+      const studios = await studioSet();
+      let change;
+      try {
+        change = await store.transaction(async (t) => {
+          const done = await store.events.update(
+            found.row.hash,
+            version,
+            (old) => ({
+              event_date: input.eventDate,
+              data: JSON.stringify(eventRecordOf(input, old.hash, old.location_hash, eventRecord(old), studios, hosts)),
+            }),
+            t,
+          );
+          if (done.result === 'changed') {
+            const { old, row } = done;
+            const entry = { kind: 'event-geaendert' as const, studio: row.location_hash, subject: eventSubject(row) };
+            await store.audit.write(audit(req, { ...entry, before: eventState(old), after: eventState(row) }), t);
+          }
+          return done;
+        });
+      } catch (e) {
+        return refuseInput(reply, e);
+      }
+      if (change.result === 'missing') return reply.code(404).send({ message: MISSING });
+      if (change.result === 'stale') return reply.code(409).send({ message: STALE, current: await view(change.row) });
+      return view(change.row);
+    },
+  );
+
+  app.delete(
+    '/events/:event',
+    { schema: { params: EventParams, querystring: VersionQuery, response: { 200: Done, ...refusals, 409: StaleEvent } } },
+    async (req, reply) => {
+      const found = await eventFor(req, reply, req.params.event);
+      if (!found) return reply;
+      const change = await store.transaction(async (t) => {
+        const done = await store.events.remove(found.row.hash, req.query.version, t);
+        if (done.result === 'changed') {
+          const { old } = done;
+          const entry = { kind: 'event-entfernt' as const, studio: old.location_hash, subject: eventSubject(old), before: eventState(old) };
+          await store.audit.write(audit(req, entry), t);
+        }
+        return done;
+      });
+      if (change.result === 'missing') return reply.code(404).send({ message: MISSING });
+      if (change.result === 'stale') return reply.code(409).send({ message: STALE, current: await view(change.row) });
+      return { ok: true as const };
+    },
+  );
+
+  const registrations = async (row: EventRow) => {
+    const list = await store.events.registrations(row.hash);
+    return { list, columns: columnsOf(row, list) };
+  };
+
+  app.get(
+    '/events/:event/registrations',
+    { schema: { params: EventParams, response: { 200: Registrations, ...refusals } } },
+    async (req, reply) => {
+      const found = await eventFor(req, reply, req.params.event);
+      if (!found) return reply;
+      const { list, columns } = await registrations(found.row);
+      return {
+        event: eventView(found.row, list.length, today()),
+        studio: found.studio,
+        columns,
+        registrations: list.map((r) => ({ ...r, memberId: r.memberId ?? '' })),
+      };
+    },
+  );
+
+  app.get(
+    '/events/:event/registrations.csv',
+    { schema: { params: EventParams, response: { 200: Type.String(), ...refusals } } },
+    async (req, reply) => {
+      const found = await eventFor(req, reply, req.params.event);
+      if (!found) return reply;
+      const { list, columns } = await registrations(found.row);
+      // the form's labels head its columns; a label that repeats a fixed column keeps its field's name beside it
+      const fixed = ['eingegangen', 'mitgliedsnummer', 'mitglied', 'mitglied_email'];
+      const heads = columns.map((c) =>
+        fixed.includes(c.label) || columns.filter((o) => o.label === c.label).length > 1 ? `${c.label} (${c.name})` : c.label,
+      );
+      const rows = list.map((r) => ({
+        eingegangen: r.createdAt,
+        mitgliedsnummer: r.memberId ?? '',
+        mitglied: r.memberName,
+        mitglied_email: r.memberEmail,
+        ...Object.fromEntries(columns.map((c, i) => [heads[i], r.values[c.name] ?? ''])),
+      }));
+      const e = eventRecord(found.row);
+      const file = `anmeldungen-${
+        e.eventName
+          .replace(/[^A-Za-z0-9]+/g, '-')
+          .replace(/^-|-$/g, '')
+          .toLowerCase() || 'event'
+      }-${e.eventDate}.csv`;
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('Content-Disposition', `attachment; filename="${file}"`)
+        .send(`\uFEFF${toCsv(rows, [...fixed, ...heads])}`);
+    },
+  );
+}

@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
+import { DATABASES, type TestDatabase } from './databases.js';
+import { account, consoleClient, login, ORIGIN, PRO } from './console-client.js';
+import { testApp, type TestApp } from './helpers.js';
+
+/** A small photo as a phone writes it: JPEG with the camera's EXIF, its GPS position included. */
+async function phonePhoto(): Promise<Buffer> {
+  return sharp({ create: { width: 2400, height: 1200, channels: 3, background: { r: 200, g: 80, b: 40 } } })
+    .withExif({
+      IFD0: { Make: 'Phone', Model: 'Camera 1' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '52/1 31/1 1234/100', GPSLongitudeRef: 'E', GPSLongitude: '13/1 24/1 4321/100' },
+    })
+    .jpeg()
+    .toBuffer();
+}
+
+const png = (w = 40, h = 30) =>
+  sharp({ create: { width: w, height: h, channels: 4, background: '#3366cc' } })
+    .png()
+    .toBuffer();
+
+for (const { kind, create } of DATABASES) {
+  describe(`picture upload on ${kind}`, () => {
+    let db: TestDatabase;
+    let t: TestApp;
+    let session: string;
+
+    const upload = async (body: Buffer, type = 'application/octet-stream', cookie: string | null = session) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/console/api/pictures',
+        headers: { 'content-type': type, origin: ORIGIN, ...(cookie ? { cookie: `v7_console=${cookie}` } : {}) },
+        payload: body,
+      });
+      return { status: res.statusCode, body: JSON.parse(res.body) as Record<string, string> };
+    };
+    const served = (address: string) => t.app.inject({ method: 'GET', url: address });
+
+    before(async () => {
+      db = await create();
+      t = await testApp({ store: await db.open() });
+      await account(t.store, 'pro@v7.example', 'studio', [PRO]);
+      session = await login(consoleClient(t), 'pro@v7.example');
+    });
+    after(async () => {
+      await t.close();
+      await db.drop();
+    });
+
+    it('refuses what is not a picture by its bytes, whatever it is called, and what is too large', async () => {
+      const cases: [string, Buffer, string, number, RegExp][] = [
+        ['a text file named .jpg', Buffer.from('Hallo, ich bin eine Textdatei.\n'), 'image/jpeg', 415, /kein Bild/],
+        [
+          'a GIF',
+          Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64'),
+          'application/octet-stream',
+          415,
+          /kein Bild/,
+        ],
+        [
+          'an SVG',
+          Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+          'application/octet-stream',
+          415,
+          /kein Bild/,
+        ],
+        ['a PNG cut short', (await png()).subarray(0, 60), 'application/octet-stream', 400, /nicht lesen/],
+        ['more than 10 MB', Buffer.alloc(10 * 1024 * 1024 + 1, 0xff), 'application/octet-stream', 413, /höchstens 10 MB/],
+        ['a JSON body', Buffer.from('{"a":1}'), 'application/json', 415, /kein Bild/],
+      ];
+      for (const [what, bytes, type, status, message] of cases) {
+        const r = await upload(bytes, type);
+        assert.equal(r.status, status, what);
+        assert.match(r.body['message'] ?? '', message, what);
+      }
+      assert.equal((await t.store.audit.list({ sort: 'at', direction: 'desc', offset: 0, limit: 10 })).total, 0);
+    });
+
+    it('refuses an upload without a session', async () => {
+      assert.equal((await upload(await png(), 'application/octet-stream', null)).status, 401);
+    });
+
+    it('serves a photo scaled down as AVIF, WebP and JPEG, without its EXIF and GPS position, cached for a year', async () => {
+      const photo = await phonePhoto();
+      assert.ok((await sharp(photo).metadata()).exif, 'the fixture carries EXIF');
+      const r = await upload(photo);
+      assert.equal(r.status, 201, JSON.stringify(r.body));
+      assert.deepEqual([r.body['width'], r.body['height']], [1600, 800]);
+      for (const [format, mime] of [
+        ['avif', 'image/avif'],
+        ['webp', 'image/webp'],
+        ['jpg', 'image/jpeg'],
+      ] as const) {
+        const res = await served(r.body[format]);
+        assert.equal(res.statusCode, 200, format);
+        assert.equal(res.headers['content-type'], mime);
+        assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+        const meta = await sharp(res.rawPayload).metadata();
+        assert.equal(meta.format === 'heif' ? 'avif' : meta.format === 'jpeg' ? 'jpg' : meta.format, format);
+        assert.equal(meta.exif, undefined, `${format} keeps no EXIF`);
+        assert.equal(res.rawPayload.includes('GPS'), false);
+        assert.equal(res.rawPayload.includes('Camera 1'), false);
+      }
+      const entries = await t.store.audit.list({ sort: 'at', direction: 'desc', offset: 0, limit: 10 });
+      assert.deepEqual(
+        entries.entries.map((e) => [e.kind, e.actor, e.subject]),
+        [['bild-hochgeladen', 'pro@v7.example', r.body['jpg']]],
+      );
+      // the same picture again is the same name, stored and recorded once
+      const again = await upload(photo);
+      assert.equal(again.body['jpg'], r.body['jpg']);
+      assert.equal((await t.store.audit.list({ sort: 'at', direction: 'desc', offset: 0, limit: 10 })).total, 1);
+    });
+
+    it('keeps a small PNG at its size and answers unknown names with 404', async () => {
+      const r = await upload(await png(40, 30), 'image/png');
+      assert.equal(r.status, 201);
+      assert.deepEqual([r.body['width'], r.body['height']], [40, 30]);
+      for (const address of [
+        '/media/bilder/000000000000000000000000.jpg',
+        r.body['jpg'].replace('.jpg', '.png'),
+        '/media/bilder/..%2f..%2fx.jpg',
+      ]) {
+        assert.equal((await served(address)).statusCode, 404, address);
+      }
+    });
+  });
+}
