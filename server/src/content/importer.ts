@@ -82,7 +82,7 @@ function where(pointer: string): string {
 
 const under = (at: string, pointer: string) => {
   const inner = where(pointer);
-  return !inner ? at : inner.startsWith('[') ? `${at}${inner}` : `${at}.${inner}`;
+  return !inner ? at : !at || inner.startsWith('[') ? `${at}${inner}` : `${at}.${inner}`;
 };
 
 /**
