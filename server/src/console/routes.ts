@@ -6,6 +6,7 @@ import { visibleStudios } from './access.js';
 import { auditRoutes } from './audit-routes.js';
 import { requestRoutes } from './request-routes.js';
 import { verifyNothing, verifyPassword } from './passwords.js';
+import { listRoutes } from './list-routes.js';
 import { pictureRoutes } from './picture-routes.js';
 import { planRoutes } from './plan-routes.js';
 import { Done, LoginBody, Me, Refusal } from './schemas.js';
@@ -93,6 +94,7 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
   auditRoutes(app, services);
   requestRoutes(app, services);
   await pictureRoutes(app, services);
+  listRoutes(app, services);
 
   app.all('/*', async (_req, reply) => reply.code(404).send({ message: 'Diese Adresse gibt es nicht.' }));
 }

@@ -8,6 +8,7 @@ import { AuditRepository } from './repositories/audit.js';
 import { ContentRepository } from './repositories/content.js';
 import { CourseRepository } from './repositories/courses.js';
 import { MemberRepository } from './repositories/members.js';
+import { ListRepository } from './repositories/lists.js';
 import { PictureRepository } from './repositories/pictures.js';
 import { PlanRepository } from './repositories/plan.js';
 import { RequestRepository } from './repositories/requests.js';
@@ -24,6 +25,8 @@ export { REQUEST_KINDS } from './repositories/requests.js';
 export type { DateFigures, Participant, SlotChange, Waiting } from './repositories/plan.js';
 export { slotVersion } from './repositories/plan.js';
 export type { PictureFormat, StoredPicture } from './repositories/pictures.js';
+export type { EntryRow, EntryValues, ListChange, ListScope, ListTable } from './repositories/lists.js';
+export { listVersion } from './repositories/lists.js';
 
 export class StoreError extends Error {}
 
@@ -44,6 +47,7 @@ export class Store {
   readonly plan: PlanRepository;
   readonly audit: AuditRepository;
   readonly pictures: PictureRepository;
+  readonly lists: ListRepository;
 
   constructor(
     private readonly db: Executor,
@@ -62,6 +66,7 @@ export class Store {
     this.plan = new PlanRepository(db, dialect, this.content);
     this.audit = new AuditRepository(db);
     this.pictures = new PictureRepository(db);
+    this.lists = new ListRepository(db, this.content);
   }
 
   /** Runs work in one transaction: all of it is written, or (when it throws) none of it. */

@@ -14,6 +14,10 @@ export type AuditKind =
   | 'anfrage-bearbeitet'
   | 'anfragen-geloescht'
   | 'bild-hochgeladen'
+  | 'inhalt-angelegt'
+  | 'inhalt-geaendert'
+  | 'inhalt-entfernt'
+  | 'inhalt-sortiert'
   | 'import';
 
 export const AUDIT_KINDS: readonly AuditKind[] = [
@@ -30,6 +34,10 @@ export const AUDIT_KINDS: readonly AuditKind[] = [
   'anfrage-bearbeitet',
   'anfragen-geloescht',
   'bild-hochgeladen',
+  'inhalt-angelegt',
+  'inhalt-geaendert',
+  'inhalt-entfernt',
+  'inhalt-sortiert',
   'import',
 ];
 

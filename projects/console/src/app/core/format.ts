@@ -64,6 +64,10 @@ export const AUDIT_KIND_TEXT: Record<string, string> = {
   'anfrage-bearbeitet': 'Anfrage bearbeitet',
   'anfragen-geloescht': 'Anfragen gelöscht',
   'bild-hochgeladen': 'Bild hochgeladen',
+  'inhalt-angelegt': 'Inhalt angelegt',
+  'inhalt-geaendert': 'Inhalt geändert',
+  'inhalt-entfernt': 'Inhalt entfernt',
+  'inhalt-sortiert': 'Inhalt sortiert',
   import: 'Import',
 };
 
