@@ -44,6 +44,24 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/anfragen/anfragen.page').then((m) => m.AnfragenPage),
   },
   {
+    path: 'inhalte',
+    title: 'Inhalte – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/inhalte/inhalte.page').then((m) => m.InhaltePage),
+  },
+  {
+    path: 'inhalte/:list',
+    title: 'Inhalte – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/inhalte/inhalte.page').then((m) => m.InhaltePage),
+  },
+  {
+    path: 'inhalte/:list/:scope',
+    title: 'Inhalte – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/inhalte/inhalte.page').then((m) => m.InhaltePage),
+  },
+  {
     path: 'protokoll',
     title: 'Protokoll – v7 Studio-Konsole',
     canActivate: [loggedIn],

@@ -22,3 +22,7 @@ export type Inbox = Static<typeof W.Inbox>;
 export type RequestKind = Static<typeof W.RequestKind>;
 export type RequestState = Static<typeof W.RequestState>;
 export type Picture = Static<typeof W.Picture>;
+export type ListName = Static<typeof W.ListName>;
+/** An entry of a content list: its id and the content file's fields (the schema allows any besides the id). */
+export type ListEntry = { id: number; [field: string]: string | number | boolean };
+export type ContentList = Omit<Static<typeof W.ContentList>, 'items'> & { items: ListEntry[] };
