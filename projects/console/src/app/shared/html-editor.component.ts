@@ -69,7 +69,7 @@ type Format = 'bold' | 'italic' | 'insertUnorderedList' | 'insertOrderedList';
       </div>
       <div
         #area
-        class="area"
+        class="area v7-editor-area"
         role="textbox"
         aria-multiline="true"
         [attr.aria-labelledby]="id + '-label'"
@@ -77,6 +77,7 @@ type Format = 'bold' | 'italic' | 'insertUnorderedList' | 'insertOrderedList';
         [attr.contenteditable]="!disabled()"
         tabindex="0"
         (input)="changed()"
+        (focus)="startParagraph()"
         (blur)="touched()"
         (paste)="paste($event)"
         (keydown)="areaKey($event)"
@@ -145,10 +146,6 @@ type Format = 'bold' | 'italic' | 'insertUnorderedList' | 'insertOrderedList';
       outline: 2px solid var(--mat-sys-primary);
       outline-offset: 1px;
     }
-    .area :is(img) {
-      max-width: 16em;
-      height: auto;
-    }
     .disabled .area {
       opacity: 0.6;
     }
@@ -202,6 +199,14 @@ export class HtmlEditorComponent implements ControlValueAccessor {
   protected changed(): void {
     this.value = cleanRichText(this.area().nativeElement.innerHTML, this.pictures());
     this.onChange(this.value);
+  }
+
+  /** An empty text starts with a paragraph, so that what is typed first is one too. */
+  protected startParagraph(): void {
+    if (this.area().nativeElement.innerHTML === '') {
+      document.execCommand('defaultParagraphSeparator', false, 'p');
+      document.execCommand('formatBlock', false, 'p');
+    }
   }
 
   protected touched(): void {

@@ -238,7 +238,8 @@ export class InhaltePage {
   protected readonly error = signal('');
   protected readonly announcement = signal('');
   protected readonly twins = pictureTwins;
-  private readonly today = new Date().toISOString().slice(0, 10);
+  // the studios' day, which decides what the app still shows
+  private readonly today = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Berlin' }).format(new Date());
 
   constructor() {
     effect(() => {
