@@ -71,17 +71,27 @@ test.describe('studio console content lists', () => {
       await page.keyboard.press('Control+B');
       await page.keyboard.type(' im Kursraum 2.');
       await expect(short.locator('strong, b')).toHaveText('neu');
+      await page.keyboard.type(' Fragen? ');
+      await page.keyboard.press('Control+K');
+      const address = dialog.getByLabel('Adresse des Links');
+      await expect(address).toBeFocused();
+      await address.fill('javascript:alert(1)');
+      await address.press('Enter');
+      await expect(dialog.getByText('Bitte eine Adresse mit https://, http://, mailto: oder tel: angeben.')).toBeVisible();
+      await address.fill('tel:+49 30 1234');
+      await address.press('Enter');
+      await expect(short.getByRole('link', { name: 'tel:+49 30 1234' })).toHaveAttribute('href', 'tel:+49 30 1234');
 
       // the long text gets the picture: a renamed text file is refused first, the photo then goes in
       const long = dialog.getByRole('textbox', { name: 'Langtext' });
       await long.click();
       await page.keyboard.type('So sieht es aus:');
-      const upload = dialog.getByRole('group', { name: 'Bild im Text' }).nth(1);
+      const upload = dialog.getByRole('group', { name: 'Bild im Text' });
       await upload
         .locator('input[type=file]')
         .setInputFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('kein Bild, nur Text') });
       await expect(upload.getByRole('alert')).toContainText('Die Datei ist kein Bild.');
-      await dialog.getByLabel('Bildbeschreibung').nth(1).fill('Die neue Spiegelwand');
+      await dialog.getByLabel('Bildbeschreibung').fill('Die neue Spiegelwand');
       await upload.locator('input[type=file]').setInputFiles({ name: 'spiegel.jpg', mimeType: 'image/jpeg', buffer: await photo() });
       await expect(long.getByRole('img', { name: 'Die neue Spiegelwand' })).toBeVisible();
       await expect(upload.getByRole('alert')).toBeEmpty();
@@ -91,6 +101,12 @@ test.describe('studio console content lists', () => {
       await expect(dialog).toHaveCount(0);
       await expect(page.getByText('News angelegt.')).toBeVisible();
       await expect(entries.last()).toContainText(headline);
+      // opened again, the form shows the stored text with its picture
+      await page.getByRole('button', { name: `Bearbeiten: ${headline}` }).click();
+      await expect(dialog.getByRole('textbox', { name: 'Langtext' }).getByRole('img', { name: 'Die neue Spiegelwand' })).toBeVisible();
+      await expect(dialog.getByRole('textbox', { name: 'Kurztext *' }).locator('strong')).toHaveText('neu');
+      await dialog.getByRole('button', { name: 'Abbrechen' }).click();
+      await expect(dialog).toHaveCount(0);
 
       // to the top with the keyboard: the focus stays on the moved entry's button
       const count = await entries.count();

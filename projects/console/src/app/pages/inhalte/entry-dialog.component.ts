@@ -52,7 +52,7 @@ const filled: ValidatorFn = (c) => (typeof c.value === 'string' && c.value.trim(
             @switch (f.kind) {
               @case ('html') {
                 <div class="v7-wide field">
-                  <app-html-editor [formControlName]="f.key" [label]="f.label + (f.required ? ' *' : '')" [pictures]="true" />
+                  <app-html-editor [formControlName]="f.key" [label]="f.label + (f.required ? ' *' : '')" [pictures]="!!f.pictures" />
                   @if (f.hint) {
                     <span class="v7-note">{{ f.hint }}</span>
                   }

@@ -11,6 +11,8 @@ export interface FieldSpec {
   hint?: string;
   /** Written over the whole width of the form. */
   wide?: boolean;
+  /** A formatted text that offers to upload pictures into it. */
+  pictures?: boolean;
 }
 
 export interface ListSpec {
@@ -36,7 +38,14 @@ export const LIST_SPECS: readonly ListSpec[] = [
       { key: 'date', label: 'Datum', kind: 'date', required: true, hint: 'Steht in der App über dem Text' },
       { key: 'visibleUntil', label: 'Sichtbar bis', kind: 'date', hint: 'Leer: bis zum Löschen' },
       { key: 'newsitemShort', label: 'Kurztext', kind: 'html', required: true, wide: true },
-      { key: 'newsitemLong', label: 'Langtext', kind: 'html', wide: true, hint: 'Zeigt die App statt des Kurztexts, wenn vorhanden' },
+      {
+        key: 'newsitemLong',
+        label: 'Langtext',
+        kind: 'html',
+        wide: true,
+        pictures: true,
+        hint: 'Zeigt die App statt des Kurztexts, wenn vorhanden',
+      },
     ],
     empty: { newsitemTitle: '', date: '', visibleUntil: '', newsitemShort: '', newsitemLong: '' },
   },
