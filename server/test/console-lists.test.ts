@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DATABASES, type TestDatabase } from './databases.js';
 import { account, consoleClient, LINDMOOR, login, PRO, type Console } from './console-client.js';
-import { testApp, type TestApp } from './helpers.js';
+import { checkContent, importContent } from '../src/content/importer.js';
+import { testApp, TZ, type TestApp } from './helpers.js';
 
 const PIC = '/media/bilder/0123456789abcdef01234567.jpg';
 
@@ -166,9 +167,16 @@ for (const { kind, create } of DATABASES) {
         ['Sauna wieder geöffnet'],
       );
       assert.equal(exported.news.filter((n) => n.location === PRO)[0].newsitemTitle, 'Adventsyoga am Sonntag');
+      await importContent(t.store, checkContent(JSON.parse(JSON.stringify(exported))), t.clock.now, TZ, {
+        imageHosts: t.settings.imageHosts,
+      });
+      assert.deepEqual(await t.store.exportContent(), exported);
 
+      // the import wrote new rows: the old id is gone, the entry is there under its new one
       l = await list('news', PRO, pro);
-      const removed = await c('DELETE', `/lists/news/${PRO}/${mine.id}?version=${l.version}`, { session: pro });
+      assert.equal((await c('DELETE', `/lists/news/${PRO}/${mine.id}?version=${l.version}`, { session: pro })).status, 404);
+      const again = l.items.find((i) => i['newsitemTitle'] === 'Adventsyoga am Sonntag')!;
+      const removed = await c('DELETE', `/lists/news/${PRO}/${again.id}?version=${l.version}`, { session: pro });
       assert.equal(removed.status, 200, removed.text);
       assert.equal((await titles()).includes('Adventsyoga am Sonntag'), false);
     });
