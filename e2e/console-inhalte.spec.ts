@@ -231,6 +231,19 @@ test.describe('studio console content lists', () => {
       await page.getByRole('tab', { name: 'Partner' }).click();
       await expect(page.getByRole('heading', { name: 'Inhalte – Partner' })).toBeVisible();
       await expect(entries.first()).toContainText('Physiotherapie am Markt');
+      // dragged by its handle below the last partner, and stored so
+      const handle = entries.first().getByRole('button', { name: /^Ziehen zum Sortieren/ });
+      const from = (await handle.boundingBox())!;
+      const to = (await entries.last().boundingBox())!;
+      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) {
+        await page.mouse.move(from.x + from.width / 2, from.y + ((to.y + to.height * 0.8 - from.y) * step) / 10);
+      }
+      await page.mouse.up();
+      await expect(entries.last()).toContainText('Physiotherapie am Markt');
+      await page.reload();
+      await expect(page.locator('.entries > li').last()).toContainText('Physiotherapie am Markt');
       await accessible(page, 'partner list');
       await shot(page, 'inhalte-partner');
     } finally {
