@@ -16,7 +16,7 @@ async function shot(page: Page, name: string): Promise<void> {
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     await settled(page);
-    await page.screenshot({ path: path.join(SHOTS, `${name}-${colorScheme}.png`) });
+    await page.screenshot({ path: path.join(SHOTS, `${name}-${colorScheme}.png`), scale: 'css' });
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }
