@@ -24,6 +24,14 @@ export function faultText(keyword: string): string {
   return FAULTS[keyword] ?? 'ist ungültig';
 }
 
+/** The same for a content field that staff or an operator fill in: with the limit, and an empty text as missing. */
+export function contentFaultText(keyword: string, params: Record<string, unknown> = {}): string {
+  if (keyword === 'maxLength') return `ist zu lang (höchstens ${String(params['limit'])} Zeichen)`;
+  if (keyword === 'minLength' && params['limit'] === 1) return 'fehlt';
+  if (keyword === 'pattern') return 'hat nicht die erwartete Form';
+  return faultText(keyword);
+}
+
 function fieldName(path: string): string {
   return path
     .split('/')

@@ -19,7 +19,7 @@ const CASES: [string, Edit, string | null][] = [
   ['a closing notice with markup', (d) => (d['closedReason'] = '<p>Wegen <strong>Umbau</strong> geschlossen.</p>'), null],
   ['a tile for members only', (d) => (tiles(d)[0]['aviable'] = 'member'), null],
   ['a weblink tile over http', (d) => (tiles(d).at(-1)!['pageParameters'] = { url: 'http://www.example.com/team' }), null],
-  ['a postcode that is too long', (d) => (d['addressPlz'] = '64283-12345'), 'addressPlz: ist zu lang'],
+  ['a postcode that is too long', (d) => (d['addressPlz'] = '64283-12345'), 'addressPlz: ist zu lang (höchstens 10 Zeichen)'],
   [
     'a weekday 8',
     (d) => ((d['openingHours'] as unknown[])[0] = [8, '06:00', '22:00']),
@@ -28,18 +28,18 @@ const CASES: [string, Edit, string | null][] = [
   [
     'an opening time 25:00',
     (d) => ((d['openingHours'] as unknown[])[1] = [2, '25:00', '22:00']),
-    'openingHours[1][1]: enthält unzulässige Zeichen',
+    'openingHours[1][1]: hat nicht die erwartete Form',
   ],
   [
     'a special day in German form',
     (d) => (special(d)[0]['ohsDate'] = '24.12.2026'),
-    'openingHoursSpecial[0].ohsDate: enthält unzulässige Zeichen',
+    'openingHoursSpecial[0].ohsDate: hat nicht die erwartete Form',
   ],
   ['a special day without its closed flag', (d) => delete special(d)[0]['ohsClosed'], 'openingHoursSpecial[0].ohsClosed: fehlt'],
   [
     'a special day closing at "14 Uhr"',
     (d) => (special(d)[0]['ohsClose'] = '14 Uhr'),
-    'openingHoursSpecial[0].ohsClose: enthält unzulässige Zeichen',
+    'openingHoursSpecial[0].ohsClose: hat nicht die erwartete Form',
   ],
   [
     'childcare on day 0',

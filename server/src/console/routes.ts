@@ -9,6 +9,7 @@ import { eventRoutes } from './event-routes.js';
 import { lotteryRoutes } from './lottery-routes.js';
 import { requestRoutes } from './request-routes.js';
 import { verifyNothing, verifyPassword } from './passwords.js';
+import { listRoutes } from './list-routes.js';
 import { pictureRoutes } from './picture-routes.js';
 import { planRoutes } from './plan-routes.js';
 import { Done, LoginBody, Me, Refusal } from './schemas.js';
@@ -101,6 +102,7 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
   eventRoutes(app, services);
   lotteryRoutes(app, services);
   await pictureRoutes(app, services);
+  listRoutes(app, services);
 
   app.all('/*', async (_req, reply) => reply.code(404).send({ message: 'Diese Adresse gibt es nicht.' }));
 }

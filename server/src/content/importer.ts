@@ -4,7 +4,7 @@ import { Value } from 'typebox/value';
 import { nextCourseDate } from '../domain/course.js';
 import { formFieldProblem } from '../domain/event-form.js';
 import { isRelativeDay } from '../domain/opening-hours.js';
-import { faultText } from '../validation.js';
+import { contentFaultText } from '../validation.js';
 import { stripForeignPictures, type ForeignPicture } from './pictures.js';
 import { contentToRows, rowsToContent, type ContentImport, type ContentRows, type StudioRecord } from './rows.js';
 import {
@@ -33,20 +33,41 @@ const refuse = (at: string, what: string): never => {
   throw new ContentError(`Inhalt ungültig bei ${at}: ${what}`);
 };
 
-function checkAddresses(c: Content): void {
-  const picture = (at: string, url: string | undefined) => {
-    if (url !== undefined && url !== '' && !isPicture(url)) {
-      refuse(at, 'Bilder nur über https, aus /media/ oder assets/');
-    }
+/** The lists the console edits entry by entry. */
+export type ListName = 'news' | 'coupons' | 'partners' | 'videos' | 'gallery';
+export type ListEntry<L extends ListName = ListName> = Content[L][number];
+
+/** What is wrong with an entry: its field and why, in German. */
+export interface EntryProblem {
+  field: string;
+  what: string;
+}
+
+function addressProblem(list: ListName, entry: Record<string, unknown>): EntryProblem | undefined {
+  const picture = (field: string) => {
+    const url = entry[field];
+    return typeof url === 'string' && url !== '' && !isPicture(url)
+      ? { field, what: 'Bilder nur über https, aus /media/ oder assets/' }
+      : undefined;
   };
-  for (const [i, p] of c.partners.entries()) {
-    if (p.partnerLink !== undefined && p.partnerLink !== '' && !WEB_LINK.test(p.partnerLink)) {
-      refuse(`partners[${i}].partnerLink`, 'nur http- und https-Adressen');
-    }
-    picture(`partners[${i}].partnerImage`, p.partnerImage);
+  if (list === 'partners') {
+    const link = entry['partnerLink'];
+    if (typeof link === 'string' && link !== '' && !WEB_LINK.test(link))
+      return { field: 'partnerLink', what: 'nur http- und https-Adressen' };
+    return picture('partnerImage');
   }
-  for (const [i, cp] of c.coupons.entries()) picture(`coupons[${i}].zelCouponImage`, cp.zelCouponImage);
-  for (const [i, g] of c.gallery.entries()) picture(`gallery[${i}].image`, g.image);
+  if (list === 'coupons') return picture('zelCouponImage');
+  if (list === 'gallery') return picture('image');
+  return undefined;
+}
+
+function checkAddresses(c: Content): void {
+  for (const list of ['partners', 'coupons', 'gallery'] as const) {
+    for (const [i, entry] of c[list].entries()) {
+      const p = addressProblem(list, entry);
+      if (p) throw new ContentError(`Inhalt ungültig bei ${list}[${i}].${p.field}: ${p.what}`);
+    }
+  }
 }
 
 // Control characters other than tab and line breaks: PostgreSQL cannot store NUL, calendar TEXT forbids the rest,
@@ -93,7 +114,9 @@ function schemaFault(schema: TSchema, doc: unknown, at = ''): ContentError {
   const [first] = Value.Errors(schema, doc);
   const missing = (first?.params as { requiredProperties?: string[] } | undefined)?.requiredProperties?.[0];
   const path = `${first?.instancePath ?? ''}${missing ? `/${missing}` : ''}`;
-  return new ContentError(`Inhalt ungültig bei ${under(at, path) || 'Wurzel'}: ${first ? faultText(first.keyword) : 'ist ungültig'}`);
+  return new ContentError(
+    `Inhalt ungültig bei ${under(at, path) || 'Wurzel'}: ${first ? contentFaultText(first.keyword, first.params as Record<string, unknown>) : 'ist ungültig'}`,
+  );
 }
 
 // The app hands these to the system browser; anything but a web page there is a trap.
@@ -207,6 +230,34 @@ export function checkContent(doc: unknown): Content {
   }
   checkAddresses(c);
   return c;
+}
+
+/**
+ * Checks one entry of a list by the same rules as the import (its schema, control characters, picture and link
+ * addresses); answers the entry with only the keys the content file knows, or the first problem.
+ */
+export function checkEntry<L extends ListName>(
+  list: L,
+  entry: Record<string, unknown>,
+): { entry: ListEntry<L> } | { problem: EntryProblem } {
+  const schema = ContentSchema.properties[list].items;
+  const known = Object.fromEntries(
+    Object.keys(schema.properties)
+      .filter((k) => k in entry)
+      .map((k) => [k, entry[k]]),
+  );
+  if (!Value.Check(schema, known)) {
+    const [first] = Value.Errors(schema, known);
+    const params = (first?.params ?? {}) as Record<string, unknown>;
+    const missing = params['requiredProperties'];
+    const field = Array.isArray(missing) ? String(missing[0]) : ((first?.instancePath ?? '').split('/')[1] ?? '');
+    return { problem: { field, what: contentFaultText(first?.keyword ?? '', params) } };
+  }
+  const control = controlCharacterAt(known, '');
+  if (control !== undefined) return { problem: { field: control.at, what: `enthält ${controlName(control.char)}` } };
+  const address = addressProblem(list, known);
+  if (address) return { problem: address };
+  return { entry: known };
 }
 
 export function readContentFile(file: string): Content {

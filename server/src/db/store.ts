@@ -12,6 +12,7 @@ import { MemberListRepository } from './repositories/member-list.js';
 import { EventRepository } from './repositories/events.js';
 import { LotteryRepository } from './repositories/lotteries.js';
 import { MemberRepository } from './repositories/members.js';
+import { ListRepository } from './repositories/lists.js';
 import { PictureRepository } from './repositories/pictures.js';
 import { PlanRepository } from './repositories/plan.js';
 import { RequestRepository } from './repositories/requests.js';
@@ -35,6 +36,8 @@ export type { EventRegistration, EventRow, RecordChange } from './repositories/e
 export { recordVersion } from './repositories/events.js';
 export type { DrawOutcome, LotteryDraw, LotteryEntry, LotteryRow } from './repositories/lotteries.js';
 export type { PictureFormat, StoredPicture } from './repositories/pictures.js';
+export type { EntryRow, EntryValues, ListChange, ListScope, ListTable } from './repositories/lists.js';
+export { listVersion } from './repositories/lists.js';
 
 export class StoreError extends Error {}
 
@@ -60,6 +63,7 @@ export class Store {
   readonly events: EventRepository;
   readonly lotteries: LotteryRepository;
   readonly pictures: PictureRepository;
+  readonly lists: ListRepository;
 
   constructor(
     private readonly db: Executor,
@@ -83,6 +87,7 @@ export class Store {
     this.events = new EventRepository(db, dialect, this.content);
     this.lotteries = new LotteryRepository(db, dialect, this.content);
     this.pictures = new PictureRepository(db);
+    this.lists = new ListRepository(db, this.content);
   }
 
   /** Runs work in one transaction: all of it is written, or (when it throws) none of it. */

@@ -83,4 +83,14 @@ describe('ContentHtmlDirective', () => {
     fixture.detectChanges();
     expect(root.innerHTML).toBe('<em>Neu</em>');
   });
+
+  it('keeps an uploaded picture with its AVIF and WebP sources, and drops a source from anywhere else', () => {
+    const pic = '/media/bilder/0123456789abcdef01234567';
+    const { root } = render(
+      `<picture><source type="image/avif" srcset="${pic}.avif"><source type="image/webp" srcset="http://tracker.example/p.webp 1x, ${pic}.webp 2x">` +
+        `<img src="${pic}.jpg" alt="Kursraum"></picture>`,
+    );
+    expect(Array.from(root.querySelectorAll('source')).map((s) => s.getAttribute('srcset'))).toEqual([`${pic}.avif`]);
+    expect(root.querySelector('img')?.getAttribute('src')).toBe(`${pic}.jpg`);
+  });
 });

@@ -2,7 +2,7 @@ import { DestroyRef, Directive, ElementRef, SecurityContext, effect, inject, inp
 import { DomSanitizer } from '@angular/platform-browser';
 import { EXTERNAL_OPENER } from '../platform/ports';
 import { bestEffort } from './best-effort';
-import { safeImageUrl } from './safe-url';
+import { safeImageUrl, safeSrcset } from './safe-url';
 
 export type LinkTarget = 'browser' | 'app';
 
@@ -24,10 +24,14 @@ export function defuseLinks(root: HTMLElement): void {
   }
 }
 
-/** Removes every picture whose address the app may not load (only https, its own assets and the backend's media). */
+/** Removes every picture and picture source whose address the app may not load (only https, its own assets and the backend's media). */
 export function dropUnsafePictures(root: HTMLElement): void {
   for (const img of Array.from(root.querySelectorAll('img'))) {
     if (!safeImageUrl(img.getAttribute('src'))) img.remove();
+  }
+  // a <picture>'s sources load instead of its <img> where the browser takes their type
+  for (const source of Array.from(root.querySelectorAll('source'))) {
+    if (!safeSrcset(source.getAttribute('srcset'))) source.remove();
   }
 }
 

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
 import { imageOutline } from 'ionicons/icons';
-import { safeImageUrl } from './safe-url';
+import { safeImageUrl, uploadedTwins } from './safe-url';
 
 export type PictureState = 'loading' | 'loaded' | 'failed';
 
@@ -28,16 +28,22 @@ export type PictureState = 'loading' | 'loaded' | 'failed';
       <ion-icon name="image-outline" aria-hidden="true"></ion-icon>
     }
     @if (url(); as address) {
-      <img
-        [src]="address"
-        [alt]="alt()"
-        loading="lazy"
-        decoding="async"
-        [style.object-fit]="fit()"
-        [style.object-position]="position()"
-        (load)="state.set('loaded')"
-        (error)="state.set('failed')"
-      />
+      <picture>
+        @if (twins(); as t) {
+          <source type="image/avif" [attr.srcset]="t.avif" />
+          <source type="image/webp" [attr.srcset]="t.webp" />
+        }
+        <img
+          [src]="address"
+          [alt]="alt()"
+          loading="lazy"
+          decoding="async"
+          [style.object-fit]="fit()"
+          [style.object-position]="position()"
+          (load)="state.set('loaded')"
+          (error)="state.set('failed')"
+        />
+      </picture>
     }
   `,
   styles: `
@@ -81,6 +87,8 @@ export class PictureComponent {
   readonly position = input('center');
 
   protected readonly url = computed(() => safeImageUrl(this.src()));
+  /** An uploaded picture's smaller AVIF and WebP forms, for the browsers that take them. */
+  protected readonly twins = computed(() => uploadedTwins(this.url()));
   readonly state = linkedSignal<PictureState>(() => (this.url() ? 'loading' : 'failed'));
 
   constructor() {

@@ -1,5 +1,5 @@
 import { coverBackground, cssUrl } from './background';
-import { isWebLink, safeImageUrl } from './safe-url';
+import { isWebLink, safeImageUrl, uploadedTwins } from './safe-url';
 
 describe('addresses from backend data', () => {
   it.each([
@@ -37,6 +37,16 @@ describe('addresses from backend data', () => {
     ['', undefined],
     [null, undefined],
   ])('picture %j gives %j', (url, safe) => expect(safeImageUrl(url)).toBe(safe));
+
+  it.each([
+    [
+      '/media/bilder/0123456789abcdef01234567.jpg',
+      { avif: '/media/bilder/0123456789abcdef01234567.avif', webp: '/media/bilder/0123456789abcdef01234567.webp' },
+    ],
+    ['/media/gallery/studio1.jpg', undefined],
+    ['/media/bilder/0123456789abcdef01234567.png', undefined],
+    ['https://cdn.example.com/media/bilder/0123456789abcdef01234567.jpg', undefined],
+  ])('offers the served twins of %j', (url, twins) => expect(uploadedTwins(url)).toEqual(twins));
 
   it.each([
     [

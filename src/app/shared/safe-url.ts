@@ -17,3 +17,17 @@ export function safeImageUrl(url: unknown): string | undefined {
   if (/^(\/?assets\/|\/media\/)/.test(url) && !/(^|\/)\.\.(\/|$)/.test(url)) return url;
   return undefined;
 }
+
+const UPLOADED = /^\/media\/bilder\/([0-9a-f]{24})\.jpg$/;
+
+/** The AVIF and WebP forms the backend serves beside an uploaded picture's JPEG; undefined for any other address. */
+export function uploadedTwins(url: string | undefined): { avif: string; webp: string } | undefined {
+  const hash = UPLOADED.exec(url ?? '')?.[1];
+  return hash ? { avif: `/media/bilder/${hash}.avif`, webp: `/media/bilder/${hash}.webp` } : undefined;
+}
+
+/** True when every address of a srcset is one the app may load. */
+export function safeSrcset(srcset: string | null): boolean {
+  const candidates = (srcset ?? '').split(',').map((c) => c.trim().split(/\s+/)[0] ?? '');
+  return candidates.length > 0 && candidates.every((c) => c !== '' && safeImageUrl(c) !== undefined);
+}

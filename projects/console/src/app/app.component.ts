@@ -16,16 +16,17 @@ import { SessionService } from './core/session.service';
         <nav aria-label="Bereiche">
           <a mat-button routerLink="/kursplan" routerLinkActive="active" ariaCurrentWhenActive="page">Kursplan</a>
           <a mat-button routerLink="/studio" routerLinkActive="active" ariaCurrentWhenActive="page">Studio</a>
-          @if (session.isChain()) {
-            <a mat-button routerLink="/mitarbeiter" routerLinkActive="active" ariaCurrentWhenActive="page">Mitarbeiter</a>
-          }
+          <a mat-button routerLink="/inhalte" routerLinkActive="active" ariaCurrentWhenActive="page">Inhalte</a>
           <a mat-button routerLink="/events" routerLinkActive="active" ariaCurrentWhenActive="page">Events</a>
           @if (session.isChain()) {
             <a mat-button routerLink="/gewinnspiel" routerLinkActive="active" ariaCurrentWhenActive="page">Gewinnspiel</a>
           }
-          <a mat-button routerLink="/anfragen" routerLinkActive="active" ariaCurrentWhenActive="page">Anfragen</a>
           <a mat-button routerLink="/mitglieder" routerLinkActive="active" ariaCurrentWhenActive="page">Mitglieder</a>
+          <a mat-button routerLink="/anfragen" routerLinkActive="active" ariaCurrentWhenActive="page">Anfragen</a>
           <a mat-button routerLink="/protokoll" routerLinkActive="active" ariaCurrentWhenActive="page">Protokoll</a>
+          @if (session.isChain()) {
+            <a mat-button routerLink="/mitarbeiter" routerLinkActive="active" ariaCurrentWhenActive="page">Mitarbeiter</a>
+          }
         </nav>
         <span class="spacer"></span>
         <span class="who">{{ me.email }}</span>

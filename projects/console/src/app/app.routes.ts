@@ -62,6 +62,24 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/mitglieder/mitglieder.page').then((m) => m.MitgliederPage),
   },
   {
+    path: 'inhalte',
+    title: 'Inhalte – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/inhalte/inhalte.page').then((m) => m.InhaltePage),
+  },
+  {
+    path: 'inhalte/:list',
+    title: 'Inhalte – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/inhalte/inhalte.page').then((m) => m.InhaltePage),
+  },
+  {
+    path: 'inhalte/:list/:scope',
+    title: 'Inhalte – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/inhalte/inhalte.page').then((m) => m.InhaltePage),
+  },
+  {
     path: 'protokoll',
     title: 'Protokoll – v7 Studio-Konsole',
     canActivate: [loggedIn],

@@ -23,6 +23,10 @@ export type AuditKind =
   | 'gewinnspiel-geaendert'
   | 'gewinner-gezogen'
   | 'bild-hochgeladen'
+  | 'inhalt-angelegt'
+  | 'inhalt-geaendert'
+  | 'inhalt-entfernt'
+  | 'inhalt-sortiert'
   | 'import';
 
 export const AUDIT_KINDS: readonly AuditKind[] = [
@@ -48,6 +52,10 @@ export const AUDIT_KINDS: readonly AuditKind[] = [
   'gewinnspiel-geaendert',
   'gewinner-gezogen',
   'bild-hochgeladen',
+  'inhalt-angelegt',
+  'inhalt-geaendert',
+  'inhalt-entfernt',
+  'inhalt-sortiert',
   'import',
 ];
 

@@ -22,6 +22,8 @@ import type {
   RequestState,
   Me,
   NewStaff,
+  ContentList,
+  ListName,
   Participants,
   Picture,
   Slot,
@@ -137,6 +139,16 @@ export class ApiService {
   previewMembers = (studio: string, csv: string) => this.post<MemberPreview>('/members/preview', { studio, csv });
   importMembers = (studio: string, csv: string, version: string) => this.post<MembersImported>('/members/import', { studio, csv, version });
   endDevices = (member: string) => this.post<DevicesEnded>(`/members/${enc(member)}/devices/end`);
+  contentList = (list: ListName, scope: string) => this.get<ContentList>(`/lists/${list}/${enc(scope)}`);
+  addEntry = (list: ListName, scope: string, entry: Record<string, unknown>, version: string) =>
+    this.post<ContentList>(`/lists/${list}/${enc(scope)}`, { entry, version });
+  updateEntry = (list: ListName, scope: string, id: number, entry: Record<string, unknown>, version: string) =>
+    this.put<ContentList>(`/lists/${list}/${enc(scope)}/${id}`, { entry, version });
+  reorderList = (list: ListName, scope: string, ids: number[], version: string) =>
+    this.put<ContentList>(`/lists/${list}/${enc(scope)}/order`, { ids, version });
+  removeEntry = (list: ListName, scope: string, id: number, version: string) =>
+    this.delete<{ ok: true }>(`/lists/${list}/${enc(scope)}/${id}?version=${enc(version)}`);
+
   /** Uploads a picture file as it is; the server checks it by its bytes and answers its served forms. */
   uploadPicture = (file: Blob) =>
     this.call(

@@ -41,3 +41,7 @@ export type LotteryList = Static<typeof E.LotteryList>;
 export type LotteryDetail = Static<typeof E.LotteryDetail>;
 export type LotteryEntry = Static<typeof E.LotteryEntry>;
 export type Picture = Static<typeof W.Picture>;
+export type ListName = Static<typeof W.ListName>;
+/** An entry of a content list: its id and the content file's fields (the schema allows any besides the id). */
+export type ListEntry = { id: number; [field: string]: string | number | boolean };
+export type ContentList = Omit<Static<typeof W.ContentList>, 'items'> & { items: ListEntry[] };

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, ElementRef, forwardRef, inject, input, signal, viewChild } from '@angular/core';
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  forwardRef,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
@@ -69,7 +79,7 @@ type Format = 'bold' | 'italic' | 'insertUnorderedList' | 'insertOrderedList';
       </div>
       <div
         #area
-        class="area"
+        class="area v7-editor-area"
         role="textbox"
         aria-multiline="true"
         [attr.aria-labelledby]="id + '-label'"
@@ -77,6 +87,7 @@ type Format = 'bold' | 'italic' | 'insertUnorderedList' | 'insertOrderedList';
         [attr.contenteditable]="!disabled()"
         tabindex="0"
         (input)="changed()"
+        (focus)="startParagraph()"
         (blur)="touched()"
         (paste)="paste($event)"
         (keydown)="areaKey($event)"
@@ -145,10 +156,6 @@ type Format = 'bold' | 'italic' | 'insertUnorderedList' | 'insertOrderedList';
       outline: 2px solid var(--mat-sys-primary);
       outline-offset: 1px;
     }
-    .area :is(img) {
-      max-width: 16em;
-      height: auto;
-    }
     .disabled .area {
       opacity: 0.6;
     }
@@ -161,12 +168,13 @@ type Format = 'bold' | 'italic' | 'insertUnorderedList' | 'insertOrderedList';
     }
   `,
 })
-export class HtmlEditorComponent implements ControlValueAccessor {
+export class HtmlEditorComponent implements ControlValueAccessor, AfterViewInit {
   readonly label = input('Text');
-  /** Lets uploaded pictures into the text. */
+  /** Offers to upload pictures into the text; pictures a text has stay either way (the server decides which may). */
   readonly pictures = input(false);
 
   private readonly area = viewChild.required<ElementRef<HTMLDivElement>>('area');
+  private readonly areaOnceThere = viewChild<ElementRef<HTMLDivElement>>('area');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   protected readonly id = `v7-editor-${nextId++}`;
   protected readonly buttons: { command: Format; text: string; keys?: string }[] = [
@@ -186,9 +194,16 @@ export class HtmlEditorComponent implements ControlValueAccessor {
   private onTouched: () => void = () => undefined;
 
   writeValue(v: unknown): void {
-    this.value = cleanRichText(typeof v === 'string' ? v : '', this.pictures());
+    this.value = cleanRichText(typeof v === 'string' ? v : '', true);
+    // the form may set its value before this view is there; the view then shows it once it is
+    const area = this.areaOnceThere();
+    if (area) area.nativeElement.innerHTML = this.value;
+  }
+
+  ngAfterViewInit(): void {
     this.area().nativeElement.innerHTML = this.value;
   }
+
   registerOnChange(fn: (v: string) => void): void {
     this.onChange = fn;
   }
@@ -200,8 +215,16 @@ export class HtmlEditorComponent implements ControlValueAccessor {
   }
 
   protected changed(): void {
-    this.value = cleanRichText(this.area().nativeElement.innerHTML, this.pictures());
+    this.value = cleanRichText(this.area().nativeElement.innerHTML, true);
     this.onChange(this.value);
+  }
+
+  /** An empty text starts with a paragraph, so that what is typed first is one too. */
+  protected startParagraph(): void {
+    if (this.area().nativeElement.innerHTML === '') {
+      document.execCommand('defaultParagraphSeparator', false, 'p');
+      document.execCommand('formatBlock', false, 'p');
+    }
   }
 
   protected touched(): void {

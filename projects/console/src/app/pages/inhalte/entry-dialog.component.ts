@@ -1,0 +1,204 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators, type ValidatorFn } from '@angular/forms';
+import { MatButton } from '@angular/material/button';
+import { MatCheckbox } from '@angular/material/checkbox';
+import { MAT_DIALOG_DATA, MatDialogActions, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
+import { MatError, MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
+import { MatInput } from '@angular/material/input';
+import { MatProgressBar } from '@angular/material/progress-bar';
+import { ApiError, ApiService } from '../../core/api.service';
+import { SessionService } from '../../core/session.service';
+import type { ContentList, ListEntry } from '../../core/wire';
+import { HtmlEditorComponent } from '../../shared/html-editor.component';
+import { PictureUploadComponent } from '../../shared/picture-upload.component';
+import type { FieldSpec, ListSpec } from './lists';
+
+export interface EntryDialogData {
+  spec: ListSpec;
+  scope: string;
+  version: string;
+  categories: readonly string[];
+  entry?: ListEntry;
+}
+
+const filled: ValidatorFn = (c) => (typeof c.value === 'string' && c.value.trim() === '' ? { required: true } : null);
+
+/** Adds or changes one entry; stays open with the input kept when the save fails, and closes with the saved list. */
+@Component({
+  selector: 'app-entry-dialog',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    MatDialogTitle,
+    MatDialogContent,
+    MatDialogActions,
+    MatFormField,
+    MatLabel,
+    MatInput,
+    MatError,
+    MatHint,
+    MatCheckbox,
+    MatButton,
+    MatProgressBar,
+    HtmlEditorComponent,
+    PictureUploadComponent,
+  ],
+  template: `
+    <h2 mat-dialog-title>{{ data.entry ? data.spec.one + ' bearbeiten' : data.spec.one + ' anlegen' }}</h2>
+    <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="busy()">
+      <mat-dialog-content>
+        <div class="v7-form">
+          @for (f of data.spec.fields; track f.key) {
+            @switch (f.kind) {
+              @case ('html') {
+                <div class="v7-wide field">
+                  <app-html-editor [formControlName]="f.key" [label]="f.label + (f.required ? ' *' : '')" [pictures]="!!f.pictures" />
+                  @if (f.hint) {
+                    <span class="v7-note">{{ f.hint }}</span>
+                  }
+                  @if (shownError(f)) {
+                    <p class="v7-error">Bitte {{ f.label }} angeben.</p>
+                  }
+                </div>
+              }
+              @case ('picture') {
+                <div class="v7-wide field">
+                  <app-picture-upload [formControlName]="f.key" [label]="f.label + (f.required ? ' *' : '')" />
+                  @if (shownError(f)) {
+                    <p class="v7-error">Bitte ein Bild hochladen.</p>
+                  }
+                </div>
+              }
+              @case ('check') {
+                <div class="field">
+                  <mat-checkbox [formControlName]="f.key">{{ f.label }}</mat-checkbox>
+                </div>
+              }
+              @default {
+                <mat-form-field [class.v7-wide]="f.wide">
+                  <mat-label>{{ f.label }}</mat-label>
+                  @if (f.kind === 'textarea') {
+                    <textarea matInput [formControlName]="f.key" rows="3" [attr.maxlength]="f.maxLength"></textarea>
+                  } @else {
+                    <input
+                      matInput
+                      [type]="f.kind === 'date' ? 'date' : 'text'"
+                      [formControlName]="f.key"
+                      [required]="!!f.required"
+                      [attr.maxlength]="f.maxLength"
+                      [attr.list]="f.kind === 'category' ? categoryList : null"
+                    />
+                  }
+                  @if (f.hint) {
+                    <mat-hint>{{ f.hint }}</mat-hint>
+                  }
+                  @if (form.controls[f.key]?.invalid) {
+                    <mat-error>Bitte {{ f.label }} angeben.</mat-error>
+                  }
+                </mat-form-field>
+              }
+            }
+          }
+          @if (data.categories.length) {
+            <datalist [id]="categoryList">
+              @for (c of data.categories; track c) {
+                <option [value]="c"></option>
+              }
+            </datalist>
+          }
+        </div>
+        <div role="alert">
+          @if (error()) {
+            <p class="v7-error">{{ error() }}</p>
+          }
+          @if (stale()) {
+            <p class="v7-note">Ihre Eingaben sind noch da. Speichern übernimmt sie in die aktuelle Liste.</p>
+          }
+        </div>
+        @if (busy()) {
+          <mat-progress-bar mode="indeterminate" aria-label="Wird gespeichert" />
+        }
+      </mat-dialog-content>
+      <mat-dialog-actions align="end">
+        <button mat-button type="button" (click)="close()">Abbrechen</button>
+        <button mat-flat-button type="submit" [disabled]="busy()">{{ data.entry ? 'Speichern' : data.spec.one + ' anlegen' }}</button>
+      </mat-dialog-actions>
+    </form>
+  `,
+  styles: `
+    mat-form-field,
+    .field {
+      margin-bottom: 0.75em;
+    }
+    .field {
+      display: flex;
+      flex-direction: column;
+      gap: 0.25em;
+    }
+  `,
+})
+export class EntryDialogComponent {
+  protected readonly data = inject<EntryDialogData>(MAT_DIALOG_DATA);
+  private readonly ref = inject<MatDialogRef<EntryDialogComponent, ContentList>>(MatDialogRef);
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
+  protected readonly busy = signal(false);
+  protected readonly error = signal('');
+  protected readonly stale = signal(false);
+  protected readonly categoryList = `v7-categories-${this.data.spec.name}`;
+  private version = this.data.version;
+
+  protected readonly form = new FormGroup<Record<string, FormControl<string | boolean>>>(
+    Object.fromEntries(
+      this.data.spec.fields.map((f) => {
+        const start = this.data.entry?.[f.key] ?? this.data.spec.empty[f.key] ?? '';
+        const value = typeof start === 'number' ? String(start) : start;
+        return [
+          f.key,
+          new FormControl<string | boolean>(value, { nonNullable: true, validators: f.required ? [Validators.required, filled] : [] }),
+        ];
+      }),
+    ),
+  );
+
+  protected shownError(f: FieldSpec): boolean {
+    const c = this.form.controls[f.key];
+    return !!c && c.invalid && (c.touched || this.tried());
+  }
+  private readonly tried = signal(false);
+
+  protected close(): void {
+    this.ref.close();
+  }
+
+  protected async save(): Promise<void> {
+    if (this.busy()) return;
+    this.tried.set(true);
+    if (this.form.invalid) {
+      this.form.markAllAsTouched();
+      this.error.set('Bitte die markierten Angaben prüfen.');
+      return;
+    }
+    const entry = this.form.getRawValue();
+    const { spec, scope } = this.data;
+    this.busy.set(true);
+    this.error.set('');
+    try {
+      const saved = this.data.entry
+        ? await this.api.updateEntry(spec.name, scope, this.data.entry.id, entry, this.version)
+        : await this.api.addEntry(spec.name, scope, entry, this.version);
+      this.ref.close(saved);
+    } catch (e) {
+      if (this.session.handled(e)) return this.ref.close();
+      const current = e instanceof ApiError && e.status === 409 ? (e.body['current'] as ContentList | undefined) : undefined;
+      if (current) {
+        // the next save goes onto the list as it is now, with what was typed here
+        this.version = current.version;
+        this.stale.set(true);
+      }
+      this.error.set(e instanceof Error ? e.message : String(e));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

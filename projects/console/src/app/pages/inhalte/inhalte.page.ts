@@ -1,0 +1,384 @@
+import { CdkDrag, CdkDragHandle, CdkDropList, type CdkDragDrop } from '@angular/cdk/drag-drop';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, effect, inject, Injector, input, signal } from '@angular/core';
+import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatFormField, MatLabel } from '@angular/material/form-field';
+import { MatProgressBar } from '@angular/material/progress-bar';
+import { MatOption, MatSelect } from '@angular/material/select';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { MatTabLink, MatTabNav, MatTabNavPanel } from '@angular/material/tabs';
+import { Router, RouterLink } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { ApiError, ApiService } from '../../core/api.service';
+import { SessionService } from '../../core/session.service';
+import type { ContentList, ListEntry } from '../../core/wire';
+import { ConfirmDialogComponent, type ConfirmData } from '../../shared/confirm-dialog.component';
+import { pictureTwins } from '../../shared/pictures';
+import { EntryDialogComponent, type EntryDialogData } from './entry-dialog.component';
+import { entryDetails, entryPicture, entryTitle, LIST_SPECS, listSpec, moved, type ListSpec } from './lists';
+
+const CHAIN = 'kette';
+
+/** What the app shows besides the course plan: news, coupons, partners, videos and the gallery, each a sortable list. */
+@Component({
+  selector: 'app-inhalte',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    RouterLink,
+    MatButton,
+    MatIconButton,
+    MatFormField,
+    MatLabel,
+    MatSelect,
+    MatOption,
+    MatProgressBar,
+    MatTabNav,
+    MatTabLink,
+    MatTabNavPanel,
+    CdkDropList,
+    CdkDrag,
+    CdkDragHandle,
+  ],
+  template: `
+    <h1>Inhalte – {{ spec().title }}</h1>
+    <nav mat-tab-nav-bar [tabPanel]="panel" aria-label="Listen">
+      @for (l of lists(); track l.name) {
+        <a mat-tab-link [routerLink]="['/inhalte', l.name]" [active]="l.name === spec().name">{{ l.title }}</a>
+      }
+    </nav>
+    <mat-tab-nav-panel #panel>
+      <div class="v7-actions">
+        @if (scopes().length > 1) {
+          <mat-form-field class="scope">
+            <mat-label>{{
+              spec().scopes.includes('kette') && spec().scopes.includes('studio') ? 'Studio oder Kette' : 'Studio'
+            }}</mat-label>
+            <mat-select [value]="chosen()" (selectionChange)="chooseScope($event.value)">
+              @for (s of scopes(); track s.hash) {
+                <mat-option [value]="s.hash">{{ s.name }}</mat-option>
+              }
+            </mat-select>
+          </mat-form-field>
+        } @else if (scopes()[0]; as only) {
+          <p class="v7-note">{{ only.name }}</p>
+        }
+        <button mat-flat-button type="button" (click)="add()" [disabled]="!data()">{{ spec().one }} anlegen</button>
+      </div>
+      <div [attr.aria-busy]="loading()">
+        @if (loading()) {
+          <mat-progress-bar mode="indeterminate" aria-label="Liste wird geladen" />
+        }
+        @if (error()) {
+          <p class="v7-error" role="alert">{{ error() }}</p>
+          @if (chosen()) {
+            <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
+          }
+        }
+        @if (data(); as d) {
+          @if (d.items.length === 0) {
+            <p>Diese Liste ist noch leer.</p>
+          } @else {
+            <p class="v7-note" [id]="'hilfe-' + spec().name">
+              Die App zeigt die Einträge in dieser Reihenfolge. Ziehen am Griff oder „Nach oben“/„Nach unten“ ändert sie.
+            </p>
+            <ol
+              class="entries"
+              cdkDropList
+              [cdkDropListData]="d.items"
+              (cdkDropListDropped)="dropped($event)"
+              [attr.aria-describedby]="'hilfe-' + spec().name"
+            >
+              @for (e of d.items; track e.id; let i = $index, first = $first, last = $last) {
+                <li class="entry" cdkDrag [cdkDragData]="e" [attr.data-id]="e.id">
+                  <button
+                    mat-icon-button
+                    type="button"
+                    class="handle"
+                    cdkDragHandle
+                    [attr.aria-label]="'Ziehen zum Sortieren: ' + title(e)"
+                    tabindex="-1"
+                  >
+                    <span aria-hidden="true">⠿</span>
+                  </button>
+                  @if (picture(e); as p) {
+                    <picture class="thumb">
+                      @if (twins(p); as t) {
+                        <source type="image/avif" [attr.srcset]="t.avif" />
+                        <source type="image/webp" [attr.srcset]="t.webp" />
+                      }
+                      <img [src]="p" alt="" loading="lazy" />
+                    </picture>
+                  }
+                  <div class="text">
+                    <span class="title">{{ title(e) || '–' }}</span>
+                    <span class="v7-note">{{ details(e) }}</span>
+                  </div>
+                  <div class="row-actions">
+                    <button
+                      mat-button
+                      type="button"
+                      class="move"
+                      [disabled]="first || busy()"
+                      (click)="move(i, -1)"
+                      [attr.aria-label]="'Nach oben: ' + title(e)"
+                    >
+                      Nach oben
+                    </button>
+                    <button
+                      mat-button
+                      type="button"
+                      class="move"
+                      [disabled]="last || busy()"
+                      (click)="move(i, 1)"
+                      [attr.aria-label]="'Nach unten: ' + title(e)"
+                    >
+                      Nach unten
+                    </button>
+                    <button mat-button type="button" (click)="edit(e)" [attr.aria-label]="'Bearbeiten: ' + title(e)">Bearbeiten</button>
+                    <button mat-button type="button" class="danger" (click)="remove(e)" [attr.aria-label]="'Löschen: ' + title(e)">
+                      Löschen
+                    </button>
+                  </div>
+                </li>
+              }
+            </ol>
+          }
+        }
+        <p class="v7-sr-only" aria-live="polite">{{ announcement() }}</p>
+      </div>
+    </mat-tab-nav-panel>
+  `,
+  styles: `
+    .scope {
+      min-width: 18em;
+    }
+    .entries {
+      list-style: none;
+      padding: 0;
+      margin: 0;
+      border: 1px solid var(--mat-sys-outline-variant);
+      border-radius: 8px;
+    }
+    .entry {
+      display: flex;
+      align-items: center;
+      gap: 0.75em;
+      padding: 0.5em 0.75em;
+      border-bottom: 1px solid var(--mat-sys-outline-variant);
+      background: var(--mat-sys-surface);
+    }
+    .entry:last-child {
+      border-bottom: 0;
+    }
+    .handle {
+      cursor: grab;
+    }
+    .thumb img {
+      display: block;
+      width: 4.5em;
+      height: 3em;
+      object-fit: cover;
+      border-radius: 4px;
+    }
+    .text {
+      flex: 1;
+      display: flex;
+      flex-direction: column;
+      min-width: 0;
+    }
+    .title {
+      font: var(--mat-sys-title-small);
+      overflow-wrap: anywhere;
+    }
+    .row-actions {
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: flex-end;
+    }
+    .danger {
+      color: var(--mat-sys-error);
+    }
+    .cdk-drag-preview {
+      box-shadow: var(--mat-sys-level3);
+    }
+    .cdk-drag-placeholder {
+      opacity: 0.4;
+    }
+  `,
+})
+export class InhaltePage {
+  readonly list = input<string>();
+  readonly scope = input<string>();
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
+  private readonly dialog = inject(MatDialog);
+  private readonly snack = inject(MatSnackBar);
+  private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
+
+  /** The lists this account may edit: the chain's only for the chain role. */
+  protected readonly lists = computed<readonly ListSpec[]>(() =>
+    LIST_SPECS.filter((l) => l.scopes.includes('studio') || this.session.isChain()),
+  );
+  protected readonly spec = computed(() =>
+    listSpec(this.lists().some((l) => l.name === this.list()) ? this.list() : this.lists()[0]?.name),
+  );
+  protected readonly scopes = computed(() => {
+    const s = this.spec();
+    const studios = s.scopes.includes('studio') ? (this.session.me()?.studios ?? []) : [];
+    return s.scopes.includes('kette') && this.session.isChain() ? [...studios, { hash: CHAIN, name: 'Alle Studios' }] : studios;
+  });
+  protected readonly chosen = computed(() => {
+    const wanted = this.scope();
+    return this.scopes().find((s) => s.hash === wanted)?.hash ?? this.scopes()[0]?.hash ?? '';
+  });
+  protected readonly data = signal<ContentList | undefined>(undefined);
+  protected readonly loading = signal(true);
+  protected readonly busy = signal(false);
+  protected readonly error = signal('');
+  protected readonly announcement = signal('');
+  protected readonly twins = pictureTwins;
+  // the studios' day, which decides what the app still shows
+  private readonly today = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Berlin' }).format(new Date());
+
+  constructor() {
+    effect(() => {
+      this.spec();
+      if (this.chosen()) void this.load();
+      else {
+        this.loading.set(false);
+        this.error.set('Diesem Konto ist kein Studio zugeordnet. Bitte wenden Sie sich an die Leitung.');
+      }
+    });
+  }
+
+  protected title(e: ListEntry): string {
+    return entryTitle(this.spec().name, e);
+  }
+  protected details(e: ListEntry): string {
+    return entryDetails(this.spec().name, e, this.today);
+  }
+  protected picture(e: ListEntry): string {
+    return entryPicture(this.spec().name, e);
+  }
+
+  protected chooseScope(hash: string): void {
+    void this.router.navigate(['/inhalte', this.spec().name, hash]);
+  }
+
+  async load(): Promise<void> {
+    const [list, scope] = [this.spec().name, this.chosen()];
+    this.loading.set(true);
+    this.error.set('');
+    try {
+      const answer = await this.api.contentList(list, scope);
+      if (list === this.spec().name && scope === this.chosen()) this.data.set(answer);
+    } catch (e) {
+      this.data.set(undefined);
+      if (!this.session.handled(e)) this.error.set(`Die Liste konnte nicht geladen werden. ${(e as Error).message}`);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  protected async add(): Promise<void> {
+    await this.openDialog(undefined, `${this.spec().one} angelegt.`);
+  }
+
+  protected async edit(entry: ListEntry): Promise<void> {
+    await this.openDialog(entry, `${this.spec().one} gespeichert.`);
+  }
+
+  private async openDialog(entry: ListEntry | undefined, done: string): Promise<void> {
+    const d = this.data();
+    if (!d) return;
+    const data: EntryDialogData = { spec: this.spec(), scope: this.chosen(), version: d.version, categories: d.categories, entry };
+    const ref = this.dialog.open<EntryDialogComponent, EntryDialogData, ContentList>(EntryDialogComponent, {
+      data,
+      width: '52em',
+      maxWidth: '95vw',
+    });
+    const saved = await firstValueFrom(ref.afterClosed());
+    if (saved) {
+      this.data.set(saved);
+      this.snack.open(done, undefined, { duration: 4000 });
+    } else {
+      // also after a cancel: a refused save has shown that the list changed meanwhile
+      await this.load();
+    }
+  }
+
+  protected async dropped(event: CdkDragDrop<ListEntry[]>): Promise<void> {
+    if (event.previousIndex === event.currentIndex) return;
+    await this.reorder(event.previousIndex, event.currentIndex);
+  }
+
+  protected async move(index: number, by: -1 | 1): Promise<void> {
+    const id = this.data()?.items[index]?.id;
+    await this.reorder(index, index + by);
+    // the focus stays with the moved entry, so that it can be moved on with the same key
+    afterNextRender(
+      () => {
+        const [up, down] = Array.from(document.querySelectorAll<HTMLButtonElement>(`.entries li[data-id="${id}"] button.move`));
+        const wanted = by < 0 ? up : down;
+        (wanted && !wanted.disabled ? wanted : by < 0 ? down : up)?.focus();
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private async reorder(from: number, to: number): Promise<void> {
+    const d = this.data();
+    if (!d || this.busy()) return;
+    const ids = moved(
+      d.items.map((e) => e.id),
+      from,
+      to,
+    );
+    const entry = d.items[from];
+    // shown at once; the server's answer replaces it
+    this.data.set({ ...d, items: ids.map((id) => d.items.find((e) => e.id === id)!) });
+    this.busy.set(true);
+    try {
+      this.data.set(await this.api.reorderList(d.list, d.scope, ids, d.version));
+      this.announcement.set(`„${this.title(entry)}“ steht jetzt an Stelle ${ids.indexOf(entry.id) + 1} von ${ids.length}.`);
+    } catch (e) {
+      if (this.session.handled(e)) return;
+      const current = e instanceof ApiError && e.status === 409 ? (e.body['current'] as ContentList | undefined) : undefined;
+      this.data.set(current ?? d);
+      this.snack.open(
+        current ? `${(e as Error).message} Bitte prüfen Sie die Reihenfolge und sortieren Sie erneut.` : (e as Error).message,
+        'OK',
+        {
+          duration: 8000,
+        },
+      );
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  protected async remove(entry: ListEntry): Promise<void> {
+    const d = this.data();
+    if (!d) return;
+    const ref = this.dialog.open<ConfirmDialogComponent, ConfirmData, boolean>(ConfirmDialogComponent, {
+      data: {
+        title: `„${this.title(entry)}“ löschen?`,
+        message: `Der Eintrag verschwindet aus der App.`,
+        confirm: 'Löschen',
+      },
+    });
+    if (!(await firstValueFrom(ref.afterClosed()))) return;
+    try {
+      await this.api.removeEntry(d.list, d.scope, entry.id, d.version);
+      this.snack.open(`${this.spec().one} gelöscht.`, undefined, { duration: 4000 });
+    } catch (e) {
+      if (this.session.handled(e)) return;
+      const stale = e instanceof ApiError && e.status === 409;
+      this.snack.open(stale ? `${e.message} Bitte prüfen Sie den Eintrag und löschen Sie erneut.` : (e as Error).message, 'OK', {
+        duration: 8000,
+      });
+    }
+    await this.load();
+  }
+}
