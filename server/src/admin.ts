@@ -178,7 +178,8 @@ export async function runAdmin(args: string[], store: Store, io: AdminIo): Promi
         const content = readContentFile(path.resolve(io.cwd, arg));
         const { foreign } = await importContent(store, content, io.now, io.timeZone, { imageHosts: io.imageHosts, actor: 'Kommandozeile' });
         for (const p of foreign) io.err(`${foreignPictureWarning(p)}\n`);
-        io.err(`Inhalt übernommen: ${content.locations.length} Studios, ${content.members.length} Mitglieder.\n`);
+        const pictures = content.pictures?.length ? `, ${content.pictures.length} Bilder` : '';
+        io.err(`Inhalt übernommen: ${content.locations.length} Studios, ${content.members.length} Mitglieder${pictures}.\n`);
         return 0;
       }
       case 'export': {

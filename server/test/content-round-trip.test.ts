@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import sharp from 'sharp';
 import { checkContent, exportContent, importContent } from '../src/content/importer.js';
 import { DATABASES } from './databases.js';
-import { account, consoleClient, FULL, login, NEXT_DATE, PRO, slotInput, type Console } from './console-client.js';
+import { account, consoleClient, FULL, login, NEXT_DATE, ORIGIN, PRO, slotInput, type Console } from './console-client.js';
 import { testApp, type TestApp } from './helpers.js';
 
 interface Editor {
@@ -18,7 +19,37 @@ const ok = (r: { status: number; text: string }, status = 200) => assert.equal(r
 const EDITS: [string, (e: Editor) => Promise<void>][] = [
   ['course plan', coursePlanEdits],
   ['studio data', studioEdits],
+  ['news with an uploaded picture', newsPictureEdits],
 ];
+
+async function upload({ t, session }: Editor, colour: string): Promise<Record<string, string>> {
+  const photo = await sharp({ create: { width: 48, height: 32, channels: 3, background: colour } })
+    .png()
+    .toBuffer();
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/console/api/pictures',
+    headers: { 'content-type': 'application/octet-stream', origin: ORIGIN, cookie: `v7_console=${session}` },
+    payload: photo,
+  });
+  assert.equal(res.statusCode, 201, res.body);
+  return JSON.parse(res.body) as Record<string, string>;
+}
+
+async function newsPictureEdits(e: Editor): Promise<void> {
+  const used = await upload(e, '#2a7f62');
+  // uploaded but named by no entry: not for the content file
+  await upload(e, '#9b3d12');
+  const { body } = await e.c('GET', `/lists/news/${PRO}`, { session: e.session });
+  const entry = {
+    newsitemTitle: 'Neuer Kursraum',
+    date: '2026-12-20',
+    newsitemShort: '<p>Ab Montag offen.</p>',
+    newsitemLong: `<p><img src="${used['jpg']}" alt="Der neue Raum"></p>`,
+    visibleUntil: '',
+  };
+  ok(await e.c('POST', `/lists/news/${PRO}`, { session: e.session, body: { version: body['version'], entry } }), 201);
+}
 
 async function coursePlanEdits({ c, session }: Editor): Promise<void> {
   const made = await c('POST', `/studios/${PRO}/slots`, { session, body: slotInput() });
@@ -80,6 +111,15 @@ for (const { kind, create } of DATABASES) {
         });
         assert.deepEqual(done, { written: true, foreign: [] });
         assert.deepEqual(await exportContent(fresh.store), exported);
+        assert.equal(exported.pictures?.length, 1, 'the file carries the one picture an entry names');
+        for (const { hash } of exported.pictures ?? []) {
+          for (const format of ['avif', 'webp', 'jpg']) {
+            const url = `/media/bilder/${hash}.${format}`;
+            const [there, here] = await Promise.all([edited.app.inject({ url }), fresh.app.inject({ url })]);
+            assert.equal(here.statusCode, 200, url);
+            assert.ok(here.rawPayload.equals(there.rawPayload), `${url} is served with the bytes uploaded`);
+          }
+        }
 
         await account(fresh.store, 'chef@v7.example', 'kette');
         const other = consoleClient(fresh);

@@ -5,6 +5,7 @@ import { nextCourseDate } from '../domain/course.js';
 import { formFieldProblem } from '../domain/event-form.js';
 import { isRelativeDay } from '../domain/opening-hours.js';
 import { contentFaultText } from '../validation.js';
+import { carriedPictures, checkCarriedPictures, type StoredForms } from './carried-pictures.js';
 import { stripForeignPictures, type ForeignPicture } from './pictures.js';
 import { contentToRows, rowsToContent, type ContentImport, type ContentRows, type StudioRecord } from './rows.js';
 import {
@@ -115,7 +116,7 @@ function schemaFault(schema: TSchema, doc: unknown, at = ''): ContentError {
   const missing = (first?.params as { requiredProperties?: string[] } | undefined)?.requiredProperties?.[0];
   const path = `${first?.instancePath ?? ''}${missing ? `/${missing}` : ''}`;
   return new ContentError(
-    `Inhalt ungültig bei ${under(at, path) || 'Wurzel'}: ${first ? contentFaultText(first.keyword, first.params as Record<string, unknown>) : 'ist ungültig'}`,
+    `Inhalt ungültig bei ${under(at, path) || 'Wurzel'}: ${first ? contentFaultText(first.keyword, first.params) : 'ist ungültig'}`,
   );
 }
 
@@ -220,6 +221,7 @@ export function checkContent(doc: unknown): Content {
     eventRules(e, `events[${i}]`, locs);
   }
   for (const l of c.lotteries) unique('Gewinnspiel', l.hash);
+  for (const p of c.pictures ?? []) unique('Bild', p.hash);
   for (const [key, list] of [
     ['news', c.news],
     ['gallery', c.gallery],
@@ -282,6 +284,7 @@ export interface ContentStore {
     replace(rows: ContentImport, opts?: { onlyIfEmpty?: boolean; now?: string; actor?: string }): Promise<boolean>;
     rows(): Promise<ContentRows>;
   };
+  pictures: StoredForms;
 }
 
 export interface ImportOptions {
@@ -301,7 +304,8 @@ export interface ImportResult {
 
 /**
  * Replaces the content in one transaction ("next" dates are the slots' next dates from `now`), without pictures
- * from foreign hosts; with onlyIfEmpty, only a database without content is filled.
+ * from foreign hosts, and adds the uploaded pictures the file carries; with onlyIfEmpty, only a database without
+ * content is filled. Stored pictures that the new content no longer names stay (a device may still show one).
  */
 export async function importContent(
   store: ContentStore,
@@ -310,12 +314,23 @@ export async function importContent(
   timeZone: string,
   opts: ImportOptions = {},
 ): Promise<ImportResult> {
+  const at = new Date(now).toISOString();
+  const checked = await checkCarriedPictures(content.pictures ?? [], store.pictures);
+  if ('problem' in checked) {
+    const { index, problem } = checked;
+    const hash = content.pictures?.[index]?.hash ?? '';
+    throw new ContentError(`Inhalt ungültig bei pictures[${index}].${problem.field} (Bild ${hash}): ${problem.what}`);
+  }
   const { doc, foreign } = stripForeignPictures(content, opts.imageHosts ?? []);
-  const rows = contentToRows(doc, (slot) => nextCourseDate(slot, now, timeZone).date, new Date(now).toISOString());
-  const written = await store.content.replace(rows, { onlyIfEmpty: opts.onlyIfEmpty, now: new Date(now).toISOString(), actor: opts.actor });
+  const rows = contentToRows(doc, (slot) => nextCourseDate(slot, now, timeZone).date, at);
+  const pictures = checked.pictures.flatMap(({ hash, forms }) => forms.map((f) => ({ hash, ...f, created_at: at })));
+  const written = await store.content.replace({ ...rows, pictures }, { onlyIfEmpty: opts.onlyIfEmpty, now: at, actor: opts.actor });
   return { written, foreign: written ? foreign : [] };
 }
 
+/** The stored content as a content file, with the uploaded pictures it names (the key only when there are some). */
 export async function exportContent(store: ContentStore): Promise<Content> {
-  return rowsToContent(await store.content.rows());
+  const content = rowsToContent(await store.content.rows());
+  const pictures = await carriedPictures(content, store.pictures);
+  return pictures.length ? { ...content, pictures } : content;
 }

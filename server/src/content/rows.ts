@@ -23,6 +23,8 @@ export interface ContentRows {
 
 export interface ContentImport extends ContentRows {
   bookings: { slot_hash: string; date: string; member_id: string; created_at: string }[];
+  /** Uploaded pictures the file carries, one row per form; added to the stored ones. */
+  pictures?: { hash: string; format: string; width: number; height: number; data: Buffer; created_at: string }[];
 }
 
 /** A studio's record without its courses, as the studio list sends it. */

@@ -152,6 +152,17 @@ export const LotterySchema = Type.Object({
   endDate: IsoDate,
 });
 
+// 10 MB in base64; the forms the console stores are far smaller
+const Base64 = Type.String({ maxLength: 13_981_016, pattern: '^[A-Za-z0-9+/]*={0,2}$' });
+
+/** An uploaded picture carried along, in the forms it is served in; `hash` is its name under /media/bilder/. */
+export const PictureSchema = Type.Object({
+  hash: Type.String({ pattern: '^[0-9a-f]{24}$' }),
+  avif: Base64,
+  webp: Base64,
+  jpg: Base64,
+});
+
 export const ContentSchema = Type.Object({
   version: Type.Literal(1),
   locations: Type.Array(LocationSchema, { minItems: 1 }),
@@ -197,6 +208,7 @@ export const ContentSchema = Type.Object({
     }),
   ),
   videoCategories: Type.Record(Type.String(), Type.Array(Str(100))),
+  pictures: Opt(Type.Array(PictureSchema)),
 });
 
 export type Content = Static<typeof ContentSchema>;
@@ -205,3 +217,4 @@ export type CourseSlotContent = Static<typeof CourseSlotSchema>;
 export type MemberContent = Static<typeof MemberSchema>;
 export type EventContent = Static<typeof EventSchema>;
 export type LotteryContent = Static<typeof LotterySchema>;
+export type PictureContent = Static<typeof PictureSchema>;

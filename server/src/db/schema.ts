@@ -134,8 +134,11 @@ export type ContentTable = (typeof CONTENT_TABLES)[number];
 
 /** Every content table's rows in the operator's order, and the video categories as JSON text. */
 export type ContentRows = { [T in ContentTable]: Omit<Selectable<DB[T]>, 'id'>[] } & { videoCategories: string };
-/** What an import writes: the content rows and the demo bookings the file brings along. */
-export type ContentImport = ContentRows & { bookings: Omit<Selectable<DB['booking']>, 'id'>[] };
+/**
+ * What an import writes: the content rows, the demo bookings the file brings along, and the uploaded pictures it
+ * carries (added to those stored, never replacing one).
+ */
+export type ContentImport = ContentRows & { bookings: Omit<Selectable<DB['booking']>, 'id'>[]; pictures?: Selectable<DB['picture']>[] };
 
 export type LocationRow = Selectable<DB['location']>;
 export type CourseSlotRow = Selectable<DB['course_slot']>;

@@ -187,6 +187,14 @@ export class ContentRepository {
           .onConflict((oc) => oc.doNothing())
           .execute();
       }
+      // one row per statement: a row holds a whole picture
+      for (const p of rows.pictures ?? []) {
+        await t
+          .insertInto('picture')
+          .values(p)
+          .onConflict((oc) => oc.columns(['hash', 'format']).doNothing())
+          .execute();
+      }
       if (opts.now !== undefined) await this.promoteWhereFree(t, opts.now);
       await t
         .insertInto('meta')

@@ -30,6 +30,24 @@ export class PictureRepository {
     return r ? Buffer.from(r.data) : undefined;
   }
 
+  /** Every stored form of these pictures. */
+  async forms(hashes: readonly string[], trx = this.db): Promise<({ hash: string } & StoredPicture)[]> {
+    const list = [...new Set(hashes)];
+    const out: ({ hash: string } & StoredPicture)[] = [];
+    for (let i = 0; i < list.length; i += 500) {
+      const rows = await trx
+        .selectFrom('picture')
+        .select(['hash', 'format', 'width', 'height', 'data'])
+        .where('hash', 'in', list.slice(i, i + 500))
+        .execute();
+      for (const r of rows) {
+        const format = r.format as PictureFormat;
+        out.push({ hash: r.hash, format, width: Number(r.width), height: Number(r.height), data: Buffer.from(r.data) });
+      }
+    }
+    return out;
+  }
+
   async size(hash: string, trx = this.db): Promise<{ width: number; height: number } | undefined> {
     const r = await trx.selectFrom('picture').select(['width', 'height']).where('hash', '=', hash).limit(1).executeTakeFirst();
     return r ? { width: Number(r.width), height: Number(r.height) } : undefined;
