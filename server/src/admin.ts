@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { testClock } from './clock.js';
 import { ContentError, exportContent, importContent, readContentFile } from './content/importer.js';
+import { missingPictureWarning } from './content/carried-pictures.js';
 import { foreignPictureWarning } from './content/pictures.js';
 import { openStore } from './db/open.js';
 import { loginBudgets } from './domain/member.js';
@@ -176,8 +177,12 @@ export async function runAdmin(args: string[], store: Store, io: AdminIo): Promi
       case 'import': {
         if (!arg) break;
         const content = readContentFile(path.resolve(io.cwd, arg));
-        const { foreign } = await importContent(store, content, io.now, io.timeZone, { imageHosts: io.imageHosts, actor: 'Kommandozeile' });
+        const { foreign, missing } = await importContent(store, content, io.now, io.timeZone, {
+          imageHosts: io.imageHosts,
+          actor: 'Kommandozeile',
+        });
         for (const p of foreign) io.err(`${foreignPictureWarning(p)}\n`);
+        for (const hash of missing) io.err(`${missingPictureWarning(hash)}\n`);
         const pictures = content.pictures?.length ? `, ${content.pictures.length} Bilder` : '';
         io.err(`Inhalt übernommen: ${content.locations.length} Studios, ${content.members.length} Mitglieder${pictures}.\n`);
         return 0;

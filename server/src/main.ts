@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { testClock } from './clock.js';
 import { ContentError, importContent, readContentFile } from './content/importer.js';
 import { purgeHandledRequests } from './console/retention.js';
+import { missingPictureWarning } from './content/carried-pictures.js';
 import { foreignPictureWarning } from './content/pictures.js';
 import { MigrationError } from './db/migrate.js';
 import { openStore } from './db/open.js';
@@ -36,12 +37,13 @@ try {
 if (await store.content.isEmpty()) {
   try {
     // several instances may start on one empty database together: the file is loaded once
-    const { foreign } = await importContent(store, readContentFile(settings.contentFile), now(), settings.timeZone, {
+    const { foreign, missing } = await importContent(store, readContentFile(settings.contentFile), now(), settings.timeZone, {
       onlyIfEmpty: true,
       imageHosts: settings.imageHosts,
       actor: 'Import',
     });
     for (const p of foreign) process.stderr.write(`${foreignPictureWarning(p)}\n`);
+    for (const hash of missing) process.stderr.write(`${missingPictureWarning(hash)}\n`);
   } catch (e) {
     if (e instanceof ContentError) fail(`Die Inhaltsdatei ${settings.contentFile} ließ sich nicht laden: ${e.message}`);
     throw e;

@@ -137,9 +137,13 @@ for (const { kind, create } of DATABASES) {
       // an older file: the entry names a picture that the file does not carry
       const r = await admin(store, fileWith([], other.hash));
       assert.equal(r.code, 0, r.err);
+      assert.match(r.err, new RegExp(`Bild ${other.hash} fehlt in der Inhaltsdatei und in der Datenbank`));
       const exported = await exportContent(store);
       assert.equal('pictures' in exported, false, 'a picture that is not stored is not in the file');
       assert.equal((await store.pictures.forms([picture.hash])).length, 3, 'the picture named before is still there');
+      const known = await admin(store, fileWith([], picture.hash));
+      assert.equal(known.code, 0, known.err);
+      assert.doesNotMatch(known.err, /Warnung/, 'a picture the database holds needs no carrying');
       assert.equal((await admin(store, demoContent())).code, 0);
       assert.equal('pictures' in (await exportContent(store)), false);
     });

@@ -109,7 +109,7 @@ for (const { kind, create } of DATABASES) {
           imageHosts: fresh.settings.imageHosts,
           actor: 'Kommandozeile',
         });
-        assert.deepEqual(done, { written: true, foreign: [] });
+        assert.deepEqual(done, { written: true, foreign: [], missing: [] });
         assert.deepEqual(await exportContent(fresh.store), exported);
         assert.equal(exported.pictures?.length, 1, 'the file carries the one picture an entry names');
         for (const { hash } of exported.pictures ?? []) {

@@ -51,6 +51,11 @@ export async function carriedPictures(content: Content, store: StoredForms): Pro
     }));
 }
 
+/** The operator's warning for an uploaded picture that the content names but neither the file nor the database holds. */
+export function missingPictureWarning(hash: string): string {
+  return `Warnung: Das hochgeladene Bild ${hash} fehlt in der Inhaltsdatei und in der Datenbank; die App zeigt es nicht.`;
+}
+
 export interface PictureProblem {
   /** The form, e.g. "jpg", or "" for the picture as a whole. */
   field: string;

@@ -5,7 +5,7 @@ import { nextCourseDate } from '../domain/course.js';
 import { formFieldProblem } from '../domain/event-form.js';
 import { isRelativeDay } from '../domain/opening-hours.js';
 import { contentFaultText } from '../validation.js';
-import { carriedPictures, checkCarriedPictures, type StoredForms } from './carried-pictures.js';
+import { carriedPictures, checkCarriedPictures, picturesNamed, type StoredForms } from './carried-pictures.js';
 import { stripForeignPictures, type ForeignPicture } from './pictures.js';
 import { contentToRows, rowsToContent, type ContentImport, type ContentRows, type StudioRecord } from './rows.js';
 import {
@@ -300,6 +300,8 @@ export interface ImportResult {
   written: boolean;
   /** Pictures from other hosts, left out of what was stored. */
   foreign: ForeignPicture[];
+  /** Uploaded pictures the content names that neither the file carries nor the database holds (an older file). */
+  missing: string[];
 }
 
 /**
@@ -324,8 +326,11 @@ export async function importContent(
   const { doc, foreign } = stripForeignPictures(content, opts.imageHosts ?? []);
   const rows = contentToRows(doc, (slot) => nextCourseDate(slot, now, timeZone).date, at);
   const pictures = checked.pictures.flatMap(({ hash, forms }) => forms.map((f) => ({ hash, ...f, created_at: at })));
+  const carried = new Set(checked.pictures.map((p) => p.hash));
+  const elsewhere = picturesNamed(doc).filter((h) => !carried.has(h));
+  const stored = new Set((await store.pictures.forms(elsewhere)).map((f) => f.hash));
   const written = await store.content.replace({ ...rows, pictures }, { onlyIfEmpty: opts.onlyIfEmpty, now: at, actor: opts.actor });
-  return { written, foreign: written ? foreign : [] };
+  return { written, foreign: written ? foreign : [], missing: written ? elsewhere.filter((h) => !stored.has(h)) : [] };
 }
 
 /** The stored content as a content file, with the uploaded pictures it names (the key only when there are some). */
