@@ -3,7 +3,7 @@ import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { CapacitorDevice, PreferencesStore } from './app/platform/capacitor.adapters';
 import { DEVICE_INFO, KEY_VALUE_STORE } from './app/platform/ports';
-import { START_REQUESTS, StartRequests } from './app/start/start-requests';
+import { START_REQUESTS, StartRequests } from './app/core/api/start-requests';
 import { preloadStoredBackground } from './app/start/stored-background';
 
 // Before Angular starts: the studio list and the stored studio's background are on their way while it boots.

@@ -6,8 +6,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppComponent, SLOW_START_MS, isOnline, isTrueLike } from './app.component';
 import type { StoredValue } from './platform/ports';
 import { fakePlatform } from './platform/testing/providers';
-import { AppService } from './service/app.service';
-import { Events } from './service/events';
+import { Events } from './core/events';
+import { ConsentStore } from './core/state/consent.store';
+import { StudioStore } from './core/state/studio.store';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -62,7 +63,16 @@ async function start(stored: Record<string, StoredValue> = {}) {
   vi.spyOn(AppComponent.prototype, 'ngOnInit').mockImplementation(() => undefined);
   const shell = TestBed.createComponent(AppComponent).componentInstance;
   const http = TestBed.inject(HttpTestingController);
-  return { shell, fakes, log, http, menu, app: TestBed.inject(AppService), events: TestBed.inject(Events) };
+  return {
+    shell,
+    fakes,
+    log,
+    http,
+    menu,
+    studios: TestBed.inject(StudioStore),
+    consent: TestBed.inject(ConsentStore),
+    events: TestBed.inject(Events),
+  };
 }
 
 describe('shell start-up', () => {
@@ -89,9 +99,9 @@ describe('shell start-up', () => {
     ['', false],
     [0, false],
   ])('consent stored as %j counts as %s and is written back as a boolean', async (stored, expected) => {
-    const { shell, app, fakes } = await start(stored === undefined ? {} : { dsAccepted: stored });
+    const { shell, consent, fakes } = await start(stored === undefined ? {} : { dsAccepted: stored });
     await shell.initializeApp();
-    expect(app.dsAccepted()).toBe(expected);
+    expect(consent.accepted()).toBe(expected);
     expect(fakes.store.values.get('dsAccepted')).toBe(expected);
   });
 
@@ -107,9 +117,9 @@ describe('shell start-up', () => {
   });
 
   it('stores the list before "initDataDone" and only then listens for the connection check', async () => {
-    const { shell, http, app, events, fakes } = await start({ appIntroScreen: false });
+    const { shell, http, studios, events, fakes } = await start({ appIntroScreen: false });
     const seen: string[] = [];
-    events.subscribe('initDataDone', () => seen.push(`done with ${app.zelLocations()?.length} studios`));
+    events.subscribe('initDataDone', () => seen.push(`done with ${studios.studios()?.length} studios`));
     await shell.initializeApp();
     await tick();
     http
@@ -199,7 +209,7 @@ describe('shell start-up without an answer', () => {
 
   it('opens the kept copy from the trying overlay, and leaves it when the list comes after all', async () => {
     const copy = JSON.stringify({ savedAt: '2026-12-20T09:00:00.000Z', zelLocations: [{ hash: 'a', _ident: 1 }] });
-    const { shell, http, app, fakes } = await start({ appIntroScreen: false, 'zel-locations-offline': copy });
+    const { shell, http, studios, fakes } = await start({ appIntroScreen: false, 'zel-locations-offline': copy });
     await shell.initializeApp();
     await tick();
     http.expectOne('/api/app-data/zel-locations').flush('down', { status: 503, statusText: 'Unavailable' });
@@ -207,7 +217,7 @@ describe('shell start-up without an answer', () => {
     expect(shell['networkErrorMode']()).toBe('trying');
     shell.showOfflineCopy();
     expect(shell['networkErrorShown']()).toBe(false);
-    expect(app.offlineView()?.savedAt).toBe('2026-12-20T09:00:00.000Z');
+    expect(studios.offlineView()?.savedAt).toBe('2026-12-20T09:00:00.000Z');
     // a retry that fails again keeps the kept copy in front
     fakes.clock.advance(2000);
     await tick();
@@ -218,7 +228,7 @@ describe('shell start-up without an answer', () => {
     await tick();
     http.expectOne('/api/app-data/zel-locations').flush({ result: { 'zel-app-data': { 'zel-locations': [{ hash: 'a', _ident: 1 }] } } });
     await tick();
-    expect(app.offlineView()).toBeUndefined();
+    expect(studios.offlineView()).toBeUndefined();
   });
 });
 

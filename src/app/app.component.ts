@@ -10,12 +10,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack, globeOutline, logoFacebook, logoInstagram, logoYoutube } from 'ionicons/icons';
 import { APP_CHROME, CLOCK, EXTERNAL_OPENER, KEY_VALUE_STORE, NETWORK_STATUS } from './platform/ports';
+import { ApiClient } from './core/api/api-client';
+import type { SocialKey, ZelLocation } from './core/api/models';
+import { Events } from './core/events';
+import { ConsentStore } from './core/state/consent.store';
+import { SessionStore } from './core/state/session.store';
+import { STORE_KEYS } from './core/state/store-keys';
+import { StudioStore } from './core/state/studio.store';
 import { AlertService, CONNECTION_ALERT, textOr } from './service/alert.service';
-import { AppService, STORE_KEYS, sameIdent } from './service/app.service';
-import { Events } from './service/events';
 import { LoadingService } from './service/loading.service';
-import { OfflineService } from './service/offline.service';
-import type { PostAnswer, SocialKey, ZelLocation } from './service/models';
 import { PushService } from './service/push.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 
@@ -53,7 +56,10 @@ const SOCIAL: { key: SocialKey; icon: string; label: string }[] = [
   imports: [IonApp, IonRouterOutlet, IonIcon, IonFab, IonFabButton, IonFabList, SideMenuComponent],
 })
 export class AppComponent implements OnInit {
-  protected readonly app = inject(AppService);
+  protected readonly studios = inject(StudioStore);
+  private readonly session = inject(SessionStore);
+  private readonly consent = inject(ConsentStore);
+  private readonly api = inject(ApiClient);
   private readonly events = inject(Events);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
@@ -65,11 +71,9 @@ export class AppComponent implements OnInit {
   private readonly alerts = inject(AlertService);
   private readonly pushService = inject(PushService);
   private readonly opener = inject(EXTERNAL_OPENER);
-  protected readonly offline = inject(OfflineService);
 
   readonly appDataLoaded = signal(false);
   protected introFlag = false;
-  protected readonly networkErrorCreated = signal(false);
   protected readonly networkErrorShown = signal(false);
   protected readonly networkErrorMode = signal<NetworkErrorMode>('offline');
   private listenersRegistered = false;
@@ -79,10 +83,10 @@ export class AppComponent implements OnInit {
   private cancelRetry: (() => void) | undefined;
 
   /** The side menu exists once the studio list is there, fresh or as the kept copy. */
-  protected readonly menuShown = computed(() => this.appDataLoaded() || this.app.offlineView() !== undefined);
-  protected readonly menuTitle = computed(() => (this.app.isLoggedin() ? `Hallo ${this.app.getMemberName()}!` : 'Menü'));
+  protected readonly menuShown = computed(() => this.appDataLoaded() || this.studios.offlineView() !== undefined);
+  protected readonly menuTitle = computed(() => (this.session.loggedIn() ? `Hallo ${this.session.memberName()}!` : 'Menü'));
   protected readonly socialButtons = computed(() => {
-    const social = this.app.zelLocationSelected()?.social;
+    const social = this.studios.selected()?.social;
     return SOCIAL.filter((s) => !!social?.[s.key]);
   });
 
@@ -104,15 +108,14 @@ export class AppComponent implements OnInit {
     await this.chrome.ready();
     await this.chrome.statusBarDefault().catch(() => undefined);
     await this.chrome.hideSplash().catch(() => undefined);
-    this.createNetworkError();
     void this.initPush();
     const ds = await this.store.get(STORE_KEYS.dsAccepted).catch(() => undefined);
-    this.app.setDsAccepted(isTrueLike(ds));
+    this.consent.set(isTrueLike(ds));
     const intro = await this.store.get(STORE_KEYS.appIntroScreen).catch(() => undefined);
     this.introFlag = intro === undefined || intro === true;
     void this.nav.navigateRoot(this.introFlag ? '/intro-gif' : '/location-home').catch(() => undefined);
     // the kept studio list, for the overlay's offline view; read before the list request can fail
-    void this.offline.restore();
+    void this.studios.restoreCopy();
     this.loadAppData();
   }
 
@@ -126,17 +129,15 @@ export class AppComponent implements OnInit {
     // a list that does not come (server down, a captive Wi-Fi) must not leave an empty screen
     this.cancelSlowStart?.();
     this.cancelSlowStart = this.clock.setTimer(SLOW_START_MS, () => this.showNetworkError('trying'));
-    this.app
-      .getApiService()
-      .getAppData<ZelLocation[]>('zel-locations')
+    this.api
+      .studios()
       .then((list) => {
         this.loadingList = false;
         if (!Array.isArray(list)) throw new Error('no studio list');
         this.cancelSlowStart?.();
         this.networkErrorShown.set(false);
         this.appDataLoaded.set(true);
-        this.app.zelLocations.set(list);
-        this.offline.keep(list);
+        this.studios.received(list);
         this.alerts.preload();
         this.events.publish('initDataDone', {});
         this.leaveOfflineView();
@@ -163,10 +164,6 @@ export class AppComponent implements OnInit {
     await this.network.onChange(() => void this.checkNetworkConnection()).catch(() => undefined);
   }
 
-  createNetworkError(): void {
-    this.networkErrorCreated.set(true);
-  }
-
   async checkNetworkConnection(afterFailure = false): Promise<void> {
     const type = await this.network.connectionType().catch(() => undefined);
     if (!isOnline(type)) {
@@ -191,14 +188,14 @@ export class AppComponent implements OnInit {
 
   private showNetworkError(mode: NetworkErrorMode): void {
     // the user chose to read the kept data: the overlay stays away until the connection is back
-    if (this.app.offlineView() || (mode === 'trying' && this.appDataLoaded())) return;
+    if (this.studios.offlineView() || (mode === 'trying' && this.appDataLoaded())) return;
     this.networkErrorMode.set(mode);
     this.networkErrorShown.set(true);
   }
 
   /** The overlay's extra button: the kept studio list, read-only, under the offline banner. */
   showOfflineCopy(): void {
-    if (!this.offline.enter()) return;
+    if (!this.studios.enterOfflineView()) return;
     this.networkErrorShown.set(false);
     // a home screen waiting for the list selects the stored studio from the copy
     if (!this.appDataLoaded()) this.events.publish('initDataDone', {});
@@ -206,10 +203,10 @@ export class AppComponent implements OnInit {
 
   /** Back online with a fresh list: the banner goes, and the home screen rebuilds from the fresh record. */
   private leaveOfflineView(): void {
-    if (!this.app.offlineView()) return;
-    this.offline.leave();
-    const selected = this.app.zelLocationSelected();
-    const fresh = selected && this.app.zelLocations()?.find((l) => sameIdent(l._ident, selected._ident));
+    if (!this.studios.offlineView()) return;
+    this.studios.leaveOfflineView();
+    const selected = this.studios.selected();
+    const fresh = selected && this.studios.find(selected._ident);
     if (fresh) this.events.publish('location:changed', fresh);
   }
 
@@ -245,11 +242,11 @@ export class AppComponent implements OnInit {
     void this.closeMenu();
     await this.loading.start('Du wirst abgemeldet...');
     try {
-      const answer = await this.app.getApiService().sendAppPost<PostAnswer>('member-logout', {});
+      const answer = await this.api.logout();
       await this.loading.stop();
       const result = answer.result ?? {};
       if (result.success !== true) return;
-      this.app.getApiService().setMemberData(undefined);
+      this.session.loggedOut();
       await this.alerts.show({
         message: textOr(result.message, 'Du wurdest erfolgreich abgemeldet.'),
         buttons: [textOr(result.button, 'Danke')],
@@ -260,15 +257,14 @@ export class AppComponent implements OnInit {
   }
 
   selectZelLocation(location: ZelLocation): void {
-    this.app.zelLocationSelected.set(location);
-    this.app.setSavedZelLocation(location);
+    this.studios.select(location);
     this.events.publish('location:changed', location);
     void this.nav.navigateRoot('location-home').catch(() => undefined);
     void this.closeMenu();
   }
 
   getSocialLink(key: SocialKey): string | false {
-    const link = this.app.zelLocationSelected()?.social?.[key];
+    const link = this.studios.selected()?.social?.[key];
     return link ? link : false;
   }
 

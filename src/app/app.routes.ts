@@ -57,6 +57,4 @@ export const routes: Routes = [
   { path: 'coupons', loadComponent: () => import('./pages/coupons/coupons.page').then((m) => m.CouponsPage) },
   { path: 'galerie', loadComponent: () => import('./pages/galerie/galerie.page').then((m) => m.GaleriePage) },
   { path: 'partner', loadComponent: () => import('./pages/partner/partner.page').then((m) => m.PartnerPage) },
-  { path: 'home', loadComponent: () => import('./pages/placeholder/placeholder.page').then((m) => m.HomePage) },
-  { path: 'list', loadComponent: () => import('./pages/placeholder/placeholder.page').then((m) => m.ListPage) },
 ];

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DEVICE_INFO, KEY_VALUE_STORE, PUSH_MESSAGING } from '../platform/ports';
-import { STORE_KEYS } from './app.service';
-import { Events } from './events';
+import { STORE_KEYS } from '../core/state/store-keys';
+import { Events } from '../core/events';
 
 export type PushPlatform = 'ios' | 'android' | 'other';
 

@@ -8,7 +8,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
-import { AppService } from '../../service/app.service';
+import { ApiClient } from '../../core/api/api-client';
 import { LatestFetch } from '../../shared/latest-fetch';
 import { bestEffort } from '../../shared/best-effort';
 import { KeyboardScrollDirective } from '../../shared/keyboard-scroll.directive';
@@ -34,7 +34,7 @@ import { COUPONS_LOADING, couponsAnswered, couponsBackground, showsCounter, type
   ],
 })
 export class CouponsPage {
-  private readonly app = inject(AppService);
+  private readonly api = inject(ApiClient);
   private readonly fetches = new LatestFetch();
 
   private readonly state = signal<CouponsState>(COUPONS_LOADING);
@@ -60,7 +60,7 @@ export class CouponsPage {
    * a failed refresh keeps what is shown.
    */
   private load(): Promise<void> {
-    return this.fetches.run(this.app.getApiService().getAppData('zel-coupons', true), {
+    return this.fetches.run(this.api.coupons(), {
       answer: (payload) => this.state.set(couponsAnswered(payload)),
       failure: () => {
         if (!this.state().couponsLoadingDone) this.state.set(couponsAnswered(undefined));

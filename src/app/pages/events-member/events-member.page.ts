@@ -8,10 +8,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { CONNECTION_ALERT, type AlertDescription } from '../../service/alert.service';
-import { AppService } from '../../service/app.service';
+import { ApiClient } from '../../core/api/api-client';
 import { LoadingService } from '../../service/loading.service';
 import { OfflineService } from '../../service/offline.service';
-import type { EventItem } from '../../service/models';
+import type { EventItem } from '../../core/api/models';
 import { coverBackground } from '../../shared/background';
 import { FormFieldsComponent } from '../../shared/form-fields/form-fields.component';
 import type { FieldValues } from '../../shared/form-fields/form-fields';
@@ -27,7 +27,7 @@ import { emptyValues, eventBackground, eventTitle, eventForm, initialValues, reg
   imports: [BACK_HEADER_SCREEN, IonList, IonItem, IonLabel, IonButton, IonCard, IonCardContent, FormFieldsComponent, PrivacyNoteComponent],
 })
 export class EventsMemberPage {
-  private readonly app = inject(AppService);
+  private readonly api = inject(ApiClient);
   private readonly loading = inject(LoadingService);
   private readonly offline = inject(OfflineService);
   private destroyed = false;
@@ -55,7 +55,7 @@ export class EventsMemberPage {
     if (!hash) return;
     let answer: unknown;
     try {
-      answer = await this.app.getApiService().getAppDataParameter<EventItem>('zel-event', { event: hash }, true);
+      answer = await this.api.event(hash);
     } catch {
       return; // without an event the screen stays empty
     }
@@ -73,9 +73,7 @@ export class EventsMemberPage {
     await this.loading.start('Daten werden gesendet...');
     let alert: AlertDescription;
     try {
-      const answer = await this.app
-        .getApiService()
-        .sendAppPost('memberlist-register', registrationData(event.hash, form.fields, this.values()));
+      const answer = await this.api.memberlistRegister(registrationData(event.hash, form.fields, this.values()));
       const result = answer.result ?? {};
       if (result.success === true) this.values.set(emptyValues(form.fields));
       alert = registrationAlert(result);

@@ -24,7 +24,7 @@ const PAYLOAD = {
 
 function setUp() {
   const t = screenTest('events', EventsPage);
-  t.app.zelLocationSelected.set({ hash: 'Tq4mZ8rb', _ident: 1, locationName: 'v7 Pro' });
+  t.studios.select({ hash: 'Tq4mZ8rb', _ident: 1, locationName: 'v7 Pro' });
   return t;
 }
 

@@ -7,8 +7,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppService } from '../../service/app.service';
-import type { EventItem } from '../../service/models';
+import { ApiClient } from '../../core/api/api-client';
+import { StudioStore } from '../../core/state/studio.store';
+import type { EventItem } from '../../core/api/models';
 import { coverBackground } from '../../shared/background';
 import { bestEffort } from '../../shared/best-effort';
 import { LoadingStateComponent } from '../../shared/loading-state.component';
@@ -23,7 +24,8 @@ import { eventsOfStudio, showsRegistration } from './events';
   imports: [BACK_HEADER_SCREEN, IonCard, IonCardHeader, IonCardContent, IonButton, IonList, IonItem, IonLabel, LoadingStateComponent],
 })
 export class EventsPage {
-  private readonly app = inject(AppService);
+  private readonly studios = inject(StudioStore);
+  private readonly api = inject(ApiClient);
   private readonly nav = inject(NavController);
   private destroyed = false;
 
@@ -34,13 +36,13 @@ export class EventsPage {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-    void this.load(this.app.getActiveLocationHash());
+    void this.load(this.studios.selectedHash());
   }
 
   private async load(hash: string): Promise<void> {
     let events: EventItem[] = [];
     try {
-      events = eventsOfStudio(await this.app.getApiService().getAppData('zel-events'), hash);
+      events = eventsOfStudio(await this.api.events(), hash);
     } catch {
       // a failed fetch shows the same empty state as a studio without events
     }

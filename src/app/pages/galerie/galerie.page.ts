@@ -9,7 +9,8 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
-import { AppService } from '../../service/app.service';
+import { ApiClient } from '../../core/api/api-client';
+import { StudioStore } from '../../core/state/studio.store';
 import { LatestFetch } from '../../shared/latest-fetch';
 import { bestEffort } from '../../shared/best-effort';
 import { PictureComponent } from '../../shared/picture.component';
@@ -40,13 +41,14 @@ const VIEWER_STATE = 'galerieViewer';
   host: { '(window:popstate)': 'backPressed()' },
 })
 export class GaleriePage {
-  private readonly app = inject(AppService);
+  private readonly studios = inject(StudioStore);
+  private readonly api = inject(ApiClient);
   private readonly fetches = new LatestFetch();
 
   readonly loading = signal(true);
   private readonly payload = signal<unknown>({});
   /** Follows the selected studio, also when it changes while the screen is open. */
-  readonly getGaleriePictures = computed(() => picturesFor(this.payload(), this.app.getActiveLocationHash()));
+  readonly getGaleriePictures = computed(() => picturesFor(this.payload(), this.studios.selectedHash()));
   /** The picture shown large, or null while the column is shown. */
   readonly viewer = signal<number | null>(null);
   private readonly strip = viewChild<ElementRef<HTMLElement>>('strip');
@@ -109,7 +111,7 @@ export class GaleriePage {
 
   /** Only the newest request may change the pictures; a failed one leaves them as they are. */
   private load(): Promise<void> {
-    return this.fetches.run(this.app.getApiService().getAppData('zel-galerie'), {
+    return this.fetches.run(this.api.gallery(), {
       answer: (payload) => this.payload.set(payload),
       settled: () => this.loading.set(false),
     });

@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { airplaneOutline, callOutline, globeOutline, locationOutline, mailOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { DEVICE_INFO, EXTERNAL_OPENER } from '../../platform/ports';
-import { AppService } from '../../service/app.service';
+import { StudioStore } from '../../core/state/studio.store';
 import { OfflineService } from '../../service/offline.service';
 import { ScreenNavService } from '../../service/screen-nav.service';
 import { coverBackground } from '../../shared/background';
@@ -28,7 +28,7 @@ import { callLink, mailLink, mapLink, webLink, type ContactFields, type Platform
   imports: [BACK_HEADER_SCREEN, OfflineBannerComponent, IonList, IonItem, IonIcon, IonLabel],
 })
 export class KontaktPage {
-  private readonly app = inject(AppService);
+  private readonly studios = inject(StudioStore);
   private readonly device = inject(DEVICE_INFO);
   private readonly opener = inject(EXTERNAL_OPENER);
   private readonly screens = inject(ScreenNavService);
@@ -41,7 +41,7 @@ export class KontaktPage {
   }
 
   protected get studio(): ContactFields {
-    return this.app.zelLocationSelected() ?? {};
+    return this.studios.selected() ?? {};
   }
 
   private platform(): Platform {

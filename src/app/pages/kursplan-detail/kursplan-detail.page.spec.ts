@@ -6,10 +6,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { of } from 'rxjs';
 import { fakePlatform } from '../../platform/testing/providers';
 import type { AlertDescription } from '../../service/alert.service';
-import { ApiService } from '../../service/api.service';
-import { AppService } from '../../service/app.service';
+import { StudioStore } from '../../core/state/studio.store';
+import { SessionStore } from '../../core/state/session.store';
 import { LoadingService } from '../../service/loading.service';
-import type { ZelLocation } from '../../service/models';
+import type { ZelLocation } from '../../core/api/models';
 import { KursplanDetailPage } from './kursplan-detail.page';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -57,7 +57,7 @@ function open() {
   TestBed.overrideComponent(KursplanDetailPage, { set: { template: '', imports: [] } });
   const page = TestBed.createComponent(KursplanDetailPage).componentInstance;
   const http = TestBed.inject(HttpTestingController);
-  return { page, http, log, roots, fakes, api: TestBed.inject(ApiService), app: TestBed.inject(AppService) };
+  return { page, http, log, roots, fakes, session: TestBed.inject(SessionStore), studios: TestBed.inject(StudioStore) };
 }
 
 async function answerDetail(http: HttpTestingController, body: unknown) {
@@ -77,9 +77,9 @@ describe('KursplanDetailPage', () => {
   });
 
   it('books, asks for the date again before the alert, and shows the backend message', async () => {
-    const { page, http, log, api } = open();
+    const { page, http, log, session } = open();
     await answerDetail(http, OPEN);
-    api.setMemberData({ name: 'Erika Mustermann', email: '', birth: '', memberId: '100234' });
+    session.loggedInAs({ name: 'Erika Mustermann', email: '', birth: '', memberId: '100234' });
     const done = page.register();
     await tick();
     const post = http.expectOne('/api/app-post/traininggroup-register');
@@ -94,10 +94,10 @@ describe('KursplanDetailPage', () => {
   });
 
   it('makes a date that moved on unmistakable: the alert and the list name the new date', async () => {
-    const { page, http, log, api } = open();
+    const { page, http, log, session } = open();
     const shown = { ...OPEN, termin_datestr_de: 'Montag, 28.12.2026', termin_starttimestr: '19:00' };
     await answerDetail(http, shown);
-    api.setMemberData({ name: 'Erika Mustermann', email: '', birth: '', memberId: '100234' });
+    session.loggedInAs({ name: 'Erika Mustermann', email: '', birth: '', memberId: '100234' });
     const done = page.register();
     await tick();
     http.expectOne('/api/app-post/traininggroup-register').flush({ success: true });
@@ -128,9 +128,9 @@ describe('KursplanDetailPage', () => {
     guest.http.expectNone('/api/app-post/traininggroup-waitlist-join');
     TestBed.resetTestingModule();
 
-    const { page, http, log, api } = open();
+    const { page, http, log, session } = open();
     await answerDetail(http, full);
-    api.setMemberData({ name: 'Max Mustermann', email: '', birth: '', memberId: '100235' });
+    session.loggedInAs({ name: 'Max Mustermann', email: '', birth: '', memberId: '100235' });
     const done = page.joinWaitlist();
     await tick();
     const post = http.expectOne('/api/app-post/traininggroup-waitlist-join');
@@ -168,8 +168,8 @@ describe('KursplanDetailPage', () => {
   });
 
   it('hands the calendar the course, the selected studio with its address and the date', async () => {
-    const { page, http, fakes, app } = open();
-    app.zelLocationSelected.set({
+    const { page, http, fakes, studios } = open();
+    studios.select({
       locationName: 'v7 Fitness Lindmoor',
       addressStreet: 'Am Moor',
       addressStreetNo: '3',

@@ -23,10 +23,12 @@ import {
 import { DatetimeHelperModule } from '../../datetime-helper/datetime-helper.module';
 import { DEVICE_CALENDAR } from '../../platform/ports';
 import { CONNECTION_ALERT, textOr } from '../../service/alert.service';
-import { AppService } from '../../service/app.service';
+import { ApiClient } from '../../core/api/api-client';
+import { SessionStore } from '../../core/state/session.store';
+import { StudioStore } from '../../core/state/studio.store';
 import { LoadingService } from '../../service/loading.service';
 import { OFFLINE_DETAIL_TEXT, OfflineService } from '../../service/offline.service';
-import type { PostAnswer, TrainingGroupScheduleEntry } from '../../service/models';
+import type { CourseAction, TrainingGroupScheduleEntry } from '../../core/api/models';
 import { coverBackground } from '../../shared/background';
 import {
   EMPTY_TEXTS,
@@ -73,7 +75,9 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
   ],
 })
 export class KursplanDetailPage {
-  private readonly app = inject(AppService);
+  private readonly studios = inject(StudioStore);
+  private readonly session = inject(SessionStore);
+  private readonly api = inject(ApiClient);
   private readonly nav = inject(NavController);
   private readonly loading = inject(LoadingService);
   private readonly calendar = inject(DEVICE_CALENDAR);
@@ -94,7 +98,7 @@ export class KursplanDetailPage {
     return this.dateChange() ? ['dateChanged' as const, ...items] : items;
   });
   protected readonly failureText = computed(() =>
-    this.app.offlineView() ? OFFLINE_DETAIL_TEXT : 'Der nächste Termin konnte nicht geladen werden.',
+    this.studios.offlineView() ? OFFLINE_DETAIL_TEXT : 'Der nächste Termin konnte nicht geladen werden.',
   );
   protected readonly bg = computed(() => coverBackground(this.bgimage()));
 
@@ -133,9 +137,8 @@ export class KursplanDetailPage {
       return Promise.resolve(undefined);
     }
     if (first) this.loadState.set('loading');
-    return this.app
-      .getApiService()
-      .getAppDataParameter<TrainingGroupEvent>('zel-traininggroupevent', { event: hash }, true)
+    return this.api
+      .courseDate(hash)
       .then((answer) => {
         if (this.destroyed) return;
         if (!answer || typeof answer !== 'object') throw new Error('no course date in the answer');
@@ -153,7 +156,7 @@ export class KursplanDetailPage {
 
   async register(): Promise<void> {
     if (this.offline.refuse()) return;
-    if (!this.app.isLoggedin()) {
+    if (!this.session.loggedIn()) {
       void this.nav.navigateRoot('memberlogin').catch(() => undefined);
       return;
     }
@@ -167,7 +170,7 @@ export class KursplanDetailPage {
 
   async joinWaitlist(): Promise<void> {
     if (this.offline.refuse()) return;
-    if (!this.app.isLoggedin()) {
+    if (!this.session.loggedIn()) {
       void this.nav.navigateRoot('memberlogin').catch(() => undefined);
       return;
     }
@@ -179,13 +182,13 @@ export class KursplanDetailPage {
     await this.post('traininggroup-waitlist-leave', 'Du hast die Warteliste verlassen.', 'Ok');
   }
 
-  private async post(action: string, message: string, button: string): Promise<void> {
+  private async post(action: CourseAction, message: string, button: string): Promise<void> {
     const hash = this.kurs()?.hash;
     if (!hash) return;
     const shown = this.data();
     await this.loading.start('Daten werden gesendet...');
     try {
-      const answer = await this.app.getApiService().sendAppPost<PostAnswer>(action, { event: hash });
+      const answer = await this.api.course(action, hash);
       // the alert waits for the date read anew: when the shown one started meanwhile, the backend acted on the next
       const to = changedDate(shown, await this.load());
       if (to) this.dateChange.set({ from: dateText(shown), to });
@@ -208,7 +211,7 @@ export class KursplanDetailPage {
     void this.calendar
       .createEventInteractively({
         title: this.kurs()?.trainingGroupName ?? '',
-        location: calendarLocation(this.app.zelLocationSelected()),
+        location: calendarLocation(this.studios.selected()),
         notes: '',
         start,
         end,

@@ -14,8 +14,8 @@ import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, documentTextOutline } from 'ionicons/icons';
 import { DatetimeHelperModule } from '../../datetime-helper/datetime-helper.module';
 import { CLOCK, EXTERNAL_OPENER } from '../../platform/ports';
-import { AppService } from '../../service/app.service';
-import type { TrainingGroupScheduleEntry } from '../../service/models';
+import { StudioStore } from '../../core/state/studio.store';
+import type { TrainingGroupScheduleEntry } from '../../core/api/models';
 import { coverBackground } from '../../shared/background';
 import { environment } from '../../../environments/environment';
 import { DAY_LABELS, planConfig, slotsFor, todayLabel } from './kursplan';
@@ -47,7 +47,7 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
   ],
 })
 export class KursplanPage {
-  private readonly app = inject(AppService);
+  private readonly studios = inject(StudioStore);
   private readonly nav = inject(NavController);
   private readonly opener = inject(EXTERNAL_OPENER);
   private readonly router = inject(Router);
@@ -56,7 +56,7 @@ export class KursplanPage {
   readonly config = planConfig(this.navigationOptions());
   readonly selectedDay = signal(todayLabel(inject(CLOCK).now(), environment.studioTimeZone));
   private readonly schedule: TrainingGroupScheduleEntry[] = (() => {
-    const loc = this.app.zelLocationSelected();
+    const loc = this.studios.selected();
     return loc?.hasTrainingGroups === true && Array.isArray(loc.trainingGroupSchedule) ? loc.trainingGroupSchedule : [];
   })();
   protected readonly bg = coverBackground(this.config.bgimage);

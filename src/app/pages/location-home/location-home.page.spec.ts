@@ -3,9 +3,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideHttpClient } from '@angular/common/http';
 import type { StoredValue } from '../../platform/ports';
 import { fakePlatform } from '../../platform/testing/providers';
-import { AppService } from '../../service/app.service';
-import { Events } from '../../service/events';
-import type { ZelLocation } from '../../service/models';
+import { StudioStore } from '../../core/state/studio.store';
+import { ConsentStore } from '../../core/state/consent.store';
+import { SessionStore } from '../../core/state/session.store';
+import { Events } from '../../core/events';
+import type { ZelLocation } from '../../core/api/models';
 import { LocationHomePage } from './location-home.page';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -37,36 +39,36 @@ function open(stored: StoredValue | undefined, opts: { list?: boolean; accepted?
     ],
   });
   TestBed.overrideComponent(LocationHomePage, { set: { template: '', imports: [] } });
-  const app = TestBed.inject(AppService);
-  app.dsAccepted.set(opts.accepted ?? true);
-  if (opts.list) app.zelLocations.set(LIST);
+  const studios = TestBed.inject(StudioStore);
+  TestBed.inject(ConsentStore).set(opts.accepted ?? true);
+  if (opts.list) studios.received(LIST);
   const page = TestBed.createComponent(LocationHomePage).componentInstance;
-  return { page, app, fakes, forward, events: TestBed.inject(Events) };
+  return { page, studios, session: TestBed.inject(SessionStore), fakes, forward, events: TestBed.inject(Events) };
 }
 
 describe('LocationHomePage', () => {
   it('store read after the list: selects the stored studio at once', async () => {
-    const { page, app } = open(2, { list: true });
+    const { page, studios } = open(2, { list: true });
     await tick();
-    expect([page.status(), page.title(), app.zelLocationSelected()?.hash]).toEqual(['location.selected', 'Studio Hx2LwP6d', 'Hx2LwP6d']);
+    expect([page.status(), page.title(), studios.selected()?.hash]).toEqual(['location.selected', 'Studio Hx2LwP6d', 'Hx2LwP6d']);
   });
 
   it('store read before the list: waits for "initDataDone" and ends in the same selection', async () => {
-    const { page, app, events } = open(2);
+    const { page, studios, events } = open(2);
     await tick();
     expect(page.status()).toBe('no.data');
-    app.zelLocations.set(LIST);
+    studios.received(LIST);
     events.publish('initDataDone', {});
-    expect([page.status(), page.title(), app.zelLocationSelected()?.hash]).toEqual(['location.selected', 'Studio Hx2LwP6d', 'Hx2LwP6d']);
+    expect([page.status(), page.title(), studios.selected()?.hash]).toEqual(['location.selected', 'Studio Hx2LwP6d', 'Hx2LwP6d']);
   });
 
   it.each<[StoredValue, string]>([
     ['2', 'Hx2LwP6d'],
     [3, '7kNcV3sa'],
   ])('compares the stored ident %j by value', async (stored, hash) => {
-    const { app } = open(stored, { list: true });
+    const { studios } = open(stored, { list: true });
     await tick();
-    expect(app.zelLocationSelected()?.hash).toBe(hash);
+    expect(studios.selected()?.hash).toBe(hash);
   });
 
   it('without a stored studio shows the choice, and an unknown one selects nothing', async () => {
@@ -80,10 +82,10 @@ describe('LocationHomePage', () => {
   });
 
   it('hides member tiles while a member is logged in and casts the keys', async () => {
-    const { page, app } = open(1, { list: true });
+    const { page, session } = open(1, { list: true });
     await tick();
     expect(page.pages().map((t) => t.key)).toEqual(['kursplan', 'probetraining']);
-    app.getApiService().setMemberData({ name: 'Erika Mustermann', email: '', birth: '', memberId: '100234' });
+    session.loggedInAs({ name: 'Erika Mustermann', email: '', birth: '', memberId: '100234' });
     page.selectZelLocation(1);
     expect(page.pages().map((t) => t.key)).toEqual(['kursplan']);
   });

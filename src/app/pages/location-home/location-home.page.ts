@@ -24,10 +24,14 @@ import {
 import { environment } from '../../../environments/environment';
 import { EXTERNAL_OPENER, KEY_VALUE_STORE } from '../../platform/ports';
 import { AlertService } from '../../service/alert.service';
-import { AppService, STORE_KEYS, sameIdent } from '../../service/app.service';
-import { Events } from '../../service/events';
+import { ConsentStore } from '../../core/state/consent.store';
+import { SessionStore } from '../../core/state/session.store';
+import { locationBrand, locationString, sameIdent } from '../../core/state/studio';
+import { StudioStore } from '../../core/state/studio.store';
+import { STORE_KEYS } from '../../core/state/store-keys';
+import { Events } from '../../core/events';
 import { NavigationHistory } from '../../service/navigation-history';
-import type { ZelLocation } from '../../service/models';
+import type { ZelLocation } from '../../core/api/models';
 import { ScreenNavService } from '../../service/screen-nav.service';
 import { NEEDS_CONNECTION, OFFLINE_ROUTES } from '../../service/offline.service';
 import { coverBackground, modernCoverBackground } from '../../shared/background';
@@ -64,7 +68,10 @@ addIcons(TITLE_ICONS);
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, WrapTitleDirective, IonContent, IonIcon, OfflineBannerComponent],
 })
 export class LocationHomePage {
-  protected readonly app = inject(AppService);
+  protected readonly studios = inject(StudioStore);
+  private readonly session = inject(SessionStore);
+  private readonly consent = inject(ConsentStore);
+  protected readonly brand = locationBrand;
   private readonly events = inject(Events);
   private readonly nav = inject(NavController);
   private readonly store = inject(KEY_VALUE_STORE);
@@ -117,7 +124,7 @@ export class LocationHomePage {
   }
 
   private askConsent(): void {
-    if (this.consentAsked || this.app.dsAccepted() !== false) return;
+    if (this.consentAsked || this.consent.accepted() !== false) return;
     this.consentAsked = true;
     void this.nav.navigateForward('about-datenschutz').catch(() => undefined);
   }
@@ -126,8 +133,8 @@ export class LocationHomePage {
   private renew(): void {
     void this.content()?.scrollToTop(0);
     this.consentAsked = false;
-    const selected = this.app.zelLocationSelected();
-    if (selected && this.app.zelLocations()) this.selectZelLocation(selected._ident);
+    const selected = this.studios.selected();
+    if (selected && this.studios.studios()) this.selectZelLocation(selected._ident);
     else this.readStoredStudio();
     // shown already (same address): no enter event follows
     if (this.entered) this.askConsent();
@@ -135,7 +142,7 @@ export class LocationHomePage {
 
   private storeReadDone(v: unknown): void {
     if (v !== undefined && v !== null) {
-      if (this.app.zelLocations()) {
+      if (this.studios.studios()) {
         this.selectZelLocation(v);
       } else {
         this.storedIdent = v;
@@ -150,22 +157,21 @@ export class LocationHomePage {
 
   selectZelLocation(ident: unknown): void {
     this.status.set('location.none');
-    for (const loc of this.app.zelLocations() ?? []) {
+    for (const loc of this.studios.studios() ?? []) {
       if (!sameIdent(loc._ident, ident)) continue;
-      this.app.zelLocationSelected.set(loc);
-      this.app.setSavedZelLocation(loc);
+      this.studios.select(loc);
       this.status.set('location.selected');
-      const tiles = buildTiles(loc.menuItems, this.app.isLoggedin());
+      const tiles = buildTiles(loc.menuItems, this.session.loggedIn());
       this.pages.set(tiles);
       this.title.set(loc.locationName);
-      this.bgimage.set(loc.bgimage ? loc.bgimage : defaultBackground(this.app.getLocationString(loc)));
-      this.app.setSavedBackground(this.bgimage());
+      this.bgimage.set(loc.bgimage ? loc.bgimage : defaultBackground(locationString(loc)));
+      this.studios.keepBackground(this.bgimage());
     }
   }
 
   pushPage(tile: Tile): void {
     // the offline view opens only screens that live on the kept studio list
-    if (this.app.offlineView() && !OFFLINE_ROUTES.has(tile.key)) {
+    if (this.studios.offlineView() && !OFFLINE_ROUTES.has(tile.key)) {
       bestEffort(this.alerts.show({ heading: tile.title, message: NEEDS_CONNECTION, buttons: ['Ok'] }));
       return;
     }

@@ -12,10 +12,11 @@ import { addIcons } from 'ionicons';
 import { flame, thumbsUp } from 'ionicons/icons';
 import { EXTERNAL_OPENER } from '../../platform/ports';
 import { CONNECTION_ALERT, type AlertDescription } from '../../service/alert.service';
-import { AppService } from '../../service/app.service';
+import { ApiClient } from '../../core/api/api-client';
+import { SessionStore } from '../../core/state/session.store';
 import { LoadingService } from '../../service/loading.service';
 import { OfflineService } from '../../service/offline.service';
-import type { LotteryItem } from '../../service/models';
+import type { LotteryItem } from '../../core/api/models';
 import { coverBackground } from '../../shared/background';
 import { bestEffort } from '../../shared/best-effort';
 import { FormFieldsComponent } from '../../shared/form-fields/form-fields.component';
@@ -55,7 +56,8 @@ import {
   ],
 })
 export class LotteryPage {
-  private readonly app = inject(AppService);
+  private readonly session = inject(SessionStore);
+  private readonly api = inject(ApiClient);
   private readonly loading = inject(LoadingService);
   private readonly offline = inject(OfflineService);
   private readonly nav = inject(NavController);
@@ -80,7 +82,7 @@ export class LotteryPage {
   private async load(): Promise<void> {
     let lottery: LotteryItem | undefined;
     try {
-      lottery = currentLottery(await this.app.getApiService().getAppData('zel-lottery'));
+      lottery = currentLottery(await this.api.lottery());
     } catch {
       // a failed fetch reads as "not found"
     }
@@ -93,7 +95,7 @@ export class LotteryPage {
     const lottery = this.lottery();
     if (!lottery) return;
     if (this.offline.refuse()) return;
-    switch (entryStep(kind, this.app.isLoggedin(), lottery, this.guest())) {
+    switch (entryStep(kind, this.session.loggedIn(), lottery, this.guest())) {
       case 'question':
         this.question.set(true);
         return;
@@ -107,7 +109,7 @@ export class LotteryPage {
     await this.loading.start('Daten werden gesendet...');
     let alert: AlertDescription;
     try {
-      const answer = await this.app.getApiService().sendAppPost('lottery-register', entryData(kind, lottery, this.guest()));
+      const answer = await this.api.lotteryRegister(entryData(kind, lottery, this.guest()));
       const result = answer.result ?? {};
       if (result.success === true) {
         this.lottery.update((l) => (l ? { ...l, isMember: true } : l));

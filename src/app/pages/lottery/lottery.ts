@@ -1,6 +1,6 @@
 import type { AlertDescription } from '../../service/alert.service';
 import { textOr } from '../../service/alert.service';
-import type { LotteryItem, PostResult } from '../../service/models';
+import type { LotteryItem, PostResult } from '../../core/api/models';
 import { isFilled, type FieldDef, type FieldValues } from '../../shared/form-fields/form-fields';
 
 export type GuestKey = 'name' | 'email';

@@ -44,7 +44,7 @@ async function openList(payload: unknown, opts: { answer?: string; native?: bool
       { provide: DEVICE_INFO, useValue: device },
     ],
   });
-  t.api.setMemberData(ERIKA);
+  t.session.loggedInAs(ERIKA);
   const root = await t.open();
   await t.answerScope('zel-member-courses', payload);
   return { t, root, shown, asked };

@@ -21,16 +21,14 @@ import {
 import { environment } from '../../../environments/environment';
 import { CLIPBOARD, DEVICE_INFO, EXTERNAL_OPENER } from '../../platform/ports';
 import { AlertService, CONNECTION_ALERT, textOr } from '../../service/alert.service';
-import { AppService } from '../../service/app.service';
+import { ApiClient } from '../../core/api/api-client';
 import { LoadingService } from '../../service/loading.service';
-import type { PostAnswer } from '../../service/models';
+import type { CourseAction } from '../../core/api/models';
 import { OfflineService } from '../../service/offline.service';
 import { bestEffort } from '../../shared/best-effort';
 import { LoadFailedComponent, SkeletonRowsComponent } from '../../shared/loading-state';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { courseLists, feedAddresses, whenText, type MemberCourse, type MemberCourses } from './meine-kurse';
-
-type FeedAnswer = PostAnswer & { calendarFeed?: string };
 
 @Component({
   selector: 'app-meine-kurse',
@@ -59,7 +57,7 @@ type FeedAnswer = PostAnswer & { calendarFeed?: string };
   ],
 })
 export class MeineKursePage {
-  private readonly app = inject(AppService);
+  private readonly api = inject(ApiClient);
   private readonly nav = inject(NavController);
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertService);
@@ -100,7 +98,7 @@ export class MeineKursePage {
   async load(): Promise<void> {
     if (this.loadState() !== 'loaded') this.loadState.set('loading');
     try {
-      const answer = await this.app.getApiService().getAppData<MemberCourses>('zel-member-courses', true);
+      const answer = await this.api.memberCourses();
       if (this.destroyed) return;
       if (!answer || typeof answer !== 'object') throw new Error('no courses in the answer');
       this.answer.set(answer);
@@ -141,14 +139,14 @@ export class MeineKursePage {
     const term = c.trainingGroupType === 'term';
     await this.post(
       'traininggroup-unregister',
-      { event: c.hash },
+      c.hash,
       term ? 'Du hast dich erfolgreich vom Termin abgemeldet.' : 'Du hast dich erfolgreich vom Kurs abgemeldet.',
     );
   }
 
   async leaveWaitlist(c: MemberCourse): Promise<void> {
     if (this.offline.refuse()) return;
-    await this.post('traininggroup-waitlist-leave', { event: c.hash }, 'Du hast die Warteliste verlassen.');
+    await this.post('traininggroup-waitlist-leave', c.hash, 'Du hast die Warteliste verlassen.');
   }
 
   /**
@@ -175,9 +173,8 @@ export class MeineKursePage {
 
   /** Makes the member's feed address once; resolves with the backend's refusal text, '' when made, undefined when unreachable. */
   private makeFeed(): Promise<string | undefined> {
-    this.feedMaking ??= this.app
-      .getApiService()
-      .sendAppPost<FeedAnswer>('calendar-feed-renew', {})
+    this.feedMaking ??= this.api
+      .renewCalendarFeed()
       .then((answer) => {
         const path = answer['success'] === true && typeof answer.calendarFeed === 'string' ? answer.calendarFeed : undefined;
         if (path && !this.destroyed) this.answer.update((a) => ({ ...a, calendarFeed: path }));
@@ -206,7 +203,7 @@ export class MeineKursePage {
     if (this.offline.refuse()) return;
     await this.loading.start('Daten werden gesendet...');
     try {
-      const answer = await this.app.getApiService().sendAppPost<FeedAnswer>('calendar-feed-renew', {});
+      const answer = await this.api.renewCalendarFeed();
       const path = answer['success'] === true && typeof answer.calendarFeed === 'string' ? answer.calendarFeed : undefined;
       if (path) this.answer.update((a) => ({ ...a, calendarFeed: path }));
       await this.loading.stopWithAlert({
@@ -218,10 +215,10 @@ export class MeineKursePage {
     }
   }
 
-  private async post(action: string, data: Record<string, string>, fallback: string): Promise<void> {
+  private async post(action: CourseAction, hash: string, fallback: string): Promise<void> {
     await this.loading.start('Daten werden gesendet...');
     try {
-      const answer = await this.app.getApiService().sendAppPost<PostAnswer>(action, data);
+      const answer = await this.api.course(action, hash);
       await this.load();
       await this.loading.stopWithAlert({ message: textOr(answer.message, fallback), buttons: [textOr(answer.button, 'Ok')] });
     } catch {

@@ -9,11 +9,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp } from 'ionicons/icons';
 import { textOr, type AlertDescription } from '../../service/alert.service';
-import { AppService } from '../../service/app.service';
+import { ApiClient } from '../../core/api/api-client';
+import { SessionStore } from '../../core/state/session.store';
 import { LoadingService } from '../../service/loading.service';
 import { NavigationHistory, restoreStack } from '../../service/navigation-history';
 import { OfflineService } from '../../service/offline.service';
-import type { MemberData, PostAnswer } from '../../service/models';
+import type { MemberData } from '../../core/api/models';
 import { bestEffort } from '../../shared/best-effort';
 import { germanToIso, isoToGerman } from '../../shared/dates';
 import { OfflineBannerComponent } from '../../shared/offline-banner.component';
@@ -27,7 +28,8 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
   imports: [BACK_HEADER_SCREEN, OfflineBannerComponent, FormsModule, IonList, IonItem, IonInput, IonButton, IonIcon],
 })
 export class MemberloginPage {
-  private readonly app = inject(AppService);
+  private readonly session = inject(SessionStore);
+  private readonly api = inject(ApiClient);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
   private readonly offline = inject(OfflineService);
@@ -71,11 +73,11 @@ export class MemberloginPage {
     await this.loading.start('Daten werden geprüft...');
     let alert: AlertDescription;
     try {
-      const answer = await this.app.getApiService().sendAppPost<PostAnswer>('member-auth', { identifer, birth, authversion: 2 });
+      const answer = await this.api.login({ identifer, birth, authversion: 2 });
       const result = answer.result ?? {};
       if (result.success === true) {
         const member = (result['member'] ?? {}) as MemberData;
-        this.app.getApiService().setMemberData(member);
+        this.session.loggedInAs(member);
         alert = {
           heading: textOr(result.title, `Hallo ${typeof member.name === 'string' ? member.name : ''}!`),
           message: textOr(result.message, 'Du wurdest erfolgreich angemeldet.'),

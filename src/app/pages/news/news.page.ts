@@ -9,7 +9,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { AppService } from '../../service/app.service';
+import { ApiClient } from '../../core/api/api-client';
+import { StudioStore } from '../../core/state/studio.store';
 import { coverBackground } from '../../shared/background';
 import { LatestFetch } from '../../shared/latest-fetch';
 import { bestEffort } from '../../shared/best-effort';
@@ -39,7 +40,8 @@ import { newsBody, newsFor } from './news';
   ],
 })
 export class NewsPage {
-  private readonly app = inject(AppService);
+  private readonly studios = inject(StudioStore);
+  private readonly api = inject(ApiClient);
   private readonly fetches = new LatestFetch();
 
   protected readonly bg = coverBackground('assets/v7/page-bg/bg055.jpg');
@@ -58,10 +60,10 @@ export class NewsPage {
 
   /** Only the newest request may change the list; a failed one leaves it as it is. */
   private load(): Promise<void> {
-    return this.fetches.run(this.app.getApiService().getAppData('zel-news-loc'), {
+    return this.fetches.run(this.api.news(), {
       answer: (payload) => {
         // the studio is read when the answer is there, not when it was asked for
-        const news = newsFor(payload, this.app.getActiveLocationHash());
+        const news = newsFor(payload, this.studios.selectedHash());
         this.items.set(news.map((n) => ({ title: n.newsitemTitle, date: n.dateCreatedDe, body: newsBody(n) })));
       },
       settled: () => this.loading.set(false),

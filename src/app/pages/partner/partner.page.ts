@@ -7,8 +7,8 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { EXTERNAL_OPENER } from '../../platform/ports';
-import { AppService } from '../../service/app.service';
-import type { Partner } from '../../service/models';
+import { ApiClient } from '../../core/api/api-client';
+import type { Partner } from '../../core/api/models';
 import { stretchBackground } from '../../shared/background';
 import { LatestFetch } from '../../shared/latest-fetch';
 import { bestEffort } from '../../shared/best-effort';
@@ -33,7 +33,7 @@ import { hasText, partnerLink, partnersFrom } from './partner';
   ],
 })
 export class PartnerPage {
-  private readonly app = inject(AppService);
+  private readonly api = inject(ApiClient);
   private readonly opener = inject(EXTERNAL_OPENER);
   private readonly fetches = new LatestFetch();
 
@@ -58,7 +58,7 @@ export class PartnerPage {
 
   /** Only the newest request may change the list; a failed one leaves it as it is. */
   private load(): Promise<void> {
-    return this.fetches.run(this.app.getApiService().getAppData('zel-partner'), {
+    return this.fetches.run(this.api.partners(), {
       answer: (payload) => this.partners.set(partnersFrom(payload)),
       settled: () => this.loading.set(false),
     });

@@ -5,7 +5,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { CLOCK } from '../../platform/ports';
 import { CONNECTION_ALERT, type AlertDescription } from '../../service/alert.service';
-import { AppService } from '../../service/app.service';
+import { ApiClient } from '../../core/api/api-client';
+import { StudioStore } from '../../core/state/studio.store';
 import { LoadingService } from '../../service/loading.service';
 import { OfflineService } from '../../service/offline.service';
 import { coverBackground } from '../../shared/background';
@@ -38,15 +39,16 @@ import {
   `,
 })
 export class ProbetrainingPage {
-  private readonly app = inject(AppService);
+  private readonly studios = inject(StudioStore);
+  private readonly api = inject(ApiClient);
   private readonly loading = inject(LoadingService);
   private readonly offline = inject(OfflineService);
 
   private readonly today = localIsoDate(inject(CLOCK).now());
   // built once, from the studio list at the screen's creation
-  protected readonly choices = studioChoices(this.app.zelLocations());
+  protected readonly choices = studioChoices(this.studios.studios());
   protected readonly fields = trialFields(this.choices, this.today);
-  readonly values = signal<TrialValues>(initialTrial(this.today, initialStudio(this.choices, this.app.zelLocationSelected())));
+  readonly values = signal<TrialValues>(initialTrial(this.today, initialStudio(this.choices, this.studios.selected())));
   protected readonly chosenName = computed(() => studioName(this.choices, this.values().studio));
   protected readonly bg = coverBackground('assets/v7/page-bg/bg087.jpg');
 
@@ -61,7 +63,7 @@ export class ProbetrainingPage {
     await this.loading.start('Daten werden übermittelt...');
     let alert: AlertDescription;
     try {
-      const answer = await this.app.getApiService().sendAppPost('send-message', trialActionData(values, this.choices));
+      const answer = await this.api.sendMessage(trialActionData(values, this.choices));
       alert = trialAlert(answer.result ?? {});
     } catch {
       alert = CONNECTION_ALERT;

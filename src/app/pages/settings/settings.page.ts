@@ -3,8 +3,8 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { KEY_VALUE_STORE } from '../../platform/ports';
-import { STORE_KEYS } from '../../service/app.service';
-import { Events } from '../../service/events';
+import { STORE_KEYS } from '../../core/state/store-keys';
+import { Events } from '../../core/events';
 import { coverBackground } from '../../shared/background';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 

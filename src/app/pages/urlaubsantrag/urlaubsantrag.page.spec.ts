@@ -5,7 +5,7 @@ const ERIKA = { name: 'Erika Mustermann', email: 'erika.mustermann@example.com',
 
 async function openPause(member?: typeof ERIKA) {
   const t = screenTest('urlaubsantrag', UrlaubsantragPage, { now: new Date(2026, 11, 21, 10) });
-  if (member) t.api.setMemberData(member);
+  if (member) t.session.loggedInAs(member);
   const root = await t.open();
   return { t, root };
 }

@@ -1,6 +1,6 @@
 import type { AlertDescription } from '../../service/alert.service';
 import { textOr } from '../../service/alert.service';
-import type { MemberData, PostResult } from '../../service/models';
+import type { MemberData, PostResult } from '../../core/api/models';
 import { addDays } from '../../shared/calendar-days';
 import { isValidIso } from '../../shared/dates';
 import { dateProblem, isFilled, type FieldDef, type FieldValues } from '../../shared/form-fields/form-fields';

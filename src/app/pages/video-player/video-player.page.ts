@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
-import type { ZelVideo } from '../../service/models';
+import type { ZelVideo } from '../../core/api/models';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { parseVideoParam, playerUrl } from '../video/video';
 

@@ -5,7 +5,7 @@ import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { chooseOption, settle, texts } from '../../platform/testing/dom';
 import { fakePlatform } from '../../platform/testing/providers';
-import { AppService } from '../../service/app.service';
+import { StudioStore } from '../../core/state/studio.store';
 import { VideoPlayerPage } from '../video-player/video-player.page';
 import { VideoPage } from './video.page';
 
@@ -36,7 +36,7 @@ async function open(platform: 'ios' | 'android' | 'web', hash = 'Tq4mZ8rb') {
       ]),
     ],
   });
-  TestBed.inject(AppService).zelLocationSelected.set(hash ? { hash, _ident: 1, locationName: 'Studio' } : undefined);
+  if (hash) TestBed.inject(StudioStore).select({ hash, _ident: 1, locationName: 'Studio' });
   const harness = await RouterTestingHarness.create();
   await harness.navigateByUrl('/video');
   const http = TestBed.inject(HttpTestingController);

@@ -5,8 +5,9 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DEVICE_INFO, EXTERNAL_OPENER } from '../../platform/ports';
-import { AppService } from '../../service/app.service';
-import type { ZelVideo } from '../../service/models';
+import { ApiClient } from '../../core/api/api-client';
+import { StudioStore } from '../../core/state/studio.store';
+import type { ZelVideo } from '../../core/api/models';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { THUMBNAIL_FALLBACK, filterVideos, shortLinkUrl, thumbnailUrl, videoListsFor } from './video';
 
@@ -18,14 +19,15 @@ import { THUMBNAIL_FALLBACK, filterVideos, shortLinkUrl, thumbnailUrl, videoList
   imports: [BACK_HEADER_SCREEN, IonItem, IonSelect, IonSelectOption, IonSpinner],
 })
 export class VideoPage {
-  private readonly app = inject(AppService);
+  private readonly studios = inject(StudioStore);
+  private readonly api = inject(ApiClient);
   private readonly nav = inject(NavController);
   private readonly device = inject(DEVICE_INFO);
   private readonly opener = inject(EXTERNAL_OPENER);
   private destroyed = false;
 
   /** Read once: a studio chosen elsewhere later does not change an open list. */
-  private readonly hash = this.app.getActiveLocationHash();
+  private readonly hash = this.studios.selectedHash();
   readonly videos = signal<ZelVideo[]>([]);
   readonly videoCats = signal<string[]>([]);
   /** The empty text stands for "Alle Kategorien". */
@@ -37,13 +39,10 @@ export class VideoPage {
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     // a failed request leaves the lists empty: the screen then says there are no videos
-    void this.app
-      .getApiService()
-      .getAppData('zel-videos')
-      .then(
-        (payload) => this.listsArrived(payload),
-        () => this.listsArrived(undefined),
-      );
+    void this.api.videos().then(
+      (payload) => this.listsArrived(payload),
+      () => this.listsArrived(undefined),
+    );
   }
 
   private listsArrived(payload: unknown): void {

@@ -1,5 +1,5 @@
 import { environment } from '../../../environments/environment';
-import type { ZelVideo } from '../../service/models';
+import type { ZelVideo } from '../../core/api/models';
 
 // the id goes into addresses and the player frame, so anything else is not a video of ours
 const VIDEO_ID = /^[A-Za-z0-9_-]{1,64}$/;

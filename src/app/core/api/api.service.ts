@@ -1,12 +1,12 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
-import { environment } from '../../environments/environment';
-import { DEVICE_INFO } from '../platform/ports';
-import { BYPASS_SERVICE_WORKER, START_REQUESTS } from '../start/start-requests';
-import { Events } from './events';
-import type { MemberData, PostAnswer } from './models';
+import { environment } from '../../../environments/environment';
+import { DEVICE_INFO } from '../../platform/ports';
+import { Events } from '../events';
+import type { PostAnswer } from './models';
 import { signBody, type Body } from './signature';
+import { BYPASS_SERVICE_WORKER, START_REQUESTS } from './start-requests';
 
 export class ApiError extends Error {}
 
@@ -24,18 +24,12 @@ export class ApiService {
   private readonly startRequests = inject(START_REQUESTS, { optional: true });
 
   readonly zelApiUrl = environment.zelApiUrl;
-  /** The logged-in member; memory only, so every start begins logged out. */
-  readonly member = signal<MemberData | undefined>(undefined);
 
-  setMemberData(member: MemberData | undefined): void {
-    this.member.set(member);
+  getAppData<T = unknown>(scope: string): Promise<T | undefined> {
+    return this.getAppDataParameter<T>(scope, {});
   }
 
-  getAppData<T = unknown>(scope: string, force?: boolean): Promise<T | undefined> {
-    return this.getAppDataParameter<T>(scope, {}, force ?? false);
-  }
-
-  getAppDataParameter<T = unknown>(scope: string, params: Body, _force: boolean): Promise<T | undefined> {
+  getAppDataParameter<T = unknown>(scope: string, params: Body): Promise<T | undefined> {
     return quiet(this.updateAppData([scope], params).then((answer) => answer[scope] as T | undefined));
   }
 

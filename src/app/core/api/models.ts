@@ -170,3 +170,94 @@ export interface OfflineCopy {
   savedAt: string;
   zelLocations: ZelLocation[];
 }
+
+/** "zel-traininggroupevent": the next date of one course slot, as the member asking sees it. */
+export interface TrainingGroupEvent {
+  registerState?: string;
+  trainingGroupType?: string;
+  termin_datestr_de?: string;
+  termin_starttimestr?: string;
+  termin_start?: string;
+  termin_end?: string;
+  registerAviable?: boolean;
+  registerOpen?: boolean;
+  registerString?: string;
+  memberCount?: number;
+  memberMax?: number;
+  isFull?: boolean;
+  isMember?: boolean;
+  isFullTextCustom?: string;
+  cancelReason?: string;
+  trainingGroupName?: string;
+  trainingGroupDescription?: string;
+  groupImagePrimary?: string;
+  /** A full, open date the asking member may queue for (absent from backends without waitlists). */
+  waitlistOpen?: boolean;
+  /** The member's place on the date's waitlist; 0 when not waiting. */
+  waitlistPosition?: number;
+  /** The member got the place from the waitlist; told once. */
+  waitlistPromoted?: boolean;
+  [key: string]: unknown;
+}
+
+/** One date of the member's courses as "zel-member-courses" lists it. */
+export interface MemberCourse {
+  hash: string;
+  trainingGroupName: string;
+  trainingGroupType?: string;
+  locationHash?: string;
+  locationName?: string;
+  termin_datestr_de?: string;
+  termin_starttimestr?: string;
+  termin_start?: string;
+  termin_end?: string;
+  canceled?: boolean;
+  cancelReason?: string;
+  waitlistPromoted?: boolean;
+  waitlistPosition?: number;
+}
+
+export interface MemberCourses {
+  loggedIn?: boolean;
+  courses?: MemberCourse[];
+  waitlist?: MemberCourse[];
+  calendarFeed?: string;
+}
+
+/** The answer of "calendar-feed-renew": the feed's path when made. */
+export interface FeedAnswer extends PostAnswer {
+  success?: boolean;
+  calendarFeed?: string;
+}
+
+/** The payload of every scope the app reads, as the backend sends it (screens still check what they rely on). */
+export interface ScopePayloads {
+  'zel-locations': ZelLocation[];
+  'zel-traininggroupevent': TrainingGroupEvent;
+  'zel-member-courses': MemberCourses;
+  'zel-event': EventItem;
+  /** Per studio hash, its coming events. */
+  'zel-events': Record<string, EventItem[]>;
+  /** Per studio hash, its news. */
+  'zel-news-loc': Record<string, NewsItem[]>;
+  'zel-coupons': Coupon[];
+  /** Per studio hash, its picture addresses. */
+  'zel-galerie': Record<string, string[]>;
+  'zel-partner': Partner[];
+  'zel-videos': ZelVideosPayload;
+  /** The current lottery first. */
+  'zel-lottery': LotteryItem[];
+}
+
+export type Scope = keyof ScopePayloads;
+
+/** The actionData of "member-auth". */
+export interface LoginData {
+  identifer: string;
+  birth: string;
+  authversion: 2;
+}
+
+/** The course actions, each on one date by its slot's hash. */
+export type CourseAction =
+  'traininggroup-register' | 'traininggroup-unregister' | 'traininggroup-waitlist-join' | 'traininggroup-waitlist-leave';

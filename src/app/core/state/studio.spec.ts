@@ -1,4 +1,4 @@
-import { offlineStand, parseOfflineCopy } from './offline.service';
+import { offlineStand, parseOfflineCopy } from './studio';
 
 describe('offline copy', () => {
   it.each<[string, string]>([
