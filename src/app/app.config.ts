@@ -1,5 +1,5 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { type ApplicationConfig, ErrorHandler, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { type ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -10,7 +10,7 @@ import { HistoryNavController } from './service/navigation-history';
 import { PreloadWhenIdle } from './start/idle-preloading';
 import { CapacitorDeviceCalendar } from './platform/calendar.adapters';
 import { CapacitorClipboard } from './platform/clipboard.adapter';
-import { provideWebServiceWorker } from './platform/service-worker';
+import { StartupService } from './core/start/startup.service';
 import {
   CapacitorChrome,
   CapacitorDevice,
@@ -52,6 +52,7 @@ export const appConfig: ApplicationConfig = {
     { provide: PUSH_MESSAGING, useClass: FirebasePush },
     { provide: DEVICE_CALENDAR, useClass: CapacitorDeviceCalendar },
     { provide: CLIPBOARD, useClass: CapacitorClipboard },
-    provideWebServiceWorker(),
+    // the start-up runs beside the bootstrap, in tasks of its own
+    provideAppInitializer(() => inject(StartupService).start()),
   ],
 };

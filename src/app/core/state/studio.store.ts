@@ -53,6 +53,16 @@ export class StudioStore {
     return this.#studios()?.find((s) => sameIdentOf(s, ident));
   }
 
+  /** The kept copy as read before the start (see StartState); a missing or broken one leaves the app without it. */
+  adoptCopy(value: unknown): void {
+    if (!this.#copy()) this.#copy.set(parseOfflineCopy(value));
+  }
+
+  /** The kept studio of this identifier, for a first screen drawn before the fresh list is there. */
+  keptStudio(ident: unknown): ZelLocation | undefined {
+    return this.#copy()?.zelLocations.find((s) => sameIdentOf(s, ident));
+  }
+
   /** Reads the kept copy; a missing or broken one leaves the app without it. */
   async restoreCopy(): Promise<void> {
     const value = await this.store.get(STORE_KEYS.offlineCopy).catch(() => undefined);
