@@ -8,6 +8,7 @@ import { ConsentStore } from '../../core/state/consent.store';
 import { SessionStore } from '../../core/state/session.store';
 import { Events } from '../../core/events';
 import type { ZelLocation } from '../../core/api/models';
+import { START_STATE, StartState } from '../../core/start/start-state';
 import { LocationHomePage } from './location-home.page';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -120,6 +121,85 @@ describe('LocationHomePage', () => {
     page.pushPage({ key: 'kursplan', title: 'Kursplan', iconclass: '', pageParameters: { schedule: 'gZtLfvMe' } });
     await tick();
     expect(fakes.opener.opened.map((o) => o.url)).toEqual(['https://shop.example.com', 'https://portal.example.net/m/#bu/4711']);
+    expect(forward).toEqual(['/kursplan']);
+  });
+});
+
+describe('LocationHomePage drawn from the kept copy', () => {
+  const KEPT = [studio(1, 'Tq4mZ8rb', { bgimage: '/media/a.jpg' })];
+
+  /** The first home screen of a start: stored studio and kept copy read ahead, the fresh list not there yet. */
+  async function firstStart() {
+    const fakes = fakePlatform({
+      store: new Map<string, StoredValue>([
+        ['zel-location', 1],
+        ['zel-locations-offline', JSON.stringify({ savedAt: '2026-12-20T09:00:00.000Z', zelLocations: KEPT })],
+      ]),
+    });
+    const state = await StartState.read(fakes.store);
+    const forward: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        ...fakes.providers,
+        { provide: START_STATE, useValue: state },
+        {
+          provide: NavController,
+          useValue: { navigateForward: async (u: string) => (forward.push(u), true), navigateRoot: async () => true },
+        },
+      ],
+    });
+    TestBed.overrideComponent(LocationHomePage, { set: { template: '', imports: [] } });
+    const studios = TestBed.inject(StudioStore);
+    TestBed.inject(ConsentStore).set(true);
+    studios.adoptCopy(fakes.store.values.get('zel-locations-offline'));
+    const page = TestBed.createComponent(LocationHomePage).componentInstance;
+    const fresh = (list: ZelLocation[]) => {
+      studios.received(list);
+      TestBed.inject(Events).publish('initDataDone', {});
+    };
+    return { page, studios, forward, fresh };
+  }
+
+  it('has the tiles before any store read completes, and keeps them when the fresh list says the same', async () => {
+    const { page, studios, fresh } = await firstStart();
+    // no tick: the first render pass already sees them
+    expect([page.status(), page.title(), page.pages().map((t) => t.key)]).toEqual([
+      'location.selected',
+      'Studio Tq4mZ8rb',
+      ['kursplan', 'probetraining'],
+    ]);
+    expect(studios.selected()).toBeUndefined();
+    const drawn = page.pages();
+    fresh(structuredClone(KEPT));
+    expect(page.pages()).toBe(drawn);
+    expect(studios.selected()?.hash).toBe('Tq4mZ8rb');
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['a tile the fresh list still has opens then', true, ['/kursplan']],
+    ['a tile the fresh list no longer has stays shut', false, []],
+  ])('tapped before the fresh list: %s', async (_, kept, expected) => {
+    const { page, forward, fresh } = await firstStart();
+    const course = page.pages()[0];
+    page.pushPage(course);
+    await tick();
+    expect(forward).toEqual([]);
+    const items = (KEPT[0].menuItems ?? []).filter((item) => kept || item.key !== 'kurse');
+    fresh([studio(1, 'Tq4mZ8rb', { bgimage: '/media/a.jpg', menuItems: items })]);
+    await tick();
+    expect(forward).toEqual(expected);
+  });
+
+  it('a tap is not carried over into the offline view the member chose instead', async () => {
+    const { page, studios, forward } = await firstStart();
+    page.pushPage(page.pages()[0]);
+    studios.enterOfflineView();
+    TestBed.inject(Events).publish('initDataDone', {});
+    await tick();
+    expect(forward).toEqual([]);
+    page.pushPage(page.pages()[0]);
+    await tick();
     expect(forward).toEqual(['/kursplan']);
   });
 });

@@ -29,6 +29,7 @@ import { SessionStore } from '../../core/state/session.store';
 import { locationBrand, locationString, sameIdent } from '../../core/state/studio';
 import { StudioStore } from '../../core/state/studio.store';
 import { STORE_KEYS } from '../../core/state/store-keys';
+import { START_STATE } from '../../core/start/start-state';
 import { Events } from '../../core/events';
 import { NavigationHistory } from '../../service/navigation-history';
 import type { ZelLocation } from '../../core/api/models';
@@ -38,7 +39,7 @@ import { coverBackground, modernCoverBackground } from '../../shared/background'
 import { bestEffort } from '../../shared/best-effort';
 import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { WrapTitleDirective } from '../../shared/wrap-title.directive';
-import { buildTiles, defaultBackground, iconFile, type Tile } from './tiles';
+import { buildTiles, defaultBackground, iconFile, sameTiles, type Tile } from './tiles';
 
 export type HomeStatus = 'error-1' | 'no.data' | 'location.none' | 'location.selected';
 
@@ -84,8 +85,14 @@ export class LocationHomePage {
   readonly bgimage = signal('');
   protected readonly background = computed(() => coverBackground(this.bgimage()));
   protected readonly modernBackground = computed(() => modernCoverBackground(this.bgimage()));
-  readonly pages = signal<Tile[]>([]);
+  // equal tiles keep the rendered ones: the fresh list replaces the kept copy's tiles without a new pass
+  readonly pages = signal<Tile[]>([], { equal: sameTiles });
   private storedIdent: unknown;
+  /** The tiles come from the kept copy and the fresh list is still on its way. */
+  private provisional = false;
+  /** A tile tapped while provisional: opened once the fresh list has it too. */
+  private pendingTap: Tile | undefined;
+  private readonly startState = inject(START_STATE, { optional: true });
   private consentAsked = false;
   private entered = false;
   private readonly content = viewChild(IonContent);
@@ -93,7 +100,9 @@ export class LocationHomePage {
 
   constructor() {
     const onInit = this.events.subscribe('initDataDone', () => {
-      if (this.status() === 'no.data') this.selectZelLocation(this.storedIdent);
+      if (this.status() !== 'no.data' && !this.provisional) return;
+      this.selectZelLocation(this.storedIdent);
+      this.openPendingTap();
     });
     const onChange = this.events.subscribe('location:changed', (loc) => {
       this.selectZelLocation((loc as ZelLocation | undefined)?._ident);
@@ -107,6 +116,12 @@ export class LocationHomePage {
   }
 
   private readStoredStudio(): void {
+    // the first home screen of the run has the value read before the start, for tiles in its first render
+    const ahead = this.studios.selected() ? undefined : this.startState?.take(STORE_KEYS.zelLocation);
+    if (ahead) {
+      this.storeReadDone(ahead.value);
+      return;
+    }
     void this.store
       .get(STORE_KEYS.zelLocation)
       .catch(() => undefined)
@@ -142,8 +157,14 @@ export class LocationHomePage {
 
   private storeReadDone(v: unknown): void {
     if (v !== undefined && v !== null) {
+      const kept = this.studios.keptStudio(v);
       if (this.studios.studios()) {
         this.selectZelLocation(v);
+      } else if (kept) {
+        // the kept copy's tiles until the fresh list confirms or replaces them
+        this.storedIdent = v;
+        this.provisional = true;
+        this.show(kept);
       } else {
         this.storedIdent = v;
         this.status.set('no.data');
@@ -156,20 +177,38 @@ export class LocationHomePage {
   }
 
   selectZelLocation(ident: unknown): void {
+    this.provisional = false;
     this.status.set('location.none');
     for (const loc of this.studios.studios() ?? []) {
       if (!sameIdent(loc._ident, ident)) continue;
       this.studios.select(loc);
-      this.status.set('location.selected');
-      const tiles = buildTiles(loc.menuItems, this.session.loggedIn());
-      this.pages.set(tiles);
-      this.title.set(loc.locationName);
-      this.bgimage.set(loc.bgimage ? loc.bgimage : defaultBackground(locationString(loc)));
+      this.show(loc);
       this.studios.keepBackground(this.bgimage());
     }
   }
 
+  private show(loc: ZelLocation): void {
+    this.status.set('location.selected');
+    this.pages.set(buildTiles(loc.menuItems, this.session.loggedIn()));
+    this.title.set(loc.locationName);
+    this.bgimage.set(loc.bgimage ? loc.bgimage : defaultBackground(locationString(loc)));
+  }
+
+  /** The fresh list is there: a tile tapped before opens if the studio still has it, as it is now. */
+  private openPendingTap(): void {
+    const tapped = this.pendingTap;
+    this.pendingTap = undefined;
+    // the kept copy that the member chose to read instead is no answer to that tap
+    if (!tapped || this.studios.offlineView() || this.status() !== 'location.selected') return;
+    const now = this.pages().find((t) => t.key === tapped.key && t.title === tapped.title);
+    if (now) this.pushPage(now);
+  }
+
   pushPage(tile: Tile): void {
+    if (this.provisional) {
+      this.pendingTap = tile;
+      return;
+    }
     // the offline view opens only screens that live on the kept studio list
     if (this.studios.offlineView() && !OFFLINE_ROUTES.has(tile.key)) {
       bestEffort(this.alerts.show({ heading: tile.title, message: NEEDS_CONNECTION, buttons: ['Ok'] }));

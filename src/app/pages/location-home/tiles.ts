@@ -64,6 +64,11 @@ export function buildTiles(items: MenuItem[] | undefined, loggedIn: boolean): Ti
   return tiles;
 }
 
+/** Same tiles in the same order, field by field. */
+export function sameTiles(a: readonly Tile[], b: readonly Tile[]): boolean {
+  return a.length === b.length && a.every((tile, i) => JSON.stringify(tile) === JSON.stringify(b[i]));
+}
+
 export function defaultBackground(locationString: string): string {
   switch (locationString) {
     case 'v7-fitness-lindmoor':
