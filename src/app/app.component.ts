@@ -16,8 +16,8 @@ import { Events } from './core/events';
 import { StartupService } from './core/start/startup.service';
 import { SessionStore } from './core/state/session.store';
 import { StudioStore } from './core/state/studio.store';
-import { AlertService, CONNECTION_ALERT, textOr } from './service/alert.service';
-import { LoadingService } from './service/loading.service';
+import { AlertService, CONNECTION_ALERT, textOr } from './core/ui/alert.service';
+import { LoadingService } from './core/ui/loading.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 
 const SOCIAL: { key: SocialKey; icon: string; label: string }[] = [

@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppErrorHandler } from './core/ignored-failures';
 import { provideIonic } from './ionic.provider';
 import { routes } from './app.routes';
-import { HistoryNavController } from './service/navigation-history';
+import { HistoryNavController } from './core/ui/navigation-history';
 import { PreloadWhenIdle } from './start/idle-preloading';
 import { CapacitorDeviceCalendar } from './platform/calendar.adapters';
 import { CapacitorClipboard } from './platform/clipboard.adapter';

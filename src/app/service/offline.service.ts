@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { StudioStore } from '../core/state/studio.store';
-import { AlertService } from './alert.service';
+import { AlertService } from '../core/ui/alert.service';
 
 export const NEEDS_CONNECTION = 'Dafür brauchst du eine Internetverbindung.';
 export const OFFLINE_DETAIL_TEXT = 'Der nächste Termin lässt sich ohne Internetverbindung nicht laden.';

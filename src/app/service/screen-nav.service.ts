@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AlertService } from './alert.service';
+import { AlertService } from '../core/ui/alert.service';
 
 type ForwardOptions = Parameters<NavController['navigateForward']>[1];
 

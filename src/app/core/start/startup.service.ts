@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { APP_CHROME, CLOCK, KEY_VALUE_STORE, NETWORK_STATUS } from '../../platform/ports';
-import { AlertService } from '../../service/alert.service';
+import { AlertService } from '../ui/alert.service';
 import { PushService } from '../../service/push.service';
 import { ApiClient } from '../api/api-client';
 import { Events } from '../events';

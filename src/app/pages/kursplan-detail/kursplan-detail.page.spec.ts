@@ -5,10 +5,10 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { of } from 'rxjs';
 import { fakePlatform } from '../../platform/testing/providers';
-import type { AlertDescription } from '../../service/alert.service';
+import type { AlertDescription } from '../../core/ui/alert.service';
 import { StudioStore } from '../../core/state/studio.store';
 import { SessionStore } from '../../core/state/session.store';
-import { LoadingService } from '../../service/loading.service';
+import { LoadingService } from '../../core/ui/loading.service';
 import type { ZelLocation } from '../../core/api/models';
 import { KursplanDetailPage } from './kursplan-detail.page';
 

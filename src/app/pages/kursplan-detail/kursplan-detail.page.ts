@@ -22,11 +22,11 @@ import {
 } from 'ionicons/icons';
 import { DatetimeHelperModule } from '../../datetime-helper/datetime-helper.module';
 import { DEVICE_CALENDAR } from '../../platform/ports';
-import { CONNECTION_ALERT, textOr } from '../../service/alert.service';
+import { CONNECTION_ALERT, textOr } from '../../core/ui/alert.service';
 import { ApiClient } from '../../core/api/api-client';
 import { SessionStore } from '../../core/state/session.store';
 import { StudioStore } from '../../core/state/studio.store';
-import { LoadingService } from '../../service/loading.service';
+import { LoadingService } from '../../core/ui/loading.service';
 import { OFFLINE_DETAIL_TEXT, OfflineService } from '../../service/offline.service';
 import type { CourseAction, TrainingGroupScheduleEntry } from '../../core/api/models';
 import { coverBackground } from '../../shared/background';

@@ -23,7 +23,7 @@ import {
 } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { EXTERNAL_OPENER, KEY_VALUE_STORE } from '../../platform/ports';
-import { AlertService } from '../../service/alert.service';
+import { AlertService } from '../../core/ui/alert.service';
 import { ConsentStore } from '../../core/state/consent.store';
 import { SessionStore } from '../../core/state/session.store';
 import { locationBrand, locationString, sameIdent } from '../../core/state/studio';
@@ -31,7 +31,7 @@ import { StudioStore } from '../../core/state/studio.store';
 import { STORE_KEYS } from '../../core/state/store-keys';
 import { START_STATE } from '../../core/start/start-state';
 import { Events } from '../../core/events';
-import { NavigationHistory } from '../../service/navigation-history';
+import { NavigationHistory } from '../../core/ui/navigation-history';
 import type { ZelLocation } from '../../core/api/models';
 import { ScreenNavService } from '../../service/screen-nav.service';
 import { NEEDS_CONNECTION, OFFLINE_ROUTES } from '../../service/offline.service';

@@ -1,5 +1,5 @@
-import type { AlertDescription } from '../../service/alert.service';
-import { AlertService } from '../../service/alert.service';
+import type { AlertDescription } from '../../core/ui/alert.service';
+import { AlertService } from '../../core/ui/alert.service';
 import { DEVICE_INFO } from '../../platform/ports';
 import { FakeDevice } from '../../platform/testing/fakes';
 import { button, hasButton, screenTest, text } from '../../platform/testing/screen';

@@ -20,9 +20,9 @@ import {
 } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { CLIPBOARD, DEVICE_INFO, EXTERNAL_OPENER } from '../../platform/ports';
-import { AlertService, CONNECTION_ALERT, textOr } from '../../service/alert.service';
+import { AlertService, CONNECTION_ALERT, textOr } from '../../core/ui/alert.service';
 import { ApiClient } from '../../core/api/api-client';
-import { LoadingService } from '../../service/loading.service';
+import { LoadingService } from '../../core/ui/loading.service';
 import type { CourseAction } from '../../core/api/models';
 import { OfflineService } from '../../service/offline.service';
 import { bestEffort } from '../../shared/best-effort';

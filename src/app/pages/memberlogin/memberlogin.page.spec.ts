@@ -3,9 +3,9 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { fakePlatform } from '../../platform/testing/providers';
-import type { AlertDescription } from '../../service/alert.service';
+import type { AlertDescription } from '../../core/ui/alert.service';
 import { SessionStore } from '../../core/state/session.store';
-import { LoadingService } from '../../service/loading.service';
+import { LoadingService } from '../../core/ui/loading.service';
 import { MemberloginPage } from './memberlogin.page';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));

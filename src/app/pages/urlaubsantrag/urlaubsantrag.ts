@@ -1,5 +1,5 @@
-import type { AlertDescription } from '../../service/alert.service';
-import { textOr } from '../../service/alert.service';
+import type { AlertDescription } from '../../core/ui/alert.service';
+import { textOr } from '../../core/ui/alert.service';
 import type { MemberData, PostResult } from '../../core/api/models';
 import { addDays } from '../../shared/calendar-days';
 import { isValidIso } from '../../shared/dates';

@@ -6,10 +6,10 @@ import { provideRouter, type NavigationExtras } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonic } from '../../ionic.provider';
-import type { AlertDescription } from '../../service/alert.service';
+import type { AlertDescription } from '../../core/ui/alert.service';
 import { SessionStore } from '../../core/state/session.store';
 import { StudioStore } from '../../core/state/studio.store';
-import { LoadingService } from '../../service/loading.service';
+import { LoadingService } from '../../core/ui/loading.service';
 import { fakePlatform } from './providers';
 import type { ZelLocation } from '../../core/api/models';
 
