@@ -75,14 +75,20 @@ export class StartupService {
   private retryDelayMs = 2000;
   private cancelRetry: (() => void) | undefined;
 
-  /** Called once from the app initializer: the bootstrap goes on at once, the start-up in the next task. */
-  start(): void {
-    if (this.started) return;
+  /**
+   * Called once from the app initializer. The bootstrap waits for the returned promise, so the root component
+   * is created in the next task, and the start-up runs in the task after that: three shorter tasks instead of
+   * one long one, with room between them to read an answer that has arrived.
+   */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
     this.started = true;
+    const rootNext = nextTask();
     this.ignore(
-      nextTask().then(() => this.initializeApp()),
+      rootNext.then(nextTask).then(() => this.initializeApp()),
       'start the app',
     );
+    return rootNext;
   }
 
   async initializeApp(): Promise<void> {
