@@ -5,7 +5,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppComponent, SLOW_START_MS, isOnline, isTrueLike } from './app.component';
 import type { StoredValue } from './platform/ports';
-import { fakePlatform } from './platform/testing/providers';
+import { fakePlatform } from '../testing/providers';
 import { Events } from './core/events';
 import { ConsentStore } from './core/state/consent.store';
 import { StudioStore } from './core/state/studio.store';
