@@ -81,6 +81,21 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // the wire contract: plain TypeBox that both the server and the app compile, so it imports neither side
+  {
+    files: ['contract/**/*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
+    languageOptions: { parserOptions: { project: ['./tsconfig.app.json'], tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['**/server/**', '**/src/**', '@angular/*', '@ionic/*', 'fastify'], message: 'The contract stands alone.' }],
+        },
+      ],
+    },
+  },
   // the staff console: the same house rules as the app, without the platform ports (it runs in a browser only)
   {
     files: ['projects/console/src/**/*.ts'],

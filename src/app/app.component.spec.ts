@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppComponent } from './app.component';
-import { fakePlatform } from './platform/testing/providers';
+import { fakePlatform } from '../testing/providers';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 

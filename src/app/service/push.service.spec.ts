@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { fakePlatform } from '../platform/testing/providers';
+import { fakePlatform } from '../../testing/providers';
 import { Events } from '../core/events';
 import { PushService, topicCalls, type PushPlatform } from './push.service';
 

@@ -2,8 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../ionic.provider';
-import { fakePlatform } from '../platform/testing/providers';
-import { text } from '../platform/testing/screen';
+import { fakePlatform } from '../../testing/providers';
+import { text } from '../../testing/screen';
 import { SessionStore } from '../core/state/session.store';
 import { SideMenuComponent } from './side-menu.component';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from './api.service';
-import type { CourseAction, FeedAnswer, LoginData, PostAnswer, Scope, ScopePayloads } from './models';
+import type { ActionData, CourseAction, EventFormField, FeedAnswer, PostAnswer, Scope, ScopePayloads } from './models';
 import type { Body } from './signature';
 
 /**
@@ -63,7 +63,7 @@ export class ApiClient {
 
   // actions
 
-  login(data: LoginData): Promise<PostAnswer> {
+  login(data: ActionData<'member-auth'>): Promise<PostAnswer> {
     return this.api.sendAppPost('member-auth', { ...data });
   }
 
@@ -81,20 +81,20 @@ export class ApiClient {
   }
 
   /** The trial-training request. */
-  sendMessage(data: Body): Promise<PostAnswer> {
-    return this.api.sendAppPost('send-message', data);
+  sendMessage(data: ActionData<'send-message'>): Promise<PostAnswer> {
+    return this.api.sendAppPost('send-message', { ...data });
   }
 
-  contractPause(data: Body): Promise<PostAnswer> {
-    return this.api.sendAppPost('contract-pause', data);
+  contractPause(data: ActionData<'contract-pause'>): Promise<PostAnswer> {
+    return this.api.sendAppPost('contract-pause', { ...data });
   }
 
-  lotteryRegister(data: Body): Promise<PostAnswer> {
-    return this.api.sendAppPost('lottery-register', data);
+  lotteryRegister(data: ActionData<'lottery-register'>): Promise<PostAnswer> {
+    return this.api.sendAppPost('lottery-register', { ...data });
   }
 
-  /** An event's registration form. */
-  memberlistRegister(data: Body): Promise<PostAnswer> {
-    return this.api.sendAppPost('memberlist-register', data);
+  /** An event's registration form; its fields travel back as they came, only their values written. */
+  memberlistRegister(data: { hash: string; formFields: EventFormField[] }): Promise<PostAnswer> {
+    return this.api.sendAppPost('memberlist-register', { ...data });
   }
 }

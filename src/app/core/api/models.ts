@@ -1,168 +1,94 @@
-// Records as the backend sends them; keys keep the wire spelling.
+// The records the app reads, derived from the wire contract; keys keep the wire spelling. The app reads
+// defensively: beside the keys it cannot do without, any key may be missing (an older backend, content without it).
+import type * as Wire from '../../../../contract';
 
-export interface MenuItem {
-  key: string;
-  title: string;
-  titleicon?: string;
-  iconclass: string;
-  containerclass?: string;
-  pageParameters?: Record<string, unknown>;
-  aviable?: string;
-}
+/** The keys K are there, every other key of T may be absent. */
+type Received<T, K extends keyof T = never> = Pick<T, K> & Partial<Omit<T, K>>;
+/** Content records carry further keys along (an event form's extra attributes travel back unchanged). */
+type Open = Record<string, unknown>;
 
-export interface TrainingGroupScheduleEntry {
-  day: number;
-  timeStart: string;
-  timeEnd: string;
-  trainingGroupName: string;
-  hash: string;
-  _schedule: string;
-  _childcare: boolean;
+export type MenuItem = Received<Wire.MenuItem, 'key' | 'title' | 'iconclass'>;
+export type OpeningHoursSpecial = Received<Wire.OpeningHoursSpecial, 'ohsDate' | 'ohsDateDe' | 'ohsReason' | 'ohsClosed'>;
+export type SocialKey = keyof Wire.Social;
+
+export type TrainingGroupScheduleEntry = Received<
+  Wire.TrainingGroupScheduleEntry,
+  'day' | 'timeStart' | 'timeEnd' | 'trainingGroupName' | 'hash' | '_schedule' | '_childcare'
+> & {
+  /** The weekday label, written by the course plan. */
   daystr?: string;
-}
+};
 
-export interface ZelLocation {
-  _ident: number | string;
-  hash: string;
-  locationName: string;
+export type ZelLocation = Received<
+  Omit<Wire.ZelLocation, 'menuItems' | 'openingHoursSpecial' | 'trainingGroupSchedule' | 'social' | 'openingHours' | 'childcareSchedule'>,
+  '_ident' | 'hash' | 'locationName'
+> & {
   menuItems?: MenuItem[];
-  bgimage?: string;
-  social?: Partial<Record<SocialKey, string>>;
-  open24?: boolean;
-  showOpeningHours?: boolean;
+  social?: Partial<Wire.Social>;
+  /** Weekday (number or text), opening and closing time. */
   openingHours?: [number | string, string, string][];
-  hasOpeningHoursSpecial?: boolean;
   openingHoursSpecial?: OpeningHoursSpecial[];
-  closedReason?: string;
-  contactPhone?: string;
-  contactEmail?: string;
-  contactWeb?: string;
-  addressStreet?: string;
-  addressStreetNo?: string;
-  addressPlz?: string;
-  addressCity?: string;
   childcareSchedule?: { day: number | string; timeStart: string; timeEnd: string }[];
-  hasTrainingGroups?: boolean;
   trainingGroupSchedule?: TrainingGroupScheduleEntry[];
-  hasProbetraining?: boolean;
-}
+  open24?: boolean;
+};
 
-export interface OpeningHoursSpecial {
-  ohsDate: string;
-  ohsDateDe: string;
-  ohsReason: string;
-  ohsOpen?: string;
-  ohsClose?: string;
-  ohsClosed: boolean;
-}
+/** "member-auth"'s member record; further keys are kept as they came. */
+export type MemberData = Partial<Wire.MemberData> & Open & { memberId?: string | number };
 
-export type SocialKey = 'youtube' | 'instagram' | 'facebook' | 'website';
-
-export interface MemberData {
-  name?: string;
-  email?: string;
-  birth?: string;
-  memberId?: string | number;
-  [key: string]: unknown;
-}
-
-/** The "result" record of most app-post answers. */
-export interface PostResult {
+/** The "result" record of most app-post answers: every key any action's result may carry. */
+export interface PostResult extends Open {
   success?: boolean;
   message?: string;
   button?: string;
   title?: string;
-  [key: string]: unknown;
 }
 
-export interface PostAnswer {
+/** An app-post answer as the app reads it: a "result" record, or the course actions' keys at the top level. */
+export interface PostAnswer extends Open {
   result?: PostResult;
   message?: string;
   button?: string;
-  [key: string]: unknown;
 }
 
-/** One video of "zel-videos"; the player screen gets the whole record, extra keys included. */
-export interface ZelVideo {
-  videoYoutubeId: string;
-  videoTitle: string;
-  videoCatStr: string;
-  [key: string]: unknown;
-}
+/** The answer of "calendar-feed-renew": the feed's path when made. */
+export type FeedAnswer = PostAnswer & Partial<Wire.ActionAnswer<'calendar-feed-renew'>>;
 
-export interface ZelVideoList {
-  videos?: ZelVideo[];
-  videoCats?: string[];
-}
-
+export type ZelVideo = Pick<Wire.ZelVideo, 'videoYoutubeId' | 'videoTitle' | 'videoCatStr'> & Open;
+export type ZelVideoList = Partial<{ videos: ZelVideo[]; videoCats: string[] }>;
 /** "zel-videos": the chain's own lists at the top level, and per studio hash an entry of its own. */
-export type ZelVideosPayload = ZelVideoList & Record<string, unknown>;
+export type ZelVideosPayload = ZelVideoList & Open;
 
-/** One entry of "zel-news-loc", listed under its studio's hash. */
-export interface NewsItem {
-  newsitemTitle: string;
-  dateCreatedDe: string;
-  newsitemShort?: string;
-  newsitemLong?: string;
-}
-
-/** One entry of "zel-coupons". */
-export interface Coupon {
-  zelCouponImage: string;
-  zelCouponTitle: string;
-  zelCouponEndDe: string;
-  zelCouponCountStr?: string;
-  zelCouponCountStrForce?: boolean;
-}
-
-/** One entry of "zel-partner". */
-export interface Partner {
-  partnerName: string;
-  partnerImage?: string;
-  partnerDescription?: string;
-  partnerLink?: string;
-}
+export type NewsItem = Received<Wire.NewsItem, 'newsitemTitle' | 'dateCreatedDe'>;
+export type Coupon = Received<Wire.Coupon, 'zelCouponImage' | 'zelCouponTitle' | 'zelCouponEndDe'>;
+export type Partner = Received<Wire.Partner, 'partnerName'>;
 
 /** One field of an event's registration form; attributes the app does not read travel back unchanged. */
-export interface EventFormField {
-  type?: string;
-  label?: string;
-  required?: boolean;
-  options?: unknown[];
-  placeholder?: string;
-  value?: string;
-  [key: string]: unknown;
-}
+export type EventFormField = Partial<Omit<Wire.EventFormField, 'options'>> & Open & { options?: unknown[] };
 
-export interface EventItem {
-  hash: string;
-  eventName?: string;
-  eventDateDe?: string;
-  eventDescription?: string;
-  eventMemberlist?: number | string | boolean;
-  eventMemberlistButtonTitle?: string;
-  hasForm?: boolean;
-  formHeaderText?: string;
+export type EventItem = Received<Omit<Wire.EventItem, 'formFields' | 'eventMemberlist'>, 'hash'> & {
   formFields?: EventFormField[];
-  formButtonText?: string;
-  formFooterText?: string;
-  showDescription?: boolean;
-  backgroundImage?: string;
-  backgroundClass?: string;
-  [key: string]: unknown;
-}
+  eventMemberlist?: number | string | boolean;
+} & Open;
 
-export interface LotteryItem {
-  hash: string;
-  lotteryTitle?: string;
-  lotteryContentPage?: string;
-  isMember?: boolean;
-  lotteryButtonRegister?: string;
-  lotteryTextMember?: string;
-  conditionsLink?: string;
-  zelLotteryGuests?: boolean;
-  [key: string]: unknown;
-}
+export type LotteryItem = Received<Wire.LotteryItem, 'hash'> & Open;
+
+/** "zel-traininggroupevent": the next date of one course slot, as the member asking sees it. */
+export type TrainingGroupEvent = Partial<Omit<Wire.TrainingGroupEvent, 'registerState' | 'trainingGroupType'>> & {
+  registerState?: string;
+  trainingGroupType?: string;
+  isFullTextCustom?: string;
+} & Open;
+
+/** One date of the member's courses as "zel-member-courses" lists it. */
+export type MemberCourse = Received<Omit<Wire.MemberCourse, 'trainingGroupType'>, 'hash' | 'trainingGroupName'> & {
+  trainingGroupType?: string;
+};
+
+export type MemberCourses = Partial<Omit<Wire.MemberCourses, 'courses' | 'waitlist'>> & {
+  courses?: MemberCourse[];
+  waitlist?: MemberCourse[];
+};
 
 /** The last studio list that arrived, kept on the device to be read without a connection. Studio data only. */
 export interface OfflineCopy {
@@ -171,93 +97,29 @@ export interface OfflineCopy {
   zelLocations: ZelLocation[];
 }
 
-/** "zel-traininggroupevent": the next date of one course slot, as the member asking sees it. */
-export interface TrainingGroupEvent {
-  registerState?: string;
-  trainingGroupType?: string;
-  termin_datestr_de?: string;
-  termin_starttimestr?: string;
-  termin_start?: string;
-  termin_end?: string;
-  registerAviable?: boolean;
-  registerOpen?: boolean;
-  registerString?: string;
-  memberCount?: number;
-  memberMax?: number;
-  isFull?: boolean;
-  isMember?: boolean;
-  isFullTextCustom?: string;
-  cancelReason?: string;
-  trainingGroupName?: string;
-  trainingGroupDescription?: string;
-  groupImagePrimary?: string;
-  /** A full, open date the asking member may queue for (absent from backends without waitlists). */
-  waitlistOpen?: boolean;
-  /** The member's place on the date's waitlist; 0 when not waiting. */
-  waitlistPosition?: number;
-  /** The member got the place from the waitlist; told once. */
-  waitlistPromoted?: boolean;
-  [key: string]: unknown;
-}
-
-/** One date of the member's courses as "zel-member-courses" lists it. */
-export interface MemberCourse {
-  hash: string;
-  trainingGroupName: string;
-  trainingGroupType?: string;
-  locationHash?: string;
-  locationName?: string;
-  termin_datestr_de?: string;
-  termin_starttimestr?: string;
-  termin_start?: string;
-  termin_end?: string;
-  canceled?: boolean;
-  cancelReason?: string;
-  waitlistPromoted?: boolean;
-  waitlistPosition?: number;
-}
-
-export interface MemberCourses {
-  loggedIn?: boolean;
-  courses?: MemberCourse[];
-  waitlist?: MemberCourse[];
-  calendarFeed?: string;
-}
-
-/** The answer of "calendar-feed-renew": the feed's path when made. */
-export interface FeedAnswer extends PostAnswer {
-  success?: boolean;
-  calendarFeed?: string;
-}
-
-/** The payload of every scope the app reads, as the backend sends it (screens still check what they rely on). */
-export interface ScopePayloads {
+interface Payloads {
   'zel-locations': ZelLocation[];
   'zel-traininggroupevent': TrainingGroupEvent;
   'zel-member-courses': MemberCourses;
   'zel-event': EventItem;
-  /** Per studio hash, its coming events. */
   'zel-events': Record<string, EventItem[]>;
-  /** Per studio hash, its news. */
   'zel-news-loc': Record<string, NewsItem[]>;
   'zel-coupons': Coupon[];
-  /** Per studio hash, its picture addresses. */
   'zel-galerie': Record<string, string[]>;
   'zel-partner': Partner[];
   'zel-videos': ZelVideosPayload;
-  /** The current lottery first. */
   'zel-lottery': LotteryItem[];
 }
 
-export type Scope = keyof ScopePayloads;
+/** The payload of every scope of the contract as the app receives it (screens still check what they rely on). */
+export type ScopePayloads = { [S in Wire.ScopeName]: Payloads[S] };
+export type Scope = Wire.ScopeName;
 
-/** The actionData of "member-auth". */
-export interface LoginData {
-  identifer: string;
-  birth: string;
-  authversion: 2;
-}
+/** The actionData of an action, exactly as the contract gives it. */
+export type ActionData<A extends Wire.ActionName> = Wire.ActionData<A>;
 
 /** The course actions, each on one date by its slot's hash. */
-export type CourseAction =
-  'traininggroup-register' | 'traininggroup-unregister' | 'traininggroup-waitlist-join' | 'traininggroup-waitlist-leave';
+export type CourseAction = Extract<
+  Wire.ActionName,
+  'traininggroup-register' | 'traininggroup-unregister' | 'traininggroup-waitlist-join' | 'traininggroup-waitlist-leave'
+>;

@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { FakeDevice } from '../../platform/testing/fakes';
-import { fakePlatform } from '../../platform/testing/providers';
+import { FakeDevice } from '../../../testing/fakes';
+import { fakePlatform } from '../../../testing/providers';
 import { ApiService } from './api.service';
 import type { Body } from './signature';
 import { START_REQUESTS, StartRequests } from './start-requests';

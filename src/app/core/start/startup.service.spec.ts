@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { StoredValue } from '../../platform/ports';
-import { fakePlatform } from '../../platform/testing/providers';
+import { fakePlatform } from '../../../testing/providers';
 import { Events } from '../events';
 import { ConsentStore } from '../state/consent.store';
 import { StudioStore } from '../state/studio.store';

@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { fakePlatform } from '../../platform/testing/providers';
+import { fakePlatform } from '../../../testing/providers';
 import type { ZelLocation } from '../api/models';
 import { IgnoredFailure } from '../ignored-failures';
 import { SessionStore } from './session.store';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { fakePlatform } from '../../platform/testing/providers';
+import { fakePlatform } from '../../../testing/providers';
 import { ConsentStore } from '../../core/state/consent.store';
 import { StudioStore } from '../../core/state/studio.store';
 import { AboutDatenschutzPage } from './about-datenschutz.page';

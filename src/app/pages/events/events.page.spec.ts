@@ -1,4 +1,4 @@
-import { button, hasButton, offline, screenTest, text } from '../../platform/testing/screen';
+import { button, hasButton, offline, screenTest, text } from '../../../testing/screen';
 import { EventsPage } from './events.page';
 
 const PAYLOAD = {

@@ -1,4 +1,4 @@
-import { openScreen, pullToRefresh, tick } from '../../platform/testing/screen';
+import { openScreen, pullToRefresh, tick } from '../../../testing/screen';
 import { GaleriePage } from './galerie.page';
 
 const PAYLOAD = {

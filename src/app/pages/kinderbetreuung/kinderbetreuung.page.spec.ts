@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { fakePlatform } from '../../platform/testing/providers';
+import { fakePlatform } from '../../../testing/providers';
 import { StudioStore } from '../../core/state/studio.store';
 import type { ZelLocation } from '../../core/api/models';
 import { KinderbetreuungPage } from './kinderbetreuung.page';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, type Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { fakePlatform } from '../../platform/testing/providers';
+import { fakePlatform } from '../../../testing/providers';
 import { AlertService, type AlertDescription } from '../../core/ui/alert.service';
 import { StudioStore } from '../../core/state/studio.store';
 import type { ZelLocation } from '../../core/api/models';

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { of } from 'rxjs';
-import { fakePlatform } from '../../platform/testing/providers';
+import { fakePlatform } from '../../../testing/providers';
 import type { AlertDescription } from '../../core/ui/alert.service';
 import { StudioStore } from '../../core/state/studio.store';
 import { SessionStore } from '../../core/state/session.store';

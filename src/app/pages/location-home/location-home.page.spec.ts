@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideHttpClient } from '@angular/common/http';
 import type { StoredValue } from '../../platform/ports';
-import { fakePlatform } from '../../platform/testing/providers';
+import { fakePlatform } from '../../../testing/providers';
 import { StudioStore } from '../../core/state/studio.store';
 import { ConsentStore } from '../../core/state/consent.store';
 import { SessionStore } from '../../core/state/session.store';

@@ -1,4 +1,4 @@
-import { button, hasButton, offline, screenTest, text, typeInto } from '../../platform/testing/screen';
+import { button, hasButton, offline, screenTest, text, typeInto } from '../../../testing/screen';
 import { LotteryPage } from './lottery.page';
 
 const WINTER = {

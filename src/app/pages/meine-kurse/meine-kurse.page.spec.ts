@@ -1,8 +1,8 @@
 import type { AlertDescription } from '../../core/ui/alert.service';
 import { AlertService } from '../../core/ui/alert.service';
 import { DEVICE_INFO } from '../../platform/ports';
-import { FakeDevice } from '../../platform/testing/fakes';
-import { button, hasButton, screenTest, text } from '../../platform/testing/screen';
+import { FakeDevice } from '../../../testing/fakes';
+import { button, hasButton, screenTest, text } from '../../../testing/screen';
 import { MeineKursePage } from './meine-kurse.page';
 import type { MemberCourse } from './meine-kurse';
 

@@ -1,4 +1,4 @@
-import { openScreen, pullToRefresh } from '../../platform/testing/screen';
+import { openScreen, pullToRefresh } from '../../../testing/screen';
 import { NewsPage } from './news.page';
 
 const item = (title: string, extra: Record<string, unknown> = {}) => ({

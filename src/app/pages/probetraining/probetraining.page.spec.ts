@@ -9,7 +9,7 @@ import {
   selectValue,
   text,
   typeInto,
-} from '../../platform/testing/screen';
+} from '../../../testing/screen';
 import type { ZelLocation } from '../../core/api/models';
 import { ProbetrainingPage } from './probetraining.page';
 

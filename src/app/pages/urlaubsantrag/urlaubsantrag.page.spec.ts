@@ -1,4 +1,4 @@
-import { button, choose, nativeInput, offline, optionLabels, screenTest, selectValue, text, typeInto } from '../../platform/testing/screen';
+import { button, choose, nativeInput, offline, optionLabels, screenTest, selectValue, text, typeInto } from '../../../testing/screen';
 import { UrlaubsantragPage } from './urlaubsantrag.page';
 
 const ERIKA = { name: 'Erika Mustermann', email: 'erika.mustermann@example.com', birth: '1988-03-14', memberId: '100234' };

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { settle, texts } from '../../platform/testing/dom';
-import { fakePlatform } from '../../platform/testing/providers';
+import { settle, texts } from '../../../testing/dom';
+import { fakePlatform } from '../../../testing/providers';
 import { VideoPlayerPage } from './video-player.page';
 
 async function open(param?: string) {

@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { chooseOption, settle, texts } from '../../platform/testing/dom';
-import { fakePlatform } from '../../platform/testing/providers';
+import { chooseOption, settle, texts } from '../../../testing/dom';
+import { fakePlatform } from '../../../testing/providers';
 import { StudioStore } from '../../core/state/studio.store';
 import { VideoPlayerPage } from '../video-player/video-player.page';
 import { VideoPage } from './video.page';

@@ -5,13 +5,13 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, type NavigationExtras } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonic } from '../../ionic.provider';
-import type { AlertDescription } from '../../core/ui/alert.service';
-import { SessionStore } from '../../core/state/session.store';
-import { StudioStore } from '../../core/state/studio.store';
-import { LoadingService } from '../../core/ui/loading.service';
+import { provideIonic } from '../app/ionic.provider';
+import type { AlertDescription } from '../app/core/ui/alert.service';
+import { SessionStore } from '../app/core/state/session.store';
+import { StudioStore } from '../app/core/state/studio.store';
+import { LoadingService } from '../app/core/ui/loading.service';
 import { fakePlatform } from './providers';
-import type { ZelLocation } from '../../core/api/models';
+import type { ZelLocation } from '../app/core/api/models';
 
 // Helpers for screen specs that drive the rendered screen the way a user does.
 
