@@ -29,12 +29,17 @@ export class StudioStore {
   readonly offlineView = this.#offlineView.asReadonly();
   readonly hasCopy = computed(() => this.#copy() !== undefined);
 
-  /** A fresh studio list arrived: it is the run's list, and kept for the offline view. */
-  received(studios: ZelLocation[]): void {
+  /**
+   * A fresh studio list arrived: it is the run's list, and kept for the offline view. Writing the copy (a large
+   * text) may wait for `storeWhen`, so that it does not hold up the first screen.
+   */
+  received(studios: ZelLocation[], storeWhen?: Promise<void>): void {
     this.#studios.set(studios);
     const copy = { savedAt: this.clock.now().toISOString(), zelLocations: studios };
     this.#copy.set(copy);
-    this.ignore(this.store.set(STORE_KEYS.offlineCopy, JSON.stringify(copy)), 'keep the studio list');
+    // withdrawn consent in between drops the copy for good
+    const write = () => (this.#copy() === copy ? this.store.set(STORE_KEYS.offlineCopy, JSON.stringify(copy)) : Promise.resolve());
+    this.ignore(storeWhen ? storeWhen.then(write) : write(), 'keep the studio list');
   }
 
   /** Selects a studio and stores it for the next start. */
