@@ -7,6 +7,7 @@ import { fakePlatform } from '../../../testing/providers';
 import { Events } from '../events';
 import { ConsentStore } from '../state/consent.store';
 import { StudioStore } from '../state/studio.store';
+import { FirstScreen } from './first-screen';
 import { START_STATE, StartState } from './start-state';
 import { FIRST_PAINT, SLOW_START_MS, StartupService, isOnline, isTrueLike } from './startup.service';
 
@@ -64,11 +65,27 @@ describe('start-up order', () => {
     expect(log).toContain('root /location-home');
     expect(fakes.chrome.calls).toEqual(['ready']);
     expect(fakes.push.calls).toEqual([]);
+    expect(TestBed.inject(FirstScreen).painted()).toBe(false);
     paint();
     await tick();
     await tick();
+    expect(TestBed.inject(FirstScreen).painted()).toBe(true);
     expect(fakes.chrome.calls.slice(0, 3)).toEqual(['ready', 'statusBar', 'splash']);
     expect(fakes.push.calls[0]).toBe('permission');
+  });
+
+  it('keeps the fresh list on the device only once the first screen is painted', async () => {
+    const { startup, http, paint, studios, fakes } = await start({ appIntroScreen: false });
+    await startup.initializeApp();
+    await tick();
+    http.expectOne('/api/app-data/zel-locations').flush({ result: { 'zel-app-data': { 'zel-locations': [{ hash: 'a', _ident: 1 }] } } });
+    await tick();
+    expect(studios.studios()?.length).toBe(1);
+    expect(fakes.store.values.has('zel-locations-offline')).toBe(false);
+    paint();
+    await tick();
+    await tick();
+    expect(fakes.store.values.get('zel-locations-offline')).toContain('"hash":"a"');
   });
 
   it('takes consent, intro and the kept copy read before the start instead of reading the store again', async () => {

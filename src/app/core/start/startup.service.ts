@@ -9,6 +9,7 @@ import { ignoreFailures } from '../ignored-failures';
 import { ConsentStore } from '../state/consent.store';
 import { STORE_KEYS } from '../state/store-keys';
 import { StudioStore } from '../state/studio.store';
+import { FirstScreen } from './first-screen';
 import { START_STATE, readOnce } from './start-state';
 import { afterNextPaint, nextTask } from './tasks';
 
@@ -57,6 +58,7 @@ export class StartupService {
   private readonly alerts = inject(AlertService);
   private readonly pushService = inject(PushService);
   private readonly firstPaint = inject(FIRST_PAINT);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly ignore = ignoreFailures();
 
   readonly #loaded = signal(false);
@@ -69,6 +71,9 @@ export class StartupService {
   introFlag = false;
 
   private started = false;
+  private markPainted!: () => void;
+  /** Resolves once the first screen is painted. */
+  private readonly painted = new Promise<void>((resolve) => (this.markPainted = resolve));
   private listenersRegistered = false;
   private cancelSlowStart: (() => void) | undefined;
   private loadingList = false;
@@ -112,6 +117,8 @@ export class StartupService {
   /** What the first screen does not need: it waits until that screen is painted. */
   private async afterFirstScreen(): Promise<void> {
     await this.firstPaint();
+    this.firstScreen.markPainted();
+    this.markPainted();
     await this.chrome.statusBarDefault().catch(() => undefined);
     await this.chrome.hideSplash().catch(() => undefined);
     void this.pushService.initPush().catch(() => undefined);
@@ -133,7 +140,7 @@ export class StartupService {
         this.cancelSlowStart?.();
         this.#errorShown.set(false);
         this.#loaded.set(true);
-        this.studios.received(list);
+        this.studios.received(list, this.painted);
         this.events.publish('initDataDone', {});
         this.leaveOfflineView();
         this.events.subscribe('checkNetworkConnection', () => void this.checkNetworkConnection());

@@ -29,6 +29,7 @@ import { SessionStore } from '../../core/state/session.store';
 import { locationBrand, locationString, sameIdent } from '../../core/state/studio';
 import { StudioStore } from '../../core/state/studio.store';
 import { STORE_KEYS } from '../../core/state/store-keys';
+import { FirstScreen } from '../../core/start/first-screen';
 import { START_STATE } from '../../core/start/start-state';
 import { Events } from '../../core/events';
 import { NavigationHistory } from '../../core/ui/navigation-history';
@@ -93,6 +94,8 @@ export class LocationHomePage {
   /** A tile tapped while provisional: opened once the fresh list has it too. */
   private pendingTap: Tile | undefined;
   private readonly startState = inject(START_STATE, { optional: true });
+  /** The tiles' pictures: on the run's first screen only once its tiles are painted (they have fixed boxes). */
+  protected readonly picturesShown = inject(FirstScreen).painted;
   private consentAsked = false;
   private entered = false;
   private readonly content = viewChild(IonContent);
