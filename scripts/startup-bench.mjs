@@ -244,12 +244,19 @@ function seedScript(entries) {
   for (const [k, v] of entries) localStorage.setItem(k, v);
 }
 
+/** A returning user's store is there before the start: written from a page of the origin that loads no app. */
+async function seed(page, target) {
+  if (!target.storage.length) return;
+  await page.goto(`${target.url}/api/none`);
+  await page.evaluate(seedScript, target.storage);
+}
+
 async function measure(browser, target, cpuRate) {
   const context = await browser.newContext(PHONE);
   try {
-    if (target.storage.length) await context.addInitScript(seedScript, target.storage);
     await context.addInitScript(probe, target.selector);
     const page = await context.newPage();
+    await seed(page, target);
     if (cpuRate > 1) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
@@ -395,9 +402,9 @@ async function servedAs(url, file) {
 async function traceStart(browser, target, cpuRate, file) {
   const context = await browser.newContext(PHONE);
   try {
-    if (target.storage.length) await context.addInitScript(seedScript, target.storage);
     await context.addInitScript(probe, target.selector);
     const page = await context.newPage();
+    await seed(page, target);
     if (cpuRate > 1) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
@@ -435,14 +442,15 @@ function summariseTrace(trace) {
     const kinds = {};
     for (const e of onMain) {
       if (e.ts < task.ts || e.ts + (e.dur ?? 0) > task.ts + task.dur || e === task) continue;
+      const script = (e.args?.data?.url ?? '').replace(/^.*\//, '').replace(/-[A-Za-z0-9_-]{8}\.js$/, '.js');
       const kind =
         e.name === 'v8.compile' || e.name === 'v8.compileModule' || e.name === 'CompileScript'
           ? 'compile'
           : e.name === 'EvaluateScript' || e.name === 'v8.evaluateModule'
-            ? 'evaluate'
+            ? `evaluate ${script}`.trim()
             : e.name === 'RunMicrotasks'
               ? 'microtasks'
-              : e.name === 'TimerFire' || e.name === 'FireAnimationFrame' || e.name === 'EventDispatch'
+              : e.name === 'TimerFire' || e.name === 'FireAnimationFrame' || e.name === 'EventDispatch' || e.name === 'ParseHTML'
                 ? e.name
                 : e.name === 'Layout' || e.name === 'UpdateLayoutTree' || e.name === 'ParseAuthorStyleSheet'
                   ? 'style+layout'
@@ -597,13 +605,16 @@ async function main() {
     );
 
     if (TRACE_FILE) {
+      // the last app and the starter, so that their long tasks can be set side by side
       const cpu = Math.max(...CPU_RATES);
-      const target = apps.at(-1);
-      const t = await traceStart(browser, target, cpu, path.resolve(TRACE_FILE));
-      console.log(`\n== trace of one start of ${target.name} at ${cpu}x CPU (${TRACE_FILE}): first tile at ${ms(t.visible)}`);
-      console.log(`long tasks (blocking ${ms(t.blocking)} in all):`);
-      for (const l of t.longTasks) console.log(`   at ${ms(l.start)}: ${ms(l.dur)} (${l.inside})`);
-      for (const r of t.requests) console.log(`   request ${r.url}: sent ${ms(r.sent)}, read ${ms(r.done)}`);
+      for (const target of [apps.at(-1), base]) {
+        const file = path.resolve(TRACE_FILE.replace(/(\.json)?$/, target === base ? '-starter$1' : '$1'));
+        const t = await traceStart(browser, target, cpu, file);
+        console.log(`\n== trace of one start of ${target.name} at ${cpu}x CPU (${file}): first item at ${ms(t.visible)}`);
+        console.log(`long tasks (blocking ${ms(t.blocking)} in all):`);
+        for (const l of t.longTasks) console.log(`   at ${ms(l.start)}: ${ms(l.dur)} (${l.inside})`);
+        for (const r of t.requests) console.log(`   request ${r.url}: sent ${ms(r.sent)}, read ${ms(r.done)}`);
+      }
     }
   } finally {
     await browser.close();
