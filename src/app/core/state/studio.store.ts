@@ -34,18 +34,18 @@ export class StudioStore {
     this.#studios.set(studios);
     const copy = { savedAt: this.clock.now().toISOString(), zelLocations: studios };
     this.#copy.set(copy);
-    this.ignore(this.store.set(STORE_KEYS.offlineCopy, JSON.stringify(copy)), 'keep the studio list');
+    void this.ignore(this.store.set(STORE_KEYS.offlineCopy, JSON.stringify(copy)));
   }
 
   /** Selects a studio and stores it for the next start. */
   select(studio: ZelLocation): void {
     this.#selected.set(studio);
-    this.ignore(this.store.set(STORE_KEYS.zelLocation, studio._ident), 'store the studio');
+    void this.ignore(this.store.set(STORE_KEYS.zelLocation, studio._ident));
   }
 
   /** Stores the selected studio's background, which the next start fetches before the list is there. */
   keepBackground(image: string): void {
-    this.ignore(this.store.set(STORE_KEYS.zelLocationBg, image), 'store the background');
+    void this.ignore(this.store.set(STORE_KEYS.zelLocationBg, image));
   }
 
   /** The studio of this identifier in the current list. */
