@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppComponent, SLOW_START_MS, isOnline, isTrueLike } from './app.component';
+import { AppComponent, SLOW_START_MS, isCourseDetail, isOnline, isTrueLike } from './app.component';
 import type { StoredValue } from './platform/ports';
 import { fakePlatform } from '../testing/providers';
 import { Events } from './core/events';
@@ -242,6 +242,16 @@ describe('shell rules', () => {
     ['NONE', false],
     ['Unknown', false],
   ])('connection type %j counts as online: %s', (type, online) => expect(isOnline(type)).toBe(online));
+
+  it.each<[string, boolean]>([
+    ['/kursplan-detail/Tq4mZ8rb/Tq4Fn1', true],
+    ['/kursplan-detail/Tq4mZ8rb/Tq4Fn1?tile=2', true],
+    ['kursplan-detail/-/Tq4Fn1', true],
+    ['/kursplan-detail/Tq4mZ8rb', false],
+    ['/kursplan-detail/a/b/c', false],
+    ['/kursplan', false],
+    ['', false],
+  ])('a reload on %j opens that course date again: %s', (path, again) => expect(isCourseDetail(path)).toBe(again));
 
   it('treats "yes" and a non-empty text as consent', () => {
     expect(isTrueLike('yes')).toBe(true);

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -10,6 +11,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack, globeOutline, logoFacebook, logoInstagram, logoYoutube } from 'ionicons/icons';
 import { APP_CHROME, CLOCK, EXTERNAL_OPENER, KEY_VALUE_STORE, NETWORK_STATUS } from './platform/ports';
+import * as backend from './core/api/calls';
 import { ApiClient } from './core/api/api-client';
 import type { SocialKey, ZelLocation } from './core/api/models';
 import { Events } from './core/events';
@@ -33,6 +35,11 @@ export function isOnline(type: string | undefined): boolean {
   if (!type) return true;
   const t = type.toLowerCase();
   return t !== 'none' && t !== 'unknown';
+}
+
+/** A course date's address, which a reload opens again above the home screen: its ids are all it needs. */
+export function isCourseDetail(path: string): boolean {
+  return /^\/?kursplan-detail\/[^/?#]+\/[^/?#]+(\?[^#]*)?$/.test(path);
 }
 
 /** How long the first studio list may take before the member is told that the app is still trying. */
@@ -71,6 +78,8 @@ export class AppComponent implements OnInit {
   private readonly alerts = inject(AlertService);
   private readonly pushService = inject(PushService);
   private readonly opener = inject(EXTERNAL_OPENER);
+  /** The address the app was loaded with, before the first navigation replaces it. */
+  private readonly startPath = inject(Location).path();
 
   readonly appDataLoaded = signal(false);
   protected introFlag = false;
@@ -113,7 +122,11 @@ export class AppComponent implements OnInit {
     this.consent.set(isTrueLike(ds));
     const intro = await this.store.get(STORE_KEYS.appIntroScreen).catch(() => undefined);
     this.introFlag = intro === undefined || intro === true;
-    void this.nav.navigateRoot(this.introFlag ? '/intro-gif' : '/location-home').catch(() => undefined);
+    const reopen = !this.introFlag && isCourseDetail(this.startPath) ? this.startPath : undefined;
+    void this.nav
+      .navigateRoot(this.introFlag ? '/intro-gif' : '/location-home')
+      .then((ok) => (ok && reopen ? this.nav.navigateForward(reopen, { animated: false }) : ok))
+      .catch(() => undefined);
     // the kept studio list, for the overlay's offline view; read before the list request can fail
     void this.studios.restoreCopy();
     this.loadAppData();
@@ -129,8 +142,8 @@ export class AppComponent implements OnInit {
     // a list that does not come (server down, a captive Wi-Fi) must not leave an empty screen
     this.cancelSlowStart?.();
     this.cancelSlowStart = this.clock.setTimer(SLOW_START_MS, () => this.showNetworkError('trying'));
-    this.api
-      .studios()
+    backend
+      .studios(this.api)
       .then((list) => {
         this.loadingList = false;
         if (!Array.isArray(list)) throw new Error('no studio list');
@@ -242,7 +255,7 @@ export class AppComponent implements OnInit {
     void this.closeMenu();
     await this.loading.start('Du wirst abgemeldet...');
     try {
-      const answer = await this.api.logout();
+      const answer = await backend.logout(this.api);
       await this.loading.stop();
       const result = answer.result ?? {};
       if (result.success !== true) return;
