@@ -10,6 +10,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack, globeOutline, logoFacebook, logoInstagram, logoYoutube } from 'ionicons/icons';
 import { CLOCK, EXTERNAL_OPENER } from './platform/ports';
+import * as backend from './core/api/calls';
+import { ignoreFailures } from './core/ignored-failures';
 import { ApiClient } from './core/api/api-client';
 import type { SocialKey, ZelLocation } from './core/api/models';
 import { Events } from './core/events';
@@ -47,6 +49,7 @@ export class AppComponent {
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertService);
   private readonly opener = inject(EXTERNAL_OPENER);
+  private readonly ignore = ignoreFailures();
 
   /** The side menu exists once the studio list is there, fresh or as the kept copy. */
   protected readonly menuShown = computed(() => this.startup.appDataLoaded() || this.studios.offlineView() !== undefined);
@@ -67,7 +70,7 @@ export class AppComponent {
   }
 
   pushPage(route: string): void {
-    void this.nav.navigateForward(route).catch(() => undefined);
+    void this.ignore(this.nav.navigateForward(route));
     void this.closeMenu();
   }
 
@@ -87,7 +90,7 @@ export class AppComponent {
     void this.closeMenu();
     await this.loading.start('Du wirst abgemeldet...');
     try {
-      const answer = await this.api.logout();
+      const answer = await backend.logout(this.api);
       await this.loading.stop();
       const result = answer.result ?? {};
       if (result.success !== true) return;
@@ -104,7 +107,7 @@ export class AppComponent {
   selectZelLocation(location: ZelLocation): void {
     this.studios.select(location);
     this.events.publish('location:changed', location);
-    void this.nav.navigateRoot('location-home').catch(() => undefined);
+    void this.ignore(this.nav.navigateRoot('location-home'));
     void this.closeMenu();
   }
 
@@ -115,6 +118,6 @@ export class AppComponent {
 
   openSocial(key: SocialKey): void {
     const link = this.getSocialLink(key);
-    if (link) void this.opener.openBrowser(link).catch(() => undefined);
+    if (link) void this.ignore(this.opener.openBrowser(link));
   }
 }

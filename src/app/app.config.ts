@@ -1,6 +1,12 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { type ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withComponentInputBinding,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppErrorHandler } from './core/ignored-failures';
@@ -40,8 +46,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // browser history that matches the screen stack (root navigation replaces it)
     { provide: NavController, useClass: HistoryNavController },
-    // start-up picks the first screen itself
-    provideRouter(routes, withDisabledInitialNavigation(), withPreloading(PreloadWhenIdle)),
+    // start-up picks the first screen itself; route parameters reach the screens as inputs
+    provideRouter(routes, withDisabledInitialNavigation(), withPreloading(PreloadWhenIdle), withComponentInputBinding()),
     provideHttpClient(withFetch()),
     { provide: KEY_VALUE_STORE, useClass: PreferencesStore },
     { provide: NETWORK_STATUS, useClass: CapacitorNetwork },

@@ -33,7 +33,8 @@ export const routes: Routes = [
   },
   { path: 'kursplan', loadComponent: () => import('./pages/kursplan/kursplan.page').then((m) => m.KursplanPage) },
   {
-    path: 'kursplan-detail',
+    // a date of a course slot, by the studio's and the slot's hash
+    path: 'kursplan-detail/:studio/:slot',
     loadComponent: () => import('./pages/kursplan-detail/kursplan-detail.page').then((m) => m.KursplanDetailPage),
   },
   { path: 'meine-kurse', loadComponent: () => import('./pages/meine-kurse/meine-kurse.page').then((m) => m.MeineKursePage) },
@@ -47,7 +48,10 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/kinderbetreuung/kinderbetreuung.page').then((m) => m.KinderbetreuungPage),
   },
   { path: 'video', loadComponent: () => import('./pages/video/video.page').then((m) => m.VideoPage) },
-  { path: 'video-player', loadComponent: () => import('./pages/video-player/video-player.page').then((m) => m.VideoPlayerPage) },
+  {
+    path: 'video-player/:video',
+    loadComponent: () => import('./pages/video-player/video-player.page').then((m) => m.VideoPlayerPage),
+  },
   { path: 'bmi-rechner', loadComponent: () => import('./pages/bmi-rechner/bmi-rechner.page').then((m) => m.BmiRechnerPage) },
   {
     path: 'kalorienrechner',

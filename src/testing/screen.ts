@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import type { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, type NavigationExtras } from '@angular/router';
+import { provideRouter, withComponentInputBinding, type NavigationExtras } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonic } from '../app/ionic.provider';
@@ -19,10 +19,10 @@ export const tick = (ms = 0) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Records navigations instead of performing them. */
 export class FakeNav {
-  readonly forward: { url: string; options?: NavigationExtras }[] = [];
+  readonly forward: { url: string | string[]; options?: NavigationExtras }[] = [];
   readonly roots: string[] = [];
 
-  async navigateForward(url: string, options?: NavigationExtras): Promise<boolean> {
+  async navigateForward(url: string | string[], options?: NavigationExtras): Promise<boolean> {
     this.forward.push({ url, options });
     return true;
   }
@@ -142,7 +142,7 @@ export function screenTest<T>(path: string, component: Type<T>, opts: { now?: Da
       provideIonic({ mode: 'md' }),
       provideHttpClient(),
       provideHttpClientTesting(),
-      provideRouter([{ path, component }]),
+      provideRouter([{ path, component }], withComponentInputBinding()),
       ...fakes.providers,
       { provide: NavController, useValue: nav },
       { provide: LoadingService, useValue: loading },
@@ -210,7 +210,12 @@ export const offline = () => new ProgressEvent('error');
 export async function openScreen(path: string, component: Type<unknown>, opts: { studio?: Partial<ZelLocation> } = {}) {
   const fakes = fakePlatform();
   TestBed.configureTestingModule({
-    providers: [provideRouter([{ path, component }]), provideHttpClient(), provideHttpClientTesting(), ...fakes.providers],
+    providers: [
+      provideRouter([{ path, component }], withComponentInputBinding()),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ...fakes.providers,
+    ],
   });
   const studios = TestBed.inject(StudioStore);
   if (opts.studio) studios.select({ _ident: 1, hash: '', locationName: 'Studio', ...opts.studio });

@@ -1,17 +1,10 @@
 import { ErrorHandler, Injectable, inject, isDevMode } from '@angular/core';
 
-/** A rejection the app goes on without on purpose (a store write, an address that did not open). */
-export class IgnoredFailure extends Error {
-  constructor(
-    readonly what: string,
-    override readonly cause: unknown,
-  ) {
-    super(`ignored: ${what} failed`);
-    this.name = 'IgnoredFailure';
-  }
-}
+/** A rejection the app goes on without on purpose (a store write, an address that did not open); `cause` is the reason. */
+export class IgnoredFailure extends Error {}
 
-export type Ignore = (work: Promise<unknown>, what: string) => void;
+/** Resolves with the work's value, or undefined once its failure is reported; never rejects. */
+export type Ignore = <T>(work: Promise<T>) => Promise<T | undefined>;
 
 /**
  * The one way to go on without the outcome of some work: its failure reaches Angular's ErrorHandler, where a
@@ -19,9 +12,11 @@ export type Ignore = (work: Promise<unknown>, what: string) => void;
  */
 export function ignoreFailures(): Ignore {
   const handler = inject(ErrorHandler);
-  return (work, what) => {
-    work.catch((cause: unknown) => handler.handleError(new IgnoredFailure(what, cause)));
-  };
+  return (work) =>
+    work.catch((cause: unknown) => {
+      handler.handleError(new IgnoredFailure('ignored', { cause }));
+      return undefined;
+    });
 }
 
 /** Angular's handler, except that ignored failures are only logged in development builds, as a warning. */
@@ -29,6 +24,6 @@ export function ignoreFailures(): Ignore {
 export class AppErrorHandler extends ErrorHandler {
   override handleError(error: unknown): void {
     if (!(error instanceof IgnoredFailure)) return super.handleError(error);
-    if (isDevMode()) console.warn(error.message, error.cause);
+    if (isDevMode()) console.warn(error.cause);
   }
 }

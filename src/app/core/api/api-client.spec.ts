@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { fakePlatform } from '../../../testing/providers';
 import { ApiClient } from './api-client';
+import * as backend from './calls';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -11,24 +12,29 @@ function setUp() {
   return { api: TestBed.inject(ApiClient), http: TestBed.inject(HttpTestingController) };
 }
 
-describe('ApiClient', () => {
+describe('backend calls', () => {
   it.each<[string, (api: ApiClient) => Promise<unknown>, string, Record<string, unknown>]>([
-    ['studios', (a) => a.studios(), 'app-data/zel-locations', {}],
-    ['a course date', (a) => a.courseDate('S1'), 'app-data/zel-traininggroupevent', { event: 'S1' }],
-    ['the member courses', (a) => a.memberCourses(), 'app-data/zel-member-courses', {}],
-    ['an event', (a) => a.event('E1'), 'app-data/zel-event', { event: 'E1' }],
-    ['the gallery', (a) => a.gallery(), 'app-data/zel-galerie', {}],
-    ['the news', (a) => a.news(), 'app-data/zel-news-loc', {}],
+    ['studios', (a) => backend.studios(a), 'app-data/zel-locations', {}],
+    ['a course date', (a) => backend.courseDate(a, 'S1'), 'app-data/zel-traininggroupevent', { event: 'S1' }],
+    ['the member courses', (a) => backend.memberCourses(a), 'app-data/zel-member-courses', {}],
+    ['an event', (a) => backend.event(a, 'E1'), 'app-data/zel-event', { event: 'E1' }],
+    ['the gallery', (a) => backend.gallery(a), 'app-data/zel-galerie', {}],
+    ['the news', (a) => backend.news(a), 'app-data/zel-news-loc', {}],
     [
       'a login',
-      (a) => a.login({ identifer: '100234', birth: '1988-03-14', authversion: 2 }),
+      (a) => backend.login(a, { identifer: '100234', birth: '1988-03-14', authversion: 2 }),
       'app-post/member-auth',
       {
         actionData: { identifer: '100234', birth: '1988-03-14', authversion: 2 },
       },
     ],
-    ['a booking', (a) => a.course('traininggroup-register', 'S1'), 'app-post/traininggroup-register', { actionData: { event: 'S1' } }],
-    ['a logout', (a) => a.logout(), 'app-post/member-logout', { actionData: {} }],
+    [
+      'a booking',
+      (a) => backend.course(a, 'traininggroup-register', 'S1'),
+      'app-post/traininggroup-register',
+      { actionData: { event: 'S1' } },
+    ],
+    ['a logout', (a) => backend.logout(a), 'app-post/member-logout', { actionData: {} }],
   ])('asks for %s at its address with its parameters first', async (_name, call, path, params) => {
     const { api, http } = setUp();
     void call(api).catch(() => undefined);
@@ -43,8 +49,8 @@ describe('ApiClient', () => {
 
   it('hands over the scope payload, and undefined when the answer lacks it', async () => {
     const { api, http } = setUp();
-    const date = api.courseDate('S1');
-    const none = api.news();
+    const date = backend.courseDate(api, 'S1');
+    const none = backend.news(api);
     await tick();
     http
       .expectOne('/api/app-data/zel-traininggroupevent')

@@ -87,7 +87,7 @@ describe('ApiService', () => {
   for (const [name, answer] of failures) {
     it(`takes the failure path for ${name}`, async () => {
       const { api, http } = setUp();
-      const result = api.getAppData('zel-locations');
+      const result = api.getAppDataParameter('zel-locations', {});
       await flushMicrotasks();
       answer(http.expectOne('/api/app-data/zel-locations'));
       await expect(result).rejects.toBeTruthy();

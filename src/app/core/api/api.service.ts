@@ -8,14 +8,6 @@ import type { PostAnswer } from './models';
 import { signBody, type Body } from './signature';
 import { BYPASS_SERVICE_WORKER, START_REQUESTS } from './start-requests';
 
-export class ApiError extends Error {}
-
-/** Keeps a failure that nobody handles from surfacing as an unhandled rejection. */
-function quiet<T>(p: Promise<T>): Promise<T> {
-  p.catch(() => undefined);
-  return p;
-}
-
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
@@ -25,12 +17,8 @@ export class ApiService {
 
   readonly zelApiUrl = environment.zelApiUrl;
 
-  getAppData<T = unknown>(scope: string): Promise<T | undefined> {
-    return this.getAppDataParameter<T>(scope, {});
-  }
-
   getAppDataParameter<T = unknown>(scope: string, params: Body): Promise<T | undefined> {
-    return quiet(this.updateAppData([scope], params).then((answer) => answer[scope] as T | undefined));
+    return this.updateAppData([scope], params).then((answer) => answer[scope] as T | undefined);
   }
 
   /** Resolves with the "zel-app-data" record of the answer. */
@@ -40,20 +28,16 @@ export class ApiService {
     const url = `${this.zelApiUrl}/app-data/${scopes.join(',')}`;
     // the first script may have sent this very request already (see StartRequests)
     const early = Object.keys(body).length === 0 ? this.startRequests?.take(url) : undefined;
-    return quiet(
-      (early ?? this.signPostData(body).then((signed) => this.post(url, signed))).then((answer) => {
-        const result = answer['result'];
-        const data = result && typeof result === 'object' ? (result as Body)['zel-app-data'] : undefined;
-        if (!data || typeof data !== 'object') throw new ApiError('answer without zel-app-data');
-        return data as Record<string, unknown>;
-      }),
-    );
+    return (early ?? this.signPostData(body).then((signed) => this.post(url, signed))).then((answer) => {
+      const result = answer['result'];
+      const data = result && typeof result === 'object' ? (result as Body)['zel-app-data'] : undefined;
+      if (!data || typeof data !== 'object') throw new Error('answer without zel-app-data');
+      return data as Record<string, unknown>;
+    });
   }
 
   sendAppPost<T extends PostAnswer = PostAnswer>(action: string, actionData: Body): Promise<T> {
-    return quiet(
-      this.signPostData({ actionData }).then((signed) => this.post(`${this.zelApiUrl}/app-post/${action}`, signed) as Promise<T>),
-    );
+    return this.signPostData({ actionData }).then((signed) => this.post(`${this.zelApiUrl}/app-post/${action}`, signed) as Promise<T>);
   }
 
   /** Adds the six signature fields in their order; members of the same name are overwritten. */
@@ -67,7 +51,7 @@ export class ApiService {
         .post<unknown>(url, body, { responseType: 'json', headers: BYPASS_SERVICE_WORKER })
         .pipe(timeout(environment.requestTimeoutMs)),
     ).then((answer) => {
-      if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new ApiError('answer is not a JSON object');
+      if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new Error('answer is not a JSON object');
       return answer as Body;
     });
   }

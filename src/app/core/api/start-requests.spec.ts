@@ -44,12 +44,12 @@ describe('StartRequests', () => {
     const { sent, send } = wire();
     const { api, http } = setUp(new StartRequests(new FakeDevice(), send).appData(['zel-locations']));
     await new Promise((r) => setTimeout(r, 0));
-    const first = api.getAppData('zel-locations');
+    const first = api.getAppDataParameter('zel-locations', {});
     sent[0].answer(LIST);
     await expect(first).resolves.toEqual([{ hash: 'Tq4mZ8rb' }]);
     http.expectNone('/api/app-data/zel-locations');
 
-    const second = api.getAppData('zel-locations');
+    const second = api.getAppDataParameter('zel-locations', {});
     await new Promise((r) => setTimeout(r, 0));
     http.expectOne('/api/app-data/zel-locations').flush(LIST);
     await expect(second).resolves.toEqual([{ hash: 'Tq4mZ8rb' }]);
@@ -65,7 +65,7 @@ describe('StartRequests', () => {
     http.expectOne('/api/app-data/zel-locations').flush(LIST);
     await withParams;
 
-    const read = api.getAppData('zel-locations');
+    const read = api.getAppDataParameter('zel-locations', {});
     sent[0].fail(new Error('offline'));
     await expect(read).rejects.toThrow('offline');
   });

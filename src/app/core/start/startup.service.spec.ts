@@ -9,7 +9,7 @@ import { ConsentStore } from '../state/consent.store';
 import { StudioStore } from '../state/studio.store';
 import { FirstScreen } from './first-screen';
 import { START_STATE, StartState } from './start-state';
-import { FIRST_PAINT, SLOW_START_MS, StartupService, isOnline, isTrueLike } from './startup.service';
+import { FIRST_PAINT, SLOW_START_MS, StartupService, isCourseDetail, isOnline, isTrueLike } from './startup.service';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -252,6 +252,16 @@ describe('start-up rules', () => {
     ['NONE', false],
     ['Unknown', false],
   ])('connection type %j counts as online: %s', (type, online) => expect(isOnline(type)).toBe(online));
+
+  it.each<[string, boolean]>([
+    ['/kursplan-detail/Tq4mZ8rb/Tq4Fn1', true],
+    ['/kursplan-detail/Tq4mZ8rb/Tq4Fn1?tile=2', true],
+    ['kursplan-detail/-/Tq4Fn1', true],
+    ['/kursplan-detail/Tq4mZ8rb', false],
+    ['/kursplan-detail/a/b/c', false],
+    ['/kursplan', false],
+    ['', false],
+  ])('a reload on %j opens that course date again: %s', (path, again) => expect(isCourseDetail(path)).toBe(again));
 
   it('treats "yes" and a non-empty text as consent', () => {
     expect(isTrueLike('yes')).toBe(true);

@@ -1,9 +1,11 @@
+import { Location } from '@angular/common';
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { APP_CHROME, CLOCK, KEY_VALUE_STORE, NETWORK_STATUS } from '../../platform/ports';
 import { AlertService } from '../ui/alert.service';
 import { PushService } from '../../service/push.service';
 import { ApiClient } from '../api/api-client';
+import * as backend from '../api/calls';
 import { Events } from '../events';
 import { ignoreFailures } from '../ignored-failures';
 import { ConsentStore } from '../state/consent.store';
@@ -24,6 +26,11 @@ export function isOnline(type: string | undefined): boolean {
   if (!type) return true;
   const t = type.toLowerCase();
   return t !== 'none' && t !== 'unknown';
+}
+
+/** A course date's address, which a reload opens again above the home screen: its ids are all it needs. */
+export function isCourseDetail(path: string): boolean {
+  return /^\/?kursplan-detail\/[^/?#]+\/[^/?#]+(\?[^#]*)?$/.test(path);
 }
 
 /** How long the first studio list may take before the member is told that the app is still trying. */
@@ -60,6 +67,8 @@ export class StartupService {
   private readonly firstPaint = inject(FIRST_PAINT);
   private readonly firstScreen = inject(FirstScreen);
   private readonly ignore = ignoreFailures();
+  /** The address the app was loaded with, before the first navigation replaces it. */
+  private readonly startPath = inject(Location).path();
 
   readonly #loaded = signal(false);
   readonly #errorShown = signal(false);
@@ -89,10 +98,7 @@ export class StartupService {
     if (this.started) return Promise.resolve();
     this.started = true;
     const rootNext = nextTask();
-    this.ignore(
-      rootNext.then(nextTask).then(() => this.initializeApp()),
-      'start the app',
-    );
+    void this.ignore(rootNext.then(nextTask).then(() => this.initializeApp()));
     return rootNext;
   }
 
@@ -105,13 +111,13 @@ export class StartupService {
     const copy = this.startState?.take(STORE_KEYS.offlineCopy);
     if (copy) this.studios.adoptCopy(copy.value);
     else await this.studios.restoreCopy();
-    const shown = this.nav.navigateRoot(this.introFlag ? '/intro-gif' : '/location-home');
-    this.ignore(shown, 'open the first screen');
+    const reopen = !this.introFlag && isCourseDetail(this.startPath) ? this.startPath : undefined;
+    const shown = this.nav
+      .navigateRoot(this.introFlag ? '/intro-gif' : '/location-home')
+      .then((ok) => (ok && reopen ? this.nav.navigateForward(reopen, { animated: false }) : ok));
     this.loadAppData();
-    this.ignore(
-      shown.catch(() => undefined).then(() => this.afterFirstScreen()),
-      'set up after the first screen',
-    );
+    // a first screen that failed to open still gets the set-up after it
+    void this.ignore(shown).then(() => this.ignore(this.afterFirstScreen()));
   }
 
   /** What the first screen does not need: it waits until that screen is painted. */
@@ -119,11 +125,11 @@ export class StartupService {
     await this.firstPaint();
     this.firstScreen.markPainted();
     this.markPainted();
-    await this.chrome.statusBarDefault().catch(() => undefined);
-    await this.chrome.hideSplash().catch(() => undefined);
-    void this.pushService.initPush().catch(() => undefined);
+    await this.ignore(this.chrome.statusBarDefault());
+    await this.ignore(this.chrome.hideSplash());
+    void this.ignore(this.pushService.initPush());
     this.alerts.preload();
-    void registerWorker().catch(() => undefined); // no worker: the app runs online only
+    void this.ignore(registerWorker()); // no worker: the app runs online only
   }
 
   loadAppData(): void {
@@ -132,8 +138,8 @@ export class StartupService {
     // a list that does not come (server down, a captive Wi-Fi) must not leave an empty screen
     this.cancelSlowStart?.();
     this.cancelSlowStart = this.clock.setTimer(SLOW_START_MS, () => this.showNetworkError('trying'));
-    this.api
-      .studios()
+    backend
+      .studios(this.api)
       .then((list) => {
         this.loadingList = false;
         if (!Array.isArray(list)) throw new Error('no studio list');
@@ -157,17 +163,17 @@ export class StartupService {
 
   async initAfter(): Promise<void> {
     await this.registerConnectionListeners();
-    await this.chrome.statusBarDefault().catch(() => undefined);
+    await this.ignore(this.chrome.statusBarDefault());
   }
 
   private async registerConnectionListeners(): Promise<void> {
     if (this.listenersRegistered) return;
     this.listenersRegistered = true;
-    await this.network.onChange(() => void this.checkNetworkConnection()).catch(() => undefined);
+    await this.ignore(this.network.onChange(() => void this.checkNetworkConnection()));
   }
 
   async checkNetworkConnection(afterFailure = false): Promise<void> {
-    const type = await this.network.connectionType().catch(() => undefined);
+    const type = await this.ignore(this.network.connectionType());
     if (!isOnline(type)) {
       this.showNetworkError('offline');
       if (afterFailure) this.scheduleRetry();

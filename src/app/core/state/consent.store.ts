@@ -14,6 +14,6 @@ export class ConsentStore {
 
   set(value: boolean): void {
     this.#accepted.set(value);
-    this.ignore(this.store.set(STORE_KEYS.dsAccepted, value), 'store the consent');
+    void this.ignore(this.store.set(STORE_KEYS.dsAccepted, value));
   }
 }

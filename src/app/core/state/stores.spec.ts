@@ -72,7 +72,7 @@ describe('StudioStore', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(reported).toHaveLength(1);
     expect(reported[0]).toBeInstanceOf(IgnoredFailure);
-    expect([(reported[0] as IgnoredFailure).what, studios.selected()]).toEqual(['store the studio', PRO]);
+    expect([((reported[0] as IgnoredFailure).cause as Error).message, studios.selected()]).toEqual(['disk full', PRO]);
   });
 });
 

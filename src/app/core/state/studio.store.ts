@@ -39,18 +39,18 @@ export class StudioStore {
     this.#copy.set(copy);
     // withdrawn consent in between drops the copy for good
     const write = () => (this.#copy() === copy ? this.store.set(STORE_KEYS.offlineCopy, JSON.stringify(copy)) : Promise.resolve());
-    this.ignore(storeWhen ? storeWhen.then(write) : write(), 'keep the studio list');
+    void this.ignore(storeWhen ? storeWhen.then(write) : write());
   }
 
   /** Selects a studio and stores it for the next start. */
   select(studio: ZelLocation): void {
     this.#selected.set(studio);
-    this.ignore(this.store.set(STORE_KEYS.zelLocation, studio._ident), 'store the studio');
+    void this.ignore(this.store.set(STORE_KEYS.zelLocation, studio._ident));
   }
 
   /** Stores the selected studio's background, which the next start fetches before the list is there. */
   keepBackground(image: string): void {
-    this.ignore(this.store.set(STORE_KEYS.zelLocationBg, image), 'store the background');
+    void this.ignore(this.store.set(STORE_KEYS.zelLocationBg, image));
   }
 
   /** The studio of this identifier in the current list. */

@@ -1,4 +1,4 @@
-import type { OfflineCopy, ZelLocation } from '../api/models';
+import type { OfflineCopy, TrainingGroupScheduleEntry, ZelLocation } from '../api/models';
 
 const LOCATION_STRINGS: Record<string, string> = {
   Tq4mZ8rb: 'v7-pro',
@@ -41,4 +41,30 @@ export function parseOfflineCopy(value: unknown): OfflineCopy | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The page parameters of the studio's menu item at this position (a tile's), {} when there is none. */
+export function menuItemParameters(studio: ZelLocation | undefined, position: unknown): Record<string, unknown> {
+  // a number from an in-app navigation, its text from an address
+  const i = typeof position === 'number' ? position : typeof position === 'string' && /^\d+$/.test(position) ? Number(position) : NaN;
+  const params = Number.isInteger(i) ? studio?.menuItems?.[i]?.pageParameters : undefined;
+  return params && typeof params === 'object' ? params : {};
+}
+
+/** A course slot by its hash: in the named studio's plan first, else in any studio's. */
+export function findSlot(
+  studios: readonly ZelLocation[] | undefined,
+  studioHash: string | undefined,
+  slotHash: string | undefined,
+): TrainingGroupScheduleEntry | undefined {
+  if (!slotHash) return undefined;
+  const inPlan = (s: ZelLocation | undefined) =>
+    Array.isArray(s?.trainingGroupSchedule) ? s.trainingGroupSchedule.find((slot) => slot?.hash === slotHash) : undefined;
+  const named = studios?.find((s) => s.hash === studioHash);
+  if (named && inPlan(named)) return inPlan(named);
+  for (const s of studios ?? []) {
+    const slot = inPlan(s);
+    if (slot) return slot;
+  }
+  return undefined;
 }

@@ -8,6 +8,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
+import * as backend from '../../core/api/calls';
 import { ApiClient } from '../../core/api/api-client';
 import { LatestFetch } from '../../shared/latest-fetch';
 import { bestEffort } from '../../shared/best-effort';
@@ -60,7 +61,7 @@ export class CouponsPage {
    * a failed refresh keeps what is shown.
    */
   private load(): Promise<void> {
-    return this.fetches.run(this.api.coupons(), {
+    return this.fetches.run(backend.coupons(this.api), {
       answer: (payload) => this.state.set(couponsAnswered(payload)),
       failure: () => {
         if (!this.state().couponsLoadingDone) this.state.set(couponsAnswered(undefined));

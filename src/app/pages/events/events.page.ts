@@ -7,6 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
+import * as backend from '../../core/api/calls';
 import { ApiClient } from '../../core/api/api-client';
 import { StudioStore } from '../../core/state/studio.store';
 import type { EventItem } from '../../core/api/models';
@@ -42,7 +43,7 @@ export class EventsPage {
   private async load(hash: string): Promise<void> {
     let events: EventItem[] = [];
     try {
-      events = eventsOfStudio(await this.api.events(), hash);
+      events = eventsOfStudio(await backend.events(this.api), hash);
     } catch {
       // a failed fetch shows the same empty state as a studio without events
     }

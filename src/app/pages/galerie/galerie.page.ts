@@ -9,6 +9,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
+import * as backend from '../../core/api/calls';
 import { ApiClient } from '../../core/api/api-client';
 import { StudioStore } from '../../core/state/studio.store';
 import { LatestFetch } from '../../shared/latest-fetch';
@@ -111,7 +112,7 @@ export class GaleriePage {
 
   /** Only the newest request may change the pictures; a failed one leaves them as they are. */
   private load(): Promise<void> {
-    return this.fetches.run(this.api.gallery(), {
+    return this.fetches.run(backend.gallery(this.api), {
       answer: (payload) => this.payload.set(payload),
       settled: () => this.loading.set(false),
     });

@@ -1,9 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { of } from 'rxjs';
 import { fakePlatform } from '../../../testing/providers';
 import type { AlertDescription } from '../../core/ui/alert.service';
 import { StudioStore } from '../../core/state/studio.store';
@@ -20,6 +18,7 @@ const KURS = {
   timeStart: '19:00',
   timeEnd: '20:00',
   _schedule: 'bN4xHq7T',
+  _childcare: false,
 };
 const OPEN = {
   registerState: 'open',
@@ -43,7 +42,6 @@ function open() {
       provideHttpClient(),
       provideHttpClientTesting(),
       ...fakes.providers,
-      { provide: ActivatedRoute, useValue: { queryParamMap: of(convertToParamMap({ kurs: JSON.stringify(KURS), bgimage: 'bg.jpg' })) } },
       { provide: NavController, useValue: { navigateRoot: async (u: string) => (roots.push(u), true) } },
       {
         provide: LoadingService,
@@ -55,7 +53,14 @@ function open() {
     ],
   });
   TestBed.overrideComponent(KursplanDetailPage, { set: { template: '', imports: [] } });
-  const page = TestBed.createComponent(KursplanDetailPage).componentInstance;
+  TestBed.inject(StudioStore).received([{ _ident: 1, hash: 'Tq4mZ8rb', locationName: 'v7 Pro', trainingGroupSchedule: [KURS] }]);
+  const fixture = TestBed.createComponent(KursplanDetailPage);
+  // as the router binds them from kursplan-detail/Tq4mZ8rb/Tq4Fn1?tile=
+  fixture.componentRef.setInput('studio', 'Tq4mZ8rb');
+  fixture.componentRef.setInput('slot', KURS.hash);
+  fixture.componentRef.setInput('tile', '');
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
   const http = TestBed.inject(HttpTestingController);
   return { page, http, log, roots, fakes, session: TestBed.inject(SessionStore), studios: TestBed.inject(StudioStore) };
 }

@@ -223,7 +223,9 @@ export class LocationHomePage {
       const url = tile.pageParameters?.['url'];
       if (typeof url === 'string' && url) this.openWeblink(url);
     } else {
-      void this.screens.forward(`/${tile.key}`, tile.title, { state: { pageParameters: tile.pageParameters ?? {} } });
+      // the screen reads the tile's parameters from the studio record, found by the tile's position
+      const options = tile.pageParameters && tile.item !== undefined ? { queryParams: { tile: tile.item } } : undefined;
+      void this.screens.forward(`/${tile.key}`, tile.title, options);
     }
   }
 

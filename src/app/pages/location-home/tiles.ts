@@ -7,6 +7,8 @@ export interface Tile {
   iconclass: string;
   containerclass?: string;
   pageParameters?: Record<string, unknown>;
+  /** Its menu item's position in the studio's list: the screen it opens reads the parameters from there. */
+  item?: number;
 }
 
 const KEY_CASTS: Record<string, string> = {
@@ -49,7 +51,7 @@ export function iconFile(iconclass: string | undefined): string | undefined {
 /** Tiles of a studio: "public" for everybody, "member" only while nobody is logged in. */
 export function buildTiles(items: MenuItem[] | undefined, loggedIn: boolean): Tile[] {
   const tiles: Tile[] = [];
-  for (const item of items ?? []) {
+  for (const [position, item] of (items ?? []).entries()) {
     if (item.aviable === 'public' || (item.aviable === 'member' && !loggedIn)) {
       tiles.push({
         title: item.title,
@@ -58,6 +60,7 @@ export function buildTiles(items: MenuItem[] | undefined, loggedIn: boolean): Ti
         iconclass: item.iconclass,
         containerclass: item.containerclass,
         pageParameters: item.pageParameters,
+        item: position,
       });
     }
   }

@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { flame, thumbsUp } from 'ionicons/icons';
 import { EXTERNAL_OPENER } from '../../platform/ports';
 import { CONNECTION_ALERT, type AlertDescription } from '../../core/ui/alert.service';
+import * as backend from '../../core/api/calls';
 import { ApiClient } from '../../core/api/api-client';
 import { SessionStore } from '../../core/state/session.store';
 import { LoadingService } from '../../core/ui/loading.service';
@@ -82,7 +83,7 @@ export class LotteryPage {
   private async load(): Promise<void> {
     let lottery: LotteryItem | undefined;
     try {
-      lottery = currentLottery(await this.api.lottery());
+      lottery = currentLottery(await backend.lottery(this.api));
     } catch {
       // a failed fetch reads as "not found"
     }
@@ -109,7 +110,7 @@ export class LotteryPage {
     await this.loading.start('Daten werden gesendet...');
     let alert: AlertDescription;
     try {
-      const answer = await this.api.lotteryRegister(entryData(kind, lottery, this.guest()));
+      const answer = await backend.lotteryRegister(this.api, entryData(kind, lottery, this.guest()));
       const result = answer.result ?? {};
       if (result.success === true) {
         this.lottery.update((l) => (l ? { ...l, isMember: true } : l));

@@ -11,6 +11,7 @@ const PILATES: MemberCourse = {
   hash: 'TqFull5',
   trainingGroupName: 'Power Pilates',
   trainingGroupType: 'course',
+  locationHash: 'Tq4mZ8rb',
   locationName: 'v7 Pro Kessbach-Mitte',
   termin_datestr_de: 'Freitag, 01.01.2027',
   termin_starttimestr: '18:00',
@@ -63,9 +64,7 @@ describe('MeineKursePage', () => {
     ]);
     expect(root.querySelector('.course-entry')?.classList).toContain('item-inactive');
     (root.querySelectorAll('.course-entry')[1] as HTMLElement).click();
-    expect(t.nav.forward).toEqual([
-      { url: 'kursplan-detail', options: { queryParams: { kurs: '{"hash":"TqFull5","trainingGroupName":"Power Pilates"}', bgimage: '' } } },
-    ]);
+    expect(t.nav.forward).toEqual([{ url: ['kursplan-detail', 'Tq4mZ8rb', 'TqFull5'], options: undefined }]);
   });
 
   it('asks before signing off, and "Behalten" keeps the date', async () => {

@@ -21,6 +21,7 @@ import {
 import { environment } from '../../../environments/environment';
 import { CLIPBOARD, DEVICE_INFO, EXTERNAL_OPENER } from '../../platform/ports';
 import { AlertService, CONNECTION_ALERT, textOr } from '../../core/ui/alert.service';
+import * as backend from '../../core/api/calls';
 import { ApiClient } from '../../core/api/api-client';
 import { LoadingService } from '../../core/ui/loading.service';
 import type { CourseAction } from '../../core/api/models';
@@ -98,7 +99,7 @@ export class MeineKursePage {
   async load(): Promise<void> {
     if (this.loadState() !== 'loaded') this.loadState.set('loading');
     try {
-      const answer = await this.api.memberCourses();
+      const answer = await backend.memberCourses(this.api);
       if (this.destroyed) return;
       if (!answer || typeof answer !== 'object') throw new Error('no courses in the answer');
       this.answer.set(answer);
@@ -116,8 +117,8 @@ export class MeineKursePage {
   }
 
   openDetail(c: MemberCourse): void {
-    const kurs = { hash: c.hash, trainingGroupName: c.trainingGroupName };
-    void this.nav.navigateForward('kursplan-detail', { queryParams: { kurs: JSON.stringify(kurs), bgimage: '' } }).catch(() => undefined);
+    // without its studio the detail finds the slot in any studio's plan
+    void this.nav.navigateForward(['kursplan-detail', c.locationHash || '-', c.hash]).catch(() => undefined);
   }
 
   openLogin(): void {
@@ -173,8 +174,8 @@ export class MeineKursePage {
 
   /** Makes the member's feed address once; resolves with the backend's refusal text, '' when made, undefined when unreachable. */
   private makeFeed(): Promise<string | undefined> {
-    this.feedMaking ??= this.api
-      .renewCalendarFeed()
+    this.feedMaking ??= backend
+      .renewCalendarFeed(this.api)
       .then((answer) => {
         const path = answer['success'] === true && typeof answer.calendarFeed === 'string' ? answer.calendarFeed : undefined;
         if (path && !this.destroyed) this.answer.update((a) => ({ ...a, calendarFeed: path }));
@@ -203,7 +204,7 @@ export class MeineKursePage {
     if (this.offline.refuse()) return;
     await this.loading.start('Daten werden gesendet...');
     try {
-      const answer = await this.api.renewCalendarFeed();
+      const answer = await backend.renewCalendarFeed(this.api);
       const path = answer['success'] === true && typeof answer.calendarFeed === 'string' ? answer.calendarFeed : undefined;
       if (path) this.answer.update((a) => ({ ...a, calendarFeed: path }));
       await this.loading.stopWithAlert({
@@ -218,7 +219,7 @@ export class MeineKursePage {
   private async post(action: CourseAction, hash: string, fallback: string): Promise<void> {
     await this.loading.start('Daten werden gesendet...');
     try {
-      const answer = await this.api.course(action, hash);
+      const answer = await backend.course(this.api, action, hash);
       await this.load();
       await this.loading.stopWithAlert({ message: textOr(answer.message, fallback), buttons: [textOr(answer.button, 'Ok')] });
     } catch {

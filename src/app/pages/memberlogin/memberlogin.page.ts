@@ -9,6 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp } from 'ionicons/icons';
 import { textOr, type AlertDescription } from '../../core/ui/alert.service';
+import * as backend from '../../core/api/calls';
 import { ApiClient } from '../../core/api/api-client';
 import { SessionStore } from '../../core/state/session.store';
 import { LoadingService } from '../../core/ui/loading.service';
@@ -73,7 +74,7 @@ export class MemberloginPage {
     await this.loading.start('Daten werden geprüft...');
     let alert: AlertDescription;
     try {
-      const answer = await this.api.login({ identifer, birth, authversion: 2 });
+      const answer = await backend.login(this.api, { identifer, birth, authversion: 2 });
       const result = answer.result ?? {};
       if (result.success === true) {
         const member = (result['member'] ?? {}) as MemberData;

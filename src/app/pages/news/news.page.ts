@@ -9,6 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import * as backend from '../../core/api/calls';
 import { ApiClient } from '../../core/api/api-client';
 import { StudioStore } from '../../core/state/studio.store';
 import { coverBackground } from '../../shared/background';
@@ -60,7 +61,7 @@ export class NewsPage {
 
   /** Only the newest request may change the list; a failed one leaves it as it is. */
   private load(): Promise<void> {
-    return this.fetches.run(this.api.news(), {
+    return this.fetches.run(backend.news(this.api), {
       answer: (payload) => {
         // the studio is read when the answer is there, not when it was asked for
         const news = newsFor(payload, this.studios.selectedHash());

@@ -7,6 +7,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { EXTERNAL_OPENER } from '../../platform/ports';
+import * as backend from '../../core/api/calls';
 import { ApiClient } from '../../core/api/api-client';
 import type { Partner } from '../../core/api/models';
 import { stretchBackground } from '../../shared/background';
@@ -58,7 +59,7 @@ export class PartnerPage {
 
   /** Only the newest request may change the list; a failed one leaves it as it is. */
   private load(): Promise<void> {
-    return this.fetches.run(this.api.partners(), {
+    return this.fetches.run(backend.partners(this.api), {
       answer: (payload) => this.partners.set(partnersFrom(payload)),
       settled: () => this.loading.set(false),
     });

@@ -5,6 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { CLOCK } from '../../platform/ports';
 import { CONNECTION_ALERT, type AlertDescription } from '../../core/ui/alert.service';
+import * as backend from '../../core/api/calls';
 import { ApiClient } from '../../core/api/api-client';
 import { StudioStore } from '../../core/state/studio.store';
 import { LoadingService } from '../../core/ui/loading.service';
@@ -63,7 +64,7 @@ export class ProbetrainingPage {
     await this.loading.start('Daten werden übermittelt...');
     let alert: AlertDescription;
     try {
-      const answer = await this.api.sendMessage(trialActionData(values, this.choices));
+      const answer = await backend.sendMessage(this.api, trialActionData(values, this.choices));
       alert = trialAlert(answer.result ?? {});
     } catch {
       alert = CONNECTION_ALERT;

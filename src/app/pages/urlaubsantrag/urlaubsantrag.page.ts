@@ -4,6 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { CLOCK } from '../../platform/ports';
 import { CONNECTION_ALERT, type AlertDescription } from '../../core/ui/alert.service';
+import * as backend from '../../core/api/calls';
 import { ApiClient } from '../../core/api/api-client';
 import { SessionStore } from '../../core/state/session.store';
 import { LoadingService } from '../../core/ui/loading.service';
@@ -51,7 +52,7 @@ export class UrlaubsantragPage {
     await this.loading.start('Daten werden übermittelt...');
     let alert: AlertDescription;
     try {
-      const answer = await this.api.contractPause(request.data);
+      const answer = await backend.contractPause(this.api, request.data);
       alert = pauseAlert(answer.result ?? {});
     } catch {
       alert = CONNECTION_ALERT;

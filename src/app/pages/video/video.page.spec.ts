@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router, provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { chooseOption, settle, texts } from '../../../testing/dom';
 import { fakePlatform } from '../../../testing/providers';
@@ -30,10 +30,13 @@ async function open(platform: 'ios' | 'android' | 'web', hash = 'Tq4mZ8rb') {
       provideHttpClient(),
       provideHttpClientTesting(),
       ...fakes.providers,
-      provideRouter([
-        { path: 'video', component: VideoPage },
-        { path: 'video-player', component: VideoPlayerPage },
-      ]),
+      provideRouter(
+        [
+          { path: 'video', component: VideoPage },
+          { path: 'video-player/:video', component: VideoPlayerPage },
+        ],
+        withComponentInputBinding(),
+      ),
     ],
   });
   if (hash) TestBed.inject(StudioStore).select({ hash, _ident: 1, locationName: 'Studio' });
@@ -116,15 +119,18 @@ describe('VideoPage', () => {
     expect([TestBed.inject(Router).url, titles().length]).toEqual(['/video', 3]);
   });
 
-  it('on iOS a tap opens the player screen with the whole record, title intact', async () => {
+  it('on iOS a tap opens the player screen by the video id, title intact', async () => {
     const { el, fakes, harness, answer } = await open('ios');
     await answer(PAYLOAD);
     el().querySelectorAll<HTMLButtonElement>('button.video-card')[1].click();
     await settle(harness.fixture);
     await settle(harness.fixture);
     const router = TestBed.inject(Router);
-    expect(router.url.startsWith('/video-player?zelVideo=')).toBe(true);
-    expect(JSON.parse(router.parseUrl(router.url).queryParams['zelVideo'] as string)).toEqual(PAYLOAD.Tq4mZ8rb.videos[1]);
+    const opened = router.parseUrl(router.url);
+    expect([opened.root.children['primary']?.segments.map((x) => x.path), opened.queryParams['title']]).toEqual([
+      ['video-player', PAYLOAD.Tq4mZ8rb.videos[1].videoYoutubeId],
+      PAYLOAD.Tq4mZ8rb.videos[1].videoTitle,
+    ]);
     expect(texts(el(), 'ion-title')).toEqual(['Rücken „stark“ machen – "Core" für Einsteiger']);
     expect(fakes.opener.opened).toEqual([]);
   });

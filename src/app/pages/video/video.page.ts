@@ -5,6 +5,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DEVICE_INFO, EXTERNAL_OPENER } from '../../platform/ports';
+import * as backend from '../../core/api/calls';
 import { ApiClient } from '../../core/api/api-client';
 import { StudioStore } from '../../core/state/studio.store';
 import type { ZelVideo } from '../../core/api/models';
@@ -39,7 +40,7 @@ export class VideoPage {
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     // a failed request leaves the lists empty: the screen then says there are no videos
-    void this.api.videos().then(
+    void backend.videos(this.api).then(
       (payload) => this.listsArrived(payload),
       () => this.listsArrived(undefined),
     );
@@ -59,7 +60,9 @@ export class VideoPage {
 
   openVideoPlayer(video: ZelVideo): void {
     if (this.device.isIos()) {
-      void this.nav.navigateForward('video-player', { queryParams: { zelVideo: JSON.stringify(video) } }).catch(() => undefined);
+      void this.nav
+        .navigateForward(['video-player', video.videoYoutubeId], { queryParams: { title: video.videoTitle } })
+        .catch(() => undefined);
       return;
     }
     const link = shortLinkUrl(video.videoYoutubeId);

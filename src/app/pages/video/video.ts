@@ -61,16 +61,3 @@ export function playerUrl(id: unknown): string | undefined {
 
 /** Our own picture for a thumbnail the image host does not deliver. */
 export const THUMBNAIL_FALLBACK = 'assets/v7/video/thumbnail-fallback.svg';
-
-/** The "zelVideo" navigation parameter: a video record as JSON text; anything else gives undefined. */
-export function parseVideoParam(param: string | null | undefined): ZelVideo | undefined {
-  if (!param) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(param);
-    const r = record(parsed);
-    if (!r) return undefined;
-    return { ...r, videoYoutubeId: text(r['videoYoutubeId']), videoTitle: text(r['videoTitle']), videoCatStr: text(r['videoCatStr']) };
-  } catch {
-    return undefined;
-  }
-}
