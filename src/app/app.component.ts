@@ -23,6 +23,7 @@ import { AlertService, CONNECTION_ALERT, textOr } from './service/alert.service'
 import { LoadingService } from './service/loading.service';
 import { PushService } from './service/push.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
+import { ignoreFailures } from './core/ignored-failures';
 
 /** A stored consent counts when it is present and true-like. */
 export function isTrueLike(v: unknown): boolean {
@@ -64,6 +65,7 @@ const SOCIAL: { key: SocialKey; icon: string; label: string }[] = [
 })
 export class AppComponent implements OnInit {
   protected readonly studios = inject(StudioStore);
+  private readonly ignore = ignoreFailures();
   private readonly session = inject(SessionStore);
   private readonly consent = inject(ConsentStore);
   private readonly api = inject(ApiClient);
@@ -115,25 +117,26 @@ export class AppComponent implements OnInit {
 
   async initializeApp(): Promise<void> {
     await this.chrome.ready();
-    await this.chrome.statusBarDefault().catch(() => undefined);
-    await this.chrome.hideSplash().catch(() => undefined);
+    await this.ignore(this.chrome.statusBarDefault());
+    await this.ignore(this.chrome.hideSplash());
     void this.initPush();
-    const ds = await this.store.get(STORE_KEYS.dsAccepted).catch(() => undefined);
+    const ds = await this.ignore(this.store.get(STORE_KEYS.dsAccepted));
     this.consent.set(isTrueLike(ds));
-    const intro = await this.store.get(STORE_KEYS.appIntroScreen).catch(() => undefined);
+    const intro = await this.ignore(this.store.get(STORE_KEYS.appIntroScreen));
     this.introFlag = intro === undefined || intro === true;
     const reopen = !this.introFlag && isCourseDetail(this.startPath) ? this.startPath : undefined;
-    void this.nav
-      .navigateRoot(this.introFlag ? '/intro-gif' : '/location-home')
-      .then((ok) => (ok && reopen ? this.nav.navigateForward(reopen, { animated: false }) : ok))
-      .catch(() => undefined);
+    void this.ignore(
+      this.nav
+        .navigateRoot(this.introFlag ? '/intro-gif' : '/location-home')
+        .then((ok) => (ok && reopen ? this.nav.navigateForward(reopen, { animated: false }) : ok)),
+    );
     // the kept studio list, for the overlay's offline view; read before the list request can fail
     void this.studios.restoreCopy();
     this.loadAppData();
   }
 
   initPush(): Promise<void> {
-    return this.pushService.initPush().catch(() => undefined);
+    return this.ignore(this.pushService.initPush());
   }
 
   loadAppData(): void {
@@ -168,17 +171,17 @@ export class AppComponent implements OnInit {
 
   async initAfter(): Promise<void> {
     await this.registerConnectionListeners();
-    await this.chrome.statusBarDefault().catch(() => undefined);
+    await this.ignore(this.chrome.statusBarDefault());
   }
 
   private async registerConnectionListeners(): Promise<void> {
     if (this.listenersRegistered) return;
     this.listenersRegistered = true;
-    await this.network.onChange(() => void this.checkNetworkConnection()).catch(() => undefined);
+    await this.ignore(this.network.onChange(() => void this.checkNetworkConnection()));
   }
 
   async checkNetworkConnection(afterFailure = false): Promise<void> {
-    const type = await this.network.connectionType().catch(() => undefined);
+    const type = await this.ignore(this.network.connectionType());
     if (!isOnline(type)) {
       this.showNetworkError('offline');
       if (afterFailure) this.scheduleRetry();
@@ -235,7 +238,7 @@ export class AppComponent implements OnInit {
   }
 
   pushPage(route: string): void {
-    void this.nav.navigateForward(route).catch(() => undefined);
+    void this.ignore(this.nav.navigateForward(route));
     void this.closeMenu();
   }
 
@@ -272,7 +275,7 @@ export class AppComponent implements OnInit {
   selectZelLocation(location: ZelLocation): void {
     this.studios.select(location);
     this.events.publish('location:changed', location);
-    void this.nav.navigateRoot('location-home').catch(() => undefined);
+    void this.ignore(this.nav.navigateRoot('location-home'));
     void this.closeMenu();
   }
 
@@ -283,6 +286,6 @@ export class AppComponent implements OnInit {
 
   openSocial(key: SocialKey): void {
     const link = this.getSocialLink(key);
-    if (link) void this.opener.openBrowser(link).catch(() => undefined);
+    if (link) void this.ignore(this.opener.openBrowser(link));
   }
 }

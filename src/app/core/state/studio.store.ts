@@ -55,7 +55,7 @@ export class StudioStore {
 
   /** Reads the kept copy; a missing or broken one leaves the app without it. */
   async restoreCopy(): Promise<void> {
-    const value = await this.store.get(STORE_KEYS.offlineCopy).catch(() => undefined);
+    const value = await this.ignore(this.store.get(STORE_KEYS.offlineCopy));
     if (!this.#copy()) this.#copy.set(parseOfflineCopy(value));
   }
 

@@ -17,6 +17,7 @@ import { parseDecimal } from '../../shared/german-numbers';
 import { PersonalDataFieldsComponent, type Sex } from '../../shared/personal-data/personal-data-fields.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { KEIN_BEDARF, berechneBedarf, formatKcal, kcalZiele, palOptions, type KalorienErgebnis } from './kalorienrechner';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-kalorienrechner',
@@ -41,6 +42,7 @@ import { KEIN_BEDARF, berechneBedarf, formatKcal, kcalZiele, palOptions, type Ka
 })
 export class KalorienrechnerPage {
   private readonly opener = inject(EXTERNAL_OPENER);
+  private readonly ignore = ignoreFailures();
   protected readonly bg = coverBackground('assets/v7/page-bg/bg059.jpg');
   protected readonly palOptions = palOptions;
   protected readonly kcalZiele = kcalZiele;
@@ -89,6 +91,6 @@ export class KalorienrechnerPage {
 
   protected openArticle(event: Event, url: string): void {
     event.preventDefault();
-    void this.opener.openBrowser(url).catch(() => undefined);
+    void this.ignore(this.opener.openBrowser(url));
   }
 }
