@@ -18,6 +18,7 @@ import { Events } from './core/events';
 import { ConsentStore } from './core/state/consent.store';
 import { SessionStore } from './core/state/session.store';
 import { STORE_KEYS } from './core/state/store-keys';
+import { sameIdent } from './core/state/studio';
 import { StudioStore } from './core/state/studio.store';
 import { AlertService, CONNECTION_ALERT, textOr } from './service/alert.service';
 import { LoadingService } from './service/loading.service';
@@ -40,7 +41,7 @@ export function isOnline(type: string | undefined): boolean {
 
 /** A course date's address, which a reload opens again above the home screen: its ids are all it needs. */
 export function isCourseDetail(path: string): boolean {
-  return /^\/?kursplan-detail\/[^/?#]+\/[^/?#]+(\?[^#]*)?$/.test(path);
+  return /^\/?kursplan-detail\/[^/?]+\/[^/?]+(\?|$)/.test(path);
 }
 
 /** How long the first studio list may take before the member is told that the app is still trying. */
@@ -82,6 +83,8 @@ export class AppComponent implements OnInit {
   private readonly opener = inject(EXTERNAL_OPENER);
   /** The address the app was loaded with, before the first navigation replaces it. */
   private readonly startPath = inject(Location).path();
+  /** Set while a course date of the start address waits for the studio list: the home screen below it is opening. */
+  private reopen: Promise<unknown> | undefined;
 
   readonly appDataLoaded = signal(false);
   protected introFlag = false;
@@ -124,12 +127,9 @@ export class AppComponent implements OnInit {
     this.consent.set(isTrueLike(ds));
     const intro = await this.ignore(this.store.get(STORE_KEYS.appIntroScreen));
     this.introFlag = intro === undefined || intro === true;
-    const reopen = !this.introFlag && isCourseDetail(this.startPath) ? this.startPath : undefined;
-    void this.ignore(
-      this.nav
-        .navigateRoot(this.introFlag ? '/intro-gif' : '/location-home')
-        .then((ok) => (ok && reopen ? this.nav.navigateForward(reopen, { animated: false }) : ok)),
-    );
+    // a course date needs the backend: it opens again once the fresh studio list is there, not in the offline view
+    const root = this.ignore(this.nav.navigateRoot(this.introFlag ? '/intro-gif' : '/location-home'));
+    if (!this.introFlag && isCourseDetail(this.startPath)) this.reopen = root;
     // the kept studio list, for the overlay's offline view; read before the list request can fail
     void this.studios.restoreCopy();
     this.loadAppData();
@@ -154,6 +154,8 @@ export class AppComponent implements OnInit {
         this.networkErrorShown.set(false);
         this.appDataLoaded.set(true);
         this.studios.received(list);
+        void this.reopen?.then(() => this.ignore(this.nav.navigateForward(this.startPath, { animated: false })));
+        this.reopen = undefined;
         this.alerts.preload();
         this.events.publish('initDataDone', {});
         this.leaveOfflineView();
@@ -162,6 +164,8 @@ export class AppComponent implements OnInit {
       })
       .catch(() => {
         this.loadingList = false;
+        // a start that did not get the list at once stays on the home screen
+        this.reopen = undefined;
         this.cancelSlowStart?.();
         // the return of the connection must be noticed before initAfter has run
         void this.registerConnectionListeners();
@@ -222,7 +226,7 @@ export class AppComponent implements OnInit {
     if (!this.studios.offlineView()) return;
     this.studios.leaveOfflineView();
     const selected = this.studios.selected();
-    const fresh = selected && this.studios.find(selected._ident);
+    const fresh = selected && this.studios.studios()?.find((l) => sameIdent(l._ident, selected._ident));
     if (fresh) this.events.publish('location:changed', fresh);
   }
 

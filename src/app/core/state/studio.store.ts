@@ -3,7 +3,7 @@ import { CLOCK, KEY_VALUE_STORE } from '../../platform/ports';
 import type { OfflineCopy, ZelLocation } from '../api/models';
 import { ignoreFailures } from '../ignored-failures';
 import { STORE_KEYS } from './store-keys';
-import { parseOfflineCopy, sameIdent } from './studio';
+import { parseOfflineCopy } from './studio';
 
 /**
  * The studios: the list of the run, the selected studio, and the list kept on the device for the read-only
@@ -48,11 +48,6 @@ export class StudioStore {
     void this.ignore(this.store.set(STORE_KEYS.zelLocationBg, image));
   }
 
-  /** The studio of this identifier in the current list. */
-  find(ident: unknown): ZelLocation | undefined {
-    return this.#studios()?.find((s) => sameIdentOf(s, ident));
-  }
-
   /** Reads the kept copy; a missing or broken one leaves the app without it. */
   async restoreCopy(): Promise<void> {
     const value = await this.ignore(this.store.get(STORE_KEYS.offlineCopy));
@@ -78,8 +73,4 @@ export class StudioStore {
   leaveOfflineView(): void {
     this.#offlineView.set(undefined);
   }
-}
-
-function sameIdentOf(studio: ZelLocation, ident: unknown): boolean {
-  return sameIdent(studio._ident, ident);
 }

@@ -180,7 +180,7 @@ export class LocationHomePage {
       if (typeof url === 'string' && url) this.openWeblink(url);
     } else {
       // the screen reads the tile's parameters from the studio record, found by the tile's position
-      const options = tile.pageParameters && tile.item !== undefined ? { queryParams: { tile: tile.item } } : undefined;
+      const options = tile.pageParameters ? { queryParams: { tile: tile.item } } : undefined;
       void this.screens.forward(`/${tile.key}`, tile.title, options);
     }
   }
