@@ -69,3 +69,8 @@ export function calendar(name: string, events: FeedEvent[], stamp: number): stri
   lines.push('END:VCALENDAR');
   return lines.map(foldLine).join('\r\n') + '\r\n';
 }
+
+/** Where the calendar feed of a token is served. */
+export function feedPath(token: string): string {
+  return `/api/calendar/${token}.ics`;
+}

@@ -10,6 +10,7 @@ import { Events } from '../events';
 import { ignoreFailures } from '../ignored-failures';
 import { ConsentStore } from '../state/consent.store';
 import { STORE_KEYS } from '../state/store-keys';
+import { sameIdent } from '../state/studio';
 import { StudioStore } from '../state/studio.store';
 import { FirstScreen } from './first-screen';
 import { START_STATE, readOnce } from './start-state';
@@ -30,7 +31,7 @@ export function isOnline(type: string | undefined): boolean {
 
 /** A course date's address, which a reload opens again above the home screen: its ids are all it needs. */
 export function isCourseDetail(path: string): boolean {
-  return /^\/?kursplan-detail\/[^/?#]+\/[^/?#]+(\?[^#]*)?$/.test(path);
+  return /^\/?kursplan-detail\/[^/?]+\/[^/?]+(\?|$)/.test(path);
 }
 
 /** How long the first studio list may take before the member is told that the app is still trying. */
@@ -69,6 +70,8 @@ export class StartupService {
   private readonly ignore = ignoreFailures();
   /** The address the app was loaded with, before the first navigation replaces it. */
   private readonly startPath = inject(Location).path();
+  /** Set while a course date of the start address waits for the studio list: the home screen below it is opening. */
+  private reopen: Promise<unknown> | undefined;
 
   readonly #loaded = signal(false);
   readonly #errorShown = signal(false);
@@ -111,13 +114,12 @@ export class StartupService {
     const copy = this.startState?.take(STORE_KEYS.offlineCopy);
     if (copy) this.studios.adoptCopy(copy.value);
     else await this.studios.restoreCopy();
-    const reopen = !this.introFlag && isCourseDetail(this.startPath) ? this.startPath : undefined;
-    const shown = this.nav
-      .navigateRoot(this.introFlag ? '/intro-gif' : '/location-home')
-      .then((ok) => (ok && reopen ? this.nav.navigateForward(reopen, { animated: false }) : ok));
+    // a course date needs the backend: it opens again once the fresh studio list is there, not in the offline view
+    const shown = this.ignore(this.nav.navigateRoot(this.introFlag ? '/intro-gif' : '/location-home'));
+    if (!this.introFlag && isCourseDetail(this.startPath)) this.reopen = shown;
     this.loadAppData();
     // a first screen that failed to open still gets the set-up after it
-    void this.ignore(shown).then(() => this.ignore(this.afterFirstScreen()));
+    void shown.then(() => this.ignore(this.afterFirstScreen()));
   }
 
   /** What the first screen does not need: it waits until that screen is painted. */
@@ -147,6 +149,8 @@ export class StartupService {
         this.#errorShown.set(false);
         this.#loaded.set(true);
         this.studios.received(list, this.painted);
+        void this.reopen?.then(() => this.ignore(this.nav.navigateForward(this.startPath, { animated: false })));
+        this.reopen = undefined;
         this.events.publish('initDataDone', {});
         this.leaveOfflineView();
         this.events.subscribe('checkNetworkConnection', () => void this.checkNetworkConnection());
@@ -154,6 +158,8 @@ export class StartupService {
       })
       .catch(() => {
         this.loadingList = false;
+        // a start that did not get the list at once stays on the home screen
+        this.reopen = undefined;
         this.cancelSlowStart?.();
         // the return of the connection must be noticed before initAfter has run
         void this.registerConnectionListeners();
@@ -214,7 +220,7 @@ export class StartupService {
     if (!this.studios.offlineView()) return;
     this.studios.leaveOfflineView();
     const selected = this.studios.selected();
-    const fresh = selected && this.studios.find(selected._ident);
+    const fresh = selected && this.studios.studios()?.find((l) => sameIdent(l._ident, selected._ident));
     if (fresh) this.events.publish('location:changed', fresh);
   }
 

@@ -19,17 +19,14 @@ function setUp(stored: Record<string, string> = {}) {
 }
 
 describe('StudioStore', () => {
-  it('keeps a fresh list on the device with the time it came, and finds studios by identifier value', () => {
+  it('keeps a fresh list on the device with the time it came', () => {
     const { fakes, studios } = setUp();
     studios.received([PRO, LINDMOOR]);
     expect(JSON.parse(String(fakes.store.values.get('zel-locations-offline')))).toEqual({
       savedAt: '2026-12-21T09:05:00.000Z',
       zelLocations: [PRO, LINDMOOR],
     });
-    expect(studios.hasCopy()).toBe(true);
-    expect(studios.find(2)).toBe(LINDMOOR);
-    expect(studios.find('1')).toBe(PRO);
-    expect(studios.find(3)).toBeUndefined();
+    expect([studios.studios(), studios.hasCopy()]).toEqual([[PRO, LINDMOOR], true]);
   });
 
   it('stores the selected studio by its identifier and gives its hash', () => {

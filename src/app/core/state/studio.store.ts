@@ -53,11 +53,6 @@ export class StudioStore {
     void this.ignore(this.store.set(STORE_KEYS.zelLocationBg, image));
   }
 
-  /** The studio of this identifier in the current list. */
-  find(ident: unknown): ZelLocation | undefined {
-    return this.#studios()?.find((s) => sameIdentOf(s, ident));
-  }
-
   /** The kept copy as read before the start (see StartState); a missing or broken one leaves the app without it. */
   adoptCopy(value: unknown): void {
     if (!this.#copy()) this.#copy.set(parseOfflineCopy(value));
@@ -65,12 +60,12 @@ export class StudioStore {
 
   /** The kept studio of this identifier, for a first screen drawn before the fresh list is there. */
   keptStudio(ident: unknown): ZelLocation | undefined {
-    return this.#copy()?.zelLocations.find((s) => sameIdentOf(s, ident));
+    return this.#copy()?.zelLocations.find((s) => sameIdent(s._ident, ident));
   }
 
   /** Reads the kept copy; a missing or broken one leaves the app without it. */
   async restoreCopy(): Promise<void> {
-    const value = await this.store.get(STORE_KEYS.offlineCopy).catch(() => undefined);
+    const value = await this.ignore(this.store.get(STORE_KEYS.offlineCopy));
     if (!this.#copy()) this.#copy.set(parseOfflineCopy(value));
   }
 
@@ -93,8 +88,4 @@ export class StudioStore {
   leaveOfflineView(): void {
     this.#offlineView.set(undefined);
   }
-}
-
-function sameIdentOf(studio: ZelLocation, ident: unknown): boolean {
-  return sameIdent(studio._ident, ident);
 }

@@ -17,9 +17,9 @@ import { ConsentStore } from '../../core/state/consent.store';
 import { STORE_KEYS } from '../../core/state/store-keys';
 import { StudioStore } from '../../core/state/studio.store';
 import { PushService } from '../../service/push.service';
-import { bestEffort } from '../../shared/best-effort';
 import { coverBackground } from '../../shared/background';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-about-datenschutz',
@@ -56,6 +56,7 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 })
 export class AboutDatenschutzPage {
   private readonly consent = inject(ConsentStore);
+  private readonly ignore = ignoreFailures();
   private readonly nav = inject(NavController);
   private readonly opener = inject(EXTERNAL_OPENER);
   private readonly store = inject(KEY_VALUE_STORE);
@@ -76,14 +77,14 @@ export class AboutDatenschutzPage {
   }
 
   openLink(url: string): void {
-    void this.opener.openBrowser(url).catch(() => undefined);
+    void this.ignore(this.opener.openBrowser(url));
   }
 
   acceptDs(): void {
     if (!this.dsAcceptedCb()) return;
     this.consent.set(true);
     this.dsAccepted.set(true);
-    void this.nav.navigateRoot('location-home').catch(() => undefined);
+    void this.ignore(this.nav.navigateRoot('location-home'));
   }
 
   /**
@@ -92,10 +93,10 @@ export class AboutDatenschutzPage {
    */
   withdrawDs(): void {
     this.consent.set(false);
-    bestEffort(this.studios.forgetCopy());
-    bestEffort(this.store.set(STORE_KEYS.appPushMessages, false));
+    void this.ignore(this.studios.forgetCopy());
+    void this.ignore(this.store.set(STORE_KEYS.appPushMessages, false));
     // the store keeps the order of its calls: the topic update reads the value just written
-    bestEffort(this.push.updateTopics());
-    bestEffort(this.nav.navigateRoot('location-home'));
+    void this.ignore(this.push.updateTopics());
+    void this.ignore(this.nav.navigateRoot('location-home'));
   }
 }

@@ -11,11 +11,11 @@ import { arrowDown } from 'ionicons/icons';
 import * as backend from '../../core/api/calls';
 import { ApiClient } from '../../core/api/api-client';
 import { LatestFetch } from '../../shared/latest-fetch';
-import { bestEffort } from '../../shared/best-effort';
 import { KeyboardScrollDirective } from '../../shared/keyboard-scroll.directive';
 import { PictureComponent } from '../../shared/picture.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { COUPONS_LOADING, couponsAnswered, couponsBackground, showsCounter, type CouponsState } from './coupons';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-coupons',
@@ -36,6 +36,7 @@ import { COUPONS_LOADING, couponsAnswered, couponsBackground, showsCounter, type
 })
 export class CouponsPage {
   private readonly api = inject(ApiClient);
+  private readonly ignore = ignoreFailures();
   private readonly fetches = new LatestFetch();
 
   private readonly state = signal<CouponsState>(COUPONS_LOADING);
@@ -49,11 +50,11 @@ export class CouponsPage {
 
   constructor() {
     addIcons({ arrowDown });
-    bestEffort(this.load());
+    void this.ignore(this.load());
   }
 
   refresh(event: RefresherCustomEvent): void {
-    bestEffort(this.load().finally(() => event.target.complete()));
+    void this.ignore(this.load().finally(() => event.target.complete()));
   }
 
   /**

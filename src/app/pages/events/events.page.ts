@@ -12,10 +12,10 @@ import { ApiClient } from '../../core/api/api-client';
 import { StudioStore } from '../../core/state/studio.store';
 import type { EventItem } from '../../core/api/models';
 import { coverBackground } from '../../shared/background';
-import { bestEffort } from '../../shared/best-effort';
 import { LoadingStateComponent } from '../../shared/loading-state.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { eventsOfStudio, showsRegistration } from './events';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-events',
@@ -26,6 +26,7 @@ import { eventsOfStudio, showsRegistration } from './events';
 })
 export class EventsPage {
   private readonly studios = inject(StudioStore);
+  private readonly ignore = ignoreFailures();
   private readonly api = inject(ApiClient);
   private readonly nav = inject(NavController);
   private destroyed = false;
@@ -53,6 +54,6 @@ export class EventsPage {
   }
 
   openEvent(event: EventItem): void {
-    bestEffort(this.nav.navigateForward('events-member', { queryParams: { event: event.hash } }));
+    void this.ignore(this.nav.navigateForward('events-member', { queryParams: { event: event.hash } }));
   }
 }

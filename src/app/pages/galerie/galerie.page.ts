@@ -13,11 +13,11 @@ import * as backend from '../../core/api/calls';
 import { ApiClient } from '../../core/api/api-client';
 import { StudioStore } from '../../core/state/studio.store';
 import { LatestFetch } from '../../shared/latest-fetch';
-import { bestEffort } from '../../shared/best-effort';
 import { PictureComponent } from '../../shared/picture.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { picturesFor, slideIndex } from './galerie';
 import { ZoomableDirective } from './zoomable.directive';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 /** Marks the history entry the large view adds, so that "back" closes the view and not the screen. */
 const VIEWER_STATE = 'galerieViewer';
@@ -43,6 +43,7 @@ const VIEWER_STATE = 'galerieViewer';
 })
 export class GaleriePage {
   private readonly studios = inject(StudioStore);
+  private readonly ignore = ignoreFailures();
   private readonly api = inject(ApiClient);
   private readonly fetches = new LatestFetch();
 
@@ -56,11 +57,11 @@ export class GaleriePage {
 
   constructor() {
     addIcons({ close, chevronBack, chevronForward });
-    bestEffort(this.load());
+    void this.ignore(this.load());
   }
 
   refresh(event: RefresherCustomEvent): void {
-    bestEffort(this.load().finally(() => event.target.complete()));
+    void this.ignore(this.load().finally(() => event.target.complete()));
   }
 
   openPicture(index: number): void {

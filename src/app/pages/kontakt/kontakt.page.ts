@@ -15,6 +15,7 @@ import { linkKind } from '../../shared/links';
 import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { callLink, mailLink, mapLink, webLink, type ContactFields, type Platform } from './kontakt';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-kontakt',
@@ -29,6 +30,7 @@ import { callLink, mailLink, mapLink, webLink, type ContactFields, type Platform
 })
 export class KontaktPage {
   private readonly studios = inject(StudioStore);
+  private readonly ignore = ignoreFailures();
   private readonly device = inject(DEVICE_INFO);
   private readonly opener = inject(EXTERNAL_OPENER);
   private readonly screens = inject(ScreenNavService);
@@ -68,8 +70,8 @@ export class KontaktPage {
   performUrl(link: string | undefined): void {
     if (!link) return;
     const kind = linkKind(link);
-    if (kind === 'browser') void this.opener.openBrowser(link).catch(() => undefined);
-    else if (kind === 'app') void this.opener.openUrl(link).catch(() => undefined);
+    if (kind === 'browser') void this.ignore(this.opener.openBrowser(link));
+    else if (kind === 'app') void this.ignore(this.opener.openUrl(link));
   }
 
   performUrlaubsantrag(): void {

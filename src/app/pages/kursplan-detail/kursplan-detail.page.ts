@@ -27,7 +27,7 @@ import { SessionStore } from '../../core/state/session.store';
 import { findSlot, menuItemParameters } from '../../core/state/studio';
 import { StudioStore } from '../../core/state/studio.store';
 import { LoadingService } from '../../core/ui/loading.service';
-import { OFFLINE_DETAIL_TEXT, OfflineService } from '../../service/offline.service';
+import { OfflineService } from '../../service/offline.service';
 import type { CourseAction, TrainingGroupScheduleEntry } from '../../core/api/models';
 import { coverBackground } from '../../shared/background';
 import { planConfig } from '../kursplan/kursplan';
@@ -46,6 +46,9 @@ import { ContentHtmlDirective } from '../../shared/content-html';
 import { LoadFailedComponent, SkeletonRowsComponent } from '../../shared/loading-state';
 import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
+import { ignoreFailures } from '../../core/ignored-failures';
+
+const OFFLINE_DETAIL_TEXT = 'Der nächste Termin lässt sich ohne Internetverbindung nicht laden.';
 
 @Component({
   selector: 'app-kursplan-detail',
@@ -77,6 +80,7 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 })
 export class KursplanDetailPage implements OnInit {
   private readonly studios = inject(StudioStore);
+  private readonly ignore = ignoreFailures();
   private readonly session = inject(SessionStore);
   private readonly api = inject(ApiClient);
   private readonly nav = inject(NavController);
@@ -169,7 +173,7 @@ export class KursplanDetailPage implements OnInit {
   async register(): Promise<void> {
     if (this.offline.refuse()) return;
     if (!this.session.loggedIn()) {
-      void this.nav.navigateRoot('memberlogin').catch(() => undefined);
+      void this.ignore(this.nav.navigateRoot('memberlogin'));
       return;
     }
     await this.post('traininggroup-register', this.texts().bookedMessage, this.texts().bookedButton);
@@ -183,7 +187,7 @@ export class KursplanDetailPage implements OnInit {
   async joinWaitlist(): Promise<void> {
     if (this.offline.refuse()) return;
     if (!this.session.loggedIn()) {
-      void this.nav.navigateRoot('memberlogin').catch(() => undefined);
+      void this.ignore(this.nav.navigateRoot('memberlogin'));
       return;
     }
     await this.post('traininggroup-waitlist-join', 'Du bist auf der Warteliste.', 'Ok');
@@ -220,14 +224,14 @@ export class KursplanDetailPage implements OnInit {
     const start = parseDateTime(d.termin_start);
     const end = parseDateTime(d.termin_end) ?? start;
     if (!start || !end) return;
-    void this.calendar
-      .createEventInteractively({
+    void this.ignore(
+      this.calendar.createEventInteractively({
         title: this.courseName(),
         location: calendarLocation(this.studios.selected()),
         notes: '',
         start,
         end,
-      })
-      .catch(() => undefined);
+      }),
+    );
   }
 }

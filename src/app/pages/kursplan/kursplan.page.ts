@@ -23,6 +23,7 @@ import { ContentHtmlDirective } from '../../shared/content-html';
 import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { ScrollHintsDirective } from '../../shared/scroll-hints.directive';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-kursplan',
@@ -48,6 +49,7 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 })
 export class KursplanPage {
   private readonly studios = inject(StudioStore);
+  private readonly ignore = ignoreFailures();
   private readonly nav = inject(NavController);
   private readonly opener = inject(EXTERNAL_OPENER);
   /** The position of the tile that opened the plan in the studio's menu items; its parameters configure the plan. */
@@ -81,12 +83,10 @@ export class KursplanPage {
 
   openDetail(slot: TrainingGroupScheduleEntry): void {
     const studio = this.studios.selectedHash();
-    void this.nav
-      .navigateForward(['kursplan-detail', studio, slot.hash], { queryParams: { tile: this.tile() ?? '' } })
-      .catch(() => undefined);
+    void this.ignore(this.nav.navigateForward(['kursplan-detail', studio, slot.hash], { queryParams: { tile: this.tile() ?? '' } }));
   }
 
   openPdf(): void {
-    void this.opener.openBrowser(this.config().customPdfUrl).catch(() => undefined);
+    void this.ignore(this.opener.openBrowser(this.config().customPdfUrl));
   }
 }

@@ -116,9 +116,9 @@ describe('LocationHomePage', () => {
 
   it('opens weblink and partner portal tiles outside, and other tiles as routes', async () => {
     const { page, fakes, forward } = open(1, { list: true });
-    page.pushPage({ key: 'weblink', title: 'Shop', iconclass: '', pageParameters: { url: 'https://shop.example.com' } });
-    page.pushPage({ key: 'openLanista', title: 'Trainingsplan', iconclass: '' });
-    page.pushPage({ key: 'kursplan', title: 'Kursplan', iconclass: '', pageParameters: { schedule: 'gZtLfvMe' } });
+    page.pushPage({ key: 'weblink', title: 'Shop', iconclass: '', item: 0, pageParameters: { url: 'https://shop.example.com' } });
+    page.pushPage({ key: 'openLanista', title: 'Trainingsplan', iconclass: '', item: 1 });
+    page.pushPage({ key: 'kursplan', title: 'Kursplan', iconclass: '', item: 2, pageParameters: { schedule: 'gZtLfvMe' } });
     await tick();
     expect(fakes.opener.opened.map((o) => o.url)).toEqual(['https://shop.example.com', 'https://portal.example.net/m/#bu/4711']);
     expect(forward).toEqual(['/kursplan']);

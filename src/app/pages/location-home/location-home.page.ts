@@ -35,12 +35,12 @@ import { Events } from '../../core/events';
 import { NavigationHistory } from '../../core/ui/navigation-history';
 import type { ZelLocation } from '../../core/api/models';
 import { ScreenNavService } from '../../service/screen-nav.service';
-import { NEEDS_CONNECTION, OFFLINE_ROUTES } from '../../service/offline.service';
+import { NEEDS_CONNECTION, OFFLINE_ROUTES } from '../../service/offline-view';
 import { coverBackground, modernCoverBackground } from '../../shared/background';
-import { bestEffort } from '../../shared/best-effort';
 import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { WrapTitleDirective } from '../../shared/wrap-title.directive';
 import { buildTiles, defaultBackground, iconFile, sameTiles, type Tile } from './tiles';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 export type HomeStatus = 'error-1' | 'no.data' | 'location.none' | 'location.selected';
 
@@ -71,6 +71,7 @@ addIcons(TITLE_ICONS);
 })
 export class LocationHomePage {
   protected readonly studios = inject(StudioStore);
+  private readonly ignore = ignoreFailures();
   private readonly session = inject(SessionStore);
   private readonly consent = inject(ConsentStore);
   protected readonly brand = locationBrand;
@@ -125,10 +126,7 @@ export class LocationHomePage {
       this.storeReadDone(ahead.value);
       return;
     }
-    void this.store
-      .get(STORE_KEYS.zelLocation)
-      .catch(() => undefined)
-      .then((v) => this.storeReadDone(v));
+    void this.ignore(this.store.get(STORE_KEYS.zelLocation)).then((v) => this.storeReadDone(v));
   }
 
   /** Opening the notice while the root transition still runs would keep the intro in the history. */
@@ -144,7 +142,7 @@ export class LocationHomePage {
   private askConsent(): void {
     if (this.consentAsked || this.consent.accepted() !== false) return;
     this.consentAsked = true;
-    void this.nav.navigateForward('about-datenschutz').catch(() => undefined);
+    void this.ignore(this.nav.navigateForward('about-datenschutz'));
   }
 
   /** A root navigation handed this screen back instead of a new one: start over as a new home screen would. */
@@ -214,7 +212,7 @@ export class LocationHomePage {
     }
     // the offline view opens only screens that live on the kept studio list
     if (this.studios.offlineView() && !OFFLINE_ROUTES.has(tile.key)) {
-      bestEffort(this.alerts.show({ heading: tile.title, message: NEEDS_CONNECTION, buttons: ['Ok'] }));
+      void this.ignore(this.alerts.show({ heading: tile.title, message: NEEDS_CONNECTION, buttons: ['Ok'] }));
       return;
     }
     if (tile.key === 'openLanista') {
@@ -224,18 +222,18 @@ export class LocationHomePage {
       if (typeof url === 'string' && url) this.openWeblink(url);
     } else {
       // the screen reads the tile's parameters from the studio record, found by the tile's position
-      const options = tile.pageParameters && tile.item !== undefined ? { queryParams: { tile: tile.item } } : undefined;
+      const options = tile.pageParameters ? { queryParams: { tile: tile.item } } : undefined;
       void this.screens.forward(`/${tile.key}`, tile.title, options);
     }
   }
 
   openLanista(): void {
-    void this.opener.openBrowser(environment.partnerPortalUrl).catch(() => undefined);
+    void this.ignore(this.opener.openBrowser(environment.partnerPortalUrl));
   }
 
   openWeblink(url: string): void {
     // the system browser has no zoom option to pass; it opens outside the app
-    void this.opener.openBrowser(url).catch(() => undefined);
+    void this.ignore(this.opener.openBrowser(url));
   }
 
   protected knownIcon(name: string | undefined): boolean {

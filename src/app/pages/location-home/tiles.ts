@@ -8,7 +8,7 @@ export interface Tile {
   containerclass?: string;
   pageParameters?: Record<string, unknown>;
   /** Its menu item's position in the studio's list: the screen it opens reads the parameters from there. */
-  item?: number;
+  item: number;
 }
 
 const KEY_CASTS: Record<string, string> = {

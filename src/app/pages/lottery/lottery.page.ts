@@ -19,7 +19,6 @@ import { LoadingService } from '../../core/ui/loading.service';
 import { OfflineService } from '../../service/offline.service';
 import type { LotteryItem } from '../../core/api/models';
 import { coverBackground } from '../../shared/background';
-import { bestEffort } from '../../shared/best-effort';
 import { FormFieldsComponent } from '../../shared/form-fields/form-fields.component';
 import { PrivacyNoteComponent } from '../../shared/form-fields/privacy-note.component';
 import { LoadingStateComponent } from '../../shared/loading-state.component';
@@ -35,6 +34,7 @@ import {
   type EntryKind,
   type GuestValues,
 } from './lottery';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-lottery',
@@ -58,6 +58,7 @@ import {
 })
 export class LotteryPage {
   private readonly session = inject(SessionStore);
+  private readonly ignore = ignoreFailures();
   private readonly api = inject(ApiClient);
   private readonly loading = inject(LoadingService);
   private readonly offline = inject(OfflineService);
@@ -124,11 +125,11 @@ export class LotteryPage {
   }
 
   openLogin(): void {
-    bestEffort(this.nav.navigateRoot('memberlogin'));
+    void this.ignore(this.nav.navigateRoot('memberlogin'));
   }
 
   openConditions(): void {
     const link = this.conditionsLink();
-    if (link) bestEffort(this.opener.openBrowser(link));
+    if (link) void this.ignore(this.opener.openBrowser(link));
   }
 }

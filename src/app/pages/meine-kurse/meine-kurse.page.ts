@@ -26,10 +26,10 @@ import { ApiClient } from '../../core/api/api-client';
 import { LoadingService } from '../../core/ui/loading.service';
 import type { CourseAction } from '../../core/api/models';
 import { OfflineService } from '../../service/offline.service';
-import { bestEffort } from '../../shared/best-effort';
 import { LoadFailedComponent, SkeletonRowsComponent } from '../../shared/loading-state';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { courseLists, feedAddresses, whenText, type MemberCourse, type MemberCourses } from './meine-kurse';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-meine-kurse',
@@ -59,6 +59,7 @@ import { courseLists, feedAddresses, whenText, type MemberCourse, type MemberCou
 })
 export class MeineKursePage {
   private readonly api = inject(ApiClient);
+  private readonly ignore = ignoreFailures();
   private readonly nav = inject(NavController);
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertService);
@@ -88,12 +89,12 @@ export class MeineKursePage {
       sparklesOutline,
     });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-    bestEffort(this.load());
+    void this.ignore(this.load());
   }
 
   /** Back from a course's detail, the list shows what was changed there. */
   ionViewWillEnter(): void {
-    if (this.loadState() === 'loaded') bestEffort(this.load());
+    if (this.loadState() === 'loaded') void this.ignore(this.load());
   }
 
   async load(): Promise<void> {
@@ -105,7 +106,7 @@ export class MeineKursePage {
       this.answer.set(answer);
       this.loadState.set('loaded');
       // the address is made ahead, so that the first tap on "Kalender abonnieren" already subscribes
-      if (answer.loggedIn !== false && !this.feed()) bestEffort(this.makeFeed());
+      if (answer.loggedIn !== false && !this.feed()) void this.ignore(this.makeFeed());
     } catch {
       // a list on screen stays; only the first load says it failed
       if (!this.destroyed && this.loadState() !== 'loaded') this.loadState.set('failed');
@@ -113,20 +114,20 @@ export class MeineKursePage {
   }
 
   refresh(event: RefresherCustomEvent): void {
-    bestEffort(this.load().finally(() => event.target.complete()));
+    void this.ignore(this.load().finally(() => event.target.complete()));
   }
 
   openDetail(c: MemberCourse): void {
     // without its studio the detail finds the slot in any studio's plan
-    void this.nav.navigateForward(['kursplan-detail', c.locationHash || '-', c.hash]).catch(() => undefined);
+    void this.ignore(this.nav.navigateForward(['kursplan-detail', c.locationHash || '-', c.hash]));
   }
 
   openLogin(): void {
-    void this.nav.navigateForward('memberlogin').catch(() => undefined);
+    void this.ignore(this.nav.navigateForward('memberlogin'));
   }
 
   openPlan(): void {
-    void this.nav.navigateForward('kursplan').catch(() => undefined);
+    void this.ignore(this.nav.navigateForward('kursplan'));
   }
 
   async signOff(c: MemberCourse): Promise<void> {
@@ -159,7 +160,7 @@ export class MeineKursePage {
     if (feed && !this.native) return;
     event.preventDefault();
     if (feed) {
-      void this.opener.openUrl(feed.webcal).catch(() => undefined);
+      void this.ignore(this.opener.openUrl(feed.webcal));
       return;
     }
     if (this.offline.refuse()) return;
@@ -167,7 +168,7 @@ export class MeineKursePage {
     const made = await this.makeFeed();
     await this.loading.stop();
     const now = this.feed();
-    if (made === '' && now) void this.opener.openUrl(now.webcal).catch(() => undefined);
+    if (made === '' && now) void this.ignore(this.opener.openUrl(now.webcal));
     else if (made === undefined) await this.alerts.show(CONNECTION_ALERT);
     else await this.alerts.show({ message: made || 'Die Kalender-Adresse konnte nicht erstellt werden.', buttons: ['Ok'] });
   }
@@ -181,6 +182,7 @@ export class MeineKursePage {
         if (path && !this.destroyed) this.answer.update((a) => ({ ...a, calendarFeed: path }));
         return path ? '' : textOr(answer.message, 'Die Kalender-Adresse konnte nicht erstellt werden.');
       })
+      // unreachable: undefined, which the tap that waits for it tells as a connection failure
       .catch(() => undefined)
       .finally(() => (this.feedMaking = undefined));
     return this.feedMaking;

@@ -16,11 +16,11 @@ import { LoadingService } from '../../core/ui/loading.service';
 import { NavigationHistory, restoreStack } from '../../core/ui/navigation-history';
 import { OfflineService } from '../../service/offline.service';
 import type { MemberData } from '../../core/api/models';
-import { bestEffort } from '../../shared/best-effort';
 import { germanToIso, isoToGerman } from '../../shared/dates';
 import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { LargeText } from '../../shared/large-text';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-memberlogin',
@@ -30,6 +30,7 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 })
 export class MemberloginPage {
   private readonly session = inject(SessionStore);
+  private readonly ignore = ignoreFailures();
   private readonly api = inject(ApiClient);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
@@ -53,7 +54,7 @@ export class MemberloginPage {
 
   /** Back to the screen the login was opened from, with the stack below it; the home screen when there is none. */
   leave(): void {
-    bestEffort(this.cameFrom?.length ? restoreStack(this.nav, this.cameFrom) : this.nav.navigateRoot('location-home'));
+    void this.ignore(this.cameFrom?.length ? restoreStack(this.nav, this.cameFrom) : this.nav.navigateRoot('location-home'));
   }
 
   async login(): Promise<void> {
@@ -84,7 +85,7 @@ export class MemberloginPage {
           message: textOr(result.message, 'Du wurdest erfolgreich angemeldet.'),
           buttons: [textOr(result.button, 'Cool')],
         };
-        void this.nav.navigateRoot('location-home').catch(() => undefined);
+        void this.ignore(this.nav.navigateRoot('location-home'));
       } else {
         alert = {
           heading: textOr(result.title, 'Fehler!'),

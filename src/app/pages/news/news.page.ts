@@ -14,11 +14,11 @@ import { ApiClient } from '../../core/api/api-client';
 import { StudioStore } from '../../core/state/studio.store';
 import { coverBackground } from '../../shared/background';
 import { LatestFetch } from '../../shared/latest-fetch';
-import { bestEffort } from '../../shared/best-effort';
 import { KeyboardScrollDirective } from '../../shared/keyboard-scroll.directive';
 import { ContentHtmlDirective } from '../../shared/content-html';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { newsBody, newsFor } from './news';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-news',
@@ -42,6 +42,7 @@ import { newsBody, newsFor } from './news';
 })
 export class NewsPage {
   private readonly studios = inject(StudioStore);
+  private readonly ignore = ignoreFailures();
   private readonly api = inject(ApiClient);
   private readonly fetches = new LatestFetch();
 
@@ -52,11 +53,11 @@ export class NewsPage {
   protected readonly empty = computed(() => !this.loading() && this.items().length === 0);
 
   constructor() {
-    bestEffort(this.load());
+    void this.ignore(this.load());
   }
 
   refresh(event: RefresherCustomEvent): void {
-    bestEffort(this.load().finally(() => event.target.complete()));
+    void this.ignore(this.load().finally(() => event.target.complete()));
   }
 
   /** Only the newest request may change the list; a failed one leaves it as it is. */

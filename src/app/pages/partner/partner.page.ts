@@ -12,10 +12,10 @@ import { ApiClient } from '../../core/api/api-client';
 import type { Partner } from '../../core/api/models';
 import { stretchBackground } from '../../shared/background';
 import { LatestFetch } from '../../shared/latest-fetch';
-import { bestEffort } from '../../shared/best-effort';
 import { PictureComponent } from '../../shared/picture.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { hasText, partnerLink, partnersFrom } from './partner';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-partner',
@@ -35,6 +35,7 @@ import { hasText, partnerLink, partnersFrom } from './partner';
 })
 export class PartnerPage {
   private readonly api = inject(ApiClient);
+  private readonly ignore = ignoreFailures();
   private readonly opener = inject(EXTERNAL_OPENER);
   private readonly fetches = new LatestFetch();
 
@@ -45,16 +46,16 @@ export class PartnerPage {
   protected readonly partnerLink = partnerLink;
 
   constructor() {
-    bestEffort(this.load());
+    void this.ignore(this.load());
   }
 
   openLink(partner: Partner): void {
     const link = partnerLink(partner);
-    if (link) bestEffort(this.opener.openBrowser(link));
+    if (link) void this.ignore(this.opener.openBrowser(link));
   }
 
   refresh(event: RefresherCustomEvent): void {
-    bestEffort(this.load().finally(() => event.target.complete()));
+    void this.ignore(this.load().finally(() => event.target.complete()));
   }
 
   /** Only the newest request may change the list; a failed one leaves it as it is. */

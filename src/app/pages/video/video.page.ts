@@ -11,6 +11,7 @@ import { StudioStore } from '../../core/state/studio.store';
 import type { ZelVideo } from '../../core/api/models';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { THUMBNAIL_FALLBACK, filterVideos, shortLinkUrl, thumbnailUrl, videoListsFor } from './video';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-video',
@@ -21,6 +22,7 @@ import { THUMBNAIL_FALLBACK, filterVideos, shortLinkUrl, thumbnailUrl, videoList
 })
 export class VideoPage {
   private readonly studios = inject(StudioStore);
+  private readonly ignore = ignoreFailures();
   private readonly api = inject(ApiClient);
   private readonly nav = inject(NavController);
   private readonly device = inject(DEVICE_INFO);
@@ -60,13 +62,11 @@ export class VideoPage {
 
   openVideoPlayer(video: ZelVideo): void {
     if (this.device.isIos()) {
-      void this.nav
-        .navigateForward(['video-player', video.videoYoutubeId], { queryParams: { title: video.videoTitle } })
-        .catch(() => undefined);
+      void this.ignore(this.nav.navigateForward(['video-player', video.videoYoutubeId], { queryParams: { title: video.videoTitle } }));
       return;
     }
     const link = shortLinkUrl(video.videoYoutubeId);
-    if (link) void this.opener.openBrowser(link).catch(() => undefined);
+    if (link) void this.ignore(this.opener.openBrowser(link));
   }
 
   protected thumbnail(video: ZelVideo): string {
