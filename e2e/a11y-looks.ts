@@ -225,6 +225,8 @@ export async function cutTexts(page: Page): Promise<string[]> {
 
 /** Texts of the screen in front that the floating social button lies over (clipped parts do not count). */
 export async function coveredByFab(page: Page): Promise<string[]> {
+  // the button comes a moment after the first screen: a check before it is there would find nothing covered
+  await page.locator('.social-fab > ion-fab-button').waitFor({ state: 'attached' });
   return page.evaluate(() => {
     // the button itself (and its open fan), not the toolkit's larger box around it
     const fabEl = document.querySelector('.social-fab');

@@ -1,4 +1,5 @@
-import { expect, seedStore, test } from './fixtures';
+import type { Route } from '@playwright/test';
+import { chooseStudio, expect, seedStore, test } from './fixtures';
 
 test('a returning user: one studio-list request, compressed, and the stored background preloaded as AVIF', async ({ page }) => {
   await seedStore(page, { dsAccepted: true, appIntroScreen: false, 'zel-location': 1 });
@@ -20,4 +21,54 @@ test('a returning user: one studio-list request, compressed, and the stored back
   expect(lists[0]?.encoding).toBe('br');
   expect(lists[0]?.etag).toMatch(/^W\/"/);
   expect(pictures.filter((p) => p.startsWith('bg088'))).toEqual([expect.stringMatching(/^bg088-[0-9a-f]{8}\.avif$/)]);
+});
+
+test.describe('a returning member with the studio list kept from the last run', () => {
+  const LIST = '**/api/app-data/zel-locations';
+
+  test.beforeEach(async ({ page }) => {
+    await seedStore(page, { dsAccepted: true, appIntroScreen: false });
+    await page.goto('/');
+    await chooseStudio(page, 'v7 Fitness Lindmoor');
+    await expect(page.getByRole('button', { name: 'Kursplan', exact: true })).toBeVisible();
+    // the copy is written once the first screen is painted
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.zel-locations-offline'))).not.toBeNull();
+    await page.close();
+  });
+
+  for (const [what, drop, opens] of [
+    ['a tile the fresh list still has opens once it is there', false, true],
+    ['a tile the fresh list no longer has stays shut', true, false],
+  ] as const) {
+    test(`tiles before the fresh list; ${what}`, async ({ context }) => {
+      const held: Route[] = [];
+      await context.route(LIST, (route) => void held.push(route));
+      const app = await context.newPage();
+      await app.goto('/');
+      const course = app.getByRole('button', { name: 'Kursplan', exact: true });
+      await expect(course).toBeVisible();
+      await expect(app.locator('ion-title', { hasText: 'v7 Fitness Lindmoor' })).toBeVisible();
+      await course.click();
+      await expect.poll(() => held.length).toBe(1);
+      const response = await held[0]!.fetch();
+      let body = await response.text();
+      if (drop) {
+        const answer = JSON.parse(body) as { result: { 'zel-app-data': { 'zel-locations': { menuItems: { key: string }[] }[] } } };
+        for (const studio of answer.result['zel-app-data']['zel-locations']) {
+          studio.menuItems = studio.menuItems.filter((item) => item.key !== 'kurse');
+        }
+        body = JSON.stringify(answer);
+      }
+      await held[0]!.fulfill({ response, body });
+      await context.unroute(LIST);
+      const plan = app.locator('ion-title', { hasText: 'Kursplan' });
+      if (opens) {
+        await expect(plan).toBeVisible();
+      } else {
+        await expect(course).toHaveCount(0);
+        await expect(app.getByRole('button', { name: 'Öffnungszeiten', exact: true })).toBeVisible();
+        await expect(plan).toHaveCount(0);
+      }
+    });
+  }
 });

@@ -1,10 +1,13 @@
 #!/usr/bin/env node
-// Start-up benchmark: the built app (A) against a stock Angular + Ionic starter (B) that this script builds in a
-// temporary folder from the installed packages. Both are served by our own server, so compression and caching
-// are the same. A returning user (consent, intro setting and studio stored) opens the home screen in a fresh
-// browser context per run; runs alternate A B A B. Prints medians and ratios.
+// Start-up benchmark: one or more built apps against a stock Angular + Ionic starter that this script builds in a
+// temporary folder from the installed packages (so on the project's Angular and Ionic lines, with the Node that
+// runs it). All are served by our own server, so brotli twins and cache headers are the same. A returning user
+// (consent, intro setting and studio stored) opens the home screen in a fresh browser context per run; runs
+// alternate A B C A B C. Prints medians, and every app's figures as a ratio to the starter's.
 //
-//   npm run build && npm run bench:startup -- [--runs 7] [--cpu 1,4] [--lighthouse]
+//   npm run build && npm run bench:startup -- [--runs 7] [--cpu 1,4] [--lighthouse] [--lighthouse-runs 3]
+//       [--app dir]... (default dist/v7-app/browser; give two, e.g. a copy of an older build, to compare)
+//       [--trace file.json] (records one start of the last app at the highest CPU rate, and lists its long tasks)
 //
 // This is a measuring tool, not a test: it asserts nothing.
 import { spawn, execFileSync } from 'node:child_process';
@@ -16,21 +19,23 @@ import { chromium, devices } from 'playwright';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
-const opt = (name, fallback) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 && args[i + 1] && !args[i + 1].startsWith('--') ? args[i + 1] : fallback;
-};
+const opts = (name) => args.flatMap((a, i) => (a === `--${name}` && args[i + 1] && !args[i + 1].startsWith('--') ? [args[i + 1]] : []));
+const opt = (name, fallback) => opts(name)[0] ?? fallback;
 const RUNS = Number(opt('runs', '7'));
 const CPU_RATES = opt('cpu', '1,4').split(',').map(Number);
 const WITH_LIGHTHOUSE = args.includes('--lighthouse');
+const LIGHTHOUSE_RUNS = Number(opt('lighthouse-runs', '3'));
+const TRACE_FILE = opt('trace', '');
 const STUDIO = opt('studio', 'v7 Pro Kessbach-Mitte');
 const CHROME = process.env['CHROME_PATH'] || '/usr/bin/chromium';
 const LIGHTHOUSE_VERSION = '13.5.0';
 
-const appDir = path.join(root, 'dist', 'v7-app', 'browser');
-if (!fs.existsSync(path.join(appDir, 'index.html'))) {
-  console.error('No built app in dist/v7-app/browser: run `npm run build` first.');
-  process.exit(1);
+const appDirs = (opts('app').length ? opts('app') : [path.join(root, 'dist', 'v7-app', 'browser')]).map((d) => path.resolve(d));
+for (const dir of appDirs) {
+  if (!fs.existsSync(path.join(dir, 'index.html'))) {
+    console.error(`No built app in ${dir}: run \`npm run build\` first.`);
+    process.exit(1);
+  }
 }
 
 // ---------- the stock starter, built from the installed Angular and Ionic ----------
@@ -180,7 +185,7 @@ async function startServer(appDirectory, tmp) {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: '0',
-      DB_FILE: path.join(tmp, `${path.basename(appDirectory)}-${Date.now()}.sqlite`),
+      DB_FILE: path.join(fs.mkdtempSync(path.join(tmp, 'db-')), 'bench.sqlite'),
       APP_DIR: appDirectory,
       LOG_LEVEL: 'info',
     },
@@ -239,12 +244,19 @@ function seedScript(entries) {
   for (const [k, v] of entries) localStorage.setItem(k, v);
 }
 
+/** A returning user's store is there before the start: written from a page of the origin that loads no app. */
+async function seed(page, target) {
+  if (!target.storage.length) return;
+  await page.goto(`${target.url}/api/none`);
+  await page.evaluate(seedScript, target.storage);
+}
+
 async function measure(browser, target, cpuRate) {
   const context = await browser.newContext(PHONE);
   try {
-    if (target.storage.length) await context.addInitScript(seedScript, target.storage);
     await context.addInitScript(probe, target.selector);
     const page = await context.newPage();
+    await seed(page, target);
     if (cpuRate > 1) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
@@ -361,6 +373,109 @@ async function lighthouseRun(tools, target) {
   }
 }
 
+// ---------- what index.html loads, and how it is served ----------
+
+/** The JavaScript and CSS that index.html loads (scripts, style sheets, module preloads): raw and brotli bytes. */
+function initialCode(dir) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const files = [...new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]))];
+  let raw = 0;
+  let brotli = 0;
+  for (const f of files) {
+    raw += fs.statSync(path.join(dir, f)).size;
+    const br = path.join(dir, `${f}.br`);
+    brotli += fs.existsSync(br) ? fs.statSync(br).size : NaN;
+  }
+  return { files: files.length, raw, brotli, main: files.find((f) => f.endsWith('.js')) };
+}
+
+/** How the server answers for the main script: both targets must get the same compression and caching. */
+async function servedAs(url, file) {
+  const res = await fetch(`${url}/${file}`, { headers: { 'accept-encoding': 'br, gzip' } });
+  await res.arrayBuffer();
+  return `${res.headers.get('content-encoding') ?? 'identity'}, ${res.headers.get('cache-control')}`;
+}
+
+// ---------- a trace of one start ----------
+
+/** Records one start and lists the main thread's long tasks, with what ran inside them. */
+async function traceStart(browser, target, cpuRate, file) {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(probe, target.selector);
+    const page = await context.newPage();
+    await seed(page, target);
+    if (cpuRate > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    }
+    await browser.startTracing(page, {
+      path: file,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'],
+    });
+    await page.goto(target.url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__bench.visible > 0, null, { timeout: 30_000, polling: 50 });
+    await page.waitForTimeout(500);
+    const visible = await page.evaluate(() => window.__bench.visible);
+    await browser.stopTracing();
+    return { visible, ...summariseTrace(JSON.parse(fs.readFileSync(file, 'utf8'))) };
+  } finally {
+    await context.close();
+  }
+}
+
+function summariseTrace(trace) {
+  const events = trace.traceEvents ?? trace;
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      events.some((x) => x.pid === e.pid && x.name === 'ResourceSendRequest'),
+  );
+  const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const nav =
+    events.find((e) => e.name === 'navigationStart' && (!main || e.pid === main.pid)) ??
+    events.find((e) => e.name === 'TracingStartedInBrowser');
+  const t0 = nav?.ts ?? Math.min(...onMain.map((e) => e.ts));
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur >= 50_000);
+  const inside = (task) => {
+    const kinds = {};
+    for (const e of onMain) {
+      if (e.ts < task.ts || e.ts + (e.dur ?? 0) > task.ts + task.dur || e === task) continue;
+      const script = (e.args?.data?.url ?? '').replace(/^.*\//, '').replace(/-[A-Za-z0-9_-]{8}\.js$/, '.js');
+      const kind =
+        e.name === 'v8.compile' || e.name === 'v8.compileModule' || e.name === 'CompileScript'
+          ? 'compile'
+          : e.name === 'EvaluateScript' || e.name === 'v8.evaluateModule'
+            ? `evaluate ${script}`.trim()
+            : e.name === 'RunMicrotasks'
+              ? 'microtasks'
+              : e.name === 'TimerFire' || e.name === 'FireAnimationFrame' || e.name === 'EventDispatch' || e.name === 'ParseHTML'
+                ? e.name
+                : e.name === 'Layout' || e.name === 'UpdateLayoutTree' || e.name === 'ParseAuthorStyleSheet'
+                  ? 'style+layout'
+                  : undefined;
+      if (kind) kinds[kind] = (kinds[kind] ?? 0) + e.dur / 1000;
+    }
+    return Object.entries(kinds)
+      .filter(([, d]) => d >= 5)
+      .map(([k, d]) => `${k} ${Math.round(d)}`)
+      .join(', ');
+  };
+  const requests = events
+    .filter((e) => e.name === 'ResourceSendRequest' && /\/api\//.test(e.args?.data?.url ?? ''))
+    .map((e) => {
+      const id = e.args.data.requestId;
+      const done = events.find((x) => x.name === 'ResourceFinish' && x.args?.data?.requestId === id);
+      return { url: e.args.data.url.replace(/^https?:\/\/[^/]+/, ''), sent: (e.ts - t0) / 1000, done: done ? (done.ts - t0) / 1000 : NaN };
+    });
+  return {
+    longTasks: tasks.map((t) => ({ start: (t.ts - t0) / 1000, dur: t.dur / 1000, inside: inside(t) })),
+    blocking: tasks.reduce((n, t) => n + t.dur / 1000 - 50, 0),
+    requests,
+  };
+}
+
 // ---------- report ----------
 
 const median = (xs) => {
@@ -369,7 +484,7 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 const ms = (n) => `${Math.round(n)} ms`;
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
 const ratio = (a, b) => (b ? (a / b).toFixed(2) : '-');
 
 function table(rows) {
@@ -377,8 +492,17 @@ function table(rows) {
   return rows.map((r) => r.map((c, i) => String(c).padEnd(widths[i])).join('  ')).join('\n');
 }
 
+const version = (pkg) => JSON.parse(fs.readFileSync(path.join(root, 'node_modules', pkg, 'package.json'), 'utf8')).version;
+
 async function main() {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'v7-bench-'));
+  console.log(
+    `load ${os
+      .loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ')} on ${os.cpus().length} CPUs; Node ${process.version}, ` +
+      `@angular/core ${version('@angular/core')}, @ionic/angular ${version('@ionic/angular')}`,
+  );
   console.log('building the stock starter ...');
   const starter = buildStarter();
   const servers = [];
@@ -387,55 +511,54 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const appServer = await startServer(appDir, tmp);
-    servers.push(appServer);
+    const apps = [];
+    for (const [i, dir] of appDirs.entries()) {
+      const server = await startServer(dir, tmp);
+      servers.push(server);
+      const name = appDirs.length > 1 ? `app ${String.fromCharCode(65 + i)}` : 'app';
+      apps.push({ name, dir, url: server.url, selector: 'app-location-home .tile', storage: [] });
+    }
     const starterServer = await startServer(starter.out, tmp);
     servers.push(starterServer);
-    const targets = [
-      { name: 'app (home tiles)', url: appServer.url, selector: 'app-location-home .tile', storage: [] },
-      { name: 'starter (list)', url: starterServer.url, selector: 'app-home ion-item', storage: [] },
-    ];
-    targets[0].storage = await returningUser(browser, appServer.url);
-    console.log(`returning user: ${targets[0].storage.map(([k]) => k.replace('CapacitorStorage.', '')).join(', ')}`);
+    const base = { name: 'starter', dir: starter.out, url: starterServer.url, selector: 'app-home ion-item', storage: [] };
+    const targets = [...apps, base];
+    for (const a of apps) {
+      a.storage = await returningUser(browser, a.url);
+      console.log(`${a.name}: ${a.dir}`);
+    }
+    console.log(`returning user: ${apps[0].storage.map(([k]) => k.replace('CapacitorStorage.', '')).join(', ')}`);
+    for (const t of targets) {
+      t.code = initialCode(t.dir);
+      console.log(`${t.name} main script served as: ${await servedAs(t.url, t.code.main)}`);
+    }
 
+    const rows = [];
+    // scores are no ratio's business: only times and bytes get one
+    const row = (label, value, fmt = ms) =>
+      rows.push([label, ...targets.map((t) => fmt(value(t))), ...apps.map((a) => (fmt === String ? '' : ratio(value(a), value(base))))]);
+    const runs = {};
     for (const cpu of CPU_RATES) {
       // one warm-up each so that the server's first answers and the disk cache of the OS are not measured
       for (const t of targets) await measure(browser, t, cpu);
       const samples = targets.map(() => []);
       for (let i = 0; i < RUNS; i++) for (const [k, t] of targets.entries()) samples[k].push(await measure(browser, t, cpu));
-      const med = samples.map((list) =>
-        Object.fromEntries(
-          Object.keys(list[0])
+      for (const [k, t] of targets.entries()) {
+        t[cpu] = Object.fromEntries(
+          Object.keys(samples[k][0])
             .filter((key) => key !== 'lcpUrl')
-            .map((key) => [key, median(list.map((s) => s[key]))]),
-        ),
-      );
-      const [a, b] = med;
-      console.log(`\n== CPU ${cpu}x, median of ${RUNS}, alternating A B`);
-      console.log(
-        table([
-          ['figure', targets[0].name, targets[1].name, 'ratio'],
-          ['navigation -> first item visible', ms(a.visible), ms(b.visible), ratio(a.visible, b.visible)],
-          ['first contentful paint', ms(a.fcp), ms(b.fcp), ratio(a.fcp, b.fcp)],
-          ['largest contentful paint', ms(a.lcp), ms(b.lcp), ratio(a.lcp, b.lcp)],
-          [
-            'initial JS+CSS (encoded)',
-            `${kb(a.codeBytes)} (${a.codeFiles} files)`,
-            `${kb(b.codeBytes)} (${b.codeFiles} files)`,
-            ratio(a.codeBytes, b.codeBytes),
-          ],
-          [
-            'everything before visible',
-            `${kb(a.allBytes)} (${a.requests} requests)`,
-            `${kb(b.allBytes)} (${b.requests} requests)`,
-            ratio(a.allBytes, b.allBytes),
-          ],
-        ]),
-      );
-      console.log(`   largest paint of the app: ${samples[0].at(-1).lcpUrl}`);
-      console.log(`   app runs (visible): ${samples[0].map((s) => Math.round(s.visible)).join(' ')}`);
-      console.log(`   starter runs (visible): ${samples[1].map((s) => Math.round(s.visible)).join(' ')}`);
+            .map((key) => [key, median(samples[k].map((s) => s[key]))]),
+        );
+        t[cpu].lcpUrl = samples[k].at(-1).lcpUrl;
+        runs[`${t.name} ${cpu}x`] = samples[k].map((s) => Math.round(s.visible)).join(' ');
+      }
     }
+    for (const cpu of CPU_RATES) row(`first tile / list visible, ${cpu}x CPU`, (t) => t[cpu].visible);
+    for (const cpu of CPU_RATES) row(`LCP, ${cpu}x CPU`, (t) => t[cpu].lcp);
+    for (const cpu of CPU_RATES) row(`FCP, ${cpu}x CPU`, (t) => t[cpu].fcp);
+    row('initial JS+CSS, brotli', (t) => t.code.brotli, kb);
+    row('initial JS+CSS, raw', (t) => t.code.raw, kb);
+    row(`JS+CSS fetched before visible, ${CPU_RATES[0]}x`, (t) => t[CPU_RATES[0]].codeBytes, kb);
+    row(`everything before visible, ${CPU_RATES[0]}x`, (t) => t[CPU_RATES[0]].allBytes, kb);
 
     if (WITH_LIGHTHOUSE) {
       let tools;
@@ -445,16 +568,52 @@ async function main() {
         console.log(`\nLighthouse is not available here: ${e.message}`);
       }
       if (tools) {
-        console.log('\n== Lighthouse, mobile preset (simulated slow 4G, 4x CPU)');
-        const rows = [['target', 'performance', 'accessibility', 'FCP', 'LCP', 'TBT', 'CLS']];
-        const notes = [];
-        for (const t of targets) {
-          const r = await lighthouseRun(tools, t);
-          rows.push([t.name, r.performance, r.accessibility, ms(r.fcp), ms(r.lcp), ms(r.tbt), r.cls.toFixed(3)]);
-          if (r.failing.length) notes.push(`   ${t.name} fails: ${r.failing.join(', ')}`);
+        // alternating too, median of the runs; the mobile preset: simulated slow 4G, 4x CPU
+        const lh = targets.map(() => []);
+        for (let i = 0; i < LIGHTHOUSE_RUNS; i++) for (const [k, t] of targets.entries()) lh[k].push(await lighthouseRun(tools, t));
+        for (const [k, t] of targets.entries()) {
+          t.lh = Object.fromEntries(
+            ['performance', 'accessibility', 'fcp', 'lcp', 'tbt', 'cls'].map((key) => [key, median(lh[k].map((r) => r[key]))]),
+          );
+          t.lh.failing = [...new Set(lh[k].flatMap((r) => r.failing))];
+          runs[`${t.name} Lighthouse perf`] = lh[k].map((r) => r.performance).join(' ');
+          runs[`${t.name} Lighthouse TBT`] = lh[k].map((r) => Math.round(r.tbt)).join(' ');
         }
-        console.log(table(rows));
-        for (const n of notes) console.log(n);
+        row('Lighthouse mobile performance', (t) => t.lh.performance, String);
+        row('Lighthouse accessibility', (t) => t.lh.accessibility, String);
+        row('Lighthouse TBT', (t) => t.lh.tbt);
+        row('Lighthouse LCP', (t) => t.lh.lcp);
+        row('Lighthouse FCP', (t) => t.lh.fcp);
+        row(
+          'Lighthouse CLS',
+          (t) => t.lh.cls,
+          (n) => n.toFixed(3),
+        );
+      }
+    }
+
+    console.log(`\n== median of ${RUNS} alternating runs (${targets.map((t) => t.name).join(' ')}) per CPU rate`);
+    console.log(table([['figure', ...targets.map((t) => t.name), ...apps.map((a) => `${a.name} / starter`)], ...rows]));
+    for (const t of targets) for (const cpu of CPU_RATES) console.log(`   largest paint of ${t.name} at ${cpu}x: ${t[cpu].lcpUrl}`);
+    for (const t of targets) if (t.lh?.failing.length) console.log(`   ${t.name} fails in Lighthouse: ${t.lh.failing.join(', ')}`);
+    for (const [k, v] of Object.entries(runs)) console.log(`   ${k}: ${v}`);
+    console.log(
+      `load afterwards ${os
+        .loadavg()
+        .map((n) => n.toFixed(2))
+        .join(' ')}`,
+    );
+
+    if (TRACE_FILE) {
+      // the last app and the starter, so that their long tasks can be set side by side
+      const cpu = Math.max(...CPU_RATES);
+      for (const target of [apps.at(-1), base]) {
+        const file = path.resolve(TRACE_FILE.replace(/(\.json)?$/, target === base ? '-starter$1' : '$1'));
+        const t = await traceStart(browser, target, cpu, file);
+        console.log(`\n== trace of one start of ${target.name} at ${cpu}x CPU (${file}): first item at ${ms(t.visible)}`);
+        console.log(`long tasks (blocking ${ms(t.blocking)} in all):`);
+        for (const l of t.longTasks) console.log(`   at ${ms(l.start)}: ${ms(l.dur)} (${l.inside})`);
+        for (const r of t.requests) console.log(`   request ${r.url}: sent ${ms(r.sent)}, read ${ms(r.done)}`);
       }
     }
   } finally {

@@ -1,27 +1,32 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { START_REQUESTS, StartRequests } from './app/core/api/start-requests';
+import { START_STATE, StartState } from './app/core/start/start-state';
+import { nextTask } from './app/core/start/tasks';
 import { CapacitorDevice, PreferencesStore } from './app/platform/capacitor.adapters';
 import { DEVICE_INFO, KEY_VALUE_STORE } from './app/platform/ports';
-import { START_REQUESTS, StartRequests } from './app/start/start-requests';
 import { preloadStoredBackground } from './app/start/stored-background';
 
-// Before Angular starts: the studio list and the stored studio's background are on their way while it boots.
+// Before Angular starts: the studio list and the stored studio's background are on their way, and what the first
+// screen needs from the store is read, while the bootstrap runs in a task of its own.
 const device = new CapacitorDevice();
 const store = new PreferencesStore();
 const startRequests = new StartRequests(device).appData(['zel-locations']);
+const startState = StartState.read(store);
 void preloadStoredBackground(store, document);
 
-startRequests
-  .sent()
-  .then(() =>
-    bootstrapApplication(AppComponent, {
+Promise.all([startState, startRequests.sent()])
+  .then(async ([state]) => {
+    await nextTask();
+    return bootstrapApplication(AppComponent, {
       providers: [
         ...appConfig.providers,
         { provide: START_REQUESTS, useValue: startRequests },
+        { provide: START_STATE, useValue: state },
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: DEVICE_INFO, useValue: device },
       ],
-    }),
-  )
+    });
+  })
   .catch((err: unknown) => console.error(err));

@@ -1,13 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppComponent, SLOW_START_MS, isOnline, isTrueLike } from './app.component';
-import type { StoredValue } from './platform/ports';
-import { fakePlatform } from './platform/testing/providers';
-import { AppService } from './service/app.service';
-import { Events } from './service/events';
+import { AppComponent } from './app.component';
+import { fakePlatform } from '../testing/providers';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -28,20 +25,10 @@ function fakeMenu() {
   };
 }
 
-async function start(stored: Record<string, StoredValue> = {}) {
+async function start() {
   const { menu, controller } = fakeMenu();
-  const fakes = fakePlatform({ store: new Map(Object.entries(stored)) });
+  const fakes = fakePlatform();
   const log: string[] = [];
-  const chromeReady = fakes.chrome.ready.bind(fakes.chrome);
-  fakes.chrome.ready = async () => {
-    log.push('ready');
-    return chromeReady();
-  };
-  const get = fakes.store.get.bind(fakes.store);
-  fakes.store.get = async (key) => {
-    log.push(`read ${key}`);
-    return get(key);
-  };
   const nav = {
     navigateRoot: async (url: string) => (log.push(`root ${url}`), true),
     navigateForward: async (url: string) => (log.push(`forward ${url}`), true),
@@ -58,111 +45,9 @@ async function start(stored: Record<string, StoredValue> = {}) {
   TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
   // the shell's template defers the side menu, so its metadata resolves asynchronously
   await TestBed.compileComponents();
-  // each test runs the start-up itself, once
-  vi.spyOn(AppComponent.prototype, 'ngOnInit').mockImplementation(() => undefined);
   const shell = TestBed.createComponent(AppComponent).componentInstance;
-  const http = TestBed.inject(HttpTestingController);
-  return { shell, fakes, log, http, menu, app: TestBed.inject(AppService), events: TestBed.inject(Events) };
+  return { shell, fakes, log, menu };
 }
-
-describe('shell start-up', () => {
-  it('runs the steps in order: platform, consent, intro flag, root screen, studio list', async () => {
-    const { shell, log, http, fakes } = await start();
-    await shell.initializeApp();
-    await tick();
-    // the kept offline copy is read after the first screen is chosen, before the list request
-    const steps = ['ready', 'read dsAccepted', 'read appIntroScreen', 'root /intro-gif', 'read zel-locations-offline'];
-    expect(log).toEqual(steps);
-    expect(fakes.chrome.calls.slice(0, 3)).toEqual(['ready', 'statusBar', 'splash']);
-    http.expectOne('/api/app-data/zel-locations');
-  });
-
-  it.each<[StoredValue | undefined, boolean]>([
-    [true, true],
-    ['true', true],
-    ['1', true],
-    [1, true],
-    [undefined, false],
-    [false, false],
-    ['false', false],
-    ['0', false],
-    ['', false],
-    [0, false],
-  ])('consent stored as %j counts as %s and is written back as a boolean', async (stored, expected) => {
-    const { shell, app, fakes } = await start(stored === undefined ? {} : { dsAccepted: stored });
-    await shell.initializeApp();
-    expect(app.dsAccepted()).toBe(expected);
-    expect(fakes.store.values.get('dsAccepted')).toBe(expected);
-  });
-
-  it.each<[StoredValue | undefined, string]>([
-    [undefined, 'root /intro-gif'],
-    [true, 'root /intro-gif'],
-    [false, 'root /location-home'],
-    ['true', 'root /location-home'],
-  ])('intro stored as %j leads to %s', async (stored, expected) => {
-    const { shell, log } = await start(stored === undefined ? {} : { appIntroScreen: stored });
-    await shell.initializeApp();
-    expect(log).toContain(expected);
-  });
-
-  it('stores the list before "initDataDone" and only then listens for the connection check', async () => {
-    const { shell, http, app, events, fakes } = await start({ appIntroScreen: false });
-    const seen: string[] = [];
-    events.subscribe('initDataDone', () => seen.push(`done with ${app.zelLocations()?.length} studios`));
-    await shell.initializeApp();
-    await tick();
-    http
-      .expectOne('/api/app-data/zel-locations')
-      .flush({ result: { 'zel-app-data': { 'zel-locations': [{ hash: 'a' }, { hash: 'b' }] } } });
-    await tick();
-    expect(seen).toEqual(['done with 2 studios']);
-    expect(shell.appDataLoaded()).toBe(true);
-    expect(fakes.network.listenerCount).toBe(1);
-    fakes.network.type = 'none';
-    events.publish('checkNetworkConnection', {});
-    await tick();
-    expect(shell['networkErrorShown']()).toBe(true);
-  });
-
-  it('shows the overlay when the first fetch fails offline and loads the list when the connection returns', async () => {
-    const { shell, http, fakes } = await start({ appIntroScreen: false });
-    fakes.network.type = 'none';
-    await shell.initializeApp();
-    await tick();
-    http.expectOne('/api/app-data/zel-locations').error(new ProgressEvent('error'));
-    await tick();
-    expect(shell['networkErrorShown']()).toBe(true);
-    fakes.network.emit('wifi');
-    await tick();
-    expect(shell['networkErrorShown']()).toBe(false);
-    http.expectOne('/api/app-data/zel-locations').flush({ result: { 'zel-app-data': { 'zel-locations': [] } } });
-    await tick();
-    expect(shell.appDataLoaded()).toBe(true);
-  });
-
-  it('retries a backend that does not answer while the device is online, more slowly each time', async () => {
-    const { shell, http, fakes } = await start({ appIntroScreen: false });
-    await shell.initializeApp();
-    await tick();
-    http.expectOne('/api/app-data/zel-locations').flush('down', { status: 502, statusText: 'Bad Gateway' });
-    await tick();
-    // not a blank screen: the overlay says that the app keeps trying
-    expect(shell['networkErrorShown']()).toBe(true);
-    expect(shell['networkErrorMode']()).toBe('trying');
-    http.expectNone('/api/app-data/zel-locations');
-    fakes.clock.advance(2000);
-    await tick();
-    http.expectOne('/api/app-data/zel-locations').flush('down', { status: 502, statusText: 'Bad Gateway' });
-    await tick();
-    fakes.clock.advance(2000);
-    await tick();
-    http.expectNone('/api/app-data/zel-locations');
-    fakes.clock.advance(2000);
-    await tick();
-    http.expectOne('/api/app-data/zel-locations');
-  });
-});
 
 describe('side menu', () => {
   it('closes after a tap on an entry that came while it was still sliding open', async () => {
@@ -177,64 +62,5 @@ describe('side menu', () => {
     fakes.clock.advance(50);
     await tick();
     expect(menu.open).toBe(false);
-  });
-});
-
-describe('shell start-up without an answer', () => {
-  it('says after a few seconds that it keeps trying, and goes away when the list comes', async () => {
-    const { shell, http, fakes } = await start({ appIntroScreen: false });
-    await shell.initializeApp();
-    await tick();
-    const request = http.expectOne('/api/app-data/zel-locations');
-    fakes.clock.advance(SLOW_START_MS - 1);
-    expect(shell['networkErrorShown']()).toBe(false);
-    fakes.clock.advance(1);
-    expect(shell['networkErrorShown']()).toBe(true);
-    expect(shell['networkErrorMode']()).toBe('trying');
-    request.flush({ result: { 'zel-app-data': { 'zel-locations': [{ hash: 'a' }] } } });
-    await tick();
-    expect(shell['networkErrorShown']()).toBe(false);
-    expect(shell.appDataLoaded()).toBe(true);
-  });
-
-  it('opens the kept copy from the trying overlay, and leaves it when the list comes after all', async () => {
-    const copy = JSON.stringify({ savedAt: '2026-12-20T09:00:00.000Z', zelLocations: [{ hash: 'a', _ident: 1 }] });
-    const { shell, http, app, fakes } = await start({ appIntroScreen: false, 'zel-locations-offline': copy });
-    await shell.initializeApp();
-    await tick();
-    http.expectOne('/api/app-data/zel-locations').flush('down', { status: 503, statusText: 'Unavailable' });
-    await tick();
-    expect(shell['networkErrorMode']()).toBe('trying');
-    shell.showOfflineCopy();
-    expect(shell['networkErrorShown']()).toBe(false);
-    expect(app.offlineView()?.savedAt).toBe('2026-12-20T09:00:00.000Z');
-    // a retry that fails again keeps the kept copy in front
-    fakes.clock.advance(2000);
-    await tick();
-    http.expectOne('/api/app-data/zel-locations').flush('down', { status: 503, statusText: 'Unavailable' });
-    await tick();
-    expect(shell['networkErrorShown']()).toBe(false);
-    fakes.clock.advance(4000);
-    await tick();
-    http.expectOne('/api/app-data/zel-locations').flush({ result: { 'zel-app-data': { 'zel-locations': [{ hash: 'a', _ident: 1 }] } } });
-    await tick();
-    expect(app.offlineView()).toBeUndefined();
-  });
-});
-
-describe('shell rules', () => {
-  it.each<[string | undefined, boolean]>([
-    [undefined, true],
-    ['', true],
-    ['wifi', true],
-    ['cellular', true],
-    ['none', false],
-    ['NONE', false],
-    ['Unknown', false],
-  ])('connection type %j counts as online: %s', (type, online) => expect(isOnline(type)).toBe(online));
-
-  it('treats "yes" and a non-empty text as consent', () => {
-    expect(isTrueLike('yes')).toBe(true);
-    expect(isTrueLike(' FALSE ')).toBe(false);
   });
 });

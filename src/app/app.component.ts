@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -9,34 +9,18 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack, globeOutline, logoFacebook, logoInstagram, logoYoutube } from 'ionicons/icons';
-import { APP_CHROME, CLOCK, EXTERNAL_OPENER, KEY_VALUE_STORE, NETWORK_STATUS } from './platform/ports';
-import { AlertService, CONNECTION_ALERT, textOr } from './service/alert.service';
-import { AppService, STORE_KEYS, sameIdent } from './service/app.service';
-import { Events } from './service/events';
-import { LoadingService } from './service/loading.service';
-import { OfflineService } from './service/offline.service';
-import type { PostAnswer, SocialKey, ZelLocation } from './service/models';
-import { PushService } from './service/push.service';
+import { CLOCK, EXTERNAL_OPENER } from './platform/ports';
+import * as backend from './core/api/calls';
+import { ignoreFailures } from './core/ignored-failures';
+import { ApiClient } from './core/api/api-client';
+import type { SocialKey, ZelLocation } from './core/api/models';
+import { Events } from './core/events';
+import { StartupService } from './core/start/startup.service';
+import { SessionStore } from './core/state/session.store';
+import { StudioStore } from './core/state/studio.store';
+import { AlertService, CONNECTION_ALERT, textOr } from './core/ui/alert.service';
+import { LoadingService } from './core/ui/loading.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
-
-/** A stored consent counts when it is present and true-like. */
-export function isTrueLike(v: unknown): boolean {
-  if (typeof v === 'string') return v !== '' && !['false', '0'].includes(v.trim().toLowerCase());
-  return !!v;
-}
-
-/** Absent or empty counts as online; "none" and "unknown", in any case, as offline. */
-export function isOnline(type: string | undefined): boolean {
-  if (!type) return true;
-  const t = type.toLowerCase();
-  return t !== 'none' && t !== 'unknown';
-}
-
-/** How long the first studio list may take before the member is told that the app is still trying. */
-export const SLOW_START_MS = 3000;
-
-/** Which word the connection overlay has: the device is offline, or online while the backend does not answer. */
-export type NetworkErrorMode = 'offline' | 'trying';
 
 const SOCIAL: { key: SocialKey; icon: string; label: string }[] = [
   { key: 'youtube', icon: 'logo-youtube', label: 'YouTube' },
@@ -45,6 +29,7 @@ const SOCIAL: { key: SocialKey; icon: string; label: string }[] = [
   { key: 'website', icon: 'globe-outline', label: 'Webseite' },
 ];
 
+/** The template, the side menu's actions and the social links; the start-up itself is StartupService's. */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
@@ -52,37 +37,25 @@ const SOCIAL: { key: SocialKey; icon: string; label: string }[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonRouterOutlet, IonIcon, IonFab, IonFabButton, IonFabList, SideMenuComponent],
 })
-export class AppComponent implements OnInit {
-  protected readonly app = inject(AppService);
+export class AppComponent {
+  protected readonly studios = inject(StudioStore);
+  protected readonly startup = inject(StartupService);
+  private readonly session = inject(SessionStore);
+  private readonly api = inject(ApiClient);
   private readonly events = inject(Events);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
-  private readonly store = inject(KEY_VALUE_STORE);
-  private readonly network = inject(NETWORK_STATUS);
-  private readonly chrome = inject(APP_CHROME);
   private readonly clock = inject(CLOCK);
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertService);
-  private readonly pushService = inject(PushService);
   private readonly opener = inject(EXTERNAL_OPENER);
-  protected readonly offline = inject(OfflineService);
-
-  readonly appDataLoaded = signal(false);
-  protected introFlag = false;
-  protected readonly networkErrorCreated = signal(false);
-  protected readonly networkErrorShown = signal(false);
-  protected readonly networkErrorMode = signal<NetworkErrorMode>('offline');
-  private listenersRegistered = false;
-  private cancelSlowStart: (() => void) | undefined;
-  private loadingList = false;
-  private retryDelayMs = 2000;
-  private cancelRetry: (() => void) | undefined;
+  private readonly ignore = ignoreFailures();
 
   /** The side menu exists once the studio list is there, fresh or as the kept copy. */
-  protected readonly menuShown = computed(() => this.appDataLoaded() || this.app.offlineView() !== undefined);
-  protected readonly menuTitle = computed(() => (this.app.isLoggedin() ? `Hallo ${this.app.getMemberName()}!` : 'Menü'));
+  protected readonly menuShown = computed(() => this.startup.appDataLoaded() || this.studios.offlineView() !== undefined);
+  protected readonly menuTitle = computed(() => (this.session.loggedIn() ? `Hallo ${this.session.memberName()}!` : 'Menü'));
   protected readonly socialButtons = computed(() => {
-    const social = this.app.zelLocationSelected()?.social;
+    const social = this.studios.selected()?.social;
     return SOCIAL.filter((s) => !!social?.[s.key]);
   });
 
@@ -96,136 +69,8 @@ export class AppComponent implements OnInit {
     });
   }
 
-  ngOnInit(): void {
-    void this.initializeApp();
-  }
-
-  async initializeApp(): Promise<void> {
-    await this.chrome.ready();
-    await this.chrome.statusBarDefault().catch(() => undefined);
-    await this.chrome.hideSplash().catch(() => undefined);
-    this.createNetworkError();
-    void this.initPush();
-    const ds = await this.store.get(STORE_KEYS.dsAccepted).catch(() => undefined);
-    this.app.setDsAccepted(isTrueLike(ds));
-    const intro = await this.store.get(STORE_KEYS.appIntroScreen).catch(() => undefined);
-    this.introFlag = intro === undefined || intro === true;
-    void this.nav.navigateRoot(this.introFlag ? '/intro-gif' : '/location-home').catch(() => undefined);
-    // the kept studio list, for the overlay's offline view; read before the list request can fail
-    void this.offline.restore();
-    this.loadAppData();
-  }
-
-  initPush(): Promise<void> {
-    return this.pushService.initPush().catch(() => undefined);
-  }
-
-  loadAppData(): void {
-    if (this.loadingList || this.appDataLoaded()) return;
-    this.loadingList = true;
-    // a list that does not come (server down, a captive Wi-Fi) must not leave an empty screen
-    this.cancelSlowStart?.();
-    this.cancelSlowStart = this.clock.setTimer(SLOW_START_MS, () => this.showNetworkError('trying'));
-    this.app
-      .getApiService()
-      .getAppData<ZelLocation[]>('zel-locations')
-      .then((list) => {
-        this.loadingList = false;
-        if (!Array.isArray(list)) throw new Error('no studio list');
-        this.cancelSlowStart?.();
-        this.networkErrorShown.set(false);
-        this.appDataLoaded.set(true);
-        this.app.zelLocations.set(list);
-        this.offline.keep(list);
-        this.alerts.preload();
-        this.events.publish('initDataDone', {});
-        this.leaveOfflineView();
-        this.events.subscribe('checkNetworkConnection', () => void this.checkNetworkConnection());
-        void this.initAfter();
-      })
-      .catch(() => {
-        this.loadingList = false;
-        this.cancelSlowStart?.();
-        // the return of the connection must be noticed before initAfter has run
-        void this.registerConnectionListeners();
-        void this.checkNetworkConnection(true);
-      });
-  }
-
-  async initAfter(): Promise<void> {
-    await this.registerConnectionListeners();
-    await this.chrome.statusBarDefault().catch(() => undefined);
-  }
-
-  private async registerConnectionListeners(): Promise<void> {
-    if (this.listenersRegistered) return;
-    this.listenersRegistered = true;
-    await this.network.onChange(() => void this.checkNetworkConnection()).catch(() => undefined);
-  }
-
-  createNetworkError(): void {
-    this.networkErrorCreated.set(true);
-  }
-
-  async checkNetworkConnection(afterFailure = false): Promise<void> {
-    const type = await this.network.connectionType().catch(() => undefined);
-    if (!isOnline(type)) {
-      this.showNetworkError('offline');
-      if (afterFailure) this.scheduleRetry();
-      return;
-    }
-    if (this.appDataLoaded()) {
-      this.networkErrorShown.set(false);
-      this.leaveOfflineView();
-      return;
-    }
-    if (afterFailure) {
-      // online, yet the list did not come: say that the app keeps trying, with the kept copy at hand
-      this.showNetworkError('trying');
-      this.scheduleRetry();
-    } else {
-      this.networkErrorShown.set(false);
-      this.loadAppData();
-    }
-  }
-
-  private showNetworkError(mode: NetworkErrorMode): void {
-    // the user chose to read the kept data: the overlay stays away until the connection is back
-    if (this.app.offlineView() || (mode === 'trying' && this.appDataLoaded())) return;
-    this.networkErrorMode.set(mode);
-    this.networkErrorShown.set(true);
-  }
-
-  /** The overlay's extra button: the kept studio list, read-only, under the offline banner. */
-  showOfflineCopy(): void {
-    if (!this.offline.enter()) return;
-    this.networkErrorShown.set(false);
-    // a home screen waiting for the list selects the stored studio from the copy
-    if (!this.appDataLoaded()) this.events.publish('initDataDone', {});
-  }
-
-  /** Back online with a fresh list: the banner goes, and the home screen rebuilds from the fresh record. */
-  private leaveOfflineView(): void {
-    if (!this.app.offlineView()) return;
-    this.offline.leave();
-    const selected = this.app.zelLocationSelected();
-    const fresh = selected && this.app.zelLocations()?.find((l) => sameIdent(l._ident, selected._ident));
-    if (fresh) this.events.publish('location:changed', fresh);
-  }
-
-  /** Backend unreachable while the device reports a connection: try again, a little slower each time. */
-  private scheduleRetry(): void {
-    this.cancelRetry?.();
-    const delay = this.retryDelayMs;
-    this.retryDelayMs = Math.min(this.retryDelayMs * 2, 30_000);
-    this.cancelRetry = this.clock.setTimer(delay, () => {
-      this.cancelRetry = undefined;
-      void this.checkNetworkConnection();
-    });
-  }
-
   pushPage(route: string): void {
-    void this.nav.navigateForward(route).catch(() => undefined);
+    void this.ignore(this.nav.navigateForward(route));
     void this.closeMenu();
   }
 
@@ -245,11 +90,11 @@ export class AppComponent implements OnInit {
     void this.closeMenu();
     await this.loading.start('Du wirst abgemeldet...');
     try {
-      const answer = await this.app.getApiService().sendAppPost<PostAnswer>('member-logout', {});
+      const answer = await backend.logout(this.api);
       await this.loading.stop();
       const result = answer.result ?? {};
       if (result.success !== true) return;
-      this.app.getApiService().setMemberData(undefined);
+      this.session.loggedOut();
       await this.alerts.show({
         message: textOr(result.message, 'Du wurdest erfolgreich abgemeldet.'),
         buttons: [textOr(result.button, 'Danke')],
@@ -260,20 +105,19 @@ export class AppComponent implements OnInit {
   }
 
   selectZelLocation(location: ZelLocation): void {
-    this.app.zelLocationSelected.set(location);
-    this.app.setSavedZelLocation(location);
+    this.studios.select(location);
     this.events.publish('location:changed', location);
-    void this.nav.navigateRoot('location-home').catch(() => undefined);
+    void this.ignore(this.nav.navigateRoot('location-home'));
     void this.closeMenu();
   }
 
   getSocialLink(key: SocialKey): string | false {
-    const link = this.app.zelLocationSelected()?.social?.[key];
+    const link = this.studios.selected()?.social?.[key];
     return link ? link : false;
   }
 
   openSocial(key: SocialKey): void {
     const link = this.getSocialLink(key);
-    if (link) void this.opener.openBrowser(link).catch(() => undefined);
+    if (link) void this.ignore(this.opener.openBrowser(link));
   }
 }

@@ -1,15 +1,22 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { type ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
+import { type ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withComponentInputBinding,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { NavController } from '@ionic/angular/nav-controller';
+import { AppErrorHandler } from './core/ignored-failures';
 import { provideIonic } from './ionic.provider';
 import { routes } from './app.routes';
-import { HistoryNavController } from './service/navigation-history';
+import { HistoryNavController } from './core/ui/navigation-history';
 import { PreloadWhenIdle } from './start/idle-preloading';
 import { CapacitorDeviceCalendar } from './platform/calendar.adapters';
 import { CapacitorClipboard } from './platform/clipboard.adapter';
-import { provideWebServiceWorker } from './platform/service-worker';
+import { StartupService } from './core/start/startup.service';
 import {
   CapacitorChrome,
   CapacitorDevice,
@@ -34,12 +41,13 @@ import {
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    { provide: ErrorHandler, useClass: AppErrorHandler },
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // browser history that matches the screen stack (root navigation replaces it)
     { provide: NavController, useClass: HistoryNavController },
-    // start-up picks the first screen itself
-    provideRouter(routes, withDisabledInitialNavigation(), withPreloading(PreloadWhenIdle)),
+    // start-up picks the first screen itself; route parameters reach the screens as inputs
+    provideRouter(routes, withDisabledInitialNavigation(), withPreloading(PreloadWhenIdle), withComponentInputBinding()),
     provideHttpClient(withFetch()),
     { provide: KEY_VALUE_STORE, useClass: PreferencesStore },
     { provide: NETWORK_STATUS, useClass: CapacitorNetwork },
@@ -50,6 +58,7 @@ export const appConfig: ApplicationConfig = {
     { provide: PUSH_MESSAGING, useClass: FirebasePush },
     { provide: DEVICE_CALENDAR, useClass: CapacitorDeviceCalendar },
     { provide: CLIPBOARD, useClass: CapacitorClipboard },
-    provideWebServiceWorker(),
+    // the start-up runs beside the bootstrap, in tasks of its own
+    provideAppInitializer(() => inject(StartupService).start()),
   ],
 };

@@ -33,7 +33,8 @@ export const routes: Routes = [
   },
   { path: 'kursplan', loadComponent: () => import('./pages/kursplan/kursplan.page').then((m) => m.KursplanPage) },
   {
-    path: 'kursplan-detail',
+    // a date of a course slot, by the studio's and the slot's hash
+    path: 'kursplan-detail/:studio/:slot',
     loadComponent: () => import('./pages/kursplan-detail/kursplan-detail.page').then((m) => m.KursplanDetailPage),
   },
   { path: 'meine-kurse', loadComponent: () => import('./pages/meine-kurse/meine-kurse.page').then((m) => m.MeineKursePage) },
@@ -47,7 +48,10 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/kinderbetreuung/kinderbetreuung.page').then((m) => m.KinderbetreuungPage),
   },
   { path: 'video', loadComponent: () => import('./pages/video/video.page').then((m) => m.VideoPage) },
-  { path: 'video-player', loadComponent: () => import('./pages/video-player/video-player.page').then((m) => m.VideoPlayerPage) },
+  {
+    path: 'video-player/:video',
+    loadComponent: () => import('./pages/video-player/video-player.page').then((m) => m.VideoPlayerPage),
+  },
   { path: 'bmi-rechner', loadComponent: () => import('./pages/bmi-rechner/bmi-rechner.page').then((m) => m.BmiRechnerPage) },
   {
     path: 'kalorienrechner',
@@ -57,6 +61,4 @@ export const routes: Routes = [
   { path: 'coupons', loadComponent: () => import('./pages/coupons/coupons.page').then((m) => m.CouponsPage) },
   { path: 'galerie', loadComponent: () => import('./pages/galerie/galerie.page').then((m) => m.GaleriePage) },
   { path: 'partner', loadComponent: () => import('./pages/partner/partner.page').then((m) => m.PartnerPage) },
-  { path: 'home', loadComponent: () => import('./pages/placeholder/placeholder.page').then((m) => m.HomePage) },
-  { path: 'list', loadComponent: () => import('./pages/placeholder/placeholder.page').then((m) => m.ListPage) },
 ];

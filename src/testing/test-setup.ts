@@ -7,3 +7,6 @@ if (shown) vi.setSystemTime(new Date(shown));
 
 // The first test of a file also builds its screen's module graph; on a busy machine that alone can pass 5 s.
 vi.setConfig({ testTimeout: 20_000 });
+
+// jsdom has no scrolling; the toolkit's segment scrolls its active button into view.
+if (!('scrollTo' in Element.prototype)) Object.assign(Element.prototype, { scrollTo: () => undefined });

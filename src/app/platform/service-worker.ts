@@ -1,22 +1,18 @@
-import { type EnvironmentProviders, isDevMode, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+import { isDevMode } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 /**
  * The web build's service worker (built from ngsw-config.json): it keeps the shell, every lazy chunk, the
  * pictures and the fonts, so that the app opens without a connection. API requests are POSTs and always go to
- * the network. The worker needs no client code, so it is registered by hand, after the start, to keep the
- * first download small. The native shells carry their files themselves and run without it.
+ * the network. The worker needs no client code, so it is registered by hand, a while after the first screen,
+ * so that its downloads do not compete with the start. The native shells carry their files themselves.
  */
-export function provideWebServiceWorker(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideEnvironmentInitializer(() => {
-      if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-      const register = () =>
-        setTimeout(() => {
-          navigator.serviceWorker.register('ngsw-worker.js').catch(() => undefined); // no worker: the app runs online only
-        }, 3000);
-      if (document.readyState === 'complete') register();
-      else window.addEventListener('load', register, { once: true });
-    }),
-  ]);
+export function registerWebServiceWorker(): void {
+  if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  const register = () =>
+    setTimeout(() => {
+      navigator.serviceWorker.register('ngsw-worker.js').catch(() => undefined); // no worker: the app runs online only
+    }, 3000);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }

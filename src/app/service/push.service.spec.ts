@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { fakePlatform } from '../platform/testing/providers';
-import { Events } from './events';
+import { fakePlatform } from '../../testing/providers';
+import { Events } from '../core/events';
 import { PushService, topicCalls, type PushPlatform } from './push.service';
 
 const ALL = [

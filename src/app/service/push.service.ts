@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { DEVICE_INFO, KEY_VALUE_STORE, PUSH_MESSAGING } from '../platform/ports';
-import { STORE_KEYS } from './app.service';
-import { Events } from './events';
+import { STORE_KEYS } from '../core/state/store-keys';
+import { Events } from '../core/events';
+import { ignoreFailures } from '../core/ignored-failures';
 
 export type PushPlatform = 'ios' | 'android' | 'other';
 
@@ -24,6 +25,7 @@ export function topicCalls(pushOn: boolean, platform: PushPlatform): { topic: st
 @Injectable({ providedIn: 'root' })
 export class PushService {
   private readonly push = inject(PUSH_MESSAGING);
+  private readonly ignore = ignoreFailures();
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly device = inject(DEVICE_INFO);
   private readonly events = inject(Events);
@@ -35,20 +37,19 @@ export class PushService {
     } catch {
       return;
     }
-    await this.push.fetchToken().catch(() => undefined);
-    await this.push.onNotification(() => undefined).catch(() => undefined);
+    await this.ignore(this.push.fetchToken());
+    await this.ignore(this.push.onNotification(() => undefined));
     this.events.subscribe('supscription:update', () => void this.updateTopics());
     // a fresh install counts push as on: bring the subscriptions in line with that once
     await this.updateTopics();
   }
 
   async updateTopics(): Promise<void> {
-    const stored = await this.store.get(STORE_KEYS.appPushMessages).catch(() => undefined);
+    const stored = await this.ignore(this.store.get(STORE_KEYS.appPushMessages));
     const on = stored === undefined || stored === true;
     const platform: PushPlatform = this.device.isIos() ? 'ios' : this.device.isAndroid() ? 'android' : 'other';
     for (const call of topicCalls(on, platform)) {
-      const p = call.subscribe ? this.push.subscribe(call.topic) : this.push.unsubscribe(call.topic);
-      p.catch(() => undefined);
+      void this.ignore(call.subscribe ? this.push.subscribe(call.topic) : this.push.unsubscribe(call.topic));
     }
   }
 }

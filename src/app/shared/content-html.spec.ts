@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { fakePlatform } from '../platform/testing/providers';
+import { fakePlatform } from '../../testing/providers';
 import { ContentHtmlDirective, contentLinkTarget } from './content-html';
 
 describe('contentLinkTarget', () => {

@@ -1,8 +1,8 @@
 import { DestroyRef, Directive, ElementRef, SecurityContext, effect, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { EXTERNAL_OPENER } from '../platform/ports';
-import { bestEffort } from './best-effort';
 import { safeImageUrl, safeSrcset } from './safe-url';
+import { ignoreFailures } from '../core/ignored-failures';
 
 export type LinkTarget = 'browser' | 'app';
 
@@ -47,6 +47,7 @@ export class ContentHtmlDirective {
   readonly appContentHtml = input<string | null | undefined>('');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly ignore = ignoreFailures();
   private readonly opener = inject(EXTERNAL_OPENER);
 
   constructor() {
@@ -69,7 +70,7 @@ export class ContentHtmlDirective {
     event.preventDefault();
     const href = (link.getAttribute('href') ?? '').trim();
     const target = contentLinkTarget(href);
-    if (target === 'browser') bestEffort(this.opener.openBrowser(href));
-    else if (target === 'app') bestEffort(this.opener.openUrl(href));
+    if (target === 'browser') void this.ignore(this.opener.openBrowser(href));
+    else if (target === 'app') void this.ignore(this.opener.openUrl(href));
   }
 }

@@ -1,5 +1,5 @@
 import { Directive, ElementRef, afterNextRender, inject } from '@angular/core';
-import { bestEffort } from './best-effort';
+import { ignoreFailures } from '../core/ignored-failures';
 
 type ScrollHost = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
 
@@ -9,10 +9,12 @@ type ScrollHost = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> 
  */
 @Directive({ selector: 'ion-content[appKeyboardScroll]' })
 export class KeyboardScrollDirective {
+  private readonly ignore = ignoreFailures();
+
   constructor() {
     const content = inject<ElementRef<ScrollHost>>(ElementRef).nativeElement;
     afterNextRender(() => {
-      bestEffort(
+      void this.ignore(
         customElements.whenDefined('ion-content').then(async () => {
           const scroller = await content.getScrollElement?.();
           if (scroller) scroller.tabIndex = 0;

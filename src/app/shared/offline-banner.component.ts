@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { AppService } from '../service/app.service';
-import { offlineStand } from '../service/offline.service';
+import { StudioStore } from '../core/state/studio.store';
+import { offlineStand } from '../core/state/studio';
 
 /**
  * "Offline – Stand: …" while the app shows its kept data; nothing otherwise.
@@ -26,9 +26,9 @@ import { offlineStand } from '../service/offline.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfflineBannerComponent {
-  private readonly app = inject(AppService);
+  private readonly studios = inject(StudioStore);
   protected readonly text = computed(() => {
-    const view = this.app.offlineView();
+    const view = this.studios.offlineView();
     return view ? offlineStand(view.savedAt) : '';
   });
 }

@@ -2,9 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../ionic.provider';
-import { fakePlatform } from '../platform/testing/providers';
-import { text } from '../platform/testing/screen';
-import { AppService } from '../service/app.service';
+import { fakePlatform } from '../../testing/providers';
+import { text } from '../../testing/screen';
+import { SessionStore } from '../core/state/session.store';
 import { SideMenuComponent } from './side-menu.component';
 
 function render(member: boolean) {
@@ -13,7 +13,7 @@ function render(member: boolean) {
   TestBed.configureTestingModule({
     providers: [provideIonic({ mode: 'md' }), provideHttpClient(), provideHttpClientTesting(), ...fakePlatform().providers],
   });
-  if (member) TestBed.inject(AppService).getApiService().setMemberData({ name: 'Erika Mustermann', memberId: '100234' });
+  if (member) TestBed.inject(SessionStore).loggedInAs({ name: 'Erika Mustermann', memberId: '100234' });
   const fixture = TestBed.createComponent(SideMenuComponent);
   fixture.componentRef.setInput('menuTitle', 'Menü');
   const opened: string[] = [];

@@ -11,8 +11,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline, informationCircleOutline, logInOutline, logOutOutline, settingsOutline } from 'ionicons/icons';
-import { AppService } from '../service/app.service';
-import type { ZelLocation } from '../service/models';
+import { SessionStore } from '../core/state/session.store';
+import { locationBrand } from '../core/state/studio';
+import { StudioStore } from '../core/state/studio.store';
+import type { ZelLocation } from '../core/api/models';
 import { WrapTitleDirective } from '../shared/wrap-title.directive';
 
 /** The side menu's face; the shell decides what each entry does. */
@@ -24,7 +26,9 @@ import { WrapTitleDirective } from '../shared/wrap-title.directive';
   imports: [IonMenu, IonHeader, IonToolbar, IonTitle, WrapTitleDirective, IonContent, IonList, IonItem, IonLabel, IonIcon, IonFooter],
 })
 export class SideMenuComponent {
-  protected readonly app = inject(AppService);
+  protected readonly studios = inject(StudioStore);
+  protected readonly session = inject(SessionStore);
+  protected readonly brand = locationBrand;
   readonly menuTitle = input.required<string>();
   readonly selectStudio = output<ZelLocation>();
   readonly login = output();

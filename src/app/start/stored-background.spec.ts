@@ -1,4 +1,4 @@
-import { FakeStore } from '../platform/testing/fakes';
+import { FakeStore } from '../../testing/fakes';
 import { preloadStoredBackground } from './stored-background';
 
 async function preloaded(stored: Record<string, string> = {}) {

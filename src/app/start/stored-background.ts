@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/ports';
-import { STORE_KEYS } from '../service/app.service';
+import { STORE_KEYS } from '../core/state/store-keys';
 import { preloadBackground } from '../shared/background';
 
 // what the home screen itself would show: our own pictures, the backend's media and https addresses

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { fakePlatform } from '../../platform/testing/providers';
-import { AppService } from '../../service/app.service';
-import { OfflineService } from '../../service/offline.service';
+import { fakePlatform } from '../../../testing/providers';
+import { ConsentStore } from '../../core/state/consent.store';
+import { StudioStore } from '../../core/state/studio.store';
 import { AboutDatenschutzPage } from './about-datenschutz.page';
 
 describe('AboutDatenschutzPage', () => {
@@ -13,7 +13,8 @@ describe('AboutDatenschutzPage', () => {
       providers: [...fakes.providers, { provide: NavController, useValue: { navigateRoot: async (u: string) => (roots.push(u), true) } }],
     });
     TestBed.overrideComponent(AboutDatenschutzPage, { set: { template: '', imports: [] } });
-    TestBed.inject(AppService).dsAccepted.set(accepted);
+    TestBed.inject(ConsentStore).set(accepted);
+    fakes.store.writes.length = 0;
     const page = TestBed.createComponent(AboutDatenschutzPage).componentInstance;
     return { page, roots, fakes };
   }
@@ -33,7 +34,7 @@ describe('AboutDatenschutzPage', () => {
     page.dsAcceptedCb.set(true);
     page.acceptDs();
     expect(fakes.store.values.get('dsAccepted')).toBe(true);
-    expect(TestBed.inject(AppService).dsAccepted()).toBe(true);
+    expect(TestBed.inject(ConsentStore).accepted()).toBe(true);
     expect(roots).toEqual(['location-home']);
   });
 
@@ -51,18 +52,18 @@ describe('AboutDatenschutzPage', () => {
       providers: [...fakes.providers, { provide: NavController, useValue: { navigateRoot: async (u: string) => (roots.push(u), true) } }],
     });
     TestBed.overrideComponent(AboutDatenschutzPage, { set: { template: '', imports: [] } });
-    const app = TestBed.inject(AppService);
-    app.dsAccepted.set(true);
-    const offline = TestBed.inject(OfflineService);
-    await offline.restore();
-    expect(offline.hasCopy()).toBe(true);
+    const consent = TestBed.inject(ConsentStore);
+    consent.set(true);
+    const studios = TestBed.inject(StudioStore);
+    await studios.restoreCopy();
+    expect(studios.hasCopy()).toBe(true);
 
     TestBed.createComponent(AboutDatenschutzPage).componentInstance.withdrawDs();
     await new Promise((r) => setTimeout(r, 0));
-    expect(app.dsAccepted()).toBe(false);
+    expect(consent.accepted()).toBe(false);
     expect(fakes.store.values.get('dsAccepted')).toBe(false);
     expect(fakes.store.values.has('zel-locations-offline')).toBe(false);
-    expect(offline.hasCopy()).toBe(false);
+    expect(studios.hasCopy()).toBe(false);
     expect(fakes.store.values.get('appPushMessages')).toBe(false);
     expect(fakes.push.calls).toEqual([
       '-zel-v7-app-v08',

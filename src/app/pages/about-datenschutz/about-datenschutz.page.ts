@@ -13,12 +13,13 @@ import { addIcons } from 'ionicons';
 import { globeOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { EXTERNAL_OPENER, KEY_VALUE_STORE } from '../../platform/ports';
-import { AppService, STORE_KEYS } from '../../service/app.service';
-import { OfflineService } from '../../service/offline.service';
+import { ConsentStore } from '../../core/state/consent.store';
+import { STORE_KEYS } from '../../core/state/store-keys';
+import { StudioStore } from '../../core/state/studio.store';
 import { PushService } from '../../service/push.service';
-import { bestEffort } from '../../shared/best-effort';
 import { coverBackground } from '../../shared/background';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-about-datenschutz',
@@ -54,16 +55,17 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
   imports: [BACK_HEADER_SCREEN, IonButton, IonIcon, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonFooter, IonItem, IonCheckbox],
 })
 export class AboutDatenschutzPage {
-  private readonly app = inject(AppService);
+  private readonly consent = inject(ConsentStore);
+  private readonly ignore = ignoreFailures();
   private readonly nav = inject(NavController);
   private readonly opener = inject(EXTERNAL_OPENER);
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly offline = inject(OfflineService);
+  private readonly studios = inject(StudioStore);
   private readonly push = inject(PushService);
   protected readonly env = environment;
   protected readonly bg = coverBackground('assets/v7/page-bg/bg059.jpg');
 
-  readonly dsAccepted = signal(this.app.dsAccepted() === true);
+  readonly dsAccepted = signal(this.consent.accepted() === true);
   readonly dsAcceptedCb = signal(false);
 
   constructor() {
@@ -75,14 +77,14 @@ export class AboutDatenschutzPage {
   }
 
   openLink(url: string): void {
-    void this.opener.openBrowser(url).catch(() => undefined);
+    void this.ignore(this.opener.openBrowser(url));
   }
 
   acceptDs(): void {
     if (!this.dsAcceptedCb()) return;
-    this.app.setDsAccepted(true);
+    this.consent.set(true);
     this.dsAccepted.set(true);
-    void this.nav.navigateRoot('location-home').catch(() => undefined);
+    void this.ignore(this.nav.navigateRoot('location-home'));
   }
 
   /**
@@ -90,11 +92,11 @@ export class AboutDatenschutzPage {
    * (push stays off, so that no later start subscribes it again), and the home screen asks as on a first start.
    */
   withdrawDs(): void {
-    this.app.setDsAccepted(false);
-    bestEffort(this.offline.forget());
-    bestEffort(this.store.set(STORE_KEYS.appPushMessages, false));
+    this.consent.set(false);
+    void this.ignore(this.studios.forgetCopy());
+    void this.ignore(this.store.set(STORE_KEYS.appPushMessages, false));
     // the store keeps the order of its calls: the topic update reads the value just written
-    bestEffort(this.push.updateTopics());
-    bestEffort(this.nav.navigateRoot('location-home'));
+    void this.ignore(this.push.updateTopics());
+    void this.ignore(this.nav.navigateRoot('location-home'));
   }
 }

@@ -11,6 +11,7 @@ import { environment } from '../../../environments/environment';
 import { EXTERNAL_OPENER } from '../../platform/ports';
 import { coverBackground } from '../../shared/background';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-about-impressum',
@@ -29,6 +30,7 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 })
 export class AboutImpressumPage {
   private readonly opener = inject(EXTERNAL_OPENER);
+  private readonly ignore = ignoreFailures();
   protected readonly env = environment;
   protected readonly bg = coverBackground('assets/v7/page-bg/bg059.jpg');
 
@@ -37,6 +39,6 @@ export class AboutImpressumPage {
   }
 
   openImpressumWeb(): void {
-    void this.opener.openBrowser(`${environment.operatorWebsite}/index.php?bereich=impressum`).catch(() => undefined);
+    void this.ignore(this.opener.openBrowser(`${environment.operatorWebsite}/index.php?bereich=impressum`));
   }
 }

@@ -9,6 +9,7 @@ import { environment } from '../../../environments/environment';
 import { EXTERNAL_OPENER } from '../../platform/ports';
 import { coverBackground } from '../../shared/background';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-about',
@@ -38,6 +39,7 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 })
 export class AboutPage {
   private readonly nav = inject(NavController);
+  private readonly ignore = ignoreFailures();
   private readonly opener = inject(EXTERNAL_OPENER);
   protected readonly env = environment;
   protected readonly bg = coverBackground('assets/v7/page-bg/bg059.jpg');
@@ -48,10 +50,10 @@ export class AboutPage {
   ];
 
   openPage(route: string): void {
-    void this.nav.navigateForward(route).catch(() => undefined);
+    void this.ignore(this.nav.navigateForward(route));
   }
 
   openLink(url: string): void {
-    void this.opener.openBrowser(url).catch(() => undefined);
+    void this.ignore(this.opener.openBrowser(url));
   }
 }

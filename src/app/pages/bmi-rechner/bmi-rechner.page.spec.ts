@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { buttonNamed, chooseOption, settle, texts, typeInto } from '../../platform/testing/dom';
-import { fakePlatform } from '../../platform/testing/providers';
+import { buttonNamed, chooseOption, settle, texts, typeInto } from '../../../testing/dom';
+import { fakePlatform } from '../../../testing/providers';
 import { BmiRechnerPage } from './bmi-rechner.page';
 
 async function open() {

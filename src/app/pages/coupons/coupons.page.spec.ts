@@ -1,4 +1,4 @@
-import { openScreen, pullToRefresh } from '../../platform/testing/screen';
+import { openScreen, pullToRefresh } from '../../../testing/screen';
 import { CouponsPage } from './coupons.page';
 
 const coupon = (title: string, count = '', force = false) => ({

@@ -8,13 +8,14 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
-import { AppService } from '../../service/app.service';
+import * as backend from '../../core/api/calls';
+import { ApiClient } from '../../core/api/api-client';
 import { LatestFetch } from '../../shared/latest-fetch';
-import { bestEffort } from '../../shared/best-effort';
 import { KeyboardScrollDirective } from '../../shared/keyboard-scroll.directive';
 import { PictureComponent } from '../../shared/picture.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { COUPONS_LOADING, couponsAnswered, couponsBackground, showsCounter, type CouponsState } from './coupons';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-coupons',
@@ -34,7 +35,8 @@ import { COUPONS_LOADING, couponsAnswered, couponsBackground, showsCounter, type
   ],
 })
 export class CouponsPage {
-  private readonly app = inject(AppService);
+  private readonly api = inject(ApiClient);
+  private readonly ignore = ignoreFailures();
   private readonly fetches = new LatestFetch();
 
   private readonly state = signal<CouponsState>(COUPONS_LOADING);
@@ -48,11 +50,11 @@ export class CouponsPage {
 
   constructor() {
     addIcons({ arrowDown });
-    bestEffort(this.load());
+    void this.ignore(this.load());
   }
 
   refresh(event: RefresherCustomEvent): void {
-    bestEffort(this.load().finally(() => event.target.complete()));
+    void this.ignore(this.load().finally(() => event.target.complete()));
   }
 
   /**
@@ -60,7 +62,7 @@ export class CouponsPage {
    * a failed refresh keeps what is shown.
    */
   private load(): Promise<void> {
-    return this.fetches.run(this.app.getApiService().getAppData('zel-coupons', true), {
+    return this.fetches.run(backend.coupons(this.api), {
       answer: (payload) => this.state.set(couponsAnswered(payload)),
       failure: () => {
         if (!this.state().couponsLoadingDone) this.state.set(couponsAnswered(undefined));

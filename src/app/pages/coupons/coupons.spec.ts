@@ -1,4 +1,4 @@
-import type { Coupon } from '../../service/models';
+import type { Coupon } from '../../core/api/models';
 import { COUPONS_LOADING, couponsAnswered, couponsBackground, showsCounter } from './coupons';
 
 const coupon = (count: string, force = false): Coupon => ({

@@ -1,4 +1,4 @@
-import type { Coupon } from '../../service/models';
+import type { Coupon } from '../../core/api/models';
 import { cssUrl } from '../../shared/background';
 
 export interface CouponsState {

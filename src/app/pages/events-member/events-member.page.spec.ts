@@ -1,15 +1,4 @@
-import {
-  button,
-  choose,
-  control,
-  hasButton,
-  nativeInput,
-  offline,
-  screenTest,
-  selectValue,
-  text,
-  typeInto,
-} from '../../platform/testing/screen';
+import { button, choose, control, hasButton, nativeInput, offline, screenTest, selectValue, text, typeInto } from '../../../testing/screen';
 import { EventsMemberPage } from './events-member.page';
 
 const SOMMERFEST = {

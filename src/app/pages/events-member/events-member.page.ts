@@ -1,17 +1,16 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { CONNECTION_ALERT, type AlertDescription } from '../../service/alert.service';
-import { AppService } from '../../service/app.service';
-import { LoadingService } from '../../service/loading.service';
+import { CONNECTION_ALERT, type AlertDescription } from '../../core/ui/alert.service';
+import * as backend from '../../core/api/calls';
+import { ApiClient } from '../../core/api/api-client';
+import { LoadingService } from '../../core/ui/loading.service';
 import { OfflineService } from '../../service/offline.service';
-import type { EventItem } from '../../service/models';
+import type { EventItem } from '../../core/api/models';
 import { coverBackground } from '../../shared/background';
 import { FormFieldsComponent } from '../../shared/form-fields/form-fields.component';
 import type { FieldValues } from '../../shared/form-fields/form-fields';
@@ -26,56 +25,57 @@ import { emptyValues, eventBackground, eventTitle, eventForm, initialValues, reg
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [BACK_HEADER_SCREEN, IonList, IonItem, IonLabel, IonButton, IonCard, IonCardContent, FormFieldsComponent, PrivacyNoteComponent],
 })
-export class EventsMemberPage {
-  private readonly app = inject(AppService);
+export class EventsMemberPage implements OnInit {
+  private readonly api = inject(ApiClient);
   private readonly loading = inject(LoadingService);
   private readonly offline = inject(OfflineService);
   private destroyed = false;
 
-  readonly event = signal<EventItem | undefined>(undefined);
+  /** The event's hash, from the address ("?event="). */
+  readonly event = input<string>();
+  readonly item = signal<EventItem | undefined>(undefined);
   readonly form = computed(() => {
-    const e = this.event();
+    const e = this.item();
     return e ? eventForm(e) : undefined;
   });
   readonly values = signal<FieldValues>({});
   /** The event's own name once it is there. */
-  protected readonly title = computed(() => eventTitle(this.event()));
-  private readonly background = computed(() => eventBackground(this.event()));
+  protected readonly title = computed(() => eventTitle(this.item()));
+  private readonly background = computed(() => eventBackground(this.item()));
   protected readonly bg = computed(() => coverBackground(this.background().image));
   protected readonly wholeBg = computed(() => this.background().whole);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-    inject(ActivatedRoute)
-      .queryParamMap.pipe(takeUntilDestroyed())
-      .subscribe((q) => void this.load(q.get('event')));
   }
 
-  private async load(hash: string | null): Promise<void> {
+  ngOnInit(): void {
+    void this.load(this.event());
+  }
+
+  private async load(hash: string | undefined): Promise<void> {
     if (!hash) return;
     let answer: unknown;
     try {
-      answer = await this.app.getApiService().getAppDataParameter<EventItem>('zel-event', { event: hash }, true);
+      answer = await backend.event(this.api, hash);
     } catch {
       return; // without an event the screen stays empty
     }
     if (this.destroyed || !answer || typeof answer !== 'object' || Array.isArray(answer)) return;
     const event = answer as EventItem;
-    this.event.set({ ...event, hash: typeof event.hash === 'string' ? event.hash : hash });
+    this.item.set({ ...event, hash: typeof event.hash === 'string' ? event.hash : hash });
     this.values.set(initialValues(this.form()?.fields ?? []));
   }
 
   async send(): Promise<void> {
     if (this.offline.refuse()) return;
-    const event = this.event();
+    const event = this.item();
     const form = this.form();
     if (!event || !form) return;
     await this.loading.start('Daten werden gesendet...');
     let alert: AlertDescription;
     try {
-      const answer = await this.app
-        .getApiService()
-        .sendAppPost('memberlist-register', registrationData(event.hash, form.fields, this.values()));
+      const answer = await backend.memberlistRegister(this.api, registrationData(event.hash, form.fields, this.values()));
       const result = answer.result ?? {};
       if (result.success === true) this.values.set(emptyValues(form.fields));
       alert = registrationAlert(result);

@@ -1,4 +1,4 @@
-import type { EventFormField, EventItem } from '../../service/models';
+import type { EventFormField, EventItem } from '../../core/api/models';
 import { eventBackground, eventForm, eventTitle, fieldDef, initialValues, registrationAlert, registrationData } from './events-member';
 
 const NAME: EventFormField = {

@@ -1,6 +1,6 @@
-import type { AlertDescription } from '../../service/alert.service';
-import { textOr } from '../../service/alert.service';
-import type { EventFormField, EventItem, PostResult } from '../../service/models';
+import type { AlertDescription } from '../../core/ui/alert.service';
+import { textOr } from '../../core/ui/alert.service';
+import type { EventFormField, EventItem, PostResult } from '../../core/api/models';
 import { safeImageAddress } from '../../shared/safe-image';
 import type { FieldDef, FieldValues } from '../../shared/form-fields/form-fields';
 

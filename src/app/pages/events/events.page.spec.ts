@@ -1,4 +1,4 @@
-import { button, hasButton, offline, screenTest, text } from '../../platform/testing/screen';
+import { button, hasButton, offline, screenTest, text } from '../../../testing/screen';
 import { EventsPage } from './events.page';
 
 const PAYLOAD = {
@@ -24,7 +24,7 @@ const PAYLOAD = {
 
 function setUp() {
   const t = screenTest('events', EventsPage);
-  t.app.zelLocationSelected.set({ hash: 'Tq4mZ8rb', _ident: 1, locationName: 'v7 Pro' });
+  t.studios.select({ hash: 'Tq4mZ8rb', _ident: 1, locationName: 'v7 Pro' });
   return t;
 }
 

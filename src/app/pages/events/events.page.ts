@@ -7,13 +7,15 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppService } from '../../service/app.service';
-import type { EventItem } from '../../service/models';
+import * as backend from '../../core/api/calls';
+import { ApiClient } from '../../core/api/api-client';
+import { StudioStore } from '../../core/state/studio.store';
+import type { EventItem } from '../../core/api/models';
 import { coverBackground } from '../../shared/background';
-import { bestEffort } from '../../shared/best-effort';
 import { LoadingStateComponent } from '../../shared/loading-state.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { eventsOfStudio, showsRegistration } from './events';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-events',
@@ -23,7 +25,9 @@ import { eventsOfStudio, showsRegistration } from './events';
   imports: [BACK_HEADER_SCREEN, IonCard, IonCardHeader, IonCardContent, IonButton, IonList, IonItem, IonLabel, LoadingStateComponent],
 })
 export class EventsPage {
-  private readonly app = inject(AppService);
+  private readonly studios = inject(StudioStore);
+  private readonly ignore = ignoreFailures();
+  private readonly api = inject(ApiClient);
   private readonly nav = inject(NavController);
   private destroyed = false;
 
@@ -34,13 +38,13 @@ export class EventsPage {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-    void this.load(this.app.getActiveLocationHash());
+    void this.load(this.studios.selectedHash());
   }
 
   private async load(hash: string): Promise<void> {
     let events: EventItem[] = [];
     try {
-      events = eventsOfStudio(await this.app.getApiService().getAppData('zel-events'), hash);
+      events = eventsOfStudio(await backend.events(this.api), hash);
     } catch {
       // a failed fetch shows the same empty state as a studio without events
     }
@@ -50,6 +54,6 @@ export class EventsPage {
   }
 
   openEvent(event: EventItem): void {
-    bestEffort(this.nav.navigateForward('events-member', { queryParams: { event: event.hash } }));
+    void this.ignore(this.nav.navigateForward('events-member', { queryParams: { event: event.hash } }));
   }
 }

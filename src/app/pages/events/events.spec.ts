@@ -1,4 +1,4 @@
-import type { EventItem } from '../../service/models';
+import type { EventItem } from '../../core/api/models';
 import { eventsOfStudio, showsRegistration } from './events';
 
 describe('events of a studio', () => {

@@ -1,4 +1,4 @@
-import type { EventItem } from '../../service/models';
+import type { EventItem } from '../../core/api/models';
 
 /** The events listed under the studio's own hash; anything else in the payload is not this studio's. */
 export function eventsOfStudio(payload: unknown, hash: string): EventItem[] {

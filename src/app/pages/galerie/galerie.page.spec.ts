@@ -1,4 +1,4 @@
-import { openScreen, pullToRefresh, tick } from '../../platform/testing/screen';
+import { openScreen, pullToRefresh, tick } from '../../../testing/screen';
 import { GaleriePage } from './galerie.page';
 
 const PAYLOAD = {
@@ -31,7 +31,7 @@ describe('GaleriePage', () => {
   it('follows a studio change while open', async () => {
     const s = await open('Tq4mZ8rb');
     await s.answer('zel-galerie', PAYLOAD);
-    s.app.zelLocationSelected.set({ _ident: 2, hash: 'Hx2LwP6d', locationName: 'Lindmoor' });
+    s.studios.select({ _ident: 2, hash: 'Hx2LwP6d', locationName: 'Lindmoor' });
     await s.render();
     expect(s.column()).toEqual(['/media/gallery/studio4.jpg']);
   });

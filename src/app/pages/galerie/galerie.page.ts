@@ -9,13 +9,15 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
-import { AppService } from '../../service/app.service';
+import * as backend from '../../core/api/calls';
+import { ApiClient } from '../../core/api/api-client';
+import { StudioStore } from '../../core/state/studio.store';
 import { LatestFetch } from '../../shared/latest-fetch';
-import { bestEffort } from '../../shared/best-effort';
 import { PictureComponent } from '../../shared/picture.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { picturesFor, slideIndex } from './galerie';
 import { ZoomableDirective } from './zoomable.directive';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 /** Marks the history entry the large view adds, so that "back" closes the view and not the screen. */
 const VIEWER_STATE = 'galerieViewer';
@@ -40,24 +42,26 @@ const VIEWER_STATE = 'galerieViewer';
   host: { '(window:popstate)': 'backPressed()' },
 })
 export class GaleriePage {
-  private readonly app = inject(AppService);
+  private readonly studios = inject(StudioStore);
+  private readonly ignore = ignoreFailures();
+  private readonly api = inject(ApiClient);
   private readonly fetches = new LatestFetch();
 
   readonly loading = signal(true);
   private readonly payload = signal<unknown>({});
   /** Follows the selected studio, also when it changes while the screen is open. */
-  readonly getGaleriePictures = computed(() => picturesFor(this.payload(), this.app.getActiveLocationHash()));
+  readonly getGaleriePictures = computed(() => picturesFor(this.payload(), this.studios.selectedHash()));
   /** The picture shown large, or null while the column is shown. */
   readonly viewer = signal<number | null>(null);
   private readonly strip = viewChild<ElementRef<HTMLElement>>('strip');
 
   constructor() {
     addIcons({ close, chevronBack, chevronForward });
-    bestEffort(this.load());
+    void this.ignore(this.load());
   }
 
   refresh(event: RefresherCustomEvent): void {
-    bestEffort(this.load().finally(() => event.target.complete()));
+    void this.ignore(this.load().finally(() => event.target.complete()));
   }
 
   openPicture(index: number): void {
@@ -109,7 +113,7 @@ export class GaleriePage {
 
   /** Only the newest request may change the pictures; a failed one leaves them as they are. */
   private load(): Promise<void> {
-    return this.fetches.run(this.app.getApiService().getAppData('zel-galerie'), {
+    return this.fetches.run(backend.gallery(this.api), {
       answer: (payload) => this.payload.set(payload),
       settled: () => this.loading.set(false),
     });

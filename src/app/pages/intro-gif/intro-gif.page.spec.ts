@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { fakePlatform } from '../../platform/testing/providers';
+import { fakePlatform } from '../../../testing/providers';
 import { IntroGifPage } from './intro-gif.page';
 
 function open() {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CLOCK } from '../../platform/ports';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 export const INTRO_MS = 4200;
 
@@ -32,6 +33,7 @@ export const INTRO_MS = 4200;
 })
 export class IntroGifPage {
   private readonly nav = inject(NavController);
+  private readonly ignore = ignoreFailures();
   private readonly clock = inject(CLOCK);
   readonly introSrc = '/assets/v7/intro/intro.svg';
   protected readonly introStill = '/assets/v7/intro/intro-still.svg';
@@ -45,7 +47,7 @@ export class IntroGifPage {
   introStarted(): void {
     this.cancel = this.clock.setTimer(INTRO_MS, () => {
       this.cancel = undefined;
-      void this.nav.navigateRoot('location-home').catch(() => undefined);
+      void this.ignore(this.nav.navigateRoot('location-home'));
     });
   }
 }

@@ -17,6 +17,7 @@ import { parseDecimal } from '../../shared/german-numbers';
 import { PersonalDataFieldsComponent, type Sex } from '../../shared/personal-data/personal-data-fields.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { KEIN_BEDARF, berechneBedarf, formatKcal, kcalZiele, palOptions, type KalorienErgebnis } from './kalorienrechner';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-kalorienrechner',
@@ -41,6 +42,7 @@ import { KEIN_BEDARF, berechneBedarf, formatKcal, kcalZiele, palOptions, type Ka
 })
 export class KalorienrechnerPage {
   private readonly opener = inject(EXTERNAL_OPENER);
+  private readonly ignore = ignoreFailures();
   protected readonly bg = coverBackground('assets/v7/page-bg/bg059.jpg');
   protected readonly palOptions = palOptions;
   protected readonly kcalZiele = kcalZiele;
@@ -58,6 +60,12 @@ export class KalorienrechnerPage {
   readonly freizeitStd = signal('8');
   readonly freizeitPal = signal(1.2);
   readonly kcalZiel = signal(0);
+  /** The day's parts: hours each, and for work and leisure how active. */
+  protected readonly dayParts = [
+    { label: 'Schlaf', name: 'schlafStd', hours: this.schlafStd },
+    { label: 'Arbeit', name: 'arbeitStd', hours: this.arbeitStd, pal: { name: 'arbeitPal' as const, value: this.arbeitPal } },
+    { label: 'Freizeit', name: 'freizeitStd', hours: this.freizeitStd, pal: { name: 'freizeitPal' as const, value: this.freizeitPal } },
+  ];
   readonly ergebnis = signal<KalorienErgebnis>(KEIN_BEDARF);
 
   berechneBedarf(): number {
@@ -89,6 +97,6 @@ export class KalorienrechnerPage {
 
   protected openArticle(event: Event, url: string): void {
     event.preventDefault();
-    void this.opener.openBrowser(url).catch(() => undefined);
+    void this.ignore(this.opener.openBrowser(url));
   }
 }

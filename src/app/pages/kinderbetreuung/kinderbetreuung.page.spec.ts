@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { fakePlatform } from '../../platform/testing/providers';
-import { AppService } from '../../service/app.service';
-import type { ZelLocation } from '../../service/models';
+import { fakePlatform } from '../../../testing/providers';
+import { StudioStore } from '../../core/state/studio.store';
+import type { ZelLocation } from '../../core/api/models';
 import { KinderbetreuungPage } from './kinderbetreuung.page';
 
 async function open(studio: Partial<ZelLocation>) {
   TestBed.configureTestingModule({
     providers: [...fakePlatform().providers, provideRouter([{ path: 'kinderbetreuung', component: KinderbetreuungPage }])],
   });
-  TestBed.inject(AppService).zelLocationSelected.set(studio as ZelLocation);
+  TestBed.inject(StudioStore).select(studio as ZelLocation);
   const harness = await RouterTestingHarness.create('kinderbetreuung');
   const el = harness.routeNativeElement as HTMLElement;
   return [...el.querySelectorAll('ion-item')].map((i) => [...i.querySelectorAll('span, li')].map((e) => e.textContent?.trim()));

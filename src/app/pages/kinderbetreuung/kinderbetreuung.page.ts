@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { DatetimeHelperModule } from '../../datetime-helper/datetime-helper.module';
-import { AppService } from '../../service/app.service';
+import { StudioStore } from '../../core/state/studio.store';
 import { coverBackground } from '../../shared/background';
 import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
@@ -33,7 +33,7 @@ import { getChildcareSchedule, type ChildcareSlot } from './kinderbetreuung';
 export class KinderbetreuungPage {
   protected readonly bg = coverBackground('assets/v7/page-bg/bg083.jpg');
   private readonly schedule: readonly ChildcareSlot[] = (() => {
-    const list = inject(AppService).zelLocationSelected()?.childcareSchedule;
+    const list = inject(StudioStore).selected()?.childcareSchedule;
     return Array.isArray(list) ? list : [];
   })();
   readonly days = getChildcareSchedule(this.schedule);

@@ -1,4 +1,4 @@
-import type { ZelLocation } from '../../service/models';
+import type { ZelLocation } from '../../core/api/models';
 
 export type ChildcareSlot = NonNullable<ZelLocation['childcareSchedule']>[number];
 

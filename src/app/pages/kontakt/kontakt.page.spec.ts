@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, type Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { fakePlatform } from '../../platform/testing/providers';
-import { AlertService, type AlertDescription } from '../../service/alert.service';
-import { AppService } from '../../service/app.service';
-import type { ZelLocation } from '../../service/models';
+import { fakePlatform } from '../../../testing/providers';
+import { AlertService, type AlertDescription } from '../../core/ui/alert.service';
+import { StudioStore } from '../../core/state/studio.store';
+import type { ZelLocation } from '../../core/api/models';
 import { KontaktPage } from './kontakt.page';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -32,7 +32,7 @@ async function open(studio: Partial<ZelLocation>, opts: { platform?: 'ios' | 'an
       { provide: AlertService, useValue: { show: async (a: AlertDescription) => void alerts.push(a) } },
     ],
   });
-  TestBed.inject(AppService).zelLocationSelected.set(studio as ZelLocation);
+  TestBed.inject(StudioStore).select(studio as ZelLocation);
   const harness = await RouterTestingHarness.create('kontakt');
   const el = harness.routeNativeElement as HTMLElement;
   const items = () => [...el.querySelectorAll('ion-item')] as HTMLElement[];

@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { airplaneOutline, callOutline, globeOutline, locationOutline, mailOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { DEVICE_INFO, EXTERNAL_OPENER } from '../../platform/ports';
-import { AppService } from '../../service/app.service';
+import { StudioStore } from '../../core/state/studio.store';
 import { OfflineService } from '../../service/offline.service';
 import { ScreenNavService } from '../../service/screen-nav.service';
 import { coverBackground } from '../../shared/background';
@@ -15,6 +15,7 @@ import { linkKind } from '../../shared/links';
 import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { callLink, mailLink, mapLink, webLink, type ContactFields, type Platform } from './kontakt';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-kontakt',
@@ -28,7 +29,8 @@ import { callLink, mailLink, mapLink, webLink, type ContactFields, type Platform
   imports: [BACK_HEADER_SCREEN, OfflineBannerComponent, IonList, IonItem, IonIcon, IonLabel],
 })
 export class KontaktPage {
-  private readonly app = inject(AppService);
+  private readonly studios = inject(StudioStore);
+  private readonly ignore = ignoreFailures();
   private readonly device = inject(DEVICE_INFO);
   private readonly opener = inject(EXTERNAL_OPENER);
   private readonly screens = inject(ScreenNavService);
@@ -41,7 +43,7 @@ export class KontaktPage {
   }
 
   protected get studio(): ContactFields {
-    return this.app.zelLocationSelected() ?? {};
+    return this.studios.selected() ?? {};
   }
 
   private platform(): Platform {
@@ -68,8 +70,8 @@ export class KontaktPage {
   performUrl(link: string | undefined): void {
     if (!link) return;
     const kind = linkKind(link);
-    if (kind === 'browser') void this.opener.openBrowser(link).catch(() => undefined);
-    else if (kind === 'app') void this.opener.openUrl(link).catch(() => undefined);
+    if (kind === 'browser') void this.ignore(this.opener.openBrowser(link));
+    else if (kind === 'app') void this.ignore(this.opener.openUrl(link));
   }
 
   performUrlaubsantrag(): void {

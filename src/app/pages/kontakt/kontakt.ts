@@ -1,4 +1,4 @@
-import type { ZelLocation } from '../../service/models';
+import type { ZelLocation } from '../../core/api/models';
 import { isWebAddress } from '../../shared/links';
 
 export type ContactFields = Pick<

@@ -1,15 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { of } from 'rxjs';
-import { fakePlatform } from '../../platform/testing/providers';
-import type { AlertDescription } from '../../service/alert.service';
-import { ApiService } from '../../service/api.service';
-import { AppService } from '../../service/app.service';
-import { LoadingService } from '../../service/loading.service';
-import type { ZelLocation } from '../../service/models';
+import { fakePlatform } from '../../../testing/providers';
+import type { AlertDescription } from '../../core/ui/alert.service';
+import { StudioStore } from '../../core/state/studio.store';
+import { SessionStore } from '../../core/state/session.store';
+import { LoadingService } from '../../core/ui/loading.service';
+import type { ZelLocation } from '../../core/api/models';
 import { KursplanDetailPage } from './kursplan-detail.page';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -20,6 +18,7 @@ const KURS = {
   timeStart: '19:00',
   timeEnd: '20:00',
   _schedule: 'bN4xHq7T',
+  _childcare: false,
 };
 const OPEN = {
   registerState: 'open',
@@ -43,7 +42,6 @@ function open() {
       provideHttpClient(),
       provideHttpClientTesting(),
       ...fakes.providers,
-      { provide: ActivatedRoute, useValue: { queryParamMap: of(convertToParamMap({ kurs: JSON.stringify(KURS), bgimage: 'bg.jpg' })) } },
       { provide: NavController, useValue: { navigateRoot: async (u: string) => (roots.push(u), true) } },
       {
         provide: LoadingService,
@@ -55,9 +53,16 @@ function open() {
     ],
   });
   TestBed.overrideComponent(KursplanDetailPage, { set: { template: '', imports: [] } });
-  const page = TestBed.createComponent(KursplanDetailPage).componentInstance;
+  TestBed.inject(StudioStore).received([{ _ident: 1, hash: 'Tq4mZ8rb', locationName: 'v7 Pro', trainingGroupSchedule: [KURS] }]);
+  const fixture = TestBed.createComponent(KursplanDetailPage);
+  // as the router binds them from kursplan-detail/Tq4mZ8rb/Tq4Fn1?tile=
+  fixture.componentRef.setInput('studio', 'Tq4mZ8rb');
+  fixture.componentRef.setInput('slot', KURS.hash);
+  fixture.componentRef.setInput('tile', '');
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
   const http = TestBed.inject(HttpTestingController);
-  return { page, http, log, roots, fakes, api: TestBed.inject(ApiService), app: TestBed.inject(AppService) };
+  return { page, http, log, roots, fakes, session: TestBed.inject(SessionStore), studios: TestBed.inject(StudioStore) };
 }
 
 async function answerDetail(http: HttpTestingController, body: unknown) {
@@ -77,9 +82,9 @@ describe('KursplanDetailPage', () => {
   });
 
   it('books, asks for the date again before the alert, and shows the backend message', async () => {
-    const { page, http, log, api } = open();
+    const { page, http, log, session } = open();
     await answerDetail(http, OPEN);
-    api.setMemberData({ name: 'Erika Mustermann', email: '', birth: '', memberId: '100234' });
+    session.loggedInAs({ name: 'Erika Mustermann', email: '', birth: '', memberId: '100234' });
     const done = page.register();
     await tick();
     const post = http.expectOne('/api/app-post/traininggroup-register');
@@ -94,10 +99,10 @@ describe('KursplanDetailPage', () => {
   });
 
   it('makes a date that moved on unmistakable: the alert and the list name the new date', async () => {
-    const { page, http, log, api } = open();
+    const { page, http, log, session } = open();
     const shown = { ...OPEN, termin_datestr_de: 'Montag, 28.12.2026', termin_starttimestr: '19:00' };
     await answerDetail(http, shown);
-    api.setMemberData({ name: 'Erika Mustermann', email: '', birth: '', memberId: '100234' });
+    session.loggedInAs({ name: 'Erika Mustermann', email: '', birth: '', memberId: '100234' });
     const done = page.register();
     await tick();
     http.expectOne('/api/app-post/traininggroup-register').flush({ success: true });
@@ -128,9 +133,9 @@ describe('KursplanDetailPage', () => {
     guest.http.expectNone('/api/app-post/traininggroup-waitlist-join');
     TestBed.resetTestingModule();
 
-    const { page, http, log, api } = open();
+    const { page, http, log, session } = open();
     await answerDetail(http, full);
-    api.setMemberData({ name: 'Max Mustermann', email: '', birth: '', memberId: '100235' });
+    session.loggedInAs({ name: 'Max Mustermann', email: '', birth: '', memberId: '100235' });
     const done = page.joinWaitlist();
     await tick();
     const post = http.expectOne('/api/app-post/traininggroup-waitlist-join');
@@ -168,8 +173,8 @@ describe('KursplanDetailPage', () => {
   });
 
   it('hands the calendar the course, the selected studio with its address and the date', async () => {
-    const { page, http, fakes, app } = open();
-    app.zelLocationSelected.set({
+    const { page, http, fakes, studios } = open();
+    studios.select({
       locationName: 'v7 Fitness Lindmoor',
       addressStreet: 'Am Moor',
       addressStreetNo: '3',

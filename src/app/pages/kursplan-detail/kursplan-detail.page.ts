@@ -1,6 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -22,12 +20,17 @@ import {
 } from 'ionicons/icons';
 import { DatetimeHelperModule } from '../../datetime-helper/datetime-helper.module';
 import { DEVICE_CALENDAR } from '../../platform/ports';
-import { CONNECTION_ALERT, textOr } from '../../service/alert.service';
-import { AppService } from '../../service/app.service';
-import { LoadingService } from '../../service/loading.service';
-import { OFFLINE_DETAIL_TEXT, OfflineService } from '../../service/offline.service';
-import type { PostAnswer, TrainingGroupScheduleEntry } from '../../service/models';
+import { CONNECTION_ALERT, textOr } from '../../core/ui/alert.service';
+import * as backend from '../../core/api/calls';
+import { ApiClient } from '../../core/api/api-client';
+import { SessionStore } from '../../core/state/session.store';
+import { findSlot, menuItemParameters } from '../../core/state/studio';
+import { StudioStore } from '../../core/state/studio.store';
+import { LoadingService } from '../../core/ui/loading.service';
+import { OfflineService } from '../../service/offline.service';
+import type { CourseAction, TrainingGroupScheduleEntry } from '../../core/api/models';
 import { coverBackground } from '../../shared/background';
+import { planConfig } from '../kursplan/kursplan';
 import {
   EMPTY_TEXTS,
   calendarLocation,
@@ -43,6 +46,9 @@ import { ContentHtmlDirective } from '../../shared/content-html';
 import { LoadFailedComponent, SkeletonRowsComponent } from '../../shared/loading-state';
 import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
+import { ignoreFailures } from '../../core/ignored-failures';
+
+const OFFLINE_DETAIL_TEXT = 'Der nächste Termin lässt sich ohne Internetverbindung nicht laden.';
 
 @Component({
   selector: 'app-kursplan-detail',
@@ -72,16 +78,38 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
     ContentHtmlDirective,
   ],
 })
-export class KursplanDetailPage {
-  private readonly app = inject(AppService);
+export class KursplanDetailPage implements OnInit {
+  private readonly studios = inject(StudioStore);
+  private readonly ignore = ignoreFailures();
+  private readonly session = inject(SessionStore);
+  private readonly api = inject(ApiClient);
   private readonly nav = inject(NavController);
   private readonly loading = inject(LoadingService);
   private readonly calendar = inject(DEVICE_CALENDAR);
   private readonly offline = inject(OfflineService);
   private destroyed = false;
 
-  readonly kurs = signal<TrainingGroupScheduleEntry | undefined>(undefined);
-  readonly bgimage = signal('');
+  /** The hash of the studio whose plan holds the slot. */
+  readonly studio = input<string>();
+  /** The slot's hash, which the backend knows its dates by. */
+  readonly slot = input<string>();
+  /** Set when opened from the course plan: the position of the plan's tile (empty for the built-in plan). */
+  readonly tile = input<string | number>();
+
+  readonly kurs = computed<TrainingGroupScheduleEntry | undefined>(() => findSlot(this.studios.studios(), this.studio(), this.slot()));
+  /** The plan's background when opened from the plan; none from the member's own list. */
+  readonly bgimage = computed(() => {
+    const tile = this.tile();
+    if (tile === undefined) return '';
+    return planConfig(
+      menuItemParameters(
+        this.studios.studios()?.find((s) => s.hash === this.studio()),
+        tile,
+      ),
+    ).bgimage;
+  });
+  /** The course's name: from the plan, else from the date's answer. */
+  protected readonly courseName = computed(() => this.kurs()?.trainingGroupName ?? this.data().trainingGroupName ?? '');
   readonly data = signal<TrainingGroupEvent>({});
   readonly texts = signal<DetailTexts>(EMPTY_TEXTS);
   /** Until the first answer there is nothing to list; a failure then says so and offers a retry. */
@@ -94,7 +122,7 @@ export class KursplanDetailPage {
     return this.dateChange() ? ['dateChanged' as const, ...items] : items;
   });
   protected readonly failureText = computed(() =>
-    this.app.offlineView() ? OFFLINE_DETAIL_TEXT : 'Der nächste Termin konnte nicht geladen werden.',
+    this.studios.offlineView() ? OFFLINE_DETAIL_TEXT : 'Der nächste Termin konnte nicht geladen werden.',
   );
   protected readonly bg = computed(() => coverBackground(this.bgimage()));
 
@@ -110,32 +138,23 @@ export class KursplanDetailPage {
       timeOutline,
     });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-    inject(ActivatedRoute)
-      .queryParamMap.pipe(takeUntilDestroyed())
-      .subscribe((q) => {
-        this.bgimage.set(q.get('bgimage') ?? '');
-        try {
-          const parsed: unknown = JSON.parse(q.get('kurs') ?? '');
-          this.kurs.set(parsed && typeof parsed === 'object' ? (parsed as TrainingGroupScheduleEntry) : undefined);
-        } catch {
-          this.kurs.set(undefined);
-        }
-        void this.load();
-      });
+  }
+
+  ngOnInit(): void {
+    void this.load();
   }
 
   /** Asks for the slot's next date; resolves with the answer, or undefined when none came. */
   load(): Promise<TrainingGroupEvent | undefined> {
-    const hash = this.kurs()?.hash;
+    const hash = this.slot();
     const first = this.loadState() !== 'loaded';
     if (!hash) {
       this.loadState.set('failed');
       return Promise.resolve(undefined);
     }
     if (first) this.loadState.set('loading');
-    return this.app
-      .getApiService()
-      .getAppDataParameter<TrainingGroupEvent>('zel-traininggroupevent', { event: hash }, true)
+    return backend
+      .courseDate(this.api, hash)
       .then((answer) => {
         if (this.destroyed) return;
         if (!answer || typeof answer !== 'object') throw new Error('no course date in the answer');
@@ -153,8 +172,8 @@ export class KursplanDetailPage {
 
   async register(): Promise<void> {
     if (this.offline.refuse()) return;
-    if (!this.app.isLoggedin()) {
-      void this.nav.navigateRoot('memberlogin').catch(() => undefined);
+    if (!this.session.loggedIn()) {
+      void this.ignore(this.nav.navigateRoot('memberlogin'));
       return;
     }
     await this.post('traininggroup-register', this.texts().bookedMessage, this.texts().bookedButton);
@@ -167,8 +186,8 @@ export class KursplanDetailPage {
 
   async joinWaitlist(): Promise<void> {
     if (this.offline.refuse()) return;
-    if (!this.app.isLoggedin()) {
-      void this.nav.navigateRoot('memberlogin').catch(() => undefined);
+    if (!this.session.loggedIn()) {
+      void this.ignore(this.nav.navigateRoot('memberlogin'));
       return;
     }
     await this.post('traininggroup-waitlist-join', 'Du bist auf der Warteliste.', 'Ok');
@@ -179,13 +198,13 @@ export class KursplanDetailPage {
     await this.post('traininggroup-waitlist-leave', 'Du hast die Warteliste verlassen.', 'Ok');
   }
 
-  private async post(action: string, message: string, button: string): Promise<void> {
-    const hash = this.kurs()?.hash;
+  private async post(action: CourseAction, message: string, button: string): Promise<void> {
+    const hash = this.slot();
     if (!hash) return;
     const shown = this.data();
     await this.loading.start('Daten werden gesendet...');
     try {
-      const answer = await this.app.getApiService().sendAppPost<PostAnswer>(action, { event: hash });
+      const answer = await backend.course(this.api, action, hash);
       // the alert waits for the date read anew: when the shown one started meanwhile, the backend acted on the next
       const to = changedDate(shown, await this.load());
       if (to) this.dateChange.set({ from: dateText(shown), to });
@@ -205,14 +224,14 @@ export class KursplanDetailPage {
     const start = parseDateTime(d.termin_start);
     const end = parseDateTime(d.termin_end) ?? start;
     if (!start || !end) return;
-    void this.calendar
-      .createEventInteractively({
-        title: this.kurs()?.trainingGroupName ?? '',
-        location: calendarLocation(this.app.zelLocationSelected()),
+    void this.ignore(
+      this.calendar.createEventInteractively({
+        title: this.courseName(),
+        location: calendarLocation(this.studios.selected()),
         notes: '',
         start,
         end,
-      })
-      .catch(() => undefined);
+      }),
+    );
   }
 }

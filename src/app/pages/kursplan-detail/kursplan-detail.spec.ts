@@ -1,4 +1,4 @@
-import type { ZelLocation } from '../../service/models';
+import type { ZelLocation } from '../../core/api/models';
 import { calendarLocation, changedDate, detailItems, detailTexts, parseDateTime, type TrainingGroupEvent } from './kursplan-detail';
 
 const open: TrainingGroupEvent = {

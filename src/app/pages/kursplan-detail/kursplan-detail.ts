@@ -1,33 +1,7 @@
 import { formatTime } from '../../datetime-helper/time.pipe';
-import type { ZelLocation } from '../../service/models';
+import type { TrainingGroupEvent, ZelLocation } from '../../core/api/models';
 
-export interface TrainingGroupEvent {
-  registerState?: string;
-  trainingGroupType?: string;
-  termin_datestr_de?: string;
-  termin_starttimestr?: string;
-  termin_start?: string;
-  termin_end?: string;
-  registerAviable?: boolean;
-  registerOpen?: boolean;
-  registerString?: string;
-  memberCount?: number;
-  memberMax?: number;
-  isFull?: boolean;
-  isMember?: boolean;
-  isFullTextCustom?: string;
-  cancelReason?: string;
-  trainingGroupName?: string;
-  trainingGroupDescription?: string;
-  groupImagePrimary?: string;
-  /** A full, open date the asking member may queue for (absent from backends without waitlists). */
-  waitlistOpen?: boolean;
-  /** The member's place on the date's waitlist; 0 when not waiting. */
-  waitlistPosition?: number;
-  /** The member got the place from the waitlist; told once. */
-  waitlistPromoted?: boolean;
-  [key: string]: unknown;
-}
+export type { TrainingGroupEvent };
 
 export interface DetailTexts {
   closed: string;

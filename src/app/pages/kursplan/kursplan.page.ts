@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -14,8 +13,9 @@ import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, documentTextOutline } from 'ionicons/icons';
 import { DatetimeHelperModule } from '../../datetime-helper/datetime-helper.module';
 import { CLOCK, EXTERNAL_OPENER } from '../../platform/ports';
-import { AppService } from '../../service/app.service';
-import type { TrainingGroupScheduleEntry } from '../../service/models';
+import { menuItemParameters } from '../../core/state/studio';
+import { StudioStore } from '../../core/state/studio.store';
+import type { TrainingGroupScheduleEntry } from '../../core/api/models';
 import { coverBackground } from '../../shared/background';
 import { environment } from '../../../environments/environment';
 import { DAY_LABELS, planConfig, slotsFor, todayLabel } from './kursplan';
@@ -23,6 +23,7 @@ import { ContentHtmlDirective } from '../../shared/content-html';
 import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { ScrollHintsDirective } from '../../shared/scroll-hints.directive';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-kursplan',
@@ -47,36 +48,33 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
   ],
 })
 export class KursplanPage {
-  private readonly app = inject(AppService);
+  private readonly studios = inject(StudioStore);
+  private readonly ignore = ignoreFailures();
   private readonly nav = inject(NavController);
   private readonly opener = inject(EXTERNAL_OPENER);
-  private readonly router = inject(Router);
+  /** The position of the tile that opened the plan in the studio's menu items; its parameters configure the plan. */
+  readonly tile = input<string | number>();
 
   protected readonly days = DAY_LABELS;
-  readonly config = planConfig(this.navigationOptions());
+  readonly config = computed(() => planConfig(menuItemParameters(this.studios.selected(), this.tile())));
   readonly selectedDay = signal(todayLabel(inject(CLOCK).now(), environment.studioTimeZone));
   private readonly schedule: TrainingGroupScheduleEntry[] = (() => {
-    const loc = this.app.zelLocationSelected();
+    const loc = this.studios.selected();
     return loc?.hasTrainingGroups === true && Array.isArray(loc.trainingGroupSchedule) ? loc.trainingGroupSchedule : [];
   })();
-  protected readonly bg = coverBackground(this.config.bgimage);
+  protected readonly bg = computed(() => coverBackground(this.config().bgimage));
 
-  readonly slots = computed(() =>
-    this.config.viewMode === 'slim-list'
-      ? slotsFor(this.schedule, this.config.plan)
-      : this.config.viewMode === 'default'
-        ? slotsFor(this.schedule, this.config.plan, this.selectedDay())
-        : [],
-  );
+  readonly slots = computed(() => {
+    const { viewMode, plan } = this.config();
+    return viewMode === 'slim-list'
+      ? slotsFor(this.schedule, plan)
+      : viewMode === 'default'
+        ? slotsFor(this.schedule, plan, this.selectedDay())
+        : [];
+  });
 
   constructor() {
     addIcons({ chevronBack, chevronForward, documentTextOutline });
-  }
-
-  private navigationOptions(): Record<string, unknown> {
-    const state = (this.router.currentNavigation()?.extras.state ?? history.state) as Record<string, unknown> | null;
-    const params = state?.['pageParameters'];
-    return params && typeof params === 'object' ? (params as Record<string, unknown>) : {};
   }
 
   selectDay(day: unknown): void {
@@ -84,12 +82,11 @@ export class KursplanPage {
   }
 
   openDetail(slot: TrainingGroupScheduleEntry): void {
-    void this.nav
-      .navigateForward('kursplan-detail', { queryParams: { kurs: JSON.stringify(slot), bgimage: this.config.bgimage } })
-      .catch(() => undefined);
+    const studio = this.studios.selectedHash();
+    void this.ignore(this.nav.navigateForward(['kursplan-detail', studio, slot.hash], { queryParams: { tile: this.tile() ?? '' } }));
   }
 
   openPdf(): void {
-    void this.opener.openBrowser(this.config.customPdfUrl).catch(() => undefined);
+    void this.ignore(this.opener.openBrowser(this.config().customPdfUrl));
   }
 }

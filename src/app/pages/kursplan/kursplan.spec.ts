@@ -1,4 +1,4 @@
-import type { TrainingGroupScheduleEntry } from '../../service/models';
+import type { TrainingGroupScheduleEntry } from '../../core/api/models';
 import { planConfig, slotsFor, todayLabel } from './kursplan';
 
 describe('course plan', () => {

@@ -1,4 +1,4 @@
-import type { TrainingGroupScheduleEntry } from '../../service/models';
+import type { TrainingGroupScheduleEntry } from '../../core/api/models';
 import { studioClock } from '../../shared/studio-time';
 
 export const DAY_LABELS = ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'];

@@ -2,10 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideHttpClient } from '@angular/common/http';
 import type { StoredValue } from '../../platform/ports';
-import { fakePlatform } from '../../platform/testing/providers';
-import { AppService } from '../../service/app.service';
-import { Events } from '../../service/events';
-import type { ZelLocation } from '../../service/models';
+import { fakePlatform } from '../../../testing/providers';
+import { StudioStore } from '../../core/state/studio.store';
+import { ConsentStore } from '../../core/state/consent.store';
+import { SessionStore } from '../../core/state/session.store';
+import { Events } from '../../core/events';
+import type { ZelLocation } from '../../core/api/models';
+import { START_STATE, StartState } from '../../core/start/start-state';
 import { LocationHomePage } from './location-home.page';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -37,36 +40,36 @@ function open(stored: StoredValue | undefined, opts: { list?: boolean; accepted?
     ],
   });
   TestBed.overrideComponent(LocationHomePage, { set: { template: '', imports: [] } });
-  const app = TestBed.inject(AppService);
-  app.dsAccepted.set(opts.accepted ?? true);
-  if (opts.list) app.zelLocations.set(LIST);
+  const studios = TestBed.inject(StudioStore);
+  TestBed.inject(ConsentStore).set(opts.accepted ?? true);
+  if (opts.list) studios.received(LIST);
   const page = TestBed.createComponent(LocationHomePage).componentInstance;
-  return { page, app, fakes, forward, events: TestBed.inject(Events) };
+  return { page, studios, session: TestBed.inject(SessionStore), fakes, forward, events: TestBed.inject(Events) };
 }
 
 describe('LocationHomePage', () => {
   it('store read after the list: selects the stored studio at once', async () => {
-    const { page, app } = open(2, { list: true });
+    const { page, studios } = open(2, { list: true });
     await tick();
-    expect([page.status(), page.title(), app.zelLocationSelected()?.hash]).toEqual(['location.selected', 'Studio Hx2LwP6d', 'Hx2LwP6d']);
+    expect([page.status(), page.title(), studios.selected()?.hash]).toEqual(['location.selected', 'Studio Hx2LwP6d', 'Hx2LwP6d']);
   });
 
   it('store read before the list: waits for "initDataDone" and ends in the same selection', async () => {
-    const { page, app, events } = open(2);
+    const { page, studios, events } = open(2);
     await tick();
     expect(page.status()).toBe('no.data');
-    app.zelLocations.set(LIST);
+    studios.received(LIST);
     events.publish('initDataDone', {});
-    expect([page.status(), page.title(), app.zelLocationSelected()?.hash]).toEqual(['location.selected', 'Studio Hx2LwP6d', 'Hx2LwP6d']);
+    expect([page.status(), page.title(), studios.selected()?.hash]).toEqual(['location.selected', 'Studio Hx2LwP6d', 'Hx2LwP6d']);
   });
 
   it.each<[StoredValue, string]>([
     ['2', 'Hx2LwP6d'],
     [3, '7kNcV3sa'],
   ])('compares the stored ident %j by value', async (stored, hash) => {
-    const { app } = open(stored, { list: true });
+    const { studios } = open(stored, { list: true });
     await tick();
-    expect(app.zelLocationSelected()?.hash).toBe(hash);
+    expect(studios.selected()?.hash).toBe(hash);
   });
 
   it('without a stored studio shows the choice, and an unknown one selects nothing', async () => {
@@ -80,10 +83,10 @@ describe('LocationHomePage', () => {
   });
 
   it('hides member tiles while a member is logged in and casts the keys', async () => {
-    const { page, app } = open(1, { list: true });
+    const { page, session } = open(1, { list: true });
     await tick();
     expect(page.pages().map((t) => t.key)).toEqual(['kursplan', 'probetraining']);
-    app.getApiService().setMemberData({ name: 'Erika Mustermann', email: '', birth: '', memberId: '100234' });
+    session.loggedInAs({ name: 'Erika Mustermann', email: '', birth: '', memberId: '100234' });
     page.selectZelLocation(1);
     expect(page.pages().map((t) => t.key)).toEqual(['kursplan']);
   });
@@ -113,11 +116,90 @@ describe('LocationHomePage', () => {
 
   it('opens weblink and partner portal tiles outside, and other tiles as routes', async () => {
     const { page, fakes, forward } = open(1, { list: true });
-    page.pushPage({ key: 'weblink', title: 'Shop', iconclass: '', pageParameters: { url: 'https://shop.example.com' } });
-    page.pushPage({ key: 'openLanista', title: 'Trainingsplan', iconclass: '' });
-    page.pushPage({ key: 'kursplan', title: 'Kursplan', iconclass: '', pageParameters: { schedule: 'gZtLfvMe' } });
+    page.pushPage({ key: 'weblink', title: 'Shop', iconclass: '', item: 0, pageParameters: { url: 'https://shop.example.com' } });
+    page.pushPage({ key: 'openLanista', title: 'Trainingsplan', iconclass: '', item: 1 });
+    page.pushPage({ key: 'kursplan', title: 'Kursplan', iconclass: '', item: 2, pageParameters: { schedule: 'gZtLfvMe' } });
     await tick();
     expect(fakes.opener.opened.map((o) => o.url)).toEqual(['https://shop.example.com', 'https://portal.example.net/m/#bu/4711']);
+    expect(forward).toEqual(['/kursplan']);
+  });
+});
+
+describe('LocationHomePage drawn from the kept copy', () => {
+  const KEPT = [studio(1, 'Tq4mZ8rb', { bgimage: '/media/a.jpg' })];
+
+  /** The first home screen of a start: stored studio and kept copy read ahead, the fresh list not there yet. */
+  async function firstStart() {
+    const fakes = fakePlatform({
+      store: new Map<string, StoredValue>([
+        ['zel-location', 1],
+        ['zel-locations-offline', JSON.stringify({ savedAt: '2026-12-20T09:00:00.000Z', zelLocations: KEPT })],
+      ]),
+    });
+    const state = await StartState.read(fakes.store);
+    const forward: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        ...fakes.providers,
+        { provide: START_STATE, useValue: state },
+        {
+          provide: NavController,
+          useValue: { navigateForward: async (u: string) => (forward.push(u), true), navigateRoot: async () => true },
+        },
+      ],
+    });
+    TestBed.overrideComponent(LocationHomePage, { set: { template: '', imports: [] } });
+    const studios = TestBed.inject(StudioStore);
+    TestBed.inject(ConsentStore).set(true);
+    studios.adoptCopy(fakes.store.values.get('zel-locations-offline'));
+    const page = TestBed.createComponent(LocationHomePage).componentInstance;
+    const fresh = (list: ZelLocation[]) => {
+      studios.received(list);
+      TestBed.inject(Events).publish('initDataDone', {});
+    };
+    return { page, studios, forward, fresh };
+  }
+
+  it('has the tiles before any store read completes, and keeps them when the fresh list says the same', async () => {
+    const { page, studios, fresh } = await firstStart();
+    // no tick: the first render pass already sees them
+    expect([page.status(), page.title(), page.pages().map((t) => t.key)]).toEqual([
+      'location.selected',
+      'Studio Tq4mZ8rb',
+      ['kursplan', 'probetraining'],
+    ]);
+    expect(studios.selected()).toBeUndefined();
+    const drawn = page.pages();
+    fresh(structuredClone(KEPT));
+    expect(page.pages()).toBe(drawn);
+    expect(studios.selected()?.hash).toBe('Tq4mZ8rb');
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['a tile the fresh list still has opens then', true, ['/kursplan']],
+    ['a tile the fresh list no longer has stays shut', false, []],
+  ])('tapped before the fresh list: %s', async (_, kept, expected) => {
+    const { page, forward, fresh } = await firstStart();
+    const course = page.pages()[0];
+    page.pushPage(course);
+    await tick();
+    expect(forward).toEqual([]);
+    const items = (KEPT[0].menuItems ?? []).filter((item) => kept || item.key !== 'kurse');
+    fresh([studio(1, 'Tq4mZ8rb', { bgimage: '/media/a.jpg', menuItems: items })]);
+    await tick();
+    expect(forward).toEqual(expected);
+  });
+
+  it('a tap is not carried over into the offline view the member chose instead', async () => {
+    const { page, studios, forward } = await firstStart();
+    page.pushPage(page.pages()[0]);
+    studios.enterOfflineView();
+    TestBed.inject(Events).publish('initDataDone', {});
+    await tick();
+    expect(forward).toEqual([]);
+    page.pushPage(page.pages()[0]);
+    await tick();
     expect(forward).toEqual(['/kursplan']);
   });
 });

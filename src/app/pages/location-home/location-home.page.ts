@@ -23,18 +23,24 @@ import {
 } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { EXTERNAL_OPENER, KEY_VALUE_STORE } from '../../platform/ports';
-import { AlertService } from '../../service/alert.service';
-import { AppService, STORE_KEYS, sameIdent } from '../../service/app.service';
-import { Events } from '../../service/events';
-import { NavigationHistory } from '../../service/navigation-history';
-import type { ZelLocation } from '../../service/models';
+import { AlertService } from '../../core/ui/alert.service';
+import { ConsentStore } from '../../core/state/consent.store';
+import { SessionStore } from '../../core/state/session.store';
+import { locationBrand, locationString, sameIdent } from '../../core/state/studio';
+import { StudioStore } from '../../core/state/studio.store';
+import { STORE_KEYS } from '../../core/state/store-keys';
+import { FirstScreen } from '../../core/start/first-screen';
+import { START_STATE } from '../../core/start/start-state';
+import { Events } from '../../core/events';
+import { NavigationHistory } from '../../core/ui/navigation-history';
+import type { ZelLocation } from '../../core/api/models';
 import { ScreenNavService } from '../../service/screen-nav.service';
-import { NEEDS_CONNECTION, OFFLINE_ROUTES } from '../../service/offline.service';
+import { NEEDS_CONNECTION, OFFLINE_ROUTES } from '../../service/offline-view';
 import { coverBackground, modernCoverBackground } from '../../shared/background';
-import { bestEffort } from '../../shared/best-effort';
 import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { WrapTitleDirective } from '../../shared/wrap-title.directive';
-import { buildTiles, defaultBackground, iconFile, type Tile } from './tiles';
+import { buildTiles, defaultBackground, iconFile, sameTiles, type Tile } from './tiles';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 export type HomeStatus = 'error-1' | 'no.data' | 'location.none' | 'location.selected';
 
@@ -64,7 +70,11 @@ addIcons(TITLE_ICONS);
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, WrapTitleDirective, IonContent, IonIcon, OfflineBannerComponent],
 })
 export class LocationHomePage {
-  protected readonly app = inject(AppService);
+  protected readonly studios = inject(StudioStore);
+  private readonly ignore = ignoreFailures();
+  private readonly session = inject(SessionStore);
+  private readonly consent = inject(ConsentStore);
+  protected readonly brand = locationBrand;
   private readonly events = inject(Events);
   private readonly nav = inject(NavController);
   private readonly store = inject(KEY_VALUE_STORE);
@@ -77,8 +87,16 @@ export class LocationHomePage {
   readonly bgimage = signal('');
   protected readonly background = computed(() => coverBackground(this.bgimage()));
   protected readonly modernBackground = computed(() => modernCoverBackground(this.bgimage()));
-  readonly pages = signal<Tile[]>([]);
+  // equal tiles keep the rendered ones: the fresh list replaces the kept copy's tiles without a new pass
+  readonly pages = signal<Tile[]>([], { equal: sameTiles });
   private storedIdent: unknown;
+  /** The tiles come from the kept copy and the fresh list is still on its way. */
+  private provisional = false;
+  /** A tile tapped while provisional: opened once the fresh list has it too. */
+  private pendingTap: Tile | undefined;
+  private readonly startState = inject(START_STATE, { optional: true });
+  /** The tiles' pictures: on the run's first screen only once its tiles are painted (they have fixed boxes). */
+  protected readonly picturesShown = inject(FirstScreen).painted;
   private consentAsked = false;
   private entered = false;
   private readonly content = viewChild(IonContent);
@@ -86,7 +104,9 @@ export class LocationHomePage {
 
   constructor() {
     const onInit = this.events.subscribe('initDataDone', () => {
-      if (this.status() === 'no.data') this.selectZelLocation(this.storedIdent);
+      if (this.status() !== 'no.data' && !this.provisional) return;
+      this.selectZelLocation(this.storedIdent);
+      this.openPendingTap();
     });
     const onChange = this.events.subscribe('location:changed', (loc) => {
       this.selectZelLocation((loc as ZelLocation | undefined)?._ident);
@@ -100,10 +120,13 @@ export class LocationHomePage {
   }
 
   private readStoredStudio(): void {
-    void this.store
-      .get(STORE_KEYS.zelLocation)
-      .catch(() => undefined)
-      .then((v) => this.storeReadDone(v));
+    // the first home screen of the run has the value read before the start, for tiles in its first render
+    const ahead = this.studios.selected() ? undefined : this.startState?.take(STORE_KEYS.zelLocation);
+    if (ahead) {
+      this.storeReadDone(ahead.value);
+      return;
+    }
+    void this.ignore(this.store.get(STORE_KEYS.zelLocation)).then((v) => this.storeReadDone(v));
   }
 
   /** Opening the notice while the root transition still runs would keep the intro in the history. */
@@ -117,17 +140,17 @@ export class LocationHomePage {
   }
 
   private askConsent(): void {
-    if (this.consentAsked || this.app.dsAccepted() !== false) return;
+    if (this.consentAsked || this.consent.accepted() !== false) return;
     this.consentAsked = true;
-    void this.nav.navigateForward('about-datenschutz').catch(() => undefined);
+    void this.ignore(this.nav.navigateForward('about-datenschutz'));
   }
 
   /** A root navigation handed this screen back instead of a new one: start over as a new home screen would. */
   private renew(): void {
     void this.content()?.scrollToTop(0);
     this.consentAsked = false;
-    const selected = this.app.zelLocationSelected();
-    if (selected && this.app.zelLocations()) this.selectZelLocation(selected._ident);
+    const selected = this.studios.selected();
+    if (selected && this.studios.studios()) this.selectZelLocation(selected._ident);
     else this.readStoredStudio();
     // shown already (same address): no enter event follows
     if (this.entered) this.askConsent();
@@ -135,8 +158,14 @@ export class LocationHomePage {
 
   private storeReadDone(v: unknown): void {
     if (v !== undefined && v !== null) {
-      if (this.app.zelLocations()) {
+      const kept = this.studios.keptStudio(v);
+      if (this.studios.studios()) {
         this.selectZelLocation(v);
+      } else if (kept) {
+        // the kept copy's tiles until the fresh list confirms or replaces them
+        this.storedIdent = v;
+        this.provisional = true;
+        this.show(kept);
       } else {
         this.storedIdent = v;
         this.status.set('no.data');
@@ -149,24 +178,41 @@ export class LocationHomePage {
   }
 
   selectZelLocation(ident: unknown): void {
+    this.provisional = false;
     this.status.set('location.none');
-    for (const loc of this.app.zelLocations() ?? []) {
+    for (const loc of this.studios.studios() ?? []) {
       if (!sameIdent(loc._ident, ident)) continue;
-      this.app.zelLocationSelected.set(loc);
-      this.app.setSavedZelLocation(loc);
-      this.status.set('location.selected');
-      const tiles = buildTiles(loc.menuItems, this.app.isLoggedin());
-      this.pages.set(tiles);
-      this.title.set(loc.locationName);
-      this.bgimage.set(loc.bgimage ? loc.bgimage : defaultBackground(this.app.getLocationString(loc)));
-      this.app.setSavedBackground(this.bgimage());
+      this.studios.select(loc);
+      this.show(loc);
+      this.studios.keepBackground(this.bgimage());
     }
   }
 
+  private show(loc: ZelLocation): void {
+    this.status.set('location.selected');
+    this.pages.set(buildTiles(loc.menuItems, this.session.loggedIn()));
+    this.title.set(loc.locationName);
+    this.bgimage.set(loc.bgimage ? loc.bgimage : defaultBackground(locationString(loc)));
+  }
+
+  /** The fresh list is there: a tile tapped before opens if the studio still has it, as it is now. */
+  private openPendingTap(): void {
+    const tapped = this.pendingTap;
+    this.pendingTap = undefined;
+    // the kept copy that the member chose to read instead is no answer to that tap
+    if (!tapped || this.studios.offlineView() || this.status() !== 'location.selected') return;
+    const now = this.pages().find((t) => t.key === tapped.key && t.title === tapped.title);
+    if (now) this.pushPage(now);
+  }
+
   pushPage(tile: Tile): void {
+    if (this.provisional) {
+      this.pendingTap = tile;
+      return;
+    }
     // the offline view opens only screens that live on the kept studio list
-    if (this.app.offlineView() && !OFFLINE_ROUTES.has(tile.key)) {
-      bestEffort(this.alerts.show({ heading: tile.title, message: NEEDS_CONNECTION, buttons: ['Ok'] }));
+    if (this.studios.offlineView() && !OFFLINE_ROUTES.has(tile.key)) {
+      void this.ignore(this.alerts.show({ heading: tile.title, message: NEEDS_CONNECTION, buttons: ['Ok'] }));
       return;
     }
     if (tile.key === 'openLanista') {
@@ -175,17 +221,19 @@ export class LocationHomePage {
       const url = tile.pageParameters?.['url'];
       if (typeof url === 'string' && url) this.openWeblink(url);
     } else {
-      void this.screens.forward(`/${tile.key}`, tile.title, { state: { pageParameters: tile.pageParameters ?? {} } });
+      // the screen reads the tile's parameters from the studio record, found by the tile's position
+      const options = tile.pageParameters ? { queryParams: { tile: tile.item } } : undefined;
+      void this.screens.forward(`/${tile.key}`, tile.title, options);
     }
   }
 
   openLanista(): void {
-    void this.opener.openBrowser(environment.partnerPortalUrl).catch(() => undefined);
+    void this.ignore(this.opener.openBrowser(environment.partnerPortalUrl));
   }
 
   openWeblink(url: string): void {
     // the system browser has no zoom option to pass; it opens outside the app
-    void this.opener.openBrowser(url).catch(() => undefined);
+    void this.ignore(this.opener.openBrowser(url));
   }
 
   protected knownIcon(name: string | undefined): boolean {

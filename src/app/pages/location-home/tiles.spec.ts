@@ -1,4 +1,4 @@
-import type { MenuItem } from '../../service/models';
+import type { MenuItem } from '../../core/api/models';
 import { buildTiles, castKey, iconFile } from './tiles';
 
 describe('studio tiles', () => {

@@ -1,4 +1,4 @@
-import type { MenuItem } from '../../service/models';
+import type { MenuItem } from '../../core/api/models';
 
 export interface Tile {
   title: string;
@@ -7,6 +7,8 @@ export interface Tile {
   iconclass: string;
   containerclass?: string;
   pageParameters?: Record<string, unknown>;
+  /** Its menu item's position in the studio's list: the screen it opens reads the parameters from there. */
+  item: number;
 }
 
 const KEY_CASTS: Record<string, string> = {
@@ -49,7 +51,7 @@ export function iconFile(iconclass: string | undefined): string | undefined {
 /** Tiles of a studio: "public" for everybody, "member" only while nobody is logged in. */
 export function buildTiles(items: MenuItem[] | undefined, loggedIn: boolean): Tile[] {
   const tiles: Tile[] = [];
-  for (const item of items ?? []) {
+  for (const [position, item] of (items ?? []).entries()) {
     if (item.aviable === 'public' || (item.aviable === 'member' && !loggedIn)) {
       tiles.push({
         title: item.title,
@@ -58,10 +60,16 @@ export function buildTiles(items: MenuItem[] | undefined, loggedIn: boolean): Ti
         iconclass: item.iconclass,
         containerclass: item.containerclass,
         pageParameters: item.pageParameters,
+        item: position,
       });
     }
   }
   return tiles;
+}
+
+/** Same tiles in the same order, field by field. */
+export function sameTiles(a: readonly Tile[], b: readonly Tile[]): boolean {
+  return a.length === b.length && a.every((tile, i) => JSON.stringify(tile) === JSON.stringify(b[i]));
 }
 
 export function defaultBackground(locationString: string): string {

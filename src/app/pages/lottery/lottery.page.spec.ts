@@ -1,4 +1,4 @@
-import { button, hasButton, offline, screenTest, text, typeInto } from '../../platform/testing/screen';
+import { button, hasButton, offline, screenTest, text, typeInto } from '../../../testing/screen';
 import { LotteryPage } from './lottery.page';
 
 const WINTER = {
@@ -15,7 +15,7 @@ const ERIKA = { name: 'Erika Mustermann', memberId: '100234' };
 
 async function openLottery(payload: unknown, member?: typeof ERIKA) {
   const t = screenTest('lottery', LotteryPage);
-  if (member) t.api.setMemberData(member);
+  if (member) t.session.loggedInAs(member);
   const root = await t.open();
   await t.answerScope('zel-lottery', payload);
   return { t, root, title: () => root.querySelector('ion-title')?.textContent?.trim() };

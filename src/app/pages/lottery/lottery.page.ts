@@ -11,13 +11,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { flame, thumbsUp } from 'ionicons/icons';
 import { EXTERNAL_OPENER } from '../../platform/ports';
-import { CONNECTION_ALERT, type AlertDescription } from '../../service/alert.service';
-import { AppService } from '../../service/app.service';
-import { LoadingService } from '../../service/loading.service';
+import { CONNECTION_ALERT, type AlertDescription } from '../../core/ui/alert.service';
+import * as backend from '../../core/api/calls';
+import { ApiClient } from '../../core/api/api-client';
+import { SessionStore } from '../../core/state/session.store';
+import { LoadingService } from '../../core/ui/loading.service';
 import { OfflineService } from '../../service/offline.service';
-import type { LotteryItem } from '../../service/models';
+import type { LotteryItem } from '../../core/api/models';
 import { coverBackground } from '../../shared/background';
-import { bestEffort } from '../../shared/best-effort';
 import { FormFieldsComponent } from '../../shared/form-fields/form-fields.component';
 import { PrivacyNoteComponent } from '../../shared/form-fields/privacy-note.component';
 import { LoadingStateComponent } from '../../shared/loading-state.component';
@@ -33,6 +34,7 @@ import {
   type EntryKind,
   type GuestValues,
 } from './lottery';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-lottery',
@@ -55,7 +57,9 @@ import {
   ],
 })
 export class LotteryPage {
-  private readonly app = inject(AppService);
+  private readonly session = inject(SessionStore);
+  private readonly ignore = ignoreFailures();
+  private readonly api = inject(ApiClient);
   private readonly loading = inject(LoadingService);
   private readonly offline = inject(OfflineService);
   private readonly nav = inject(NavController);
@@ -80,7 +84,7 @@ export class LotteryPage {
   private async load(): Promise<void> {
     let lottery: LotteryItem | undefined;
     try {
-      lottery = currentLottery(await this.app.getApiService().getAppData('zel-lottery'));
+      lottery = currentLottery(await backend.lottery(this.api));
     } catch {
       // a failed fetch reads as "not found"
     }
@@ -93,7 +97,7 @@ export class LotteryPage {
     const lottery = this.lottery();
     if (!lottery) return;
     if (this.offline.refuse()) return;
-    switch (entryStep(kind, this.app.isLoggedin(), lottery, this.guest())) {
+    switch (entryStep(kind, this.session.loggedIn(), lottery, this.guest())) {
       case 'question':
         this.question.set(true);
         return;
@@ -107,7 +111,7 @@ export class LotteryPage {
     await this.loading.start('Daten werden gesendet...');
     let alert: AlertDescription;
     try {
-      const answer = await this.app.getApiService().sendAppPost('lottery-register', entryData(kind, lottery, this.guest()));
+      const answer = await backend.lotteryRegister(this.api, entryData(kind, lottery, this.guest()));
       const result = answer.result ?? {};
       if (result.success === true) {
         this.lottery.update((l) => (l ? { ...l, isMember: true } : l));
@@ -121,11 +125,11 @@ export class LotteryPage {
   }
 
   openLogin(): void {
-    bestEffort(this.nav.navigateRoot('memberlogin'));
+    void this.ignore(this.nav.navigateRoot('memberlogin'));
   }
 
   openConditions(): void {
     const link = this.conditionsLink();
-    if (link) bestEffort(this.opener.openBrowser(link));
+    if (link) void this.ignore(this.opener.openBrowser(link));
   }
 }

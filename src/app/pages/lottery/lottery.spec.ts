@@ -1,4 +1,4 @@
-import type { LotteryItem, PostResult } from '../../service/models';
+import type { LotteryItem, PostResult } from '../../core/api/models';
 import { currentLottery, entryAlert, entryData, entryStep, type EntryKind, type GuestValues } from './lottery';
 
 const WINTER: LotteryItem = { hash: 'LoWinter1', lotteryTitle: 'Winter-Gewinnspiel', zelLotteryGuests: true, isMember: false };

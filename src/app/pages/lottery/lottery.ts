@@ -1,6 +1,6 @@
-import type { AlertDescription } from '../../service/alert.service';
-import { textOr } from '../../service/alert.service';
-import type { LotteryItem, PostResult } from '../../service/models';
+import type { AlertDescription } from '../../core/ui/alert.service';
+import { textOr } from '../../core/ui/alert.service';
+import type { LotteryItem, PostResult, ActionData } from '../../core/api/models';
 import { isFilled, type FieldDef, type FieldValues } from '../../shared/form-fields/form-fields';
 
 export type GuestKey = 'name' | 'email';
@@ -31,7 +31,7 @@ export function entryStep(
 }
 
 /** actionData of "lottery-register"; the guest keys go along only for a guest. */
-export function entryData(kind: EntryKind, lottery: LotteryItem, guest: GuestValues): Record<string, unknown> {
+export function entryData(kind: EntryKind, lottery: LotteryItem, guest: GuestValues): ActionData<'lottery-register'> {
   return kind === 'guest'
     ? { lottery: lottery.hash, type: 'guest', zelGuestEmail: guest.email ?? '', zelGuestName: guest.name ?? '' }
     : { lottery: lottery.hash, type: 'member' };

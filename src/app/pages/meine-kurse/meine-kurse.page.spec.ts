@@ -1,8 +1,8 @@
-import type { AlertDescription } from '../../service/alert.service';
-import { AlertService } from '../../service/alert.service';
+import type { AlertDescription } from '../../core/ui/alert.service';
+import { AlertService } from '../../core/ui/alert.service';
 import { DEVICE_INFO } from '../../platform/ports';
-import { FakeDevice } from '../../platform/testing/fakes';
-import { button, hasButton, screenTest, text } from '../../platform/testing/screen';
+import { FakeDevice } from '../../../testing/fakes';
+import { button, hasButton, screenTest, text } from '../../../testing/screen';
 import { MeineKursePage } from './meine-kurse.page';
 import type { MemberCourse } from './meine-kurse';
 
@@ -11,6 +11,7 @@ const PILATES: MemberCourse = {
   hash: 'TqFull5',
   trainingGroupName: 'Power Pilates',
   trainingGroupType: 'course',
+  locationHash: 'Tq4mZ8rb',
   locationName: 'v7 Pro Kessbach-Mitte',
   termin_datestr_de: 'Freitag, 01.01.2027',
   termin_starttimestr: '18:00',
@@ -44,7 +45,7 @@ async function openList(payload: unknown, opts: { answer?: string; native?: bool
       { provide: DEVICE_INFO, useValue: device },
     ],
   });
-  t.api.setMemberData(ERIKA);
+  t.session.loggedInAs(ERIKA);
   const root = await t.open();
   await t.answerScope('zel-member-courses', payload);
   return { t, root, shown, asked };
@@ -63,9 +64,7 @@ describe('MeineKursePage', () => {
     ]);
     expect(root.querySelector('.course-entry')?.classList).toContain('item-inactive');
     (root.querySelectorAll('.course-entry')[1] as HTMLElement).click();
-    expect(t.nav.forward).toEqual([
-      { url: 'kursplan-detail', options: { queryParams: { kurs: '{"hash":"TqFull5","trainingGroupName":"Power Pilates"}', bgimage: '' } } },
-    ]);
+    expect(t.nav.forward).toEqual([{ url: ['kursplan-detail', 'Tq4mZ8rb', 'TqFull5'], options: undefined }]);
   });
 
   it('asks before signing off, and "Behalten" keeps the date', async () => {

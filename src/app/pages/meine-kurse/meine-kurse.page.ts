@@ -20,17 +20,16 @@ import {
 } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { CLIPBOARD, DEVICE_INFO, EXTERNAL_OPENER } from '../../platform/ports';
-import { AlertService, CONNECTION_ALERT, textOr } from '../../service/alert.service';
-import { AppService } from '../../service/app.service';
-import { LoadingService } from '../../service/loading.service';
-import type { PostAnswer } from '../../service/models';
+import { AlertService, CONNECTION_ALERT, textOr } from '../../core/ui/alert.service';
+import * as backend from '../../core/api/calls';
+import { ApiClient } from '../../core/api/api-client';
+import { LoadingService } from '../../core/ui/loading.service';
+import type { CourseAction } from '../../core/api/models';
 import { OfflineService } from '../../service/offline.service';
-import { bestEffort } from '../../shared/best-effort';
 import { LoadFailedComponent, SkeletonRowsComponent } from '../../shared/loading-state';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { courseLists, feedAddresses, whenText, type MemberCourse, type MemberCourses } from './meine-kurse';
-
-type FeedAnswer = PostAnswer & { calendarFeed?: string };
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-meine-kurse',
@@ -59,7 +58,8 @@ type FeedAnswer = PostAnswer & { calendarFeed?: string };
   ],
 })
 export class MeineKursePage {
-  private readonly app = inject(AppService);
+  private readonly api = inject(ApiClient);
+  private readonly ignore = ignoreFailures();
   private readonly nav = inject(NavController);
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertService);
@@ -89,24 +89,24 @@ export class MeineKursePage {
       sparklesOutline,
     });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-    bestEffort(this.load());
+    void this.ignore(this.load());
   }
 
   /** Back from a course's detail, the list shows what was changed there. */
   ionViewWillEnter(): void {
-    if (this.loadState() === 'loaded') bestEffort(this.load());
+    if (this.loadState() === 'loaded') void this.ignore(this.load());
   }
 
   async load(): Promise<void> {
     if (this.loadState() !== 'loaded') this.loadState.set('loading');
     try {
-      const answer = await this.app.getApiService().getAppData<MemberCourses>('zel-member-courses', true);
+      const answer = await backend.memberCourses(this.api);
       if (this.destroyed) return;
       if (!answer || typeof answer !== 'object') throw new Error('no courses in the answer');
       this.answer.set(answer);
       this.loadState.set('loaded');
       // the address is made ahead, so that the first tap on "Kalender abonnieren" already subscribes
-      if (answer.loggedIn !== false && !this.feed()) bestEffort(this.makeFeed());
+      if (answer.loggedIn !== false && !this.feed()) void this.ignore(this.makeFeed());
     } catch {
       // a list on screen stays; only the first load says it failed
       if (!this.destroyed && this.loadState() !== 'loaded') this.loadState.set('failed');
@@ -114,20 +114,20 @@ export class MeineKursePage {
   }
 
   refresh(event: RefresherCustomEvent): void {
-    bestEffort(this.load().finally(() => event.target.complete()));
+    void this.ignore(this.load().finally(() => event.target.complete()));
   }
 
   openDetail(c: MemberCourse): void {
-    const kurs = { hash: c.hash, trainingGroupName: c.trainingGroupName };
-    void this.nav.navigateForward('kursplan-detail', { queryParams: { kurs: JSON.stringify(kurs), bgimage: '' } }).catch(() => undefined);
+    // without its studio the detail finds the slot in any studio's plan
+    void this.ignore(this.nav.navigateForward(['kursplan-detail', c.locationHash || '-', c.hash]));
   }
 
   openLogin(): void {
-    void this.nav.navigateForward('memberlogin').catch(() => undefined);
+    void this.ignore(this.nav.navigateForward('memberlogin'));
   }
 
   openPlan(): void {
-    void this.nav.navigateForward('kursplan').catch(() => undefined);
+    void this.ignore(this.nav.navigateForward('kursplan'));
   }
 
   async signOff(c: MemberCourse): Promise<void> {
@@ -141,14 +141,14 @@ export class MeineKursePage {
     const term = c.trainingGroupType === 'term';
     await this.post(
       'traininggroup-unregister',
-      { event: c.hash },
+      c.hash,
       term ? 'Du hast dich erfolgreich vom Termin abgemeldet.' : 'Du hast dich erfolgreich vom Kurs abgemeldet.',
     );
   }
 
   async leaveWaitlist(c: MemberCourse): Promise<void> {
     if (this.offline.refuse()) return;
-    await this.post('traininggroup-waitlist-leave', { event: c.hash }, 'Du hast die Warteliste verlassen.');
+    await this.post('traininggroup-waitlist-leave', c.hash, 'Du hast die Warteliste verlassen.');
   }
 
   /**
@@ -160,7 +160,7 @@ export class MeineKursePage {
     if (feed && !this.native) return;
     event.preventDefault();
     if (feed) {
-      void this.opener.openUrl(feed.webcal).catch(() => undefined);
+      void this.ignore(this.opener.openUrl(feed.webcal));
       return;
     }
     if (this.offline.refuse()) return;
@@ -168,21 +168,21 @@ export class MeineKursePage {
     const made = await this.makeFeed();
     await this.loading.stop();
     const now = this.feed();
-    if (made === '' && now) void this.opener.openUrl(now.webcal).catch(() => undefined);
+    if (made === '' && now) void this.ignore(this.opener.openUrl(now.webcal));
     else if (made === undefined) await this.alerts.show(CONNECTION_ALERT);
     else await this.alerts.show({ message: made || 'Die Kalender-Adresse konnte nicht erstellt werden.', buttons: ['Ok'] });
   }
 
   /** Makes the member's feed address once; resolves with the backend's refusal text, '' when made, undefined when unreachable. */
   private makeFeed(): Promise<string | undefined> {
-    this.feedMaking ??= this.app
-      .getApiService()
-      .sendAppPost<FeedAnswer>('calendar-feed-renew', {})
+    this.feedMaking ??= backend
+      .renewCalendarFeed(this.api)
       .then((answer) => {
         const path = answer['success'] === true && typeof answer.calendarFeed === 'string' ? answer.calendarFeed : undefined;
         if (path && !this.destroyed) this.answer.update((a) => ({ ...a, calendarFeed: path }));
         return path ? '' : textOr(answer.message, 'Die Kalender-Adresse konnte nicht erstellt werden.');
       })
+      // unreachable: undefined, which the tap that waits for it tells as a connection failure
       .catch(() => undefined)
       .finally(() => (this.feedMaking = undefined));
     return this.feedMaking;
@@ -206,7 +206,7 @@ export class MeineKursePage {
     if (this.offline.refuse()) return;
     await this.loading.start('Daten werden gesendet...');
     try {
-      const answer = await this.app.getApiService().sendAppPost<FeedAnswer>('calendar-feed-renew', {});
+      const answer = await backend.renewCalendarFeed(this.api);
       const path = answer['success'] === true && typeof answer.calendarFeed === 'string' ? answer.calendarFeed : undefined;
       if (path) this.answer.update((a) => ({ ...a, calendarFeed: path }));
       await this.loading.stopWithAlert({
@@ -218,10 +218,10 @@ export class MeineKursePage {
     }
   }
 
-  private async post(action: string, data: Record<string, string>, fallback: string): Promise<void> {
+  private async post(action: CourseAction, hash: string, fallback: string): Promise<void> {
     await this.loading.start('Daten werden gesendet...');
     try {
-      const answer = await this.app.getApiService().sendAppPost<PostAnswer>(action, data);
+      const answer = await backend.course(this.api, action, hash);
       await this.load();
       await this.loading.stopWithAlert({ message: textOr(answer.message, fallback), buttons: [textOr(answer.button, 'Ok')] });
     } catch {

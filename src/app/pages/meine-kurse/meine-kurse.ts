@@ -1,28 +1,7 @@
+import type { MemberCourse, MemberCourses } from '../../core/api/models';
 import { formatTime } from '../../datetime-helper/time.pipe';
 
-/** One date of the member's courses as "zel-member-courses" lists it. */
-export interface MemberCourse {
-  hash: string;
-  trainingGroupName: string;
-  trainingGroupType?: string;
-  locationHash?: string;
-  locationName?: string;
-  termin_datestr_de?: string;
-  termin_starttimestr?: string;
-  termin_start?: string;
-  termin_end?: string;
-  canceled?: boolean;
-  cancelReason?: string;
-  waitlistPromoted?: boolean;
-  waitlistPosition?: number;
-}
-
-export interface MemberCourses {
-  loggedIn?: boolean;
-  courses?: MemberCourse[];
-  waitlist?: MemberCourse[];
-  calendarFeed?: string;
-}
+export type { MemberCourse, MemberCourses };
 
 /** The answer's lists, each soonest first, with entries the screen cannot open left out. */
 export function courseLists(answer: MemberCourses | undefined): { booked: MemberCourse[]; waiting: MemberCourse[] } {

@@ -2,10 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { fakePlatform } from '../../platform/testing/providers';
-import type { AlertDescription } from '../../service/alert.service';
-import { ApiService } from '../../service/api.service';
-import { LoadingService } from '../../service/loading.service';
+import { fakePlatform } from '../../../testing/providers';
+import type { AlertDescription } from '../../core/ui/alert.service';
+import { SessionStore } from '../../core/state/session.store';
+import { LoadingService } from '../../core/ui/loading.service';
 import { MemberloginPage } from './memberlogin.page';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -31,7 +31,7 @@ function open() {
   });
   TestBed.overrideComponent(MemberloginPage, { set: { template: '', imports: [] } });
   const page = TestBed.createComponent(MemberloginPage).componentInstance;
-  return { page, shown, roots, http: TestBed.inject(HttpTestingController), api: TestBed.inject(ApiService) };
+  return { page, shown, roots, http: TestBed.inject(HttpTestingController), session: TestBed.inject(SessionStore) };
 }
 
 async function answer(http: HttpTestingController, reply: (r: ReturnType<HttpTestingController['expectOne']>) => void) {
@@ -79,26 +79,26 @@ describe('MemberloginPage', () => {
     [{ title: 'Willkommen zurück!' }, 'Willkommen zurück!'],
     [{ title: '' }, 'Hallo Erika Mustermann!'],
   ])('greets on success with answer %j as "%s" and goes home as root', async (extra, heading) => {
-    const { page, http, shown, roots, api } = open();
+    const { page, http, shown, roots, session } = open();
     page.identifier.set('Erika Mustermann');
     page.birthText.set('14.03.1988');
     const done = page.login();
     expect((await answer(http, (r) => r.flush({ result: { success: true, member: ERIKA, ...extra } })))['birth']).toBe('1988-03-14');
     await done;
-    expect(api.member()).toEqual(ERIKA);
+    expect(session.member()).toEqual(ERIKA);
     expect(roots).toEqual(['location-home']);
     expect(shown.at(-1)).toMatchObject({ heading, message: 'Du wurdest erfolgreich angemeldet.', buttons: ['Cool'] });
   });
 
   it('a refusal keeps an earlier member and shows the backend message', async () => {
-    const { page, http, shown, api, roots } = open();
-    api.setMemberData(ERIKA);
+    const { page, http, shown, session, roots } = open();
+    session.loggedInAs(ERIKA);
     page.identifier.set('Max Mustermann');
     page.birthText.set('01.01.1980');
     const done = page.login();
     await answer(http, (r) => r.flush({ result: { success: false, message: 'Die Daten sind leider nicht korrekt.' } }));
     await done;
-    expect(api.member()).toEqual(ERIKA);
+    expect(session.member()).toEqual(ERIKA);
     expect(roots).toEqual([]);
     expect(shown.at(-1)).toMatchObject({
       heading: 'Fehler!',

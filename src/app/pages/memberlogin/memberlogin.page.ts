@@ -8,17 +8,19 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp } from 'ionicons/icons';
-import { textOr, type AlertDescription } from '../../service/alert.service';
-import { AppService } from '../../service/app.service';
-import { LoadingService } from '../../service/loading.service';
-import { NavigationHistory, restoreStack } from '../../service/navigation-history';
+import { textOr, type AlertDescription } from '../../core/ui/alert.service';
+import * as backend from '../../core/api/calls';
+import { ApiClient } from '../../core/api/api-client';
+import { SessionStore } from '../../core/state/session.store';
+import { LoadingService } from '../../core/ui/loading.service';
+import { NavigationHistory, restoreStack } from '../../core/ui/navigation-history';
 import { OfflineService } from '../../service/offline.service';
-import type { MemberData, PostAnswer } from '../../service/models';
-import { bestEffort } from '../../shared/best-effort';
+import type { MemberData } from '../../core/api/models';
 import { germanToIso, isoToGerman } from '../../shared/dates';
 import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { LargeText } from '../../shared/large-text';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-memberlogin',
@@ -27,7 +29,9 @@ import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
   imports: [BACK_HEADER_SCREEN, OfflineBannerComponent, FormsModule, IonList, IonItem, IonInput, IonButton, IonIcon],
 })
 export class MemberloginPage {
-  private readonly app = inject(AppService);
+  private readonly session = inject(SessionStore);
+  private readonly ignore = ignoreFailures();
+  private readonly api = inject(ApiClient);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
   private readonly offline = inject(OfflineService);
@@ -50,7 +54,7 @@ export class MemberloginPage {
 
   /** Back to the screen the login was opened from, with the stack below it; the home screen when there is none. */
   leave(): void {
-    bestEffort(this.cameFrom?.length ? restoreStack(this.nav, this.cameFrom) : this.nav.navigateRoot('location-home'));
+    void this.ignore(this.cameFrom?.length ? restoreStack(this.nav, this.cameFrom) : this.nav.navigateRoot('location-home'));
   }
 
   async login(): Promise<void> {
@@ -71,17 +75,17 @@ export class MemberloginPage {
     await this.loading.start('Daten werden geprüft...');
     let alert: AlertDescription;
     try {
-      const answer = await this.app.getApiService().sendAppPost<PostAnswer>('member-auth', { identifer, birth, authversion: 2 });
+      const answer = await backend.login(this.api, { identifer, birth, authversion: 2 });
       const result = answer.result ?? {};
       if (result.success === true) {
         const member = (result['member'] ?? {}) as MemberData;
-        this.app.getApiService().setMemberData(member);
+        this.session.loggedInAs(member);
         alert = {
           heading: textOr(result.title, `Hallo ${typeof member.name === 'string' ? member.name : ''}!`),
           message: textOr(result.message, 'Du wurdest erfolgreich angemeldet.'),
           buttons: [textOr(result.button, 'Cool')],
         };
-        void this.nav.navigateRoot('location-home').catch(() => undefined);
+        void this.ignore(this.nav.navigateRoot('location-home'));
       } else {
         alert = {
           heading: textOr(result.title, 'Fehler!'),

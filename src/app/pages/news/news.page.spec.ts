@@ -1,4 +1,4 @@
-import { openScreen, pullToRefresh } from '../../platform/testing/screen';
+import { openScreen, pullToRefresh } from '../../../testing/screen';
 import { NewsPage } from './news.page';
 
 const item = (title: string, extra: Record<string, unknown> = {}) => ({
@@ -24,7 +24,7 @@ describe('NewsPage', () => {
 
   it('reads the studio when the answer arrives', async () => {
     const s = await openScreen('news', NewsPage, { studio: { hash: 'Tq4mZ8rb' } });
-    s.app.zelLocationSelected.set({ _ident: 2, hash: 'Hx2LwP6d', locationName: 'Lindmoor' });
+    s.studios.select({ _ident: 2, hash: 'Hx2LwP6d', locationName: 'Lindmoor' });
     await s.answer('zel-news-loc', { Tq4mZ8rb: [item('Alt')], Hx2LwP6d: [item('Neu')] });
     expect(s.all('.news-title').map((e) => e.textContent)).toEqual(['Neu']);
   });

@@ -9,14 +9,16 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { AppService } from '../../service/app.service';
+import * as backend from '../../core/api/calls';
+import { ApiClient } from '../../core/api/api-client';
+import { StudioStore } from '../../core/state/studio.store';
 import { coverBackground } from '../../shared/background';
 import { LatestFetch } from '../../shared/latest-fetch';
-import { bestEffort } from '../../shared/best-effort';
 import { KeyboardScrollDirective } from '../../shared/keyboard-scroll.directive';
 import { ContentHtmlDirective } from '../../shared/content-html';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { newsBody, newsFor } from './news';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-news',
@@ -39,7 +41,9 @@ import { newsBody, newsFor } from './news';
   ],
 })
 export class NewsPage {
-  private readonly app = inject(AppService);
+  private readonly studios = inject(StudioStore);
+  private readonly ignore = ignoreFailures();
+  private readonly api = inject(ApiClient);
   private readonly fetches = new LatestFetch();
 
   protected readonly bg = coverBackground('assets/v7/page-bg/bg055.jpg');
@@ -49,19 +53,19 @@ export class NewsPage {
   protected readonly empty = computed(() => !this.loading() && this.items().length === 0);
 
   constructor() {
-    bestEffort(this.load());
+    void this.ignore(this.load());
   }
 
   refresh(event: RefresherCustomEvent): void {
-    bestEffort(this.load().finally(() => event.target.complete()));
+    void this.ignore(this.load().finally(() => event.target.complete()));
   }
 
   /** Only the newest request may change the list; a failed one leaves it as it is. */
   private load(): Promise<void> {
-    return this.fetches.run(this.app.getApiService().getAppData('zel-news-loc'), {
+    return this.fetches.run(backend.news(this.api), {
       answer: (payload) => {
         // the studio is read when the answer is there, not when it was asked for
-        const news = newsFor(payload, this.app.getActiveLocationHash());
+        const news = newsFor(payload, this.studios.selectedHash());
         this.items.set(news.map((n) => ({ title: n.newsitemTitle, date: n.dateCreatedDe, body: newsBody(n) })));
       },
       settled: () => this.loading.set(false),

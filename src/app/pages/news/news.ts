@@ -1,4 +1,4 @@
-import type { NewsItem } from '../../service/models';
+import type { NewsItem } from '../../core/api/models';
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

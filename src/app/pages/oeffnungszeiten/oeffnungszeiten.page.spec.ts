@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { fakePlatform } from '../../platform/testing/providers';
-import { AppService } from '../../service/app.service';
-import type { ZelLocation } from '../../service/models';
+import { fakePlatform } from '../../../testing/providers';
+import { StudioStore } from '../../core/state/studio.store';
+import type { ZelLocation } from '../../core/api/models';
 import { OeffnungszeitenPage } from './oeffnungszeiten.page';
 
 const LINDMOOR: Partial<ZelLocation> = {
@@ -38,7 +38,7 @@ async function open(studio: Partial<ZelLocation>, now: string) {
   TestBed.configureTestingModule({
     providers: [...fakes.providers, provideRouter([{ path: 'oeffnungszeiten', component: OeffnungszeitenPage }])],
   });
-  TestBed.inject(AppService).zelLocationSelected.set(studio as ZelLocation);
+  TestBed.inject(StudioStore).select(studio as ZelLocation);
   const harness = await RouterTestingHarness.create('oeffnungszeiten');
   const el = harness.routeNativeElement as HTMLElement;
   const text = (selector: string) => [...el.querySelectorAll(selector)].map(words);

@@ -3,7 +3,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { environment } from '../../../environments/environment';
 import { CLOCK } from '../../platform/ports';
-import { AppService } from '../../service/app.service';
+import { StudioStore } from '../../core/state/studio.store';
 import { coverBackground } from '../../shared/background';
 import { ContentHtmlDirective } from '../../shared/content-html';
 import { OfflineBannerComponent } from '../../shared/offline-banner.component';
@@ -24,7 +24,7 @@ export class OeffnungszeitenPage {
   protected readonly bg = coverBackground('assets/v7/page-bg/bg085.jpg');
   protected readonly open24Text = OPEN_24;
   private readonly studio: OpeningHoursFields = (() => {
-    const loc = inject(AppService).zelLocationSelected();
+    const loc = inject(StudioStore).selected();
     return {
       open24: loc?.open24,
       openingHours: loc?.openingHours,

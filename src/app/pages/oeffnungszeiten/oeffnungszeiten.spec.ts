@@ -1,4 +1,4 @@
-import type { OpeningHoursSpecial } from '../../service/models';
+import type { OpeningHoursSpecial } from '../../core/api/models';
 import { studioClock } from '../../shared/studio-time';
 import { getStringToTime, hoursSection, isOpen, statusLine, type OpeningHoursFields, type StatusLine } from './oeffnungszeiten';
 

@@ -1,5 +1,5 @@
 import { formatTime } from '../../datetime-helper/time.pipe';
-import type { OpeningHoursSpecial, ZelLocation } from '../../service/models';
+import type { OpeningHoursSpecial, ZelLocation } from '../../core/api/models';
 import type { StudioClock } from '../../shared/studio-time';
 
 export type OpeningHoursFields = Pick<

@@ -1,4 +1,4 @@
-import { openScreen, pullToRefresh } from '../../platform/testing/screen';
+import { openScreen, pullToRefresh } from '../../../testing/screen';
 import { PartnerPage } from './partner.page';
 
 const PHYSIO = {

@@ -7,14 +7,15 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { EXTERNAL_OPENER } from '../../platform/ports';
-import { AppService } from '../../service/app.service';
-import type { Partner } from '../../service/models';
+import * as backend from '../../core/api/calls';
+import { ApiClient } from '../../core/api/api-client';
+import type { Partner } from '../../core/api/models';
 import { stretchBackground } from '../../shared/background';
 import { LatestFetch } from '../../shared/latest-fetch';
-import { bestEffort } from '../../shared/best-effort';
 import { PictureComponent } from '../../shared/picture.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { hasText, partnerLink, partnersFrom } from './partner';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-partner',
@@ -33,7 +34,8 @@ import { hasText, partnerLink, partnersFrom } from './partner';
   ],
 })
 export class PartnerPage {
-  private readonly app = inject(AppService);
+  private readonly api = inject(ApiClient);
+  private readonly ignore = ignoreFailures();
   private readonly opener = inject(EXTERNAL_OPENER);
   private readonly fetches = new LatestFetch();
 
@@ -44,21 +46,21 @@ export class PartnerPage {
   protected readonly partnerLink = partnerLink;
 
   constructor() {
-    bestEffort(this.load());
+    void this.ignore(this.load());
   }
 
   openLink(partner: Partner): void {
     const link = partnerLink(partner);
-    if (link) bestEffort(this.opener.openBrowser(link));
+    if (link) void this.ignore(this.opener.openBrowser(link));
   }
 
   refresh(event: RefresherCustomEvent): void {
-    bestEffort(this.load().finally(() => event.target.complete()));
+    void this.ignore(this.load().finally(() => event.target.complete()));
   }
 
   /** Only the newest request may change the list; a failed one leaves it as it is. */
   private load(): Promise<void> {
-    return this.fetches.run(this.app.getApiService().getAppData('zel-partner'), {
+    return this.fetches.run(backend.partners(this.api), {
       answer: (payload) => this.partners.set(partnersFrom(payload)),
       settled: () => this.loading.set(false),
     });

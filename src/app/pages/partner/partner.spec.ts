@@ -1,4 +1,4 @@
-import type { Partner } from '../../service/models';
+import type { Partner } from '../../core/api/models';
 import { hasText, partnerLink, partnersFrom } from './partner';
 
 describe('partner rules', () => {

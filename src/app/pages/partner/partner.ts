@@ -1,4 +1,4 @@
-import type { Partner } from '../../service/models';
+import type { Partner } from '../../core/api/models';
 import { isWebLink } from '../../shared/safe-url';
 
 export function partnersFrom(payload: unknown): Partner[] {

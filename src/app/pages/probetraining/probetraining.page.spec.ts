@@ -9,8 +9,8 @@ import {
   selectValue,
   text,
   typeInto,
-} from '../../platform/testing/screen';
-import type { ZelLocation } from '../../service/models';
+} from '../../../testing/screen';
+import type { ZelLocation } from '../../core/api/models';
 import { ProbetrainingPage } from './probetraining.page';
 
 const studio = (hash: string, locationName: string, hasProbetraining: boolean) =>
@@ -21,8 +21,8 @@ const KESSBACH = studio('7kNcV3sa', 'v7 Fitness Kessbach', false);
 
 async function openTrial(list: ZelLocation[], selected: ZelLocation) {
   const t = screenTest('probetraining', ProbetrainingPage, { now: new Date(2026, 11, 21, 10) });
-  t.app.zelLocations.set(list);
-  t.app.zelLocationSelected.set(selected);
+  t.studios.received(list);
+  t.studios.select(selected);
   const root = await t.open();
   return { t, root };
 }

@@ -4,9 +4,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { CLOCK } from '../../platform/ports';
-import { CONNECTION_ALERT, type AlertDescription } from '../../service/alert.service';
-import { AppService } from '../../service/app.service';
-import { LoadingService } from '../../service/loading.service';
+import { CONNECTION_ALERT, type AlertDescription } from '../../core/ui/alert.service';
+import * as backend from '../../core/api/calls';
+import { ApiClient } from '../../core/api/api-client';
+import { StudioStore } from '../../core/state/studio.store';
+import { LoadingService } from '../../core/ui/loading.service';
 import { OfflineService } from '../../service/offline.service';
 import { coverBackground } from '../../shared/background';
 import { localIsoDate } from '../../shared/calendar-days';
@@ -38,15 +40,16 @@ import {
   `,
 })
 export class ProbetrainingPage {
-  private readonly app = inject(AppService);
+  private readonly studios = inject(StudioStore);
+  private readonly api = inject(ApiClient);
   private readonly loading = inject(LoadingService);
   private readonly offline = inject(OfflineService);
 
   private readonly today = localIsoDate(inject(CLOCK).now());
   // built once, from the studio list at the screen's creation
-  protected readonly choices = studioChoices(this.app.zelLocations());
+  protected readonly choices = studioChoices(this.studios.studios());
   protected readonly fields = trialFields(this.choices, this.today);
-  readonly values = signal<TrialValues>(initialTrial(this.today, initialStudio(this.choices, this.app.zelLocationSelected())));
+  readonly values = signal<TrialValues>(initialTrial(this.today, initialStudio(this.choices, this.studios.selected())));
   protected readonly chosenName = computed(() => studioName(this.choices, this.values().studio));
   protected readonly bg = coverBackground('assets/v7/page-bg/bg087.jpg');
 
@@ -61,7 +64,7 @@ export class ProbetrainingPage {
     await this.loading.start('Daten werden übermittelt...');
     let alert: AlertDescription;
     try {
-      const answer = await this.app.getApiService().sendAppPost('send-message', trialActionData(values, this.choices));
+      const answer = await backend.sendMessage(this.api, trialActionData(values, this.choices));
       alert = trialAlert(answer.result ?? {});
     } catch {
       alert = CONNECTION_ALERT;

@@ -1,4 +1,4 @@
-import type { PostResult, ZelLocation } from '../../service/models';
+import type { PostResult, ZelLocation } from '../../core/api/models';
 import {
   initialStudio,
   initialTrial,

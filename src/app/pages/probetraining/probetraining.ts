@@ -1,6 +1,6 @@
-import type { AlertDescription } from '../../service/alert.service';
-import { textOr } from '../../service/alert.service';
-import type { PostResult, ZelLocation } from '../../service/models';
+import type { AlertDescription } from '../../core/ui/alert.service';
+import { textOr } from '../../core/ui/alert.service';
+import type { PostResult, ZelLocation } from '../../core/api/models';
 import { addDays } from '../../shared/calendar-days';
 import { dateProblem, isFilled, type FieldDef, type FieldValues } from '../../shared/form-fields/form-fields';
 

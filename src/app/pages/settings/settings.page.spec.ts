@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { fakePlatform } from '../../platform/testing/providers';
+import { fakePlatform } from '../../../testing/providers';
 import { PushService } from '../../service/push.service';
 import { SettingsPage } from './settings.page';
 

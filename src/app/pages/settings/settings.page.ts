@@ -3,10 +3,11 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { KEY_VALUE_STORE } from '../../platform/ports';
-import { STORE_KEYS } from '../../service/app.service';
-import { Events } from '../../service/events';
+import { STORE_KEYS } from '../../core/state/store-keys';
+import { Events } from '../../core/events';
 import { coverBackground } from '../../shared/background';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 type SettingKey = typeof STORE_KEYS.appIntroScreen | typeof STORE_KEYS.appPushMessages;
 
@@ -18,6 +19,7 @@ type SettingKey = typeof STORE_KEYS.appIntroScreen | typeof STORE_KEYS.appPushMe
 })
 export class SettingsPage {
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly ignore = ignoreFailures();
   private readonly events = inject(Events);
   protected readonly bg = coverBackground('assets/v7/page-bg/bg059.jpg');
 
@@ -26,13 +28,10 @@ export class SettingsPage {
 
   constructor() {
     for (const key of Object.keys(this.defaults) as SettingKey[]) {
-      void this.store
-        .get(key)
-        .catch(() => undefined)
-        .then((v) => {
-          const value = v === undefined ? this.defaults[key] : v === true;
-          this.currents.update((c) => ({ ...c, [key]: value }));
-        });
+      void this.ignore(this.store.get(key)).then((v) => {
+        const value = v === undefined ? this.defaults[key] : v === true;
+        this.currents.update((c) => ({ ...c, [key]: value }));
+      });
     }
   }
 
@@ -49,7 +48,7 @@ export class SettingsPage {
 
   storeSettings(): void {
     for (const [key, value] of Object.entries(this.currents())) {
-      if (value !== undefined) void this.store.set(key, value).catch(() => undefined);
+      if (value !== undefined) void this.ignore(this.store.set(key, value));
     }
   }
 

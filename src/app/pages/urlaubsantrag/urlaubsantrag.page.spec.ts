@@ -1,11 +1,11 @@
-import { button, choose, nativeInput, offline, optionLabels, screenTest, selectValue, text, typeInto } from '../../platform/testing/screen';
+import { button, choose, nativeInput, offline, optionLabels, screenTest, selectValue, text, typeInto } from '../../../testing/screen';
 import { UrlaubsantragPage } from './urlaubsantrag.page';
 
 const ERIKA = { name: 'Erika Mustermann', email: 'erika.mustermann@example.com', birth: '1988-03-14', memberId: '100234' };
 
 async function openPause(member?: typeof ERIKA) {
   const t = screenTest('urlaubsantrag', UrlaubsantragPage, { now: new Date(2026, 11, 21, 10) });
-  if (member) t.api.setMemberData(member);
+  if (member) t.session.loggedInAs(member);
   const root = await t.open();
   return { t, root };
 }

@@ -3,9 +3,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { CLOCK } from '../../platform/ports';
-import { CONNECTION_ALERT, type AlertDescription } from '../../service/alert.service';
-import { AppService } from '../../service/app.service';
-import { LoadingService } from '../../service/loading.service';
+import { CONNECTION_ALERT, type AlertDescription } from '../../core/ui/alert.service';
+import * as backend from '../../core/api/calls';
+import { ApiClient } from '../../core/api/api-client';
+import { SessionStore } from '../../core/state/session.store';
+import { LoadingService } from '../../core/ui/loading.service';
 import { OfflineService } from '../../service/offline.service';
 import { coverBackground } from '../../shared/background';
 import { localIsoDate } from '../../shared/calendar-days';
@@ -27,13 +29,14 @@ import { initialPause, memberNote, pauseAlert, pauseFields, pauseRequest, type P
   `,
 })
 export class UrlaubsantragPage {
-  private readonly app = inject(AppService);
+  private readonly session = inject(SessionStore);
+  private readonly api = inject(ApiClient);
   private readonly loading = inject(LoadingService);
   private readonly offline = inject(OfflineService);
 
   private readonly today = localIsoDate(inject(CLOCK).now());
   // the prefill happens once, when the screen opens
-  private readonly start = initialPause(this.today, this.app.isLoggedin() ? this.app.getMemberData() : undefined);
+  private readonly start = initialPause(this.today, this.session.member());
   protected readonly fields = pauseFields(this.today);
   readonly values = signal<PauseValues>(this.start.values);
   protected readonly memberNote = memberNote(this.start.memberId);
@@ -49,7 +52,7 @@ export class UrlaubsantragPage {
     await this.loading.start('Daten werden übermittelt...');
     let alert: AlertDescription;
     try {
-      const answer = await this.app.getApiService().sendAppPost('contract-pause', request.data);
+      const answer = await backend.contractPause(this.api, request.data);
       alert = pauseAlert(answer.result ?? {});
     } catch {
       alert = CONNECTION_ALERT;

@@ -1,4 +1,4 @@
-import type { PostResult } from '../../service/models';
+import type { PostResult } from '../../core/api/models';
 import {
   DURATIONS,
   initialPause,

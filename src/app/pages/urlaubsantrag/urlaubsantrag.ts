@@ -1,6 +1,6 @@
-import type { AlertDescription } from '../../service/alert.service';
-import { textOr } from '../../service/alert.service';
-import type { MemberData, PostResult } from '../../service/models';
+import type { AlertDescription } from '../../core/ui/alert.service';
+import { textOr } from '../../core/ui/alert.service';
+import type { MemberData, PostResult, ActionData } from '../../core/api/models';
 import { addDays } from '../../shared/calendar-days';
 import { isValidIso } from '../../shared/dates';
 import { dateProblem, isFilled, type FieldDef, type FieldValues } from '../../shared/form-fields/form-fields';
@@ -54,7 +54,7 @@ export function pauseEnd(start: string | undefined, weeks: string | undefined): 
 }
 
 /** The actionData of "contract-pause", or undefined while a required field is empty. */
-export function pauseActionData(values: PauseValues, memberId?: string | number): Record<string, unknown> | undefined {
+export function pauseActionData(values: PauseValues, memberId?: string | number): ActionData<'contract-pause'> | undefined {
   const { name, email, birth, start, duration } = values;
   const end = pauseEnd(start, duration);
   if (!isFilled(name) || !isFilled(email) || !end) return undefined;
@@ -80,7 +80,7 @@ export function pauseRequest(
   fields: readonly FieldDef<PauseKey>[],
   values: PauseValues,
   start: PauseStart,
-): { data: Record<string, unknown> } | { alert: AlertDescription } {
+): { data: ActionData<'contract-pause'> } | { alert: AlertDescription } {
   if (!isFilled(values.name) || !isFilled(values.email) || !isFilled(values.start) || !isFilled(values.duration)) {
     return { alert: MISSING_ALERT };
   }

@@ -1,26 +1,28 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { settle, texts } from '../../platform/testing/dom';
-import { fakePlatform } from '../../platform/testing/providers';
+import { settle, texts } from '../../../testing/dom';
+import { fakePlatform } from '../../../testing/providers';
 import { VideoPlayerPage } from './video-player.page';
 
-async function open(param?: string) {
+async function open(address: string) {
   TestBed.configureTestingModule({
-    providers: [...fakePlatform({ platform: 'ios' }).providers, provideRouter([{ path: 'video-player', component: VideoPlayerPage }])],
+    providers: [
+      ...fakePlatform({ platform: 'ios' }).providers,
+      provideRouter([{ path: 'video-player/:video', component: VideoPlayerPage }], withComponentInputBinding()),
+    ],
   });
   const harness = await RouterTestingHarness.create();
-  const show = async (p?: string) => {
-    await harness.navigateByUrl(p === undefined ? '/video-player' : `/video-player?zelVideo=${encodeURIComponent(p)}`);
+  const show = async (a: string) => {
+    await harness.navigateByUrl(a);
     await settle(harness.fixture);
   };
-  await show(param);
+  await show(address);
   const el = () => harness.routeNativeElement!;
   return { show, el, title: () => texts(el(), 'ion-title')[0], frame: () => el().querySelector('iframe') };
 }
 
-const video = (id: string, title: string) =>
-  JSON.stringify({ videoYoutubeId: id, videoTitle: title, videoCatStr: 'Technik', videoNote: 'neu' });
+const video = (id: string, title: string) => `/video-player/${encodeURIComponent(id)}?title=${encodeURIComponent(title)}`;
 
 describe('VideoPlayerPage', () => {
   it('embeds the video from the no-cookie host with full screen as its only permission', async () => {
@@ -36,11 +38,10 @@ describe('VideoPlayerPage', () => {
   });
 
   it.each([
-    ['no parameter', undefined],
-    ['a parameter that is not JSON', '{"videoTitle": "Kniebeuge"'],
-    ['a JSON text that is no record', '"Kniebeuge"'],
-  ])('shows an empty title and no player for %s', async (_name, param) => {
-    const { title, frame } = await open(param);
+    ['an id that is none, without a title', '/video-player/a%3Fautoplay%3D1'],
+    ['an empty title and an id with a path', `/video-player/${encodeURIComponent('../x')}?title=`],
+  ])('shows an empty title and no player for %s', async (_name, address) => {
+    const { title, frame } = await open(address);
     expect([title(), frame()]).toEqual(['', null]);
   });
 

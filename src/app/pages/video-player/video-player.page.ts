@@ -1,10 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
-import { ActivatedRoute } from '@angular/router';
-import type { ZelVideo } from '../../service/models';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
-import { parseVideoParam, playerUrl } from '../video/video';
+import { playerUrl } from '../video/video';
 
 @Component({
   selector: 'app-video-player',
@@ -26,20 +23,15 @@ import { parseVideoParam, playerUrl } from '../video/video';
 export class VideoPlayerPage {
   private readonly sanitizer = inject(DomSanitizer);
 
-  readonly video = signal<ZelVideo | undefined>(undefined);
-  readonly title = computed(() => this.video()?.videoTitle ?? '');
+  /** The video's id on the video host. */
+  readonly video = input<string>();
+  readonly title = input('', { transform: (t: string | undefined) => t ?? '' });
   /**
    * The address is ours (fixed host and path) with an id that passed the id check, so it is safe to
    * trust as a frame address; nothing from the data can choose the host.
    */
   protected readonly frameSrc = computed<SafeResourceUrl | undefined>(() => {
-    const url = playerUrl(this.video()?.videoYoutubeId);
+    const url = playerUrl(this.video());
     return url ? this.sanitizer.bypassSecurityTrustResourceUrl(url) : undefined;
   });
-
-  constructor() {
-    inject(ActivatedRoute)
-      .queryParamMap.pipe(takeUntilDestroyed())
-      .subscribe((q) => this.video.set(parseVideoParam(q.get('zelVideo'))));
-  }
 }

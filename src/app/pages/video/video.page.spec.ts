@@ -1,11 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router, provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { chooseOption, settle, texts } from '../../platform/testing/dom';
-import { fakePlatform } from '../../platform/testing/providers';
-import { AppService } from '../../service/app.service';
+import { chooseOption, settle, texts } from '../../../testing/dom';
+import { fakePlatform } from '../../../testing/providers';
+import { StudioStore } from '../../core/state/studio.store';
 import { VideoPlayerPage } from '../video-player/video-player.page';
 import { VideoPage } from './video.page';
 
@@ -30,13 +30,16 @@ async function open(platform: 'ios' | 'android' | 'web', hash = 'Tq4mZ8rb') {
       provideHttpClient(),
       provideHttpClientTesting(),
       ...fakes.providers,
-      provideRouter([
-        { path: 'video', component: VideoPage },
-        { path: 'video-player', component: VideoPlayerPage },
-      ]),
+      provideRouter(
+        [
+          { path: 'video', component: VideoPage },
+          { path: 'video-player/:video', component: VideoPlayerPage },
+        ],
+        withComponentInputBinding(),
+      ),
     ],
   });
-  TestBed.inject(AppService).zelLocationSelected.set(hash ? { hash, _ident: 1, locationName: 'Studio' } : undefined);
+  if (hash) TestBed.inject(StudioStore).select({ hash, _ident: 1, locationName: 'Studio' });
   const harness = await RouterTestingHarness.create();
   await harness.navigateByUrl('/video');
   const http = TestBed.inject(HttpTestingController);
@@ -116,15 +119,18 @@ describe('VideoPage', () => {
     expect([TestBed.inject(Router).url, titles().length]).toEqual(['/video', 3]);
   });
 
-  it('on iOS a tap opens the player screen with the whole record, title intact', async () => {
+  it('on iOS a tap opens the player screen by the video id, title intact', async () => {
     const { el, fakes, harness, answer } = await open('ios');
     await answer(PAYLOAD);
     el().querySelectorAll<HTMLButtonElement>('button.video-card')[1].click();
     await settle(harness.fixture);
     await settle(harness.fixture);
     const router = TestBed.inject(Router);
-    expect(router.url.startsWith('/video-player?zelVideo=')).toBe(true);
-    expect(JSON.parse(router.parseUrl(router.url).queryParams['zelVideo'] as string)).toEqual(PAYLOAD.Tq4mZ8rb.videos[1]);
+    const opened = router.parseUrl(router.url);
+    expect([opened.root.children['primary']?.segments.map((x) => x.path), opened.queryParams['title']]).toEqual([
+      ['video-player', PAYLOAD.Tq4mZ8rb.videos[1].videoYoutubeId],
+      PAYLOAD.Tq4mZ8rb.videos[1].videoTitle,
+    ]);
     expect(texts(el(), 'ion-title')).toEqual(['Rücken „stark“ machen – "Core" für Einsteiger']);
     expect(fakes.opener.opened).toEqual([]);
   });

@@ -5,10 +5,13 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DEVICE_INFO, EXTERNAL_OPENER } from '../../platform/ports';
-import { AppService } from '../../service/app.service';
-import type { ZelVideo } from '../../service/models';
+import * as backend from '../../core/api/calls';
+import { ApiClient } from '../../core/api/api-client';
+import { StudioStore } from '../../core/state/studio.store';
+import type { ZelVideo } from '../../core/api/models';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { THUMBNAIL_FALLBACK, filterVideos, shortLinkUrl, thumbnailUrl, videoListsFor } from './video';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-video',
@@ -18,14 +21,16 @@ import { THUMBNAIL_FALLBACK, filterVideos, shortLinkUrl, thumbnailUrl, videoList
   imports: [BACK_HEADER_SCREEN, IonItem, IonSelect, IonSelectOption, IonSpinner],
 })
 export class VideoPage {
-  private readonly app = inject(AppService);
+  private readonly studios = inject(StudioStore);
+  private readonly ignore = ignoreFailures();
+  private readonly api = inject(ApiClient);
   private readonly nav = inject(NavController);
   private readonly device = inject(DEVICE_INFO);
   private readonly opener = inject(EXTERNAL_OPENER);
   private destroyed = false;
 
   /** Read once: a studio chosen elsewhere later does not change an open list. */
-  private readonly hash = this.app.getActiveLocationHash();
+  private readonly hash = this.studios.selectedHash();
   readonly videos = signal<ZelVideo[]>([]);
   readonly videoCats = signal<string[]>([]);
   /** The empty text stands for "Alle Kategorien". */
@@ -37,13 +42,10 @@ export class VideoPage {
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     // a failed request leaves the lists empty: the screen then says there are no videos
-    void this.app
-      .getApiService()
-      .getAppData('zel-videos')
-      .then(
-        (payload) => this.listsArrived(payload),
-        () => this.listsArrived(undefined),
-      );
+    void backend.videos(this.api).then(
+      (payload) => this.listsArrived(payload),
+      () => this.listsArrived(undefined),
+    );
   }
 
   private listsArrived(payload: unknown): void {
@@ -60,11 +62,11 @@ export class VideoPage {
 
   openVideoPlayer(video: ZelVideo): void {
     if (this.device.isIos()) {
-      void this.nav.navigateForward('video-player', { queryParams: { zelVideo: JSON.stringify(video) } }).catch(() => undefined);
+      void this.ignore(this.nav.navigateForward(['video-player', video.videoYoutubeId], { queryParams: { title: video.videoTitle } }));
       return;
     }
     const link = shortLinkUrl(video.videoYoutubeId);
-    if (link) void this.opener.openBrowser(link).catch(() => undefined);
+    if (link) void this.ignore(this.opener.openBrowser(link));
   }
 
   protected thumbnail(video: ZelVideo): string {

@@ -1,4 +1,4 @@
-import { filterVideos, parseVideoParam, playerUrl, shortLinkUrl, thumbnailUrl, videoListsFor } from './video';
+import { filterVideos, playerUrl, shortLinkUrl, thumbnailUrl, videoListsFor } from './video';
 
 const v = (id: unknown, title: string, cat: string, extra: Record<string, unknown> = {}) => ({
   videoYoutubeId: id,
@@ -105,16 +105,5 @@ describe('video addresses', () => {
 
   it.each(['../x', 'https://evil.example/', 'a?autoplay=1', 'a#b', '', 'ä'])('builds none for the id %j', (id) => {
     expect([thumbnailUrl(id), shortLinkUrl(id), playerUrl(id)]).toEqual([undefined, undefined, undefined]);
-  });
-});
-
-describe('the player parameter', () => {
-  it('gets back a title with umlauts and quotes as the list wrote it, extra keys included', () => {
-    const sent = v('abc', 'Rücken „stark“ machen – "Core" für Einsteiger', 'Workouts', { videoNote: 'x' });
-    expect(parseVideoParam(JSON.stringify(sent))).toEqual(sent);
-  });
-
-  it.each([null, undefined, '', '{kaputt', '"nur Text"', '[1,2]', 'null', '42'])('gives nothing for %j', (param) => {
-    expect(parseVideoParam(param)).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { environment } from '../../../environments/environment';
-import type { ZelVideo } from '../../service/models';
+import type { ZelVideo } from '../../core/api/models';
 
 // the id goes into addresses and the player frame, so anything else is not a video of ours
 const VIDEO_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -61,16 +61,3 @@ export function playerUrl(id: unknown): string | undefined {
 
 /** Our own picture for a thumbnail the image host does not deliver. */
 export const THUMBNAIL_FALLBACK = 'assets/v7/video/thumbnail-fallback.svg';
-
-/** The "zelVideo" navigation parameter: a video record as JSON text; anything else gives undefined. */
-export function parseVideoParam(param: string | null | undefined): ZelVideo | undefined {
-  if (!param) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(param);
-    const r = record(parsed);
-    if (!r) return undefined;
-    return { ...r, videoYoutubeId: text(r['videoYoutubeId']), videoTitle: text(r['videoTitle']), videoCatStr: text(r['videoCatStr']) };
-  } catch {
-    return undefined;
-  }
-}

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../../ionic.provider';
-import { choose, control, nativeInput, tick, typeInto } from '../../platform/testing/screen';
+import { choose, control, nativeInput, tick, typeInto } from '../../../testing/screen';
 import { FormFieldsComponent } from './form-fields.component';
 import type { FieldDef, FieldValues } from './form-fields';
 

@@ -1,5 +1,5 @@
 import type { AutocompleteTypes } from '@ionic/core/components';
-import type { AlertDescription } from '../../service/alert.service';
+import type { AlertDescription } from '../../core/ui/alert.service';
 import { germanToIso, isValidIso, isoToGerman } from '../dates';
 
 export type FieldKind = 'text' | 'email' | 'tel' | 'number' | 'date' | 'select' | 'checkbox';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { bestEffort } from '../best-effort';
+import { ignoreFailures } from '../../core/ignored-failures';
 
 /** The line under a send button that points to how personal data are handled. */
 @Component({
@@ -21,9 +21,10 @@ import { bestEffort } from '../best-effort';
 })
 export class PrivacyNoteComponent {
   private readonly nav = inject(NavController);
+  private readonly ignore = ignoreFailures();
 
   protected open(event: Event): void {
     event.preventDefault();
-    bestEffort(this.nav.navigateForward('about-datenschutz'));
+    void this.ignore(this.nav.navigateForward('about-datenschutz'));
   }
 }

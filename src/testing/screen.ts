@@ -2,16 +2,16 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import type { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, type NavigationExtras } from '@angular/router';
+import { provideRouter, withComponentInputBinding, type NavigationExtras } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonic } from '../../ionic.provider';
-import type { AlertDescription } from '../../service/alert.service';
-import { ApiService } from '../../service/api.service';
-import { AppService } from '../../service/app.service';
-import { LoadingService } from '../../service/loading.service';
+import { provideIonic } from '../app/ionic.provider';
+import type { AlertDescription } from '../app/core/ui/alert.service';
+import { SessionStore } from '../app/core/state/session.store';
+import { StudioStore } from '../app/core/state/studio.store';
+import { LoadingService } from '../app/core/ui/loading.service';
 import { fakePlatform } from './providers';
-import type { ZelLocation } from '../../service/models';
+import type { ZelLocation } from '../app/core/api/models';
 
 // Helpers for screen specs that drive the rendered screen the way a user does.
 
@@ -19,10 +19,10 @@ export const tick = (ms = 0) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Records navigations instead of performing them. */
 export class FakeNav {
-  readonly forward: { url: string; options?: NavigationExtras }[] = [];
+  readonly forward: { url: string | string[]; options?: NavigationExtras }[] = [];
   readonly roots: string[] = [];
 
-  async navigateForward(url: string, options?: NavigationExtras): Promise<boolean> {
+  async navigateForward(url: string | string[], options?: NavigationExtras): Promise<boolean> {
     this.forward.push({ url, options });
     return true;
   }
@@ -131,7 +131,7 @@ export function text(root: HTMLElement): string {
 
 /**
  * A screen on its route with the toolkit, fake platform, recorded navigation and busy overlay, and a backend
- * that answers only what the test flushes. Set app state (studios, member) before `open`.
+ * that answers only what the test flushes. Set the stores' state (studios, member) before `open`.
  */
 export function screenTest<T>(path: string, component: Type<T>, opts: { now?: Date; providers?: Provider[] } = {}) {
   const fakes = fakePlatform({ now: opts.now });
@@ -142,7 +142,7 @@ export function screenTest<T>(path: string, component: Type<T>, opts: { now?: Da
       provideIonic({ mode: 'md' }),
       provideHttpClient(),
       provideHttpClientTesting(),
-      provideRouter([{ path, component }]),
+      provideRouter([{ path, component }], withComponentInputBinding()),
       ...fakes.providers,
       { provide: NavController, useValue: nav },
       { provide: LoadingService, useValue: loading },
@@ -160,8 +160,8 @@ export function screenTest<T>(path: string, component: Type<T>, opts: { now?: Da
     nav,
     loading,
     http,
-    app: TestBed.inject(AppService),
-    api: TestBed.inject(ApiService),
+    studios: TestBed.inject(StudioStore),
+    session: TestBed.inject(SessionStore),
     root,
     async open(url = `/${path}`): Promise<HTMLElement> {
       harness = await RouterTestingHarness.create();
@@ -210,10 +210,15 @@ export const offline = () => new ProgressEvent('error');
 export async function openScreen(path: string, component: Type<unknown>, opts: { studio?: Partial<ZelLocation> } = {}) {
   const fakes = fakePlatform();
   TestBed.configureTestingModule({
-    providers: [provideRouter([{ path, component }]), provideHttpClient(), provideHttpClientTesting(), ...fakes.providers],
+    providers: [
+      provideRouter([{ path, component }], withComponentInputBinding()),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ...fakes.providers,
+    ],
   });
-  const app = TestBed.inject(AppService);
-  if (opts.studio) app.zelLocationSelected.set({ _ident: 1, hash: '', locationName: 'Studio', ...opts.studio });
+  const studios = TestBed.inject(StudioStore);
+  if (opts.studio) studios.select({ _ident: 1, hash: '', locationName: 'Studio', ...opts.studio });
   const harness = await RouterTestingHarness.create();
   await harness.navigateByUrl(`/${path}`);
   const http = TestBed.inject(HttpTestingController);
@@ -232,7 +237,7 @@ export async function openScreen(path: string, component: Type<unknown>, opts: {
   };
   const text = () => (root.textContent ?? '').replace(/\s+/g, ' ').trim();
   const all = <E extends Element = HTMLElement>(selector: string) => Array.from(root.querySelectorAll<E>(selector));
-  return { harness, http, fakes, app, root, render, answer, text, all };
+  return { harness, http, fakes, studios, root, render, answer, text, all };
 }
 
 /** Pulls the screen's refresher and tells when the refresher was put back. */

@@ -11,7 +11,7 @@ import type {
   PushMessaging,
   Removable,
   StoredValue,
-} from '../ports';
+} from '../app/platform/ports';
 
 export class FakeStore implements KeyValueStore {
   readonly values = new Map<string, StoredValue>();

@@ -1,5 +1,5 @@
-import { environment } from '../../environments/environment';
-import type { DeviceInfo } from '../platform/ports';
+import { environment } from '../../../environments/environment';
+import type { DeviceInfo } from '../../platform/ports';
 
 export type Body = Record<string, unknown>;
 

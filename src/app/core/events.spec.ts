@@ -4,24 +4,22 @@ describe('Events', () => {
   it('delivers synchronously in registration order and drops publications without a channel', () => {
     const events = new Events();
     const seen: string[] = [];
-    events.publish('initDataDone', 'lost');
-    events.subscribe('initDataDone', (d) => seen.push(`a:${String(d)}`));
-    events.subscribe('initDataDone', (d) => seen.push(`b:${String(d)}`));
+    events.publish('initDataDone', { n: 0 });
+    events.subscribe('initDataDone', (d) => seen.push(`a:${JSON.stringify(d)}`));
+    events.subscribe('initDataDone', (d) => seen.push(`b:${JSON.stringify(d)}`));
     events.subscribe('location:changed', () => seen.push('other'));
-    events.publish('initDataDone', 1);
+    events.publish('initDataDone', { n: 1 });
     seen.push('after');
-    expect(seen).toEqual(['a:1', 'b:1', 'after']);
+    expect(seen).toEqual(['a:{"n":1}', 'b:{"n":1}', 'after']);
   });
 
-  it('removes one handler through its handle and all of a topic through destroy', () => {
+  it('removes one handler through its handle, twice without harm', () => {
     const events = new Events();
     const seen: string[] = [];
     const a = events.subscribe('supscription:update', () => seen.push('a'));
     events.subscribe('supscription:update', () => seen.push('b'));
     a.unsubscribe();
     a.unsubscribe();
-    events.publish('supscription:update', {});
-    events.destroy('supscription:update');
     events.publish('supscription:update', {});
     expect(seen).toEqual(['b']);
   });

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { AlertService, type AlertDescription } from './alert.service';
+import { ignoreFailures } from '../ignored-failures';
 
 interface Overlay {
   dismiss(): Promise<boolean>;
@@ -9,6 +10,7 @@ interface Overlay {
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
   private readonly injector = inject(Injector);
+  private readonly ignore = ignoreFailures();
   private readonly alerts = inject(AlertService);
   private current: Promise<Overlay | undefined> | undefined;
 
@@ -16,13 +18,15 @@ export class LoadingService {
   start(text?: string): Promise<void> {
     const message = text ? text : 'Daten werden geladen...';
     if (!this.current) {
-      this.current = import('@ionic/angular/loading-controller')
-        .then(({ LoadingController }) => this.injector.get(LoadingController).create({ message, spinner: 'crescent' }))
-        .then(async (overlay) => {
-          await overlay.present();
-          return overlay;
-        })
-        .catch(() => undefined);
+      // an overlay that cannot be shown leaves the screen usable; the work goes on without it
+      this.current = this.ignore(
+        import('@ionic/angular/loading-controller')
+          .then(({ LoadingController }) => this.injector.get(LoadingController).create({ message, spinner: 'crescent' }))
+          .then(async (overlay) => {
+            await overlay.present();
+            return overlay;
+          }),
+      );
     }
     return this.current.then(() => undefined);
   }
@@ -33,7 +37,7 @@ export class LoadingService {
     this.current = undefined;
     if (!pending) return;
     const overlay = await pending;
-    await overlay?.dismiss().catch(() => undefined);
+    if (overlay) await this.ignore(overlay.dismiss());
   }
 
   async stopWithAlert(desc: AlertDescription): Promise<void> {

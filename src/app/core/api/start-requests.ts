@@ -1,16 +1,16 @@
 import { InjectionToken } from '@angular/core';
-import { environment } from '../../environments/environment';
-import type { DeviceInfo } from '../platform/ports';
-import { signBody, type Body } from '../service/signature';
+import { environment } from '../../../environments/environment';
+import type { DeviceInfo } from '../../platform/ports';
+import { signBody, type Body } from './signature';
 
 const SIGNING_WAIT_MS = 300;
 
-/** Posts a signed body and resolves with the JSON object answered; any other outcome rejects. */
 /** On every backend request: the service worker steps aside, so answers always come from the backend, never a cache. */
 export const BYPASS_SERVICE_WORKER = { 'ngsw-bypass': 'true' } as const;
 
 export type Send = (url: string, body: Body) => Promise<Body>;
 
+/** Posts a signed body and resolves with the JSON object answered; any other outcome rejects. */
 export const fetchJson: Send = async (url, body) => {
   const res = await fetch(url, {
     method: 'POST',

@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { ignoreFailures } from '../ignored-failures';
 
 export interface AlertDescription {
   heading?: string;
@@ -21,12 +22,13 @@ export function textOr(answerText: unknown, fallback: string): string {
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   private readonly injector = inject(Injector);
+  private readonly ignore = ignoreFailures();
 
   private controller: Promise<typeof import('@ionic/angular/alert-controller')> | undefined;
 
   /** Fetches the alert's code ahead of need, so that alerts still open when the connection is gone. */
   preload(): void {
-    this.load().catch(() => undefined); // fetched again at the next alert
+    void this.ignore(this.load()); // fetched again at the next alert
   }
 
   private load(): Promise<typeof import('@ionic/angular/alert-controller')> {

@@ -1,9 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { fakePlatform } from '../platform/testing/providers';
+import { fakePlatform } from '../../../testing/providers';
 import { ApiService } from './api.service';
-import { Events } from './events';
+import { Events } from '../events';
 
 const SIGNATURE = ['deviceData', 'appVersion', 'appPlatforms', 'appPlatform', 'appPlatformIos', 'appPlatformAndorid'];
 
@@ -24,7 +24,7 @@ const flushMicrotasks = () => new Promise((r) => setTimeout(r, 0));
 describe('ApiService', () => {
   it('posts app-data with the parameters first, then the six signature fields in order', async () => {
     const { api, http, published } = setUp('ios');
-    const answer = api.getAppDataParameter('zel-traininggroupevent', { event: 'Tq4Fn1', appVersion: 'alt' }, false);
+    const answer = api.getAppDataParameter('zel-traininggroupevent', { event: 'Tq4Fn1', appVersion: 'alt' });
     expect(published).toEqual(['check']);
     await flushMicrotasks();
     const req = http.expectOne('/api/app-data/zel-traininggroupevent');
@@ -87,7 +87,7 @@ describe('ApiService', () => {
   for (const [name, answer] of failures) {
     it(`takes the failure path for ${name}`, async () => {
       const { api, http } = setUp();
-      const result = api.getAppData('zel-locations');
+      const result = api.getAppDataParameter('zel-locations', {});
       await flushMicrotasks();
       answer(http.expectOne('/api/app-data/zel-locations'));
       await expect(result).rejects.toBeTruthy();
@@ -114,13 +114,5 @@ describe('ApiService', () => {
     } finally {
       vi.useRealTimers();
     }
-  });
-
-  it('keeps the member in memory only', () => {
-    const { api } = setUp();
-    expect(api.member()).toBeUndefined();
-    api.setMemberData({ name: 'Erika Mustermann', email: 'e@example.com', birth: '1988-03-14', memberId: '100234' });
-    expect(api.member()?.name).toBe('Erika Mustermann');
-    expect(localStorage.length).toBe(0);
   });
 });

@@ -1,10 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { FakeDevice } from '../platform/testing/fakes';
-import { fakePlatform } from '../platform/testing/providers';
-import { ApiService } from '../service/api.service';
-import type { Body } from '../service/signature';
+import { FakeDevice } from '../../../testing/fakes';
+import { fakePlatform } from '../../../testing/providers';
+import { ApiService } from './api.service';
+import type { Body } from './signature';
 import { START_REQUESTS, StartRequests } from './start-requests';
 
 const LIST = { result: { 'zel-app-data': { 'zel-locations': [{ hash: 'Tq4mZ8rb' }] } } };
@@ -44,12 +44,12 @@ describe('StartRequests', () => {
     const { sent, send } = wire();
     const { api, http } = setUp(new StartRequests(new FakeDevice(), send).appData(['zel-locations']));
     await new Promise((r) => setTimeout(r, 0));
-    const first = api.getAppData('zel-locations');
+    const first = api.getAppDataParameter('zel-locations', {});
     sent[0].answer(LIST);
     await expect(first).resolves.toEqual([{ hash: 'Tq4mZ8rb' }]);
     http.expectNone('/api/app-data/zel-locations');
 
-    const second = api.getAppData('zel-locations');
+    const second = api.getAppDataParameter('zel-locations', {});
     await new Promise((r) => setTimeout(r, 0));
     http.expectOne('/api/app-data/zel-locations').flush(LIST);
     await expect(second).resolves.toEqual([{ hash: 'Tq4mZ8rb' }]);
@@ -60,12 +60,12 @@ describe('StartRequests', () => {
     const { sent, send } = wire();
     const { api, http } = setUp(new StartRequests(new FakeDevice(), send).appData(['zel-locations']));
     await new Promise((r) => setTimeout(r, 0));
-    const withParams = api.getAppDataParameter('zel-locations', { event: 'x' }, false);
+    const withParams = api.getAppDataParameter('zel-locations', { event: 'x' });
     await new Promise((r) => setTimeout(r, 0));
     http.expectOne('/api/app-data/zel-locations').flush(LIST);
     await withParams;
 
-    const read = api.getAppData('zel-locations');
+    const read = api.getAppDataParameter('zel-locations', {});
     sent[0].fail(new Error('offline'));
     await expect(read).rejects.toThrow('offline');
   });

@@ -9,7 +9,7 @@ import {
   KEY_VALUE_STORE,
   NETWORK_STATUS,
   PUSH_MESSAGING,
-} from '../ports';
+} from '../app/platform/ports';
 import { FakeCalendar, FakeChrome, FakeClipboard, FakeClock, FakeDevice, FakeNetwork, FakeOpener, FakePush, FakeStore } from './fakes';
 
 /** One fake per port, and the providers that put them in place of the adapters. */

@@ -1,0 +1,237 @@
+import { Location } from '@angular/common';
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { APP_CHROME, CLOCK, KEY_VALUE_STORE, NETWORK_STATUS } from '../../platform/ports';
+import { AlertService } from '../ui/alert.service';
+import { PushService } from '../../service/push.service';
+import { ApiClient } from '../api/api-client';
+import * as backend from '../api/calls';
+import { Events } from '../events';
+import { ignoreFailures } from '../ignored-failures';
+import { ConsentStore } from '../state/consent.store';
+import { STORE_KEYS } from '../state/store-keys';
+import { sameIdent } from '../state/studio';
+import { StudioStore } from '../state/studio.store';
+import { FirstScreen } from './first-screen';
+import { START_STATE, readOnce } from './start-state';
+import { afterNextPaint, nextTask } from './tasks';
+
+/** A stored consent counts when it is present and true-like. */
+export function isTrueLike(v: unknown): boolean {
+  if (typeof v === 'string') return v !== '' && !['false', '0'].includes(v.trim().toLowerCase());
+  return !!v;
+}
+
+/** Absent or empty counts as online; "none" and "unknown", in any case, as offline. */
+export function isOnline(type: string | undefined): boolean {
+  if (!type) return true;
+  const t = type.toLowerCase();
+  return t !== 'none' && t !== 'unknown';
+}
+
+/** A course date's address, which a reload opens again above the home screen: its ids are all it needs. */
+export function isCourseDetail(path: string): boolean {
+  return /^\/?kursplan-detail\/[^/?]+\/[^/?]+(\?|$)/.test(path);
+}
+
+/** How long the first studio list may take before the member is told that the app is still trying. */
+export const SLOW_START_MS = 3000;
+
+/** Which word the connection overlay has: the device is offline, or online while the backend does not answer. */
+export type NetworkErrorMode = 'offline' | 'trying';
+
+/** Resolves once the first screen has been painted; what that screen does not need waits for it. */
+export const FIRST_PAINT = new InjectionToken<() => Promise<void>>('FirstPaint', { providedIn: 'root', factory: () => afterNextPaint });
+
+/** Loaded only after the first screen is painted: the worker's glue is no part of the first download. */
+const registerWorker = () => import('../../platform/service-worker').then((m) => m.registerWebServiceWorker());
+
+/**
+ * The run's start-up: picks the first screen, fetches the studio list, and keeps trying while it does not come
+ * (the connection overlay, the retry with back-off, the kept copy). It runs in tasks of its own after the
+ * bootstrap, so that an answer that arrives meanwhile is read between them.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartupService {
+  private readonly studios = inject(StudioStore);
+  private readonly consent = inject(ConsentStore);
+  private readonly api = inject(ApiClient);
+  private readonly events = inject(Events);
+  private readonly nav = inject(NavController);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly startState = inject(START_STATE, { optional: true });
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly chrome = inject(APP_CHROME);
+  private readonly clock = inject(CLOCK);
+  private readonly alerts = inject(AlertService);
+  private readonly pushService = inject(PushService);
+  private readonly firstPaint = inject(FIRST_PAINT);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly ignore = ignoreFailures();
+  /** The address the app was loaded with, before the first navigation replaces it. */
+  private readonly startPath = inject(Location).path();
+  /** Set while a course date of the start address waits for the studio list: the home screen below it is opening. */
+  private reopen: Promise<unknown> | undefined;
+
+  readonly #loaded = signal(false);
+  readonly #errorShown = signal(false);
+  readonly #errorMode = signal<NetworkErrorMode>('offline');
+  /** True once the fresh studio list has arrived; from then on the side menu exists. */
+  readonly appDataLoaded = this.#loaded.asReadonly();
+  readonly networkErrorShown = this.#errorShown.asReadonly();
+  readonly networkErrorMode = this.#errorMode.asReadonly();
+  introFlag = false;
+
+  private started = false;
+  private markPainted!: () => void;
+  /** Resolves once the first screen is painted. */
+  private readonly painted = new Promise<void>((resolve) => (this.markPainted = resolve));
+  private listenersRegistered = false;
+  private cancelSlowStart: (() => void) | undefined;
+  private loadingList = false;
+  private retryDelayMs = 2000;
+  private cancelRetry: (() => void) | undefined;
+
+  /**
+   * Called once from the app initializer. The bootstrap waits for the returned promise, so the root component
+   * is created in the next task, and the start-up runs in the task after that: three shorter tasks instead of
+   * one long one, with room between them to read an answer that has arrived.
+   */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    const rootNext = nextTask();
+    void this.ignore(rootNext.then(nextTask).then(() => this.initializeApp()));
+    return rootNext;
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.chrome.ready();
+    this.consent.set(isTrueLike(await readOnce(this.startState, this.store, STORE_KEYS.dsAccepted)));
+    const intro = await readOnce(this.startState, this.store, STORE_KEYS.appIntroScreen);
+    this.introFlag = intro === undefined || intro === true;
+    // the kept studio list: the home screen's first render and the overlay's offline view
+    const copy = this.startState?.take(STORE_KEYS.offlineCopy);
+    if (copy) this.studios.adoptCopy(copy.value);
+    else await this.studios.restoreCopy();
+    // a course date needs the backend: it opens again once the fresh studio list is there, not in the offline view
+    const shown = this.ignore(this.nav.navigateRoot(this.introFlag ? '/intro-gif' : '/location-home'));
+    if (!this.introFlag && isCourseDetail(this.startPath)) this.reopen = shown;
+    this.loadAppData();
+    // a first screen that failed to open still gets the set-up after it
+    void shown.then(() => this.ignore(this.afterFirstScreen()));
+  }
+
+  /** What the first screen does not need: it waits until that screen is painted. */
+  private async afterFirstScreen(): Promise<void> {
+    await this.firstPaint();
+    this.firstScreen.markPainted();
+    this.markPainted();
+    await this.ignore(this.chrome.statusBarDefault());
+    await this.ignore(this.chrome.hideSplash());
+    void this.ignore(this.pushService.initPush());
+    this.alerts.preload();
+    void this.ignore(registerWorker()); // no worker: the app runs online only
+  }
+
+  loadAppData(): void {
+    if (this.loadingList || this.#loaded()) return;
+    this.loadingList = true;
+    // a list that does not come (server down, a captive Wi-Fi) must not leave an empty screen
+    this.cancelSlowStart?.();
+    this.cancelSlowStart = this.clock.setTimer(SLOW_START_MS, () => this.showNetworkError('trying'));
+    backend
+      .studios(this.api)
+      .then((list) => {
+        this.loadingList = false;
+        if (!Array.isArray(list)) throw new Error('no studio list');
+        this.cancelSlowStart?.();
+        this.#errorShown.set(false);
+        this.#loaded.set(true);
+        this.studios.received(list, this.painted);
+        void this.reopen?.then(() => this.ignore(this.nav.navigateForward(this.startPath, { animated: false })));
+        this.reopen = undefined;
+        this.events.publish('initDataDone', {});
+        this.leaveOfflineView();
+        this.events.subscribe('checkNetworkConnection', () => void this.checkNetworkConnection());
+        void this.initAfter();
+      })
+      .catch(() => {
+        this.loadingList = false;
+        // a start that did not get the list at once stays on the home screen
+        this.reopen = undefined;
+        this.cancelSlowStart?.();
+        // the return of the connection must be noticed before initAfter has run
+        void this.registerConnectionListeners();
+        void this.checkNetworkConnection(true);
+      });
+  }
+
+  async initAfter(): Promise<void> {
+    await this.registerConnectionListeners();
+    await this.ignore(this.chrome.statusBarDefault());
+  }
+
+  private async registerConnectionListeners(): Promise<void> {
+    if (this.listenersRegistered) return;
+    this.listenersRegistered = true;
+    await this.ignore(this.network.onChange(() => void this.checkNetworkConnection()));
+  }
+
+  async checkNetworkConnection(afterFailure = false): Promise<void> {
+    const type = await this.ignore(this.network.connectionType());
+    if (!isOnline(type)) {
+      this.showNetworkError('offline');
+      if (afterFailure) this.scheduleRetry();
+      return;
+    }
+    if (this.#loaded()) {
+      this.#errorShown.set(false);
+      this.leaveOfflineView();
+      return;
+    }
+    if (afterFailure) {
+      // online, yet the list did not come: say that the app keeps trying, with the kept copy at hand
+      this.showNetworkError('trying');
+      this.scheduleRetry();
+    } else {
+      this.#errorShown.set(false);
+      this.loadAppData();
+    }
+  }
+
+  private showNetworkError(mode: NetworkErrorMode): void {
+    // the user chose to read the kept data: the overlay stays away until the connection is back
+    if (this.studios.offlineView() || (mode === 'trying' && this.#loaded())) return;
+    this.#errorMode.set(mode);
+    this.#errorShown.set(true);
+  }
+
+  /** The overlay's extra button: the kept studio list, read-only, under the offline banner. */
+  showOfflineCopy(): void {
+    if (!this.studios.enterOfflineView()) return;
+    this.#errorShown.set(false);
+    // a home screen waiting for the list selects the stored studio from the copy
+    if (!this.#loaded()) this.events.publish('initDataDone', {});
+  }
+
+  /** Back online with a fresh list: the banner goes, and the home screen rebuilds from the fresh record. */
+  private leaveOfflineView(): void {
+    if (!this.studios.offlineView()) return;
+    this.studios.leaveOfflineView();
+    const selected = this.studios.selected();
+    const fresh = selected && this.studios.studios()?.find((l) => sameIdent(l._ident, selected._ident));
+    if (fresh) this.events.publish('location:changed', fresh);
+  }
+
+  /** Backend unreachable while the device reports a connection: try again, a little slower each time. */
+  private scheduleRetry(): void {
+    this.cancelRetry?.();
+    const delay = this.retryDelayMs;
+    this.retryDelayMs = Math.min(this.retryDelayMs * 2, 30_000);
+    this.cancelRetry = this.clock.setTimer(delay, () => {
+      this.cancelRetry = undefined;
+      void this.checkNetworkConnection();
+    });
+  }
+}
