@@ -62,7 +62,8 @@ test.describe('every screen reads well in every look', () => {
   ] as const) {
     test(`${entry}, opened from the about screen`, async ({ page }) => {
       await openMenuEntry(page, 'Über die App');
-      await page.getByRole('button', { name: entry }).click();
+      // the closing side menu has an "Einstellungen" of its own
+      await page.locator('app-about').getByRole('button', { name: entry }).click();
       await expectAccessibleInEveryLook(page, entry, visible(page, heading));
       await goBack(page);
       await expect(title(page, 'Über die App')).toBeVisible();

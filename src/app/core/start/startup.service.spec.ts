@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -13,7 +14,7 @@ import { FIRST_PAINT, SLOW_START_MS, StartupService, isCourseDetail, isOnline, i
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-async function start(stored: Record<string, StoredValue> = {}, opts: { readAhead?: boolean } = {}) {
+async function start(stored: Record<string, StoredValue> = {}, opts: { readAhead?: boolean; address?: string } = {}) {
   const fakes = fakePlatform({ store: new Map(Object.entries(stored)) });
   const log: string[] = [];
   const chromeReady = fakes.chrome.ready.bind(fakes.chrome);
@@ -41,6 +42,8 @@ async function start(stored: Record<string, StoredValue> = {}, opts: { readAhead
       ...fakes.providers,
       { provide: NavController, useValue: nav },
       { provide: FIRST_PAINT, useValue: () => painted },
+      // the address the app was loaded with
+      ...(opts.address !== undefined ? [{ provide: Location, useValue: { path: () => opts.address } }] : []),
       ...(state ? [{ provide: START_STATE, useValue: state }] : []),
     ],
   });
@@ -57,6 +60,22 @@ async function start(stored: Record<string, StoredValue> = {}, opts: { readAhead
 }
 
 describe('start-up order', () => {
+  it.each<[string, 'answer' | 'fail', StoredValue, string[]]>([
+    ['a course date, once the list is there', 'answer', false, ['root /location-home', 'forward /kursplan-detail/a/S1?tile=1']],
+    ['no course date when the first list failed', 'fail', false, ['root /location-home']],
+    ['no course date over the intro', 'answer', true, ['root /intro-gif']],
+  ])('a start on a course date address opens %s', async (_name, outcome, intro, screens) => {
+    const { startup, http, log } = await start({ appIntroScreen: intro }, { address: '/kursplan-detail/a/S1?tile=1' });
+    await startup.initializeApp();
+    await tick();
+    const list = http.expectOne('/api/app-data/zel-locations');
+    if (outcome === 'answer') list.flush({ result: { 'zel-app-data': { 'zel-locations': [{ hash: 'a', _ident: 1 }] } } });
+    else list.flush('down', { status: 502, statusText: 'Bad Gateway' });
+    await tick();
+    await tick();
+    expect(log.filter((l) => l.startsWith('root') || l.startsWith('forward'))).toEqual(screens);
+  });
+
   it('leaves status bar, splash, push and the service worker until the first screen is painted', async () => {
     const { startup, fakes, paint, log } = await start({ appIntroScreen: false });
     fakes.push.available = true;
