@@ -23,8 +23,11 @@ const onOther = (script) => `V7_NODE_LINE=${other} bash scripts/with-node.sh npm
 const allSteps = [
   { name: 'Chromium', cmd: 'bash scripts/ensure-chromium.sh' },
   { name: 'PostgreSQL', cmd: 'bash scripts/ensure-postgresql.sh >/dev/null', after: ['Chromium'] },
-  { name: 'build', cmd: 'npm run -s build && npm run -s build -w server' },
-  { name: 'browser journeys', cmd: 'npx playwright test', after: ['build', 'Chromium'] },
+  // the two Angular builds side by side: each keeps its own cache, and the journeys wait for the slower
+  { name: 'build app', cmd: 'npm run -s build:app' },
+  { name: 'build console', cmd: 'npm run -s build:console' },
+  { name: 'build server', cmd: 'npm run -s build -w server' },
+  { name: 'browser journeys', cmd: 'npx playwright test', after: ['build app', 'build console', 'build server', 'Chromium'] },
   { name: 'format', cmd: 'npx prettier --check .' },
   { name: 'lint', cmd: 'npx eslint .' },
   { name: 'types', cmd: 'npx tsc -p tsconfig.app.json --noEmit && npx tsc -p server/tsconfig.json' },
