@@ -28,9 +28,10 @@ import { SessionService } from './core/session.service';
             <a mat-button routerLink="/mitarbeiter" routerLinkActive="active" ariaCurrentWhenActive="page">Mitarbeiter</a>
           }
         </nav>
-        <span class="spacer"></span>
-        <span class="who">{{ me.email }}</span>
-        <button mat-stroked-button type="button" (click)="logout()">Abmelden</button>
+        <span class="account">
+          <span class="who">{{ me.email }}</span>
+          <button mat-stroked-button type="button" (click)="logout()">Abmelden</button>
+        </span>
       }
     </mat-toolbar>
     <main id="inhalt" tabindex="-1">
@@ -57,14 +58,20 @@ import { SessionService } from './core/session.service';
     }
     nav {
       display: flex;
+      flex-wrap: wrap;
       gap: 0.25em;
+      --mat-button-text-horizontal-padding: 0.6em;
     }
     .active {
       background: var(--mat-sys-secondary-container);
       color: var(--mat-sys-on-secondary-container);
     }
-    .spacer {
-      flex: 1;
+    /* the account keeps together at the end of the bar, and moves as one to the next line when the bar is full */
+    .account {
+      display: flex;
+      align-items: center;
+      gap: 0.5em;
+      margin-inline-start: auto;
     }
     .who {
       font: var(--mat-sys-body-medium);
