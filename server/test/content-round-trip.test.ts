@@ -20,6 +20,10 @@ const EDITS: [string, (e: Editor) => Promise<void>][] = [
   ['course plan', coursePlanEdits],
   ['studio data', studioEdits],
   ['news with an uploaded picture', newsPictureEdits],
+  ['partners reordered', partnerOrderEdits],
+  ['an event with its form', eventEdits],
+  ['a lottery', lotteryEdits],
+  ['a studio’s member list', memberEdits],
 ];
 
 async function upload({ t, session }: Editor, colour: string): Promise<Record<string, string>> {
@@ -49,6 +53,66 @@ async function newsPictureEdits(e: Editor): Promise<void> {
     visibleUntil: '',
   };
   ok(await e.c('POST', `/lists/news/${PRO}`, { session: e.session, body: { version: body['version'], entry } }), 201);
+}
+
+async function partnerOrderEdits({ c, session }: Editor): Promise<void> {
+  const { body } = await c('GET', '/lists/partners/kette', { session });
+  const ids = (body['items'] as { id: number }[]).map((i) => i.id).reverse();
+  ok(await c('PUT', '/lists/partners/kette/order', { session, body: { version: body['version'], ids } }));
+}
+
+async function eventEdits({ c, session }: Editor): Promise<void> {
+  const field = (over: Record<string, unknown>) => ({
+    name: '',
+    type: 'text',
+    label: 'Name',
+    required: true,
+    options: [],
+    placeholder: '',
+    value: '',
+    ...over,
+  });
+  const event = {
+    eventName: 'Wintergrillen',
+    eventDate: '2027-01-23',
+    eventDescription: '<p>Glühwein im Hof.</p>',
+    picture: '',
+    registration: true,
+    buttonTitle: 'Anmelden',
+    formHeaderText: 'Wer kommt mit?',
+    formButtonText: '',
+    formFooterText: '',
+    showDescription: true,
+    maxRegistrations: 20,
+    formFields: [
+      field({}),
+      field({ type: 'select', label: 'Beilage', options: ['Brot', 'Salat'], value: 'Brot' }),
+      field({ type: 'checkbox', label: 'Vegetarisch', required: false }),
+    ],
+  };
+  ok(await c('POST', `/studios/${PRO}/events`, { session, body: event }), 201);
+}
+
+async function lotteryEdits({ c, session }: Editor): Promise<void> {
+  const lottery = {
+    lotteryTitle: 'Wer gewinnt die Sporttasche?',
+    lotteryContentPage: '<p>Wir verlosen drei Sporttaschen.</p>',
+    lotteryButtonRegister: 'Mitmachen',
+    lotteryTextMember: '',
+    conditionsLink: 'https://www.example.com/bedingungen',
+    zelLotteryGuests: true,
+    startDate: '2026-12-01',
+    endDate: '2027-01-31',
+  };
+  ok(await c('POST', '/lotteries', { session, body: lottery }), 201);
+}
+
+async function memberEdits({ c, session }: Editor): Promise<void> {
+  const csv =
+    'Mitgliedsnummer;Name;Geburtsdatum;E-Mail\n100234;Erika Mustermann;14.03.1988;erika@example.com\n100301;Nina Neu;01.02.2000;\n';
+  const preview = await c('POST', '/members/preview', { session, body: { studio: PRO, csv } });
+  ok(preview);
+  ok(await c('POST', '/members/import', { session, body: { studio: PRO, csv, version: preview.body['version'] } }));
 }
 
 async function coursePlanEdits({ c, session }: Editor): Promise<void> {
