@@ -1,4 +1,4 @@
-import { addDays, localIsoDate, withinDays } from './calendar-days';
+import { addDays, localIsoDate } from './calendar-days';
 
 describe('calendar days', () => {
   it.each<[string, number, string | undefined]>([
@@ -18,15 +18,5 @@ describe('calendar days', () => {
 
   it('takes the device date, not the UTC date, late in the evening', () => {
     expect(localIsoDate(new Date(2026, 11, 31, 23, 30))).toBe('2026-12-31');
-  });
-
-  it.each<[string, boolean]>([
-    ['2026-12-21', true],
-    ['2027-03-21', true],
-    ['2026-12-20', false],
-    ['2027-03-22', false],
-    ['21.12.2026', false],
-  ])('%s lies within 21.12.2026 to 21.03.2027: %s', (iso, inside) => {
-    expect(withinDays(iso, '2026-12-21', '2027-03-21')).toBe(inside);
   });
 });

@@ -16,11 +16,6 @@ export function addDays(iso: string, days: number): string | undefined {
   return `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
 }
 
-/** A date within the bounds; texts of the same form compare like the dates they name. */
-export function withinDays(iso: string, min: string | undefined, max: string | undefined): boolean {
-  return isValidIso(iso) && (!min || iso >= min) && (!max || iso <= max);
-}
-
 function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
