@@ -134,6 +134,23 @@ module.exports = tseslint.config(
       'no-empty-pattern': 'off',
     },
   },
+  // rules with no I/O: domain/ reaches neither the store, the content mapping nor the routes
+  {
+    files: ['server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/db/*', '**/content/*', '**/actions/*', '**/scopes/*', '**/http/*', '**/console/*'],
+              message: 'domain/ holds rules only; the rooms above it call it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // the storage knows tables and rows, the content mapping knows the content file; neither imports the other
   {
     files: ['server/src/db/**/*.ts'],

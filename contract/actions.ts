@@ -47,12 +47,9 @@ export const FeedRenewAnswerSchema = Fixed({ ...CourseAnswerFields, calendarFeed
 
 const Result = <T extends Parameters<typeof Fixed>[0]>(props: T) => Fixed({ result: Fixed(props) });
 
-export const MemberAuthAnswerSchema = Fixed({
-  result: Type.Union([
-    Fixed({ success: Type.Literal(true), member: MemberDataSchema }),
-    Fixed({ success: Type.Literal(false), title: Str, message: Str, button: Str }),
-  ]),
-});
+export const MemberAuthSuccessSchema = Fixed({ success: Type.Literal(true), member: MemberDataSchema });
+export const MemberAuthRefusalSchema = Fixed({ success: Type.Literal(false), title: Str, message: Str, button: Str });
+export const MemberAuthAnswerSchema = Fixed({ result: Type.Union([MemberAuthSuccessSchema, MemberAuthRefusalSchema]) });
 
 export const ContractPauseAnswerSchema = Fixed({
   result: Type.Union([

@@ -1,4 +1,4 @@
-import { Type, type Static, type TObject, type TSchema } from 'typebox';
+import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox';
 import { appDataAnswer, appDataBody, Text } from './envelope.js';
 import {
   CouponSchema,
@@ -52,6 +52,9 @@ export function scopeBody<S extends ScopeName>(name: S) {
 export function scopeAnswer<S extends ScopeName>(name: S) {
   return appDataAnswer({ [name]: scopeContract[name].answer } as Record<S, Scopes[S]['answer']>);
 }
+
+/** The body of a request for several scopes at once: the parameters of all of them. */
+export const AnyScopesBodySchema = appDataBody(Object.assign({}, ...scopeNames.map((n) => scopeContract[n].params)) as TProperties);
 
 /** The answer to a request for any scopes at once. */
 export const AppDataAnswerSchema = appDataAnswer(

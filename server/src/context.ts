@@ -57,8 +57,3 @@ export function requestContext(
     member: () => (cached ??= tiedMember(services, deviceId, platform)),
   };
 }
-
-/** A JSON text that is spliced into an answer as it is. */
-export class RawJson {
-  constructor(readonly json: string) {}
-}

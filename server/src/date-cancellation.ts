@@ -12,5 +12,16 @@ export async function dateCancellation(
   date: string,
   today: string,
 ): Promise<string | undefined> {
-  return (await store.courses.cancellation(slot.hash, date)) ?? studioClosure(studio, date, slot, today);
+  return cancellationOf(await store.courses.cancellation(slot.hash, date), slot, studio, date, today);
+}
+
+/** The same for a date whose stored cancellation (or none: null) was read with it. */
+export function cancellationOf(
+  stored: string | null | undefined,
+  slot: { timeStart: string; timeEnd: string },
+  studio: StudioDays,
+  date: string,
+  today: string,
+): string | undefined {
+  return stored ?? studioClosure(studio, date, slot, today);
 }

@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
-import { actionDataSchemas } from '../src/actions/schemas.js';
-import { scopeParamSchemas } from '../src/scopes/schemas.js';
+import { actionContract, scopeContract } from '../../contract/index.js';
 import { testApp, type TestApp } from './helpers.js';
 
 // What an attacker puts where the app sends a text, a number or a list.
@@ -83,7 +82,7 @@ describe('hostile values in every field', () => {
 
   const errorLogs = () => t.logs.filter((l) => Number(l['level']) >= 50);
 
-  for (const [action, properties] of Object.entries(actionDataSchemas)) {
+  for (const [action, { data: properties }] of Object.entries(actionContract)) {
     const list = fields({ type: 'object', properties });
     it(`${action}: every field answers below 500, refuses what its type forbids with 400, logs no error`, async () => {
       // a record without fields takes none: every key is refused
@@ -109,7 +108,7 @@ describe('hostile values in every field', () => {
     });
   }
 
-  for (const [scope, properties] of Object.entries(scopeParamSchemas)) {
+  for (const [scope, { params: properties }] of Object.entries(scopeContract)) {
     const list = fields({ type: 'object', properties });
     it(`${scope}: every parameter answers below 500, alone and beside another scope`, async () => {
       const targets = list.length ? list : [{ path: ['unerwartet'], schema: undefined }];

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { MemberAuthSuccess } from '../src/content/answers.js';
+import { Type } from 'typebox';
+import { MemberAuthSuccessSchema } from '../../contract/index.js';
 import { assertForm, testApp } from './helpers.js';
 
 type Result = { success: boolean; message?: string; button?: string; member?: { name: string; memberId: string } };
@@ -19,7 +20,7 @@ describe('member login', () => {
       const t = await testApp();
       try {
         const r = await t.post('member-auth', { identifer, birth: '1988-03-14' }, 'phone-1');
-        assertForm(MemberAuthSuccess, r, 'member-auth answer');
+        assertForm(Type.Object({ result: MemberAuthSuccessSchema }), r, 'member-auth answer');
         assert.deepEqual(result(r).member, {
           name: 'Erika Mustermann',
           email: 'erika.mustermann@example.com',

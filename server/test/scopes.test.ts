@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
-  CouponAnswer,
-  EventItemAnswer,
-  LotteryAnswer,
-  NewsAnswer,
-  PartnerAnswer,
-  TrainingGroupEventAnswer,
-  VideoAnswer,
-  ZelLocationAnswer,
-} from '../src/content/answers.js';
+  CouponSchema,
+  EventItemSchema,
+  LotteryItemSchema,
+  NewsItemSchema,
+  PartnerSchema,
+  TrainingGroupEventSchema,
+  ZelLocationSchema,
+  ZelVideoSchema,
+} from '../../contract/index.js';
 import { assertForm, demoContent, testApp, type TestApp } from './helpers.js';
 
 const STUDIOS = ['Tq4mZ8rb', 'Hx2LwP6d', '7kNcV3sa'];
@@ -25,7 +25,7 @@ describe('app-data scopes', () => {
       locs.map((l) => l['hash']),
       STUDIOS,
     );
-    for (const l of locs) assertForm(ZelLocationAnswer, l, `studio ${String(l['hash'])}`);
+    for (const l of locs) assertForm(ZelLocationSchema, l, `studio ${String(l['hash'])}`);
     const keys = new Set(locs.flatMap((l) => (l['menuItems'] as { key: string }[]).map((m) => m.key)));
     const tileKeys = ['kurse', 'oeffnungszeiten', 'kontakt', 'news', 'events', 'lottery', 'coupons', 'kinderbetreuung', 'probetraining'];
     tileKeys.push('galerie', 'kooperationspartner', 'video', 'bmi', 'ernaehrung', 'urlaubsantrag', 'openLanista', 'weblink');
@@ -47,7 +47,7 @@ describe('app-data scopes', () => {
     for (const loc of demoContent().locations) {
       for (const slot of loc.courses) {
         const p = (await t.data('zel-traininggroupevent', 'device-guest', { event: slot.hash }))['zel-traininggroupevent'];
-        assertForm(TrainingGroupEventAnswer, p, `slot ${slot.hash}`);
+        assertForm(TrainingGroupEventSchema, p, `slot ${slot.hash}`);
       }
     }
     const none = await t.data('zel-traininggroupevent', 'device-guest', { event: 'nope' });
@@ -61,24 +61,24 @@ describe('app-data scopes', () => {
     const gallery = d['zel-galerie'] as Record<string, string[]>;
     for (const [hash, items] of Object.entries(news)) {
       assert.ok(STUDIOS.includes(hash));
-      for (const n of items) assertForm(NewsAnswer, n, `news of ${hash}`);
+      for (const n of items) assertForm(NewsItemSchema, n, `news of ${hash}`);
     }
-    for (const items of Object.values(events)) for (const e of items) assertForm(EventItemAnswer, e, 'event');
+    for (const items of Object.values(events)) for (const e of items) assertForm(EventItemSchema, e, 'event');
     for (const pics of Object.values(gallery)) for (const p of pics) assert.match(p, /^\/media\/gallery\/.+\.jpg$/);
     const one = (await t.data('zel-event', 'device-guest', { event: 'EvSommer1' }))['zel-event'];
-    assertForm(EventItemAnswer, one, 'zel-event');
+    assertForm(EventItemSchema, one, 'zel-event');
   });
 
   it('answers coupons, partners, videos and the lottery in their forms', async () => {
     const d = await t.data('zel-coupons,zel-partner,zel-videos,zel-lottery');
-    for (const c of d['zel-coupons'] as unknown[]) assertForm(CouponAnswer, c, 'coupon');
-    for (const p of d['zel-partner'] as unknown[]) assertForm(PartnerAnswer, p, 'partner');
+    for (const c of d['zel-coupons'] as unknown[]) assertForm(CouponSchema, c, 'coupon');
+    for (const p of d['zel-partner'] as unknown[]) assertForm(PartnerSchema, p, 'partner');
     const videos = d['zel-videos'] as Record<string, unknown> & { videos: unknown[]; videoCats: string[] };
-    for (const v of videos.videos) assertForm(VideoAnswer, v, 'video');
+    for (const v of videos.videos) assertForm(ZelVideoSchema, v, 'video');
     assert.ok(videos.videoCats.length > 0);
     const lotteries = d['zel-lottery'] as unknown[];
     assert.equal(lotteries.length, 1);
-    assertForm(LotteryAnswer, lotteries[0], 'lottery');
+    assertForm(LotteryItemSchema, lotteries[0], 'lottery');
   });
 
   it('"zel-videos" gives one studio its own videos and categories, the others only the top-level lists', async () => {
@@ -89,7 +89,7 @@ describe('app-data scopes', () => {
       ['Tq4mZ8rb'],
     );
     const own = videos['Tq4mZ8rb'];
-    for (const v of own.videos) assertForm(VideoAnswer, v, 'studio video');
+    for (const v of own.videos) assertForm(ZelVideoSchema, v, 'studio video');
     assert.deepEqual(own.videoCats, ['Technik', 'Workouts', 'Mobility']);
     assert.ok(
       own.videos.some((v) => !own.videoCats.includes(v.videoCatStr)),

@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -29,7 +30,7 @@ function fakeMenu() {
   };
 }
 
-async function start(stored: Record<string, StoredValue> = {}) {
+async function start(stored: Record<string, StoredValue> = {}, address = '') {
   const { menu, controller } = fakeMenu();
   const fakes = fakePlatform({ store: new Map(Object.entries(stored)) });
   const log: string[] = [];
@@ -54,6 +55,8 @@ async function start(stored: Record<string, StoredValue> = {}) {
       ...fakes.providers,
       { provide: NavController, useValue: nav },
       { provide: MenuController, useValue: controller },
+      // the address the app was loaded with
+      { provide: Location, useValue: { path: () => address } },
     ],
   });
   TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
@@ -114,6 +117,21 @@ describe('shell start-up', () => {
     const { shell, log } = await start(stored === undefined ? {} : { appIntroScreen: stored });
     await shell.initializeApp();
     expect(log).toContain(expected);
+  });
+
+  it.each<[string, 'answer' | 'fail', StoredValue, string[]]>([
+    ['a course date, once the list is there', 'answer', false, ['root /location-home', 'forward /kursplan-detail/a/S1?tile=1']],
+    ['no course date when the first list failed', 'fail', false, ['root /location-home']],
+    ['no course date over the intro', 'answer', true, ['root /intro-gif']],
+  ])('a start on a course date address opens %s', async (_name, outcome, intro, screens) => {
+    const { shell, http, log } = await start({ appIntroScreen: intro }, '/kursplan-detail/a/S1?tile=1');
+    await shell.initializeApp();
+    await tick();
+    const list = http.expectOne('/api/app-data/zel-locations');
+    if (outcome === 'answer') list.flush({ result: { 'zel-app-data': { 'zel-locations': [{ hash: 'a', _ident: 1 }] } } });
+    else list.flush('down', { status: 502, statusText: 'Bad Gateway' });
+    await tick();
+    expect(log.filter((l) => l.startsWith('root') || l.startsWith('forward'))).toEqual(screens);
   });
 
   it('stores the list before "initDataDone" and only then listens for the connection check', async () => {

@@ -1,17 +1,19 @@
+import type { ActionAnswer } from '../../../contract/index.js';
 import { heldCourse } from '../held-content.js';
 import type { RequestContext } from '../context.js';
 import { dateCancellation } from '../date-cancellation.js';
 import { bookingRefusal, dateLabel, dateView, nextCourseDate, refusalMessage } from '../domain/course.js';
 import { todayIn } from '../domain/time.js';
+import { action } from './action.js';
 
 // Both answers are read at the top level by the app.
-function answer(success: boolean, message: string, button = success ? 'Cool' : 'Ok') {
+function answer(success: boolean, message: string, button = success ? 'Cool' : 'Ok'): ActionAnswer<'traininggroup-register'> {
   return { success, message, button };
 }
 
-export async function loadCourseDate(ctx: RequestContext, data: Record<string, unknown>) {
-  const hash = data['event'];
-  if (typeof hash !== 'string' || !hash || hash.length > 100) return undefined;
+/** The next date of the slot a course action names, with what the answers need to tell about it. */
+export async function loadCourseDate(ctx: RequestContext, hash: string | undefined) {
+  if (!hash) return undefined;
   const held = await heldCourse(ctx.store, hash);
   if (!held) return undefined;
   const { slot, studio } = held;
@@ -27,9 +29,9 @@ export function cancelledMessage(kind: 'course' | 'term', reason: string): strin
   return `${refusalMessage('canceled', kind, '')} ${reason}`.trim();
 }
 
-/** "traininggroup-register": books the next date for the device's member. */
-export async function trainingGroupRegister(ctx: RequestContext, data: Record<string, unknown>) {
-  const l = await loadCourseDate(ctx, data);
+/** Books the next date for the device's member. */
+export const trainingGroupRegister = action('traininggroup-register', async (ctx, { event }) => {
+  const l = await loadCourseDate(ctx, event);
   if (!l) return answer(false, 'Diesen Kurs gibt es nicht mehr.');
   const { slot, cd, now, cancelReason } = l;
   const member = await ctx.member();
@@ -53,11 +55,11 @@ export async function trainingGroupRegister(ctx: RequestContext, data: Record<st
       ? `Du hast dich erfolgreich für ${l.when} angemeldet.`
       : `Du hast dich erfolgreich für ${l.when} zum Kurs angemeldet.`,
   );
-}
+});
 
-/** "traininggroup-unregister": gives the place back, until the date starts. */
-export async function trainingGroupUnregister(ctx: RequestContext, data: Record<string, unknown>) {
-  const l = await loadCourseDate(ctx, data);
+/** Gives the place back, until the date starts. */
+export const trainingGroupUnregister = action('traininggroup-unregister', async (ctx, { event }) => {
+  const l = await loadCourseDate(ctx, event);
   if (!l) return answer(false, 'Diesen Kurs gibt es nicht mehr.');
   const { slot, cd, now, cancelReason } = l;
   const member = await ctx.member();
@@ -75,4 +77,4 @@ export async function trainingGroupUnregister(ctx: RequestContext, data: Record<
   const what = slot.kind === 'term' ? 'Termin' : 'Kurs';
   if (!removed) return answer(false, `Du bist für diesen ${what} am ${l.when} nicht angemeldet.`);
   return answer(true, `Du hast dich erfolgreich vom ${what} am ${l.when} abgemeldet.`, 'Ok');
-}
+});

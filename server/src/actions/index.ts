@@ -1,23 +1,23 @@
-import type { RequestContext } from '../context.js';
+import type { AnyAction } from './action.js';
+import { calendarFeedRenew } from './calendar-feed.js';
 import { trainingGroupRegister, trainingGroupUnregister } from './course.js';
 import { memberlistRegister } from './event.js';
 import { lotteryRegister } from './lottery.js';
 import { memberAuth, memberLogout } from './member.js';
 import { contractPause, sendMessage } from './requests.js';
-import { calendarFeedRenew, trainingGroupWaitlistJoin, trainingGroupWaitlistLeave } from './waitlist.js';
+import { trainingGroupWaitlistJoin, trainingGroupWaitlistLeave } from './waitlist.js';
 
-export type ActionHandler = (ctx: RequestContext, data: Record<string, unknown>) => Promise<unknown>;
-
-export const actions: Record<string, ActionHandler> = {
-  'member-logout': memberLogout,
-  'member-auth': memberAuth,
-  'memberlist-register': memberlistRegister,
-  'contract-pause': contractPause,
-  'lottery-register': lotteryRegister,
-  'traininggroup-register': trainingGroupRegister,
-  'traininggroup-unregister': trainingGroupUnregister,
-  'send-message': sendMessage,
-  'traininggroup-waitlist-join': trainingGroupWaitlistJoin,
-  'traininggroup-waitlist-leave': trainingGroupWaitlistLeave,
-  'calendar-feed-renew': calendarFeedRenew,
-};
+/** Every app-post action, each answered at /api/app-post/<name>. */
+export const actions: readonly AnyAction[] = [
+  memberLogout,
+  memberAuth,
+  memberlistRegister,
+  contractPause,
+  lotteryRegister,
+  trainingGroupRegister,
+  trainingGroupUnregister,
+  sendMessage,
+  trainingGroupWaitlistJoin,
+  trainingGroupWaitlistLeave,
+  calendarFeedRenew,
+];

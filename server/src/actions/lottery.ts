@@ -1,15 +1,14 @@
 import { lotteryRecord } from '../content/rows.js';
-import type { RequestContext } from '../context.js';
 import { wallTime } from '../domain/time.js';
+import { action } from './action.js';
 import { filled, isEmail } from './validate.js';
 
 const fail = (message: string) => ({ result: { success: false, message } });
 
-/** "lottery-register": one entry per member or per guest e-mail. */
-export async function lotteryRegister(ctx: RequestContext, data: Record<string, unknown>) {
-  const hash = data['lottery'];
-  const type = data['type'];
-  if (typeof hash !== 'string' || hash.length > 100) return fail('Dieses Gewinnspiel gibt es nicht.');
+/** One entry per member or per guest e-mail. */
+export const lotteryRegister = action('lottery-register', async (ctx, data) => {
+  const { lottery: hash, type } = data;
+  if (hash === undefined) return fail('Dieses Gewinnspiel gibt es nicht.');
   const row = await ctx.store.content.lottery(hash);
   const lottery = row && lotteryRecord(row);
   const today = wallTime(ctx.now(), ctx.settings.timeZone).date;
@@ -31,8 +30,8 @@ export async function lotteryRegister(ctx: RequestContext, data: Record<string, 
   }
   if (type === 'guest') {
     if (!lottery.zelLotteryGuests) return fail('An diesem Gewinnspiel können nur Mitglieder teilnehmen.');
-    const name = filled(data['zelGuestName'], 200);
-    const email = filled(data['zelGuestEmail'], 254);
+    const name = filled(data.zelGuestName, 200);
+    const email = filled(data.zelGuestEmail, 254);
     if (!name || !email || !isEmail(email)) return fail('Bitte gib deinen Namen und eine gültige E-Mail-Adresse an.');
     const ok = await ctx.store.requests.addLotteryEntry({
       lotteryHash: hash,
@@ -46,4 +45,4 @@ export async function lotteryRegister(ctx: RequestContext, data: Record<string, 
     return ok ? { result: { success: true } } : fail('Mit dieser E-Mail-Adresse nimmst du bereits teil.');
   }
   return fail('Unbekannte Teilnahmeart.');
-}
+});

@@ -1,12 +1,14 @@
-import type { RequestContext } from '../context.js';
+import type { ActionAnswer } from '../../../contract/index.js';
 import type { Executor, MemberRecord, Store } from '../db/store.js';
 import { backoffUntil, tooManyTries, windowUntil } from '../domain/login.js';
 import { loginBudgets, nameKey } from '../domain/member.js';
 import { isValidIsoDate } from '../domain/time.js';
+import { action } from './action.js';
 
-const refused = (message: string) => ({ result: { success: false, title: 'Fehler!', message, button: 'Erneut versuchen' } });
+type AuthAnswer = ActionAnswer<'member-auth'>;
+const refused = (message: string): AuthAnswer => ({ result: { success: false, title: 'Fehler!', message, button: 'Erneut versuchen' } });
 /** While the login is locked there is nothing to try again yet: the member acknowledges with "OK". */
-const locked = (message: string) => ({ result: { success: false, title: 'Fehler!', message, button: 'OK' } });
+const locked = (message: string): AuthAnswer => ({ result: { success: false, title: 'Fehler!', message, button: 'OK' } });
 
 const DAY_MS = 86_400_000;
 const MIN_MS = 60_000;
@@ -25,11 +27,9 @@ async function knownDevice(store: Store, candidates: MemberRecord[], deviceId: s
   return false;
 }
 
-/** "member-auth": full name or membership number plus birth date; ties the device to the member. */
-export async function memberAuth(ctx: RequestContext, data: Record<string, unknown>) {
-  const identifer = data['identifer'];
-  const birth = data['birth'];
-  if (typeof identifer !== 'string' || !identifer.trim() || identifer.length > 200 || typeof birth !== 'string' || birth.length > 40) {
+/** Full name or membership number plus birth date; ties the device to the member. */
+export const memberAuth = action('member-auth', async (ctx, { identifer, birth }) => {
+  if (identifer === undefined || !identifer.trim() || birth === undefined) {
     return refused('Bitte gib deinen Namen oder deine Mitgliedsnummer und dein Geburtsdatum an.');
   }
   const number = identifer.trim();
@@ -94,10 +94,10 @@ export async function memberAuth(ctx: RequestContext, data: Record<string, unkno
       member: { name: member.name, email: member.email, birth: member.birth, memberId: member.memberId },
     },
   };
-}
+});
 
-/** "member-logout": unties the device; a device tied to nobody counts as a guest. */
-export async function memberLogout(ctx: RequestContext) {
+/** Unties the device; a device tied to nobody counts as a guest. */
+export const memberLogout = action('member-logout', async (ctx) => {
   await ctx.store.members.untieDevice(ctx.deviceId);
   return { result: { success: true, message: 'Du wurdest erfolgreich abgemeldet.', button: 'Danke' } };
-}
+});

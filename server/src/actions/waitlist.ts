@@ -1,16 +1,16 @@
-import { randomBytes } from 'node:crypto';
-import type { RequestContext } from '../context.js';
+import type { ActionAnswer } from '../../../contract/index.js';
 import { bookingRefusal, dateView, refusalMessage } from '../domain/course.js';
 import { waitlistPositionText } from '../domain/waitlist.js';
+import { action } from './action.js';
 import { cancelledMessage, loadCourseDate } from './course.js';
 
-function answer(success: boolean, message: string, button = 'Ok', extra: Record<string, unknown> = {}) {
-  return { success, message, button, ...extra };
+function answer(success: boolean, message: string, waitlistPosition?: number): ActionAnswer<'traininggroup-waitlist-join'> {
+  return { success, message, button: 'Ok', ...(waitlistPosition === undefined ? {} : { waitlistPosition }) };
 }
 
-/** "traininggroup-waitlist-join": queues the device's member for the next date of a full course. */
-export async function trainingGroupWaitlistJoin(ctx: RequestContext, data: Record<string, unknown>) {
-  const l = await loadCourseDate(ctx, data);
+/** Queues the device's member for the next date of a full course. */
+export const trainingGroupWaitlistJoin = action('traininggroup-waitlist-join', async (ctx, { event }) => {
+  const l = await loadCourseDate(ctx, event);
   if (!l) return answer(false, 'Diesen Kurs gibt es nicht mehr.');
   const { slot, cd, now, cancelReason } = l;
   const member = await ctx.member();
@@ -33,7 +33,7 @@ export async function trainingGroupWaitlistJoin(ctx: RequestContext, data: Recor
   switch (r.result) {
     case 'joined':
     case 'already':
-      return answer(true, waitlistPositionText(r.position, l.when), 'Ok', { waitlistPosition: r.position });
+      return answer(true, waitlistPositionText(r.position, l.when), r.position);
     case 'booked':
       return answer(
         false,
@@ -46,11 +46,11 @@ export async function trainingGroupWaitlistJoin(ctx: RequestContext, data: Recor
     case 'gone':
       return answer(false, 'Diesen Kurs gibt es nicht mehr.');
   }
-}
+});
 
-/** "traininggroup-waitlist-leave": takes the member off the date's waitlist; those behind move up one place. */
-export async function trainingGroupWaitlistLeave(ctx: RequestContext, data: Record<string, unknown>) {
-  const l = await loadCourseDate(ctx, data);
+/** Takes the member off the date's waitlist; those behind move up one place. */
+export const trainingGroupWaitlistLeave = action('traininggroup-waitlist-leave', async (ctx, { event }) => {
+  const l = await loadCourseDate(ctx, event);
   if (!l) return answer(false, 'Diesen Kurs gibt es nicht mehr.');
   const member = await ctx.member();
   if (!member) return answer(false, 'Bitte melde dich zuerst in der App an.');
@@ -58,24 +58,4 @@ export async function trainingGroupWaitlistLeave(ctx: RequestContext, data: Reco
   return left
     ? answer(true, `Du hast die Warteliste für ${l.when} verlassen.`)
     : answer(false, `Du stehst nicht auf der Warteliste für ${l.when}.`);
-}
-
-/** 192 bits from the system's random source, URL-safe: nobody guesses a feed address. */
-export function newFeedToken(): string {
-  return randomBytes(24).toString('base64url');
-}
-
-/** "calendar-feed-renew": a new feed address for the member; the old one answers 404 from now on. */
-export async function calendarFeedRenew(ctx: RequestContext) {
-  const member = await ctx.member();
-  if (!member) return answer(false, 'Bitte melde dich zuerst in der App an.');
-  const token = newFeedToken();
-  await ctx.store.waitlist.renewFeedToken(member.memberId, token, new Date(ctx.now()).toISOString());
-  return answer(true, 'Deine Kalender-Adresse ist neu. Die alte Adresse zeigt keine Termine mehr.', 'Ok', {
-    calendarFeed: feedPath(token),
-  });
-}
-
-export function feedPath(token: string): string {
-  return `/api/calendar/${token}.ics`;
-}
+});

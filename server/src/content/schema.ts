@@ -195,5 +195,4 @@ export type LocationContent = Static<typeof LocationSchema>;
 export type CourseSlotContent = Static<typeof CourseSlotSchema>;
 export type MemberContent = Static<typeof MemberSchema>;
 export type EventContent = Static<typeof EventSchema>;
-export type FormFieldContent = Static<typeof FormFieldSchema>;
 export type LotteryContent = Static<typeof LotterySchema>;

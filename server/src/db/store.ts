@@ -5,6 +5,7 @@ import type { Executor } from './records.js';
 import type { SqliteSteps } from './sqlite-steps.js';
 import { AdminRepository } from './repositories/admin.js';
 import { AuditRepository } from './repositories/audit.js';
+import { CalendarFeedRepository } from './repositories/calendar-feed.js';
 import { ContentRepository } from './repositories/content.js';
 import { CourseRepository } from './repositories/courses.js';
 import { MemberRepository } from './repositories/members.js';
@@ -38,6 +39,7 @@ export class Store {
   readonly content: ContentRepository;
   readonly admin: AdminRepository;
   readonly waitlist: WaitlistRepository;
+  readonly calendarFeed: CalendarFeedRepository;
   readonly staff: StaffRepository;
   readonly plan: PlanRepository;
   readonly audit: AuditRepository;
@@ -55,6 +57,7 @@ export class Store {
     this.content = new ContentRepository(db, dialect, turns);
     this.admin = new AdminRepository(db, dialect);
     this.waitlist = new WaitlistRepository(db, turns);
+    this.calendarFeed = new CalendarFeedRepository(db);
     this.staff = new StaffRepository(db, dialect);
     this.plan = new PlanRepository(db, dialect, this.content);
     this.audit = new AuditRepository(db);

@@ -1,19 +1,22 @@
-import type { FormFieldContent } from '../content/schema.js';
+import type { EventFormField } from '../../../contract/index.js';
 import { isEmail } from './email.js';
 
 // An event's registration form as the app receives it, and the check of what the app sends back.
 
-export interface FormFieldView {
+/** A field of an event's form as the operator's content sets it up. */
+export interface StoredFormField {
   name: string;
   type: string;
   label: string;
   required: boolean;
-  options: string[];
-  placeholder: string;
-  value: string;
+  options?: string[];
+  placeholder?: string;
+  /** Shown as the initial input. */
+  value?: string;
+  maxLength?: number;
 }
 
-export function formFieldView(f: FormFieldContent): FormFieldView {
+export function formFieldView(f: StoredFormField): EventFormField {
   return {
     name: f.name,
     type: f.type,
@@ -42,7 +45,7 @@ function sameAttributes(sent: Record<string, unknown>, expected: Record<string, 
  * The sent fields must be the stored form's fields, each echoed with every attribute as it was handed out;
  * only "value" is the user's. Anything added, dropped or altered is refused, then each value is checked.
  */
-export function checkEventForm(stored: readonly FormFieldContent[], sent: unknown): FormCheck {
+export function checkEventForm(stored: readonly StoredFormField[], sent: unknown): FormCheck {
   if (!Array.isArray(sent) || sent.length !== stored.length) return { refusal: CHANGED };
   const values: Record<string, string> = {};
   for (const [i, field] of stored.entries()) {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { courseRecord, studioRecord } from '../content/rows.js';
 import type { Services } from '../context.js';
-import { dateCancellation } from '../date-cancellation.js';
+import { cancellationOf } from '../date-cancellation.js';
 import { courseDateOn } from '../domain/course.js';
 import { calendar, type FeedEvent } from '../domain/ical.js';
 import { addDays, wallTime } from '../domain/time.js';
@@ -15,7 +15,7 @@ const DAYS_BACK = 7;
 export async function feedText(services: Services, token: string): Promise<string | undefined> {
   if (!TOKEN.test(token)) return undefined;
   const { store, settings } = services;
-  const memberId = await store.waitlist.feedMember(token);
+  const memberId = await store.calendarFeed.feedMember(token);
   if (!memberId) return undefined;
   const now = services.now();
   // a lost phone's ties run out even when it never comes back: the feed ends with them
@@ -25,19 +25,27 @@ export async function feedText(services: Services, token: string): Promise<strin
   const today = wallTime(now, tz).date;
   const from = addDays(today, -DAYS_BACK);
   const [bookings, entries, studios] = await Promise.all([
-    store.waitlist.memberBookings(memberId, from),
-    store.waitlist.calendarEntries(memberId, from),
+    store.courses.memberBookings(memberId, from),
+    store.calendarFeed.calendarEntries(memberId, from),
     store.content.locations(),
   ]);
   const slots = new Map(
     studios.flatMap(({ location, courses }) => courses.map((row) => [row.hash, { row, studio: studioRecord(location) }])),
   );
-  const dates = new Map<string, { slot: string; date: string; sequence: number; signedOff: boolean }>();
-  for (const b of bookings) dates.set(`${b.slot_hash}/${b.date}`, { slot: b.slot_hash, date: b.date, sequence: 0, signedOff: false });
+  const dates = new Map<string, { slot: string; date: string; sequence: number; signedOff: boolean; cancelReason: string | null }>();
+  for (const b of bookings) {
+    dates.set(`${b.slot_hash}/${b.date}`, {
+      slot: b.slot_hash,
+      date: b.date,
+      sequence: 0,
+      signedOff: false,
+      cancelReason: b.cancel_reason,
+    });
+  }
   for (const e of entries) {
     const key = `${e.slot_hash}/${e.date}`;
     // the booking row decides whether the date is on; the entry gives its version
-    dates.set(key, { slot: e.slot_hash, date: e.date, sequence: e.sequence, signedOff: !dates.has(key) });
+    dates.set(key, { slot: e.slot_hash, date: e.date, sequence: e.sequence, signedOff: !dates.has(key), cancelReason: e.cancel_reason });
   }
   const events: FeedEvent[] = [];
   for (const d of [...dates.values()].sort((a, b) => a.date.localeCompare(b.date) || a.slot.localeCompare(b.slot))) {
@@ -46,7 +54,7 @@ export async function feedText(services: Services, token: string): Promise<strin
     const slot = courseRecord(found.row);
     const cd = courseDateOn(slot, d.date, tz);
     const s = found.studio;
-    const studioCancelled = (await dateCancellation(store, slot, s, d.date, today)) !== undefined;
+    const studioCancelled = cancellationOf(d.cancelReason, slot, s, d.date, today) !== undefined;
     events.push({
       uid: `${d.slot}-${d.date}@v7-kurse`,
       // a studio cancellation is one more version of a date still booked

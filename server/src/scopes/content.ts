@@ -1,6 +1,8 @@
 import { couponRecord, newsRecord, partnerRecord, videoCategories, videoRecord } from '../content/rows.js';
+import type { ZelVideos } from '../../../contract/index.js';
 import type { RequestContext } from '../context.js';
 import { wallTime } from '../domain/time.js';
+import { scope } from './scope.js';
 
 function today(ctx: RequestContext): string {
   return wallTime(ctx.now(), ctx.settings.timeZone).date;
@@ -17,8 +19,8 @@ async function locationHashes(ctx: RequestContext): Promise<string[]> {
   return (await ctx.store.content.locations()).map(({ location }) => location.hash);
 }
 
-/** "zel-news-loc" */
-export async function zelNewsLoc(ctx: RequestContext) {
+/** News of today, keyed by studio hash. */
+export const zelNewsLoc = scope('zel-news-loc', async (ctx) => {
   const rows = await ctx.store.content.news(today(ctx));
   return byLocation(
     rows.map((r) => {
@@ -31,37 +33,34 @@ export async function zelNewsLoc(ctx: RequestContext) {
     }),
     await locationHashes(ctx),
   );
-}
+});
 
-/** "zel-coupons": only coupons valid today. */
-export async function zelCoupons(ctx: RequestContext) {
+/** Only coupons valid today. */
+export const zelCoupons = scope('zel-coupons', async (ctx) => {
   return (await ctx.store.content.coupons(today(ctx))).map((row) => {
     const { validFrom: _from, validUntil, ...rest } = couponRecord(row);
     const [y, m, d] = validUntil.split('-');
     return { ...rest, zelCouponEndDe: `${d}.${m}.${y}` };
   });
-}
+});
 
-/** "zel-galerie" */
-export async function zelGalerie(ctx: RequestContext) {
+/** The studios' pictures, keyed by studio hash. */
+export const zelGalerie = scope('zel-galerie', async (ctx) => {
   const rows = await ctx.store.content.gallery();
   return byLocation(
     rows.map((r) => ({ locationHash: r.location_hash, item: r.image })),
     await locationHashes(ctx),
   );
-}
+});
 
-/** "zel-partner" */
-export async function zelPartner(ctx: RequestContext) {
-  return (await ctx.store.content.partners()).map(partnerRecord);
-}
+export const zelPartner = scope('zel-partner', async (ctx) => (await ctx.store.content.partners()).map(partnerRecord));
 
-/** "zel-videos": per studio, and the chain's own videos at the top level for studios without any. */
-export async function zelVideos(ctx: RequestContext) {
+/** Per studio, and the chain's own videos at the top level for studios without any. */
+export const zelVideos = scope('zel-videos', async (ctx) => {
   const [stored, categories] = await Promise.all([ctx.store.content.videos(), ctx.store.content.videoCategories()]);
   const cats = videoCategories(categories);
   const rows = stored.map((r) => ({ locationHash: r.location_hash, data: videoRecord(r) }));
-  const out: Record<string, unknown> = {
+  const out: ZelVideos = {
     videos: rows.filter((r) => r.locationHash === null).map((r) => r.data),
     videoCats: cats['*'] ?? [],
   };
@@ -69,4 +68,4 @@ export async function zelVideos(ctx: RequestContext) {
     out[hash] = { videos: rows.filter((r) => r.locationHash === hash).map((r) => r.data), videoCats: cats[hash] ?? [] };
   }
   return out;
-}
+});

@@ -3,6 +3,7 @@ import type { RequestContext } from '../context.js';
 import { dateCancellation } from '../date-cancellation.js';
 import { dateView, nextCourseDate } from '../domain/course.js';
 import { todayIn } from '../domain/time.js';
+import { scope } from './scope.js';
 
 /** The waitlist as the asking member sees it; "moved up" is told once and then ends. */
 async function waitlistKeys(
@@ -22,10 +23,9 @@ async function waitlistKeys(
   return { waitlistCount, waitlistPosition: position ?? 0, waitlistPromoted: promoted };
 }
 
-/** "zel-traininggroupevent": the next date of one weekly slot as the asking device sees it. */
-export async function zelTrainingGroupEvent(ctx: RequestContext, params: Record<string, unknown>) {
-  const hash = params['event'];
-  if (typeof hash !== 'string' || !hash) return undefined;
+/** The next date of one weekly slot as the asking device sees it. */
+export const zelTrainingGroupEvent = scope('zel-traininggroupevent', async (ctx, { event: hash }) => {
+  if (!hash) return undefined;
   const held = await heldCourse(ctx.store, hash);
   if (!held) return undefined;
   const { slot, studio } = held;
@@ -52,4 +52,4 @@ export async function zelTrainingGroupEvent(ctx: RequestContext, params: Record<
     ...waitlist,
     waitlistOpen: view.registerAviable && view.registerOpen && view.isFull && !isMember && waitlist.waitlistPosition === 0,
   };
-}
+});

@@ -1,10 +1,11 @@
-import type { RequestContext } from '../context.js';
+import type { EventItem } from '../../../contract/index.js';
 import { eventRecord } from '../content/rows.js';
 import type { EventContent } from '../content/schema.js';
 import { formFieldView } from '../domain/event-form.js';
 import { wallTime } from '../domain/time.js';
+import { scope } from './scope.js';
 
-export function eventItem(e: EventContent) {
+function eventItem(e: EventContent): EventItem {
   return {
     hash: e.hash,
     eventName: e.eventName,
@@ -23,19 +24,18 @@ export function eventItem(e: EventContent) {
   };
 }
 
-/** "zel-events": coming events keyed by studio hash. */
-export async function zelEvents(ctx: RequestContext) {
+/** Coming events keyed by studio hash. */
+export const zelEvents = scope('zel-events', async (ctx) => {
   const events = (await ctx.store.content.events(wallTime(ctx.now(), ctx.settings.timeZone).date)).map(eventRecord);
-  const out: Record<string, ReturnType<typeof eventItem>[]> = Object.create(null) as Record<string, ReturnType<typeof eventItem>[]>;
+  const out: Record<string, EventItem[]> = Object.create(null) as Record<string, EventItem[]>;
   for (const { location } of await ctx.store.content.locations()) out[location.hash] = [];
   for (const e of events) (out[e.location] ??= []).push(eventItem(e));
   return out;
-}
+});
 
-/** "zel-event": one event with its form, or nothing. */
-export async function zelEvent(ctx: RequestContext, params: Record<string, unknown>) {
-  const hash = params['event'];
-  if (typeof hash !== 'string' || !hash) return undefined;
+/** One event with its form, or nothing. */
+export const zelEvent = scope('zel-event', async (ctx, { event: hash }) => {
+  if (!hash) return undefined;
   const row = await ctx.store.content.event(hash);
   return row ? eventItem(eventRecord(row)) : undefined;
-}
+});

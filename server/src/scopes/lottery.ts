@@ -1,9 +1,9 @@
 import { lotteryRecord } from '../content/rows.js';
-import type { RequestContext } from '../context.js';
 import { wallTime } from '../domain/time.js';
+import { scope } from './scope.js';
 
-/** "zel-lottery": a list holding the current lottery, or empty. */
-export async function zelLottery(ctx: RequestContext) {
+/** A list holding the current lottery, or empty. */
+export const zelLottery = scope('zel-lottery', async (ctx) => {
   const row = await ctx.store.content.currentLottery(wallTime(ctx.now(), ctx.settings.timeZone).date);
   if (!row) return [];
   const l = lotteryRecord(row);
@@ -21,4 +21,4 @@ export async function zelLottery(ctx: RequestContext) {
       zelLotteryGuests: l.zelLotteryGuests,
     },
   ];
-}
+});

@@ -1,34 +1,16 @@
+import type { MemberCourse } from '../../../contract/index.js';
 import { courseRecord, studioRecord } from '../content/rows.js';
-import type { RequestContext } from '../context.js';
 import { courseDateOn, dateView, nextCourseDate } from '../domain/course.js';
-import { dateCancellation } from '../date-cancellation.js';
+import { cancellationOf } from '../date-cancellation.js';
+import { feedPath } from '../domain/ical.js';
 import { wallTime } from '../domain/time.js';
-import { feedPath } from '../actions/waitlist.js';
-
-export interface MemberCourse {
-  hash: string;
-  trainingGroupName: string;
-  trainingGroupType: 'course' | 'term';
-  locationHash: string;
-  locationName: string;
-  termin_datestr_de: string;
-  termin_starttimestr: string;
-  termin_start: string;
-  termin_end: string;
-  /** The studio cancelled the date. */
-  canceled: boolean;
-  cancelReason: string;
-  /** Got the place from the waitlist and has not opened the course since. */
-  waitlistPromoted: boolean;
-  /** 0 for a booking, else the place on the date's waitlist. */
-  waitlistPosition: number;
-}
+import { scope } from './scope.js';
 
 /**
- * "zel-member-courses": the coming dates the device's member booked or waits for, across all studios, soonest first,
- * and the member's calendar feed address (empty until one is made). Nothing for a guest.
+ * The coming dates the device's member booked or waits for, across all studios, soonest first, and the member's
+ * calendar feed address (empty until one is made). Nothing for a guest.
  */
-export async function zelMemberCourses(ctx: RequestContext) {
+export const zelMemberCourses = scope('zel-member-courses', async (ctx) => {
   const member = await ctx.member();
   if (!member) return { loggedIn: false, courses: [], waitlist: [], calendarFeed: '' };
   const now = ctx.now();
@@ -36,21 +18,25 @@ export async function zelMemberCourses(ctx: RequestContext) {
   const at = new Date(now).toISOString();
   const today = wallTime(now, tz).date;
   const [bookings, entries, studios, token] = await Promise.all([
-    ctx.store.waitlist.memberBookings(member.memberId, today),
+    ctx.store.courses.memberBookings(member.memberId, today),
     ctx.store.waitlist.memberEntries(member.memberId, at),
     ctx.store.content.locations(),
-    ctx.store.waitlist.feedToken(member.memberId),
+    ctx.store.calendarFeed.feedToken(member.memberId),
   ]);
   const slots = new Map(
     studios.flatMap(({ location, courses }) => courses.map((row) => [row.hash, { row, studio: studioRecord(location) }])),
   );
-  const describe = async (slotHash: string, date: string, promoted: boolean, position: number): Promise<MemberCourse | undefined> => {
+  const describe = (
+    { slot_hash: slotHash, date, cancel_reason: stored }: { slot_hash: string; date: string; cancel_reason: string | null },
+    promoted: boolean,
+    position: number,
+  ): MemberCourse | undefined => {
     const found = slots.get(slotHash);
     if (!found) return undefined;
     const slot = courseRecord(found.row);
     const cd = courseDateOn(slot, date, tz);
     if (cd.start <= now) return undefined;
-    const reason = await dateCancellation(ctx.store, slot, found.studio, date, today);
+    const reason = cancellationOf(stored, slot, found.studio, date, today);
     const view = dateView(slot, cd, { cancelled: reason !== undefined, memberCount: 0, isMember: position === 0 }, now, tz);
     return {
       hash: slot.hash,
@@ -70,20 +56,18 @@ export async function zelMemberCourses(ctx: RequestContext) {
   };
   const soonest = (a: MemberCourse, b: MemberCourse) =>
     Date.parse(a.termin_start) - Date.parse(b.termin_start) || a.hash.localeCompare(b.hash);
-  const courses = (await Promise.all(bookings.map((b) => describe(b.slot_hash, b.date, b.promoted, 0))))
+  const courses = bookings
+    .map((b) => describe(b, b.promoted, 0))
     .filter((c): c is MemberCourse => c !== undefined)
     .sort(soonest);
   // a waitlist entry only stands for the slot's next date; the rest ended with their window
-  const waitlist = (
-    await Promise.all(
-      entries.map(async (e) => {
-        const found = slots.get(e.slot_hash);
-        if (!found || nextCourseDate(courseRecord(found.row), now, tz).date !== e.date) return undefined;
-        return describe(e.slot_hash, e.date, false, e.position);
-      }),
-    )
-  )
+  const waitlist = entries
+    .map((e) => {
+      const found = slots.get(e.slot_hash);
+      if (!found || nextCourseDate(courseRecord(found.row), now, tz).date !== e.date) return undefined;
+      return describe(e, false, e.position);
+    })
     .filter((c): c is MemberCourse => c !== undefined)
     .sort(soonest);
   return { loggedIn: true, courses, waitlist, calendarFeed: token ? feedPath(token) : '' };
-}
+});

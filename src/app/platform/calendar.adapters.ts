@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../../environments/environment';
-import { buildIcs } from './ics';
 import type { CalendarEvent, DeviceCalendar } from './ports';
 
 /** Native: the device calendar's own dialog. Web: the same event as an .ics download. */
@@ -17,6 +16,8 @@ export class CapacitorDeviceCalendar implements DeviceCalendar {
       });
       return;
     }
+    // the file writer loads on first use, keeping it out of the first download
+    const { buildIcs } = await import('./ics');
     const ics = buildIcs(
       { ...event, uid: `${event.start.getTime()}-${Math.random().toString(36).slice(2)}@v7-app`, stamp: new Date() },
       environment.studioTimeZone,

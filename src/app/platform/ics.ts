@@ -1,4 +1,5 @@
 // An iCalendar (RFC 5545) file for one event, so that a browser can hand a course date to any calendar app.
+import { escapeText, icalText, utcStamp } from '../../../contract/ical';
 
 const BERLIN_VTIMEZONE = [
   'BEGIN:VTIMEZONE',
@@ -30,17 +31,6 @@ export interface IcsEvent {
   stamp: Date;
 }
 
-function escapeText(s: string): string {
-  return s.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
-}
-
-function utcStamp(d: Date): string {
-  return d
-    .toISOString()
-    .replace(/[-:]/g, '')
-    .replace(/\.\d{3}/, '');
-}
-
 function zonedStamp(d: Date, timeZone: string): string {
   const parts = Object.fromEntries(
     new Intl.DateTimeFormat('en-CA', {
@@ -58,27 +48,6 @@ function zonedStamp(d: Date, timeZone: string): string {
       .map((p) => [p.type, p.value]),
   ) as Record<string, string>;
   return `${parts['year']}${parts['month']}${parts['day']}T${parts['hour']}${parts['minute']}${parts['second']}`;
-}
-
-/** Lines longer than 75 octets are folded, as the format requires. */
-function fold(line: string): string {
-  const bytes = new TextEncoder().encode(line);
-  if (bytes.length <= 75) return line;
-  const out: string[] = [];
-  let current = '';
-  let size = 0;
-  for (const ch of line) {
-    const n = new TextEncoder().encode(ch).length;
-    if (size + n > (out.length ? 74 : 75)) {
-      out.push(current);
-      current = '';
-      size = 0;
-    }
-    current += ch;
-    size += n;
-  }
-  out.push(current);
-  return out.join('\r\n ');
 }
 
 export function buildIcs(e: IcsEvent, timeZone: string): string {
@@ -102,5 +71,5 @@ export function buildIcs(e: IcsEvent, timeZone: string): string {
     'END:VEVENT',
     'END:VCALENDAR',
   ];
-  return lines.map(fold).join('\r\n') + '\r\n';
+  return icalText(lines);
 }

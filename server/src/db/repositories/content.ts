@@ -3,7 +3,7 @@ import type { DialectName } from '../dialect.js';
 import { atomically, type Executor } from '../records.js';
 import type { GroupCommit } from '../group-commit.js';
 import { writeAudit } from './audit.js';
-import { promoteStep } from './waitlist.js';
+import { promoteStep } from './course-dates.js';
 import {
   CONTENT_TABLES,
   type ContentImport,

@@ -1,7 +1,14 @@
 import type { GroupCommit } from '../group-commit.js';
 import type { BookResult, Executor } from '../records.js';
 import type { CourseSlotRow } from '../schema.js';
-import { bookOnSqlite, dateKey, signOffOnSqlite } from './waitlist.js';
+import { bookOnSqlite, dateKey, signOffOnSqlite } from './course-dates.js';
+
+export interface MemberBookingRow {
+  slot_hash: string;
+  date: string;
+  promoted: boolean;
+  cancel_reason: string | null;
+}
 
 /** Weekly course slots, their cancelled dates and the bookings of their dates. */
 export class CourseRepository {
@@ -43,6 +50,39 @@ export class CourseRepository {
       .where('member_id', '=', memberId)
       .executeTakeFirst();
     return r !== undefined;
+  }
+
+  /**
+   * The member's bookings from `fromDate` on, with whether each came from the waitlist and is still untold, and the
+   * operator's cancellation of the date.
+   */
+  async memberBookings(memberId: string, fromDate: string, trx = this.db): Promise<MemberBookingRow[]> {
+    const rows = await trx
+      .selectFrom('booking')
+      .leftJoin('waitlist_promotion', (j) =>
+        j
+          .onRef('waitlist_promotion.slot_hash', '=', 'booking.slot_hash')
+          .onRef('waitlist_promotion.date', '=', 'booking.date')
+          .onRef('waitlist_promotion.member_id', '=', 'booking.member_id'),
+      )
+      .leftJoin('course_cancellation', (j) =>
+        j.onRef('course_cancellation.slot_hash', '=', 'booking.slot_hash').onRef('course_cancellation.date', '=', 'booking.date'),
+      )
+      .select([
+        'booking.slot_hash',
+        'booking.date',
+        'waitlist_promotion.member_id as promoted_member',
+        'course_cancellation.reason as cancel_reason',
+      ])
+      .where('booking.member_id', '=', memberId)
+      .where('booking.date', '>=', fromDate)
+      .execute();
+    return rows.map((r) => ({
+      slot_hash: r.slot_hash,
+      date: r.date,
+      promoted: r.promoted_member !== null,
+      cancel_reason: r.cancel_reason,
+    }));
   }
 
   /**

@@ -60,6 +60,12 @@ export class KalorienrechnerPage {
   readonly freizeitStd = signal('8');
   readonly freizeitPal = signal(1.2);
   readonly kcalZiel = signal(0);
+  /** The day's parts: hours each, and for work and leisure how active. */
+  protected readonly dayParts = [
+    { label: 'Schlaf', name: 'schlafStd', hours: this.schlafStd },
+    { label: 'Arbeit', name: 'arbeitStd', hours: this.arbeitStd, pal: { name: 'arbeitPal' as const, value: this.arbeitPal } },
+    { label: 'Freizeit', name: 'freizeitStd', hours: this.freizeitStd, pal: { name: 'freizeitPal' as const, value: this.freizeitPal } },
+  ];
   readonly ergebnis = signal<KalorienErgebnis>(KEIN_BEDARF);
 
   berechneBedarf(): number {

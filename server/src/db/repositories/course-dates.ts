@@ -1,0 +1,102 @@
+import type { DateStep } from '../group-commit.js';
+import type { BookResult } from '../records.js';
+import type { SqliteSteps } from '../sqlite-steps.js';
+
+// A course date's steps: booking, sign-off and moving the waitlist up, each taken under the date's lock, which a
+// grouped commit orders by the date's key.
+
+// The booking road runs as few, plain statements: on SQLite straight on better-sqlite3 (see SqliteSteps), on
+// PostgreSQL as one call of a function of the store (migration 0008) per step, run under the date's lock there.
+
+/** The key a grouped commit orders a date's steps by. */
+export function dateKey(slotHash: string, date: string): string {
+  return `${slotHash} ${date}`;
+}
+
+// The places of a slot as the content stored in this transaction has them; null when the slot is gone.
+export const SQLITE_PLACES = "(select json_extract(data, '$.places') from course_slot where hash = ?)";
+
+const CALENDAR_NOTE = `insert into calendar_entry (member_id, slot_hash, date, sequence, signed_off) values (?, ?, ?, ?, ?)
+  on conflict (member_id, slot_hash, date) do update set sequence = calendar_entry.sequence + 1, signed_off = excluded.signed_off`;
+
+/**
+ * Notes a date in the member's calendar feed: booked again after a sign-off, or signed off, it is a new version. A
+ * booking from before the feed existed has no entry yet: its first version was 0.
+ */
+function noteCalendar(s: SqliteSteps, memberId: string, slotHash: string, date: string, signedOff: boolean): void {
+  const flag = signedOff ? 1 : 0;
+  s.run(CALENDAR_NOTE, [memberId, slotHash, date, flag, flag]);
+}
+
+/**
+ * Gives free places of a date to the first on its waitlist, in the caller's transaction (which holds the date's
+ * lock), with the places read in that transaction, so that a grown date fills up whatever came first, the import or a
+ * sign-off. Entries whose booking window has closed take no place; only an entry this step removed is booked.
+ */
+export function promoteStep(slotHash: string, date: string, now: string): DateStep<void> {
+  return {
+    key: dateKey(slotHash, date),
+    call: { fn: 'v7_promote', params: [slotHash, date, now] },
+    decode: () => undefined,
+    sqlite: (s) => promoteOnSqlite(s, slotHash, date, now),
+  };
+}
+
+function promoteOnSqlite(s: SqliteSteps, slotHash: string, date: string, now: string): void {
+  const open = [slotHash, date, now];
+  // nobody waiting (the common case): nothing to count
+  if (!s.all('select 1 from waitlist_entry where slot_hash = ? and date = ? and closes_at > ? limit 1', open).length) return;
+  const [room] = s.all<{ free: number | null; cancelled: number }>(
+    `select ${SQLITE_PLACES} - (select count(*) from booking where slot_hash = ? and date = ?) as free,
+       exists (select 1 from course_cancellation where slot_hash = ? and date = ?) as cancelled`,
+    [slotHash, slotHash, date, slotHash, date],
+  );
+  if (room.cancelled || room.free === null || room.free <= 0) return;
+  const first = s.all<{ id: number; member_id: string }>(
+    'select id, member_id from waitlist_entry where slot_hash = ? and date = ? and closes_at > ? order by id limit ?',
+    [...open, room.free],
+  );
+  for (const w of first) {
+    if (!s.run('delete from waitlist_entry where id = ?', [w.id])) continue;
+    s.run('insert into booking (slot_hash, date, member_id, created_at) values (?, ?, ?, ?)', [slotHash, date, w.member_id, now]);
+    s.run('insert into waitlist_promotion (slot_hash, date, member_id) values (?, ?, ?) on conflict do nothing', [
+      slotHash,
+      date,
+      w.member_id,
+    ]);
+    noteCalendar(s, w.member_id, slotHash, date, false);
+  }
+}
+
+/** Books on SQLite: the checks and the insert are one conditional statement; a refusal asks once more why. */
+export function bookOnSqlite(s: SqliteSteps, slotHash: string, date: string, memberId: string, createdAt: string): BookResult {
+  const inserted = s.run(
+    `insert into booking (slot_hash, date, member_id, created_at) select ?, ?, ?, ?
+     where not exists (select 1 from course_cancellation where slot_hash = ? and date = ?)
+       and not exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?)
+       and (select count(*) from booking where slot_hash = ? and date = ?) < ${SQLITE_PLACES}`,
+    [slotHash, date, memberId, createdAt, slotHash, date, slotHash, date, memberId, slotHash, date, slotHash],
+  );
+  if (!inserted) {
+    const [why] = s.all<{ cancelled: number; already: number; places: number | null }>(
+      `select exists (select 1 from course_cancellation where slot_hash = ? and date = ?) as cancelled,
+         exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?) as already, ${SQLITE_PLACES} as places`,
+      [slotHash, date, slotHash, date, memberId, slotHash],
+    );
+    if (why.cancelled) return 'canceled';
+    return why.already ? 'already' : why.places === null ? 'gone' : 'full';
+  }
+  // a booked member is no longer waiting for the date
+  s.run('delete from waitlist_entry where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId]);
+  noteCalendar(s, memberId, slotHash, date, false);
+  return 'booked';
+}
+
+/** Signs off on SQLite: the place back, the feed told, and the free places to the first waiting. */
+export function signOffOnSqlite(s: SqliteSteps, slotHash: string, date: string, memberId: string, now: string, promote: boolean): boolean {
+  if (!s.run('delete from booking where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId])) return false;
+  s.run('delete from waitlist_promotion where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId]);
+  noteCalendar(s, memberId, slotHash, date, true);
+  if (promote) promoteOnSqlite(s, slotHash, date, now);
+  return true;
+}
