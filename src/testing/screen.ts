@@ -169,12 +169,13 @@ export function screenTest<T>(path: string, component: Type<T>, opts: { now?: Da
       await this.settle();
       return root();
     },
-    /** Lets pending promises, requests and rendering finish. */
+    /** Lets pending promises and rendering finish; requests stay open until the test answers them. */
     async settle(): Promise<void> {
+      // not whenStable: a screen's load under way counts as pending until it is answered
       for (let i = 0; i < 3; i++) {
         await tick();
         harness?.detectChanges();
-        await harness?.fixture.whenStable();
+        TestBed.tick();
       }
     },
     /** Answers the pending app-data request of a scope with its payload (or fails it). */

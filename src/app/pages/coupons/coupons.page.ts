@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, resource } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -10,12 +10,11 @@ import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import * as backend from '../../core/api/calls';
 import { ApiClient } from '../../core/api/api-client';
-import { LatestFetch } from '../../shared/latest-fetch';
+import { refreshWith, shownValue } from '../../shared/screen-load';
 import { KeyboardScrollDirective } from '../../shared/keyboard-scroll.directive';
 import { PictureComponent } from '../../shared/picture.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { COUPONS_LOADING, couponsAnswered, couponsBackground, showsCounter, type CouponsState } from './coupons';
-import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-coupons',
@@ -36,10 +35,19 @@ import { ignoreFailures } from '../../core/ignored-failures';
 })
 export class CouponsPage {
   private readonly api = inject(ApiClient);
-  private readonly ignore = ignoreFailures();
-  private readonly fetches = new LatestFetch();
+  private readonly coupons = resource({ loader: () => backend.coupons(this.api) });
+  private readonly shown = shownValue(this.coupons);
+  private readonly refresher = refreshWith(this.coupons);
 
-  private readonly state = signal<CouponsState>(COUPONS_LOADING);
+  /**
+   * A failed first fetch ends the loading state with the no-coupons screen rather than spinning on;
+   * a failed refresh keeps what is shown.
+   */
+  private readonly state = computed<CouponsState>(() => {
+    const status = this.coupons.status();
+    if (status === 'loading') return COUPONS_LOADING;
+    return couponsAnswered(this.shown());
+  });
   readonly couponsLoadingDone = computed(() => this.state().couponsLoadingDone);
   readonly couponsAviable = computed(() => this.state().couponsAviable);
   readonly couponMulti = computed(() => this.state().couponMulti);
@@ -50,23 +58,9 @@ export class CouponsPage {
 
   constructor() {
     addIcons({ arrowDown });
-    void this.ignore(this.load());
   }
 
   refresh(event: RefresherCustomEvent): void {
-    void this.ignore(this.load().finally(() => event.target.complete()));
-  }
-
-  /**
-   * A failed first fetch ends the loading state with the no-coupons screen rather than spinning on;
-   * a failed refresh keeps what is shown.
-   */
-  private load(): Promise<void> {
-    return this.fetches.run(backend.coupons(this.api), {
-      answer: (payload) => this.state.set(couponsAnswered(payload)),
-      failure: () => {
-        if (!this.state().couponsLoadingDone) this.state.set(couponsAnswered(undefined));
-      },
-    });
+    this.refresher(event);
   }
 }

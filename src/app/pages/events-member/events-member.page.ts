@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal, resource } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -25,47 +25,36 @@ import { emptyValues, eventBackground, eventTitle, eventForm, initialValues, reg
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [BACK_HEADER_SCREEN, IonList, IonItem, IonLabel, IonButton, IonCard, IonCardContent, FormFieldsComponent, PrivacyNoteComponent],
 })
-export class EventsMemberPage implements OnInit {
+export class EventsMemberPage {
   private readonly api = inject(ApiClient);
   private readonly loading = inject(LoadingService);
   private readonly offline = inject(OfflineService);
-  private destroyed = false;
 
   /** The event's hash, from the address ("?event="). */
   readonly event = input<string>();
-  readonly item = signal<EventItem | undefined>(undefined);
+  private readonly answer = resource({
+    params: () => this.event() || undefined,
+    loader: ({ params: hash }) => backend.event(this.api, hash),
+  });
+  /** Without an event (none asked for, none found, or the fetch failed) the screen stays empty. */
+  readonly item = computed<EventItem | undefined>(() => {
+    const answer: unknown = this.answer.hasValue() ? this.answer.value() : undefined;
+    const hash = this.event();
+    if (!hash || !answer || typeof answer !== 'object' || Array.isArray(answer)) return undefined;
+    const event = answer as EventItem;
+    return { ...event, hash: typeof event.hash === 'string' ? event.hash : hash };
+  });
   readonly form = computed(() => {
     const e = this.item();
     return e ? eventForm(e) : undefined;
   });
-  readonly values = signal<FieldValues>({});
+  /** The backend's prefilled values, again for each event that arrives. */
+  readonly values = linkedSignal<FieldValues>(() => initialValues(this.form()?.fields ?? []));
   /** The event's own name once it is there. */
   protected readonly title = computed(() => eventTitle(this.item()));
   private readonly background = computed(() => eventBackground(this.item()));
   protected readonly bg = computed(() => coverBackground(this.background().image));
   protected readonly wholeBg = computed(() => this.background().whole);
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-  }
-
-  ngOnInit(): void {
-    void this.load(this.event());
-  }
-
-  private async load(hash: string | undefined): Promise<void> {
-    if (!hash) return;
-    let answer: unknown;
-    try {
-      answer = await backend.event(this.api, hash);
-    } catch {
-      return; // without an event the screen stays empty
-    }
-    if (this.destroyed || !answer || typeof answer !== 'object' || Array.isArray(answer)) return;
-    const event = answer as EventItem;
-    this.item.set({ ...event, hash: typeof event.hash === 'string' ? event.hash : hash });
-    this.values.set(initialValues(this.form()?.fields ?? []));
-  }
 
   async send(): Promise<void> {
     if (this.offline.refuse()) return;

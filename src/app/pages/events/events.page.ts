@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, resource } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -29,29 +29,15 @@ export class EventsPage {
   private readonly ignore = ignoreFailures();
   private readonly api = inject(ApiClient);
   private readonly nav = inject(NavController);
-  private destroyed = false;
+  /** Read once: a studio chosen elsewhere later does not change an open list. */
+  private readonly hash = this.studios.selectedHash();
+  private readonly list = resource({ loader: () => backend.events(this.api) });
 
-  readonly loading = signal(true);
-  readonly events = signal<EventItem[]>([]);
+  readonly loading = computed(() => this.list.isLoading());
+  // a failed fetch shows the same empty state as a studio without events
+  readonly events = computed<EventItem[]>(() => (this.list.hasValue() ? eventsOfStudio(this.list.value(), this.hash) : []));
   protected readonly bg = coverBackground('assets/v7/page-bg/bg039.jpg');
   protected readonly showsRegistration = showsRegistration;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-    void this.load(this.studios.selectedHash());
-  }
-
-  private async load(hash: string): Promise<void> {
-    let events: EventItem[] = [];
-    try {
-      events = eventsOfStudio(await backend.events(this.api), hash);
-    } catch {
-      // a failed fetch shows the same empty state as a studio without events
-    }
-    if (this.destroyed) return;
-    this.events.set(events);
-    this.loading.set(false);
-  }
 
   openEvent(event: EventItem): void {
     void this.ignore(this.nav.navigateForward('events-member', { queryParams: { event: event.hash } }));

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, resource, signal, viewChild } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -12,12 +12,11 @@ import { chevronBack, chevronForward, close } from 'ionicons/icons';
 import * as backend from '../../core/api/calls';
 import { ApiClient } from '../../core/api/api-client';
 import { StudioStore } from '../../core/state/studio.store';
-import { LatestFetch } from '../../shared/latest-fetch';
+import { refreshWith, shownValue } from '../../shared/screen-load';
 import { PictureComponent } from '../../shared/picture.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { picturesFor, slideIndex } from './galerie';
 import { ZoomableDirective } from './zoomable.directive';
-import { ignoreFailures } from '../../core/ignored-failures';
 
 /** Marks the history entry the large view adds, so that "back" closes the view and not the screen. */
 const VIEWER_STATE = 'galerieViewer';
@@ -43,12 +42,13 @@ const VIEWER_STATE = 'galerieViewer';
 })
 export class GaleriePage {
   private readonly studios = inject(StudioStore);
-  private readonly ignore = ignoreFailures();
   private readonly api = inject(ApiClient);
-  private readonly fetches = new LatestFetch();
+  private readonly pictures = resource({ loader: () => backend.gallery(this.api) });
+  /** The newest answer; a failed refresh leaves the pictures as they are. */
+  private readonly payload = shownValue(this.pictures);
+  private readonly refresher = refreshWith(this.pictures);
 
-  readonly loading = signal(true);
-  private readonly payload = signal<unknown>({});
+  readonly loading = computed(() => this.pictures.status() === 'loading');
   /** Follows the selected studio, also when it changes while the screen is open. */
   readonly getGaleriePictures = computed(() => picturesFor(this.payload(), this.studios.selectedHash()));
   /** The picture shown large, or null while the column is shown. */
@@ -57,11 +57,10 @@ export class GaleriePage {
 
   constructor() {
     addIcons({ close, chevronBack, chevronForward });
-    void this.ignore(this.load());
   }
 
   refresh(event: RefresherCustomEvent): void {
-    void this.ignore(this.load().finally(() => event.target.complete()));
+    this.refresher(event);
   }
 
   openPicture(index: number): void {
@@ -109,13 +108,5 @@ export class GaleriePage {
   private scrollTo(index: number, behavior: ScrollBehavior): void {
     const strip = this.strip()?.nativeElement;
     strip?.scrollTo?.({ left: index * strip.clientWidth, behavior });
-  }
-
-  /** Only the newest request may change the pictures; a failed one leaves them as they are. */
-  private load(): Promise<void> {
-    return this.fetches.run(backend.gallery(this.api), {
-      answer: (payload) => this.payload.set(payload),
-      settled: () => this.loading.set(false),
-    });
   }
 }

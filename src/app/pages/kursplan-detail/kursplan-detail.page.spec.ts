@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { fakePlatform } from '../../../testing/providers';
@@ -62,12 +62,20 @@ function open() {
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const http = TestBed.inject(HttpTestingController);
-  return { page, http, log, roots, fakes, session: TestBed.inject(SessionStore), studios: TestBed.inject(StudioStore) };
+  return { fixture, page, http, log, roots, fakes, session: TestBed.inject(SessionStore), studios: TestBed.inject(StudioStore) };
 }
 
+/** Waits for the date's request (a read starts when the screen's effects run) and answers it. */
 async function answerDetail(http: HttpTestingController, body: unknown) {
-  await tick();
-  http.expectOne('/api/app-data/zel-traininggroupevent').flush({ result: { 'zel-app-data': { 'zel-traininggroupevent': body } } });
+  const url = '/api/app-data/zel-traininggroupevent';
+  let asked: TestRequest[] = [];
+  for (let i = 0; i < 10 && asked.length === 0; i++) {
+    await tick();
+    TestBed.tick();
+    asked = http.match(url);
+  }
+  expect(asked).toHaveLength(1);
+  asked[0].flush({ result: { 'zel-app-data': { 'zel-traininggroupevent': body } } });
   await tick();
 }
 
@@ -124,6 +132,21 @@ describe('KursplanDetailPage', () => {
     expect(page.dateChange()).toEqual({ from: 'Montag, 28.12.2026, 19.00 Uhr', to: 'Montag, 04.01.2027, 19.00 Uhr' });
   });
 
+  it('still closes the busy overlay with the answer when the screen closed while the booking was under way', async () => {
+    const { fixture, page, http, log, session } = open();
+    await answerDetail(http, OPEN);
+    session.loggedInAs({ name: 'Erika Mustermann', email: '', birth: '', memberId: '100234' });
+    const done = page.register();
+    await tick();
+    fixture.destroy();
+    http
+      .expectOne('/api/app-post/traininggroup-register')
+      .flush({ success: true, message: 'Du hast dich erfolgreich zum Kurs angemeldet.' });
+    await done;
+    expect(log.at(-1)).toEqual({ message: 'Du hast dich erfolgreich zum Kurs angemeldet.', buttons: ['Cool'] });
+    http.expectNone('/api/app-data/zel-traininggroupevent');
+  });
+
   it('queues a member on a full date and shows the place the answer gives; a guest goes to the login', async () => {
     const full = { ...OPEN, isFull: true, memberCount: 15, waitlistOpen: true, waitlistPosition: 0 };
     const guest = open();
@@ -167,6 +190,7 @@ describe('KursplanDetailPage', () => {
     await done;
     expect(log.at(-1)).toEqual({ subHeading: 'Verbindung konnte nicht hergestellt werden.', buttons: ['Alles klar!'] });
     await tick();
+    TestBed.tick();
     http.expectOne('/api/app-data/zel-traininggroupevent').error(new ProgressEvent('error'));
     await tick();
     expect(page.data().isMember).toBe(true);

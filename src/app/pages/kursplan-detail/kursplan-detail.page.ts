@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, resource, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -45,6 +45,7 @@ import {
 import { ContentHtmlDirective } from '../../shared/content-html';
 import { LoadFailedComponent, SkeletonRowsComponent } from '../../shared/loading-state';
 import { OfflineBannerComponent } from '../../shared/offline-banner.component';
+import { rereadWith, shownValue } from '../../shared/screen-load';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { ignoreFailures } from '../../core/ignored-failures';
 
@@ -78,7 +79,7 @@ const OFFLINE_DETAIL_TEXT = 'Der nächste Termin lässt sich ohne Internetverbin
     ContentHtmlDirective,
   ],
 })
-export class KursplanDetailPage implements OnInit {
+export class KursplanDetailPage {
   private readonly studios = inject(StudioStore);
   private readonly ignore = ignoreFailures();
   private readonly session = inject(SessionStore);
@@ -87,7 +88,6 @@ export class KursplanDetailPage implements OnInit {
   private readonly loading = inject(LoadingService);
   private readonly calendar = inject(DEVICE_CALENDAR);
   private readonly offline = inject(OfflineService);
-  private destroyed = false;
 
   /** The hash of the studio whose plan holds the slot. */
   readonly studio = input<string>();
@@ -110,14 +110,29 @@ export class KursplanDetailPage implements OnInit {
   });
   /** The course's name: from the plan, else from the date's answer. */
   protected readonly courseName = computed(() => this.kurs()?.trainingGroupName ?? this.data().trainingGroupName ?? '');
-  readonly data = signal<TrainingGroupEvent>({});
-  readonly texts = signal<DetailTexts>(EMPTY_TEXTS);
-  /** Until the first answer there is nothing to list; a failure then says so and offers a retry. */
-  readonly loadState = signal<'loading' | 'failed' | 'loaded'>('loading');
+  /** The slot's next date, asked for by its hash. */
+  private readonly date = resource({
+    params: () => this.slot() || undefined,
+    loader: async ({ params: hash }): Promise<TrainingGroupEvent> => {
+      const answer = await backend.courseDate(this.api, hash);
+      if (!answer || typeof answer !== 'object') throw new Error('no course date in the answer');
+      return answer;
+    },
+  });
+  /** The newest answer; a screen that has data keeps it when a later read fails. */
+  private readonly shown = shownValue(this.date);
+  private readonly reread = rereadWith(this.date);
+  readonly data = computed<TrainingGroupEvent>(() => this.shown() ?? {});
+  readonly texts = computed<DetailTexts>(() => {
+    const shown = this.shown();
+    return shown ? detailTexts(shown) : EMPTY_TEXTS;
+  });
+  /** Until the first answer there is nothing to list; a failure (or no slot to ask for) then says so and offers a retry. */
+  readonly phase = computed(() => (this.shown() ? 'shown' : this.date.isLoading() ? 'loading' : 'failed'));
   /** Set when an action acted on another date than the one shown at the tap. */
   readonly dateChange = signal<{ from: string; to: string } | undefined>(undefined);
   readonly items = computed(() => {
-    if (this.loadState() !== 'loaded') return [];
+    if (this.phase() !== 'shown') return [];
     const items = detailItems(this.data());
     return this.dateChange() ? ['dateChanged' as const, ...items] : items;
   });
@@ -137,37 +152,10 @@ export class KursplanDetailPage implements OnInit {
       sparklesOutline,
       timeOutline,
     });
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
-  ngOnInit(): void {
-    void this.load();
-  }
-
-  /** Asks for the slot's next date; resolves with the answer, or undefined when none came. */
-  load(): Promise<TrainingGroupEvent | undefined> {
-    const hash = this.slot();
-    const first = this.loadState() !== 'loaded';
-    if (!hash) {
-      this.loadState.set('failed');
-      return Promise.resolve(undefined);
-    }
-    if (first) this.loadState.set('loading');
-    return backend
-      .courseDate(this.api, hash)
-      .then((answer) => {
-        if (this.destroyed) return;
-        if (!answer || typeof answer !== 'object') throw new Error('no course date in the answer');
-        this.data.set(answer);
-        this.texts.set(detailTexts(answer));
-        this.loadState.set('loaded');
-        return answer;
-      })
-      .catch(() => {
-        // a screen that has data keeps it; one without says so
-        if (!this.destroyed && this.loadState() !== 'loaded') this.loadState.set('failed');
-        return undefined;
-      });
+  retry(): void {
+    this.date.reload();
   }
 
   async register(): Promise<void> {
@@ -206,7 +194,7 @@ export class KursplanDetailPage implements OnInit {
     try {
       const answer = await backend.course(this.api, action, hash);
       // the alert waits for the date read anew: when the shown one started meanwhile, the backend acted on the next
-      const to = changedDate(shown, await this.load());
+      const to = changedDate(shown, await this.reread());
       if (to) this.dateChange.set({ from: dateText(shown), to });
       await this.loading.stopWithAlert({
         ...(to ? { subHeading: `Neuer Termin: ${to}` } : {}),
@@ -214,7 +202,7 @@ export class KursplanDetailPage implements OnInit {
         buttons: [textOr(answer.button, button)],
       });
     } catch {
-      void this.load();
+      void this.reread();
       await this.loading.stopWithAlert(CONNECTION_ALERT);
     }
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, resource, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -64,10 +64,11 @@ export class LotteryPage {
   private readonly offline = inject(OfflineService);
   private readonly nav = inject(NavController);
   private readonly opener = inject(EXTERNAL_OPENER);
-  private destroyed = false;
+  private readonly current = resource({ loader: async () => currentLottery(await backend.lottery(this.api)) });
 
-  readonly fetching = signal(true);
-  readonly lottery = signal<LotteryItem | undefined>(undefined);
+  readonly fetching = computed(() => this.current.isLoading());
+  // a failed fetch reads as "not found"
+  readonly lottery = computed<LotteryItem | undefined>(() => (this.current.hasValue() ? this.current.value() : undefined));
   readonly question = signal(false);
   readonly guest = signal<GuestValues>({});
   protected readonly guestFields = GUEST_FIELDS;
@@ -77,20 +78,6 @@ export class LotteryPage {
 
   constructor() {
     addIcons({ flame, thumbsUp });
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    let lottery: LotteryItem | undefined;
-    try {
-      lottery = currentLottery(await backend.lottery(this.api));
-    } catch {
-      // a failed fetch reads as "not found"
-    }
-    if (this.destroyed) return;
-    this.lottery.set(lottery);
-    this.fetching.set(false);
   }
 
   async takePart(kind: EntryKind): Promise<void> {
@@ -114,7 +101,8 @@ export class LotteryPage {
       const answer = await backend.lotteryRegister(this.api, entryData(kind, lottery, this.guest()));
       const result = answer.result ?? {};
       if (result.success === true) {
-        this.lottery.update((l) => (l ? { ...l, isMember: true } : l));
+        // the entry shows as made without asking again
+        this.current.update((l) => (l ? { ...l, isMember: true } : l));
         this.question.set(false);
       }
       alert = entryAlert(result);

@@ -2,7 +2,7 @@ import type { AlertDescription } from '../../core/ui/alert.service';
 import { AlertService } from '../../core/ui/alert.service';
 import { DEVICE_INFO } from '../../platform/ports';
 import { FakeDevice } from '../../../testing/fakes';
-import { button, hasButton, screenTest, text } from '../../../testing/screen';
+import { button, hasButton, pullToRefresh, screenTest, text } from '../../../testing/screen';
 import { MeineKursePage } from './meine-kurse.page';
 import type { MemberCourse } from './meine-kurse';
 
@@ -124,6 +124,20 @@ describe('MeineKursePage', () => {
     button(root, 'Erneut versuchen').click();
     await t.answerScope('zel-member-courses', { loggedIn: true, courses: [PILATES] });
     expect(text(root)).toContain('Power Pilates');
+  });
+
+  it('a pull shows the list anew; one that fails keeps the list and says nothing', async () => {
+    const { t, root } = await openList({ loggedIn: true, courses: [PILATES], waitlist: [], calendarFeed: FEED });
+    const first = pullToRefresh(root);
+    await t.answerScope('zel-member-courses', { loggedIn: true, courses: [PILATES, ZUMBA], waitlist: [], calendarFeed: FEED });
+    expect(first.completed()).toBe(true);
+    expect(root.querySelectorAll('.course-entry')).toHaveLength(2);
+    const second = pullToRefresh(root);
+    await t.answerScope('zel-member-courses', new ProgressEvent('error'));
+    expect(second.completed()).toBe(true);
+    expect(root.querySelectorAll('.course-entry')).toHaveLength(2);
+    expect(text(root)).not.toContain('nicht geladen');
+    expect(hasButton(root, 'Adresse kopieren')).toBe(true);
   });
 
   it('makes the feed address as the list opens, so that the first tap is a webcal: link the browser follows', async () => {

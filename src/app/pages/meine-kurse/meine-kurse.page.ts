@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, linkedSignal, resource, untracked } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -27,6 +27,7 @@ import { LoadingService } from '../../core/ui/loading.service';
 import type { CourseAction } from '../../core/api/models';
 import { OfflineService } from '../../service/offline.service';
 import { LoadFailedComponent, SkeletonRowsComponent } from '../../shared/loading-state';
+import { refreshWith, rereadWith, shownValue } from '../../shared/screen-load';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { courseLists, feedAddresses, whenText, type MemberCourse, type MemberCourses } from './meine-kurse';
 import { ignoreFailures } from '../../core/ignored-failures';
@@ -68,13 +69,26 @@ export class MeineKursePage {
   private readonly clipboard = inject(CLIPBOARD);
   // in the native shell the link port hands webcal: to the calendar; a browser follows the link itself
   private readonly native = inject(DEVICE_INFO).platforms().includes('capacitor');
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
   private feedMaking: Promise<string | undefined> | undefined;
 
-  readonly loadState = signal<'loading' | 'failed' | 'loaded'>('loading');
-  readonly answer = signal<MemberCourses | undefined>(undefined);
+  private readonly courses = resource({
+    loader: async (): Promise<MemberCourses> => {
+      const answer = await backend.memberCourses(this.api);
+      if (!answer || typeof answer !== 'object') throw new Error('no courses in the answer');
+      return answer;
+    },
+  });
+  /** The newest list; a failed refresh leaves it on screen. */
+  readonly answer = shownValue(this.courses);
+  /** Until the first list there is nothing to show; only a failure then says so. */
+  readonly phase = computed(() => (this.answer() ? 'shown' : this.courses.isLoading() ? 'loading' : 'failed'));
+  private readonly refresher = refreshWith(this.courses);
+  private readonly reread = rereadWith(this.courses);
   readonly lists = computed(() => courseLists(this.answer()));
-  readonly feed = computed(() => feedAddresses(this.answer()?.calendarFeed, new URL(environment.zelApiUrl, document.baseURI).href));
+  /** The list's feed path, or the one made on this screen since. */
+  private readonly calendarFeed = linkedSignal(() => this.answer()?.calendarFeed);
+  readonly feed = computed(() => feedAddresses(this.calendarFeed(), new URL(environment.zelApiUrl, document.baseURI).href));
   protected readonly whenText = whenText;
 
   constructor() {
@@ -88,33 +102,24 @@ export class MeineKursePage {
       refreshOutline,
       sparklesOutline,
     });
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-    void this.ignore(this.load());
+    // the address is made ahead, so that the first tap on "Kalender abonnieren" already subscribes
+    effect(() => {
+      const answer = this.answer();
+      if (answer && answer.loggedIn !== false && !this.feed()) untracked(() => void this.ignore(this.makeFeed()));
+    });
   }
 
   /** Back from a course's detail, the list shows what was changed there. */
   ionViewWillEnter(): void {
-    if (this.loadState() === 'loaded') void this.ignore(this.load());
+    if (this.answer()) this.courses.reload();
   }
 
-  async load(): Promise<void> {
-    if (this.loadState() !== 'loaded') this.loadState.set('loading');
-    try {
-      const answer = await backend.memberCourses(this.api);
-      if (this.destroyed) return;
-      if (!answer || typeof answer !== 'object') throw new Error('no courses in the answer');
-      this.answer.set(answer);
-      this.loadState.set('loaded');
-      // the address is made ahead, so that the first tap on "Kalender abonnieren" already subscribes
-      if (answer.loggedIn !== false && !this.feed()) void this.ignore(this.makeFeed());
-    } catch {
-      // a list on screen stays; only the first load says it failed
-      if (!this.destroyed && this.loadState() !== 'loaded') this.loadState.set('failed');
-    }
+  retry(): void {
+    this.courses.reload();
   }
 
   refresh(event: RefresherCustomEvent): void {
-    void this.ignore(this.load().finally(() => event.target.complete()));
+    this.refresher(event);
   }
 
   openDetail(c: MemberCourse): void {
@@ -137,7 +142,7 @@ export class MeineKursePage {
       message: `Möchtest du dich von ${c.trainingGroupName} abmelden?`,
       buttons: ['Behalten', 'Abmelden'],
     });
-    if (choice !== 'Abmelden' || this.destroyed) return;
+    if (choice !== 'Abmelden' || this.destroyRef.destroyed) return;
     const term = c.trainingGroupType === 'term';
     await this.post(
       'traininggroup-unregister',
@@ -179,7 +184,7 @@ export class MeineKursePage {
       .renewCalendarFeed(this.api)
       .then((answer) => {
         const path = answer['success'] === true && typeof answer.calendarFeed === 'string' ? answer.calendarFeed : undefined;
-        if (path && !this.destroyed) this.answer.update((a) => ({ ...a, calendarFeed: path }));
+        if (path) this.calendarFeed.set(path);
         return path ? '' : textOr(answer.message, 'Die Kalender-Adresse konnte nicht erstellt werden.');
       })
       // unreachable: undefined, which the tap that waits for it tells as a connection failure
@@ -208,7 +213,7 @@ export class MeineKursePage {
     try {
       const answer = await backend.renewCalendarFeed(this.api);
       const path = answer['success'] === true && typeof answer.calendarFeed === 'string' ? answer.calendarFeed : undefined;
-      if (path) this.answer.update((a) => ({ ...a, calendarFeed: path }));
+      if (path) this.calendarFeed.set(path);
       await this.loading.stopWithAlert({
         message: textOr(answer.message, 'Deine Kalender-Adresse ist neu.'),
         buttons: [textOr(answer.button, 'Ok')],
@@ -222,10 +227,11 @@ export class MeineKursePage {
     await this.loading.start('Daten werden gesendet...');
     try {
       const answer = await backend.course(this.api, action, hash);
-      await this.load();
+      // the alert waits for the list read anew
+      await this.reread();
       await this.loading.stopWithAlert({ message: textOr(answer.message, fallback), buttons: [textOr(answer.button, 'Ok')] });
     } catch {
-      await this.load();
+      await this.reread();
       await this.loading.stopWithAlert(CONNECTION_ALERT);
     }
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, resource } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -13,12 +13,11 @@ import * as backend from '../../core/api/calls';
 import { ApiClient } from '../../core/api/api-client';
 import { StudioStore } from '../../core/state/studio.store';
 import { coverBackground } from '../../shared/background';
-import { LatestFetch } from '../../shared/latest-fetch';
+import { refreshWith, shownValue } from '../../shared/screen-load';
 import { KeyboardScrollDirective } from '../../shared/keyboard-scroll.directive';
 import { ContentHtmlDirective } from '../../shared/content-html';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { newsBody, newsFor } from './news';
-import { ignoreFailures } from '../../core/ignored-failures';
 
 @Component({
   selector: 'app-news',
@@ -42,33 +41,22 @@ import { ignoreFailures } from '../../core/ignored-failures';
 })
 export class NewsPage {
   private readonly studios = inject(StudioStore);
-  private readonly ignore = ignoreFailures();
   private readonly api = inject(ApiClient);
-  private readonly fetches = new LatestFetch();
+  private readonly news = resource({ loader: () => backend.news(this.api) });
+  /** The newest answer; a failed refresh leaves it as it is. */
+  private readonly shown = shownValue(this.news);
 
   protected readonly bg = coverBackground('assets/v7/page-bg/bg055.jpg');
   /** True until the first fetch has an outcome; a pull-to-refresh shows its own spinner instead. */
-  readonly loading = signal(true);
-  readonly items = signal<{ title: string; date: string; body: string }[]>([]);
+  readonly loading = computed(() => this.news.status() === 'loading');
+  // the studio is read when the answer is there, not when it was asked for
+  readonly items = computed(() =>
+    newsFor(this.shown(), this.studios.selectedHash()).map((n) => ({ title: n.newsitemTitle, date: n.dateCreatedDe, body: newsBody(n) })),
+  );
   protected readonly empty = computed(() => !this.loading() && this.items().length === 0);
-
-  constructor() {
-    void this.ignore(this.load());
-  }
+  private readonly refresher = refreshWith(this.news);
 
   refresh(event: RefresherCustomEvent): void {
-    void this.ignore(this.load().finally(() => event.target.complete()));
-  }
-
-  /** Only the newest request may change the list; a failed one leaves it as it is. */
-  private load(): Promise<void> {
-    return this.fetches.run(backend.news(this.api), {
-      answer: (payload) => {
-        // the studio is read when the answer is there, not when it was asked for
-        const news = newsFor(payload, this.studios.selectedHash());
-        this.items.set(news.map((n) => ({ title: n.newsitemTitle, date: n.dateCreatedDe, body: newsBody(n) })));
-      },
-      settled: () => this.loading.set(false),
-    });
+    this.refresher(event);
   }
 }

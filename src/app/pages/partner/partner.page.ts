@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, resource } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -11,7 +11,7 @@ import * as backend from '../../core/api/calls';
 import { ApiClient } from '../../core/api/api-client';
 import type { Partner } from '../../core/api/models';
 import { stretchBackground } from '../../shared/background';
-import { LatestFetch } from '../../shared/latest-fetch';
+import { refreshWith, shownValue } from '../../shared/screen-load';
 import { PictureComponent } from '../../shared/picture.component';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { hasText, partnerLink, partnersFrom } from './partner';
@@ -37,17 +37,16 @@ export class PartnerPage {
   private readonly api = inject(ApiClient);
   private readonly ignore = ignoreFailures();
   private readonly opener = inject(EXTERNAL_OPENER);
-  private readonly fetches = new LatestFetch();
+  private readonly list = resource({ loader: () => backend.partners(this.api) });
+  /** The newest answer; a failed refresh leaves it as it is. */
+  private readonly shown = shownValue(this.list);
+  private readonly refresher = refreshWith(this.list);
 
   protected readonly bg = stretchBackground('assets/v7/page-bg/bg005_1.jpg');
-  readonly loading = signal(true);
-  readonly partners = signal<Partner[]>([]);
+  readonly loading = computed(() => this.list.status() === 'loading');
+  readonly partners = computed<Partner[]>(() => partnersFrom(this.shown()));
   protected readonly hasText = hasText;
   protected readonly partnerLink = partnerLink;
-
-  constructor() {
-    void this.ignore(this.load());
-  }
 
   openLink(partner: Partner): void {
     const link = partnerLink(partner);
@@ -55,14 +54,6 @@ export class PartnerPage {
   }
 
   refresh(event: RefresherCustomEvent): void {
-    void this.ignore(this.load().finally(() => event.target.complete()));
-  }
-
-  /** Only the newest request may change the list; a failed one leaves it as it is. */
-  private load(): Promise<void> {
-    return this.fetches.run(backend.partners(this.api), {
-      answer: (payload) => this.partners.set(partnersFrom(payload)),
-      settled: () => this.loading.set(false),
-    });
+    this.refresher(event);
   }
 }

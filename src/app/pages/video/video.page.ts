@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, resource, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -27,34 +27,19 @@ export class VideoPage {
   private readonly nav = inject(NavController);
   private readonly device = inject(DEVICE_INFO);
   private readonly opener = inject(EXTERNAL_OPENER);
-  private destroyed = false;
 
   /** Read once: a studio chosen elsewhere later does not change an open list. */
   private readonly hash = this.studios.selectedHash();
-  readonly videos = signal<ZelVideo[]>([]);
-  readonly videoCats = signal<string[]>([]);
+  private readonly answer = resource({ loader: () => backend.videos(this.api) });
+  // a failed request leaves the lists empty: the screen then says there are no videos
+  private readonly lists = computed(() => videoListsFor(this.answer.hasValue() ? this.answer.value() : undefined, this.hash));
+  readonly videos = computed(() => this.lists().videos);
+  readonly videoCats = computed(() => this.lists().videoCats);
   /** The empty text stands for "Alle Kategorien". */
   readonly filter = signal('');
-  readonly loading = signal(true);
+  readonly loading = computed(() => this.answer.isLoading());
   readonly shown = computed(() => filterVideos(this.videos(), this.filter()));
   private readonly brokenThumbs = signal<ReadonlySet<string>>(new Set());
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-    // a failed request leaves the lists empty: the screen then says there are no videos
-    void backend.videos(this.api).then(
-      (payload) => this.listsArrived(payload),
-      () => this.listsArrived(undefined),
-    );
-  }
-
-  private listsArrived(payload: unknown): void {
-    if (this.destroyed) return;
-    const lists = videoListsFor(payload, this.hash);
-    this.videos.set(lists.videos);
-    this.videoCats.set(lists.videoCats);
-    this.loading.set(false);
-  }
 
   protected chooseCategory(value: unknown): void {
     this.filter.set(typeof value === 'string' ? value : '');
