@@ -110,8 +110,9 @@ describe('MeineKursePage', () => {
     expect(await t.answerAction('traininggroup-waitlist-leave', { success: true })).toEqual({ event: 'TqFull5' });
   });
 
-  it('offers the login to someone no longer logged in', async () => {
+  it('offers the login to someone no longer logged in, and ends the app’s session with the device’s', async () => {
     const { t, root } = await openList({ loggedIn: false, courses: [], waitlist: [], calendarFeed: '' });
+    expect(t.session.loggedIn()).toBe(false);
     expect(text(root)).toContain('Melde dich an, um deine gebuchten Kurse zu sehen.');
     expect(text(root)).not.toContain('Kalender abonnieren');
     button(root, 'Anmelden').click();

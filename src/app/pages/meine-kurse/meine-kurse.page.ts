@@ -23,6 +23,7 @@ import { CLIPBOARD, DEVICE_INFO, EXTERNAL_OPENER } from '../../platform/ports';
 import { AlertService, CONNECTION_ALERT, textOr } from '../../core/ui/alert.service';
 import * as backend from '../../core/api/calls';
 import { ApiClient } from '../../core/api/api-client';
+import { SessionStore } from '../../core/state/session.store';
 import { LoadingService } from '../../core/ui/loading.service';
 import type { CourseAction } from '../../core/api/models';
 import { OfflineService } from '../../service/offline.service';
@@ -60,6 +61,7 @@ import { ignoreFailures } from '../../core/ignored-failures';
 })
 export class MeineKursePage {
   private readonly api = inject(ApiClient);
+  private readonly session = inject(SessionStore);
   private readonly ignore = ignoreFailures();
   private readonly nav = inject(NavController);
   private readonly loading = inject(LoadingService);
@@ -76,6 +78,8 @@ export class MeineKursePage {
     loader: async (): Promise<MemberCourses> => {
       const answer = await backend.memberCourses(this.api);
       if (!answer || typeof answer !== 'object') throw new Error('no courses in the answer');
+      // the studio ended this device's login (a lost phone): the menu must not greet the member any more
+      if (answer.loggedIn === false) this.session.loggedOut();
       return answer;
     },
   });
