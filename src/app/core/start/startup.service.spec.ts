@@ -2,6 +2,7 @@ import { Location } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { StoredValue } from '../../platform/ports';
 import { fakePlatform } from '../../../testing/providers';
@@ -74,6 +75,20 @@ describe('start-up order', () => {
     await tick();
     await tick();
     expect(log.filter((l) => l.startsWith('root') || l.startsWith('forward'))).toEqual(screens);
+  });
+
+  it('leaves a member who went on from home before the list came where they went', async () => {
+    const { startup, http, log } = await start({ appIntroScreen: false }, { address: '/kursplan-detail/a/S1?tile=1' });
+    await startup.initializeApp();
+    await tick();
+    // a kept tile tapped before the fresh list
+    await TestBed.inject(Router)
+      .navigateByUrl('/kursplan')
+      .catch(() => undefined);
+    http.expectOne('/api/app-data/zel-locations').flush({ result: { 'zel-app-data': { 'zel-locations': [{ hash: 'a', _ident: 1 }] } } });
+    await tick();
+    await tick();
+    expect(log.filter((l) => l.startsWith('forward'))).toEqual([]);
   });
 
   it('leaves status bar, splash, push and the service worker until the first screen is painted', async () => {

@@ -1,5 +1,6 @@
 import { Location } from '@angular/common';
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { APP_CHROME, CLOCK, KEY_VALUE_STORE, NETWORK_STATUS } from '../../platform/ports';
 import { AlertService } from '../ui/alert.service';
@@ -70,8 +71,13 @@ export class StartupService {
   private readonly ignore = ignoreFailures();
   /** The address the app was loaded with, before the first navigation replaces it. */
   private readonly startPath = inject(Location).path();
-  /** Set while a course date of the start address waits for the studio list: the home screen below it is opening. */
-  private reopen: Promise<unknown> | undefined;
+  /**
+   * Set while a course date of the start address waits for the studio list: the home screen below it is opening.
+   * It holds the count of navigations once home is there; a member who went on from home meanwhile (a kept tile
+   * tapped before the list came) is not taken back to the start address.
+   */
+  private reopen: Promise<number> | undefined;
+  private navigations = 0;
 
   readonly #loaded = signal(false);
   readonly #errorShown = signal(false);
@@ -91,6 +97,12 @@ export class StartupService {
   private loadingList = false;
   private retryDelayMs = 2000;
   private cancelRetry: (() => void) | undefined;
+
+  constructor() {
+    inject(Router).events.subscribe((e) => {
+      if (e instanceof NavigationStart) this.navigations++;
+    });
+  }
 
   /**
    * Called once from the app initializer. The bootstrap waits for the returned promise, so the root component
@@ -116,7 +128,7 @@ export class StartupService {
     else await this.studios.restoreCopy();
     // a course date needs the backend: it opens again once the fresh studio list is there, not in the offline view
     const shown = this.ignore(this.nav.navigateRoot(this.introFlag ? '/intro-gif' : '/location-home'));
-    if (!this.introFlag && isCourseDetail(this.startPath)) this.reopen = shown;
+    if (!this.introFlag && isCourseDetail(this.startPath)) this.reopen = shown.then(() => this.navigations);
     this.loadAppData();
     // a first screen that failed to open still gets the set-up after it
     void shown.then(() => this.ignore(this.afterFirstScreen()));
@@ -149,7 +161,9 @@ export class StartupService {
         this.#errorShown.set(false);
         this.#loaded.set(true);
         this.studios.received(list, this.painted);
-        void this.reopen?.then(() => this.ignore(this.nav.navigateForward(this.startPath, { animated: false })));
+        void this.reopen?.then((at) =>
+          at === this.navigations ? this.ignore(this.nav.navigateForward(this.startPath, { animated: false })) : undefined,
+        );
         this.reopen = undefined;
         this.events.publish('initDataDone', {});
         this.leaveOfflineView();
