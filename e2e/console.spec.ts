@@ -56,7 +56,7 @@ async function memberOnCourse(browser: Browser, baseURL: string, course: string,
   return page;
 }
 
-/** From the studio's home screen (where a reload starts) to the course's detail, fetched anew. */
+/** From the studio's home screen to the course's detail, fetched anew. */
 async function openCourse(page: Page, course: string, day: number): Promise<void> {
   await page.getByRole('button', { name: 'Kursplan', exact: true }).click();
   await page.locator('ion-segment-button', { hasText: DAY_TABS[day - 1] }).click();
@@ -178,8 +178,9 @@ test.describe('studio console', () => {
         })
         .toBe(2);
       await expect(row).toContainText('2');
+      // a reload on the course's detail opens it again, read anew
       await member.reload();
-      await openCourse(member, course, day);
+      await expect(member.locator('app-kursplan-detail ion-title')).toHaveText(course);
       await expect(member.getByText('Du bist nachgerückt!')).toBeVisible();
       await expect(member.locator('ion-item', { hasText: 'Teilnehmer:' })).toContainText('2 / 2');
 
@@ -219,7 +220,7 @@ test.describe('studio console', () => {
       await expect(date).toContainText('Abgesagt: Die Trainerin ist krank.');
       await expect(date.getByRole('button', { name: /^Absage zurücknehmen/ })).toBeVisible();
       await member.reload();
-      await openCourse(member, course, day);
+      await expect(member.locator('app-kursplan-detail ion-title')).toHaveText(course);
       await expect(member.getByText('Kurs fällt aus')).toBeVisible();
       await expect(member.getByText('Die Trainerin ist krank.')).toBeVisible();
       await member.context().close();
