@@ -1,13 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import { axeViolations, settled } from './a11y-looks';
 import { expect, goBack, runClock, seedStore, test } from './fixtures';
 
 const STUDIOS = { pro: 1, lindmoor: '2', kessbach: 3 } as const;
 type Studio = keyof typeof STUDIOS;
 
+/** axe once the screen's transition has ended: a title fading in is no contrast fault. */
 async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']).analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  await settled(page);
+  return axeViolations(page);
 }
 
 /** The screen in front; the home screen stays in the page, hidden. */
