@@ -3,6 +3,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
+  afterNextRender,
   forwardRef,
   inject,
   input,
@@ -176,6 +178,7 @@ export class HtmlEditorComponent implements ControlValueAccessor, AfterViewInit 
   private readonly area = viewChild.required<ElementRef<HTMLDivElement>>('area');
   private readonly areaOnceThere = viewChild<ElementRef<HTMLDivElement>>('area');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
   protected readonly id = `v7-editor-${nextId++}`;
   protected readonly buttons: { command: Format; text: string; keys?: string }[] = [
     { command: 'bold', text: 'Fett', keys: 'Control+B' },
@@ -252,7 +255,8 @@ export class HtmlEditorComponent implements ControlValueAccessor, AfterViewInit 
     this.linkAddress.set(link?.getAttribute('href') ?? '');
     this.linkError.set('');
     this.linkOpen.set(true);
-    setTimeout(() => this.host.querySelector<HTMLInputElement>('.link input')?.focus());
+    // the field exists once the change is rendered; a timer may fire before that on a busy machine
+    afterNextRender(() => this.host.querySelector<HTMLInputElement>('.link input')?.focus(), { injector: this.injector });
   }
 
   protected applyLink(): void {
