@@ -6,7 +6,7 @@ import type { CourseDate as Dated } from '../domain/course.js';
 import { dateState, durationMinutes, endTime } from '../domain/plan.js';
 import { germanLongDate, wallTime, pad } from '../domain/time.js';
 import type { CourseSlotRow } from '../db/schema.js';
-import { slotVersion, type DateFigures } from '../db/store.js';
+import { recordVersion, type DateFigures } from '../db/store.js';
 import type { CourseDate, Slot, SlotInput } from './schemas.js';
 
 export function slotView(row: CourseSlotRow, comingBookings: number): Slot {
@@ -27,7 +27,7 @@ export function slotView(row: CourseSlotRow, comingBookings: number): Slot {
     registration: s.registration,
     childcare: s.childcare,
     schedule: s.schedule,
-    version: slotVersion(row),
+    version: recordVersion(row),
     comingBookings,
   };
 }

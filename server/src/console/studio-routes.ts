@@ -4,7 +4,7 @@ import { checkStudio, ContentError } from '../content/importer.js';
 import { studioRecord, type StudioRecord } from '../content/rows.js';
 import type { Services } from '../context.js';
 import type { LocationRow } from '../db/schema.js';
-import { studioVersion } from '../db/store.js';
+import { recordVersion } from '../db/store.js';
 import { staffOf, studioFor, type StudioInfo } from './access.js';
 import { Refusal, StaleStudio, STUDIO_FIELDS, StudioData, StudioParams, StudioUpdate, type StudioDetails } from './schemas.js';
 
@@ -49,7 +49,7 @@ export function studioRoutes(root: FastifyInstance, services: Services): void {
   const data = (studio: StudioInfo, row: LocationRow) => ({
     studio,
     details: details(studioRecord(row)),
-    version: studioVersion(row),
+    version: recordVersion(row),
   });
   const audit = (req: FastifyRequest) => ({ at: new Date(services.now()).toISOString(), actor: staffOf(req).email });
 

@@ -1,8 +1,17 @@
+import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { DB } from './schema.js';
 
 /** A repository call runs on the store's connection, or inside a transaction handed to it (a Kysely Transaction is one). */
 export type Executor = Kysely<DB>;
+
+/** A stored record's version for the console's stale check: any change of its text, an import's too, gives another. */
+export function recordVersion(row: { data: string }): string {
+  return createHash('sha256').update(row.data).digest('base64url').slice(0, 16);
+}
+
+/** What a versioned change of one stored record came to. */
+export type RecordChange<R> = { result: 'changed'; row: R; old: R } | { result: 'stale'; row: R } | { result: 'missing' };
 
 export interface MemberRecord {
   memberId: string;

@@ -29,11 +29,9 @@ export type { HandleResult, InboxItem, RequestKind, RequestState } from './repos
 export { REQUEST_KINDS } from './repositories/requests.js';
 export type { FoundMember, ListMember } from './repositories/member-list.js';
 export type { DateFigures, Participant, SlotChange, Waiting } from './repositories/plan.js';
-export { slotVersion } from './repositories/plan.js';
 export type { StudioChange } from './repositories/studio.js';
-export { studioVersion } from './repositories/studio.js';
-export type { EventRegistration, EventRow, RecordChange } from './repositories/events.js';
-export { recordVersion } from './repositories/events.js';
+export type { EventRegistration, EventRow } from './repositories/events.js';
+export { recordVersion } from './records.js';
 export type { DrawOutcome, LotteryDraw, LotteryEntry, LotteryRow } from './repositories/lotteries.js';
 export type { PictureFormat, StoredPicture } from './repositories/pictures.js';
 export type { EntryRow, EntryValues, ListChange, ListScope, ListTable } from './repositories/lists.js';

@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto';
 import type { DialectName } from '../dialect.js';
-import type { Executor } from '../records.js';
+import { recordVersion, type Executor, type RecordChange } from '../records.js';
 import type { ContentRepository } from './content.js';
 
 export interface EventRow {
@@ -10,13 +9,6 @@ export interface EventRow {
   event_date: string;
   data: string;
 }
-
-/** A record's version is its stored record: any change, an import's too, gives another one. */
-export function recordVersion(row: { data: string }): string {
-  return createHash('sha256').update(row.data).digest('base64url').slice(0, 16);
-}
-
-export type RecordChange<R> = { result: 'changed'; row: R; old: R } | { result: 'stale'; row: R } | { result: 'missing' };
 
 export interface EventRegistration {
   id: number;

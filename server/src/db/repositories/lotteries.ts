@@ -1,7 +1,7 @@
 import type { DialectName } from '../dialect.js';
 import type { Executor } from '../records.js';
 import type { ContentRepository } from './content.js';
-import { recordVersion, type RecordChange } from './events.js';
+import { recordVersion, type RecordChange } from '../records.js';
 
 export interface LotteryRow {
   hash: string;

@@ -1,16 +1,9 @@
-import { createHash } from 'node:crypto';
 import type { DialectName } from '../dialect.js';
-import { atomically, type Executor } from '../records.js';
+import { atomically, recordVersion, type Executor, type RecordChange } from '../records.js';
 import type { CourseSlotRow } from '../schema.js';
 import type { ContentRepository } from './content.js';
 
-/** A slot's version is its stored record: any change, an import's too, gives another one. */
-export function slotVersion(row: { data: string }): string {
-  return createHash('sha256').update(row.data).digest('base64url').slice(0, 16);
-}
-
-export type SlotChange =
-  { result: 'changed'; row: CourseSlotRow; old: CourseSlotRow } | { result: 'stale'; row: CourseSlotRow } | { result: 'missing' };
+export type SlotChange = RecordChange<CourseSlotRow>;
 
 export interface DateFigures {
   booked: number;
@@ -78,7 +71,7 @@ export class PlanRepository {
     return this.content.change(async (t) => {
       const old = await this.lockedSlot(t, hash);
       if (!old) return { result: 'missing' };
-      if (slotVersion(old) !== version) return { result: 'stale', row: old };
+      if (recordVersion(old) !== version) return { result: 'stale', row: old };
       const row = { ...old, data: data(old) };
       await t.updateTable('course_slot').set({ data: row.data }).where('hash', '=', hash).execute();
       if (placesOf(row.data) > placesOf(old.data)) await this.content.promoteWhereFree(t, now, [hash]);
@@ -91,7 +84,7 @@ export class PlanRepository {
     return this.content.change(async (t) => {
       const old = await this.lockedSlot(t, hash);
       if (!old) return { result: 'missing' };
-      if (slotVersion(old) !== version) return { result: 'stale', row: old };
+      if (recordVersion(old) !== version) return { result: 'stale', row: old };
       await t.deleteFrom('course_slot').where('hash', '=', hash).execute();
       await t.deleteFrom('course_cancellation').where('slot_hash', '=', hash).execute();
       await t.deleteFrom('waitlist_entry').where('slot_hash', '=', hash).where('closes_at', '>', now).execute();

@@ -1,16 +1,9 @@
-import { createHash } from 'node:crypto';
 import type { DialectName } from '../dialect.js';
-import type { Executor } from '../records.js';
+import { recordVersion, type Executor, type RecordChange } from '../records.js';
 import type { LocationRow } from '../schema.js';
 import type { ContentRepository } from './content.js';
 
-/** A studio record's version is its stored text: any change, an import's too, gives another one. */
-export function studioVersion(row: { data: string }): string {
-  return createHash('sha256').update(row.data).digest('base64url').slice(0, 16);
-}
-
-export type StudioChange =
-  { result: 'changed'; row: LocationRow; old: LocationRow } | { result: 'stale'; row: LocationRow } | { result: 'missing' };
+export type StudioChange = RecordChange<LocationRow>;
 
 /** What the console changes of a studio's own record: name, address, contact, hours, closing, childcare, tiles. */
 export class StudioRepository {
@@ -34,7 +27,7 @@ export class StudioRepository {
         .$if(this.dialect === 'postgres', (q) => q.forUpdate())
         .executeTakeFirst();
       if (!old) return { result: 'missing' };
-      if (studioVersion(old) !== version) return { result: 'stale', row: old };
+      if (recordVersion(old) !== version) return { result: 'stale', row: old };
       const row = { ...old, data: data(old) };
       await t.updateTable('location').set({ data: row.data }).where('hash', '=', hash).execute();
       return { result: 'changed', row, old };
