@@ -49,6 +49,11 @@ export class ApiError extends Error {
   ) {
     super(message);
   }
+
+  /** What a refusal of a stale edit sends along as stored now, or undefined for any other failure. */
+  static stored<T>(e: unknown): T | undefined {
+    return e instanceof ApiError && e.status === 409 ? (e.body['current'] as T | undefined) : undefined;
+  }
 }
 
 function refusal(e: unknown): ApiError {

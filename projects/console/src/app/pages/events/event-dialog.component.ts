@@ -502,7 +502,7 @@ export class EventDialogComponent {
       this.ref.close(saved);
     } catch (e) {
       if (this.session.handled(e)) return this.ref.close();
-      const stale = e instanceof ApiError && e.status === 409 ? (e.body['current'] as EventView | undefined) : undefined;
+      const stale = ApiError.stored<EventView>(e);
       if (stale) {
         this.current.set(stale);
         this.version = stale.version;

@@ -168,7 +168,7 @@ export class LotteryDialogComponent {
       this.ref.close(saved);
     } catch (e) {
       if (this.session.handled(e)) return this.ref.close();
-      const stale = e instanceof ApiError && e.status === 409 ? (e.body['current'] as LotteryView | undefined) : undefined;
+      const stale = ApiError.stored<LotteryView>(e);
       if (stale) {
         this.current.set(stale);
         this.version = stale.version;

@@ -190,7 +190,7 @@ export class EntryDialogComponent {
       this.ref.close(saved);
     } catch (e) {
       if (this.session.handled(e)) return this.ref.close();
-      const current = e instanceof ApiError && e.status === 409 ? (e.body['current'] as ContentList | undefined) : undefined;
+      const current = ApiError.stored<ContentList>(e);
       if (current) {
         // the next save goes onto the list as it is now, with what was typed here
         this.version = current.version;

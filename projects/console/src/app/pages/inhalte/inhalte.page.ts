@@ -344,7 +344,7 @@ export class InhaltePage {
       this.announcement.set(`„${this.title(entry)}“ steht jetzt an Stelle ${ids.indexOf(entry.id) + 1} von ${ids.length}.`);
     } catch (e) {
       if (this.session.handled(e)) return;
-      const current = e instanceof ApiError && e.status === 409 ? (e.body['current'] as ContentList | undefined) : undefined;
+      const current = ApiError.stored<ContentList>(e);
       this.data.set(current ?? d);
       this.snack.open(
         current ? `${(e as Error).message} Bitte prüfen Sie die Reihenfolge und sortieren Sie erneut.` : (e as Error).message,

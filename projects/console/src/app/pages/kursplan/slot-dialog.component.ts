@@ -234,7 +234,7 @@ export class SlotDialogComponent {
       this.ref.close(saved);
     } catch (e) {
       if (this.session.handled(e)) return this.ref.close();
-      const stale = e instanceof ApiError && e.status === 409 ? (e.body['current'] as Slot | undefined) : undefined;
+      const stale = ApiError.stored<Slot>(e);
       if (stale) {
         this.current.set(stale);
         this.version = stale.version;

@@ -793,7 +793,7 @@ export class StudioPage {
       this.snack.open('Studiodaten gespeichert.', undefined, { duration: 4000 });
     } catch (e) {
       if (this.session.handled(e)) return;
-      const current = e instanceof ApiError && e.status === 409 ? (e.body['current'] as StudioData | undefined) : undefined;
+      const current = ApiError.stored<StudioData>(e);
       if (current) {
         this.stale.set(current);
         this.version = current.version;
