@@ -61,7 +61,7 @@ function run(step) {
     child.stderr.on('data', (c) => out.push(c));
     child.on('close', (code) => {
       const ok = code === 0;
-      results.set(step.name, { ok, start: t0 - started, ms: Date.now() - t0 });
+      results.set(step.name, { ok, start: t0 - started, ms: Date.now() - t0, out: ok ? undefined : Buffer.concat(out) });
       process.stdout.write(`\n== ${step.name}: ${ok ? 'ok' : `FAILED (exit ${code})`} in ${seconds(Date.now() - t0).trim()} s\n`);
       process.stdout.write(Buffer.concat(out));
       resolve(ok);
@@ -92,4 +92,26 @@ for (const s of steps) {
   console.log(`${s.name.padEnd(28)} ${seconds(r.start)} s ${seconds(r.ms)} s  ${state}`);
 }
 console.log(`${'whole run'.padEnd(28)} ${seconds(0)} s ${seconds(Date.now() - started)} s`);
+// a CI log may keep only its end: the failed steps' telling lines once more, after the table
+const plain = (b) =>
+  b
+    .toString()
+    .replace(/\x1b\[[0-9;]*m/g, '')
+    .trimEnd()
+    .split('\n');
+const telling = /\bFAIL(ED)?\b|Error\b|error TS\d+|✗|×|✘|✖/;
+for (const s of steps) {
+  const r = results.get(s.name);
+  if (!r.out) continue;
+  const lines = plain(r.out);
+  console.log(`\n== ${s.name} FAILED; its failure lines, then its last lines:`);
+  console.log(
+    lines
+      .filter((l) => telling.test(l))
+      .slice(0, 30)
+      .join('\n'),
+  );
+  console.log('--');
+  console.log(lines.slice(-30).join('\n'));
+}
 process.exit(oks.every(Boolean) ? 0 : 1);
