@@ -24,6 +24,8 @@ export async function consolePage(browser: Browser, baseURL: string): Promise<Pa
     viewport: { width: 1280, height: 900 },
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
+    // Material then shows and hides snack bars and dialogs at once: axe never meets one half faded
+    reducedMotion: 'reduce',
   });
   await setRunClock(context);
   return context.newPage();
