@@ -6,6 +6,9 @@ import { chromiumPath } from './e2e/chromium';
 // Fixed here, before the workers start, so that they and every server they start share the run's clock.
 anchorTestClock(process.env);
 
+// The journeys that take half a minute each start first: begun last, any one of them would keep the run waiting alone.
+const longJourneys = ['console*.spec.ts', 'course-date-moved.spec.ts', 'meine-kurse.spec.ts', 'booking.spec.ts'];
+
 export default defineConfig({
   testDir: './e2e',
   outputDir: './test-results',
@@ -35,5 +38,8 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'chromium-phone', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'chromium-phone', testMatch: longJourneys, use: { browserName: 'chromium' } },
+    { name: 'chromium-phone', testIgnore: longJourneys, use: { browserName: 'chromium' } },
+  ],
 });
