@@ -9,10 +9,12 @@ import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { Router } from '@angular/router';
-import { ApiError, ApiService } from '../../core/api.service';
+import { ApiService } from '../../core/api.service';
 import { WEEKDAYS } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { Studio, StudioData, StudioDetails } from '../../core/wire';
+import { SaveStateComponent } from '../../shared/save-state.component';
+import { VersionedEdit } from '../../shared/versioned-edit';
 import {
   AUDIENCES,
   childcareOf,
@@ -57,6 +59,7 @@ const TIME_HINT = 'HH:MM';
     MatOption,
     MatProgressBar,
     MatSelect,
+    SaveStateComponent,
   ],
   template: `
     <h1>Studio{{ studioName() ? ' – ' + studioName() : '' }}</h1>
@@ -83,7 +86,7 @@ const TIME_HINT = 'HH:MM';
     </div>
     @if (loaded()) {
       <div class="layout">
-        <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="busy()" aria-label="Studiodaten">
+        <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()" aria-label="Studiodaten">
           <section aria-labelledby="h-adresse">
             <h2 id="h-adresse">Name und Adresse</h2>
             <div class="v7-form">
@@ -321,25 +324,14 @@ const TIME_HINT = 'HH:MM';
 
           <!-- stays in view, so that saving and its outcome are at hand from every section -->
           <div class="save-bar">
-            <div role="alert">
-              @if (error()) {
-                <p class="v7-error">
-                  {{ error() }}
-                  @if (place()) {
-                    <br />Betrifft: {{ place() }}
-                  }
-                </p>
-              }
-              @if (stale()) {
+            <app-save-state [error]="edit.error()" [busy]="edit.busy()" [place]="place()">
+              @if (edit.current()) {
                 <p class="v7-note">Speichern überschreibt die gespeicherten Werte mit Ihren Eingaben.</p>
                 <button mat-stroked-button type="button" (click)="takeStored()">Gespeicherte Werte laden</button>
               }
-            </div>
-            @if (busy()) {
-              <mat-progress-bar mode="indeterminate" aria-label="Wird gespeichert" />
-            }
+            </app-save-state>
             <div class="v7-actions">
-              <button mat-flat-button type="submit" [disabled]="busy()">Speichern</button>
+              <button mat-flat-button type="submit" [disabled]="edit.busy()">Speichern</button>
             </div>
           </div>
         </form>
@@ -556,17 +548,19 @@ export class StudioPage {
   protected readonly loading = signal(true);
   protected readonly loaded = signal(false);
   protected readonly loadError = signal('');
-  protected readonly busy = signal(false);
-  protected readonly error = signal('');
-  protected readonly place = signal('');
-  /** What is stored after another save came first. */
-  protected readonly stale = signal<StudioData | undefined>(undefined);
+  protected readonly edit = new VersionedEdit<StudioData>('', {
+    saved: (data) => {
+      this.apply(data);
+      this.snack.open('Studiodaten gespeichert.', undefined, { duration: 4000 });
+    },
+  });
+  /** The section a refused save names, if it names one. */
+  protected readonly place = computed(() => faultPlace(this.edit.error()));
   /** The stored tiles in the form's order: what the form does not show of them stays. */
   protected readonly items = signal<MenuItem[]>([]);
   protected readonly member = signal(false);
   private readonly formValue = signal(0);
   private stored: StudioDetails | undefined;
-  private version = '';
 
   protected readonly form = this.fb.group({
     locationName: [''],
@@ -676,11 +670,8 @@ export class StudioPage {
   private apply(data: StudioData): void {
     const d = data.details;
     this.stored = d;
-    this.version = data.version;
+    this.edit.reset(data.version);
     this.studioName.set(d.locationName);
-    this.stale.set(undefined);
-    this.error.set('');
-    this.place.set('');
     const week = weekRows(d.openingHours);
     this.form.setControl('week', this.fb.array(week.map((r) => this.weekGroup(r))));
     this.form.setControl('special', this.fb.array(specialRows(d.openingHoursSpecial).map((r) => this.specialGroup(r))));
@@ -777,32 +768,14 @@ export class StudioPage {
   }
 
   protected takeStored(): void {
-    const current = this.stale();
-    if (current) this.apply(current);
+    this.edit.takeCurrent((current) => this.apply(current));
   }
 
-  protected async save(): Promise<void> {
-    if (this.busy() || !this.stored) return;
+  protected save(): Promise<void> {
     const studio = this.chosen();
-    this.busy.set(true);
-    this.error.set('');
-    this.place.set('');
-    try {
-      const saved = await this.api.saveStudioData(studio, this.details(), this.version);
-      this.apply(saved);
-      this.snack.open('Studiodaten gespeichert.', undefined, { duration: 4000 });
-    } catch (e) {
-      if (this.session.handled(e)) return;
-      const current = ApiError.stored<StudioData>(e);
-      if (current) {
-        this.stale.set(current);
-        this.version = current.version;
-      }
-      const message = e instanceof Error ? e.message : String(e);
-      this.error.set(message);
-      this.place.set(faultPlace(message));
-    } finally {
-      this.busy.set(false);
-    }
+    return this.edit.save(
+      () => !this.stored,
+      (version) => this.api.saveStudioData(studio, this.details(), version),
+    );
   }
 }
