@@ -2,33 +2,25 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnIn
 import { MatAnchor, MatButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
-import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api.service';
 import { germanDateTime, REQUEST_KIND_TEXT, REQUEST_STATE_TEXT } from '../../core/format';
-import { SessionService } from '../../core/session.service';
 import type { Inbox, InboxItem } from '../../core/wire';
 import { RequestDialogComponent } from './request-dialog.component';
+import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { StudioSelectComponent } from '../../shared/studio-select.component';
 
 /** What members send – trial trainings, contract pauses, event registrations – newest first, with state and note. */
 @Component({
   selector: 'app-anfragen',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButton, MatAnchor, MatFormField, MatLabel, MatSelect, MatOption, MatProgressBar],
+  imports: [MatButton, MatAnchor, MatFormField, MatLabel, MatSelect, MatOption, LoadStateComponent, StudioSelectComponent],
   template: `
     <h1>Anfragen</h1>
     <div class="filters" role="group" aria-label="Filter">
-      <mat-form-field>
-        <mat-label>Studio</mat-label>
-        <mat-select [value]="studio()" (selectionChange)="filter('studio', $event.value)">
-          <mat-option value="">Alle</mat-option>
-          @for (s of inbox()?.studios ?? []; track s.hash) {
-            <mat-option [value]="s.hash">{{ s.name }}</mat-option>
-          }
-        </mat-select>
-      </mat-form-field>
+      <app-studio-select [studios]="inbox()?.studios ?? []" [value]="studio()" [all]="true" (choose)="filter('studio', $event)" />
       <mat-form-field>
         <mat-label>Art</mat-label>
         <mat-select [value]="kind()" (selectionChange)="filter('kind', $event.value)">
@@ -49,14 +41,7 @@ import { RequestDialogComponent } from './request-dialog.component';
       </mat-form-field>
       <a mat-stroked-button [href]="csv()" download>CSV herunterladen</a>
     </div>
-    <div [attr.aria-busy]="loading()">
-      @if (loading()) {
-        <mat-progress-bar mode="indeterminate" aria-label="Anfragen werden geladen" />
-      }
-      @if (error()) {
-        <p class="v7-error" role="alert">{{ error() }}</p>
-        <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
-      }
+    <div [appLoadState]="loadState" label="Anfragen werden geladen" (retry)="load()">
       @if (inbox(); as box) {
         @if (box.requests.length === 0) {
           <p>Keine Anfragen für diese Auswahl.</p>
@@ -155,12 +140,10 @@ import { RequestDialogComponent } from './request-dialog.component';
 })
 export class AnfragenPage implements OnInit {
   private readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
   private readonly dialog = inject(MatDialog);
   private readonly snack = inject(MatSnackBar);
   protected readonly inbox = signal<Inbox | undefined>(undefined);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  protected readonly loadState = new LoadState();
   protected readonly studio = signal('');
   protected readonly kind = signal('');
   protected readonly state = signal('');
@@ -169,7 +152,6 @@ export class AnfragenPage implements OnInit {
   protected readonly when = germanDateTime;
   private readonly query = computed(() => ({ studio: this.studio(), kind: this.kind(), state: this.state() }));
   protected readonly csv = computed(() => this.api.requestsCsvAddress(this.query()));
-  private asked = 0;
 
   ngOnInit(): void {
     void this.load();
@@ -192,19 +174,12 @@ export class AnfragenPage implements OnInit {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    const mine = ++this.asked;
-    this.loading.set(true);
-    this.error.set('');
-    try {
-      const inbox = await this.api.requests(this.query());
-      if (mine === this.asked) this.inbox.set(inbox);
-    } catch (e) {
-      if (mine === this.asked && !this.session.handled(e))
-        this.error.set(`Die Anfragen konnten nicht geladen werden. ${(e as Error).message}`);
-    } finally {
-      if (mine === this.asked) this.loading.set(false);
-    }
+  load(): Promise<void> {
+    return this.loadState.run(
+      () => this.api.requests(this.query()),
+      (inbox) => this.inbox.set(inbox),
+      'Die Anfragen konnten nicht geladen werden.',
+    );
   }
 
   protected async edit(item: InboxItem): Promise<void> {

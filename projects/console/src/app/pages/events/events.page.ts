@@ -1,51 +1,38 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, input, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatFormField, MatLabel } from '@angular/material/form-field';
-import { MatProgressBar } from '@angular/material/progress-bar';
-import { MatOption, MatSelect } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { Router, RouterLink } from '@angular/router';
+import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { ApiError, ApiService } from '../../core/api.service';
 import { SessionService } from '../../core/session.service';
-import type { EventView, Studio } from '../../core/wire';
+import type { EventView } from '../../core/wire';
 import { ConfirmDialogComponent, type ConfirmData } from '../../shared/confirm-dialog.component';
+import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
 import { EventDialogComponent, type EventDialogData } from './event-dialog.component';
 
 /** A studio's events, where staff add, change and remove them and reach each one's registrations. */
 @Component({
   selector: 'app-events',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, MatButton, MatFormField, MatLabel, MatSelect, MatOption, MatProgressBar],
+  imports: [RouterLink, MatButton, LoadStateComponent, StudioSelectComponent],
   template: `
-    <h1>Events{{ studioName() ? ' – ' + studioName() : '' }}</h1>
+    <h1>Events{{ choice.name() ? ' – ' + choice.name() : '' }}</h1>
     <div class="v7-actions">
-      @if (studios().length > 1) {
-        <mat-form-field class="studio">
-          <mat-label>Studio</mat-label>
-          <mat-select [value]="chosen()" (selectionChange)="chooseStudio($event.value)">
-            @for (s of studios(); track s.hash) {
-              <mat-option [value]="s.hash">{{ s.name }}</mat-option>
-            }
-          </mat-select>
-        </mat-form-field>
+      @if (choice.studios().length > 1) {
+        <app-studio-select [studios]="choice.studios()" [value]="choice.chosen()" [wide]="true" (choose)="choice.choose($event)" />
       }
-      <button mat-flat-button type="button" (click)="add()" [disabled]="!chosen()">Event anlegen</button>
+      <button mat-flat-button type="button" (click)="add()" [disabled]="!choice.chosen()">Event anlegen</button>
     </div>
-    <div [attr.aria-busy]="loading()">
-      @if (loading()) {
-        <mat-progress-bar mode="indeterminate" aria-label="Events werden geladen" />
-      }
-      @if (error()) {
-        <p class="v7-error" role="alert">{{ error() }}</p>
-        @if (chosen()) {
-          <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
-        }
-      }
-      @if (!loading() && !error() && events().length === 0) {
-        <p>In diesem Studio gibt es noch keine Events.</p>
-      }
+    <div
+      [appLoadState]="loadState"
+      label="Events werden geladen"
+      [retryable]="!!choice.chosen()"
+      [empty]="events().length === 0"
+      emptyText="In diesem Studio gibt es noch keine Events."
+      (retry)="load()"
+    >
       @if (events().length) {
         <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Events des Studios">
           <table>
@@ -88,9 +75,6 @@ import { EventDialogComponent, type EventDialogData } from './event-dialog.compo
     </div>
   `,
   styles: `
-    .studio {
-      min-width: 18em;
-    }
     table {
       border-collapse: collapse;
     }
@@ -122,49 +106,33 @@ export class EventsPage {
   private readonly session = inject(SessionService);
   private readonly dialog = inject(MatDialog);
   private readonly snack = inject(MatSnackBar);
-  private readonly router = inject(Router);
 
-  protected readonly studios = computed<Studio[]>(() => this.session.me()?.studios ?? []);
-  protected readonly chosen = computed(() => this.studio() ?? this.studios()[0]?.hash ?? '');
-  protected readonly studioName = computed(() => this.studios().find((s) => s.hash === this.chosen())?.name ?? '');
+  protected readonly choice = studioChoice('/events', this.studio);
   protected readonly events = signal<EventView[]>([]);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  protected readonly loadState = new LoadState();
 
   constructor() {
     effect(() => {
-      if (this.chosen()) void this.load();
-      else {
-        this.loading.set(false);
-        this.error.set('Diesem Konto ist kein Studio zugeordnet. Bitte wenden Sie sich an die Leitung.');
-      }
+      if (this.choice.chosen()) void this.load();
+      else this.loadState.fail(NO_STUDIO);
     });
   }
 
-  protected chooseStudio(hash: string): void {
-    void this.router.navigate(['/events', hash]);
-  }
-
-  async load(): Promise<void> {
-    const studio = this.chosen();
-    this.loading.set(true);
-    this.error.set('');
-    try {
-      const answer = await this.api.events(studio);
-      if (studio === this.chosen()) this.events.set(answer.events);
-    } catch (e) {
-      if (!this.session.handled(e)) this.error.set(`Die Events konnten nicht geladen werden. ${(e as Error).message}`);
-    } finally {
-      this.loading.set(false);
-    }
+  load(): Promise<void> {
+    const studio = this.choice.chosen();
+    return this.loadState.run(
+      () => this.api.events(studio),
+      (answer) => this.events.set(answer.events),
+      'Die Events konnten nicht geladen werden.',
+    );
   }
 
   protected async add(): Promise<void> {
-    await this.openDialog({ studio: this.chosen() }, 'Event angelegt.');
+    await this.openDialog({ studio: this.choice.chosen() }, 'Event angelegt.');
   }
 
   protected async edit(event: EventView): Promise<void> {
-    await this.openDialog({ studio: this.chosen(), event }, 'Event gespeichert.');
+    await this.openDialog({ studio: this.choice.chosen(), event }, 'Event gespeichert.');
   }
 
   private async openDialog(data: EventDialogData, done: string): Promise<void> {

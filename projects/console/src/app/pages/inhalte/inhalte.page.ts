@@ -2,9 +2,6 @@ import { CdkDrag, CdkDragHandle, CdkDropList, type CdkDragDrop } from '@angular/
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, effect, inject, Injector, input, signal } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatFormField, MatLabel } from '@angular/material/form-field';
-import { MatProgressBar } from '@angular/material/progress-bar';
-import { MatOption, MatSelect } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTabLink, MatTabNav, MatTabNavPanel } from '@angular/material/tabs';
 import { Router, RouterLink } from '@angular/router';
@@ -14,6 +11,8 @@ import { SessionService } from '../../core/session.service';
 import type { ContentList, ListEntry } from '../../core/wire';
 import { ConfirmDialogComponent, type ConfirmData } from '../../shared/confirm-dialog.component';
 import { pictureTwins } from '../../shared/pictures';
+import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { NO_STUDIO, StudioSelectComponent } from '../../shared/studio-select.component';
 import { EntryDialogComponent, type EntryDialogData } from './entry-dialog.component';
 import { entryDetails, entryPicture, entryTitle, LIST_SPECS, listSpec, moved, type ListSpec } from './lists';
 
@@ -27,11 +26,8 @@ const CHAIN = 'kette';
     RouterLink,
     MatButton,
     MatIconButton,
-    MatFormField,
-    MatLabel,
-    MatSelect,
-    MatOption,
-    MatProgressBar,
+    LoadStateComponent,
+    StudioSelectComponent,
     MatTabNav,
     MatTabLink,
     MatTabNavPanel,
@@ -49,31 +45,19 @@ const CHAIN = 'kette';
     <mat-tab-nav-panel #panel>
       <div class="v7-actions">
         @if (scopes().length > 1) {
-          <mat-form-field class="scope">
-            <mat-label>{{
-              spec().scopes.includes('kette') && spec().scopes.includes('studio') ? 'Studio oder Kette' : 'Studio'
-            }}</mat-label>
-            <mat-select [value]="chosen()" (selectionChange)="chooseScope($event.value)">
-              @for (s of scopes(); track s.hash) {
-                <mat-option [value]="s.hash">{{ s.name }}</mat-option>
-              }
-            </mat-select>
-          </mat-form-field>
+          <app-studio-select
+            [label]="spec().scopes.includes('kette') && spec().scopes.includes('studio') ? 'Studio oder Kette' : 'Studio'"
+            [studios]="scopes()"
+            [value]="chosen()"
+            [wide]="true"
+            (choose)="chooseScope($event)"
+          />
         } @else if (scopes()[0]; as only) {
           <p class="v7-note">{{ only.name }}</p>
         }
         <button mat-flat-button type="button" (click)="add()" [disabled]="!data()">{{ spec().one }} anlegen</button>
       </div>
-      <div [attr.aria-busy]="loading()">
-        @if (loading()) {
-          <mat-progress-bar mode="indeterminate" aria-label="Liste wird geladen" />
-        }
-        @if (error()) {
-          <p class="v7-error" role="alert">{{ error() }}</p>
-          @if (chosen()) {
-            <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
-          }
-        }
+      <div [appLoadState]="loadState" label="Liste wird geladen" [retryable]="!!chosen()" (retry)="load()">
         @if (data(); as d) {
           @if (d.items.length === 0) {
             <p>Diese Liste ist noch leer.</p>
@@ -149,9 +133,6 @@ const CHAIN = 'kette';
     </mat-tab-nav-panel>
   `,
   styles: `
-    .scope {
-      min-width: 18em;
-    }
     .entries {
       list-style: none;
       padding: 0;
@@ -233,9 +214,8 @@ export class InhaltePage {
     return this.scopes().find((s) => s.hash === wanted)?.hash ?? this.scopes()[0]?.hash ?? '';
   });
   protected readonly data = signal<ContentList | undefined>(undefined);
-  protected readonly loading = signal(true);
+  protected readonly loadState = new LoadState();
   protected readonly busy = signal(false);
-  protected readonly error = signal('');
   protected readonly announcement = signal('');
   protected readonly twins = pictureTwins;
   // the studios' day, which decides what the app still shows
@@ -245,10 +225,7 @@ export class InhaltePage {
     effect(() => {
       this.spec();
       if (this.chosen()) void this.load();
-      else {
-        this.loading.set(false);
-        this.error.set('Diesem Konto ist kein Studio zugeordnet. Bitte wenden Sie sich an die Leitung.');
-      }
+      else this.loadState.fail(NO_STUDIO);
     });
   }
 
@@ -266,19 +243,15 @@ export class InhaltePage {
     void this.router.navigate(['/inhalte', this.spec().name, hash]);
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
     const [list, scope] = [this.spec().name, this.chosen()];
-    this.loading.set(true);
-    this.error.set('');
-    try {
-      const answer = await this.api.contentList(list, scope);
-      if (list === this.spec().name && scope === this.chosen()) this.data.set(answer);
-    } catch (e) {
-      this.data.set(undefined);
-      if (!this.session.handled(e)) this.error.set(`Die Liste konnte nicht geladen werden. ${(e as Error).message}`);
-    } finally {
-      this.loading.set(false);
-    }
+    return this.loadState.run(
+      () => this.api.contentList(list, scope),
+      (answer) => this.data.set(answer),
+      'Die Liste konnte nicht geladen werden.',
+      // a list that failed to load is not edited on top of an older one
+      () => this.data.set(undefined),
+    );
   }
 
   protected async add(): Promise<void> {

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api.service';
@@ -10,25 +9,19 @@ import { SessionService } from '../../core/session.service';
 import type { StaffList, StaffMember } from '../../core/wire';
 import { ConfirmDialogComponent, type ConfirmData } from '../../shared/confirm-dialog.component';
 import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.component';
+import { LoadState, LoadStateComponent } from '../../shared/load-state';
 
 /** The console's accounts, for the chain role. */
 @Component({
   selector: 'app-mitarbeiter',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButton, MatProgressBar],
+  imports: [MatButton, LoadStateComponent],
   template: `
     <h1>Mitarbeiter</h1>
     <div class="v7-actions">
       <button mat-flat-button type="button" (click)="add()" [disabled]="!list()">Mitarbeiter anlegen</button>
     </div>
-    <div [attr.aria-busy]="loading()">
-      @if (loading()) {
-        <mat-progress-bar mode="indeterminate" aria-label="Mitarbeiter werden geladen" />
-      }
-      @if (error()) {
-        <p class="v7-error" role="alert">{{ error() }}</p>
-        <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
-      }
+    <div [appLoadState]="loadState" label="Mitarbeiter werden geladen" (retry)="load()">
       @if (list(); as l) {
         <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Mitarbeiter">
           <table>
@@ -92,8 +85,7 @@ export class MitarbeiterPage implements OnInit {
   private readonly dialog = inject(MatDialog);
   private readonly snack = inject(MatSnackBar);
   protected readonly list = signal<StaffList | undefined>(undefined);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  protected readonly loadState = new LoadState();
   protected readonly myId = computed(() => this.session.me()?.id);
   protected readonly when = germanDateTime;
 
@@ -101,16 +93,12 @@ export class MitarbeiterPage implements OnInit {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    this.loading.set(true);
-    this.error.set('');
-    try {
-      this.list.set(await this.api.staff());
-    } catch (e) {
-      if (!this.session.handled(e)) this.error.set(`Die Mitarbeiter konnten nicht geladen werden. ${(e as Error).message}`);
-    } finally {
-      this.loading.set(false);
-    }
+  load(): Promise<void> {
+    return this.loadState.run(
+      () => this.api.staff(),
+      (answer) => this.list.set(answer),
+      'Die Mitarbeiter konnten nicht geladen werden.',
+    );
   }
 
   protected studioNames(m: StaffMember): string {

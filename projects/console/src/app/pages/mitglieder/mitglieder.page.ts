@@ -3,7 +3,6 @@ import { MatButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
-import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { firstValueFrom } from 'rxjs';
@@ -12,25 +11,19 @@ import { SessionService } from '../../core/session.service';
 import type { ConsoleMember, MemberList, MemberPreview } from '../../core/wire';
 import { ConfirmDialogComponent, type ConfirmData } from '../../shared/confirm-dialog.component';
 import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list';
+import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { StudioSelectComponent } from '../../shared/studio-select.component';
 
 /** The member list the app's login checks: searched, devices ended, and replaced per studio from a CSV export. */
 @Component({
   selector: 'app-mitglieder',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButton, MatFormField, MatLabel, MatHint, MatInput, MatSelect, MatOption, MatProgressBar],
+  imports: [MatButton, MatFormField, MatLabel, MatHint, MatInput, MatSelect, MatOption, LoadStateComponent, StudioSelectComponent],
   template: `
     <h1>Mitglieder</h1>
     <form class="v7-actions" role="search" aria-label="Mitglieder suchen" (submit)="search($event)">
       @if (studios().length > 1) {
-        <mat-form-field>
-          <mat-label>Studio</mat-label>
-          <mat-select [value]="studio()" (selectionChange)="studio.set($event.value); load()">
-            <mat-option value="">Alle</mat-option>
-            @for (s of studios(); track s.hash) {
-              <mat-option [value]="s.hash">{{ s.name }}</mat-option>
-            }
-          </mat-select>
-        </mat-form-field>
+        <app-studio-select [studios]="studios()" [value]="studio()" [all]="true" (choose)="studio.set($event); load()" />
       }
       <mat-form-field class="query">
         <mat-label>Name oder Mitgliedsnummer</mat-label>
@@ -38,14 +31,7 @@ import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list
       </mat-form-field>
       <button mat-flat-button type="submit">Suchen</button>
     </form>
-    <div [attr.aria-busy]="loading()">
-      @if (loading()) {
-        <mat-progress-bar mode="indeterminate" aria-label="Mitglieder werden geladen" />
-      }
-      @if (error()) {
-        <p class="v7-error" role="alert">{{ error() }}</p>
-        <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
-      }
+    <div [appLoadState]="loadState" label="Mitglieder werden geladen" (retry)="load()">
       @if (list(); as l) {
         @if (l.members.length === 0) {
           <p>Keine Mitglieder für diese Suche.</p>
@@ -295,8 +281,7 @@ export class MitgliederPage implements OnInit {
   private readonly snack = inject(MatSnackBar);
   private readonly injector = inject(Injector);
   protected readonly list = signal<MemberList | undefined>(undefined);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  protected readonly loadState = new LoadState();
   protected readonly studio = signal('');
   protected readonly query = signal('');
   protected readonly studios = computed(() => this.session.me()?.studios ?? []);
@@ -322,7 +307,6 @@ export class MitgliederPage implements OnInit {
     return !!p && (p.added.length < p.counts.added || p.changed.length < p.counts.changed || p.removed.length < p.counts.removed);
   });
   protected readonly date = germanDate;
-  private asked = 0;
 
   ngOnInit(): void {
     const mine = this.studios();
@@ -340,19 +324,12 @@ export class MitgliederPage implements OnInit {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    const mine = ++this.asked;
-    this.loading.set(true);
-    this.error.set('');
-    try {
-      const list = await this.api.members({ studio: this.studio(), q: this.query().trim() });
-      if (mine === this.asked) this.list.set(list);
-    } catch (e) {
-      if (mine === this.asked && !this.session.handled(e))
-        this.error.set(`Die Mitglieder konnten nicht geladen werden. ${(e as Error).message}`);
-    } finally {
-      if (mine === this.asked) this.loading.set(false);
-    }
+  load(): Promise<void> {
+    return this.loadState.run(
+      () => this.api.members({ studio: this.studio(), q: this.query().trim() }),
+      (list) => this.list.set(list),
+      'Die Mitglieder konnten nicht geladen werden.',
+    );
   }
 
   protected change(c: MemberPreview['changed'][number], field: string): string {

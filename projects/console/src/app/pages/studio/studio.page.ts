@@ -5,15 +5,14 @@ import { MatButtonToggle, MatButtonToggleGroup } from '@angular/material/button-
 import { MatCheckbox } from '@angular/material/checkbox';
 import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
-import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { Router } from '@angular/router';
 import { ApiService } from '../../core/api.service';
 import { WEEKDAYS } from '../../core/format';
-import { SessionService } from '../../core/session.service';
-import type { Studio, StudioData, StudioDetails } from '../../core/wire';
+import type { StudioData, StudioDetails } from '../../core/wire';
+import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { SaveStateComponent } from '../../shared/save-state.component';
+import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
 import { VersionedEdit } from '../../shared/versioned-edit';
 import {
   AUDIENCES,
@@ -57,33 +56,17 @@ const TIME_HINT = 'HH:MM';
     MatInput,
     MatLabel,
     MatOption,
-    MatProgressBar,
     MatSelect,
     SaveStateComponent,
+    LoadStateComponent,
+    StudioSelectComponent,
   ],
   template: `
     <h1>Studio{{ studioName() ? ' – ' + studioName() : '' }}</h1>
-    @if (studios().length > 1) {
-      <mat-form-field class="studio">
-        <mat-label>Studio</mat-label>
-        <mat-select [value]="chosen()" (selectionChange)="chooseStudio($event.value)">
-          @for (s of studios(); track s.hash) {
-            <mat-option [value]="s.hash">{{ s.name }}</mat-option>
-          }
-        </mat-select>
-      </mat-form-field>
+    @if (choice.studios().length > 1) {
+      <app-studio-select [studios]="choice.studios()" [value]="choice.chosen()" [wide]="true" (choose)="choice.choose($event)" />
     }
-    <div [attr.aria-busy]="loading()">
-      @if (loading()) {
-        <mat-progress-bar mode="indeterminate" aria-label="Studiodaten werden geladen" />
-      }
-      @if (loadError()) {
-        <p class="v7-error" role="alert">{{ loadError() }}</p>
-        @if (chosen()) {
-          <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
-        }
-      }
-    </div>
+    <div [appLoadState]="loadState" label="Studiodaten werden geladen" [retryable]="!!choice.chosen()" (retry)="load()"></div>
     @if (loaded()) {
       <div class="layout">
         <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()" aria-label="Studiodaten">
@@ -364,9 +347,6 @@ const TIME_HINT = 'HH:MM';
     }
   `,
   styles: `
-    .studio {
-      min-width: 18em;
-    }
     mat-form-field {
       margin-bottom: 1.25em;
     }
@@ -532,9 +512,7 @@ export class StudioPage {
   /** The studio's hash from the address; without one, the account's first studio. */
   readonly studio = input<string>();
   private readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
   private readonly snack = inject(MatSnackBar);
-  private readonly router = inject(Router);
   private readonly injector = inject(Injector);
   private readonly fb = inject(NonNullableFormBuilder);
 
@@ -542,12 +520,11 @@ export class StudioPage {
   protected readonly social = SOCIAL;
   protected readonly audiences = AUDIENCES;
   protected readonly timeHint = TIME_HINT;
-  protected readonly studios = computed<Studio[]>(() => this.session.me()?.studios ?? []);
-  protected readonly chosen = computed(() => this.studio() ?? this.studios()[0]?.hash ?? '');
+  protected readonly choice = studioChoice('/studio', this.studio);
+  /** The name as stored, which a save may have just changed. */
   protected readonly studioName = signal('');
-  protected readonly loading = signal(true);
+  protected readonly loadState = new LoadState();
   protected readonly loaded = signal(false);
-  protected readonly loadError = signal('');
   protected readonly edit = new VersionedEdit<StudioData>('', {
     saved: (data) => {
       this.apply(data);
@@ -615,11 +592,8 @@ export class StudioPage {
   constructor() {
     this.form.valueChanges.subscribe(() => this.formValue.update((n) => n + 1));
     effect(() => {
-      if (this.chosen()) void this.load();
-      else {
-        this.loading.set(false);
-        this.loadError.set('Diesem Konto ist kein Studio zugeordnet. Bitte wenden Sie sich an die Leitung.');
-      }
+      if (this.choice.chosen()) void this.load();
+      else this.loadState.fail(NO_STUDIO);
     });
   }
 
@@ -648,22 +622,13 @@ export class StudioPage {
     return this.fb.group({ title: [r.title], aviable: [r.aviable], url: [r.url] });
   }
 
-  protected chooseStudio(hash: string): void {
-    void this.router.navigate(['/studio', hash]);
-  }
-
-  async load(): Promise<void> {
-    const studio = this.chosen();
-    this.loading.set(true);
-    this.loadError.set('');
-    try {
-      const data = await this.api.studioData(studio);
-      if (studio === this.chosen()) this.apply(data);
-    } catch (e) {
-      if (!this.session.handled(e)) this.loadError.set(`Die Studiodaten konnten nicht geladen werden. ${(e as Error).message}`);
-    } finally {
-      this.loading.set(false);
-    }
+  load(): Promise<void> {
+    const studio = this.choice.chosen();
+    return this.loadState.run(
+      () => this.api.studioData(studio),
+      (data) => this.apply(data),
+      'Die Studiodaten konnten nicht geladen werden.',
+    );
   }
 
   /** Fills the form with what is stored. */
@@ -772,7 +737,7 @@ export class StudioPage {
   }
 
   protected save(): Promise<void> {
-    const studio = this.chosen();
+    const studio = this.choice.chosen();
     return this.edit.save(
       () => !this.stored,
       (version) => this.api.saveStudioData(studio, this.details(), version),

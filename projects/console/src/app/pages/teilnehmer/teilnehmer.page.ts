@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, input, si
 import { MatButton } from '@angular/material/button';
 import { MatCheckbox, type MatCheckboxChange } from '@angular/material/checkbox';
 import { MatDialog } from '@angular/material/dialog';
-import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
@@ -11,6 +10,7 @@ import { germanDateTime, STATE_TEXT } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { Participants } from '../../core/wire';
 import { ConfirmDialogComponent, type ConfirmData } from '../../shared/confirm-dialog.component';
+import { LoadState, LoadStateComponent } from '../../shared/load-state';
 
 type Booked = Participants['booked'][number];
 
@@ -18,7 +18,7 @@ type Booked = Participants['booked'][number];
 @Component({
   selector: 'app-teilnehmer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, MatButton, MatCheckbox, MatProgressBar],
+  imports: [RouterLink, MatButton, MatCheckbox, LoadStateComponent],
   template: `
     @if (data(); as d) {
       <p class="v7-no-print"><a [routerLink]="['/kurs', d.slot.hash, 'termine']">Zurück zu den Terminen</a></p>
@@ -40,14 +40,7 @@ type Booked = Participants['booked'][number];
     } @else {
       <h1>Teilnehmer</h1>
     }
-    <div [attr.aria-busy]="loading()">
-      @if (loading()) {
-        <mat-progress-bar class="v7-no-print" mode="indeterminate" aria-label="Teilnehmer werden geladen" />
-      }
-      @if (error()) {
-        <p class="v7-error" role="alert">{{ error() }}</p>
-        <button mat-stroked-button type="button" class="v7-no-print" (click)="load()">Erneut versuchen</button>
-      }
+    <div [appLoadState]="loadState" label="Teilnehmer werden geladen" [screenOnly]="true" (retry)="load()">
       @if (data(); as d) {
         <h2 id="gebucht">Angemeldet ({{ d.booked.length }})</h2>
         @if (d.booked.length === 0) {
@@ -166,8 +159,7 @@ export class TeilnehmerPage {
   private readonly dialog = inject(MatDialog);
   private readonly snack = inject(MatSnackBar);
   protected readonly data = signal<Participants | undefined>(undefined);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  protected readonly loadState = new LoadState();
   protected readonly stateText = STATE_TEXT;
   protected readonly when = germanDateTime;
   protected readonly csv = computed(() => this.api.csvAddress(this.slot(), this.date()));
@@ -178,16 +170,12 @@ export class TeilnehmerPage {
     });
   }
 
-  async load(): Promise<void> {
-    this.loading.set(true);
-    this.error.set('');
-    try {
-      this.data.set(await this.api.participants(this.slot(), this.date()));
-    } catch (e) {
-      if (!this.session.handled(e)) this.error.set(`Die Teilnehmer konnten nicht geladen werden. ${(e as Error).message}`);
-    } finally {
-      this.loading.set(false);
-    }
+  load(): Promise<void> {
+    return this.loadState.run(
+      () => this.api.participants(this.slot(), this.date()),
+      (answer) => this.data.set(answer),
+      'Die Teilnehmer konnten nicht geladen werden.',
+    );
   }
 
   protected print(): void {
