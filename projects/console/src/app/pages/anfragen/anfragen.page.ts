@@ -8,9 +8,9 @@ import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api.service';
 import { germanDateTime, REQUEST_KIND_TEXT, REQUEST_STATE_TEXT } from '../../core/format';
 import type { Inbox, InboxItem } from '../../core/wire';
-import { RequestDialogComponent } from './request-dialog.component';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { StudioSelectComponent } from '../../shared/studio-select.component';
+import { RequestDialogComponent } from './request-dialog.component';
 
 /** What members send – trial trainings, contract pauses, event registrations – newest first, with state and note. */
 @Component({

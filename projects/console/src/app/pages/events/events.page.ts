@@ -4,11 +4,11 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { ApiError, ApiService } from '../../core/api.service';
+import { ApiService } from '../../core/api.service';
 import { SessionService } from '../../core/session.service';
 import type { EventView } from '../../core/wire';
-import { ConfirmDialogComponent, type ConfirmData } from '../../shared/confirm-dialog.component';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { removal } from '../../shared/removal';
 import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
 import { EventDialogComponent, type EventDialogData } from './event-dialog.component';
 
@@ -106,6 +106,7 @@ export class EventsPage {
   private readonly session = inject(SessionService);
   private readonly dialog = inject(MatDialog);
   private readonly snack = inject(MatSnackBar);
+  private readonly removal = removal();
 
   protected readonly choice = studioChoice('/events', this.studio);
   protected readonly events = signal<EventView[]>([]);
@@ -152,18 +153,12 @@ export class EventsPage {
       event.registrations === 0
         ? 'Es gibt keine Anmeldungen.'
         : `Die ${event.registrations === 1 ? 'eine Anmeldung bleibt' : event.registrations + ' Anmeldungen bleiben'} unter Anfragen erhalten.`;
-    const ref = this.dialog.open<ConfirmDialogComponent, ConfirmData, boolean>(ConfirmDialogComponent, {
-      data: { title: `„${event.eventName}“ löschen?`, message: `${kept} Das Event verschwindet aus der App.`, confirm: 'Event löschen' },
-    });
-    if (!(await firstValueFrom(ref.afterClosed()))) return;
-    try {
-      await this.api.removeEvent(event.hash, event.version);
-      this.snack.open('Event gelöscht.', undefined, { duration: 4000 });
-    } catch (e) {
-      if (this.session.handled(e)) return;
-      const stale = e instanceof ApiError && e.status === 409;
-      this.snack.open(stale ? `${e.message} Bitte prüfen Sie es und löschen Sie erneut.` : (e as Error).message, 'OK', { duration: 8000 });
-    }
-    await this.load();
+    const question = {
+      title: `„${event.eventName}“ löschen?`,
+      message: `${kept} Das Event verschwindet aus der App.`,
+      confirm: 'Event löschen',
+    };
+    const texts = { done: 'Event gelöscht.', stale: 'Bitte prüfen Sie es und löschen Sie erneut.' };
+    if (await this.removal(question, () => this.api.removeEvent(event.hash, event.version), texts)) await this.load();
   }
 }

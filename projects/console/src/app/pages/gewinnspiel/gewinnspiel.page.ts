@@ -6,9 +6,9 @@ import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api.service';
 import type { LotteryView } from '../../core/wire';
+import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { LotteryDialogComponent, type LotteryDialogData } from './lottery-dialog.component';
 import { PHASE_TEXT, periodText } from './lottery-format';
-import { LoadState, LoadStateComponent } from '../../shared/load-state';
 
 /** The chain's lotteries, to add and change them and to open one for its entries and its draw. */
 @Component({

@@ -9,9 +9,9 @@ import { firstValueFrom } from 'rxjs';
 import { ApiError, ApiService } from '../../core/api.service';
 import { SessionService } from '../../core/session.service';
 import type { ContentList, ListEntry } from '../../core/wire';
-import { ConfirmDialogComponent, type ConfirmData } from '../../shared/confirm-dialog.component';
 import { pictureTwins } from '../../shared/pictures';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { removal } from '../../shared/removal';
 import { NO_STUDIO, StudioSelectComponent } from '../../shared/studio-select.component';
 import { EntryDialogComponent, type EntryDialogData } from './entry-dialog.component';
 import { entryDetails, entryPicture, entryTitle, LIST_SPECS, listSpec, moved, type ListSpec } from './lists';
@@ -194,6 +194,7 @@ export class InhaltePage {
   private readonly session = inject(SessionService);
   private readonly dialog = inject(MatDialog);
   private readonly snack = inject(MatSnackBar);
+  private readonly removal = removal();
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
 
@@ -334,24 +335,8 @@ export class InhaltePage {
   protected async remove(entry: ListEntry): Promise<void> {
     const d = this.data();
     if (!d) return;
-    const ref = this.dialog.open<ConfirmDialogComponent, ConfirmData, boolean>(ConfirmDialogComponent, {
-      data: {
-        title: `„${this.title(entry)}“ löschen?`,
-        message: `Der Eintrag verschwindet aus der App.`,
-        confirm: 'Löschen',
-      },
-    });
-    if (!(await firstValueFrom(ref.afterClosed()))) return;
-    try {
-      await this.api.removeEntry(d.list, d.scope, entry.id, d.version);
-      this.snack.open(`${this.spec().one} gelöscht.`, undefined, { duration: 4000 });
-    } catch (e) {
-      if (this.session.handled(e)) return;
-      const stale = e instanceof ApiError && e.status === 409;
-      this.snack.open(stale ? `${e.message} Bitte prüfen Sie den Eintrag und löschen Sie erneut.` : (e as Error).message, 'OK', {
-        duration: 8000,
-      });
-    }
-    await this.load();
+    const question = { title: `„${this.title(entry)}“ löschen?`, message: `Der Eintrag verschwindet aus der App.`, confirm: 'Löschen' };
+    const texts = { done: `${this.spec().one} gelöscht.`, stale: 'Bitte prüfen Sie den Eintrag und löschen Sie erneut.' };
+    if (await this.removal(question, () => this.api.removeEntry(d.list, d.scope, entry.id, d.version), texts)) await this.load();
   }
 }

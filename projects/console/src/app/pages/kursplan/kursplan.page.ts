@@ -4,12 +4,12 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { ApiError, ApiService } from '../../core/api.service';
+import { ApiService } from '../../core/api.service';
 import { bookingWindowText, byWeekday, durationText } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { Slot } from '../../core/wire';
-import { ConfirmDialogComponent, type ConfirmData } from '../../shared/confirm-dialog.component';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { removal } from '../../shared/removal';
 import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
 import { SlotDialogComponent, type SlotDialogData } from './slot-dialog.component';
 
@@ -125,6 +125,7 @@ export class KursplanPage {
   private readonly session = inject(SessionService);
   private readonly dialog = inject(MatDialog);
   private readonly snack = inject(MatSnackBar);
+  private readonly removal = removal();
 
   protected readonly choice = studioChoice('/kursplan', this.studio);
   protected readonly slots = signal<Slot[]>([]);
@@ -175,22 +176,12 @@ export class KursplanPage {
         : slot.comingBookings === 1
           ? 'Auf seinen kommenden Terminen ist 1 Mitglied angemeldet.'
           : `Auf seinen kommenden Terminen sind ${slot.comingBookings} Mitglieder angemeldet.`;
-    const ref = this.dialog.open<ConfirmDialogComponent, ConfirmData, boolean>(ConfirmDialogComponent, {
-      data: {
-        title: `„${slot.name}“ löschen?`,
-        message: `${booked} Der Kurs verschwindet aus dem Kursplan der App.`,
-        confirm: 'Kurs löschen',
-      },
-    });
-    if (!(await firstValueFrom(ref.afterClosed()))) return;
-    try {
-      await this.api.removeSlot(slot.hash, slot.version);
-      this.snack.open('Kurs gelöscht.', undefined, { duration: 4000 });
-    } catch (e) {
-      if (this.session.handled(e)) return;
-      const stale = e instanceof ApiError && e.status === 409;
-      this.snack.open(stale ? `${e.message} Bitte prüfen Sie ihn und löschen Sie erneut.` : (e as Error).message, 'OK', { duration: 8000 });
-    }
-    await this.load();
+    const question = {
+      title: `„${slot.name}“ löschen?`,
+      message: `${booked} Der Kurs verschwindet aus dem Kursplan der App.`,
+      confirm: 'Kurs löschen',
+    };
+    const texts = { done: 'Kurs gelöscht.', stale: 'Bitte prüfen Sie ihn und löschen Sie erneut.' };
+    if (await this.removal(question, () => this.api.removeSlot(slot.hash, slot.version), texts)) await this.load();
   }
 }

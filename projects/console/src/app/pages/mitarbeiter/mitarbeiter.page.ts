@@ -7,9 +7,9 @@ import { ApiService } from '../../core/api.service';
 import { germanDateTime } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { StaffList, StaffMember } from '../../core/wire';
-import { ConfirmDialogComponent, type ConfirmData } from '../../shared/confirm-dialog.component';
-import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.component';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { removal } from '../../shared/removal';
+import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.component';
 
 /** The console's accounts, for the chain role. */
 @Component({
@@ -84,6 +84,7 @@ export class MitarbeiterPage implements OnInit {
   private readonly session = inject(SessionService);
   private readonly dialog = inject(MatDialog);
   private readonly snack = inject(MatSnackBar);
+  private readonly removal = removal();
   protected readonly list = signal<StaffList | undefined>(undefined);
   protected readonly loadState = new LoadState();
   protected readonly myId = computed(() => this.session.me()?.id);
@@ -126,21 +127,11 @@ export class MitarbeiterPage implements OnInit {
   }
 
   protected async remove(member: StaffMember): Promise<void> {
-    const ref = this.dialog.open<ConfirmDialogComponent, ConfirmData, boolean>(ConfirmDialogComponent, {
-      data: {
-        title: `${member.email} entfernen?`,
-        message: 'Das Konto wird gelöscht; angemeldete Sitzungen enden sofort.',
-        confirm: 'Entfernen',
-      },
-    });
-    if (!(await firstValueFrom(ref.afterClosed()))) return;
-    try {
-      await this.api.removeStaff(member.id);
-      this.snack.open('Mitarbeiter entfernt.', undefined, { duration: 4000 });
-    } catch (e) {
-      if (this.session.handled(e)) return;
-      this.snack.open((e as Error).message, 'OK', { duration: 8000 });
-    }
-    await this.load();
+    const question = {
+      title: `${member.email} entfernen?`,
+      message: 'Das Konto wird gelöscht; angemeldete Sitzungen enden sofort.',
+      confirm: 'Entfernen',
+    };
+    if (await this.removal(question, () => this.api.removeStaff(member.id), { done: 'Mitarbeiter entfernt.' })) await this.load();
   }
 }

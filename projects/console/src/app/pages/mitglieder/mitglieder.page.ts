@@ -1,18 +1,16 @@
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, Injector, signal, type OnInit } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
 import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { firstValueFrom } from 'rxjs';
 import { ApiError, ApiService } from '../../core/api.service';
 import { SessionService } from '../../core/session.service';
 import type { ConsoleMember, MemberList, MemberPreview } from '../../core/wire';
-import { ConfirmDialogComponent, type ConfirmData } from '../../shared/confirm-dialog.component';
-import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list';
+import { confirmation } from '../../shared/confirm-dialog.component';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { StudioSelectComponent } from '../../shared/studio-select.component';
+import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list';
 
 /** The member list the app's login checks: searched, devices ended, and replaced per studio from a CSV export. */
 @Component({
@@ -277,8 +275,8 @@ import { StudioSelectComponent } from '../../shared/studio-select.component';
 export class MitgliederPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
-  private readonly dialog = inject(MatDialog);
   private readonly snack = inject(MatSnackBar);
+  private readonly ask = confirmation();
   private readonly injector = inject(Injector);
   protected readonly list = signal<MemberList | undefined>(undefined);
   protected readonly loadState = new LoadState();
@@ -401,14 +399,12 @@ export class MitgliederPage implements OnInit {
   }
 
   protected async endDevices(m: ConsoleMember): Promise<void> {
-    const ref = this.dialog.open<ConfirmDialogComponent, ConfirmData, boolean>(ConfirmDialogComponent, {
-      data: {
-        title: 'Geräte abmelden?',
-        message: `${m.name} (${m.memberId}) wird auf allen Geräten in der App abgemeldet; die Kalender-Adresse endet. Eine neue Anmeldung mit Name oder Nummer und Geburtsdatum bleibt möglich.`,
-        confirm: 'Abmelden',
-      },
+    const confirmed = await this.ask({
+      title: 'Geräte abmelden?',
+      message: `${m.name} (${m.memberId}) wird auf allen Geräten in der App abgemeldet; die Kalender-Adresse endet. Eine neue Anmeldung mit Name oder Nummer und Geburtsdatum bleibt möglich.`,
+      confirm: 'Abmelden',
     });
-    if (!(await firstValueFrom(ref.afterClosed()))) return;
+    if (!confirmed) return;
     try {
       const r = await this.api.endDevices(m.memberId);
       this.snack.open(`${m.name} ist auf ${r.ended === 1 ? 'einem Gerät' : `${r.ended} Geräten`} abgemeldet.`, undefined, {

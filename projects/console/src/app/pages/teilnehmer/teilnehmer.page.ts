@@ -1,15 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatCheckbox, type MatCheckboxChange } from '@angular/material/checkbox';
-import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { RouterLink } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api.service';
 import { germanDateTime, STATE_TEXT } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { Participants } from '../../core/wire';
-import { ConfirmDialogComponent, type ConfirmData } from '../../shared/confirm-dialog.component';
+import { confirmation } from '../../shared/confirm-dialog.component';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
 
 type Booked = Participants['booked'][number];
@@ -156,8 +154,8 @@ export class TeilnehmerPage {
   readonly date = input.required<string>();
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
-  private readonly dialog = inject(MatDialog);
   private readonly snack = inject(MatSnackBar);
+  private readonly ask = confirmation();
   protected readonly data = signal<Participants | undefined>(undefined);
   protected readonly loadState = new LoadState();
   protected readonly stateText = STATE_TEXT;
@@ -193,14 +191,12 @@ export class TeilnehmerPage {
   }
 
   protected async signOff(b: Booked): Promise<void> {
-    const ref = this.dialog.open<ConfirmDialogComponent, ConfirmData, boolean>(ConfirmDialogComponent, {
-      data: {
-        title: `${b.name} abmelden?`,
-        message: 'Der Platz geht an den Ersten auf der Warteliste, falls jemand wartet.',
-        confirm: 'Abmelden',
-      },
+    const confirmed = await this.ask({
+      title: `${b.name} abmelden?`,
+      message: 'Der Platz geht an den Ersten auf der Warteliste, falls jemand wartet.',
+      confirm: 'Abmelden',
     });
-    if (!(await firstValueFrom(ref.afterClosed()))) return;
+    if (!confirmed) return;
     try {
       this.data.set(await this.api.signOff(this.slot(), this.date(), b.memberId));
       this.snack.open(`${b.name} ist abgemeldet.`, undefined, { duration: 4000 });

@@ -8,8 +8,8 @@ import { ApiService } from '../../core/api.service';
 import { durationText, STATE_TEXT, WEEKDAYS } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { CourseDate, SlotDates } from '../../core/wire';
-import { CancelDialogComponent, type CancelData } from './cancel-dialog.component';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { CancelDialogComponent, type CancelData } from './cancel-dialog.component';
 
 /** A slot's dates from last week to four weeks ahead, with their figures; dates are cancelled and reinstated here. */
 @Component({
