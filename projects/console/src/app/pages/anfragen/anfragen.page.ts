@@ -47,7 +47,7 @@ import { RequestDialogComponent } from './request-dialog.component';
           <p>Keine Anfragen für diese Auswahl.</p>
         } @else {
           <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Anfragen">
-            <table>
+            <table class="v7-table">
               <thead>
                 <tr>
                   <th scope="col">Eingegangen</th>
@@ -112,19 +112,9 @@ import { RequestDialogComponent } from './request-dialog.component';
       align-items: baseline;
       gap: 0 1em;
     }
-    table {
-      border-collapse: collapse;
-    }
     th,
     td {
-      text-align: left;
       vertical-align: top;
-      padding: 0.5em 0.75em;
-      border-bottom: 1px solid var(--mat-sys-outline-variant);
-      font: var(--mat-sys-body-medium);
-    }
-    thead th {
-      font: var(--mat-sys-title-small);
     }
     .small {
       font: var(--mat-sys-body-small);

@@ -31,7 +31,7 @@ import { LoadState, LoadStateComponent } from '../../shared/load-state';
           <p>Noch hat sich niemand angemeldet.</p>
         } @else {
           <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Anmeldungen">
-            <table>
+            <table class="v7-table">
               <thead>
                 <tr>
                   <th scope="col">Eingegangen</th>
@@ -59,18 +59,9 @@ import { LoadState, LoadStateComponent } from '../../shared/load-state';
     </div>
   `,
   styles: `
-    table {
-      border-collapse: collapse;
-    }
     th,
     td {
-      text-align: left;
       padding: 0.4em 0.75em;
-      border-bottom: 1px solid var(--mat-sys-outline-variant);
-      font: var(--mat-sys-body-medium);
-    }
-    thead th {
-      font: var(--mat-sys-title-small);
     }
   `,
 })

@@ -35,7 +35,7 @@ import { EventDialogComponent, type EventDialogData } from './event-dialog.compo
     >
       @if (events().length) {
         <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Events des Studios">
-          <table>
+          <table class="v7-table">
             <thead>
               <tr>
                 <th scope="col">Datum</th>
@@ -75,19 +75,6 @@ import { EventDialogComponent, type EventDialogData } from './event-dialog.compo
     </div>
   `,
   styles: `
-    table {
-      border-collapse: collapse;
-    }
-    th,
-    td {
-      text-align: left;
-      padding: 0.5em 0.75em;
-      border-bottom: 1px solid var(--mat-sys-outline-variant);
-      font: var(--mat-sys-body-medium);
-    }
-    thead th {
-      font: var(--mat-sys-title-small);
-    }
     .row-actions {
       white-space: nowrap;
     }

@@ -29,7 +29,7 @@ import { PHASE_TEXT, periodText } from './lottery-format';
     >
       @if (lotteries().length) {
         <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Gewinnspiele">
-          <table>
+          <table class="v7-table">
             <thead>
               <tr>
                 <th scope="col">Frage</th>
@@ -65,19 +65,6 @@ import { PHASE_TEXT, periodText } from './lottery-format';
     </div>
   `,
   styles: `
-    table {
-      border-collapse: collapse;
-    }
-    th,
-    td {
-      text-align: left;
-      padding: 0.5em 0.75em;
-      border-bottom: 1px solid var(--mat-sys-outline-variant);
-      font: var(--mat-sys-body-medium);
-    }
-    thead th {
-      font: var(--mat-sys-title-small);
-    }
     .row-actions {
       white-space: nowrap;
     }

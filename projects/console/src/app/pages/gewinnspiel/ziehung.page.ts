@@ -65,7 +65,7 @@ import { PHASE_TEXT, periodText } from './lottery-format';
           }
         </p>
         <div class="v7-table-scroll" tabindex="0" role="region" [attr.aria-labelledby]="'ziehung-' + draw.id">
-          <table>
+          <table class="v7-table">
             <thead>
               <tr>
                 <th scope="col">Platz</th>
@@ -99,7 +99,7 @@ import { PHASE_TEXT, periodText } from './lottery-format';
         <p>Noch nimmt niemand teil.</p>
       } @else {
         <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="teilnahmen">
-          <table>
+          <table class="v7-table">
             <thead>
               <tr>
                 <th scope="col">Seit</th>
@@ -136,18 +136,9 @@ import { PHASE_TEXT, periodText } from './lottery-format';
     .reason {
       min-width: 24em;
     }
-    table {
-      border-collapse: collapse;
-    }
     th,
     td {
-      text-align: left;
       padding: 0.4em 0.75em;
-      border-bottom: 1px solid var(--mat-sys-outline-variant);
-      font: var(--mat-sys-body-medium);
-    }
-    thead th {
-      font: var(--mat-sys-title-small);
     }
     a {
       color: var(--mat-sys-primary);

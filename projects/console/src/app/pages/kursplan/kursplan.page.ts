@@ -37,7 +37,7 @@ import { SlotDialogComponent, type SlotDialogData } from './slot-dialog.componen
       @for (d of days(); track d.day) {
         <h2 [id]="'tag-' + d.day">{{ d.name }}</h2>
         <div class="v7-table-scroll" tabindex="0" role="region" [attr.aria-labelledby]="'tag-' + d.day">
-          <table>
+          <table class="v7-table">
             <thead>
               <tr>
                 <th scope="col">Zeit</th>
@@ -94,21 +94,8 @@ import { SlotDialogComponent, type SlotDialogData } from './slot-dialog.componen
     </div>
   `,
   styles: `
-    table {
-      border-collapse: collapse;
-    }
-    th,
-    td {
-      text-align: left;
-      padding: 0.5em 0.75em;
-      border-bottom: 1px solid var(--mat-sys-outline-variant);
-      font: var(--mat-sys-body-medium);
-    }
     th[scope='row'] {
       font-weight: 600;
-    }
-    thead th {
-      font: var(--mat-sys-title-small);
     }
     .row-actions {
       white-space: nowrap;

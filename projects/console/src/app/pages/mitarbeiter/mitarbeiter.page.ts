@@ -24,7 +24,7 @@ import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.compo
     <div [appLoadState]="loadState" label="Mitarbeiter werden geladen" (retry)="load()">
       @if (list(); as l) {
         <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Mitarbeiter">
-          <table>
+          <table class="v7-table">
             <thead>
               <tr>
                 <th scope="col">E-Mail</th>
@@ -58,19 +58,6 @@ import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.compo
     </div>
   `,
   styles: `
-    table {
-      border-collapse: collapse;
-    }
-    th,
-    td {
-      text-align: left;
-      padding: 0.5em 0.75em;
-      border-bottom: 1px solid var(--mat-sys-outline-variant);
-      font: var(--mat-sys-body-medium);
-    }
-    thead th {
-      font: var(--mat-sys-title-small);
-    }
     .row-actions {
       white-space: nowrap;
     }

@@ -40,7 +40,7 @@ import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list
             }}
           </p>
           <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Mitglieder">
-            <table>
+            <table class="v7-table">
               <thead>
                 <tr>
                   <th scope="col">Nummer</th>
@@ -141,7 +141,7 @@ import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list
         @if (p.counts.added) {
           <h4 id="neu">Neu ({{ p.counts.added }})</h4>
           <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="neu">
-            <table>
+            <table class="v7-table">
               <thead>
                 <tr>
                   <th scope="col">Zeile</th>
@@ -168,7 +168,7 @@ import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list
         @if (p.counts.changed) {
           <h4 id="geaendert">Geändert ({{ p.counts.changed }})</h4>
           <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="geaendert">
-            <table>
+            <table class="v7-table">
               <thead>
                 <tr>
                   <th scope="col">Zeile</th>
@@ -198,7 +198,7 @@ import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list
           <h4 id="entfernt">Entfernt ({{ p.counts.removed }})</h4>
           <p class="v7-note">Diese Mitglieder können sich nicht mehr anmelden und werden auf allen Geräten abgemeldet.</p>
           <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="entfernt">
-            <table>
+            <table class="v7-table">
               <thead>
                 <tr>
                   <th scope="col">Nummer</th>
@@ -231,19 +231,9 @@ import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list
     }
   `,
   styles: `
-    table {
-      border-collapse: collapse;
-    }
     th,
     td {
-      text-align: left;
       vertical-align: top;
-      padding: 0.5em 0.75em;
-      border-bottom: 1px solid var(--mat-sys-outline-variant);
-      font: var(--mat-sys-body-medium);
-    }
-    thead th {
-      font: var(--mat-sys-title-small);
     }
     .query {
       min-width: 20em;

@@ -45,7 +45,7 @@ type Booked = Participants['booked'][number];
           <p>Niemand ist angemeldet.</p>
         } @else {
           <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="gebucht">
-            <table>
+            <table class="v7-table">
               <thead>
                 <tr>
                   <th scope="col">Nr.</th>
@@ -92,7 +92,7 @@ type Booked = Participants['booked'][number];
           <p>Niemand wartet.</p>
         } @else {
           <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="warteliste">
-            <table>
+            <table class="v7-table">
               <thead>
                 <tr>
                   <th scope="col">Platz</th>
@@ -118,18 +118,9 @@ type Booked = Participants['booked'][number];
     </div>
   `,
   styles: `
-    table {
-      border-collapse: collapse;
-    }
     th,
     td {
-      text-align: left;
       padding: 0.4em 0.75em;
-      border-bottom: 1px solid var(--mat-sys-outline-variant);
-      font: var(--mat-sys-body-medium);
-    }
-    thead th {
-      font: var(--mat-sys-title-small);
     }
     .danger {
       color: var(--mat-sys-error);

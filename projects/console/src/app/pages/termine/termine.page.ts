@@ -30,7 +30,7 @@ import { CancelDialogComponent, type CancelData } from './cancel-dialog.componen
     <div [appLoadState]="loadState" label="Termine werden geladen" (retry)="load()">
       @if (data(); as d) {
         <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Termine">
-          <table>
+          <table class="v7-table">
             <thead>
               <tr>
                 <th scope="col">Datum</th>
@@ -74,19 +74,6 @@ import { CancelDialogComponent, type CancelData } from './cancel-dialog.componen
     </div>
   `,
   styles: `
-    table {
-      border-collapse: collapse;
-    }
-    th,
-    td {
-      text-align: left;
-      padding: 0.5em 0.75em;
-      border-bottom: 1px solid var(--mat-sys-outline-variant);
-      font: var(--mat-sys-body-medium);
-    }
-    thead th {
-      font: var(--mat-sys-title-small);
-    }
     tr.past {
       color: var(--mat-sys-on-surface-variant);
     }
