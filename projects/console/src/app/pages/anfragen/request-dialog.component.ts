@@ -1,33 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { MatButton } from '@angular/material/button';
-import { MAT_DIALOG_DATA, MatDialogActions, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
-import { MatFormField, MatLabel } from '@angular/material/form-field';
-import { MatInput } from '@angular/material/input';
+import { NonNullableFormBuilder } from '@angular/forms';
+import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { ApiService } from '../../core/api.service';
 import { REQUEST_KIND_TEXT, REQUEST_STATE_TEXT } from '../../core/format';
 import type { InboxItem, RequestState } from '../../core/wire';
-import { SaveStateComponent } from '../../shared/save-state.component';
+import { FORM_DIALOG } from '../../shared/form-dialog';
 import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
 
 /** State and note of one request; a stale save shows what is stored now and keeps the input. */
 @Component({
   selector: 'app-request-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    MatDialogTitle,
-    MatDialogContent,
-    MatDialogActions,
-    MatFormField,
-    MatLabel,
-    MatInput,
-    MatSelect,
-    MatOption,
-    MatButton,
-    SaveStateComponent,
-  ],
+  imports: [FORM_DIALOG, MatSelect, MatOption],
   template: `
     <h2 mat-dialog-title>{{ kindText }}: {{ item().name || 'ohne Namen' }}</h2>
     <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">

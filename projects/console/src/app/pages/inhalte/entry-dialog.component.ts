@@ -1,15 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators, type ValidatorFn } from '@angular/forms';
-import { MatButton } from '@angular/material/button';
+import { FormControl, FormGroup, Validators, type ValidatorFn } from '@angular/forms';
 import { MatCheckbox } from '@angular/material/checkbox';
-import { MAT_DIALOG_DATA, MatDialogActions, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
-import { MatError, MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
-import { MatInput } from '@angular/material/input';
+import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { ApiService } from '../../core/api.service';
 import type { ContentList, ListEntry } from '../../core/wire';
+import { FORM_DIALOG } from '../../shared/form-dialog';
 import { HtmlEditorComponent } from '../../shared/html-editor.component';
 import { PictureUploadComponent } from '../../shared/picture-upload.component';
-import { SaveStateComponent } from '../../shared/save-state.component';
 import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
 import type { FieldSpec, ListSpec } from './lists';
 
@@ -27,22 +24,7 @@ const filled: ValidatorFn = (c) => (typeof c.value === 'string' && c.value.trim(
 @Component({
   selector: 'app-entry-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    MatDialogTitle,
-    MatDialogContent,
-    MatDialogActions,
-    MatFormField,
-    MatLabel,
-    MatInput,
-    MatError,
-    MatHint,
-    MatCheckbox,
-    MatButton,
-    HtmlEditorComponent,
-    PictureUploadComponent,
-    SaveStateComponent,
-  ],
+  imports: [FORM_DIALOG, MatCheckbox, HtmlEditorComponent, PictureUploadComponent],
   template: `
     <h2 mat-dialog-title>{{ data.entry ? data.spec.one + ' bearbeiten' : data.spec.one + ' anlegen' }}</h2>
     <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">

@@ -1,15 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators, type AbstractControl, type ValidationErrors } from '@angular/forms';
-import { MatButton } from '@angular/material/button';
+import { NonNullableFormBuilder, Validators, type AbstractControl, type ValidationErrors } from '@angular/forms';
 import { MatCheckbox } from '@angular/material/checkbox';
-import { MAT_DIALOG_DATA, MatDialogActions, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
-import { MatError, MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
-import { MatInput } from '@angular/material/input';
+import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { ApiService } from '../../core/api.service';
 import { durationText, WEEKDAYS } from '../../core/format';
 import type { Slot, SlotInput } from '../../core/wire';
-import { SaveStateComponent, StoredRecordComponent } from '../../shared/save-state.component';
+import { FORM_DIALOG } from '../../shared/form-dialog';
+import { StoredRecordComponent } from '../../shared/save-state.component';
 import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
 import { EMPTY_SLOT, endProblem, PLANS, slotInput } from './slot-form';
 
@@ -27,23 +25,7 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
 @Component({
   selector: 'app-slot-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    MatDialogTitle,
-    MatDialogContent,
-    MatDialogActions,
-    MatFormField,
-    MatLabel,
-    MatInput,
-    MatError,
-    MatHint,
-    MatSelect,
-    MatOption,
-    MatCheckbox,
-    MatButton,
-    SaveStateComponent,
-    StoredRecordComponent,
-  ],
+  imports: [FORM_DIALOG, MatSelect, MatOption, MatCheckbox, StoredRecordComponent],
   template: `
     <h2 mat-dialog-title>{{ data.slot ? 'Kurs bearbeiten' : 'Kurs anlegen' }}</h2>
     <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
