@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { MatAnchor, MatButton } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatOption, MatSelect } from '@angular/material/select';
-import { MatSnackBar } from '@angular/material/snack-bar';
-import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api.service';
 import { germanDateTime, REQUEST_KIND_TEXT, REQUEST_STATE_TEXT } from '../../core/format';
 import type { Inbox, InboxItem } from '../../core/wire';
+import { editDialog } from '../../shared/edit-dialog';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { StudioSelectComponent } from '../../shared/studio-select.component';
 import { RequestDialogComponent } from './request-dialog.component';
@@ -130,8 +128,7 @@ import { RequestDialogComponent } from './request-dialog.component';
 })
 export class AnfragenPage implements OnInit {
   private readonly api = inject(ApiService);
-  private readonly dialog = inject(MatDialog);
-  private readonly snack = inject(MatSnackBar);
+  private readonly editDialog = editDialog();
   protected readonly inbox = signal<Inbox | undefined>(undefined);
   protected readonly loadState = new LoadState();
   protected readonly studio = signal('');
@@ -173,13 +170,7 @@ export class AnfragenPage implements OnInit {
   }
 
   protected async edit(item: InboxItem): Promise<void> {
-    const ref = this.dialog.open<RequestDialogComponent, InboxItem, InboxItem>(RequestDialogComponent, {
-      data: item,
-      width: '34em',
-      maxWidth: '95vw',
-    });
-    if (!(await firstValueFrom(ref.afterClosed()))) return;
-    this.snack.open('Gespeichert.', undefined, { duration: 4000 });
-    await this.load();
+    const config = { data: item, width: '34em', maxWidth: '95vw' };
+    if (await this.editDialog<InboxItem>(RequestDialogComponent, config, 'Gespeichert.')) await this.load();
   }
 }

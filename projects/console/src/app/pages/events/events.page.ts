@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
-import { MatSnackBar } from '@angular/material/snack-bar';
 import { RouterLink } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api.service';
 import { SessionService } from '../../core/session.service';
 import type { EventView } from '../../core/wire';
+import { editDialog } from '../../shared/edit-dialog';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { removal } from '../../shared/removal';
 import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
@@ -91,8 +89,7 @@ export class EventsPage {
   readonly studio = input<string>();
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
-  private readonly dialog = inject(MatDialog);
-  private readonly snack = inject(MatSnackBar);
+  private readonly editDialog = editDialog();
   private readonly removal = removal();
 
   protected readonly choice = studioChoice('/events', this.studio);
@@ -124,13 +121,7 @@ export class EventsPage {
   }
 
   private async openDialog(data: EventDialogData, done: string): Promise<void> {
-    const ref = this.dialog.open<EventDialogComponent, EventDialogData, EventView>(EventDialogComponent, {
-      data,
-      width: '72em',
-      maxWidth: '96vw',
-    });
-    const saved = await firstValueFrom(ref.afterClosed());
-    if (saved) this.snack.open(done, undefined, { duration: 4000 });
+    await this.editDialog<EventView>(EventDialogComponent, { data, width: '72em', maxWidth: '96vw' }, done);
     // also after a cancel: a refused save has shown that the event changed meanwhile
     await this.load();
   }

@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
-import { MatSnackBar } from '@angular/material/snack-bar';
 import { RouterLink } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api.service';
 import type { LotteryView } from '../../core/wire';
+import { editDialog } from '../../shared/edit-dialog';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { LotteryDialogComponent, type LotteryDialogData } from './lottery-dialog.component';
 import { PHASE_TEXT, periodText } from './lottery-format';
@@ -72,8 +70,7 @@ import { PHASE_TEXT, periodText } from './lottery-format';
 })
 export class GewinnspielPage {
   private readonly api = inject(ApiService);
-  private readonly dialog = inject(MatDialog);
-  private readonly snack = inject(MatSnackBar);
+  private readonly editDialog = editDialog();
   protected readonly lotteries = signal<LotteryView[]>([]);
   protected readonly loadState = new LoadState();
   protected readonly phaseText = PHASE_TEXT;
@@ -100,12 +97,7 @@ export class GewinnspielPage {
   }
 
   private async openDialog(data: LotteryDialogData, done: string): Promise<void> {
-    const ref = this.dialog.open<LotteryDialogComponent, LotteryDialogData, LotteryView>(LotteryDialogComponent, {
-      data,
-      width: '48em',
-      maxWidth: '95vw',
-    });
-    if (await firstValueFrom(ref.afterClosed())) this.snack.open(done, undefined, { duration: 4000 });
+    await this.editDialog<LotteryView>(LotteryDialogComponent, { data, width: '48em', maxWidth: '95vw' }, done);
     await this.load();
   }
 }

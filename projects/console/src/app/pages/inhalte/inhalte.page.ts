@@ -1,14 +1,13 @@
 import { CdkDrag, CdkDragHandle, CdkDropList, type CdkDragDrop } from '@angular/cdk/drag-drop';
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, effect, inject, Injector, input, signal } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTabLink, MatTabNav, MatTabNavPanel } from '@angular/material/tabs';
 import { Router, RouterLink } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
 import { ApiError, ApiService } from '../../core/api.service';
 import { SessionService } from '../../core/session.service';
 import type { ContentList, ListEntry } from '../../core/wire';
+import { editDialog } from '../../shared/edit-dialog';
 import { pictureTwins } from '../../shared/pictures';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { removal } from '../../shared/removal';
@@ -192,7 +191,7 @@ export class InhaltePage {
   readonly scope = input<string>();
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
-  private readonly dialog = inject(MatDialog);
+  private readonly editDialog = editDialog();
   private readonly snack = inject(MatSnackBar);
   private readonly removal = removal();
   private readonly router = inject(Router);
@@ -267,19 +266,10 @@ export class InhaltePage {
     const d = this.data();
     if (!d) return;
     const data: EntryDialogData = { spec: this.spec(), scope: this.chosen(), version: d.version, categories: d.categories, entry };
-    const ref = this.dialog.open<EntryDialogComponent, EntryDialogData, ContentList>(EntryDialogComponent, {
-      data,
-      width: '52em',
-      maxWidth: '95vw',
-    });
-    const saved = await firstValueFrom(ref.afterClosed());
-    if (saved) {
-      this.data.set(saved);
-      this.snack.open(done, undefined, { duration: 4000 });
-    } else {
-      // also after a cancel: a refused save has shown that the list changed meanwhile
-      await this.load();
-    }
+    const saved = await this.editDialog<ContentList>(EntryDialogComponent, { data, width: '52em', maxWidth: '95vw' }, done);
+    // after a cancel the list is read again: a refused save has shown that it changed meanwhile
+    if (saved) this.data.set(saved);
+    else await this.load();
   }
 
   protected async dropped(event: CdkDragDrop<ListEntry[]>): Promise<void> {

@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
-import { MatSnackBar } from '@angular/material/snack-bar';
 import { RouterLink } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api.service';
 import { bookingWindowText, byWeekday, durationText } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { Slot } from '../../core/wire';
+import { editDialog } from '../../shared/edit-dialog';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { removal } from '../../shared/removal';
 import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
@@ -110,8 +108,7 @@ export class KursplanPage {
   readonly studio = input<string>();
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
-  private readonly dialog = inject(MatDialog);
-  private readonly snack = inject(MatSnackBar);
+  private readonly editDialog = editDialog();
   private readonly removal = removal();
 
   protected readonly choice = studioChoice('/kursplan', this.studio);
@@ -149,9 +146,7 @@ export class KursplanPage {
   }
 
   private async openDialog(data: SlotDialogData, done: string): Promise<void> {
-    const ref = this.dialog.open<SlotDialogComponent, SlotDialogData, Slot>(SlotDialogComponent, { data, width: '48em', maxWidth: '95vw' });
-    const saved = await firstValueFrom(ref.afterClosed());
-    if (saved) this.snack.open(done, undefined, { duration: 4000 });
+    await this.editDialog<Slot>(SlotDialogComponent, { data, width: '48em', maxWidth: '95vw' }, done);
     // also after a cancel: a refused save has shown that the slot changed meanwhile, and the list must not keep the old one
     await this.load();
   }

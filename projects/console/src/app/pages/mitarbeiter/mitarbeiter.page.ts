@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
-import { MatSnackBar } from '@angular/material/snack-bar';
-import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api.service';
 import { germanDateTime } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { StaffList, StaffMember } from '../../core/wire';
+import { editDialog } from '../../shared/edit-dialog';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { removal } from '../../shared/removal';
 import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.component';
@@ -69,8 +67,7 @@ import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.compo
 export class MitarbeiterPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
-  private readonly dialog = inject(MatDialog);
-  private readonly snack = inject(MatSnackBar);
+  private readonly editDialog = editDialog();
   private readonly removal = removal();
   protected readonly list = signal<StaffList | undefined>(undefined);
   protected readonly loadState = new LoadState();
@@ -103,14 +100,7 @@ export class MitarbeiterPage implements OnInit {
   }
 
   private async open(data: StaffDialogData, done: string): Promise<void> {
-    const ref = this.dialog.open<StaffDialogComponent, StaffDialogData, StaffMember>(StaffDialogComponent, {
-      data,
-      width: '34em',
-      maxWidth: '95vw',
-    });
-    if (!(await firstValueFrom(ref.afterClosed()))) return;
-    this.snack.open(done, undefined, { duration: 4000 });
-    await this.load();
+    if (await this.editDialog<StaffMember>(StaffDialogComponent, { data, width: '34em', maxWidth: '95vw' }, done)) await this.load();
   }
 
   protected async remove(member: StaffMember): Promise<void> {

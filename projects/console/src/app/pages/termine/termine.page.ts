@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { RouterLink } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api.service';
 import { durationText, STATE_TEXT, WEEKDAYS } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { CourseDate, SlotDates } from '../../core/wire';
+import { editDialog } from '../../shared/edit-dialog';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { CancelDialogComponent, type CancelData } from './cancel-dialog.component';
 
@@ -89,7 +88,7 @@ export class TerminePage {
   readonly slot = input.required<string>();
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
-  private readonly dialog = inject(MatDialog);
+  private readonly editDialog = editDialog();
   private readonly snack = inject(MatSnackBar);
   protected readonly data = signal<SlotDates | undefined>(undefined);
   protected readonly loadState = new LoadState();
@@ -117,14 +116,9 @@ export class TerminePage {
   protected async cancel(date: CourseDate): Promise<void> {
     const d = this.data();
     if (!d) return;
-    const ref = this.dialog.open<CancelDialogComponent, CancelData, CourseDate>(CancelDialogComponent, {
-      data: { slot: d.slot.hash, name: d.slot.name, date },
-      width: '36em',
-      maxWidth: '95vw',
-    });
-    if (!(await firstValueFrom(ref.afterClosed()))) return;
-    this.snack.open('Termin abgesagt.', undefined, { duration: 4000 });
-    await this.load();
+    const data: CancelData = { slot: d.slot.hash, name: d.slot.name, date };
+    const config = { data, width: '36em', maxWidth: '95vw' };
+    if (await this.editDialog<CourseDate>(CancelDialogComponent, config, 'Termin abgesagt.')) await this.load();
   }
 
   protected async reinstate(date: CourseDate): Promise<void> {
