@@ -170,7 +170,8 @@ export class AnfragenPage implements OnInit {
   }
 
   protected async edit(item: InboxItem): Promise<void> {
-    const config = { data: item, width: '34em', maxWidth: '95vw' };
-    if (await this.editDialog<InboxItem>(RequestDialogComponent, config, 'Gespeichert.')) await this.load();
+    await this.editDialog<InboxItem>(RequestDialogComponent, { data: item, width: '34em', maxWidth: '95vw' }, 'Gespeichert.');
+    // also after a cancel: a refused save has shown that the request changed meanwhile
+    await this.load();
   }
 }
