@@ -12,13 +12,10 @@ import { MatProgressBar } from '@angular/material/progress-bar';
   imports: [MatProgressBar],
   template: `
     <div role="alert">
-      @if (error()) {
-        <p class="v7-error">
-          {{ error() }}
-          @if (place()) {
-            <br />Betrifft: {{ place() }}
-          }
-        </p>
+      @if (error() && place()) {
+        <p class="v7-error">{{ error() }}<br />Betrifft: {{ place() }}</p>
+      } @else if (error()) {
+        <p class="v7-error">{{ error() }}</p>
       }
       <ng-content />
     </div>
