@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, effect, inject, input, signal } fro
 import { MatButton } from '@angular/material/button';
 import { RouterLink } from '@angular/router';
 import { ApiService } from '../../core/api.service';
-import { SessionService } from '../../core/session.service';
 import type { EventView } from '../../core/wire';
 import { editDialog } from '../../shared/edit-dialog';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
@@ -88,7 +87,6 @@ export class EventsPage {
   /** The studio's hash from the address; without one, the account's first studio. */
   readonly studio = input<string>();
   private readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
   private readonly editDialog = editDialog();
   private readonly removal = removal();
 

@@ -3,7 +3,6 @@ import { MatButton } from '@angular/material/button';
 import { RouterLink } from '@angular/router';
 import { ApiService } from '../../core/api.service';
 import { bookingWindowText, byWeekday, durationText } from '../../core/format';
-import { SessionService } from '../../core/session.service';
 import type { Slot } from '../../core/wire';
 import { editDialog } from '../../shared/edit-dialog';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
@@ -107,7 +106,6 @@ export class KursplanPage {
   /** The studio's hash from the address; without one, the account's first studio. */
   readonly studio = input<string>();
   private readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
   private readonly editDialog = editDialog();
   private readonly removal = removal();
 
