@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MAT_DIALOG_DATA, MatDialogActions, MatDialogClose, MatDialogContent, MatDialogTitle } from '@angular/material/dialog';
+import { firstValueFrom } from 'rxjs';
+import { MAT_DIALOG_DATA, MatDialog, MatDialogActions, MatDialogClose, MatDialogContent, MatDialogTitle } from '@angular/material/dialog';
 
 export interface ConfirmData {
   title: string;
@@ -26,4 +27,13 @@ export interface ConfirmData {
 })
 export class ConfirmDialogComponent {
   protected readonly data = inject<ConfirmData>(MAT_DIALOG_DATA);
+}
+
+/** Opens the question and answers whether it was confirmed; call it in a field initializer. */
+export function confirmation(): (question: ConfirmData) => Promise<boolean> {
+  const dialog = inject(MatDialog);
+  return async (question) => {
+    const ref = dialog.open<ConfirmDialogComponent, ConfirmData, boolean>(ConfirmDialogComponent, { data: question });
+    return !!(await firstValueFrom(ref.afterClosed()));
+  };
 }

@@ -1,34 +1,24 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { MatAnchor, MatButton } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
-import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatOption, MatSelect } from '@angular/material/select';
-import { MatSnackBar } from '@angular/material/snack-bar';
-import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api.service';
 import { germanDateTime, REQUEST_KIND_TEXT, REQUEST_STATE_TEXT } from '../../core/format';
-import { SessionService } from '../../core/session.service';
 import type { Inbox, InboxItem } from '../../core/wire';
+import { editDialog } from '../../shared/edit-dialog';
+import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { StudioSelectComponent } from '../../shared/studio-select.component';
 import { RequestDialogComponent } from './request-dialog.component';
 
 /** What members send – trial trainings, contract pauses, event registrations – newest first, with state and note. */
 @Component({
   selector: 'app-anfragen',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButton, MatAnchor, MatFormField, MatLabel, MatSelect, MatOption, MatProgressBar],
+  imports: [MatButton, MatAnchor, MatFormField, MatLabel, MatSelect, MatOption, LoadStateComponent, StudioSelectComponent],
   template: `
     <h1>Anfragen</h1>
     <div class="filters" role="group" aria-label="Filter">
-      <mat-form-field>
-        <mat-label>Studio</mat-label>
-        <mat-select [value]="studio()" (selectionChange)="filter('studio', $event.value)">
-          <mat-option value="">Alle</mat-option>
-          @for (s of inbox()?.studios ?? []; track s.hash) {
-            <mat-option [value]="s.hash">{{ s.name }}</mat-option>
-          }
-        </mat-select>
-      </mat-form-field>
+      <app-studio-select [studios]="inbox()?.studios ?? []" [value]="studio()" [all]="true" (choose)="filter('studio', $event)" />
       <mat-form-field>
         <mat-label>Art</mat-label>
         <mat-select [value]="kind()" (selectionChange)="filter('kind', $event.value)">
@@ -49,20 +39,13 @@ import { RequestDialogComponent } from './request-dialog.component';
       </mat-form-field>
       <a mat-stroked-button [href]="csv()" download>CSV herunterladen</a>
     </div>
-    <div [attr.aria-busy]="loading()">
-      @if (loading()) {
-        <mat-progress-bar mode="indeterminate" aria-label="Anfragen werden geladen" />
-      }
-      @if (error()) {
-        <p class="v7-error" role="alert">{{ error() }}</p>
-        <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
-      }
+    <div [appLoadState]="loadState" label="Anfragen werden geladen" (retry)="load()">
       @if (inbox(); as box) {
         @if (box.requests.length === 0) {
           <p>Keine Anfragen für diese Auswahl.</p>
         } @else {
           <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Anfragen">
-            <table>
+            <table class="v7-table">
               <thead>
                 <tr>
                   <th scope="col">Eingegangen</th>
@@ -127,19 +110,9 @@ import { RequestDialogComponent } from './request-dialog.component';
       align-items: baseline;
       gap: 0 1em;
     }
-    table {
-      border-collapse: collapse;
-    }
     th,
     td {
-      text-align: left;
       vertical-align: top;
-      padding: 0.5em 0.75em;
-      border-bottom: 1px solid var(--mat-sys-outline-variant);
-      font: var(--mat-sys-body-medium);
-    }
-    thead th {
-      font: var(--mat-sys-title-small);
     }
     .small {
       font: var(--mat-sys-body-small);
@@ -155,12 +128,9 @@ import { RequestDialogComponent } from './request-dialog.component';
 })
 export class AnfragenPage implements OnInit {
   private readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
-  private readonly dialog = inject(MatDialog);
-  private readonly snack = inject(MatSnackBar);
+  private readonly editDialog = editDialog();
   protected readonly inbox = signal<Inbox | undefined>(undefined);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  protected readonly loadState = new LoadState();
   protected readonly studio = signal('');
   protected readonly kind = signal('');
   protected readonly state = signal('');
@@ -169,7 +139,6 @@ export class AnfragenPage implements OnInit {
   protected readonly when = germanDateTime;
   private readonly query = computed(() => ({ studio: this.studio(), kind: this.kind(), state: this.state() }));
   protected readonly csv = computed(() => this.api.requestsCsvAddress(this.query()));
-  private asked = 0;
 
   ngOnInit(): void {
     void this.load();
@@ -192,29 +161,17 @@ export class AnfragenPage implements OnInit {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    const mine = ++this.asked;
-    this.loading.set(true);
-    this.error.set('');
-    try {
-      const inbox = await this.api.requests(this.query());
-      if (mine === this.asked) this.inbox.set(inbox);
-    } catch (e) {
-      if (mine === this.asked && !this.session.handled(e))
-        this.error.set(`Die Anfragen konnten nicht geladen werden. ${(e as Error).message}`);
-    } finally {
-      if (mine === this.asked) this.loading.set(false);
-    }
+  load(): Promise<void> {
+    return this.loadState.run(
+      () => this.api.requests(this.query()),
+      (inbox) => this.inbox.set(inbox),
+      'Die Anfragen konnten nicht geladen werden.',
+    );
   }
 
   protected async edit(item: InboxItem): Promise<void> {
-    const ref = this.dialog.open<RequestDialogComponent, InboxItem, InboxItem>(RequestDialogComponent, {
-      data: item,
-      width: '34em',
-      maxWidth: '95vw',
-    });
-    if (!(await firstValueFrom(ref.afterClosed()))) return;
-    this.snack.open('Gespeichert.', undefined, { duration: 4000 });
+    await this.editDialog<InboxItem>(RequestDialogComponent, { data: item, width: '34em', maxWidth: '95vw' }, 'Gespeichert.');
+    // also after a cancel: a refused save has shown that the request changed meanwhile
     await this.load();
   }
 }

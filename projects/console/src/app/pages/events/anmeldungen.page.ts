@@ -1,17 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MatProgressBar } from '@angular/material/progress-bar';
 import { RouterLink } from '@angular/router';
 import { ApiService } from '../../core/api.service';
 import { germanDateTime } from '../../core/format';
-import { SessionService } from '../../core/session.service';
 import type { Registrations } from '../../core/wire';
+import { LoadState, LoadStateComponent } from '../../shared/load-state';
 
 /** The registrations of one event with what each member filled in, to read and download. */
 @Component({
   selector: 'app-anmeldungen',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, MatButton, MatProgressBar],
+  imports: [RouterLink, MatButton, LoadStateComponent],
   template: `
     @if (data(); as d) {
       <p><a [routerLink]="['/events', d.studio.hash]">Zurück zu den Events</a></p>
@@ -26,20 +25,13 @@ import type { Registrations } from '../../core/wire';
     } @else {
       <h1>Anmeldungen</h1>
     }
-    <div [attr.aria-busy]="loading()">
-      @if (loading()) {
-        <mat-progress-bar mode="indeterminate" aria-label="Anmeldungen werden geladen" />
-      }
-      @if (error()) {
-        <p class="v7-error" role="alert">{{ error() }}</p>
-        <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
-      }
+    <div [appLoadState]="loadState" label="Anmeldungen werden geladen" (retry)="load()">
       @if (data(); as d) {
         @if (d.registrations.length === 0) {
           <p>Noch hat sich niemand angemeldet.</p>
         } @else {
           <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Anmeldungen">
-            <table>
+            <table class="v7-table">
               <thead>
                 <tr>
                   <th scope="col">Eingegangen</th>
@@ -67,28 +59,17 @@ import type { Registrations } from '../../core/wire';
     </div>
   `,
   styles: `
-    table {
-      border-collapse: collapse;
-    }
     th,
     td {
-      text-align: left;
       padding: 0.4em 0.75em;
-      border-bottom: 1px solid var(--mat-sys-outline-variant);
-      font: var(--mat-sys-body-medium);
-    }
-    thead th {
-      font: var(--mat-sys-title-small);
     }
   `,
 })
 export class AnmeldungenPage {
   readonly event = input.required<string>();
   private readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
   protected readonly data = signal<Registrations | undefined>(undefined);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  protected readonly loadState = new LoadState();
   protected readonly when = germanDateTime;
   protected readonly csv = computed(() => this.api.registrationsCsvAddress(this.event()));
 
@@ -98,15 +79,11 @@ export class AnmeldungenPage {
     });
   }
 
-  async load(): Promise<void> {
-    this.loading.set(true);
-    this.error.set('');
-    try {
-      this.data.set(await this.api.registrations(this.event()));
-    } catch (e) {
-      if (!this.session.handled(e)) this.error.set(`Die Anmeldungen konnten nicht geladen werden. ${(e as Error).message}`);
-    } finally {
-      this.loading.set(false);
-    }
+  load(): Promise<void> {
+    return this.loadState.run(
+      () => this.api.registrations(this.event()),
+      (answer) => this.data.set(answer),
+      'Die Anmeldungen konnten nicht geladen werden.',
+    );
   }
 }

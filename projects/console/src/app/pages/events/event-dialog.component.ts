@@ -1,17 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormArray, NonNullableFormBuilder, ReactiveFormsModule, Validators, type FormGroup, type FormControl } from '@angular/forms';
-import { MatButton } from '@angular/material/button';
+import { FormArray, NonNullableFormBuilder, Validators, type FormGroup, type FormControl } from '@angular/forms';
 import { MatCheckbox } from '@angular/material/checkbox';
-import { MAT_DIALOG_DATA, MatDialogActions, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
-import { MatError, MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
-import { MatInput } from '@angular/material/input';
-import { MatProgressBar } from '@angular/material/progress-bar';
+import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { MatOption, MatSelect } from '@angular/material/select';
-import { ApiError, ApiService } from '../../core/api.service';
-import { SessionService } from '../../core/session.service';
+import { ApiService } from '../../core/api.service';
+import { FORM_DIALOG } from '../../shared/form-dialog';
 import { HtmlEditorComponent } from '../../shared/html-editor.component';
 import { PictureUploadComponent } from '../../shared/picture-upload.component';
+import { StoredRecordComponent } from '../../shared/save-state.component';
+import { CHECK_MARKED, closesDialog, VersionedEdit } from '../../shared/versioned-edit';
 import type { EventInput, EventView, FieldType, FormFieldInput } from '../../core/wire';
 import { EMPTY_EVENT, eventInput, FIELD_TYPES, fieldProblem, newField, optionsOf, previewOf, TICKED } from './event-form';
 
@@ -34,27 +32,10 @@ type FieldGroup = FormGroup<{
 @Component({
   selector: 'app-event-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    MatDialogTitle,
-    MatDialogContent,
-    MatDialogActions,
-    MatFormField,
-    MatLabel,
-    MatInput,
-    MatError,
-    MatHint,
-    MatSelect,
-    MatOption,
-    MatCheckbox,
-    MatButton,
-    MatProgressBar,
-    PictureUploadComponent,
-    HtmlEditorComponent,
-  ],
+  imports: [FORM_DIALOG, MatSelect, MatOption, MatCheckbox, PictureUploadComponent, HtmlEditorComponent, StoredRecordComponent],
   template: `
     <h2 mat-dialog-title>{{ data.event ? 'Event bearbeiten' : 'Event anlegen' }}</h2>
-    <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="busy()">
+    <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
       <mat-dialog-content>
         <div class="layout">
           <div class="edit">
@@ -255,25 +236,17 @@ type FieldGroup = FormGroup<{
             }
           </section>
         </div>
-        <div role="alert">
-          @if (error()) {
-            <p class="v7-error">{{ error() }}</p>
-          }
-          @if (current(); as c) {
-            <div class="current">
+        <app-save-state [error]="edit.error()" [busy]="edit.busy()">
+          @if (edit.current(); as c) {
+            <app-stored-record (take)="takeCurrent()">
               <p>Aktuell gespeichert: {{ c.eventName }}, {{ c.eventDateDe }}, {{ c.formFields.length }} Felder</p>
-              <p class="v7-note">Speichern überschreibt diese Werte mit Ihren Eingaben.</p>
-              <button mat-stroked-button type="button" (click)="takeCurrent()">Aktuelle Werte übernehmen</button>
-            </div>
+            </app-stored-record>
           }
-        </div>
-        @if (busy()) {
-          <mat-progress-bar mode="indeterminate" aria-label="Wird gespeichert" />
-        }
+        </app-save-state>
       </mat-dialog-content>
       <mat-dialog-actions align="end">
         <button mat-button type="button" (click)="close()">Abbrechen</button>
-        <button mat-flat-button type="submit" [disabled]="busy()">{{ data.event ? 'Speichern' : 'Event anlegen' }}</button>
+        <button mat-flat-button type="submit" [disabled]="edit.busy()">{{ data.event ? 'Speichern' : 'Event anlegen' }}</button>
       </mat-dialog-actions>
     </form>
   `,
@@ -309,10 +282,6 @@ type FieldGroup = FormGroup<{
     }
     .danger {
       color: var(--mat-sys-error);
-    }
-    .current {
-      border-left: 4px solid var(--mat-sys-error);
-      padding-left: 0.75em;
     }
     .preview {
       position: sticky;
@@ -377,15 +346,10 @@ export class EventDialogComponent {
   protected readonly data = inject<EventDialogData>(MAT_DIALOG_DATA);
   private readonly ref = inject<MatDialogRef<EventDialogComponent, EventView>>(MatDialogRef);
   private readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
   private readonly fb = inject(NonNullableFormBuilder);
   protected readonly types = FIELD_TYPES;
   protected readonly ticked = TICKED;
-  protected readonly busy = signal(false);
-  protected readonly error = signal('');
-  /** The stored event after another save came first. */
-  protected readonly current = signal<EventView | undefined>(undefined);
-  private version = this.data.event?.version ?? '';
+  protected readonly edit = new VersionedEdit<EventView>(this.data.event?.version ?? '', closesDialog(this.ref));
 
   protected readonly form = this.fb.group({
     eventName: ['', [Validators.required, Validators.pattern(/\S/)]],
@@ -468,48 +432,28 @@ export class EventDialogComponent {
   }
 
   protected takeCurrent(): void {
-    const c = this.current();
-    if (!c) return;
-    this.fill(eventInput(c));
-    this.version = c.version;
-    this.current.set(undefined);
-    this.error.set('');
+    this.edit.takeCurrent((c) => this.fill(eventInput(c)));
   }
 
   protected close(): void {
     this.ref.close();
   }
 
-  protected async save(): Promise<void> {
-    if (this.busy()) return;
+  protected save(): Promise<void> {
     const input = this.input();
-    const fieldTrouble = input.registration ? input.formFields.findIndex((f) => fieldProblem(f)) : -1;
-    if (this.form.controls.eventName.invalid || this.form.controls.eventDate.invalid || fieldTrouble >= 0) {
-      this.form.markAllAsTouched();
-      this.error.set('Bitte die markierten Angaben prüfen.');
-      return;
-    }
-    if (input.registration && !input.buttonTitle.trim()) {
-      this.error.set('Bitte eine Beschriftung für den Knopf in der Liste angeben.');
-      return;
-    }
-    this.busy.set(true);
-    this.error.set('');
-    try {
-      const saved = this.data.event
-        ? await this.api.updateEvent(this.data.event.hash, input, this.version)
-        : await this.api.createEvent(this.data.studio, input);
-      this.ref.close(saved);
-    } catch (e) {
-      if (this.session.handled(e)) return this.ref.close();
-      const stale = ApiError.stored<EventView>(e);
-      if (stale) {
-        this.current.set(stale);
-        this.version = stale.version;
-      }
-      this.error.set(e instanceof Error ? e.message : String(e));
-    } finally {
-      this.busy.set(false);
-    }
+    return this.edit.save(
+      () => {
+        const fieldTrouble = input.registration ? input.formFields.findIndex((f) => fieldProblem(f)) : -1;
+        if (this.form.controls.eventName.invalid || this.form.controls.eventDate.invalid || fieldTrouble >= 0) {
+          this.form.markAllAsTouched();
+          return this.edit.refuse(CHECK_MARKED);
+        }
+        return input.registration && !input.buttonTitle.trim()
+          ? this.edit.refuse('Bitte eine Beschriftung für den Knopf in der Liste angeben.')
+          : false;
+      },
+      (version) =>
+        this.data.event ? this.api.updateEvent(this.data.event.hash, input, version) : this.api.createEvent(this.data.studio, input),
+    );
   }
 }

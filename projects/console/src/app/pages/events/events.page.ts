@@ -1,54 +1,38 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, input, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
-import { MatFormField, MatLabel } from '@angular/material/form-field';
-import { MatProgressBar } from '@angular/material/progress-bar';
-import { MatOption, MatSelect } from '@angular/material/select';
-import { MatSnackBar } from '@angular/material/snack-bar';
-import { Router, RouterLink } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
-import { ApiError, ApiService } from '../../core/api.service';
-import { SessionService } from '../../core/session.service';
-import type { EventView, Studio } from '../../core/wire';
-import { ConfirmDialogComponent, type ConfirmData } from '../../shared/confirm-dialog.component';
+import { RouterLink } from '@angular/router';
+import { ApiService } from '../../core/api.service';
+import type { EventView } from '../../core/wire';
+import { editDialog } from '../../shared/edit-dialog';
+import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { removal } from '../../shared/removal';
+import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
 import { EventDialogComponent, type EventDialogData } from './event-dialog.component';
 
 /** A studio's events, where staff add, change and remove them and reach each one's registrations. */
 @Component({
   selector: 'app-events',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, MatButton, MatFormField, MatLabel, MatSelect, MatOption, MatProgressBar],
+  imports: [RouterLink, MatButton, LoadStateComponent, StudioSelectComponent],
   template: `
-    <h1>Events{{ studioName() ? ' – ' + studioName() : '' }}</h1>
+    <h1>Events{{ choice.name() ? ' – ' + choice.name() : '' }}</h1>
     <div class="v7-actions">
-      @if (studios().length > 1) {
-        <mat-form-field class="studio">
-          <mat-label>Studio</mat-label>
-          <mat-select [value]="chosen()" (selectionChange)="chooseStudio($event.value)">
-            @for (s of studios(); track s.hash) {
-              <mat-option [value]="s.hash">{{ s.name }}</mat-option>
-            }
-          </mat-select>
-        </mat-form-field>
+      @if (choice.studios().length > 1) {
+        <app-studio-select [studios]="choice.studios()" [value]="choice.chosen()" [wide]="true" (choose)="choice.choose($event)" />
       }
-      <button mat-flat-button type="button" (click)="add()" [disabled]="!chosen()">Event anlegen</button>
+      <button mat-flat-button type="button" (click)="add()" [disabled]="!choice.chosen()">Event anlegen</button>
     </div>
-    <div [attr.aria-busy]="loading()">
-      @if (loading()) {
-        <mat-progress-bar mode="indeterminate" aria-label="Events werden geladen" />
-      }
-      @if (error()) {
-        <p class="v7-error" role="alert">{{ error() }}</p>
-        @if (chosen()) {
-          <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
-        }
-      }
-      @if (!loading() && !error() && events().length === 0) {
-        <p>In diesem Studio gibt es noch keine Events.</p>
-      }
+    <div
+      [appLoadState]="loadState"
+      label="Events werden geladen"
+      [retryable]="!!choice.chosen()"
+      [empty]="events().length === 0"
+      emptyText="In diesem Studio gibt es noch keine Events."
+      (retry)="load()"
+    >
       @if (events().length) {
         <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Events des Studios">
-          <table>
+          <table class="v7-table">
             <thead>
               <tr>
                 <th scope="col">Datum</th>
@@ -88,22 +72,6 @@ import { EventDialogComponent, type EventDialogData } from './event-dialog.compo
     </div>
   `,
   styles: `
-    .studio {
-      min-width: 18em;
-    }
-    table {
-      border-collapse: collapse;
-    }
-    th,
-    td {
-      text-align: left;
-      padding: 0.5em 0.75em;
-      border-bottom: 1px solid var(--mat-sys-outline-variant);
-      font: var(--mat-sys-body-medium);
-    }
-    thead th {
-      font: var(--mat-sys-title-small);
-    }
     .row-actions {
       white-space: nowrap;
     }
@@ -119,62 +87,39 @@ export class EventsPage {
   /** The studio's hash from the address; without one, the account's first studio. */
   readonly studio = input<string>();
   private readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
-  private readonly dialog = inject(MatDialog);
-  private readonly snack = inject(MatSnackBar);
-  private readonly router = inject(Router);
+  private readonly editDialog = editDialog();
+  private readonly removal = removal();
 
-  protected readonly studios = computed<Studio[]>(() => this.session.me()?.studios ?? []);
-  protected readonly chosen = computed(() => this.studio() ?? this.studios()[0]?.hash ?? '');
-  protected readonly studioName = computed(() => this.studios().find((s) => s.hash === this.chosen())?.name ?? '');
+  protected readonly choice = studioChoice('/events', this.studio);
   protected readonly events = signal<EventView[]>([]);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  protected readonly loadState = new LoadState();
 
   constructor() {
     effect(() => {
-      if (this.chosen()) void this.load();
-      else {
-        this.loading.set(false);
-        this.error.set('Diesem Konto ist kein Studio zugeordnet. Bitte wenden Sie sich an die Leitung.');
-      }
+      if (this.choice.chosen()) void this.load();
+      else this.loadState.fail(NO_STUDIO);
     });
   }
 
-  protected chooseStudio(hash: string): void {
-    void this.router.navigate(['/events', hash]);
-  }
-
-  async load(): Promise<void> {
-    const studio = this.chosen();
-    this.loading.set(true);
-    this.error.set('');
-    try {
-      const answer = await this.api.events(studio);
-      if (studio === this.chosen()) this.events.set(answer.events);
-    } catch (e) {
-      if (!this.session.handled(e)) this.error.set(`Die Events konnten nicht geladen werden. ${(e as Error).message}`);
-    } finally {
-      this.loading.set(false);
-    }
+  load(): Promise<void> {
+    const studio = this.choice.chosen();
+    return this.loadState.run(
+      () => this.api.events(studio),
+      (answer) => this.events.set(answer.events),
+      'Die Events konnten nicht geladen werden.',
+    );
   }
 
   protected async add(): Promise<void> {
-    await this.openDialog({ studio: this.chosen() }, 'Event angelegt.');
+    await this.openDialog({ studio: this.choice.chosen() }, 'Event angelegt.');
   }
 
   protected async edit(event: EventView): Promise<void> {
-    await this.openDialog({ studio: this.chosen(), event }, 'Event gespeichert.');
+    await this.openDialog({ studio: this.choice.chosen(), event }, 'Event gespeichert.');
   }
 
   private async openDialog(data: EventDialogData, done: string): Promise<void> {
-    const ref = this.dialog.open<EventDialogComponent, EventDialogData, EventView>(EventDialogComponent, {
-      data,
-      width: '72em',
-      maxWidth: '96vw',
-    });
-    const saved = await firstValueFrom(ref.afterClosed());
-    if (saved) this.snack.open(done, undefined, { duration: 4000 });
+    await this.editDialog<EventView>(EventDialogComponent, { data, width: '72em', maxWidth: '96vw' }, done);
     // also after a cancel: a refused save has shown that the event changed meanwhile
     await this.load();
   }
@@ -184,18 +129,12 @@ export class EventsPage {
       event.registrations === 0
         ? 'Es gibt keine Anmeldungen.'
         : `Die ${event.registrations === 1 ? 'eine Anmeldung bleibt' : event.registrations + ' Anmeldungen bleiben'} unter Anfragen erhalten.`;
-    const ref = this.dialog.open<ConfirmDialogComponent, ConfirmData, boolean>(ConfirmDialogComponent, {
-      data: { title: `„${event.eventName}“ löschen?`, message: `${kept} Das Event verschwindet aus der App.`, confirm: 'Event löschen' },
-    });
-    if (!(await firstValueFrom(ref.afterClosed()))) return;
-    try {
-      await this.api.removeEvent(event.hash, event.version);
-      this.snack.open('Event gelöscht.', undefined, { duration: 4000 });
-    } catch (e) {
-      if (this.session.handled(e)) return;
-      const stale = e instanceof ApiError && e.status === 409;
-      this.snack.open(stale ? `${e.message} Bitte prüfen Sie es und löschen Sie erneut.` : (e as Error).message, 'OK', { duration: 8000 });
-    }
-    await this.load();
+    const question = {
+      title: `„${event.eventName}“ löschen?`,
+      message: `${kept} Das Event verschwindet aus der App.`,
+      confirm: 'Event löschen',
+    };
+    const texts = { done: 'Event gelöscht.', stale: 'Bitte prüfen Sie es und löschen Sie erneut.' };
+    if (await this.removal(question, () => this.api.removeEvent(event.hash, event.version), texts)) await this.load();
   }
 }

@@ -1,13 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
-import { MatProgressBar } from '@angular/material/progress-bar';
-import { MatSnackBar } from '@angular/material/snack-bar';
 import { RouterLink } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api.service';
-import { SessionService } from '../../core/session.service';
 import type { LotteryView } from '../../core/wire';
+import { editDialog } from '../../shared/edit-dialog';
+import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { LotteryDialogComponent, type LotteryDialogData } from './lottery-dialog.component';
 import { PHASE_TEXT, periodText } from './lottery-format';
 
@@ -15,26 +12,22 @@ import { PHASE_TEXT, periodText } from './lottery-format';
 @Component({
   selector: 'app-gewinnspiel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, MatButton, MatProgressBar],
+  imports: [RouterLink, MatButton, LoadStateComponent],
   template: `
     <h1>Gewinnspiel</h1>
     <div class="v7-actions">
       <button mat-flat-button type="button" (click)="add()">Gewinnspiel anlegen</button>
     </div>
-    <div [attr.aria-busy]="loading()">
-      @if (loading()) {
-        <mat-progress-bar mode="indeterminate" aria-label="Gewinnspiele werden geladen" />
-      }
-      @if (error()) {
-        <p class="v7-error" role="alert">{{ error() }}</p>
-        <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
-      }
-      @if (!loading() && !error() && lotteries().length === 0) {
-        <p>Es gibt noch kein Gewinnspiel.</p>
-      }
+    <div
+      [appLoadState]="loadState"
+      label="Gewinnspiele werden geladen"
+      [empty]="lotteries().length === 0"
+      emptyText="Es gibt noch kein Gewinnspiel."
+      (retry)="load()"
+    >
       @if (lotteries().length) {
         <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Gewinnspiele">
-          <table>
+          <table class="v7-table">
             <thead>
               <tr>
                 <th scope="col">Frage</th>
@@ -70,19 +63,6 @@ import { PHASE_TEXT, periodText } from './lottery-format';
     </div>
   `,
   styles: `
-    table {
-      border-collapse: collapse;
-    }
-    th,
-    td {
-      text-align: left;
-      padding: 0.5em 0.75em;
-      border-bottom: 1px solid var(--mat-sys-outline-variant);
-      font: var(--mat-sys-body-medium);
-    }
-    thead th {
-      font: var(--mat-sys-title-small);
-    }
     .row-actions {
       white-space: nowrap;
     }
@@ -90,12 +70,9 @@ import { PHASE_TEXT, periodText } from './lottery-format';
 })
 export class GewinnspielPage {
   private readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
-  private readonly dialog = inject(MatDialog);
-  private readonly snack = inject(MatSnackBar);
+  private readonly editDialog = editDialog();
   protected readonly lotteries = signal<LotteryView[]>([]);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  protected readonly loadState = new LoadState();
   protected readonly phaseText = PHASE_TEXT;
   protected readonly period = periodText;
 
@@ -103,16 +80,12 @@ export class GewinnspielPage {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    this.loading.set(true);
-    this.error.set('');
-    try {
-      this.lotteries.set((await this.api.lotteries()).lotteries);
-    } catch (e) {
-      if (!this.session.handled(e)) this.error.set(`Die Gewinnspiele konnten nicht geladen werden. ${(e as Error).message}`);
-    } finally {
-      this.loading.set(false);
-    }
+  load(): Promise<void> {
+    return this.loadState.run(
+      () => this.api.lotteries(),
+      (answer) => this.lotteries.set(answer.lotteries),
+      'Die Gewinnspiele konnten nicht geladen werden.',
+    );
   }
 
   protected async add(): Promise<void> {
@@ -124,12 +97,7 @@ export class GewinnspielPage {
   }
 
   private async openDialog(data: LotteryDialogData, done: string): Promise<void> {
-    const ref = this.dialog.open<LotteryDialogComponent, LotteryDialogData, LotteryView>(LotteryDialogComponent, {
-      data,
-      width: '48em',
-      maxWidth: '95vw',
-    });
-    if (await firstValueFrom(ref.afterClosed())) this.snack.open(done, undefined, { duration: 4000 });
+    await this.editDialog<LotteryView>(LotteryDialogComponent, { data, width: '48em', maxWidth: '95vw' }, done);
     await this.load();
   }
 }

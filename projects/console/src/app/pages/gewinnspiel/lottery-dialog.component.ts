@@ -1,15 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatButton } from '@angular/material/button';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { NonNullableFormBuilder, Validators } from '@angular/forms';
 import { MatCheckbox } from '@angular/material/checkbox';
-import { MAT_DIALOG_DATA, MatDialogActions, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
-import { MatError, MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
-import { MatInput } from '@angular/material/input';
-import { MatProgressBar } from '@angular/material/progress-bar';
-import { ApiError, ApiService } from '../../core/api.service';
-import { SessionService } from '../../core/session.service';
-import { HtmlEditorComponent } from '../../shared/html-editor.component';
+import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { ApiService } from '../../core/api.service';
 import type { LotteryInput, LotteryView } from '../../core/wire';
+import { FORM_DIALOG } from '../../shared/form-dialog';
+import { HtmlEditorComponent } from '../../shared/html-editor.component';
+import { StoredRecordComponent } from '../../shared/save-state.component';
+import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
 
 export interface LotteryDialogData {
   lottery?: LotteryView;
@@ -30,24 +28,10 @@ const lotteryInput = (l: LotteryView): LotteryInput => ({
 @Component({
   selector: 'app-lottery-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    MatDialogTitle,
-    MatDialogContent,
-    MatDialogActions,
-    MatFormField,
-    MatLabel,
-    MatInput,
-    MatError,
-    MatHint,
-    MatCheckbox,
-    MatButton,
-    MatProgressBar,
-    HtmlEditorComponent,
-  ],
+  imports: [FORM_DIALOG, MatCheckbox, HtmlEditorComponent, StoredRecordComponent],
   template: `
     <h2 mat-dialog-title>{{ data.lottery ? 'Gewinnspiel bearbeiten' : 'Gewinnspiel anlegen' }}</h2>
-    <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="busy()">
+    <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
       <mat-dialog-content>
         <div class="v7-form">
           <mat-form-field class="v7-wide">
@@ -82,24 +66,17 @@ const lotteryInput = (l: LotteryView): LotteryInput => ({
           </mat-form-field>
           <mat-checkbox class="v7-wide" formControlName="zelLotteryGuests">Auch Gäste ohne Anmeldung dürfen teilnehmen</mat-checkbox>
         </div>
-        <div role="alert">
-          @if (error()) {
-            <p class="v7-error">{{ error() }}</p>
-          }
-          @if (current(); as c) {
-            <div class="current">
+        <app-save-state [error]="edit.error()" [busy]="edit.busy()">
+          @if (edit.current(); as c) {
+            <app-stored-record [note]="false" (take)="takeCurrent()">
               <p>Aktuell gespeichert: {{ c.lotteryTitle }}, {{ c.startDate }} bis {{ c.endDate }}</p>
-              <button mat-stroked-button type="button" (click)="takeCurrent()">Aktuelle Werte übernehmen</button>
-            </div>
+            </app-stored-record>
           }
-        </div>
-        @if (busy()) {
-          <mat-progress-bar mode="indeterminate" aria-label="Wird gespeichert" />
-        }
+        </app-save-state>
       </mat-dialog-content>
       <mat-dialog-actions align="end">
         <button mat-button type="button" (click)="close()">Abbrechen</button>
-        <button mat-flat-button type="submit" [disabled]="busy()">{{ data.lottery ? 'Speichern' : 'Gewinnspiel anlegen' }}</button>
+        <button mat-flat-button type="submit" [disabled]="edit.busy()">{{ data.lottery ? 'Speichern' : 'Gewinnspiel anlegen' }}</button>
       </mat-dialog-actions>
     </form>
   `,
@@ -107,21 +84,13 @@ const lotteryInput = (l: LotteryView): LotteryInput => ({
     mat-form-field {
       margin-bottom: 0.5em;
     }
-    .current {
-      border-left: 4px solid var(--mat-sys-error);
-      padding-left: 0.75em;
-    }
   `,
 })
 export class LotteryDialogComponent {
   protected readonly data = inject<LotteryDialogData>(MAT_DIALOG_DATA);
   private readonly ref = inject<MatDialogRef<LotteryDialogComponent, LotteryView>>(MatDialogRef);
   private readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
-  protected readonly busy = signal(false);
-  protected readonly error = signal('');
-  protected readonly current = signal<LotteryView | undefined>(undefined);
-  private version = this.data.lottery?.version ?? '';
+  protected readonly edit = new VersionedEdit<LotteryView>(this.data.lottery?.version ?? '', closesDialog(this.ref));
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     lotteryTitle: ['', [Validators.required, Validators.pattern(/\S/)]],
@@ -139,43 +108,20 @@ export class LotteryDialogComponent {
   }
 
   protected takeCurrent(): void {
-    const c = this.current();
-    if (!c) return;
-    this.form.setValue(lotteryInput(c));
-    this.version = c.version;
-    this.current.set(undefined);
-    this.error.set('');
+    this.edit.takeCurrent((c) => this.form.setValue(lotteryInput(c)));
   }
 
   protected close(): void {
     this.ref.close();
   }
 
-  protected async save(): Promise<void> {
-    if (this.busy()) return;
-    if (this.form.invalid) {
-      this.form.markAllAsTouched();
-      this.error.set('Bitte die markierten Angaben prüfen.');
-      return;
-    }
-    const input = this.form.getRawValue();
-    this.busy.set(true);
-    this.error.set('');
-    try {
-      const saved = this.data.lottery
-        ? await this.api.updateLottery(this.data.lottery.hash, input, this.version)
-        : await this.api.createLottery(input);
-      this.ref.close(saved);
-    } catch (e) {
-      if (this.session.handled(e)) return this.ref.close();
-      const stale = ApiError.stored<LotteryView>(e);
-      if (stale) {
-        this.current.set(stale);
-        this.version = stale.version;
-      }
-      this.error.set(e instanceof Error ? e.message : String(e));
-    } finally {
-      this.busy.set(false);
-    }
+  protected save(): Promise<void> {
+    return this.edit.save(
+      () => this.edit.invalid(this.form),
+      (version) => {
+        const input = this.form.getRawValue();
+        return this.data.lottery ? this.api.updateLottery(this.data.lottery.hash, input, version) : this.api.createLottery(input);
+      },
+    );
   }
 }

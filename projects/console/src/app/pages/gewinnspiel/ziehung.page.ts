@@ -3,20 +3,20 @@ import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angula
 import { MatButton } from '@angular/material/button';
 import { MatError, MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
-import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { RouterLink } from '@angular/router';
 import { ApiService } from '../../core/api.service';
 import { germanDateTime } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { LotteryDetail, LotteryEntry } from '../../core/wire';
+import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { PHASE_TEXT, periodText } from './lottery-format';
 
 /** One lottery's entries, its draws with the winners' contact data, and "Gewinner ziehen" once it has ended. */
 @Component({
   selector: 'app-ziehung',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, ReactiveFormsModule, MatButton, MatFormField, MatLabel, MatInput, MatError, MatHint, MatProgressBar],
+  imports: [RouterLink, ReactiveFormsModule, MatButton, MatFormField, MatLabel, MatInput, MatError, MatHint, LoadStateComponent],
   template: `
     <p><a routerLink="/gewinnspiel">Zurück zu den Gewinnspielen</a></p>
     @if (data(); as d) {
@@ -65,7 +65,7 @@ import { PHASE_TEXT, periodText } from './lottery-format';
           }
         </p>
         <div class="v7-table-scroll" tabindex="0" role="region" [attr.aria-labelledby]="'ziehung-' + draw.id">
-          <table>
+          <table class="v7-table">
             <thead>
               <tr>
                 <th scope="col">Platz</th>
@@ -99,7 +99,7 @@ import { PHASE_TEXT, periodText } from './lottery-format';
         <p>Noch nimmt niemand teil.</p>
       } @else {
         <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="teilnahmen">
-          <table>
+          <table class="v7-table">
             <thead>
               <tr>
                 <th scope="col">Seit</th>
@@ -124,15 +124,7 @@ import { PHASE_TEXT, periodText } from './lottery-format';
     } @else {
       <h1>Gewinnspiel</h1>
     }
-    <div [attr.aria-busy]="loading()">
-      @if (loading()) {
-        <mat-progress-bar mode="indeterminate" aria-label="Gewinnspiel wird geladen" />
-      }
-      @if (loadError()) {
-        <p class="v7-error" role="alert">{{ loadError() }}</p>
-        <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
-      }
-    </div>
+    <div [appLoadState]="loadState" label="Gewinnspiel wird geladen" (retry)="load()"></div>
   `,
   styles: `
     .draw {
@@ -144,18 +136,9 @@ import { PHASE_TEXT, periodText } from './lottery-format';
     .reason {
       min-width: 24em;
     }
-    table {
-      border-collapse: collapse;
-    }
     th,
     td {
-      text-align: left;
       padding: 0.4em 0.75em;
-      border-bottom: 1px solid var(--mat-sys-outline-variant);
-      font: var(--mat-sys-body-medium);
-    }
-    thead th {
-      font: var(--mat-sys-title-small);
     }
     a {
       color: var(--mat-sys-primary);
@@ -168,8 +151,7 @@ export class ZiehungPage {
   private readonly session = inject(SessionService);
   private readonly snack = inject(MatSnackBar);
   protected readonly data = signal<LotteryDetail | undefined>(undefined);
-  protected readonly loading = signal(true);
-  protected readonly loadError = signal('');
+  protected readonly loadState = new LoadState();
   protected readonly error = signal('');
   protected readonly busy = signal(false);
   protected readonly phaseText = PHASE_TEXT;
@@ -193,16 +175,12 @@ export class ZiehungPage {
     return e.kind === 'guest' ? 'Gast' : `Mitglied ${e.memberId}`;
   }
 
-  async load(): Promise<void> {
-    this.loading.set(true);
-    this.loadError.set('');
-    try {
-      this.data.set(await this.api.lottery(this.lottery()));
-    } catch (e) {
-      if (!this.session.handled(e)) this.loadError.set(`Das Gewinnspiel konnte nicht geladen werden. ${(e as Error).message}`);
-    } finally {
-      this.loading.set(false);
-    }
+  load(): Promise<void> {
+    return this.loadState.run(
+      () => this.api.lottery(this.lottery()),
+      (detail) => this.data.set(detail),
+      'Das Gewinnspiel konnte nicht geladen werden.',
+    );
   }
 
   protected async draw(): Promise<void> {

@@ -1,16 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators, type ValidatorFn } from '@angular/forms';
-import { MatButton } from '@angular/material/button';
+import { FormControl, FormGroup, Validators, type ValidatorFn } from '@angular/forms';
 import { MatCheckbox } from '@angular/material/checkbox';
-import { MAT_DIALOG_DATA, MatDialogActions, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
-import { MatError, MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
-import { MatInput } from '@angular/material/input';
-import { MatProgressBar } from '@angular/material/progress-bar';
-import { ApiError, ApiService } from '../../core/api.service';
-import { SessionService } from '../../core/session.service';
+import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { ApiService } from '../../core/api.service';
 import type { ContentList, ListEntry } from '../../core/wire';
+import { FORM_DIALOG } from '../../shared/form-dialog';
 import { HtmlEditorComponent } from '../../shared/html-editor.component';
 import { PictureUploadComponent } from '../../shared/picture-upload.component';
+import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
 import type { FieldSpec, ListSpec } from './lists';
 
 export interface EntryDialogData {
@@ -27,25 +24,10 @@ const filled: ValidatorFn = (c) => (typeof c.value === 'string' && c.value.trim(
 @Component({
   selector: 'app-entry-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    MatDialogTitle,
-    MatDialogContent,
-    MatDialogActions,
-    MatFormField,
-    MatLabel,
-    MatInput,
-    MatError,
-    MatHint,
-    MatCheckbox,
-    MatButton,
-    MatProgressBar,
-    HtmlEditorComponent,
-    PictureUploadComponent,
-  ],
+  imports: [FORM_DIALOG, MatCheckbox, HtmlEditorComponent, PictureUploadComponent],
   template: `
     <h2 mat-dialog-title>{{ data.entry ? data.spec.one + ' bearbeiten' : data.spec.one + ' anlegen' }}</h2>
-    <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="busy()">
+    <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
       <mat-dialog-content>
         <div class="v7-form">
           @for (f of data.spec.fields; track f.key) {
@@ -107,21 +89,15 @@ const filled: ValidatorFn = (c) => (typeof c.value === 'string' && c.value.trim(
             </datalist>
           }
         </div>
-        <div role="alert">
-          @if (error()) {
-            <p class="v7-error">{{ error() }}</p>
-          }
-          @if (stale()) {
+        <app-save-state [error]="edit.error()" [busy]="edit.busy()">
+          @if (edit.current()) {
             <p class="v7-note">Ihre Eingaben sind noch da. Speichern übernimmt sie in die aktuelle Liste.</p>
           }
-        </div>
-        @if (busy()) {
-          <mat-progress-bar mode="indeterminate" aria-label="Wird gespeichert" />
-        }
+        </app-save-state>
       </mat-dialog-content>
       <mat-dialog-actions align="end">
         <button mat-button type="button" (click)="close()">Abbrechen</button>
-        <button mat-flat-button type="submit" [disabled]="busy()">{{ data.entry ? 'Speichern' : data.spec.one + ' anlegen' }}</button>
+        <button mat-flat-button type="submit" [disabled]="edit.busy()">{{ data.entry ? 'Speichern' : data.spec.one + ' anlegen' }}</button>
       </mat-dialog-actions>
     </form>
   `,
@@ -141,12 +117,9 @@ export class EntryDialogComponent {
   protected readonly data = inject<EntryDialogData>(MAT_DIALOG_DATA);
   private readonly ref = inject<MatDialogRef<EntryDialogComponent, ContentList>>(MatDialogRef);
   private readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
-  protected readonly busy = signal(false);
-  protected readonly error = signal('');
-  protected readonly stale = signal(false);
+  /** After a stale save, the next one goes onto the list as it is now, with what was typed here. */
+  protected readonly edit = new VersionedEdit<ContentList>(this.data.version, closesDialog(this.ref));
   protected readonly categoryList = `v7-categories-${this.data.spec.name}`;
-  private version = this.data.version;
 
   protected readonly form = new FormGroup<Record<string, FormControl<string | boolean>>>(
     Object.fromEntries(
@@ -171,34 +144,19 @@ export class EntryDialogComponent {
     this.ref.close();
   }
 
-  protected async save(): Promise<void> {
-    if (this.busy()) return;
-    this.tried.set(true);
-    if (this.form.invalid) {
-      this.form.markAllAsTouched();
-      this.error.set('Bitte die markierten Angaben prüfen.');
-      return;
-    }
-    const entry = this.form.getRawValue();
-    const { spec, scope } = this.data;
-    this.busy.set(true);
-    this.error.set('');
-    try {
-      const saved = this.data.entry
-        ? await this.api.updateEntry(spec.name, scope, this.data.entry.id, entry, this.version)
-        : await this.api.addEntry(spec.name, scope, entry, this.version);
-      this.ref.close(saved);
-    } catch (e) {
-      if (this.session.handled(e)) return this.ref.close();
-      const current = ApiError.stored<ContentList>(e);
-      if (current) {
-        // the next save goes onto the list as it is now, with what was typed here
-        this.version = current.version;
-        this.stale.set(true);
-      }
-      this.error.set(e instanceof Error ? e.message : String(e));
-    } finally {
-      this.busy.set(false);
-    }
+  protected save(): Promise<void> {
+    const { spec, scope, entry } = this.data;
+    return this.edit.save(
+      () => {
+        this.tried.set(true);
+        return this.edit.invalid(this.form);
+      },
+      (version) => {
+        const typed = this.form.getRawValue();
+        return entry
+          ? this.api.updateEntry(spec.name, scope, entry.id, typed, version)
+          : this.api.addEntry(spec.name, scope, typed, version);
+      },
+    );
   }
 }

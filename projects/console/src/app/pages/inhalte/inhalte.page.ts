@@ -1,19 +1,17 @@
 import { CdkDrag, CdkDragHandle, CdkDropList, type CdkDragDrop } from '@angular/cdk/drag-drop';
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, effect, inject, Injector, input, signal } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
-import { MatFormField, MatLabel } from '@angular/material/form-field';
-import { MatProgressBar } from '@angular/material/progress-bar';
-import { MatOption, MatSelect } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTabLink, MatTabNav, MatTabNavPanel } from '@angular/material/tabs';
 import { Router, RouterLink } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
 import { ApiError, ApiService } from '../../core/api.service';
 import { SessionService } from '../../core/session.service';
 import type { ContentList, ListEntry } from '../../core/wire';
-import { ConfirmDialogComponent, type ConfirmData } from '../../shared/confirm-dialog.component';
+import { editDialog } from '../../shared/edit-dialog';
 import { pictureTwins } from '../../shared/pictures';
+import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { removal } from '../../shared/removal';
+import { NO_STUDIO, StudioSelectComponent } from '../../shared/studio-select.component';
 import { EntryDialogComponent, type EntryDialogData } from './entry-dialog.component';
 import { entryDetails, entryPicture, entryTitle, LIST_SPECS, listSpec, moved, type ListSpec } from './lists';
 
@@ -27,11 +25,8 @@ const CHAIN = 'kette';
     RouterLink,
     MatButton,
     MatIconButton,
-    MatFormField,
-    MatLabel,
-    MatSelect,
-    MatOption,
-    MatProgressBar,
+    LoadStateComponent,
+    StudioSelectComponent,
     MatTabNav,
     MatTabLink,
     MatTabNavPanel,
@@ -49,31 +44,19 @@ const CHAIN = 'kette';
     <mat-tab-nav-panel #panel>
       <div class="v7-actions">
         @if (scopes().length > 1) {
-          <mat-form-field class="scope">
-            <mat-label>{{
-              spec().scopes.includes('kette') && spec().scopes.includes('studio') ? 'Studio oder Kette' : 'Studio'
-            }}</mat-label>
-            <mat-select [value]="chosen()" (selectionChange)="chooseScope($event.value)">
-              @for (s of scopes(); track s.hash) {
-                <mat-option [value]="s.hash">{{ s.name }}</mat-option>
-              }
-            </mat-select>
-          </mat-form-field>
+          <app-studio-select
+            [label]="spec().scopes.includes('kette') && spec().scopes.includes('studio') ? 'Studio oder Kette' : 'Studio'"
+            [studios]="scopes()"
+            [value]="chosen()"
+            [wide]="true"
+            (choose)="chooseScope($event)"
+          />
         } @else if (scopes()[0]; as only) {
           <p class="v7-note">{{ only.name }}</p>
         }
         <button mat-flat-button type="button" (click)="add()" [disabled]="!data()">{{ spec().one }} anlegen</button>
       </div>
-      <div [attr.aria-busy]="loading()">
-        @if (loading()) {
-          <mat-progress-bar mode="indeterminate" aria-label="Liste wird geladen" />
-        }
-        @if (error()) {
-          <p class="v7-error" role="alert">{{ error() }}</p>
-          @if (chosen()) {
-            <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
-          }
-        }
+      <div [appLoadState]="loadState" label="Liste wird geladen" [retryable]="!!chosen()" (retry)="load()">
         @if (data(); as d) {
           @if (d.items.length === 0) {
             <p>Diese Liste ist noch leer.</p>
@@ -149,9 +132,6 @@ const CHAIN = 'kette';
     </mat-tab-nav-panel>
   `,
   styles: `
-    .scope {
-      min-width: 18em;
-    }
     .entries {
       list-style: none;
       padding: 0;
@@ -211,8 +191,9 @@ export class InhaltePage {
   readonly scope = input<string>();
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
-  private readonly dialog = inject(MatDialog);
+  private readonly editDialog = editDialog();
   private readonly snack = inject(MatSnackBar);
+  private readonly removal = removal();
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
 
@@ -233,9 +214,8 @@ export class InhaltePage {
     return this.scopes().find((s) => s.hash === wanted)?.hash ?? this.scopes()[0]?.hash ?? '';
   });
   protected readonly data = signal<ContentList | undefined>(undefined);
-  protected readonly loading = signal(true);
+  protected readonly loadState = new LoadState();
   protected readonly busy = signal(false);
-  protected readonly error = signal('');
   protected readonly announcement = signal('');
   protected readonly twins = pictureTwins;
   // the studios' day, which decides what the app still shows
@@ -245,10 +225,7 @@ export class InhaltePage {
     effect(() => {
       this.spec();
       if (this.chosen()) void this.load();
-      else {
-        this.loading.set(false);
-        this.error.set('Diesem Konto ist kein Studio zugeordnet. Bitte wenden Sie sich an die Leitung.');
-      }
+      else this.loadState.fail(NO_STUDIO);
     });
   }
 
@@ -266,19 +243,15 @@ export class InhaltePage {
     void this.router.navigate(['/inhalte', this.spec().name, hash]);
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
     const [list, scope] = [this.spec().name, this.chosen()];
-    this.loading.set(true);
-    this.error.set('');
-    try {
-      const answer = await this.api.contentList(list, scope);
-      if (list === this.spec().name && scope === this.chosen()) this.data.set(answer);
-    } catch (e) {
-      this.data.set(undefined);
-      if (!this.session.handled(e)) this.error.set(`Die Liste konnte nicht geladen werden. ${(e as Error).message}`);
-    } finally {
-      this.loading.set(false);
-    }
+    return this.loadState.run(
+      () => this.api.contentList(list, scope),
+      (answer) => this.data.set(answer),
+      'Die Liste konnte nicht geladen werden.',
+      // a list that failed to load is not edited on top of an older one
+      () => this.data.set(undefined),
+    );
   }
 
   protected async add(): Promise<void> {
@@ -293,19 +266,10 @@ export class InhaltePage {
     const d = this.data();
     if (!d) return;
     const data: EntryDialogData = { spec: this.spec(), scope: this.chosen(), version: d.version, categories: d.categories, entry };
-    const ref = this.dialog.open<EntryDialogComponent, EntryDialogData, ContentList>(EntryDialogComponent, {
-      data,
-      width: '52em',
-      maxWidth: '95vw',
-    });
-    const saved = await firstValueFrom(ref.afterClosed());
-    if (saved) {
-      this.data.set(saved);
-      this.snack.open(done, undefined, { duration: 4000 });
-    } else {
-      // also after a cancel: a refused save has shown that the list changed meanwhile
-      await this.load();
-    }
+    const saved = await this.editDialog<ContentList>(EntryDialogComponent, { data, width: '52em', maxWidth: '95vw' }, done);
+    // after a cancel the list is read again: a refused save has shown that it changed meanwhile
+    if (saved) this.data.set(saved);
+    else await this.load();
   }
 
   protected async dropped(event: CdkDragDrop<ListEntry[]>): Promise<void> {
@@ -361,24 +325,8 @@ export class InhaltePage {
   protected async remove(entry: ListEntry): Promise<void> {
     const d = this.data();
     if (!d) return;
-    const ref = this.dialog.open<ConfirmDialogComponent, ConfirmData, boolean>(ConfirmDialogComponent, {
-      data: {
-        title: `„${this.title(entry)}“ löschen?`,
-        message: `Der Eintrag verschwindet aus der App.`,
-        confirm: 'Löschen',
-      },
-    });
-    if (!(await firstValueFrom(ref.afterClosed()))) return;
-    try {
-      await this.api.removeEntry(d.list, d.scope, entry.id, d.version);
-      this.snack.open(`${this.spec().one} gelöscht.`, undefined, { duration: 4000 });
-    } catch (e) {
-      if (this.session.handled(e)) return;
-      const stale = e instanceof ApiError && e.status === 409;
-      this.snack.open(stale ? `${e.message} Bitte prüfen Sie den Eintrag und löschen Sie erneut.` : (e as Error).message, 'OK', {
-        duration: 8000,
-      });
-    }
-    await this.load();
+    const question = { title: `„${this.title(entry)}“ löschen?`, message: `Der Eintrag verschwindet aus der App.`, confirm: 'Löschen' };
+    const texts = { done: `${this.spec().one} gelöscht.`, stale: 'Bitte prüfen Sie den Eintrag und löschen Sie erneut.' };
+    if (await this.removal(question, () => this.api.removeEntry(d.list, d.scope, entry.id, d.version), texts)) await this.load();
   }
 }

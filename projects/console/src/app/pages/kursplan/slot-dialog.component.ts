@@ -1,16 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators, type AbstractControl, type ValidationErrors } from '@angular/forms';
-import { MatButton } from '@angular/material/button';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { NonNullableFormBuilder, Validators, type AbstractControl, type ValidationErrors } from '@angular/forms';
 import { MatCheckbox } from '@angular/material/checkbox';
-import { MAT_DIALOG_DATA, MatDialogActions, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
-import { MatError, MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
-import { MatInput } from '@angular/material/input';
-import { MatProgressBar } from '@angular/material/progress-bar';
+import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { MatOption, MatSelect } from '@angular/material/select';
-import { ApiError, ApiService } from '../../core/api.service';
+import { ApiService } from '../../core/api.service';
 import { durationText, WEEKDAYS } from '../../core/format';
-import { SessionService } from '../../core/session.service';
 import type { Slot, SlotInput } from '../../core/wire';
+import { FORM_DIALOG } from '../../shared/form-dialog';
+import { StoredRecordComponent } from '../../shared/save-state.component';
+import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
 import { EMPTY_SLOT, endProblem, PLANS, slotInput } from './slot-form';
 
 export interface SlotDialogData {
@@ -27,25 +25,10 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
 @Component({
   selector: 'app-slot-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    MatDialogTitle,
-    MatDialogContent,
-    MatDialogActions,
-    MatFormField,
-    MatLabel,
-    MatInput,
-    MatError,
-    MatHint,
-    MatSelect,
-    MatOption,
-    MatCheckbox,
-    MatButton,
-    MatProgressBar,
-  ],
+  imports: [FORM_DIALOG, MatSelect, MatOption, MatCheckbox, StoredRecordComponent],
   template: `
     <h2 mat-dialog-title>{{ data.slot ? 'Kurs bearbeiten' : 'Kurs anlegen' }}</h2>
-    <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="busy()">
+    <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
       <mat-dialog-content>
         <div class="v7-form">
           <mat-form-field class="v7-wide">
@@ -123,29 +106,21 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
             <mat-checkbox formControlName="childcare">Kinderbetreuung</mat-checkbox>
           </div>
         </div>
-        <div role="alert">
-          @if (error()) {
-            <p class="v7-error">{{ error() }}</p>
-          }
-          @if (current(); as c) {
-            <div class="current">
+        <app-save-state [error]="edit.error()" [busy]="edit.busy()">
+          @if (edit.current(); as c) {
+            <app-stored-record (take)="takeCurrent()">
               <p>Aktuell gespeichert:</p>
               <p>
                 {{ c.name }}, {{ weekdays[c.day - 1] }} {{ c.timeStart }} ({{ duration(c.duration) }}), Trainer {{ c.trainer || '–' }}, Raum
                 {{ c.room || '–' }}, {{ c.places }} Plätze
               </p>
-              <p class="v7-note">Speichern überschreibt diese Werte mit Ihren Eingaben.</p>
-              <button mat-stroked-button type="button" (click)="takeCurrent()">Aktuelle Werte übernehmen</button>
-            </div>
+            </app-stored-record>
           }
-        </div>
-        @if (busy()) {
-          <mat-progress-bar mode="indeterminate" aria-label="Wird gespeichert" />
-        }
+        </app-save-state>
       </mat-dialog-content>
       <mat-dialog-actions align="end">
         <button mat-button type="button" (click)="close()">Abbrechen</button>
-        <button mat-flat-button type="submit" [disabled]="busy()">{{ data.slot ? 'Speichern' : 'Kurs anlegen' }}</button>
+        <button mat-flat-button type="submit" [disabled]="edit.busy()">{{ data.slot ? 'Speichern' : 'Kurs anlegen' }}</button>
       </mat-dialog-actions>
     </form>
   `,
@@ -156,10 +131,6 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
       gap: 1em;
       margin-bottom: 0.5em;
     }
-    .current {
-      border-left: 4px solid var(--mat-sys-error);
-      padding-left: 0.75em;
-    }
     mat-form-field {
       margin-bottom: 0.75em;
     }
@@ -169,15 +140,10 @@ export class SlotDialogComponent {
   protected readonly data = inject<SlotDialogData>(MAT_DIALOG_DATA);
   private readonly ref = inject<MatDialogRef<SlotDialogComponent, Slot>>(MatDialogRef);
   private readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
   protected readonly weekdays = WEEKDAYS;
   protected readonly plans = PLANS;
   protected readonly duration = durationText;
-  protected readonly busy = signal(false);
-  protected readonly error = signal('');
-  /** The stored values after another save came first. */
-  protected readonly current = signal<Slot | undefined>(undefined);
-  private version = this.data.slot?.version ?? '';
+  protected readonly edit = new VersionedEdit<Slot>(this.data.slot?.version ?? '', closesDialog(this.ref));
 
   protected readonly form = inject(NonNullableFormBuilder).group(
     {
@@ -202,46 +168,23 @@ export class SlotDialogComponent {
   }
 
   protected takeCurrent(): void {
-    const c = this.current();
-    if (!c) return;
-    this.form.setValue(slotInput(c));
-    this.version = c.version;
-    this.current.set(undefined);
-    this.error.set('');
+    this.edit.takeCurrent((c) => this.form.setValue(slotInput(c)));
   }
 
   protected close(): void {
     this.ref.close();
   }
 
-  protected async save(): Promise<void> {
-    if (this.busy()) return;
-    if (this.form.invalid) {
-      this.form.markAllAsTouched();
-      this.error.set('Bitte die markierten Angaben prüfen.');
-      return;
-    }
-    const v = this.form.getRawValue();
-    const input: SlotInput = { ...v, day: Number(v.day), duration: Number(v.duration), places: Number(v.places) };
-    input.opensDaysBefore = Number(v.opensDaysBefore);
-    input.closesMinutesBefore = Number(v.closesMinutesBefore);
-    this.busy.set(true);
-    this.error.set('');
-    try {
-      const saved = this.data.slot
-        ? await this.api.updateSlot(this.data.slot.hash, input, this.version)
-        : await this.api.createSlot(this.data.studio, input);
-      this.ref.close(saved);
-    } catch (e) {
-      if (this.session.handled(e)) return this.ref.close();
-      const stale = ApiError.stored<Slot>(e);
-      if (stale) {
-        this.current.set(stale);
-        this.version = stale.version;
-      }
-      this.error.set(e instanceof Error ? e.message : String(e));
-    } finally {
-      this.busy.set(false);
-    }
+  protected save(): Promise<void> {
+    return this.edit.save(
+      () => this.edit.invalid(this.form),
+      (version) => {
+        const v = this.form.getRawValue();
+        const input: SlotInput = { ...v, day: Number(v.day), duration: Number(v.duration), places: Number(v.places) };
+        input.opensDaysBefore = Number(v.opensDaysBefore);
+        input.closesMinutesBefore = Number(v.closesMinutesBefore);
+        return this.data.slot ? this.api.updateSlot(this.data.slot.hash, input, version) : this.api.createSlot(this.data.studio, input);
+      },
+    );
   }
 }

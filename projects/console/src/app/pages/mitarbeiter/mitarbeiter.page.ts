@@ -1,37 +1,28 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
-import { MatProgressBar } from '@angular/material/progress-bar';
-import { MatSnackBar } from '@angular/material/snack-bar';
-import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api.service';
 import { germanDateTime } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { StaffList, StaffMember } from '../../core/wire';
-import { ConfirmDialogComponent, type ConfirmData } from '../../shared/confirm-dialog.component';
+import { editDialog } from '../../shared/edit-dialog';
+import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { removal } from '../../shared/removal';
 import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.component';
 
 /** The console's accounts, for the chain role. */
 @Component({
   selector: 'app-mitarbeiter',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButton, MatProgressBar],
+  imports: [MatButton, LoadStateComponent],
   template: `
     <h1>Mitarbeiter</h1>
     <div class="v7-actions">
       <button mat-flat-button type="button" (click)="add()" [disabled]="!list()">Mitarbeiter anlegen</button>
     </div>
-    <div [attr.aria-busy]="loading()">
-      @if (loading()) {
-        <mat-progress-bar mode="indeterminate" aria-label="Mitarbeiter werden geladen" />
-      }
-      @if (error()) {
-        <p class="v7-error" role="alert">{{ error() }}</p>
-        <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
-      }
+    <div [appLoadState]="loadState" label="Mitarbeiter werden geladen" (retry)="load()">
       @if (list(); as l) {
         <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Mitarbeiter">
-          <table>
+          <table class="v7-table">
             <thead>
               <tr>
                 <th scope="col">E-Mail</th>
@@ -65,19 +56,6 @@ import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.compo
     </div>
   `,
   styles: `
-    table {
-      border-collapse: collapse;
-    }
-    th,
-    td {
-      text-align: left;
-      padding: 0.5em 0.75em;
-      border-bottom: 1px solid var(--mat-sys-outline-variant);
-      font: var(--mat-sys-body-medium);
-    }
-    thead th {
-      font: var(--mat-sys-title-small);
-    }
     .row-actions {
       white-space: nowrap;
     }
@@ -89,11 +67,10 @@ import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.compo
 export class MitarbeiterPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
-  private readonly dialog = inject(MatDialog);
-  private readonly snack = inject(MatSnackBar);
+  private readonly editDialog = editDialog();
+  private readonly removal = removal();
   protected readonly list = signal<StaffList | undefined>(undefined);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  protected readonly loadState = new LoadState();
   protected readonly myId = computed(() => this.session.me()?.id);
   protected readonly when = germanDateTime;
 
@@ -101,16 +78,12 @@ export class MitarbeiterPage implements OnInit {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    this.loading.set(true);
-    this.error.set('');
-    try {
-      this.list.set(await this.api.staff());
-    } catch (e) {
-      if (!this.session.handled(e)) this.error.set(`Die Mitarbeiter konnten nicht geladen werden. ${(e as Error).message}`);
-    } finally {
-      this.loading.set(false);
-    }
+  load(): Promise<void> {
+    return this.loadState.run(
+      () => this.api.staff(),
+      (answer) => this.list.set(answer),
+      'Die Mitarbeiter konnten nicht geladen werden.',
+    );
   }
 
   protected studioNames(m: StaffMember): string {
@@ -127,32 +100,15 @@ export class MitarbeiterPage implements OnInit {
   }
 
   private async open(data: StaffDialogData, done: string): Promise<void> {
-    const ref = this.dialog.open<StaffDialogComponent, StaffDialogData, StaffMember>(StaffDialogComponent, {
-      data,
-      width: '34em',
-      maxWidth: '95vw',
-    });
-    if (!(await firstValueFrom(ref.afterClosed()))) return;
-    this.snack.open(done, undefined, { duration: 4000 });
-    await this.load();
+    if (await this.editDialog<StaffMember>(StaffDialogComponent, { data, width: '34em', maxWidth: '95vw' }, done)) await this.load();
   }
 
   protected async remove(member: StaffMember): Promise<void> {
-    const ref = this.dialog.open<ConfirmDialogComponent, ConfirmData, boolean>(ConfirmDialogComponent, {
-      data: {
-        title: `${member.email} entfernen?`,
-        message: 'Das Konto wird gelöscht; angemeldete Sitzungen enden sofort.',
-        confirm: 'Entfernen',
-      },
-    });
-    if (!(await firstValueFrom(ref.afterClosed()))) return;
-    try {
-      await this.api.removeStaff(member.id);
-      this.snack.open('Mitarbeiter entfernt.', undefined, { duration: 4000 });
-    } catch (e) {
-      if (this.session.handled(e)) return;
-      this.snack.open((e as Error).message, 'OK', { duration: 8000 });
-    }
-    await this.load();
+    const question = {
+      title: `${member.email} entfernen?`,
+      message: 'Das Konto wird gelöscht; angemeldete Sitzungen enden sofort.',
+      confirm: 'Entfernen',
+    };
+    if (await this.removal(question, () => this.api.removeStaff(member.id), { done: 'Mitarbeiter entfernt.' })) await this.load();
   }
 }

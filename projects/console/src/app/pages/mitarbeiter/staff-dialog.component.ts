@@ -1,15 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatButton } from '@angular/material/button';
+import { NonNullableFormBuilder, Validators } from '@angular/forms';
 import { MatCheckbox } from '@angular/material/checkbox';
-import { MAT_DIALOG_DATA, MatDialogActions, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
-import { MatError, MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
-import { MatInput } from '@angular/material/input';
-import { MatProgressBar } from '@angular/material/progress-bar';
+import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { ApiService } from '../../core/api.service';
-import { SessionService } from '../../core/session.service';
 import type { StaffMember, Studio } from '../../core/wire';
+import { FORM_DIALOG } from '../../shared/form-dialog';
+import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
 
 export interface StaffDialogData {
   studios: Studio[];
@@ -22,25 +19,10 @@ const MIN_PASSWORD = 12;
 @Component({
   selector: 'app-staff-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    MatDialogTitle,
-    MatDialogContent,
-    MatDialogActions,
-    MatFormField,
-    MatLabel,
-    MatInput,
-    MatError,
-    MatHint,
-    MatSelect,
-    MatOption,
-    MatCheckbox,
-    MatButton,
-    MatProgressBar,
-  ],
+  imports: [FORM_DIALOG, MatSelect, MatOption, MatCheckbox],
   template: `
     <h2 mat-dialog-title>{{ data.member ? 'Mitarbeiter bearbeiten' : 'Mitarbeiter anlegen' }}</h2>
-    <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="busy()">
+    <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
       <mat-dialog-content>
         <div class="fields">
           @if (data.member) {
@@ -78,18 +60,11 @@ const MIN_PASSWORD = 12;
             }
           </mat-form-field>
         </div>
-        <div role="alert">
-          @if (error()) {
-            <p class="v7-error">{{ error() }}</p>
-          }
-        </div>
-        @if (busy()) {
-          <mat-progress-bar mode="indeterminate" aria-label="Wird gespeichert" />
-        }
+        <app-save-state [error]="edit.error()" [busy]="edit.busy()" />
       </mat-dialog-content>
       <mat-dialog-actions align="end">
         <button mat-button type="button" (click)="ref.close()">Abbrechen</button>
-        <button mat-flat-button type="submit" [disabled]="busy()">{{ data.member ? 'Speichern' : 'Mitarbeiter anlegen' }}</button>
+        <button mat-flat-button type="submit" [disabled]="edit.busy()">{{ data.member ? 'Speichern' : 'Mitarbeiter anlegen' }}</button>
       </mat-dialog-actions>
     </form>
   `,
@@ -112,10 +87,9 @@ export class StaffDialogComponent {
   protected readonly data = inject<StaffDialogData>(MAT_DIALOG_DATA);
   protected readonly ref = inject<MatDialogRef<StaffDialogComponent, StaffMember>>(MatDialogRef);
   private readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
   protected readonly min = MIN_PASSWORD;
-  protected readonly busy = signal(false);
-  protected readonly error = signal('');
+  /** Accounts carry no version: the last save wins. */
+  protected readonly edit = new VersionedEdit<never, StaffMember>('', closesDialog(this.ref));
   protected readonly chosen = signal<string[]>(this.data.member?.studios ?? []);
   protected readonly form = inject(NonNullableFormBuilder).group({
     email: [this.data.member?.email ?? '', this.data.member ? [] : [Validators.required, Validators.email]],
@@ -127,32 +101,19 @@ export class StaffDialogComponent {
     this.chosen.update((list) => (on ? [...new Set([...list, hash])] : list.filter((h) => h !== hash)));
   }
 
-  protected async save(): Promise<void> {
-    if (this.busy()) return;
+  protected save(): Promise<void> {
     const { email, role, password } = this.form.getRawValue();
-    if (this.form.invalid) {
-      this.form.markAllAsTouched();
-      this.error.set('Bitte die markierten Angaben prüfen.');
-      return;
-    }
-    if (role === 'studio' && this.chosen().length === 0) {
-      this.error.set('Ein Studio-Konto braucht mindestens ein Studio.');
-      return;
-    }
-    const studios = role === 'kette' ? [] : this.chosen();
-    this.busy.set(true);
-    this.error.set('');
-    try {
-      const m = this.data.member;
-      const saved = m
-        ? await this.api.updateStaff(m.id, { role, studios, ...(password ? { password } : {}) })
-        : await this.api.createStaff({ email: email.trim(), role, studios, password });
-      this.ref.close(saved);
-    } catch (e) {
-      if (this.session.handled(e)) return this.ref.close();
-      this.error.set((e as Error).message);
-    } finally {
-      this.busy.set(false);
-    }
+    return this.edit.save(
+      () =>
+        this.edit.invalid(this.form) ||
+        (role === 'studio' && this.chosen().length === 0 && this.edit.refuse('Ein Studio-Konto braucht mindestens ein Studio.')),
+      () => {
+        const studios = role === 'kette' ? [] : this.chosen();
+        const m = this.data.member;
+        return m
+          ? this.api.updateStaff(m.id, { role, studios, ...(password ? { password } : {}) })
+          : this.api.createStaff({ email: email.trim(), role, studios, password });
+      },
+    );
   }
 }

@@ -1,36 +1,27 @@
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, Injector, signal, type OnInit } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
 import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
-import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { firstValueFrom } from 'rxjs';
 import { ApiError, ApiService } from '../../core/api.service';
 import { SessionService } from '../../core/session.service';
 import type { ConsoleMember, MemberList, MemberPreview } from '../../core/wire';
-import { ConfirmDialogComponent, type ConfirmData } from '../../shared/confirm-dialog.component';
+import { confirmation } from '../../shared/confirm-dialog.component';
+import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { StudioSelectComponent } from '../../shared/studio-select.component';
 import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list';
 
 /** The member list the app's login checks: searched, devices ended, and replaced per studio from a CSV export. */
 @Component({
   selector: 'app-mitglieder',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButton, MatFormField, MatLabel, MatHint, MatInput, MatSelect, MatOption, MatProgressBar],
+  imports: [MatButton, MatFormField, MatLabel, MatHint, MatInput, MatSelect, MatOption, LoadStateComponent, StudioSelectComponent],
   template: `
     <h1>Mitglieder</h1>
     <form class="v7-actions" role="search" aria-label="Mitglieder suchen" (submit)="search($event)">
       @if (studios().length > 1) {
-        <mat-form-field>
-          <mat-label>Studio</mat-label>
-          <mat-select [value]="studio()" (selectionChange)="studio.set($event.value); load()">
-            <mat-option value="">Alle</mat-option>
-            @for (s of studios(); track s.hash) {
-              <mat-option [value]="s.hash">{{ s.name }}</mat-option>
-            }
-          </mat-select>
-        </mat-form-field>
+        <app-studio-select [studios]="studios()" [value]="studio()" [all]="true" (choose)="studio.set($event); load()" />
       }
       <mat-form-field class="query">
         <mat-label>Name oder Mitgliedsnummer</mat-label>
@@ -38,14 +29,7 @@ import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list
       </mat-form-field>
       <button mat-flat-button type="submit">Suchen</button>
     </form>
-    <div [attr.aria-busy]="loading()">
-      @if (loading()) {
-        <mat-progress-bar mode="indeterminate" aria-label="Mitglieder werden geladen" />
-      }
-      @if (error()) {
-        <p class="v7-error" role="alert">{{ error() }}</p>
-        <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
-      }
+    <div [appLoadState]="loadState" label="Mitglieder werden geladen" (retry)="load()">
       @if (list(); as l) {
         @if (l.members.length === 0) {
           <p>Keine Mitglieder für diese Suche.</p>
@@ -56,7 +40,7 @@ import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list
             }}
           </p>
           <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Mitglieder">
-            <table>
+            <table class="v7-table">
               <thead>
                 <tr>
                   <th scope="col">Nummer</th>
@@ -157,7 +141,7 @@ import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list
         @if (p.counts.added) {
           <h4 id="neu">Neu ({{ p.counts.added }})</h4>
           <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="neu">
-            <table>
+            <table class="v7-table">
               <thead>
                 <tr>
                   <th scope="col">Zeile</th>
@@ -184,7 +168,7 @@ import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list
         @if (p.counts.changed) {
           <h4 id="geaendert">Geändert ({{ p.counts.changed }})</h4>
           <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="geaendert">
-            <table>
+            <table class="v7-table">
               <thead>
                 <tr>
                   <th scope="col">Zeile</th>
@@ -214,7 +198,7 @@ import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list
           <h4 id="entfernt">Entfernt ({{ p.counts.removed }})</h4>
           <p class="v7-note">Diese Mitglieder können sich nicht mehr anmelden und werden auf allen Geräten abgemeldet.</p>
           <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="entfernt">
-            <table>
+            <table class="v7-table">
               <thead>
                 <tr>
                   <th scope="col">Nummer</th>
@@ -247,19 +231,9 @@ import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list
     }
   `,
   styles: `
-    table {
-      border-collapse: collapse;
-    }
     th,
     td {
-      text-align: left;
       vertical-align: top;
-      padding: 0.5em 0.75em;
-      border-bottom: 1px solid var(--mat-sys-outline-variant);
-      font: var(--mat-sys-body-medium);
-    }
-    thead th {
-      font: var(--mat-sys-title-small);
     }
     .query {
       min-width: 20em;
@@ -291,12 +265,11 @@ import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list
 export class MitgliederPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
-  private readonly dialog = inject(MatDialog);
   private readonly snack = inject(MatSnackBar);
+  private readonly ask = confirmation();
   private readonly injector = inject(Injector);
   protected readonly list = signal<MemberList | undefined>(undefined);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  protected readonly loadState = new LoadState();
   protected readonly studio = signal('');
   protected readonly query = signal('');
   protected readonly studios = computed(() => this.session.me()?.studios ?? []);
@@ -322,7 +295,6 @@ export class MitgliederPage implements OnInit {
     return !!p && (p.added.length < p.counts.added || p.changed.length < p.counts.changed || p.removed.length < p.counts.removed);
   });
   protected readonly date = germanDate;
-  private asked = 0;
 
   ngOnInit(): void {
     const mine = this.studios();
@@ -340,19 +312,12 @@ export class MitgliederPage implements OnInit {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    const mine = ++this.asked;
-    this.loading.set(true);
-    this.error.set('');
-    try {
-      const list = await this.api.members({ studio: this.studio(), q: this.query().trim() });
-      if (mine === this.asked) this.list.set(list);
-    } catch (e) {
-      if (mine === this.asked && !this.session.handled(e))
-        this.error.set(`Die Mitglieder konnten nicht geladen werden. ${(e as Error).message}`);
-    } finally {
-      if (mine === this.asked) this.loading.set(false);
-    }
+  load(): Promise<void> {
+    return this.loadState.run(
+      () => this.api.members({ studio: this.studio(), q: this.query().trim() }),
+      (list) => this.list.set(list),
+      'Die Mitglieder konnten nicht geladen werden.',
+    );
   }
 
   protected change(c: MemberPreview['changed'][number], field: string): string {
@@ -424,14 +389,12 @@ export class MitgliederPage implements OnInit {
   }
 
   protected async endDevices(m: ConsoleMember): Promise<void> {
-    const ref = this.dialog.open<ConfirmDialogComponent, ConfirmData, boolean>(ConfirmDialogComponent, {
-      data: {
-        title: 'Geräte abmelden?',
-        message: `${m.name} (${m.memberId}) wird auf allen Geräten in der App abgemeldet; die Kalender-Adresse endet. Eine neue Anmeldung mit Name oder Nummer und Geburtsdatum bleibt möglich.`,
-        confirm: 'Abmelden',
-      },
+    const confirmed = await this.ask({
+      title: 'Geräte abmelden?',
+      message: `${m.name} (${m.memberId}) wird auf allen Geräten in der App abgemeldet; die Kalender-Adresse endet. Eine neue Anmeldung mit Name oder Nummer und Geburtsdatum bleibt möglich.`,
+      confirm: 'Abmelden',
     });
-    if (!(await firstValueFrom(ref.afterClosed()))) return;
+    if (!confirmed) return;
     try {
       const r = await this.api.endDevices(m.memberId);
       this.snack.open(`${m.name} ist auf ${r.ended === 1 ? 'einem Gerät' : `${r.ended} Geräten`} abgemeldet.`, undefined, {

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, Injectable, signal, type OnInit } from '@angular/core';
-import { MatButton } from '@angular/material/button';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatPaginator, MatPaginatorIntl, type PageEvent } from '@angular/material/paginator';
-import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { MatSort, MatSortHeader, type Sort } from '@angular/material/sort';
 import {
@@ -20,8 +18,9 @@ import {
 } from '@angular/material/table';
 import { ApiService } from '../../core/api.service';
 import { AUDIT_KIND_TEXT, auditLines, germanDateTime } from '../../core/format';
-import { SessionService } from '../../core/session.service';
 import type { AuditEntry, AuditList } from '../../core/wire';
+import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { StudioSelectComponent } from '../../shared/studio-select.component';
 
 @Injectable()
 class GermanPaginator extends MatPaginatorIntl {
@@ -45,12 +44,12 @@ type SortKey = 'at' | 'actor' | 'kind';
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [{ provide: MatPaginatorIntl, useClass: GermanPaginator }],
   imports: [
-    MatButton,
     MatFormField,
     MatLabel,
     MatSelect,
     MatOption,
-    MatProgressBar,
+    LoadStateComponent,
+    StudioSelectComponent,
     MatPaginator,
     MatSort,
     MatSortHeader,
@@ -70,15 +69,7 @@ type SortKey = 'at' | 'actor' | 'kind';
     <h1>Protokoll</h1>
     <p class="v7-note">Jede Änderung in der Konsole und jeder Import, mit Personendaten nur gekürzt.</p>
     <div class="filters" role="group" aria-label="Filter">
-      <mat-form-field>
-        <mat-label>Studio</mat-label>
-        <mat-select [value]="studio()" (selectionChange)="filter('studio', $event.value)">
-          <mat-option value="">Alle</mat-option>
-          @for (s of list()?.studios ?? []; track s.hash) {
-            <mat-option [value]="s.hash">{{ s.name }}</mat-option>
-          }
-        </mat-select>
-      </mat-form-field>
+      <app-studio-select [studios]="list()?.studios ?? []" [value]="studio()" [all]="true" (choose)="filter('studio', $event)" />
       <mat-form-field>
         <mat-label>Person</mat-label>
         <mat-select [value]="person()" (selectionChange)="filter('person', $event.value)">
@@ -98,14 +89,7 @@ type SortKey = 'at' | 'actor' | 'kind';
         </mat-select>
       </mat-form-field>
     </div>
-    <div [attr.aria-busy]="loading()">
-      @if (loading()) {
-        <mat-progress-bar mode="indeterminate" aria-label="Protokoll wird geladen" />
-      }
-      @if (error()) {
-        <p class="v7-error" role="alert">{{ error() }}</p>
-        <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
-      }
+    <div [appLoadState]="loadState" label="Protokoll wird geladen" (retry)="load()">
       <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Protokolleinträge">
         <table
           mat-table
@@ -156,7 +140,7 @@ type SortKey = 'at' | 'actor' | 'kind';
           <tr mat-row *matRowDef="let row; columns: columns"></tr>
           <tr class="mat-mdc-row" *matNoDataRow>
             <td class="mat-mdc-cell" [attr.colspan]="columns.length">
-              {{ loading() ? '' : 'Keine Einträge für diese Auswahl.' }}
+              {{ loadState.loading() ? '' : 'Keine Einträge für diese Auswahl.' }}
             </td>
           </tr>
         </table>
@@ -193,10 +177,8 @@ type SortKey = 'at' | 'actor' | 'kind';
 })
 export class ProtokollPage implements OnInit {
   private readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
   protected readonly list = signal<AuditList | undefined>(undefined);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  protected readonly loadState = new LoadState();
   protected readonly studio = signal('');
   protected readonly person = signal('');
   protected readonly kind = signal('');
@@ -207,8 +189,6 @@ export class ProtokollPage implements OnInit {
   protected readonly kinds = Object.entries(AUDIT_KIND_TEXT);
   protected readonly when = germanDateTime;
   protected readonly lines = auditLines;
-  // answers that arrive after a newer request are dropped
-  private asked = 0;
 
   ngOnInit(): void {
     void this.load();
@@ -236,26 +216,20 @@ export class ProtokollPage implements OnInit {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    const mine = ++this.asked;
-    this.loading.set(true);
-    this.error.set('');
-    try {
-      const list = await this.api.audit({
-        studio: this.studio(),
-        person: this.person(),
-        kind: this.kind(),
-        sort: this.sort.key,
-        direction: this.sort.direction,
-        offset: this.pageIndex() * this.pageSize(),
-        limit: this.pageSize(),
-      });
-      if (mine === this.asked) this.list.set(list);
-    } catch (e) {
-      if (mine === this.asked && !this.session.handled(e))
-        this.error.set(`Das Protokoll konnte nicht geladen werden. ${(e as Error).message}`);
-    } finally {
-      if (mine === this.asked) this.loading.set(false);
-    }
+  load(): Promise<void> {
+    return this.loadState.run(
+      () =>
+        this.api.audit({
+          studio: this.studio(),
+          person: this.person(),
+          kind: this.kind(),
+          sort: this.sort.key,
+          direction: this.sort.direction,
+          offset: this.pageIndex() * this.pageSize(),
+          limit: this.pageSize(),
+        }),
+      (list) => this.list.set(list),
+      'Das Protokoll konnte nicht geladen werden.',
+    );
   }
 }

@@ -5,14 +5,15 @@ import { MatButtonToggle, MatButtonToggleGroup } from '@angular/material/button-
 import { MatCheckbox } from '@angular/material/checkbox';
 import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
-import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { Router } from '@angular/router';
-import { ApiError, ApiService } from '../../core/api.service';
+import { ApiService } from '../../core/api.service';
 import { WEEKDAYS } from '../../core/format';
-import { SessionService } from '../../core/session.service';
-import type { Studio, StudioData, StudioDetails } from '../../core/wire';
+import type { StudioData, StudioDetails } from '../../core/wire';
+import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { SaveStateComponent } from '../../shared/save-state.component';
+import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
+import { VersionedEdit } from '../../shared/versioned-edit';
 import {
   AUDIENCES,
   childcareOf,
@@ -55,35 +56,20 @@ const TIME_HINT = 'HH:MM';
     MatInput,
     MatLabel,
     MatOption,
-    MatProgressBar,
     MatSelect,
+    SaveStateComponent,
+    LoadStateComponent,
+    StudioSelectComponent,
   ],
   template: `
     <h1>Studio{{ studioName() ? ' – ' + studioName() : '' }}</h1>
-    @if (studios().length > 1) {
-      <mat-form-field class="studio">
-        <mat-label>Studio</mat-label>
-        <mat-select [value]="chosen()" (selectionChange)="chooseStudio($event.value)">
-          @for (s of studios(); track s.hash) {
-            <mat-option [value]="s.hash">{{ s.name }}</mat-option>
-          }
-        </mat-select>
-      </mat-form-field>
+    @if (choice.studios().length > 1) {
+      <app-studio-select [studios]="choice.studios()" [value]="choice.chosen()" [wide]="true" (choose)="choice.choose($event)" />
     }
-    <div [attr.aria-busy]="loading()">
-      @if (loading()) {
-        <mat-progress-bar mode="indeterminate" aria-label="Studiodaten werden geladen" />
-      }
-      @if (loadError()) {
-        <p class="v7-error" role="alert">{{ loadError() }}</p>
-        @if (chosen()) {
-          <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
-        }
-      }
-    </div>
+    <div [appLoadState]="loadState" label="Studiodaten werden geladen" [retryable]="!!choice.chosen()" (retry)="load()"></div>
     @if (loaded()) {
       <div class="layout">
-        <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="busy()" aria-label="Studiodaten">
+        <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()" aria-label="Studiodaten">
           <section aria-labelledby="h-adresse">
             <h2 id="h-adresse">Name und Adresse</h2>
             <div class="v7-form">
@@ -321,25 +307,14 @@ const TIME_HINT = 'HH:MM';
 
           <!-- stays in view, so that saving and its outcome are at hand from every section -->
           <div class="save-bar">
-            <div role="alert">
-              @if (error()) {
-                <p class="v7-error">
-                  {{ error() }}
-                  @if (place()) {
-                    <br />Betrifft: {{ place() }}
-                  }
-                </p>
-              }
-              @if (stale()) {
+            <app-save-state [error]="edit.error()" [busy]="edit.busy()" [place]="place()">
+              @if (edit.current()) {
                 <p class="v7-note">Speichern überschreibt die gespeicherten Werte mit Ihren Eingaben.</p>
                 <button mat-stroked-button type="button" (click)="takeStored()">Gespeicherte Werte laden</button>
               }
-            </div>
-            @if (busy()) {
-              <mat-progress-bar mode="indeterminate" aria-label="Wird gespeichert" />
-            }
+            </app-save-state>
             <div class="v7-actions">
-              <button mat-flat-button type="submit" [disabled]="busy()">Speichern</button>
+              <button mat-flat-button type="submit" [disabled]="edit.busy()">Speichern</button>
             </div>
           </div>
         </form>
@@ -372,9 +347,6 @@ const TIME_HINT = 'HH:MM';
     }
   `,
   styles: `
-    .studio {
-      min-width: 18em;
-    }
     mat-form-field {
       margin-bottom: 1.25em;
     }
@@ -540,9 +512,7 @@ export class StudioPage {
   /** The studio's hash from the address; without one, the account's first studio. */
   readonly studio = input<string>();
   private readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
   private readonly snack = inject(MatSnackBar);
-  private readonly router = inject(Router);
   private readonly injector = inject(Injector);
   private readonly fb = inject(NonNullableFormBuilder);
 
@@ -550,23 +520,24 @@ export class StudioPage {
   protected readonly social = SOCIAL;
   protected readonly audiences = AUDIENCES;
   protected readonly timeHint = TIME_HINT;
-  protected readonly studios = computed<Studio[]>(() => this.session.me()?.studios ?? []);
-  protected readonly chosen = computed(() => this.studio() ?? this.studios()[0]?.hash ?? '');
+  protected readonly choice = studioChoice('/studio', this.studio);
+  /** The name as stored, which a save may have just changed. */
   protected readonly studioName = signal('');
-  protected readonly loading = signal(true);
+  protected readonly loadState = new LoadState();
   protected readonly loaded = signal(false);
-  protected readonly loadError = signal('');
-  protected readonly busy = signal(false);
-  protected readonly error = signal('');
-  protected readonly place = signal('');
-  /** What is stored after another save came first. */
-  protected readonly stale = signal<StudioData | undefined>(undefined);
+  protected readonly edit = new VersionedEdit<StudioData>('', {
+    saved: (data) => {
+      this.apply(data);
+      this.snack.open('Studiodaten gespeichert.', undefined, { duration: 4000 });
+    },
+  });
+  /** The section a refused save names, if it names one. */
+  protected readonly place = computed(() => faultPlace(this.edit.error()));
   /** The stored tiles in the form's order: what the form does not show of them stays. */
   protected readonly items = signal<MenuItem[]>([]);
   protected readonly member = signal(false);
   private readonly formValue = signal(0);
   private stored: StudioDetails | undefined;
-  private version = '';
 
   protected readonly form = this.fb.group({
     locationName: [''],
@@ -621,11 +592,8 @@ export class StudioPage {
   constructor() {
     this.form.valueChanges.subscribe(() => this.formValue.update((n) => n + 1));
     effect(() => {
-      if (this.chosen()) void this.load();
-      else {
-        this.loading.set(false);
-        this.loadError.set('Diesem Konto ist kein Studio zugeordnet. Bitte wenden Sie sich an die Leitung.');
-      }
+      if (this.choice.chosen()) void this.load();
+      else this.loadState.fail(NO_STUDIO);
     });
   }
 
@@ -654,33 +622,21 @@ export class StudioPage {
     return this.fb.group({ title: [r.title], aviable: [r.aviable], url: [r.url] });
   }
 
-  protected chooseStudio(hash: string): void {
-    void this.router.navigate(['/studio', hash]);
-  }
-
-  async load(): Promise<void> {
-    const studio = this.chosen();
-    this.loading.set(true);
-    this.loadError.set('');
-    try {
-      const data = await this.api.studioData(studio);
-      if (studio === this.chosen()) this.apply(data);
-    } catch (e) {
-      if (!this.session.handled(e)) this.loadError.set(`Die Studiodaten konnten nicht geladen werden. ${(e as Error).message}`);
-    } finally {
-      this.loading.set(false);
-    }
+  load(): Promise<void> {
+    const studio = this.choice.chosen();
+    return this.loadState.run(
+      () => this.api.studioData(studio),
+      (data) => this.apply(data),
+      'Die Studiodaten konnten nicht geladen werden.',
+    );
   }
 
   /** Fills the form with what is stored. */
   private apply(data: StudioData): void {
     const d = data.details;
     this.stored = d;
-    this.version = data.version;
+    this.edit.reset(data.version);
     this.studioName.set(d.locationName);
-    this.stale.set(undefined);
-    this.error.set('');
-    this.place.set('');
     const week = weekRows(d.openingHours);
     this.form.setControl('week', this.fb.array(week.map((r) => this.weekGroup(r))));
     this.form.setControl('special', this.fb.array(specialRows(d.openingHoursSpecial).map((r) => this.specialGroup(r))));
@@ -777,32 +733,14 @@ export class StudioPage {
   }
 
   protected takeStored(): void {
-    const current = this.stale();
-    if (current) this.apply(current);
+    this.edit.takeCurrent((current) => this.apply(current));
   }
 
-  protected async save(): Promise<void> {
-    if (this.busy() || !this.stored) return;
-    const studio = this.chosen();
-    this.busy.set(true);
-    this.error.set('');
-    this.place.set('');
-    try {
-      const saved = await this.api.saveStudioData(studio, this.details(), this.version);
-      this.apply(saved);
-      this.snack.open('Studiodaten gespeichert.', undefined, { duration: 4000 });
-    } catch (e) {
-      if (this.session.handled(e)) return;
-      const current = ApiError.stored<StudioData>(e);
-      if (current) {
-        this.stale.set(current);
-        this.version = current.version;
-      }
-      const message = e instanceof Error ? e.message : String(e);
-      this.error.set(message);
-      this.place.set(faultPlace(message));
-    } finally {
-      this.busy.set(false);
-    }
+  protected save(): Promise<void> {
+    const studio = this.choice.chosen();
+    return this.edit.save(
+      () => !this.stored,
+      (version) => this.api.saveStudioData(studio, this.details(), version),
+    );
   }
 }

@@ -1,16 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatCheckbox, type MatCheckboxChange } from '@angular/material/checkbox';
-import { MatDialog } from '@angular/material/dialog';
-import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { RouterLink } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api.service';
 import { germanDateTime, STATE_TEXT } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { Participants } from '../../core/wire';
-import { ConfirmDialogComponent, type ConfirmData } from '../../shared/confirm-dialog.component';
+import { confirmation } from '../../shared/confirm-dialog.component';
+import { LoadState, LoadStateComponent } from '../../shared/load-state';
 
 type Booked = Participants['booked'][number];
 
@@ -18,7 +16,7 @@ type Booked = Participants['booked'][number];
 @Component({
   selector: 'app-teilnehmer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, MatButton, MatCheckbox, MatProgressBar],
+  imports: [RouterLink, MatButton, MatCheckbox, LoadStateComponent],
   template: `
     @if (data(); as d) {
       <p class="v7-no-print"><a [routerLink]="['/kurs', d.slot.hash, 'termine']">Zurück zu den Terminen</a></p>
@@ -40,21 +38,14 @@ type Booked = Participants['booked'][number];
     } @else {
       <h1>Teilnehmer</h1>
     }
-    <div [attr.aria-busy]="loading()">
-      @if (loading()) {
-        <mat-progress-bar class="v7-no-print" mode="indeterminate" aria-label="Teilnehmer werden geladen" />
-      }
-      @if (error()) {
-        <p class="v7-error" role="alert">{{ error() }}</p>
-        <button mat-stroked-button type="button" class="v7-no-print" (click)="load()">Erneut versuchen</button>
-      }
+    <div [appLoadState]="loadState" label="Teilnehmer werden geladen" [screenOnly]="true" (retry)="load()">
       @if (data(); as d) {
         <h2 id="gebucht">Angemeldet ({{ d.booked.length }})</h2>
         @if (d.booked.length === 0) {
           <p>Niemand ist angemeldet.</p>
         } @else {
           <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="gebucht">
-            <table>
+            <table class="v7-table">
               <thead>
                 <tr>
                   <th scope="col">Nr.</th>
@@ -101,7 +92,7 @@ type Booked = Participants['booked'][number];
           <p>Niemand wartet.</p>
         } @else {
           <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="warteliste">
-            <table>
+            <table class="v7-table">
               <thead>
                 <tr>
                   <th scope="col">Platz</th>
@@ -127,18 +118,9 @@ type Booked = Participants['booked'][number];
     </div>
   `,
   styles: `
-    table {
-      border-collapse: collapse;
-    }
     th,
     td {
-      text-align: left;
       padding: 0.4em 0.75em;
-      border-bottom: 1px solid var(--mat-sys-outline-variant);
-      font: var(--mat-sys-body-medium);
-    }
-    thead th {
-      font: var(--mat-sys-title-small);
     }
     .danger {
       color: var(--mat-sys-error);
@@ -163,11 +145,10 @@ export class TeilnehmerPage {
   readonly date = input.required<string>();
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
-  private readonly dialog = inject(MatDialog);
   private readonly snack = inject(MatSnackBar);
+  private readonly ask = confirmation();
   protected readonly data = signal<Participants | undefined>(undefined);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  protected readonly loadState = new LoadState();
   protected readonly stateText = STATE_TEXT;
   protected readonly when = germanDateTime;
   protected readonly csv = computed(() => this.api.csvAddress(this.slot(), this.date()));
@@ -178,16 +159,12 @@ export class TeilnehmerPage {
     });
   }
 
-  async load(): Promise<void> {
-    this.loading.set(true);
-    this.error.set('');
-    try {
-      this.data.set(await this.api.participants(this.slot(), this.date()));
-    } catch (e) {
-      if (!this.session.handled(e)) this.error.set(`Die Teilnehmer konnten nicht geladen werden. ${(e as Error).message}`);
-    } finally {
-      this.loading.set(false);
-    }
+  load(): Promise<void> {
+    return this.loadState.run(
+      () => this.api.participants(this.slot(), this.date()),
+      (answer) => this.data.set(answer),
+      'Die Teilnehmer konnten nicht geladen werden.',
+    );
   }
 
   protected print(): void {
@@ -205,14 +182,12 @@ export class TeilnehmerPage {
   }
 
   protected async signOff(b: Booked): Promise<void> {
-    const ref = this.dialog.open<ConfirmDialogComponent, ConfirmData, boolean>(ConfirmDialogComponent, {
-      data: {
-        title: `${b.name} abmelden?`,
-        message: 'Der Platz geht an den Ersten auf der Warteliste, falls jemand wartet.',
-        confirm: 'Abmelden',
-      },
+    const confirmed = await this.ask({
+      title: `${b.name} abmelden?`,
+      message: 'Der Platz geht an den Ersten auf der Warteliste, falls jemand wartet.',
+      confirm: 'Abmelden',
     });
-    if (!(await firstValueFrom(ref.afterClosed()))) return;
+    if (!confirmed) return;
     try {
       this.data.set(await this.api.signOff(this.slot(), this.date(), b.memberId));
       this.snack.open(`${b.name} ist abgemeldet.`, undefined, { duration: 4000 });

@@ -1,21 +1,20 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
-import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { RouterLink } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api.service';
 import { durationText, STATE_TEXT, WEEKDAYS } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { CourseDate, SlotDates } from '../../core/wire';
+import { editDialog } from '../../shared/edit-dialog';
+import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { CancelDialogComponent, type CancelData } from './cancel-dialog.component';
 
 /** A slot's dates from last week to four weeks ahead, with their figures; dates are cancelled and reinstated here. */
 @Component({
   selector: 'app-termine',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, MatButton, MatProgressBar],
+  imports: [RouterLink, MatButton, LoadStateComponent],
   template: `
     @if (data(); as d) {
       <p class="v7-no-print"><a [routerLink]="['/kursplan', d.studio.hash]">Zurück zum Kursplan</a></p>
@@ -27,17 +26,10 @@ import { CancelDialogComponent, type CancelData } from './cancel-dialog.componen
     } @else {
       <h1>Termine</h1>
     }
-    <div [attr.aria-busy]="loading()">
-      @if (loading()) {
-        <mat-progress-bar mode="indeterminate" aria-label="Termine werden geladen" />
-      }
-      @if (error()) {
-        <p class="v7-error" role="alert">{{ error() }}</p>
-        <button mat-stroked-button type="button" (click)="load()">Erneut versuchen</button>
-      }
+    <div [appLoadState]="loadState" label="Termine werden geladen" (retry)="load()">
       @if (data(); as d) {
         <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Termine">
-          <table>
+          <table class="v7-table">
             <thead>
               <tr>
                 <th scope="col">Datum</th>
@@ -81,19 +73,6 @@ import { CancelDialogComponent, type CancelData } from './cancel-dialog.componen
     </div>
   `,
   styles: `
-    table {
-      border-collapse: collapse;
-    }
-    th,
-    td {
-      text-align: left;
-      padding: 0.5em 0.75em;
-      border-bottom: 1px solid var(--mat-sys-outline-variant);
-      font: var(--mat-sys-body-medium);
-    }
-    thead th {
-      font: var(--mat-sys-title-small);
-    }
     tr.past {
       color: var(--mat-sys-on-surface-variant);
     }
@@ -109,11 +88,10 @@ export class TerminePage {
   readonly slot = input.required<string>();
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
-  private readonly dialog = inject(MatDialog);
+  private readonly editDialog = editDialog();
   private readonly snack = inject(MatSnackBar);
   protected readonly data = signal<SlotDates | undefined>(undefined);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  protected readonly loadState = new LoadState();
   protected readonly weekdays = WEEKDAYS;
   protected readonly duration = durationText;
 
@@ -127,29 +105,20 @@ export class TerminePage {
     return t.cancelReason ? `${STATE_TEXT[t.state]}: ${t.cancelReason}` : (STATE_TEXT[t.state] ?? '');
   }
 
-  async load(): Promise<void> {
-    this.loading.set(true);
-    this.error.set('');
-    try {
-      this.data.set(await this.api.dates(this.slot()));
-    } catch (e) {
-      if (!this.session.handled(e)) this.error.set(`Die Termine konnten nicht geladen werden. ${(e as Error).message}`);
-    } finally {
-      this.loading.set(false);
-    }
+  load(): Promise<void> {
+    return this.loadState.run(
+      () => this.api.dates(this.slot()),
+      (answer) => this.data.set(answer),
+      'Die Termine konnten nicht geladen werden.',
+    );
   }
 
   protected async cancel(date: CourseDate): Promise<void> {
     const d = this.data();
     if (!d) return;
-    const ref = this.dialog.open<CancelDialogComponent, CancelData, CourseDate>(CancelDialogComponent, {
-      data: { slot: d.slot.hash, name: d.slot.name, date },
-      width: '36em',
-      maxWidth: '95vw',
-    });
-    if (!(await firstValueFrom(ref.afterClosed()))) return;
-    this.snack.open('Termin abgesagt.', undefined, { duration: 4000 });
-    await this.load();
+    const data: CancelData = { slot: d.slot.hash, name: d.slot.name, date };
+    const config = { data, width: '36em', maxWidth: '95vw' };
+    if (await this.editDialog<CourseDate>(CancelDialogComponent, config, 'Termin abgesagt.')) await this.load();
   }
 
   protected async reinstate(date: CourseDate): Promise<void> {

@@ -1,0 +1,69 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { MatButton } from '@angular/material/button';
+import { MatProgressBar } from '@angular/material/progress-bar';
+
+/**
+ * Below a form: the save's refusal, read out as it appears, with room for what a stale save found stored,
+ * and the bar while it saves. Adds no box of its own, so that it lays out as if written in place.
+ */
+@Component({
+  selector: 'app-save-state',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MatProgressBar],
+  template: `
+    <div role="alert">
+      @if (error() && place()) {
+        <p class="v7-error">{{ error() }}<br />Betrifft: {{ place() }}</p>
+      } @else if (error()) {
+        <p class="v7-error">{{ error() }}</p>
+      }
+      <ng-content />
+    </div>
+    @if (busy()) {
+      <mat-progress-bar mode="indeterminate" [attr.aria-label]="label()" />
+    }
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
+})
+export class SaveStateComponent {
+  readonly error = input('');
+  readonly busy = input(false);
+  /** What the bar says while it runs. */
+  readonly label = input('Wird gespeichert');
+  /** Where in a long form the refusal points to, when it says. */
+  readonly place = input('');
+}
+
+/** The stored record after another save came first, summed up by the form, with the button that takes it over. */
+@Component({
+  selector: 'app-stored-record',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MatButton],
+  template: `
+    <div class="current">
+      <ng-content />
+      @if (note()) {
+        <p class="v7-note">Speichern überschreibt diese Werte mit Ihren Eingaben.</p>
+      }
+      <button mat-stroked-button type="button" (click)="take.emit()">Aktuelle Werte übernehmen</button>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    .current {
+      border-left: 4px solid var(--mat-sys-error);
+      padding-left: 0.75em;
+    }
+  `,
+})
+export class StoredRecordComponent {
+  /** Whether to say that saving overwrites the stored values. */
+  readonly note = input(true);
+  readonly take = output();
+}

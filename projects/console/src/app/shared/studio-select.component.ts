@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output, type Signal } from '@angular/core';
+import { MatFormField, MatLabel } from '@angular/material/form-field';
+import { MatOption, MatSelect } from '@angular/material/select';
+import { Router } from '@angular/router';
+import { SessionService } from '../core/session.service';
+import type { Studio } from '../core/wire';
+
+/** What a screen for one studio says when the account has none. */
+export const NO_STUDIO = 'Diesem Konto ist kein Studio zugeordnet. Bitte wenden Sie sich an die Leitung.';
+
+/**
+ * The studio a screen shows: the one in its address, else the account's first; choosing another changes the address,
+ * so that reloading and the back button keep it. Call it in a field initializer.
+ */
+export function studioChoice(route: string, studio: Signal<string | undefined>) {
+  const session = inject(SessionService);
+  const router = inject(Router);
+  const studios = computed<Studio[]>(() => session.me()?.studios ?? []);
+  const chosen = computed(() => studio() ?? studios()[0]?.hash ?? '');
+  return {
+    studios,
+    chosen,
+    name: computed(() => studios().find((s) => s.hash === chosen())?.name ?? ''),
+    choose: (hash: string) => void router.navigate([route, hash]),
+  };
+}
+
+/** The "Studio" select of the console's screens, optionally with "Alle"; adds no box of its own. */
+@Component({
+  selector: 'app-studio-select',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MatFormField, MatLabel, MatSelect, MatOption],
+  template: `
+    <mat-form-field [class.studio]="wide()">
+      <mat-label>{{ label() }}</mat-label>
+      <mat-select [value]="value()" (selectionChange)="choose.emit($event.value)">
+        @if (all()) {
+          <mat-option value="">Alle</mat-option>
+        }
+        @for (s of studios(); track s.hash) {
+          <mat-option [value]="s.hash">{{ s.name }}</mat-option>
+        }
+      </mat-select>
+    </mat-form-field>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    .studio {
+      min-width: 18em;
+    }
+  `,
+})
+export class StudioSelectComponent {
+  readonly studios = input.required<readonly { hash: string; name: string }[]>();
+  readonly value = input.required<string>();
+  readonly label = input('Studio');
+  /** Offers "Alle" (the value '') before the studios, for filters. */
+  readonly all = input(false);
+  /** Wide enough for the longest studio name, where the select stands alone. */
+  readonly wide = input(false);
+  readonly choose = output<string>();
+}
