@@ -64,7 +64,9 @@ const TIME_HINT = 'HH:MM';
   template: `
     <h1>Studio{{ studioName() ? ' – ' + studioName() : '' }}</h1>
     @if (choice.studios().length > 1) {
-      <app-studio-select [studios]="choice.studios()" [value]="choice.chosen()" [wide]="true" (choose)="choice.choose($event)" />
+      <div class="choice">
+        <app-studio-select [studios]="choice.studios()" [value]="choice.chosen()" [wide]="true" (choose)="choice.choose($event)" />
+      </div>
     }
     <div [appLoadState]="loadState" label="Studiodaten werden geladen" [retryable]="!!choice.chosen()" (retry)="load()"></div>
     @if (loaded()) {
@@ -347,7 +349,8 @@ const TIME_HINT = 'HH:MM';
     }
   `,
   styles: `
-    mat-form-field {
+    mat-form-field,
+    .choice {
       margin-bottom: 1.25em;
     }
     .layout {
