@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import type { StoredValue } from '../../platform/ports';
 import { fakePlatform } from '../../../testing/providers';
 import { StudioStore } from '../../core/state/studio.store';
@@ -32,6 +33,7 @@ function open(stored: StoredValue | undefined, opts: { list?: boolean; accepted?
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
+      provideHttpClientTesting(),
       ...fakes.providers,
       {
         provide: NavController,
@@ -48,6 +50,7 @@ function open(stored: StoredValue | undefined, opts: { list?: boolean; accepted?
 }
 
 describe('LocationHomePage', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
   it('store read after the list: selects the stored studio at once', async () => {
     const { page, studios } = open(2, { list: true });
     await tick();
@@ -141,6 +144,8 @@ describe('LocationHomePage drawn from the kept copy', () => {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
+        provideHttpClientTesting(),
+        provideHttpClientTesting(),
         ...fakes.providers,
         { provide: START_STATE, useValue: state },
         {
