@@ -401,7 +401,9 @@ export class MitgliederPage implements OnInit {
         duration: 6000,
       });
     } catch (e) {
-      if (!this.session.handled(e)) this.snack.open(`Nicht abgemeldet: ${(e as Error).message}`, undefined, { duration: 8000 });
+      // a lost session is already on its way to the login: reading the list would only send there again
+      if (this.session.handled(e)) return;
+      this.snack.open(`Nicht abgemeldet: ${(e as Error).message}`, undefined, { duration: 8000 });
     }
     await this.load();
   }
