@@ -219,6 +219,8 @@ test.describe('studio console content lists', () => {
         .getByRole('button', { name: /^Nach oben/ })
         .click();
       await expect(other.locator('.entries > li').first()).not.toContainText('10 % auf alle Shakes');
+      // the list moves at once; the stored order is there once the screen says so
+      await expect(other.getByText(/steht jetzt an Stelle 1 von/)).toBeAttached();
 
       await dialog.getByRole('button', { name: 'Speichern' }).click();
       await expect(dialog.getByText('Diese Liste wurde inzwischen geändert.')).toBeVisible();
