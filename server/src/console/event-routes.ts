@@ -10,6 +10,7 @@ import { germanDate, wallTime } from '../domain/time.js';
 import { allStudios, staffOf, studioFor, type StudioInfo } from './access.js';
 import { EventInput, EventList, EventParams, EventUpdate, EventView, Registrations, StaleEvent } from './event-schemas.js';
 import { ContentInputError, eventRecordOf, eventView } from './event-views.js';
+import { rebase } from './merge.js';
 import { Done, Refusal, StudioParams, VersionQuery } from './schemas.js';
 
 const STALE = 'Dieses Event wurde inzwischen geändert.';
@@ -128,7 +129,10 @@ export function eventRoutes(root: FastifyInstance, services: Services): void {
     async (req, reply) => {
       const found = await eventFor(req, reply, req.params.event);
       if (!found) return reply;
-      const { version, ...input } = req.body;
+      const { version: sent, base, ...changed } = req.body;
+      const stored = await view(found.row);
+      const { input, version, conflicts } = rebase({ input: changed, version: sent, base }, stored);
+      if (conflicts.length) return reply.code(409).send({ message: STALE, current: stored, conflicts });
       const studios = await studioSet();
       let change;
       try {

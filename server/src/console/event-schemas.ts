@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { Base, Conflicts } from './merge.js';
 import { Studio } from './schemas.js';
 
 // The console's wire for events with their forms and for the lotteries.
@@ -53,7 +54,7 @@ export const EventInput = Type.Object(
 );
 export type EventInput = Static<typeof EventInput>;
 
-export const EventUpdate = Type.Object({ ...EventInput.properties, version: Version }, { additionalProperties: false });
+export const EventUpdate = Type.Object({ ...EventInput.properties, version: Version, base: Base }, { additionalProperties: false });
 
 export const EventView = Type.Object({
   ...EventInput.properties,
@@ -69,7 +70,7 @@ export type EventView = Static<typeof EventView>;
 
 export const EventList = Type.Object({ studio: Studio, events: Type.Array(EventView) });
 export const EventParams = Type.Object({ event: Hash });
-export const StaleEvent = Type.Object({ message: Type.String(), current: EventView });
+export const StaleEvent = Type.Object({ message: Type.String(), current: EventView, conflicts: Conflicts });
 
 export const Registration = Type.Object({
   id: Type.Integer(),
@@ -104,7 +105,7 @@ export const LotteryInput = Type.Object(
   { additionalProperties: false },
 );
 export type LotteryInput = Static<typeof LotteryInput>;
-export const LotteryUpdate = Type.Object({ ...LotteryInput.properties, version: Version }, { additionalProperties: false });
+export const LotteryUpdate = Type.Object({ ...LotteryInput.properties, version: Version, base: Base }, { additionalProperties: false });
 
 export const LotteryView = Type.Object({
   ...LotteryInput.properties,
@@ -118,7 +119,7 @@ export const LotteryView = Type.Object({
 export type LotteryView = Static<typeof LotteryView>;
 export const LotteryList = Type.Object({ lotteries: Type.Array(LotteryView) });
 export const LotteryParams = Type.Object({ lottery: Hash });
-export const StaleLottery = Type.Object({ message: Type.String(), current: LotteryView });
+export const StaleLottery = Type.Object({ message: Type.String(), current: LotteryView, conflicts: Conflicts });
 
 export const LotteryEntry = Type.Object({
   id: Type.Integer(),

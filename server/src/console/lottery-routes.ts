@@ -19,6 +19,7 @@ import {
   StaleLottery,
 } from './event-schemas.js';
 import { ContentInputError, lotteryPhase, lotteryRecordOf, lotteryView } from './event-views.js';
+import { rebase } from './merge.js';
 import { Refusal } from './schemas.js';
 
 const STALE = 'Dieses Gewinnspiel wurde inzwischen geändert.';
@@ -109,7 +110,11 @@ export function lotteryRoutes(root: FastifyInstance, services: Services, random:
     { schema: { params: LotteryParams, body: LotteryUpdate, response: { 200: LotteryView, ...refusals, 409: StaleLottery } } },
     async (req, reply) => {
       if (!(await chainOnly(req, reply))) return reply;
-      const { version, ...input } = req.body;
+      const { version: sent, base, ...changed } = req.body;
+      const stored = await view(req.params.lottery);
+      if (!stored) return reply.code(404).send({ message: MISSING });
+      const { input, version, conflicts } = rebase({ input: changed, version: sent, base }, stored);
+      if (conflicts.length) return reply.code(409).send({ message: STALE, current: stored, conflicts });
       let change;
       try {
         change = await store.transaction(async (t) => {

@@ -13,6 +13,7 @@ import type { CourseSlotRow } from '../db/schema.js';
 import type { NewAuditEntry } from '../db/store.js';
 import { slotFor, staffOf, studioFor, type StudioInfo } from './access.js';
 import { dateSubject, memberSubject, slotState, slotSubject } from './audit.js';
+import { rebase } from './merge.js';
 import { dateView, SlotInputError, slotRecord, slotView } from './plan-views.js';
 import {
   AttendanceBody,
@@ -105,7 +106,10 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
     async (req, reply) => {
       const found = await slotFor(services, req, reply, req.params.slot);
       if (!found) return reply;
-      const { version, ...input } = req.body;
+      const { version: sent, base, ...changed } = req.body;
+      const stored = await view(found.row);
+      const { input, version, conflicts } = rebase({ input: changed, version: sent, base }, stored);
+      if (conflicts.length) return reply.code(409).send({ message: STALE, current: stored, conflicts });
       let change;
       try {
         change = await store.transaction(async (t) => {

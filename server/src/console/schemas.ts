@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { LocationSchema } from '../content/schema.js';
+import { Base, Conflicts } from './merge.js';
 
 // The console's wire: what every route under /console/api/ takes and answers.
 
@@ -45,7 +46,7 @@ export const SlotInput = Type.Object(
 export type SlotInput = Static<typeof SlotInput>;
 
 export const SlotUpdate = Type.Object(
-  { ...SlotInput.properties, version: Type.String({ maxLength: 40 }) },
+  { ...SlotInput.properties, version: Type.String({ maxLength: 40 }), base: Base },
   { additionalProperties: false },
 );
 
@@ -72,7 +73,7 @@ export const Slot = Type.Object({
 });
 export type Slot = Static<typeof Slot>;
 
-export const Stale = Type.Object({ message: Type.String(), current: Slot });
+export const Stale = Type.Object({ message: Type.String(), current: Slot, conflicts: Conflicts });
 
 export const StudioParams = Type.Object({ studio: Hash });
 export const SlotParams = Type.Object({ slot: Hash });
