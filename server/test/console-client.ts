@@ -41,7 +41,11 @@ export interface Answer {
   cookie: string | undefined;
 }
 
-export type Console = (method: string, url: string, opts?: { session?: string; body?: unknown; origin?: string | null }) => Promise<Answer>;
+export type Console = (
+  method: string,
+  url: string,
+  opts?: { session?: string; body?: unknown; origin?: string | null; headers?: Record<string, string> },
+) => Promise<Answer>;
 
 export function consoleClient(t: TestApp): Console {
   return async (method, url, opts = {}) => {
@@ -51,6 +55,7 @@ export function consoleClient(t: TestApp): Console {
       headers: {
         ...(opts.session ? { cookie: `v7_console=${opts.session}` } : {}),
         ...(opts.origin === null ? {} : { origin: opts.origin ?? ORIGIN }),
+        ...opts.headers,
       },
       ...(opts.body !== undefined ? { payload: opts.body as Record<string, unknown> } : {}),
     });

@@ -9,6 +9,7 @@ import { eventRoutes } from './event-routes.js';
 import { lotteryRoutes } from './lottery-routes.js';
 import { requestRoutes } from './request-routes.js';
 import { verifyNothing, verifyPassword } from './passwords.js';
+import { idempotentCreates } from './idempotency.js';
 import { listRoutes } from './list-routes.js';
 import { pictureRoutes } from './picture-routes.js';
 import { planRoutes } from './plan-routes.js';
@@ -41,6 +42,7 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
     }
     req.staff = session.staff;
   });
+  idempotentCreates(app, services);
 
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   typed.post(

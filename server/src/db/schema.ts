@@ -114,6 +114,8 @@ export interface DB {
   video: { id: Generated<number>; position: number; location_hash: string | null; data: string };
   /** An uploaded picture in one of its served forms ('avif', 'webp', 'jpg'), named by the hash of its content. */
   picture: { hash: string; format: string; width: number; height: number; data: Buffer; created_at: string };
+  /** A console create's answer by the key its dialog sent; status 0 while the first request runs. */
+  console_idempotency: { staff_id: number; key: string; request: string; status: number; answer: string; created_at: string };
 }
 
 /** The tables an import replaces as a whole; bookings, devices and requests are kept. */

@@ -14,6 +14,7 @@ import { LotteryRepository } from './repositories/lotteries.js';
 import { MemberRepository } from './repositories/members.js';
 import { ListRepository } from './repositories/lists.js';
 import { PictureRepository } from './repositories/pictures.js';
+import { IdempotencyRepository } from './repositories/idempotency.js';
 import { PlanRepository } from './repositories/plan.js';
 import { RequestRepository } from './repositories/requests.js';
 import { StaffRepository } from './repositories/staff.js';
@@ -62,6 +63,7 @@ export class Store {
   readonly lotteries: LotteryRepository;
   readonly pictures: PictureRepository;
   readonly lists: ListRepository;
+  readonly idempotency: IdempotencyRepository;
 
   constructor(
     private readonly db: Executor,
@@ -86,6 +88,7 @@ export class Store {
     this.lotteries = new LotteryRepository(db, dialect, this.content);
     this.pictures = new PictureRepository(db);
     this.lists = new ListRepository(db, this.content);
+    this.idempotency = new IdempotencyRepository(db);
   }
 
   /** Runs work in one transaction: all of it is written, or (when it throws) none of it. */
