@@ -230,7 +230,7 @@ test.describe('studio console', () => {
     }
   });
 
-  test('two staff saving the same slot: the second is refused with the current values and keeps its input', async ({
+  test('two staff changing the same field of a slot: the second is asked which value holds and keeps its input', async ({
     browser,
     baseURL,
     server,
@@ -261,10 +261,12 @@ test.describe('studio console', () => {
       await dialog.getByLabel('Trainer').fill('Ben');
       await dialog.getByRole('button', { name: 'Speichern' }).click();
       await expect(dialog.getByText('Dieser Kurs wurde inzwischen geändert.')).toBeVisible();
-      await expect(dialog.getByText(/Trainer Anna/)).toBeVisible();
-      await expect(dialog.getByLabel('Trainer')).toHaveValue('Ben');
-      await dialog.getByRole('button', { name: 'Aktuelle Werte übernehmen' }).click();
-      await expect(dialog.getByLabel('Trainer')).toHaveValue('Anna');
+      await expect(dialog.getByRole('group', { name: 'Von beiden geändert' })).toContainText(
+        'Trainer: Ihre Eingabe „Ben“, gespeichert „Anna“',
+      );
+      await expect(dialog.getByLabel('Trainer', { exact: true })).toHaveValue('Ben');
+      await dialog.getByRole('button', { name: 'Trainer: gespeicherten Wert übernehmen' }).click();
+      await expect(dialog.getByLabel('Trainer', { exact: true })).toHaveValue('Anna');
       await dialog.getByRole('button', { name: 'Abbrechen' }).click();
       // the list has the current version again before the delete asks for it
       await expect(row(second)).toContainText('Anna');

@@ -38,6 +38,10 @@ import type {
 } from './wire';
 
 export const API = '/console/api';
+/** The header that names one opening of a dialog, so that its create is made once. */
+export const IDEMPOTENCY_KEY = 'Idempotency-Key';
+/** The values a change's form started from, sent along so that a stale change keeps what others changed. */
+export type Base = Record<string, unknown> | undefined;
 const OFFLINE = 'Der Server ist nicht erreichbar. Bitte prüfen Sie die Verbindung und versuchen Sie es erneut.';
 
 /** A refused or failed request, with the German message to show. */
@@ -57,14 +61,10 @@ export class ApiError extends Error {
 }
 
 function refusal(e: unknown): ApiError {
-  if (!(e instanceof HttpErrorResponse)) return new ApiError(0, OFFLINE);
+  // with fetch, a lost connection brings the browser's own (English) error along as the body
+  if (!(e instanceof HttpErrorResponse) || e.status === 0) return new ApiError(0, OFFLINE);
   const body = (typeof e.error === 'object' && e.error !== null ? e.error : {}) as Record<string, unknown>;
-  const message =
-    typeof body['message'] === 'string'
-      ? body['message']
-      : e.status === 0
-        ? OFFLINE
-        : 'Das hat leider nicht geklappt. Bitte erneut versuchen.';
+  const message = typeof body['message'] === 'string' ? body['message'] : 'Das hat leider nicht geklappt. Bitte erneut versuchen.';
   return new ApiError(e.status, message, body);
 }
 
@@ -98,6 +98,10 @@ export class ApiService {
   private post<T>(path: string, body: unknown = {}) {
     return this.call(firstValueFrom(this.http.post<T>(API + path, body)));
   }
+  /** A create: the server makes one record per key, however often the request arrives. */
+  private create<T>(path: string, body: unknown, key: string) {
+    return this.call(firstValueFrom(this.http.post<T>(API + path, body, { headers: { [IDEMPOTENCY_KEY]: key } })));
+  }
   private put<T>(path: string, body: unknown) {
     return this.call(firstValueFrom(this.http.put<T>(API + path, body)));
   }
@@ -110,8 +114,9 @@ export class ApiService {
   me = () => this.get<Me>('/me');
 
   slots = (studio: string) => this.get<{ studio: Studio; slots: Slot[] }>(`/studios/${enc(studio)}/slots`);
-  createSlot = (studio: string, input: SlotInput) => this.post<Slot>(`/studios/${enc(studio)}/slots`, input);
-  updateSlot = (slot: string, input: SlotInput, version: string) => this.put<Slot>(`/slots/${enc(slot)}`, { ...input, version });
+  createSlot = (studio: string, input: SlotInput, key: string) => this.create<Slot>(`/studios/${enc(studio)}/slots`, input, key);
+  updateSlot = (slot: string, input: SlotInput, version: string, base?: Base) =>
+    this.put<Slot>(`/slots/${enc(slot)}`, { ...input, version, base });
   removeSlot = (slot: string, version: string) => this.delete<{ ok: true }>(`/slots/${enc(slot)}?version=${enc(version)}`);
 
   studioData = (studio: string) => this.get<StudioData>(`/studios/${enc(studio)}/details`);
@@ -131,7 +136,7 @@ export class ApiService {
     this.put<Participants>(`/slots/${enc(slot)}/dates/${enc(date)}/participants/${enc(member)}/attendance`, { attended });
 
   staff = () => this.get<StaffList>('/staff');
-  createStaff = (s: NewStaff) => this.post<StaffMember>('/staff', s);
+  createStaff = (s: NewStaff, key: string) => this.create<StaffMember>('/staff', s, key);
   updateStaff = (id: number, s: StaffChange) => this.put<StaffMember>(`/staff/${id}`, s);
   removeStaff = (id: number) => this.delete<{ ok: true }>(`/staff/${id}`);
 
@@ -145,8 +150,8 @@ export class ApiService {
   importMembers = (studio: string, csv: string, version: string) => this.post<MembersImported>('/members/import', { studio, csv, version });
   endDevices = (member: string) => this.post<DevicesEnded>(`/members/${enc(member)}/devices/end`);
   contentList = (list: ListName, scope: string) => this.get<ContentList>(`/lists/${list}/${enc(scope)}`);
-  addEntry = (list: ListName, scope: string, entry: Record<string, unknown>, version: string) =>
-    this.post<ContentList>(`/lists/${list}/${enc(scope)}`, { entry, version });
+  addEntry = (list: ListName, scope: string, entry: Record<string, unknown>, version: string, key: string) =>
+    this.create<ContentList>(`/lists/${list}/${enc(scope)}`, { entry, version }, key);
   updateEntry = (list: ListName, scope: string, id: number, entry: Record<string, unknown>, version: string) =>
     this.put<ContentList>(`/lists/${list}/${enc(scope)}/${id}`, { entry, version });
   reorderList = (list: ListName, scope: string, ids: number[], version: string) =>
@@ -164,17 +169,18 @@ export class ApiService {
   audit = (query: Record<string, string | number | undefined>) => this.get<AuditList>(`/audit${queryString(query)}`);
 
   events = (studio: string) => this.get<EventList>(`/studios/${enc(studio)}/events`);
-  createEvent = (studio: string, input: EventInput) => this.post<EventView>(`/studios/${enc(studio)}/events`, input);
-  updateEvent = (event: string, input: EventInput, version: string) => this.put<EventView>(`/events/${enc(event)}`, { ...input, version });
+  createEvent = (studio: string, input: EventInput, key: string) => this.create<EventView>(`/studios/${enc(studio)}/events`, input, key);
+  updateEvent = (event: string, input: EventInput, version: string, base?: Base) =>
+    this.put<EventView>(`/events/${enc(event)}`, { ...input, version, base });
   removeEvent = (event: string, version: string) => this.delete<{ ok: true }>(`/events/${enc(event)}?version=${enc(version)}`);
   registrations = (event: string) => this.get<Registrations>(`/events/${enc(event)}/registrations`);
   registrationsCsvAddress = (event: string) => `${API}/events/${enc(event)}/registrations.csv`;
 
   lotteries = () => this.get<LotteryList>('/lotteries');
   lottery = (lottery: string) => this.get<LotteryDetail>(`/lotteries/${enc(lottery)}`);
-  createLottery = (input: LotteryInput) => this.post<LotteryView>('/lotteries', input);
-  updateLottery = (lottery: string, input: LotteryInput, version: string) =>
-    this.put<LotteryView>(`/lotteries/${enc(lottery)}`, { ...input, version });
+  createLottery = (input: LotteryInput, key: string) => this.create<LotteryView>('/lotteries', input, key);
+  updateLottery = (lottery: string, input: LotteryInput, version: string, base?: Base) =>
+    this.put<LotteryView>(`/lotteries/${enc(lottery)}`, { ...input, version, base });
   drawWinners = (lottery: string, count: number, reason: string) =>
     this.post<LotteryDetail>(`/lotteries/${enc(lottery)}/draw`, { count, reason });
 }

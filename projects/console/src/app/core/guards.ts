@@ -1,14 +1,18 @@
 import { inject } from '@angular/core';
-import { Router, type CanActivateFn } from '@angular/router';
-import { SessionService } from './session.service';
+import { Router, type CanActivateFn, type UrlTree } from '@angular/router';
+import { RETURN_TO, SessionService } from './session.service';
 
-export const loggedIn: CanActivateFn = async () => {
+/** The login, which leads back to the address asked for. */
+const toLogin = (router: Router, url: string): UrlTree => router.createUrlTree(['/anmelden'], { queryParams: { [RETURN_TO]: url } });
+
+export const loggedIn: CanActivateFn = async (_route, state) => {
   const router = inject(Router);
-  return (await inject(SessionService).ensure()) ? true : router.parseUrl('/anmelden');
+  return (await inject(SessionService).ensure()) ? true : toLogin(router, state.url);
 };
 
-export const chainOnly: CanActivateFn = async () => {
+export const chainOnly: CanActivateFn = async (_route, state) => {
   const router = inject(Router);
   const me = await inject(SessionService).ensure();
-  return me?.role === 'kette' ? true : router.parseUrl('/kursplan');
+  if (!me) return toLogin(router, state.url);
+  return me.role === 'kette' ? true : router.parseUrl('/kursplan');
 };

@@ -1,15 +1,36 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
+import { MatDialog } from '@angular/material/dialog';
 import { Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
 import { ApiError, ApiService } from './api.service';
 import type { Me } from './wire';
+
+/** What the login over a screen shows: why it opened, and the account that was logged in. */
+export interface LoginDialogData {
+  reason: string;
+  email: string;
+}
+
+/** The query parameter that carries the address to return to after the login. */
+export const RETURN_TO = 'weiter';
+
+/** The address to go to after a login: one of the console's own, never the login itself or another site. */
+export function returnAddress(wanted: string | null | undefined): string {
+  if (!wanted || !wanted.startsWith('/') || wanted.startsWith('//') || wanted.startsWith('/\\')) return '/kursplan';
+  return wanted.startsWith('/anmelden') ? '/kursplan' : wanted;
+}
 
 /** Who is logged in; the server's session cookie is the truth, this is what the screens read. */
 @Injectable({ providedIn: 'root' })
 export class SessionService {
   private readonly api = inject(ApiService);
   private readonly router = inject(Router);
+  private readonly dialog = inject(MatDialog);
   private readonly current = signal<Me | undefined>(undefined);
   private checked: Promise<Me | undefined> | undefined;
+  private loggingIn: Promise<boolean> | undefined;
+  /** The account last logged in, filled into the login over a form. */
+  private lastEmail = '';
 
   readonly me = this.current.asReadonly();
   readonly isChain = computed(() => this.current()?.role === 'kette');
@@ -21,6 +42,7 @@ export class SessionService {
     this.checked ??= this.api.me().then(
       (me) => {
         this.current.set(me);
+        this.lastEmail = me.email;
         return me;
       },
       () => undefined,
@@ -30,6 +52,7 @@ export class SessionService {
 
   loggedIn(me: Me): void {
     this.current.set(me);
+    this.lastEmail = me.email;
     this.checked = Promise.resolve(me);
     this.notice.set('');
   }
@@ -38,24 +61,60 @@ export class SessionService {
     try {
       await this.api.logout();
     } finally {
-      this.ended('');
+      this.ended('', false);
     }
   }
 
-  /** The session is over (logout, idle, removed account): back to the login with the reason. */
-  ended(reason: string): void {
+  /**
+   * The session is over (logout, idle, removed account): to the login with the reason, which after an ended session
+   * leads back to the address shown now.
+   */
+  ended(reason: string, comeBack = true): void {
     this.current.set(undefined);
     this.checked = Promise.resolve(undefined);
     this.notice.set(reason);
-    void this.router.navigateByUrl('/anmelden');
+    const here = this.router.url;
+    const queryParams = comeBack && !here.startsWith('/anmelden') ? { [RETURN_TO]: here } : {};
+    void this.router.navigate(['/anmelden'], { queryParams });
+  }
+
+  /** Whether a refusal says that the session has ended. */
+  lost(e: unknown): boolean {
+    return e instanceof ApiError && e.status === 401;
   }
 
   /** Handles a refusal every screen shares: a lost session leads to the login. True when handled. */
   handled(e: unknown): boolean {
-    if (e instanceof ApiError && e.status === 401) {
-      this.ended(e.message);
-      return true;
-    }
-    return false;
+    if (!this.lost(e)) return false;
+    // while the login is open over a form, leaving the screen would close that form and lose what was typed
+    if (!this.loggingIn) this.ended(e instanceof Error ? e.message : '');
+    return true;
+  }
+
+  /**
+   * Opens the login over the current screen, so that a form stays as typed; true once logged in again, false when
+   * the user closed it. Several saves that lost the session share one login.
+   */
+  relogin(reason: string): Promise<boolean> {
+    const email = this.lastEmail;
+    this.current.set(undefined);
+    this.checked = Promise.resolve(undefined);
+    this.loggingIn ??= import('../shared/login-dialog.component')
+      .then((m) => {
+        const data: LoginDialogData = { reason, email };
+        const ref = this.dialog.open<unknown, LoginDialogData, Me>(m.LoginDialogComponent, {
+          data,
+          width: '28em',
+          maxWidth: '95vw',
+          disableClose: true,
+        });
+        return firstValueFrom(ref.afterClosed());
+      })
+      .then((me) => {
+        if (me) this.loggedIn(me);
+        return !!me;
+      })
+      .finally(() => (this.loggingIn = undefined));
+    return this.loggingIn;
   }
 }

@@ -1,6 +1,13 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatProgressBar } from '@angular/material/progress-bar';
+import type { Conflict } from './versioned-edit';
+
+/** Where the fields both changed come from, and how one is settled. */
+export interface ConflictChoice {
+  conflicts(): Conflict[];
+  pick(field: string, side: 'mine' | 'theirs'): void;
+}
 
 /**
  * Below a form: the save's refusal, read out as it appears, with room for what a stale save found stored,
@@ -9,7 +16,7 @@ import { MatProgressBar } from '@angular/material/progress-bar';
 @Component({
   selector: 'app-save-state',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatProgressBar],
+  imports: [MatProgressBar, MatButton],
   template: `
     <div role="alert">
       @if (error() && place()) {
@@ -19,6 +26,32 @@ import { MatProgressBar } from '@angular/material/progress-bar';
       }
       <ng-content />
     </div>
+    @if (choice()?.conflicts()?.length) {
+      <div class="current" role="group" aria-label="Von beiden geändert">
+        <p>Von Ihnen und nebenan geändert:</p>
+        @for (c of choice()!.conflicts(); track c.field) {
+          <p class="conflict">
+            <strong>{{ c.label }}</strong>: Ihre Eingabe „{{ c.mine }}“, gespeichert „{{ c.theirs }}“
+            <button
+              mat-stroked-button
+              type="button"
+              (click)="choice()!.pick(c.field, 'mine')"
+              [attr.aria-label]="c.label + ': Ihre Eingabe behalten'"
+            >
+              Meine behalten
+            </button>
+            <button
+              mat-stroked-button
+              type="button"
+              (click)="choice()!.pick(c.field, 'theirs')"
+              [attr.aria-label]="c.label + ': gespeicherten Wert übernehmen'"
+            >
+              Gespeicherten übernehmen
+            </button>
+          </p>
+        }
+      </div>
+    }
     @if (busy()) {
       <mat-progress-bar mode="indeterminate" [attr.aria-label]="label()" />
     }
@@ -26,6 +59,13 @@ import { MatProgressBar } from '@angular/material/progress-bar';
   styles: `
     :host {
       display: contents;
+    }
+    .current {
+      border-left: 4px solid var(--mat-sys-error);
+      padding-left: 0.75em;
+    }
+    .conflict button {
+      margin-left: 0.5em;
     }
   `,
 })
@@ -36,6 +76,8 @@ export class SaveStateComponent {
   readonly label = input('Wird gespeichert');
   /** Where in a long form the refusal points to, when it says. */
   readonly place = input('');
+  /** The fields both changed after a stale save of a tracked form, each to settle. */
+  readonly choice = input<ConflictChoice>();
 }
 
 /** The stored record after another save came first, summed up by the form, with the button that takes it over. */

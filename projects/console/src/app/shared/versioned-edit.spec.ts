@@ -9,14 +9,20 @@ interface Rec {
   name: string;
 }
 
-function setUp() {
-  const session = { handled: (e: unknown) => e instanceof ApiError && e.status === 401 };
+function setUp(relogin: boolean[] = []) {
+  const logins: string[] = [];
+  const session = {
+    lost: (e: unknown) => e instanceof ApiError && e.status === 401,
+    relogin: (reason: string) => {
+      logins.push(reason);
+      return Promise.resolve(relogin.shift() ?? false);
+    },
+  };
   TestBed.configureTestingModule({ providers: [{ provide: SessionService, useValue: session }] });
   const saved: Rec[] = [];
-  let ended = 0;
-  const edit = TestBed.runInInjectionContext(() => new VersionedEdit<Rec>('v1', { saved: (r) => saved.push(r), ended: () => ended++ }));
+  const edit = TestBed.runInInjectionContext(() => new VersionedEdit<Rec>('v1', { saved: (r) => saved.push(r) }));
   const form = new FormGroup({ name: new FormControl('getippt', { nonNullable: true, validators: Validators.required }) });
-  return { edit, form, saved, ended: () => ended };
+  return { edit, form, saved, logins };
 }
 
 describe('the versioned save', () => {
@@ -86,15 +92,102 @@ describe('the versioned save', () => {
     expect([asked, edit.error(), form.controls.name.touched]).toEqual([0, CHECK_MARKED, true]);
   });
 
-  it.each([
-    ['a lost session ends the edit without a line', new ApiError(401, 'Sitzung abgelaufen.'), 1, ''],
-    ['any other refusal is shown and keeps the edit open', new ApiError(400, 'Titel fehlt.'), 0, 'Titel fehlt.'],
-  ])('%s', async (_case, refusal, ended, line) => {
+  it('after a lost session logs in over the form and saves the same values again; a closed login keeps them', async () => {
+    const lost = new ApiError(401, 'Sitzung abgelaufen.');
+    for (const [relogin, savedCount, line] of [
+      [[true], 1, ''],
+      [[false], 0, 'Nicht gespeichert: Sie sind abgemeldet. Ihre Eingaben sind noch da; „Speichern“ meldet Sie erneut an.'],
+    ] as const) {
+      TestBed.resetTestingModule();
+      const t = setUp([...relogin]);
+      const sent: string[] = [];
+      await t.edit.save(
+        () => false,
+        () => {
+          sent.push(t.form.getRawValue().name);
+          return sent.length === 1 ? Promise.reject(lost) : Promise.resolve({ version: 'v2', name: 'getippt' });
+        },
+      );
+      expect([t.logins, t.saved.length, t.edit.error(), t.form.getRawValue().name, t.edit.busy()]).toEqual([
+        ['Sitzung abgelaufen.'],
+        savedCount,
+        line,
+        'getippt',
+        false,
+      ]);
+      expect(sent).toEqual(savedCount ? ['getippt', 'getippt'] : ['getippt']);
+    }
+  });
+
+  it('sends nothing more once a save succeeded, however often the form is submitted while the dialog closes', async () => {
+    const { edit, saved } = setUp();
+    let asked = 0;
+    const ok = () => Promise.resolve({ version: `v${++asked + 1}`, name: 'x' });
+    await Promise.all([edit.save(() => false, ok), edit.save(() => false, ok)]);
+    await edit.save(() => false, ok);
+    expect([asked, saved.length]).toEqual([1, 1]);
+  });
+
+  it('shows any other refusal and keeps the edit open', async () => {
     const t = setUp();
     await t.edit.save(
       () => false,
-      () => Promise.reject(refusal),
+      () => Promise.reject(new ApiError(400, 'Titel fehlt.')),
     );
-    expect([t.ended(), t.edit.error(), t.edit.current(), t.edit.busy()]).toEqual([ended, line, undefined, false]);
+    expect([t.logins, t.edit.error(), t.edit.current(), t.edit.busy()]).toEqual([[], 'Titel fehlt.', undefined, false]);
+  });
+});
+
+describe('a tracked form after a stale save', () => {
+  interface Plan {
+    version: string;
+    room: string;
+    places: number;
+    trainer: string;
+  }
+  const LABELS = { room: 'Raum', places: 'Plätze', trainer: 'Trainer' };
+
+  function tracked(start: Omit<Plan, 'version'>) {
+    TestBed.configureTestingModule({ providers: [{ provide: SessionService, useValue: { lost: () => false } }] });
+    const edit = TestBed.runInInjectionContext(() => new VersionedEdit<Plan>('v1', { saved: () => undefined }));
+    const form = new FormGroup({
+      room: new FormControl(start.room, { nonNullable: true }),
+      places: new FormControl(start.places, { nonNullable: true }),
+      trainer: new FormControl(start.trainer, { nonNullable: true }),
+    });
+    const values = ({ room, places, trainer }: Plan) => ({ room, places, trainer });
+    edit.track({ read: () => form.getRawValue(), fill: (v) => form.setValue(v), values, labels: LABELS });
+    return { edit, form };
+  }
+  const staleWith = (stored: Plan) => () =>
+    Promise.reject(new ApiError(409, 'Dieser Kurs wurde inzwischen geändert.', { current: stored }));
+
+  it.each([
+    ['only the colleague changed the places', { room: 'Halle 2' }, { places: 4 }, { room: 'Halle 2', places: 4, trainer: 'Maria' }, []],
+    ['both changed the places alike', { places: 4 }, { places: 4 }, { room: 'Halle 1', places: 4, trainer: 'Maria' }, []],
+    [
+      'both changed the places differently',
+      { places: 5, room: 'Halle 2' },
+      { places: 4, trainer: 'Tom' },
+      { room: 'Halle 2', places: 5, trainer: 'Tom' },
+      [{ field: 'places', label: 'Plätze', mine: '5', theirs: '4' }],
+    ],
+  ])('%s', async (_case, typed, colleague, form, conflicts) => {
+    const start = { room: 'Halle 1', places: 3, trainer: 'Maria' };
+    const t = tracked(start);
+    t.form.patchValue(typed);
+    const stored = { ...start, ...colleague, version: 'v2' };
+    await t.edit.save(() => false, staleWith(stored));
+    expect([t.form.getRawValue(), t.edit.conflicts(), t.edit.current(), t.edit.version]).toEqual([form, conflicts, undefined, 'v2']);
+    // the next save builds on the stored values, so that the server sees only this user's changes
+    expect(t.edit.base).toEqual({ room: stored.room, places: stored.places, trainer: stored.trainer });
+  });
+
+  it('takes the stored value of a field both changed on request', async () => {
+    const t = tracked({ room: 'Halle 1', places: 3, trainer: 'Maria' });
+    t.form.patchValue({ places: 5 });
+    await t.edit.save(() => false, staleWith({ room: 'Halle 1', places: 4, trainer: 'Maria', version: 'v2' }));
+    t.edit.pick('places', 'theirs');
+    expect([t.form.getRawValue().places, t.edit.conflicts()]).toEqual([4, []]);
   });
 });

@@ -1,40 +1,102 @@
 import { inject, signal } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import type { MatDialogRef } from '@angular/material/dialog';
+import { merge } from '../../../../../contract/merge';
 import { ApiError } from '../core/api.service';
 import { SessionService } from '../core/session.service';
 
 /** The line every form shows when its marked fields stop a save. */
 export const CHECK_MARKED = 'Bitte die markierten Angaben prüfen.';
+const MERGED = 'Die Änderungen von nebenan sind in das Formular übernommen. Bitte prüfen und erneut speichern.';
+const BOTH = 'Bitte wählen Sie bei den unten genannten Angaben, welcher Wert gilt, und speichern Sie erneut.';
+const LOGGED_OUT = 'Nicht gespeichert: Sie sind abgemeldet. Ihre Eingaben sind noch da; „Speichern“ meldet Sie erneut an.';
 
-/** What happens after a save: the saved answer, or a lost session (the login is already on its way). */
+/** What happens after a save: the saved answer. */
 export interface SaveOutcome<T> {
   saved(answer: T): void;
-  ended?(): void;
 }
 
-/** A dialog closes with what was saved, and empty when the session ended. */
+/** A dialog closes with what was saved. */
 export function closesDialog<T>(ref: MatDialogRef<unknown, T>): SaveOutcome<T> {
-  return { saved: (answer) => ref.close(answer), ended: () => ref.close() };
+  return { saved: (answer) => ref.close(answer) };
+}
+
+/** The values a form sends; the same names as the stored record's view. */
+export type FormValues = Record<string, unknown>;
+
+/** How an edit reads and fills its form, so that a stale save can lay the typed changes over the stored record. */
+export interface Tracking<R, V extends object> {
+  /** The form's values as they are sent. */
+  read(): V;
+  /** Puts values into the form. */
+  fill(values: V): void;
+  /** A stored record's values in the same shape. */
+  values(stored: R): V;
+  /** The fields' labels, for a field both changed. */
+  labels: Partial<Record<keyof V & string, string>>;
+}
+
+/** A field that both this user and someone else changed since the form started, each to another value. */
+export interface Conflict {
+  field: string;
+  label: string;
+  mine: string;
+  theirs: string;
+}
+
+/** A field's value as the conflict line shows it. */
+function shown(v: unknown): string {
+  if (typeof v === 'boolean') return v ? 'ja' : 'nein';
+  if (v === '' || v === null || v === undefined) return '–';
+  if (Array.isArray(v)) return v.length === 1 ? '1 Eintrag' : `${v.length} Einträge`;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return String(v);
+  return 'geändert';
+}
+
+/** A key for one opening of a dialog (random, also where the page is not a secure context). */
+function newKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /**
- * The save of a record that the server keeps with a version: one save at a time, the refusal's German text,
- * and after a stale save the stored record beside the typed values, which stay in the form.
- * Create it in a field initializer (it injects the session).
+ * The save of a record that the server keeps with a version: one save at a time and none after it succeeded, the
+ * refusal's German text, a new login in place when the session ended (the save then runs again), and after a stale
+ * save either the stored record beside the typed values or, for a tracked form, the colleague's changes merged in
+ * with only the fields both changed left to choose. Create it in a field initializer (it injects the session).
  */
 export class VersionedEdit<R extends { version: string }, T = R> {
   private readonly session = inject(SessionService);
   readonly busy = signal(false);
   readonly error = signal('');
-  /** The stored record after another save came first. */
+  /** The stored record after another save came first (for a form that is not tracked). */
   readonly current = signal<R | undefined>(undefined);
+  /** The fields both changed, for a tracked form. */
+  readonly conflicts = signal<Conflict[]>([]);
+  /** Sent with a create, so that the server makes one record however often it arrives. */
+  readonly key = newKey();
+  private finished = false;
+  private tracking: Tracking<R, FormValues> | undefined;
+  private theirs: FormValues | undefined;
+  private started: FormValues | undefined;
 
   constructor(
     /** The version the next save builds on. */
     public version: string,
     private readonly outcome: SaveOutcome<T>,
   ) {}
+
+  /** Tracks the form from its values now on: a stale save keeps what others changed in fields this user did not. */
+  track<V extends object>(tracking: Tracking<R, V>): void {
+    this.tracking = tracking as unknown as Tracking<R, FormValues>;
+    this.started = this.tracking.read();
+  }
+
+  /** The values the form started from (or the stored ones it was last merged with), sent along with a change. */
+  get base(): FormValues | undefined {
+    return this.started;
+  }
 
   /** Marks the fields and says so when the form is invalid; true stops the save. */
   invalid(form: AbstractControl): boolean {
@@ -50,25 +112,61 @@ export class VersionedEdit<R extends { version: string }, T = R> {
     return true;
   }
 
-  /** Saves unless a save runs or `stops` says no; `request` gets the version to build on. */
+  /** Saves unless a save runs, one succeeded or `stops` says no; `request` gets the version to build on. */
   async save(stops: () => boolean, request: (version: string) => Promise<T>): Promise<void> {
-    if (this.busy() || stops()) return;
+    if (this.busy() || this.finished || stops()) return;
     this.busy.set(true);
     this.error.set('');
     try {
-      this.outcome.saved(await request(this.version));
-    } catch (e) {
-      if (this.session.handled(e)) return this.outcome.ended?.();
-      const stored = ApiError.stored<R>(e);
-      if (stored) {
-        this.current.set(stored);
-        // saving again now overwrites what is stored, knowingly
-        this.version = stored.version;
+      for (;;) {
+        try {
+          const answer = await request(this.version);
+          this.finished = true;
+          this.outcome.saved(answer);
+          return;
+        } catch (e) {
+          // the login opens over the form; after it, the same save runs again
+          if (!this.session.lost(e)) throw e;
+          if (!(await this.session.relogin(e instanceof Error ? e.message : ''))) {
+            this.error.set(LOGGED_OUT);
+            return;
+          }
+        }
       }
+    } catch (e) {
       this.error.set(e instanceof Error ? e.message : String(e));
+      const stored = ApiError.stored<R>(e);
+      if (stored) this.stale(stored);
     } finally {
       this.busy.set(false);
     }
+  }
+
+  private stale(stored: R): void {
+    // saving again now builds on what is stored
+    this.version = stored.version;
+    const t = this.tracking;
+    if (!t || !this.started) {
+      this.current.set(stored);
+      return;
+    }
+    const theirs = t.values(stored);
+    const { merged, conflicts } = merge(this.started, t.read(), theirs);
+    t.fill(merged);
+    this.started = theirs;
+    this.theirs = theirs;
+    const labels = t.labels as Record<string, string | undefined>;
+    this.conflicts.set(
+      conflicts.map((field) => ({ field, label: labels[field] ?? field, mine: shown(merged[field]), theirs: shown(theirs[field]) })),
+    );
+    this.error.set(`${this.error()} ${conflicts.length ? BOTH : MERGED}`);
+  }
+
+  /** Settles a field both changed: `theirs` takes the stored value into the form, otherwise the typed one stays. */
+  pick(field: string, side: 'mine' | 'theirs'): void {
+    const t = this.tracking;
+    if (t && this.theirs && side === 'theirs') t.fill({ ...t.read(), [field]: this.theirs[field] });
+    this.conflicts.update((list) => list.filter((c) => c.field !== field));
   }
 
   /** Puts the stored record into the form in place of the typed values. */
@@ -83,6 +181,8 @@ export class VersionedEdit<R extends { version: string }, T = R> {
   reset(version: string): void {
     this.version = version;
     this.current.set(undefined);
+    this.conflicts.set([]);
     this.error.set('');
+    if (this.tracking) this.started = this.tracking.read();
   }
 }

@@ -11,7 +11,7 @@ import { PictureUploadComponent } from '../../shared/picture-upload.component';
 import { StoredRecordComponent } from '../../shared/save-state.component';
 import { CHECK_MARKED, closesDialog, VersionedEdit } from '../../shared/versioned-edit';
 import type { EventInput, EventView, FieldType, FormFieldInput } from '../../core/wire';
-import { EMPTY_EVENT, eventInput, FIELD_TYPES, fieldProblem, newField, optionsOf, previewOf, TICKED } from './event-form';
+import { EMPTY_EVENT, EVENT_LABELS, eventInput, FIELD_TYPES, fieldProblem, newField, optionsOf, previewOf, TICKED } from './event-form';
 
 export interface EventDialogData {
   studio: string;
@@ -236,7 +236,7 @@ type FieldGroup = FormGroup<{
             }
           </section>
         </div>
-        <app-save-state [error]="edit.error()" [busy]="edit.busy()">
+        <app-save-state [error]="edit.error()" [busy]="edit.busy()" [choice]="edit">
           @if (edit.current(); as c) {
             <app-stored-record (take)="takeCurrent()">
               <p>Aktuell gespeichert: {{ c.eventName }}, {{ c.eventDateDe }}, {{ c.formFields.length }} Felder</p>
@@ -379,6 +379,7 @@ export class EventDialogComponent {
 
   constructor() {
     this.fill(this.data.event ? eventInput(this.data.event) : EMPTY_EVENT);
+    this.edit.track({ read: () => this.input(), fill: (v) => this.fill(v), values: eventInput, labels: EVENT_LABELS });
   }
 
   private group(f: FormFieldInput): FieldGroup {
@@ -453,7 +454,9 @@ export class EventDialogComponent {
           : false;
       },
       (version) =>
-        this.data.event ? this.api.updateEvent(this.data.event.hash, input, version) : this.api.createEvent(this.data.studio, input),
+        this.data.event
+          ? this.api.updateEvent(this.data.event.hash, input, version, this.edit.base)
+          : this.api.createEvent(this.data.studio, input, this.edit.key),
     );
   }
 }

@@ -38,6 +38,22 @@ export const newField = (): FormFieldInput => ({
 });
 
 /** The form's part of a stored event. */
+/** The form's fields by name, for a field that both this user and a colleague changed. */
+export const EVENT_LABELS: Record<keyof EventInput, string> = {
+  eventName: 'Name',
+  eventDate: 'Datum',
+  eventDescription: 'Beschreibung',
+  picture: 'Bild der Anmeldeseite',
+  registration: 'Mit Anmeldeformular',
+  buttonTitle: 'Knopf in der Liste',
+  formHeaderText: 'Hinweis über dem Formular',
+  formButtonText: 'Knopf zum Absenden',
+  formFooterText: 'Hinweis unter dem Knopf',
+  showDescription: 'Beschreibung auf der Anmeldeseite zeigen',
+  maxRegistrations: 'Höchstzahl Anmeldungen',
+  formFields: 'Formularfelder',
+};
+
 export function eventInput(e: EventView): EventInput {
   return {
     eventName: e.eventName,

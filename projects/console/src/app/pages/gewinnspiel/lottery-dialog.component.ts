@@ -13,6 +13,17 @@ export interface LotteryDialogData {
   lottery?: LotteryView;
 }
 
+const LABELS: Record<keyof LotteryInput, string> = {
+  lotteryTitle: 'Frage (Titel in der App)',
+  lotteryContentPage: 'Preis und Text',
+  startDate: 'Beginn',
+  endDate: 'Ende',
+  lotteryButtonRegister: 'Knopf zum Teilnehmen',
+  lotteryTextMember: 'Text für Teilnehmende',
+  conditionsLink: 'Teilnahmebedingungen (Adresse)',
+  zelLotteryGuests: 'Auch Gäste ohne Anmeldung dürfen teilnehmen',
+};
+
 const lotteryInput = (l: LotteryView): LotteryInput => ({
   lotteryTitle: l.lotteryTitle,
   lotteryContentPage: l.lotteryContentPage,
@@ -66,7 +77,7 @@ const lotteryInput = (l: LotteryView): LotteryInput => ({
           </mat-form-field>
           <mat-checkbox class="v7-wide" formControlName="zelLotteryGuests">Auch Gäste ohne Anmeldung dürfen teilnehmen</mat-checkbox>
         </div>
-        <app-save-state [error]="edit.error()" [busy]="edit.busy()">
+        <app-save-state [error]="edit.error()" [busy]="edit.busy()" [choice]="edit">
           @if (edit.current(); as c) {
             <app-stored-record [note]="false" (take)="takeCurrent()">
               <p>Aktuell gespeichert: {{ c.lotteryTitle }}, {{ c.startDate }} bis {{ c.endDate }}</p>
@@ -105,6 +116,7 @@ export class LotteryDialogComponent {
 
   constructor() {
     if (this.data.lottery) this.form.setValue(lotteryInput(this.data.lottery));
+    this.edit.track({ read: () => this.form.getRawValue(), fill: (v) => this.form.setValue(v), values: lotteryInput, labels: LABELS });
   }
 
   protected takeCurrent(): void {
@@ -120,7 +132,9 @@ export class LotteryDialogComponent {
       () => this.edit.invalid(this.form),
       (version) => {
         const input = this.form.getRawValue();
-        return this.data.lottery ? this.api.updateLottery(this.data.lottery.hash, input, version) : this.api.createLottery(input);
+        return this.data.lottery
+          ? this.api.updateLottery(this.data.lottery.hash, input, version, this.edit.base)
+          : this.api.createLottery(input, this.edit.key);
       },
     );
   }

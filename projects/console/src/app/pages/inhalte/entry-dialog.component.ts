@@ -155,7 +155,7 @@ export class EntryDialogComponent {
         const typed = this.form.getRawValue();
         return entry
           ? this.api.updateEntry(spec.name, scope, entry.id, typed, version)
-          : this.api.addEntry(spec.name, scope, typed, version);
+          : this.api.addEntry(spec.name, scope, typed, version, this.edit.key);
       },
     );
   }

@@ -9,7 +9,7 @@ import type { Slot, SlotInput } from '../../core/wire';
 import { FORM_DIALOG } from '../../shared/form-dialog';
 import { StoredRecordComponent } from '../../shared/save-state.component';
 import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
-import { EMPTY_SLOT, endProblem, PLANS, slotInput } from './slot-form';
+import { EMPTY_SLOT, endProblem, PLANS, SLOT_LABELS, slotInput } from './slot-form';
 
 export interface SlotDialogData {
   studio: string;
@@ -106,7 +106,7 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
             <mat-checkbox formControlName="childcare">Kinderbetreuung</mat-checkbox>
           </div>
         </div>
-        <app-save-state [error]="edit.error()" [busy]="edit.busy()">
+        <app-save-state [error]="edit.error()" [busy]="edit.busy()" [choice]="edit">
           @if (edit.current(); as c) {
             <app-stored-record (take)="takeCurrent()">
               <p>Aktuell gespeichert:</p>
@@ -165,6 +165,15 @@ export class SlotDialogComponent {
 
   constructor() {
     this.form.setValue(this.data.slot ? slotInput(this.data.slot) : EMPTY_SLOT);
+    this.edit.track({ read: () => this.input(), fill: (v) => this.form.setValue(v), values: slotInput, labels: SLOT_LABELS });
+  }
+
+  private input(): SlotInput {
+    const v = this.form.getRawValue();
+    const input: SlotInput = { ...v, day: Number(v.day), duration: Number(v.duration), places: Number(v.places) };
+    input.opensDaysBefore = Number(v.opensDaysBefore);
+    input.closesMinutesBefore = Number(v.closesMinutesBefore);
+    return input;
   }
 
   protected takeCurrent(): void {
@@ -179,11 +188,10 @@ export class SlotDialogComponent {
     return this.edit.save(
       () => this.edit.invalid(this.form),
       (version) => {
-        const v = this.form.getRawValue();
-        const input: SlotInput = { ...v, day: Number(v.day), duration: Number(v.duration), places: Number(v.places) };
-        input.opensDaysBefore = Number(v.opensDaysBefore);
-        input.closesMinutesBefore = Number(v.closesMinutesBefore);
-        return this.data.slot ? this.api.updateSlot(this.data.slot.hash, input, version) : this.api.createSlot(this.data.studio, input);
+        const input = this.input();
+        return this.data.slot
+          ? this.api.updateSlot(this.data.slot.hash, input, version, this.edit.base)
+          : this.api.createSlot(this.data.studio, input, this.edit.key);
       },
     );
   }

@@ -21,6 +21,22 @@ export const EMPTY_SLOT: SlotInput = {
   schedule: PLANS[0].hash,
 };
 
+/** The form's fields by name, for a field that both this user and a colleague changed. */
+export const SLOT_LABELS: Record<keyof SlotInput, string> = {
+  name: 'Titel',
+  day: 'Wochentag',
+  timeStart: 'Beginn',
+  duration: 'Dauer in Minuten',
+  trainer: 'Trainer',
+  room: 'Raum',
+  places: 'Plätze',
+  opensDaysBefore: 'Öffnet, Tage vorher',
+  closesMinutesBefore: 'Schließt, Min. vorher',
+  registration: 'Mit Anmeldung',
+  childcare: 'Kinderbetreuung',
+  schedule: 'Plan',
+};
+
 /** The form's part of a stored slot. */
 export function slotInput(s: Slot): SlotInput {
   return {

@@ -112,7 +112,7 @@ export class StaffDialogComponent {
         const m = this.data.member;
         return m
           ? this.api.updateStaff(m.id, { role, studios, ...(password ? { password } : {}) })
-          : this.api.createStaff({ email: email.trim(), role, studios, password });
+          : this.api.createStaff({ email: email.trim(), role, studios, password }, this.edit.key);
       },
     );
   }
