@@ -82,6 +82,82 @@ for (const { kind, create } of DATABASES) {
       });
     }
 
+    it("a stale change of a studio's details keeps the colleague's fields and stops only at a field both changed", async () => {
+      const load = async () => (await c('GET', `/studios/${PRO}/details`, { session: chain })).body as { details: Rec; version: string };
+      const cases: [string, Record<string, unknown>, Record<string, unknown>, number, Record<string, unknown>, string[]?][] = [
+        [
+          'another field',
+          { contactPhone: '+49 6151 1' },
+          { addressCity: 'Neustadt' },
+          200,
+          { contactPhone: '+49 6151 1', addressCity: 'Neustadt' },
+        ],
+        [
+          'the same field',
+          { contactPhone: '+49 6151 2' },
+          { contactPhone: '+49 6151 3' },
+          409,
+          { contactPhone: '+49 6151 2' },
+          ['contactPhone'],
+        ],
+      ];
+      for (const [what, theirs, mine, status, stored, conflicts] of cases) {
+        const start = await load();
+        const a = await c('PUT', `/studios/${PRO}/details`, {
+          session: other,
+          body: { details: { ...start.details, ...theirs }, version: start.version },
+        });
+        assert.equal(a.status, 200, a.text);
+        const body = { details: { ...start.details, ...mine }, version: start.version, base: start.details };
+        const b = await c('PUT', `/studios/${PRO}/details`, { session: chain, body });
+        assert.equal(b.status, status, `${what}: ${b.text}`);
+        const now = await load();
+        for (const [key, value] of Object.entries(stored)) assert.deepEqual(now.details[key], value, `${what}: ${key}`);
+        assert.deepEqual(b.body['conflicts'], conflicts, what);
+      }
+    });
+
+    it("a stale change of a list entry keeps the colleague's changes to it and to the list, and stops only at a field both changed", async () => {
+      type List = { version: string; items: ({ id: number } & Record<string, unknown>)[] };
+      const list = async () => (await c('GET', '/lists/partners/kette', { session: chain })).body as List;
+      const partner = { partnerName: 'Bäckerei Korn', partnerImage: '', partnerDescription: '5 % auf Brot', partnerLink: '' };
+      const made = (await c('POST', '/lists/partners/kette', { session: chain, body: { version: (await list()).version, entry: partner } }))
+        .body as List;
+      const id = made.items.at(-1)!.id;
+      const cases: [string, Record<string, unknown>, Record<string, unknown>, number, Record<string, unknown>, string[]?][] = [
+        [
+          'another field',
+          { partnerDescription: '10 % auf Brot' },
+          { partnerName: 'Korn & Söhne' },
+          200,
+          { partnerDescription: '10 % auf Brot', partnerName: 'Korn & Söhne' },
+        ],
+        ['the same field', { partnerName: 'Korn 1' }, { partnerName: 'Korn 2' }, 409, { partnerName: 'Korn 1' }, ['partnerName']],
+      ];
+      for (const [what, theirs, mine, status, stored, conflicts] of cases) {
+        const start = await list();
+        const { id: _id, ...base } = start.items.find((e) => e.id === id)!;
+        const a = await c('PUT', `/lists/partners/kette/${id}`, {
+          session: other,
+          body: { version: start.version, entry: { ...base, ...theirs } },
+        });
+        assert.equal(a.status, 200, a.text);
+        // and another entry arrives meanwhile
+        await c('POST', '/lists/partners/kette', {
+          session: other,
+          body: { version: (await list()).version, entry: { ...partner, partnerName: what } },
+        });
+        const b = await c('PUT', `/lists/partners/kette/${id}`, {
+          session: chain,
+          body: { version: start.version, entry: { ...base, ...mine }, base },
+        });
+        assert.equal(b.status, status, `${what}: ${b.text}`);
+        const now = (await list()).items.find((e) => e.id === id)!;
+        for (const [key, value] of Object.entries(stored)) assert.deepEqual(now[key], value, `${what}: ${key}`);
+        assert.deepEqual(b.body['conflicts'], conflicts, what);
+      }
+    });
+
     it('a stale change without the values it started from is refused as before', async () => {
       const made = (await c('POST', `/studios/${PRO}/slots`, { session: chain, body: slotInput() })).body as Rec;
       await c('PUT', `/slots/${made.hash}`, { session: other, body: slotInput({ places: 4, version: made.version }) });

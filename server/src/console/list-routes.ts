@@ -6,6 +6,7 @@ import type { Services } from '../context.js';
 import type { EntryRow, ListChange, ListScope, NewAuditEntry } from '../db/store.js';
 import { listVersion } from '../db/store.js';
 import { NO_RIGHT, staffOf, studioFor } from './access.js';
+import { rebase } from './merge.js';
 import { entriesOf, entryOf, EntryError, entryTitle, LISTS, titleOf, valuesOf } from './list-views.js';
 import { ContentList, Done, EntryBody, EntryParams, ListParams, OrderBody, Refusal, StaleList, VersionQuery } from './schemas.js';
 
@@ -152,11 +153,17 @@ export function listRoutes(root: FastifyInstance, services: Services): void {
     async (req, reply) => {
       const f = await listFor(req, reply, req.params.list, req.params.scope);
       if (!f) return reply;
-      const made = entryFor(reply, f, req.body.entry);
-      if (!made) return reply;
       const id = Number(req.params.id);
+      // the list's version covers all its entries: a change built on an older one keeps what others changed
+      const current = await answer(f, await store.lists.rows(f.scope));
+      const stored = current.items.find((e) => e.id === id);
+      const edit = { input: req.body.entry, version: req.body.version, base: req.body.base };
+      const { input, version, conflicts } = stored ? rebase(edit, { ...stored, version: current.version }) : { ...edit, conflicts: [] };
+      if (conflicts.length) return reply.code(409).send({ message: STALE, current, conflicts });
+      const made = entryFor(reply, f, input);
+      if (!made) return reply;
       const change = await store.transaction(async (t) => {
-        const done = await store.lists.update(f.scope, req.body.version, id, made.values, t);
+        const done = await store.lists.update(f.scope, version, id, made.values, t);
         if (done.result === 'changed') {
           const pick = (rows: EntryRow[]) => without(entriesOf(f.list, rows).find((e) => e.id === id)!);
           const [before, after] = [pick(done.before), pick(done.rows)];

@@ -319,10 +319,11 @@ export const StudioUpdate = Type.Object(
     // checked by the import's rules, so that the screen shows the import's messages
     details: Type.Unsafe<Partial<StudioDetails>>(Type.Record(Type.String(), Type.Unknown())),
     version: Type.String({ maxLength: 40 }),
+    base: Base,
   },
   { additionalProperties: false },
 );
-export const StaleStudio = Type.Object({ message: Type.String(), current: StudioData });
+export const StaleStudio = Type.Object({ message: Type.String(), current: StudioData, conflicts: Conflicts });
 /** An uploaded picture: its forms' addresses (AVIF and WebP for browsers that take them, JPEG for all). */
 export const Picture = Type.Object({
   hash: Type.String(),
@@ -347,7 +348,10 @@ export const EntryParams = Type.Object({ list: ListName, scope: Hash, id: Type.S
 export const EntryFields = Type.Record(Type.String({ maxLength: 40 }), Type.Union([Type.String({ maxLength: 60000 }), Type.Boolean()]), {
   maxProperties: 12,
 });
-export const EntryBody = Type.Object({ version: Type.String({ maxLength: 40 }), entry: EntryFields }, { additionalProperties: false });
+export const EntryBody = Type.Object(
+  { version: Type.String({ maxLength: 40 }), entry: EntryFields, base: Base },
+  { additionalProperties: false },
+);
 export const OrderBody = Type.Object(
   { version: Type.String({ maxLength: 40 }), ids: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 2000 }) },
   { additionalProperties: false },
@@ -363,4 +367,4 @@ export const ContentList = Type.Object({
   /** The video categories of the list's studio (or the chain), for the category field. */
   categories: Type.Array(Type.String()),
 });
-export const StaleList = Type.Object({ message: Type.String(), current: ContentList });
+export const StaleList = Type.Object({ message: Type.String(), current: ContentList, conflicts: Conflicts });

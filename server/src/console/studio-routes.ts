@@ -6,6 +6,7 @@ import type { Services } from '../context.js';
 import type { LocationRow } from '../db/schema.js';
 import { recordVersion } from '../db/store.js';
 import { staffOf, studioFor, type StudioInfo } from './access.js';
+import { rebase } from './merge.js';
 import { Refusal, StaleStudio, STUDIO_FIELDS, StudioData, StudioParams, StudioUpdate, type StudioDetails } from './schemas.js';
 
 const STALE = 'Die Studiodaten wurden inzwischen geändert.';
@@ -71,13 +72,19 @@ export function studioRoutes(root: FastifyInstance, services: Services): void {
     async (req, reply) => {
       const studio = await studioFor(services, req, reply, req.params.studio);
       if (!studio) return reply;
+      const row = await store.studio.byHash(studio.hash);
+      if (!row) return reply.code(404).send({ message: 'Dieses Studio gibt es nicht.' });
+      const stored = data(studio, row);
+      const edit = { input: req.body.details, version: req.body.version, base: req.body.base };
+      const { input, version, conflicts } = rebase(edit, { ...stored.details, version: stored.version });
+      if (conflicts.length) return reply.code(409).send({ message: STALE, current: stored, conflicts });
       let change;
       try {
         change = await store.transaction(async (t) => {
           const done = await store.studio.update(
             studio.hash,
-            req.body.version,
-            (old) => JSON.stringify(checkStudio(changed(studioRecord(old), req.body.details), services.settings.imageHosts)),
+            version,
+            (old) => JSON.stringify(checkStudio(changed(studioRecord(old), input), services.settings.imageHosts)),
             t,
           );
           if (done.result === 'changed') {
