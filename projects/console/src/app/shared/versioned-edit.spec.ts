@@ -20,7 +20,7 @@ function setUp(relogin: boolean[] = []) {
   };
   TestBed.configureTestingModule({ providers: [{ provide: SessionService, useValue: session }] });
   const saved: Rec[] = [];
-  const edit = TestBed.runInInjectionContext(() => new VersionedEdit<Rec>('v1', { saved: (r) => saved.push(r) }));
+  const edit = TestBed.runInInjectionContext(() => new VersionedEdit<Rec>('v1', { saved: (r) => saved.push(r), ends: true }));
   const form = new FormGroup({ name: new FormControl('getippt', { nonNullable: true, validators: Validators.required }) });
   return { edit, form, saved, logins };
 }
@@ -119,13 +119,18 @@ describe('the versioned save', () => {
     }
   });
 
-  it('sends nothing more once a save succeeded, however often the form is submitted while the dialog closes', async () => {
+  it('sends nothing more once a dialog saved, however often it is submitted while it closes; a page saves again', async () => {
     const { edit, saved } = setUp();
     let asked = 0;
     const ok = () => Promise.resolve({ version: `v${++asked + 1}`, name: 'x' });
     await Promise.all([edit.save(() => false, ok), edit.save(() => false, ok)]);
     await edit.save(() => false, ok);
     expect([asked, saved.length]).toEqual([1, 1]);
+
+    const page = TestBed.runInInjectionContext(() => new VersionedEdit<Rec>('v1', { saved: () => undefined }));
+    await page.save(() => false, ok);
+    await page.save(() => false, ok);
+    expect(asked).toBe(3);
   });
 
   it('shows any other refusal and keeps the edit open', async () => {

@@ -14,11 +14,13 @@ const LOGGED_OUT = 'Nicht gespeichert: Sie sind abgemeldet. Ihre Eingaben sind n
 /** What happens after a save: the saved answer. */
 export interface SaveOutcome<T> {
   saved(answer: T): void;
+  /** The edit ends with its save (a dialog closes): nothing more is sent, however often it is submitted meanwhile. */
+  ends?: boolean;
 }
 
 /** A dialog closes with what was saved. */
 export function closesDialog<T>(ref: MatDialogRef<unknown, T>): SaveOutcome<T> {
-  return { saved: (answer) => ref.close(answer) };
+  return { saved: (answer) => ref.close(answer), ends: true };
 }
 
 /** The values a form sends; the same names as the stored record's view. */
@@ -112,7 +114,7 @@ export class VersionedEdit<R extends { version: string }, T = R> {
     return true;
   }
 
-  /** Saves unless a save runs, one succeeded or `stops` says no; `request` gets the version to build on. */
+  /** Saves unless a save runs, the edit ended with a save or `stops` says no; `request` gets the version to build on. */
   async save(stops: () => boolean, request: (version: string) => Promise<T>): Promise<void> {
     if (this.busy() || this.finished || stops()) return;
     this.busy.set(true);
@@ -121,7 +123,7 @@ export class VersionedEdit<R extends { version: string }, T = R> {
       for (;;) {
         try {
           const answer = await request(this.version);
-          this.finished = true;
+          this.finished = !!this.outcome.ends;
           this.outcome.saved(answer);
           return;
         } catch (e) {
