@@ -162,7 +162,7 @@ test.describe('studio console content lists', () => {
     }
   });
 
-  test('the chain keeps coupons with a picture and a validity, and a stale save keeps what was typed', async ({
+  test('the chain keeps coupons with a picture and a validity, and a save after the list changed keeps both changes', async ({
     browser,
     baseURL,
     server,
@@ -222,10 +222,7 @@ test.describe('studio console content lists', () => {
       // the list moves at once; the stored order is there once the screen says so
       await expect(other.getByText(/steht jetzt an Stelle 1 von/)).toBeAttached();
 
-      await dialog.getByRole('button', { name: 'Speichern' }).click();
-      await expect(dialog.getByText('Diese Liste wurde inzwischen geändert.')).toBeVisible();
-      await expect(dialog.getByLabel('Titel')).toHaveValue('15 % auf alle Shakes');
-      await expect(dialog.getByRole('group', { name: 'Bild' }).locator('img')).toHaveAttribute('src', /\/media\/bilder\//);
+      // the entry itself did not change there: the save goes onto the list in its new order at once
       await dialog.getByRole('button', { name: 'Speichern' }).click();
       await expect(dialog).toHaveCount(0);
       await expect(page.locator('.entries > li').nth(1)).toContainText('15 % auf alle Shakes');

@@ -41,13 +41,12 @@ function api(page: Page, baseURL: string) {
   };
 }
 
-/** A second Enter that reaches the page after the dialog closed presses the button that opened it: a new, empty one. */
-async function closeFresh(page: Page): Promise<void> {
+/** Waits until the dialog with `typed` has gone; a second Enter that came after it presses the button that opened it: a new, empty one. */
+async function closedAfter(page: Page, label: string, typed: string): Promise<void> {
   const dialog = page.getByRole('dialog');
-  if (await dialog.count()) {
-    await expect(dialog.getByRole('textbox').first()).toHaveValue('');
-    await page.keyboard.press('Escape');
-  }
+  const shown = async () => ((await dialog.count()) ? await dialog.getByLabel(label, { exact: true }).inputValue() : 'none');
+  await expect.poll(shown).not.toBe(typed);
+  if ((await shown()) === '') await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
 }
 
@@ -102,7 +101,11 @@ test.describe('console saves that lose nothing', () => {
       await expect(both).toContainText('Plätze: Ihre Eingabe „6“, gespeichert „5“');
       await expect(both).not.toContainText('Trainer');
       await expect(dialog.getByLabel('Trainer')).toHaveValue('Tom');
-      await both.getByRole('button', { name: 'Plätze: gespeicherten Wert übernehmen' }).click();
+      await both
+        .getByRole('listitem')
+        .filter({ hasText: 'Plätze:' })
+        .getByRole('button', { name: 'Gespeicherten Wert übernehmen' })
+        .click();
       await expect(dialog.getByLabel('Plätze', { exact: true })).toHaveValue('5');
       await dialog.getByLabel('Raum').fill('Halle 3');
       await dialog.getByRole('button', { name: 'Speichern' }).click();
@@ -123,6 +126,8 @@ test.describe('console saves that lose nothing', () => {
     const colleague = api(page, baseURL!);
     const dialog = page.getByRole('dialog');
     try {
+      // with the dialog's closing animation, as staff see it: a second Enter meanwhile lands in the closing form
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
       await logIn(page, account.email, account.password);
       for (const gap of [30, 60]) {
         await page.getByRole('button', { name: 'Kurs anlegen' }).click();
@@ -130,9 +135,10 @@ test.describe('console saves that lose nothing', () => {
         await page.keyboard.press('Enter');
         await new Promise((r) => setTimeout(r, gap));
         await page.keyboard.press('Enter');
-        await closeFresh(page);
+        await closedAfter(page, 'Titel', `${name} ${gap}`);
         await expect(page.getByRole('row', { name: new RegExp(`${name} ${gap}`) })).toHaveCount(1);
       }
+      await page.emulateMedia({ reducedMotion: 'reduce' });
 
       // the first answer never arrives: the second press sends the same create, which the server answers once more
       let lost = false;
@@ -158,7 +164,7 @@ test.describe('console saves that lose nothing', () => {
       await page.keyboard.press('Enter');
       await new Promise((r) => setTimeout(r, 30));
       await page.keyboard.press('Enter');
-      await closeFresh(page);
+      await closedAfter(page, 'Name', name);
       await expect(page.getByRole('row', { name: new RegExp(name) })).toHaveCount(1);
       const events = (await (await page.request.get(`/console/api/studios/${STUDIO}/events`)).json()) as {
         events: { eventName: string }[];

@@ -117,7 +117,7 @@ test.describe('studio console: studio data', () => {
       await expect(page.getByText('Studiodaten gespeichert.')).toBeVisible();
       await expect(page.getByRole('group', { name: 'Sondertag 1' }).getByLabel('Datum')).toHaveValue(closed.iso);
 
-      // a colleague saves first: this save is refused with what is stored now, and the input stays
+      // a colleague saves the same field first: this save asks which value holds, and the input stays
       const stored = (await (await page.request.get(`/console/api/studios/${STUDIO}`)).json()) as { details: object; version: string };
       const other = await page.request.put(`/console/api/studios/${STUDIO}`, {
         headers: { origin: baseURL! },
@@ -129,7 +129,14 @@ test.describe('studio console: studio data', () => {
       await expect(page.getByRole('alert').filter({ hasText: 'inzwischen' })).toContainText('Die Studiodaten wurden inzwischen geändert.');
       await expect(page.getByLabel('Telefon')).toHaveValue('+49 6151 22222');
       await accessible(page, 'studio, refused as stale');
-      await page.getByRole('button', { name: 'Gespeicherte Werte laden' }).click();
+      await expect(page.getByRole('group', { name: 'Von beiden geändert' })).toContainText(
+        'Telefon: Ihre Eingabe „+49 6151 22222“, gespeichert „+49 6151 11111“',
+      );
+      await page
+        .getByRole('listitem')
+        .filter({ hasText: 'Telefon:' })
+        .getByRole('button', { name: 'Gespeicherten Wert übernehmen' })
+        .click();
       await expect(page.getByLabel('Telefon')).toHaveValue('+49 6151 11111');
 
       // the app: the week with its Sunday, the special day, and that day's course cancelled

@@ -264,9 +264,13 @@ test.describe('studio console', () => {
       await expect(dialog.getByRole('group', { name: 'Von beiden geändert' })).toContainText(
         'Trainer: Ihre Eingabe „Ben“, gespeichert „Anna“',
       );
-      await expect(dialog.getByLabel('Trainer', { exact: true })).toHaveValue('Ben');
-      await dialog.getByRole('button', { name: 'Trainer: gespeicherten Wert übernehmen' }).click();
-      await expect(dialog.getByLabel('Trainer', { exact: true })).toHaveValue('Anna');
+      await expect(dialog.getByLabel('Trainer')).toHaveValue('Ben');
+      await dialog
+        .getByRole('listitem')
+        .filter({ hasText: 'Trainer:' })
+        .getByRole('button', { name: 'Gespeicherten Wert übernehmen' })
+        .click();
+      await expect(dialog.getByLabel('Trainer')).toHaveValue('Anna');
       await dialog.getByRole('button', { name: 'Abbrechen' }).click();
       // the list has the current version again before the delete asks for it
       await expect(row(second)).toContainText('Anna');

@@ -120,8 +120,8 @@ export class ApiService {
   removeSlot = (slot: string, version: string) => this.delete<{ ok: true }>(`/slots/${enc(slot)}?version=${enc(version)}`);
 
   studioData = (studio: string) => this.get<StudioData>(`/studios/${enc(studio)}/details`);
-  saveStudioData = (studio: string, details: StudioDetails, version: string) =>
-    this.put<StudioData>(`/studios/${enc(studio)}/details`, { details, version });
+  saveStudioData = (studio: string, details: StudioDetails, version: string, base?: Base) =>
+    this.put<StudioData>(`/studios/${enc(studio)}/details`, { details, version, base });
 
   dates = (slot: string) => this.get<SlotDates>(`/slots/${enc(slot)}/dates`);
   cancelDate = (slot: string, date: string, reason: string) =>
@@ -152,8 +152,8 @@ export class ApiService {
   contentList = (list: ListName, scope: string) => this.get<ContentList>(`/lists/${list}/${enc(scope)}`);
   addEntry = (list: ListName, scope: string, entry: Record<string, unknown>, version: string, key: string) =>
     this.create<ContentList>(`/lists/${list}/${enc(scope)}`, { entry, version }, key);
-  updateEntry = (list: ListName, scope: string, id: number, entry: Record<string, unknown>, version: string) =>
-    this.put<ContentList>(`/lists/${list}/${enc(scope)}/${id}`, { entry, version });
+  updateEntry = (list: ListName, scope: string, id: number, entry: Record<string, unknown>, version: string, base?: Base) =>
+    this.put<ContentList>(`/lists/${list}/${enc(scope)}/${id}`, { entry, version, base });
   reorderList = (list: ListName, scope: string, ids: number[], version: string) =>
     this.put<ContentList>(`/lists/${list}/${enc(scope)}/order`, { ids, version });
   removeEntry = (list: ListName, scope: string, id: number, version: string) =>

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import type { Conflict } from './versioned-edit';
@@ -29,27 +29,29 @@ export interface ConflictChoice {
     @if (choice()?.conflicts()?.length) {
       <div class="current" role="group" aria-label="Von beiden geändert">
         <p>Von Ihnen und nebenan geändert:</p>
-        @for (c of choice()!.conflicts(); track c.field) {
-          <p class="conflict">
-            <strong>{{ c.label }}</strong>: Ihre Eingabe „{{ c.mine }}“, gespeichert „{{ c.theirs }}“
-            <button
-              mat-stroked-button
-              type="button"
-              (click)="choice()!.pick(c.field, 'mine')"
-              [attr.aria-label]="c.label + ': Ihre Eingabe behalten'"
-            >
-              Meine behalten
-            </button>
-            <button
-              mat-stroked-button
-              type="button"
-              (click)="choice()!.pick(c.field, 'theirs')"
-              [attr.aria-label]="c.label + ': gespeicherten Wert übernehmen'"
-            >
-              Gespeicherten übernehmen
-            </button>
-          </p>
-        }
+        <ul>
+          @for (c of choice()!.conflicts(); track c.field) {
+            <li>
+              <span [id]="'konflikt-' + c.field">{{ c.label }}: Ihre Eingabe „{{ c.mine }}“, gespeichert „{{ c.theirs }}“</span>
+              <button
+                mat-stroked-button
+                type="button"
+                (click)="choice()!.pick(c.field, 'mine')"
+                [attr.aria-describedby]="'konflikt-' + c.field"
+              >
+                Ihre Eingabe behalten
+              </button>
+              <button
+                mat-stroked-button
+                type="button"
+                (click)="choice()!.pick(c.field, 'theirs')"
+                [attr.aria-describedby]="'konflikt-' + c.field"
+              >
+                Gespeicherten Wert übernehmen
+              </button>
+            </li>
+          }
+        </ul>
       </div>
     }
     @if (busy()) {
@@ -64,7 +66,7 @@ export interface ConflictChoice {
       border-left: 4px solid var(--mat-sys-error);
       padding-left: 0.75em;
     }
-    .conflict button {
+    li button {
       margin-left: 0.5em;
     }
   `,
@@ -78,34 +80,4 @@ export class SaveStateComponent {
   readonly place = input('');
   /** The fields both changed after a stale save of a tracked form, each to settle. */
   readonly choice = input<ConflictChoice>();
-}
-
-/** The stored record after another save came first, summed up by the form, with the button that takes it over. */
-@Component({
-  selector: 'app-stored-record',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButton],
-  template: `
-    <div class="current">
-      <ng-content />
-      @if (note()) {
-        <p class="v7-note">Speichern überschreibt diese Werte mit Ihren Eingaben.</p>
-      }
-      <button mat-stroked-button type="button" (click)="take.emit()">Aktuelle Werte übernehmen</button>
-    </div>
-  `,
-  styles: `
-    :host {
-      display: contents;
-    }
-    .current {
-      border-left: 4px solid var(--mat-sys-error);
-      padding-left: 0.75em;
-    }
-  `,
-})
-export class StoredRecordComponent {
-  /** Whether to say that saving overwrites the stored values. */
-  readonly note = input(true);
-  readonly take = output();
 }

@@ -8,7 +8,6 @@ import { ApiService } from '../../core/api.service';
 import { FORM_DIALOG } from '../../shared/form-dialog';
 import { HtmlEditorComponent } from '../../shared/html-editor.component';
 import { PictureUploadComponent } from '../../shared/picture-upload.component';
-import { StoredRecordComponent } from '../../shared/save-state.component';
 import { CHECK_MARKED, closesDialog, VersionedEdit } from '../../shared/versioned-edit';
 import type { EventInput, EventView, FieldType, FormFieldInput } from '../../core/wire';
 import { EMPTY_EVENT, EVENT_LABELS, eventInput, FIELD_TYPES, fieldProblem, newField, optionsOf, previewOf, TICKED } from './event-form';
@@ -32,7 +31,7 @@ type FieldGroup = FormGroup<{
 @Component({
   selector: 'app-event-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FORM_DIALOG, MatSelect, MatOption, MatCheckbox, PictureUploadComponent, HtmlEditorComponent, StoredRecordComponent],
+  imports: [FORM_DIALOG, MatSelect, MatOption, MatCheckbox, PictureUploadComponent, HtmlEditorComponent],
   template: `
     <h2 mat-dialog-title>{{ data.event ? 'Event bearbeiten' : 'Event anlegen' }}</h2>
     <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
@@ -236,13 +235,7 @@ type FieldGroup = FormGroup<{
             }
           </section>
         </div>
-        <app-save-state [error]="edit.error()" [busy]="edit.busy()" [choice]="edit">
-          @if (edit.current(); as c) {
-            <app-stored-record (take)="takeCurrent()">
-              <p>Aktuell gespeichert: {{ c.eventName }}, {{ c.eventDateDe }}, {{ c.formFields.length }} Felder</p>
-            </app-stored-record>
-          }
-        </app-save-state>
+        <app-save-state [error]="edit.error()" [busy]="edit.busy()" [choice]="edit" />
       </mat-dialog-content>
       <mat-dialog-actions align="end">
         <button mat-button type="button" (click)="close()">Abbrechen</button>
@@ -430,10 +423,6 @@ export class EventDialogComponent {
     const g = this.fields.at(i);
     this.fields.removeAt(i, { emitEvent: false });
     this.fields.insert(i + by, g);
-  }
-
-  protected takeCurrent(): void {
-    this.edit.takeCurrent((c) => this.fill(eventInput(c)));
   }
 
   protected close(): void {

@@ -6,7 +6,6 @@ import { ApiService } from '../../core/api.service';
 import type { LotteryInput, LotteryView } from '../../core/wire';
 import { FORM_DIALOG } from '../../shared/form-dialog';
 import { HtmlEditorComponent } from '../../shared/html-editor.component';
-import { StoredRecordComponent } from '../../shared/save-state.component';
 import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
 
 export interface LotteryDialogData {
@@ -39,7 +38,7 @@ const lotteryInput = (l: LotteryView): LotteryInput => ({
 @Component({
   selector: 'app-lottery-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FORM_DIALOG, MatCheckbox, HtmlEditorComponent, StoredRecordComponent],
+  imports: [FORM_DIALOG, MatCheckbox, HtmlEditorComponent],
   template: `
     <h2 mat-dialog-title>{{ data.lottery ? 'Gewinnspiel bearbeiten' : 'Gewinnspiel anlegen' }}</h2>
     <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
@@ -77,13 +76,7 @@ const lotteryInput = (l: LotteryView): LotteryInput => ({
           </mat-form-field>
           <mat-checkbox class="v7-wide" formControlName="zelLotteryGuests">Auch Gäste ohne Anmeldung dürfen teilnehmen</mat-checkbox>
         </div>
-        <app-save-state [error]="edit.error()" [busy]="edit.busy()" [choice]="edit">
-          @if (edit.current(); as c) {
-            <app-stored-record [note]="false" (take)="takeCurrent()">
-              <p>Aktuell gespeichert: {{ c.lotteryTitle }}, {{ c.startDate }} bis {{ c.endDate }}</p>
-            </app-stored-record>
-          }
-        </app-save-state>
+        <app-save-state [error]="edit.error()" [busy]="edit.busy()" [choice]="edit" />
       </mat-dialog-content>
       <mat-dialog-actions align="end">
         <button mat-button type="button" (click)="close()">Abbrechen</button>
@@ -117,10 +110,6 @@ export class LotteryDialogComponent {
   constructor() {
     if (this.data.lottery) this.form.setValue(lotteryInput(this.data.lottery));
     this.edit.track({ read: () => this.form.getRawValue(), fill: (v) => this.form.setValue(v), values: lotteryInput, labels: LABELS });
-  }
-
-  protected takeCurrent(): void {
-    this.edit.takeCurrent((c) => this.form.setValue(lotteryInput(c)));
   }
 
   protected close(): void {

@@ -20,6 +20,20 @@ export interface EntryDialogData {
 
 const filled: ValidatorFn = (c) => (typeof c.value === 'string' && c.value.trim() === '' ? { required: true } : null);
 
+/** An entry's values as the form holds them (numbers as text), with `empty` where the entry has none. */
+function fieldValues(
+  fields: readonly FieldSpec[],
+  entry: Readonly<Record<string, string | number | boolean>>,
+  empty: Readonly<Record<string, string | boolean>> = {},
+): Record<string, string | boolean> {
+  return Object.fromEntries(
+    fields.map((f) => {
+      const start = entry[f.key] ?? empty[f.key] ?? '';
+      return [f.key, typeof start === 'boolean' ? start : String(start)];
+    }),
+  );
+}
+
 /** Adds or changes one entry; stays open with the input kept when the save fails, and closes with the saved list. */
 @Component({
   selector: 'app-entry-dialog',
@@ -89,7 +103,7 @@ const filled: ValidatorFn = (c) => (typeof c.value === 'string' && c.value.trim(
             </datalist>
           }
         </div>
-        <app-save-state [error]="edit.error()" [busy]="edit.busy()">
+        <app-save-state [error]="edit.error()" [busy]="edit.busy()" [choice]="edit">
           @if (edit.current()) {
             <p class="v7-note">Ihre Eingaben sind noch da. Speichern übernimmt sie in die aktuelle Liste.</p>
           }
@@ -123,16 +137,28 @@ export class EntryDialogComponent {
 
   protected readonly form = new FormGroup<Record<string, FormControl<string | boolean>>>(
     Object.fromEntries(
-      this.data.spec.fields.map((f) => {
-        const start = this.data.entry?.[f.key] ?? this.data.spec.empty[f.key] ?? '';
-        const value = typeof start === 'number' ? String(start) : start;
+      Object.entries(fieldValues(this.data.spec.fields, this.data.entry ?? {}, this.data.spec.empty)).map(([key, value]) => {
+        const required = this.data.spec.fields.find((f) => f.key === key)?.required;
         return [
-          f.key,
-          new FormControl<string | boolean>(value, { nonNullable: true, validators: f.required ? [Validators.required, filled] : [] }),
+          key,
+          new FormControl<string | boolean>(value, { nonNullable: true, validators: required ? [Validators.required, filled] : [] }),
         ];
       }),
     ),
   );
+
+  constructor() {
+    const { entry, spec } = this.data;
+    // a changed entry keeps what a colleague changed in its other fields; a new one just goes onto the list as it is now
+    if (entry) {
+      const values = (list: ContentList) => {
+        const stored = list.items.find((e) => e.id === entry.id);
+        return stored ? fieldValues(spec.fields, stored) : this.form.getRawValue();
+      };
+      const labels = Object.fromEntries(spec.fields.map((f) => [f.key, f.label]));
+      this.edit.track({ read: () => this.form.getRawValue(), fill: (v) => this.form.setValue(v), values, labels });
+    }
+  }
 
   protected shownError(f: FieldSpec): boolean {
     const c = this.form.controls[f.key];
@@ -154,7 +180,7 @@ export class EntryDialogComponent {
       (version) => {
         const typed = this.form.getRawValue();
         return entry
-          ? this.api.updateEntry(spec.name, scope, entry.id, typed, version)
+          ? this.api.updateEntry(spec.name, scope, entry.id, typed, version, this.edit.base)
           : this.api.addEntry(spec.name, scope, typed, version, this.edit.key);
       },
     );

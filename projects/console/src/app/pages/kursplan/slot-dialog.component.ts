@@ -4,10 +4,9 @@ import { MatCheckbox } from '@angular/material/checkbox';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { ApiService } from '../../core/api.service';
-import { durationText, WEEKDAYS } from '../../core/format';
+import { WEEKDAYS } from '../../core/format';
 import type { Slot, SlotInput } from '../../core/wire';
 import { FORM_DIALOG } from '../../shared/form-dialog';
-import { StoredRecordComponent } from '../../shared/save-state.component';
 import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
 import { EMPTY_SLOT, endProblem, PLANS, SLOT_LABELS, slotInput } from './slot-form';
 
@@ -25,7 +24,7 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
 @Component({
   selector: 'app-slot-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FORM_DIALOG, MatSelect, MatOption, MatCheckbox, StoredRecordComponent],
+  imports: [FORM_DIALOG, MatSelect, MatOption, MatCheckbox],
   template: `
     <h2 mat-dialog-title>{{ data.slot ? 'Kurs bearbeiten' : 'Kurs anlegen' }}</h2>
     <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
@@ -106,17 +105,7 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
             <mat-checkbox formControlName="childcare">Kinderbetreuung</mat-checkbox>
           </div>
         </div>
-        <app-save-state [error]="edit.error()" [busy]="edit.busy()" [choice]="edit">
-          @if (edit.current(); as c) {
-            <app-stored-record (take)="takeCurrent()">
-              <p>Aktuell gespeichert:</p>
-              <p>
-                {{ c.name }}, {{ weekdays[c.day - 1] }} {{ c.timeStart }} ({{ duration(c.duration) }}), Trainer {{ c.trainer || '–' }}, Raum
-                {{ c.room || '–' }}, {{ c.places }} Plätze
-              </p>
-            </app-stored-record>
-          }
-        </app-save-state>
+        <app-save-state [error]="edit.error()" [busy]="edit.busy()" [choice]="edit" />
       </mat-dialog-content>
       <mat-dialog-actions align="end">
         <button mat-button type="button" (click)="close()">Abbrechen</button>
@@ -142,7 +131,6 @@ export class SlotDialogComponent {
   private readonly api = inject(ApiService);
   protected readonly weekdays = WEEKDAYS;
   protected readonly plans = PLANS;
-  protected readonly duration = durationText;
   protected readonly edit = new VersionedEdit<Slot>(this.data.slot?.version ?? '', closesDialog(this.ref));
 
   protected readonly form = inject(NonNullableFormBuilder).group(
@@ -174,10 +162,6 @@ export class SlotDialogComponent {
     input.opensDaysBefore = Number(v.opensDaysBefore);
     input.closesMinutesBefore = Number(v.closesMinutesBefore);
     return input;
-  }
-
-  protected takeCurrent(): void {
-    this.edit.takeCurrent((c) => this.form.setValue(slotInput(c)));
   }
 
   protected close(): void {

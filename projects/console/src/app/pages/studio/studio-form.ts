@@ -122,7 +122,8 @@ export function previewTiles(items: readonly MenuItem[], loggedIn: boolean): Pre
   });
 }
 
-const SECTIONS: Record<string, string> = {
+/** The screen's words for the record's fields: where a refusal points, and a field both this user and a colleague changed. */
+export const STUDIO_LABELS: Record<string, string> = {
   locationName: 'Name',
   addressStreet: 'Straße',
   addressStreetNo: 'Hausnummer',
@@ -137,11 +138,14 @@ const SECTIONS: Record<string, string> = {
   closedReason: 'Vorübergehende Schließung',
   childcareSchedule: 'Kinderbetreuung',
   menuItems: 'Kacheln',
+  open24: 'Rund um die Uhr geöffnet',
+  showOpeningHours: 'Öffnungszeiten in der App zeigen',
+  hasOpeningHoursSpecial: 'Feiertagszeile und Sondertage in der App zeigen',
 };
 
 /** Where a refusal of the server points, in the screen's words: "Sondertage, Zeile 2". */
 export function faultPlace(message: string): string {
   const m = /bei ([A-Za-z]+)(?:\[(\d+)\])?/.exec(message);
-  if (!m || !Object.hasOwn(SECTIONS, m[1])) return '';
-  return m[2] !== undefined && m[1] !== 'openingHours' ? `${SECTIONS[m[1]]}, Zeile ${Number(m[2]) + 1}` : SECTIONS[m[1]];
+  if (!m || !Object.hasOwn(STUDIO_LABELS, m[1])) return '';
+  return m[2] !== undefined && m[1] !== 'openingHours' ? `${STUDIO_LABELS[m[1]]}, Zeile ${Number(m[2]) + 1}` : STUDIO_LABELS[m[1]];
 }

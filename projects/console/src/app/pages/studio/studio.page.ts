@@ -19,6 +19,7 @@ import {
   childcareOf,
   childcareRows,
   faultPlace,
+  STUDIO_LABELS,
   menuItemOf,
   openingHoursOf,
   previewTiles,
@@ -309,12 +310,7 @@ const TIME_HINT = 'HH:MM';
 
           <!-- stays in view, so that saving and its outcome are at hand from every section -->
           <div class="save-bar">
-            <app-save-state [error]="edit.error()" [busy]="edit.busy()" [place]="place()">
-              @if (edit.current()) {
-                <p class="v7-note">Speichern überschreibt die gespeicherten Werte mit Ihren Eingaben.</p>
-                <button mat-stroked-button type="button" (click)="takeStored()">Gespeicherte Werte laden</button>
-              }
-            </app-save-state>
+            <app-save-state [error]="edit.error()" [busy]="edit.busy()" [place]="place()" [choice]="edit" />
             <div class="v7-actions">
               <button mat-flat-button type="submit" [disabled]="edit.busy()">Speichern</button>
             </div>
@@ -638,8 +634,15 @@ export class StudioPage {
   private apply(data: StudioData): void {
     const d = data.details;
     this.stored = d;
-    this.edit.reset(data.version);
     this.studioName.set(d.locationName);
+    this.fill(d);
+    this.edit.reset(data.version);
+    this.edit.track({ read: () => this.details(), fill: (v) => this.fill(v), values: (s) => s.details, labels: STUDIO_LABELS });
+    this.loaded.set(true);
+  }
+
+  /** Puts a record's values into the form. */
+  private fill(d: StudioDetails): void {
     const week = weekRows(d.openingHours);
     this.form.setControl('week', this.fb.array(week.map((r) => this.weekGroup(r))));
     this.form.setControl('special', this.fb.array(specialRows(d.openingHoursSpecial).map((r) => this.specialGroup(r))));
@@ -664,7 +667,6 @@ export class StudioPage {
       hasOpeningHoursSpecial: d.hasOpeningHoursSpecial,
       closedReason: d.closedReason,
     });
-    this.loaded.set(true);
   }
 
   /** The record the form describes; untouched social links stay as stored. */
@@ -735,15 +737,11 @@ export class StudioPage {
     afterNextRender(() => document.querySelector<HTMLElement>(selector)?.focus(), { injector: this.injector });
   }
 
-  protected takeStored(): void {
-    this.edit.takeCurrent((current) => this.apply(current));
-  }
-
   protected save(): Promise<void> {
     const studio = this.choice.chosen();
     return this.edit.save(
       () => !this.stored,
-      (version) => this.api.saveStudioData(studio, this.details(), version),
+      (version) => this.api.saveStudioData(studio, this.details(), version, this.edit.base),
     );
   }
 }
