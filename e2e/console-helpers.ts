@@ -31,6 +31,15 @@ export async function consolePage(browser: Browser, baseURL: string): Promise<Pa
   return context.newPage();
 }
 
+/** Logs in on the console's start address and waits for the plan. */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/console/');
+  await page.getByLabel('E-Mail').fill(email);
+  await page.getByLabel('Passwort').fill(password);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await expect(page.getByRole('heading', { name: /^Kursplan/ })).toBeVisible();
+}
+
 /** axe on the screen as shown, in light and in dark. */
 export async function accessible(page: Page, screen: string): Promise<void> {
   for (const colorScheme of ['light', 'dark'] as const) {

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { consolePage, staffAdd } from './console-helpers';
+import type { Browser, Locator, Page } from '@playwright/test';
+import { consolePage, logIn, staffAdd } from './console-helpers';
 import { expect, test } from './fixtures';
 
 // Saves in the console that lose nothing: a stale save keeps a colleague's other changes, a dialog creates once
@@ -9,14 +9,6 @@ const STUDIO = '7kNcV3sa';
 type Slot = { hash: string; name: string; version: string; places: number; room: string } & Record<string, unknown>;
 
 const uid = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/console/');
-  await page.getByLabel('E-Mail').fill(email);
-  await page.getByLabel('Passwort').fill(password);
-  await page.getByRole('button', { name: 'Anmelden' }).click();
-  await expect(page.getByRole('heading', { name: /^Kursplan/ })).toBeVisible();
-}
 
 /** The console's API as a colleague at another desk uses it (the same account's session is enough for the server). */
 function api(page: Page, baseURL: string) {
@@ -65,6 +57,28 @@ const slotData = (name: string) => ({
   schedule: 'bN4xHq7T',
 });
 
+/** Logged in on the plan with a slot of its own, which is gone again afterwards. */
+async function withSlot(
+  browser: Browser,
+  baseURL: string,
+  account: { email: string; password: string },
+  prefix: string,
+  work: (page: Page, row: Locator, colleague: ReturnType<typeof api>, name: string) => Promise<void>,
+): Promise<void> {
+  const page = await consolePage(browser, baseURL);
+  const name = `${prefix} ${uid()}`;
+  const colleague = api(page, baseURL);
+  try {
+    await logIn(page, account.email, account.password);
+    await colleague.create(slotData(name));
+    await page.reload();
+    await work(page, page.getByRole('row', { name: new RegExp(name) }), colleague, name);
+  } finally {
+    await colleague.remove(name);
+    await page.context().close();
+  }
+}
+
 test.describe('console saves that lose nothing', () => {
   let account: { email: string; password: string };
   test.beforeEach(async ({ server }) => {
@@ -73,14 +87,7 @@ test.describe('console saves that lose nothing', () => {
   });
 
   test('a stale save keeps what only the colleague changed, and asks only about a field both changed', async ({ browser, baseURL }) => {
-    const page = await consolePage(browser, baseURL!);
-    const name = `Halle ${uid()}`;
-    const colleague = api(page, baseURL!);
-    try {
-      await logIn(page, account.email, account.password);
-      await colleague.create(slotData(name));
-      await page.reload();
-      const row = page.getByRole('row', { name: new RegExp(name) });
+    await withSlot(browser, baseURL!, account, 'Halle', async (page, row, colleague, name) => {
       const dialog = page.getByRole('dialog');
 
       // B opens the slot, A sets 4 places meanwhile, B changes only the room
@@ -111,10 +118,7 @@ test.describe('console saves that lose nothing', () => {
       await dialog.getByRole('button', { name: 'Speichern' }).click();
       await expect(dialog).toHaveCount(0);
       expect(await colleague.slot(name)).toMatchObject({ places: 5, room: 'Halle 3', trainer: 'Tom' });
-    } finally {
-      await colleague.remove(name);
-      await page.context().close();
-    }
+    });
   });
 
   test('Enter pressed twice, and a create sent again after its answer was lost, make one course and one event', async ({
@@ -177,14 +181,7 @@ test.describe('console saves that lose nothing', () => {
   });
 
   test('a session that ends during a save asks for the login over the form and then saves what was typed', async ({ browser, baseURL }) => {
-    const page = await consolePage(browser, baseURL!);
-    const name = `Sitzung ${uid()}`;
-    const colleague = api(page, baseURL!);
-    try {
-      await logIn(page, account.email, account.password);
-      await colleague.create(slotData(name));
-      await page.reload();
-      const row = page.getByRole('row', { name: new RegExp(name) });
+    await withSlot(browser, baseURL!, account, 'Sitzung', async (page, row) => {
       await row.getByRole('button', { name: /^Bearbeiten/ }).click();
       const edit = page.getByRole('dialog', { name: 'Kurs bearbeiten' });
       await edit.getByLabel('Raum').fill('Halle 7');
@@ -204,10 +201,7 @@ test.describe('console saves that lose nothing', () => {
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(page).toHaveURL(/\/console\/kursplan/);
       await expect(row).toContainText('Halle 7');
-    } finally {
-      await colleague.remove(name);
-      await page.context().close();
-    }
+    });
   });
 
   test('a deep link opened while logged out lands on its own screen after the login', async ({ browser, baseURL }) => {

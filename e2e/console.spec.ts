@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
-import { accessible, consolePage, staffAdd } from './console-helpers';
+import { accessible, consolePage, logIn, staffAdd } from './console-helpers';
 import { chooseStudio, closeAlert, expect, runClock, seedStore, setRunClock, test } from './fixtures';
 
 const LINDMOOR = 'v7 Fitness Lindmoor';
@@ -23,14 +23,6 @@ async function removeSlot(page: Page, baseURL: string, studio: string, name: str
   if (!res.ok()) return;
   const mine = ((await res.json()) as { slots: { hash: string; name: string; version: string }[] }).slots.find((s) => s.name === name);
   if (mine) await page.request.delete(`/console/api/slots/${mine.hash}?version=${mine.version}`, { headers: { origin: baseURL } });
-}
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/console/');
-  await page.getByLabel('E-Mail').fill(email);
-  await page.getByLabel('Passwort').fill(password);
-  await page.getByRole('button', { name: 'Anmelden' }).click();
-  await expect(page.getByRole('heading', { name: /^Kursplan/ })).toBeVisible();
 }
 
 /** The member app on a phone: Erika logged in, on the detail of the console's new course. */

@@ -23,11 +23,118 @@ const eventInput = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-// a create and the change of what it made, per kind of versioned record
-const KINDS = [
-  { name: 'slot', create: `/studios/${PRO}/slots`, one: (h: string) => `/slots/${h}`, input: slotInput },
-  { name: 'event', create: `/studios/${PRO}/events`, one: (h: string) => `/events/${h}`, input: eventInput },
+type Values = Record<string, unknown>;
+type Stored = { values: Values; version: string };
+/** One versioned record as a form edits it: how to read it and how to send a change of it. */
+interface Edited {
+  read(): Promise<Stored>;
+  put(session: string, values: Values, version: string, base?: Values): Promise<{ status: number; body: Values; text: string }>;
+  /** What the colleague changes besides, which must stay too. */
+  meanwhile?(session: string): Promise<void>;
+}
+
+const lotteryInput = {
+  lotteryTitle: 'Wer gewinnt die Sporttasche?',
+  lotteryContentPage: '<p>Drei Sporttaschen.</p>',
+  lotteryButtonRegister: 'Mitmachen',
+  lotteryTextMember: '',
+  conditionsLink: '',
+  zelLotteryGuests: true,
+  startDate: '2026-12-01',
+  endDate: '2027-01-31',
+};
+const partner = { partnerName: 'Bäckerei Korn', partnerImage: '', partnerDescription: '5 % auf Brot', partnerLink: '' };
+
+// per kind of versioned record: how to make one, the field both change, and another field only one changes
+const KINDS: { name: string; make: (c: Console, session: string) => Promise<Edited>; both: string; one: string }[] = [
+  {
+    name: 'slot',
+    both: 'places',
+    one: 'room',
+    make: async (c, session) => {
+      const { hash } = (await c('POST', `/studios/${PRO}/slots`, { session, body: slotInput() })).body as Rec;
+      const read = async () => {
+        const all = (await c('GET', `/studios/${PRO}/slots`, { session })).body['slots'] as Rec[];
+        const { version, ...values } = all.find((r) => r.hash === hash)!;
+        return { values: pick(values, slotInput()), version };
+      };
+      return { read, put: (s, values, version, base) => c('PUT', `/slots/${hash}`, { session: s, body: { ...values, version, base } }) };
+    },
+  },
+  {
+    name: 'event',
+    both: 'maxRegistrations',
+    one: 'eventName',
+    make: async (c, session) => {
+      const { hash } = (await c('POST', `/studios/${PRO}/events`, { session, body: eventInput() })).body as Rec;
+      const read = async () => {
+        const all = (await c('GET', `/studios/${PRO}/events`, { session })).body['events'] as Rec[];
+        const { version, ...values } = all.find((r) => r.hash === hash)!;
+        return { values: pick(values, eventInput()), version };
+      };
+      return { read, put: (s, values, version, base) => c('PUT', `/events/${hash}`, { session: s, body: { ...values, version, base } }) };
+    },
+  },
+  {
+    name: 'lottery',
+    both: 'lotteryButtonRegister',
+    one: 'lotteryTitle',
+    make: async (c, session) => {
+      const { hash } = (await c('POST', '/lotteries', { session, body: lotteryInput })).body as Rec;
+      const read = async () => {
+        const all = (await c('GET', '/lotteries', { session })).body['lotteries'] as Rec[];
+        const { version, ...values } = all.find((r) => r.hash === hash)!;
+        return { values: pick(values, lotteryInput), version };
+      };
+      return {
+        read,
+        put: (s, values, version, base) => c('PUT', `/lotteries/${hash}`, { session: s, body: { ...values, version, base } }),
+      };
+    },
+  },
+  {
+    name: 'studio details',
+    both: 'contactPhone',
+    one: 'addressCity',
+    make: async (c, session) => {
+      const read = async () => {
+        const { details, version } = (await c('GET', `/studios/${PRO}/details`, { session })).body as { details: Values; version: string };
+        return { values: details, version };
+      };
+      return {
+        read,
+        put: (s, details, version, base) => c('PUT', `/studios/${PRO}/details`, { session: s, body: { details, version, base } }),
+      };
+    },
+  },
+  {
+    name: 'list entry',
+    both: 'partnerName',
+    one: 'partnerDescription',
+    make: async (c, session) => {
+      const list = async () => (await c('GET', '/lists/partners/kette', { session })).body as { version: string; items: Rec[] };
+      const made = await c('POST', '/lists/partners/kette', { session, body: { version: (await list()).version, entry: partner } });
+      const id = (made.body['items'] as Rec[]).at(-1)!['id'];
+      const read = async () => {
+        const { version, items } = await list();
+        const { id: _id, ...values } = items.find((e) => e['id'] === id)!;
+        return { values, version };
+      };
+      return {
+        read,
+        put: (s, entry, version, base) => c('PUT', `/lists/partners/kette/${String(id)}`, { session: s, body: { entry, version, base } }),
+        // the list's version covers all its entries: one added meanwhile makes the change stale too
+        meanwhile: async (s) => {
+          const r = await c('POST', '/lists/partners/kette', { session: s, body: { version: (await list()).version, entry: partner } });
+          assert.equal(r.status, 201, r.text);
+        },
+      };
+    },
+  },
 ];
+
+/** The fields of `values` that a form sends. */
+const pick = (values: Values, form: Values) => Object.fromEntries(Object.keys(form).map((k) => [k, values[k]]));
 
 for (const { kind, create } of DATABASES) {
   describe(`console saves that never undo a colleague's change, on ${kind}`, () => {
@@ -53,110 +160,31 @@ for (const { kind, create } of DATABASES) {
 
     for (const k of KINDS) {
       it(`a stale ${k.name} change keeps the fields only the colleague changed and stops only at a field both changed`, async () => {
-        const base = k.name === 'slot' ? slotInput({ places: 3, room: 'Halle 1' }) : eventInput({ maxRegistrations: 3, picture: '' });
-        const made = (await c('POST', k.create, { session: chain, body: base })).body as Rec;
-        const [countKey, otherKey] = k.name === 'slot' ? ['places', 'room'] : ['maxRegistrations', 'eventName'];
-        // A sets the count to 4
-        const a = await c('PUT', k.one(made.hash), { session: other, body: { ...base, [countKey]: 4, version: made.version } });
-        assert.equal(a.status, 200, a.text);
-
-        const cases: [string, Record<string, unknown>, number, Record<string, unknown>, string[]?][] = [
-          ['only the other field', { [otherKey]: 'Neu' }, 200, { [countKey]: 4, [otherKey]: 'Neu' }],
-          ['the same field to the same value', { [countKey]: 4 }, 200, { [countKey]: 4 }],
-          ['the same field to another value', { [countKey]: 5 }, 409, { [countKey]: 4 }, [countKey]],
+        const edited = await k.make(c, chain);
+        const cases: [string, Values, Values, number, Values, string[]?][] = [
+          ['only the other field', { [k.both]: '1' }, { [k.one]: 'Neu 1' }, 200, { [k.both]: '1', [k.one]: 'Neu 1' }],
+          ['the same field to the same value', { [k.both]: '2' }, { [k.both]: '2' }, 200, { [k.both]: '2' }],
+          ['the same field to another value', { [k.both]: '3' }, { [k.both]: '4' }, 409, { [k.both]: '3' }, [k.both]],
         ];
-        for (const [what, change, status, stored, conflicts] of cases) {
-          const before = (await c('GET', k.create, { session: chain })).body;
-          const list = (before['slots'] ?? before['events']) as Rec[];
-          const now = list.find((r) => r.hash === made.hash)!;
+        for (const [what, theirs, mine, status, stored, conflicts] of cases) {
+          // B opens the record; A changes it meanwhile
+          const start = await edited.read();
+          const typed = (v: Values) =>
+            Object.fromEntries(Object.entries(v).map(([key, x]) => [key, typeof start.values[key] === 'number' ? Number(x) : x]));
+          const a = await edited.put(other, { ...start.values, ...typed(theirs) }, start.version);
+          assert.equal(a.status, 200, `${what}: ${a.text}`);
+          await edited.meanwhile?.(other);
+          const stale = await edited.read();
           // B still builds on the version it opened, with the values it started from
-          const b = await c('PUT', k.one(made.hash), { session: chain, body: { ...base, ...change, version: made.version, base } });
+          const b = await edited.put(chain, { ...start.values, ...typed(mine) }, start.version, start.values);
           assert.equal(b.status, status, `${what}: ${b.text}`);
-          const after = status === 200 ? (b.body as Rec) : (b.body['current'] as Rec);
-          for (const [key, value] of Object.entries(stored)) assert.deepEqual(after[key], value, `${what}: ${key}`);
-          if (conflicts) {
-            assert.deepEqual(b.body['conflicts'], conflicts, what);
-            assert.equal(after.version, now.version, `${what}: nothing written`);
-          }
+          const now = await edited.read();
+          for (const [key, value] of Object.entries(typed(stored))) assert.deepEqual(now.values[key], value, `${what}: ${key}`);
+          assert.deepEqual(b.body['conflicts'], conflicts, what);
+          if (conflicts) assert.equal(now.version, stale.version, `${what}: nothing written`);
         }
       });
     }
-
-    it("a stale change of a studio's details keeps the colleague's fields and stops only at a field both changed", async () => {
-      const load = async () => (await c('GET', `/studios/${PRO}/details`, { session: chain })).body as { details: Rec; version: string };
-      const cases: [string, Record<string, unknown>, Record<string, unknown>, number, Record<string, unknown>, string[]?][] = [
-        [
-          'another field',
-          { contactPhone: '+49 6151 1' },
-          { addressCity: 'Neustadt' },
-          200,
-          { contactPhone: '+49 6151 1', addressCity: 'Neustadt' },
-        ],
-        [
-          'the same field',
-          { contactPhone: '+49 6151 2' },
-          { contactPhone: '+49 6151 3' },
-          409,
-          { contactPhone: '+49 6151 2' },
-          ['contactPhone'],
-        ],
-      ];
-      for (const [what, theirs, mine, status, stored, conflicts] of cases) {
-        const start = await load();
-        const a = await c('PUT', `/studios/${PRO}/details`, {
-          session: other,
-          body: { details: { ...start.details, ...theirs }, version: start.version },
-        });
-        assert.equal(a.status, 200, a.text);
-        const body = { details: { ...start.details, ...mine }, version: start.version, base: start.details };
-        const b = await c('PUT', `/studios/${PRO}/details`, { session: chain, body });
-        assert.equal(b.status, status, `${what}: ${b.text}`);
-        const now = await load();
-        for (const [key, value] of Object.entries(stored)) assert.deepEqual(now.details[key], value, `${what}: ${key}`);
-        assert.deepEqual(b.body['conflicts'], conflicts, what);
-      }
-    });
-
-    it("a stale change of a list entry keeps the colleague's changes to it and to the list, and stops only at a field both changed", async () => {
-      type List = { version: string; items: ({ id: number } & Record<string, unknown>)[] };
-      const list = async () => (await c('GET', '/lists/partners/kette', { session: chain })).body as List;
-      const partner = { partnerName: 'Bäckerei Korn', partnerImage: '', partnerDescription: '5 % auf Brot', partnerLink: '' };
-      const made = (await c('POST', '/lists/partners/kette', { session: chain, body: { version: (await list()).version, entry: partner } }))
-        .body as List;
-      const id = made.items.at(-1)!.id;
-      const cases: [string, Record<string, unknown>, Record<string, unknown>, number, Record<string, unknown>, string[]?][] = [
-        [
-          'another field',
-          { partnerDescription: '10 % auf Brot' },
-          { partnerName: 'Korn & Söhne' },
-          200,
-          { partnerDescription: '10 % auf Brot', partnerName: 'Korn & Söhne' },
-        ],
-        ['the same field', { partnerName: 'Korn 1' }, { partnerName: 'Korn 2' }, 409, { partnerName: 'Korn 1' }, ['partnerName']],
-      ];
-      for (const [what, theirs, mine, status, stored, conflicts] of cases) {
-        const start = await list();
-        const { id: _id, ...base } = start.items.find((e) => e.id === id)!;
-        const a = await c('PUT', `/lists/partners/kette/${id}`, {
-          session: other,
-          body: { version: start.version, entry: { ...base, ...theirs } },
-        });
-        assert.equal(a.status, 200, a.text);
-        // and another entry arrives meanwhile
-        await c('POST', '/lists/partners/kette', {
-          session: other,
-          body: { version: (await list()).version, entry: { ...partner, partnerName: what } },
-        });
-        const b = await c('PUT', `/lists/partners/kette/${id}`, {
-          session: chain,
-          body: { version: start.version, entry: { ...base, ...mine }, base },
-        });
-        assert.equal(b.status, status, `${what}: ${b.text}`);
-        const now = (await list()).items.find((e) => e.id === id)!;
-        for (const [key, value] of Object.entries(stored)) assert.deepEqual(now[key], value, `${what}: ${key}`);
-        assert.deepEqual(b.body['conflicts'], conflicts, what);
-      }
-    });
 
     it('a stale change without the values it started from is refused as before', async () => {
       const made = (await c('POST', `/studios/${PRO}/slots`, { session: chain, body: slotInput() })).body as Rec;
