@@ -11,6 +11,8 @@ import { todayIn, wallTime } from '../domain/time.js';
 import { heldCourse } from '../held-content.js';
 import type { CourseSlotRow } from '../db/schema.js';
 import type { NewAuditEntry } from '../db/store.js';
+import type { Executor } from '../db/records.js';
+import { settleRemoval, settleUpdate, type PlanRefusal, type Settled } from './plan-changes.js';
 import { slotFor, staffOf, studioFor, type StudioInfo } from './access.js';
 import { dateSubject, memberSubject, slotState, slotSubject } from './audit.js';
 import { dateView, SlotInputError, slotRecord, slotView } from './plan-views.js';
@@ -23,6 +25,7 @@ import {
   MemberParams,
   Participants,
   Refusal,
+  RemoveQuery,
   Slot,
   SlotDates,
   SlotInput,
@@ -30,7 +33,7 @@ import {
   SlotUpdate,
   Stale,
   StudioParams,
-  VersionQuery,
+  Unsettled,
 } from './schemas.js';
 
 const STALE = 'Dieser Kurs wurde inzwischen geändert.';
@@ -54,6 +57,16 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
   const refuseInput = async (reply: FastifyReply, e: unknown) => {
     if (e instanceof SlotInputError) return reply.code(400).send({ message: e.message });
     throw e;
+  };
+  const refusePlan = (reply: FastifyReply, r: PlanRefusal) =>
+    reply.code(r.status).send(r.impact ? { message: r.message, code: 'buchungen-betroffen', impact: r.impact } : { message: r.message });
+  /** The protocol of dates a plan change cancelled, one entry per date as a single cancellation writes it. */
+  const auditCancelled = async (req: FastifyRequest, old: CourseSlotRow, dates: readonly string[], reason: string, t: Executor) => {
+    const name = courseRecord(old).name;
+    for (const date of dates) {
+      const entry = { kind: 'termin-abgesagt' as const, studio: old.location_hash, subject: dateSubject(name, date) };
+      await store.audit.write(audit(req, { ...entry, before: { abgesagt: null }, after: { abgesagt: reason.trim() } }), t);
+    }
   };
 
   app.get(
@@ -101,11 +114,19 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
 
   app.put(
     '/slots/:slot',
-    { schema: { params: SlotParams, body: SlotUpdate, response: { 200: Slot, ...refusals, 409: Stale } } },
+    {
+      schema: {
+        params: SlotParams,
+        body: SlotUpdate,
+        response: { 200: Slot, ...refusals, 409: Type.Union([Stale, Unsettled, Refusal]) },
+      },
+    },
     async (req, reply) => {
       const found = await slotFor(services, req, reply, req.params.slot);
       if (!found) return reply;
-      const { version, ...input } = req.body;
+      const { version, bookings, reason, ...input } = req.body;
+      const settled: Settled = { moved: [], cancelled: [] };
+      const settle = settleUpdate(store, { choice: bookings, reason: reason ?? '', now: services.now(), timeZone: tz }, settled);
       let change;
       try {
         change = await store.transaction(async (t) => {
@@ -115,11 +136,14 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
             (old) => slotRecord(input, old.hash, courseRecord(old)),
             nowIso(),
             t,
+            settle,
           );
           if (done.result === 'changed') {
             const { old, row } = done;
             const entry = { kind: 'kurs-geaendert' as const, studio: row.location_hash, subject: slotSubject(row.data) };
-            await store.audit.write(audit(req, { ...entry, before: slotState(old.data), after: slotState(row.data) }), t);
+            const moved = settled.moved.length ? { buchungen: `${settled.moved.length} Termine verschoben` } : {};
+            await store.audit.write(audit(req, { ...entry, before: slotState(old.data), after: { ...slotState(row.data), ...moved } }), t);
+            await auditCancelled(req, old, settled.cancelled, reason ?? '', t);
           }
           return done;
         });
@@ -128,20 +152,31 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       }
       if (change.result === 'missing') return reply.code(404).send({ message: 'Diesen Kurs gibt es nicht mehr.' });
       if (change.result === 'stale') return reply.code(409).send({ message: STALE, current: await view(change.row) });
+      if (change.result === 'refused') return refusePlan(reply, change.refusal);
       return view(change.row);
     },
   );
 
   app.delete(
     '/slots/:slot',
-    { schema: { params: SlotParams, querystring: VersionQuery, response: { 200: Done, ...refusals, 409: Stale } } },
+    {
+      schema: {
+        params: SlotParams,
+        querystring: RemoveQuery,
+        response: { 200: Done, ...refusals, 409: Type.Union([Stale, Unsettled, Refusal]) },
+      },
+    },
     async (req, reply) => {
       const found = await slotFor(services, req, reply, req.params.slot);
       if (!found) return reply;
+      const { version, bookings, reason = '' } = req.query;
+      const settled: Settled = { moved: [], cancelled: [] };
+      const settle = settleRemoval(store, { choice: bookings, reason, now: services.now(), timeZone: tz }, settled);
       const change = await store.transaction(async (t) => {
-        const done = await store.plan.removeSlot(found.row.hash, req.query.version, nowIso(), t);
+        const done = await store.plan.removeSlot(found.row.hash, version, nowIso(), t, settle, reason.trim() || undefined);
         if (done.result === 'changed') {
           const { old } = done;
+          await auditCancelled(req, old, settled.cancelled, reason, t);
           const entry = {
             kind: 'kurs-entfernt' as const,
             studio: old.location_hash,
@@ -154,6 +189,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       });
       if (change.result === 'missing') return reply.code(404).send({ message: 'Diesen Kurs gibt es nicht mehr.' });
       if (change.result === 'stale') return reply.code(409).send({ message: STALE, current: await view(change.row) });
+      if (change.result === 'refused') return refusePlan(reply, change.refusal);
       return { ok: true as const };
     },
   );
@@ -161,7 +197,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
   const datesOf = async (row: CourseSlotRow) => {
     const slot = courseRecord(row);
     const now = services.now();
-    const dates = consoleDates(slot, now, tz);
+    const dates = consoleDates(slot, now, tz, await store.plan.keptDates(row.hash));
     const figures = await store.plan.dateFigures(
       row.hash,
       dates.map((d) => d.date),
@@ -188,7 +224,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
     const found = await slotFor(services, req, reply, req.params.slot);
     if (!found) return undefined;
     const slot = courseRecord(found.row);
-    const cd = isConsoleDate(slot, req.params.date, services.now(), tz);
+    const cd = isConsoleDate(slot, req.params.date, services.now(), tz, await store.plan.keptDates(found.row.hash));
     if (!cd) {
       await reply.code(404).send({ message: 'Diesen Termin gibt es nicht.' });
       return undefined;

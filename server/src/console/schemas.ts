@@ -44,8 +44,21 @@ export const SlotInput = Type.Object(
 );
 export type SlotInput = Static<typeof SlotInput>;
 
+/**
+ * What a change does with the coming bookings and waiting members it touches: `move` them to the moved dates of the
+ * same week, `cancel` those dates with `reason`, or `keep` them booked above cut places. Without it, a change that
+ * touches any is refused with the counts (`Unsettled`).
+ */
+export const BookingChoice = Type.Union([Type.Literal('move'), Type.Literal('cancel'), Type.Literal('keep')]);
+const CancelReason = Type.String({ maxLength: 500 });
+
 export const SlotUpdate = Type.Object(
-  { ...SlotInput.properties, version: Type.String({ maxLength: 40 }) },
+  {
+    ...SlotInput.properties,
+    version: Type.String({ maxLength: 40 }),
+    bookings: Type.Optional(BookingChoice),
+    reason: Type.Optional(CancelReason),
+  },
   { additionalProperties: false },
 );
 
@@ -74,11 +87,29 @@ export type Slot = Static<typeof Slot>;
 
 export const Stale = Type.Object({ message: Type.String(), current: Slot });
 
+/** The coming bookings a change would touch: on how many dates, booked and waiting members, members over the places. */
+export const Impact = Type.Object({
+  dates: Type.Integer(),
+  booked: Type.Integer(),
+  waiting: Type.Integer(),
+  over: Type.Integer(),
+  places: Type.Integer(),
+});
+export type Impact = Static<typeof Impact>;
+/** The refusal of a change that touches coming bookings and does not say what becomes of them. */
+export const Unsettled = Type.Object({ message: Type.String(), code: Type.Literal('buchungen-betroffen'), impact: Impact });
+export type Unsettled = Static<typeof Unsettled>;
+
 export const StudioParams = Type.Object({ studio: Hash });
 export const SlotParams = Type.Object({ slot: Hash });
 export const DateParams = Type.Object({ slot: Hash, date: IsoDate });
 export const MemberParams = Type.Object({ slot: Hash, date: IsoDate, member: Type.String({ pattern: '^[0-9A-Za-z-]{1,40}$' }) });
 export const VersionQuery = Type.Object({ version: Type.String({ maxLength: 40 }) }, { additionalProperties: false });
+/** Removing a slot whose coming dates hold bookings or waiting members cancels them: `bookings=cancel` with a reason. */
+export const RemoveQuery = Type.Object(
+  { version: Type.String({ maxLength: 40 }), bookings: Type.Optional(Type.Literal('cancel')), reason: Type.Optional(CancelReason) },
+  { additionalProperties: false },
+);
 
 export const DateState = Type.Union([
   Type.Literal('offen'),

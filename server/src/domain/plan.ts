@@ -5,19 +5,54 @@ import { addDays, isoWeekday, pad, wallTime } from './time.js';
 export const DAYS_BACK = 7;
 export const WEEKS_AHEAD = 4;
 
-/** The slot's dates from a week back to four weeks after its next date, oldest first. */
-export function consoleDates(slot: SlotRules, now: number, timeZone: string): CourseDate[] {
+/** A date kept at its own times after its slot moved to another weekday or time. */
+export interface KeptDate {
+  date: string;
+  timeStart: string;
+  timeEnd: string;
+}
+
+/** The date of the slot on `date`, at the kept date's own times when it has them. */
+export function slotDateOn(slot: SlotRules, date: string, timeZone: string, kept?: KeptDate): CourseDate {
+  return courseDateOn(kept ? { ...slot, timeStart: kept.timeStart, timeEnd: kept.timeEnd } : slot, date, timeZone);
+}
+
+/**
+ * The slot's dates from a week back to four weeks after its next date, oldest first: its weekly dates, and its kept
+ * dates there, which take the place of a weekly date on the same day.
+ */
+export function consoleDates(slot: SlotRules, now: number, timeZone: string, kept: readonly KeptDate[] = []): CourseDate[] {
   const next = nextCourseDate(slot, now, timeZone).date;
-  let date = addDays(wallTime(now, timeZone).date, -DAYS_BACK);
+  const from = addDays(wallTime(now, timeZone).date, -DAYS_BACK);
+  const to = addDays(next, WEEKS_AHEAD * 7);
+  const own = new Map(kept.filter((k) => k.date >= from && k.date <= to).map((k) => [k.date, k]));
+  let date = from;
   while (isoWeekday(date) !== slot.day) date = addDays(date, 1);
   const out: CourseDate[] = [];
-  for (; date <= addDays(next, WEEKS_AHEAD * 7); date = addDays(date, 7)) out.push(courseDateOn(slot, date, timeZone));
-  return out;
+  for (; date <= to; date = addDays(date, 7)) if (!own.has(date)) out.push(courseDateOn(slot, date, timeZone));
+  for (const k of own.values()) out.push(slotDateOn(slot, k.date, timeZone, k));
+  return out.sort((a, b) => a.date.localeCompare(b.date));
 }
 
 /** Whether the date is one the console lists for the slot. */
-export function isConsoleDate(slot: SlotRules, date: string, now: number, timeZone: string): CourseDate | undefined {
-  return consoleDates(slot, now, timeZone).find((d) => d.date === date);
+export function isConsoleDate(
+  slot: SlotRules,
+  date: string,
+  now: number,
+  timeZone: string,
+  kept: readonly KeptDate[] = [],
+): CourseDate | undefined {
+  return consoleDates(slot, now, timeZone, kept).find((d) => d.date === date);
+}
+
+/** Whether a change of the slot moves its dates: another weekday or another start (a new end only lengthens them). */
+export function movesDates(old: SlotRules, next: SlotRules): boolean {
+  return old.day !== next.day || old.timeStart !== next.timeStart;
+}
+
+/** The day in the same week (Monday to Sunday) as `date` that falls on `weekday`: where a moved date's bookings go. */
+export function sameWeekDate(date: string, weekday: number): string {
+  return addDays(date, weekday - isoWeekday(date));
 }
 
 export function minutesOf(time: string): number {
