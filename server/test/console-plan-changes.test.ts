@@ -133,6 +133,13 @@ for (const { kind, create } of DATABASES) {
       assert.equal((await change({ day: 5 })).status, 200);
       assert.equal((await dates()).find((d) => d['date'] === NEXT_DATE)?.['timeStart'], '18:00');
       await everyBookingReachable();
+
+      // removed later, the slot's cancelled date keeps its own reason for the members booked on it
+      const { version } = await slot();
+      const removed = await c('DELETE', `/slots/${FULL}?version=${version}&bookings=cancel&reason=Umbau`, { session: pro });
+      assert.equal(removed.status, 200, removed.text);
+      const after = (await mine(LENA[0])).courses.find((x) => x['hash'] === FULL);
+      assert.deepEqual([after?.['termin_start'], after?.['cancelReason']], ['2026-12-30T18:00:00+01:00', 'Raum belegt']);
     });
 
     it('removes a booked slot only with a reason, cancelling its coming dates for the app and the feed', async () => {

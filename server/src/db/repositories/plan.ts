@@ -110,8 +110,8 @@ export class PlanRepository {
   }
 
   /**
-   * Removes the slot from the plan with its cancellations. Its bookings and waiting members stay on record: the slot's
-   * last record is kept as ended (`endSlot`), so that they show as cancelled.
+   * Removes the slot from the plan. Its bookings, waiting members and cancellations stay on record: the slot's last
+   * record is kept as ended (`endSlot`), so that they show as cancelled.
    */
   async removeSlot<R = never>(
     hash: string,
@@ -128,8 +128,8 @@ export class PlanRepository {
       const refusal = settle && (await settle(old, old, t));
       if (refusal !== undefined) return { result: 'refused', refusal };
       await this.endSlot(old, reason, now, t);
+      // its cancellations stay for the bookings they cancelled; an export leaves them out with the slot
       await t.deleteFrom('course_slot').where('hash', '=', hash).execute();
-      await t.deleteFrom('course_cancellation').where('slot_hash', '=', hash).execute();
       return { result: 'changed', row: old, old };
     }, trx);
   }

@@ -3,7 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type {
   AuditList,
+  BookingChoice,
   DevicesEnded,
+  Impact,
   MemberList,
   MemberPreview,
   MembersImported,
@@ -38,6 +40,12 @@ import type {
 } from './wire';
 
 export const API = '/console/api';
+
+/** What becomes of the coming bookings a slot's change or removal touches (a reason with `cancel`). */
+export interface Settlement {
+  bookings: BookingChoice;
+  reason?: string;
+}
 const OFFLINE = 'Der Server ist nicht erreichbar. Bitte prüfen Sie die Verbindung und versuchen Sie es erneut.';
 
 /** A refused or failed request, with the German message to show. */
@@ -48,6 +56,11 @@ export class ApiError extends Error {
     readonly body: Record<string, unknown> = {},
   ) {
     super(message);
+  }
+
+  /** The counts a refusal sends along when a change touches coming bookings and does not say what becomes of them. */
+  static unsettled(e: unknown): Impact | undefined {
+    return e instanceof ApiError && e.status === 409 && e.body['code'] === 'buchungen-betroffen' ? (e.body['impact'] as Impact) : undefined;
   }
 
   /** What a refusal of a stale edit sends along as stored now, or undefined for any other failure. */
@@ -111,8 +124,11 @@ export class ApiService {
 
   slots = (studio: string) => this.get<{ studio: Studio; slots: Slot[] }>(`/studios/${enc(studio)}/slots`);
   createSlot = (studio: string, input: SlotInput) => this.post<Slot>(`/studios/${enc(studio)}/slots`, input);
-  updateSlot = (slot: string, input: SlotInput, version: string) => this.put<Slot>(`/slots/${enc(slot)}`, { ...input, version });
-  removeSlot = (slot: string, version: string) => this.delete<{ ok: true }>(`/slots/${enc(slot)}?version=${enc(version)}`);
+  /** `settle` says what becomes of the coming bookings the change touches; without it, such a change is refused. */
+  updateSlot = (slot: string, input: SlotInput, version: string, settle?: Settlement) =>
+    this.put<Slot>(`/slots/${enc(slot)}`, { ...input, version, ...settle });
+  removeSlot = (slot: string, version: string, settle?: Settlement) =>
+    this.delete<{ ok: true }>(`/slots/${enc(slot)}${queryString({ version, ...settle })}`);
 
   studioData = (studio: string) => this.get<StudioData>(`/studios/${enc(studio)}/details`);
   saveStudioData = (studio: string, details: StudioDetails, version: string) =>
