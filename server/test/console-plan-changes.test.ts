@@ -105,6 +105,13 @@ for (const { kind, create } of DATABASES) {
       assert.match(event ?? '', /SEQUENCE:1/);
       assert.equal(await feedEvent(NEXT_DATE), undefined);
       await everyBookingReachable();
+      // a booking or a queue entry that read the slot before the move finds its old date gone
+      const at = new Date(t.clock.now).toISOString();
+      assert.equal(await t.store.courses.book(FULL, NEXT_DATE, '100235', at), 'gone');
+      assert.deepEqual(await t.store.waitlist.join(FULL, NEXT_DATE, '100235', { now: at, closesAt: '2026-12-30T17:00:00.000Z' }), {
+        result: 'gone',
+      });
+      await everyBookingReachable();
 
       // a moved date whose new time has begun cannot take its bookings
       const late = await change({ day: 1, timeStart: '08:00', bookings: 'move' });

@@ -1,3 +1,4 @@
+import { isoWeekday } from '../../domain/time.js';
 import type { DateStep } from '../group-commit.js';
 import type { BookResult } from '../records.js';
 import type { SqliteSteps } from '../sqlite-steps.js';
@@ -15,6 +16,8 @@ export function dateKey(slotHash: string, date: string): string {
 
 // The places of a slot as the content stored in this transaction has them; null when the slot is gone.
 export const SQLITE_PLACES = "(select json_extract(data, '$.places') from course_slot where hash = ?)";
+// Whether a date lies on the slot's weekday as stored now: one read before the slot moved to another day is gone.
+export const SQLITE_ON_WEEKDAY = "coalesce((select json_extract(data, '$.day') from course_slot where hash = ?) = ?, 0)";
 
 const CALENDAR_NOTE = `insert into calendar_entry (member_id, slot_hash, date, sequence, signed_off) values (?, ?, ?, ?, ?)
   on conflict (member_id, slot_hash, date) do update set sequence = calendar_entry.sequence + 1, signed_off = excluded.signed_off`;
@@ -74,17 +77,19 @@ export function bookOnSqlite(s: SqliteSteps, slotHash: string, date: string, mem
     `insert into booking (slot_hash, date, member_id, created_at) select ?, ?, ?, ?
      where not exists (select 1 from course_cancellation where slot_hash = ? and date = ?)
        and not exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?)
-       and (select count(*) from booking where slot_hash = ? and date = ?) < ${SQLITE_PLACES}`,
-    [slotHash, date, memberId, createdAt, slotHash, date, slotHash, date, memberId, slotHash, date, slotHash],
+       and (select count(*) from booking where slot_hash = ? and date = ?) < ${SQLITE_PLACES}
+       and ${SQLITE_ON_WEEKDAY}`,
+    [slotHash, date, memberId, createdAt, slotHash, date, slotHash, date, memberId, slotHash, date, slotHash, slotHash, isoWeekday(date)],
   );
   if (!inserted) {
-    const [why] = s.all<{ cancelled: number; already: number; places: number | null }>(
+    const [why] = s.all<{ cancelled: number; already: number; places: number | null; onDay: number }>(
       `select exists (select 1 from course_cancellation where slot_hash = ? and date = ?) as cancelled,
-         exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?) as already, ${SQLITE_PLACES} as places`,
-      [slotHash, date, slotHash, date, memberId, slotHash],
+         exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?) as already, ${SQLITE_PLACES} as places,
+         ${SQLITE_ON_WEEKDAY} as onDay`,
+      [slotHash, date, slotHash, date, memberId, slotHash, slotHash, isoWeekday(date)],
     );
     if (why.cancelled) return 'canceled';
-    return why.already ? 'already' : why.places === null ? 'gone' : 'full';
+    return why.already ? 'already' : why.places === null || !why.onDay ? 'gone' : 'full';
   }
   // a booked member is no longer waiting for the date
   s.run('delete from waitlist_entry where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId]);
