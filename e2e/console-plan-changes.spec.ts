@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { accessible, consolePage, staffAdd } from './console-helpers';
-import { chooseStudio, closeAlert, expect, runClock, seedStore, setRunClock, test } from './fixtures';
+import { chooseStudio, closeAlert, expect, runClock, secondDevice, test } from './fixtures';
 
 const LINDMOOR = 'v7 Fitness Lindmoor';
 const LINDMOOR_HASH = 'Hx2LwP6d';
@@ -34,16 +34,7 @@ async function member(request: APIRequestContext, device: string, identifer: str
 
 /** The member app on a phone, logged in as Jonas, on "Meine Kurse". */
 async function jonasCourses(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
-  });
-  await setRunClock(context);
-  const page = await context.newPage();
-  await seedStore(page, { dsAccepted: true, appIntroScreen: false });
-  await page.goto('/');
+  const { page } = await secondDevice(browser, baseURL);
   await chooseStudio(page, LINDMOOR);
   await page.getByRole('button', { name: 'Menü öffnen' }).click();
   await page.locator('ion-menu').getByText('Anmelden', { exact: true }).click();

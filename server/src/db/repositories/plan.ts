@@ -262,25 +262,39 @@ export class PlanRepository {
       if (!d) out.set(date, (d = { date, booked: 0, waiting: 0, cancelled: undefined, kept: undefined }));
       return d;
     };
+    const { booked, waiting, cancelled } = await this.figures(slotHash, undefined, now, trx);
+    for (const b of booked) of(b.date).booked = Number(b.n);
+    for (const w of waiting) of(w.date).waiting = Number(w.n);
+    for (const c of cancelled) of(c.date).cancelled = c.reason;
+    for (const k of await this.keptDates(slotHash, trx)) of(k.date).kept = k;
+    return [...out.values()].sort((a, b) => a.date.localeCompare(b.date));
+  }
+
+  /** Per date of the slot (of `dates`, or all): booked members, open waitlist entries and the cancellation. */
+  private async figures(slotHash: string, dates: readonly string[] | undefined, now: string, trx: Executor) {
+    const some = dates !== undefined;
     const booked = await trx
       .selectFrom('booking')
       .select(['date', (eb) => eb.fn.countAll<number>().as('n')])
       .where('slot_hash', '=', slotHash)
+      .$if(some, (q) => q.where('date', 'in', dates ?? []))
       .groupBy('date')
       .execute();
     const waiting = await trx
       .selectFrom('waitlist_entry')
       .select(['date', (eb) => eb.fn.countAll<number>().as('n')])
       .where('slot_hash', '=', slotHash)
+      .$if(some, (q) => q.where('date', 'in', dates ?? []))
       .where('closes_at', '>', now)
       .groupBy('date')
       .execute();
-    const cancelled = await trx.selectFrom('course_cancellation').select(['date', 'reason']).where('slot_hash', '=', slotHash).execute();
-    for (const b of booked) of(b.date).booked = Number(b.n);
-    for (const w of waiting) of(w.date).waiting = Number(w.n);
-    for (const c of cancelled) of(c.date).cancelled = c.reason;
-    for (const k of await this.keptDates(slotHash, trx)) of(k.date).kept = k;
-    return [...out.values()].sort((a, b) => a.date.localeCompare(b.date));
+    const cancelled = await trx
+      .selectFrom('course_cancellation')
+      .select(['date', 'reason'])
+      .where('slot_hash', '=', slotHash)
+      .$if(some, (q) => q.where('date', 'in', dates ?? []))
+      .execute();
+    return { booked, waiting, cancelled };
   }
 
   /** The slot's dates from `fromDate` on that hold bookings or waiting members (any, open or not). */
@@ -315,27 +329,7 @@ export class PlanRepository {
   async dateFigures(slotHash: string, dates: readonly string[], now: string, trx = this.db): Promise<Map<string, DateFigures>> {
     const out = new Map<string, DateFigures>(dates.map((d) => [d, { booked: 0, waiting: 0, cancelled: undefined }]));
     if (!dates.length) return out;
-    const booked = await trx
-      .selectFrom('booking')
-      .select(['date', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('slot_hash', '=', slotHash)
-      .where('date', 'in', dates)
-      .groupBy('date')
-      .execute();
-    const waiting = await trx
-      .selectFrom('waitlist_entry')
-      .select(['date', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('slot_hash', '=', slotHash)
-      .where('date', 'in', dates)
-      .where('closes_at', '>', now)
-      .groupBy('date')
-      .execute();
-    const cancelled = await trx
-      .selectFrom('course_cancellation')
-      .select(['date', 'reason'])
-      .where('slot_hash', '=', slotHash)
-      .where('date', 'in', dates)
-      .execute();
+    const { booked, waiting, cancelled } = await this.figures(slotHash, dates, now, trx);
     for (const b of booked) out.get(b.date)!.booked = Number(b.n);
     for (const w of waiting) out.get(w.date)!.waiting = Number(w.n);
     for (const c of cancelled) out.get(c.date)!.cancelled = c.reason;
