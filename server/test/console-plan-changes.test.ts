@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { DATABASES, type TestDatabase } from './databases.js';
 import { account, consoleClient, FULL, login, NEXT_DATE, PRO, type Console } from './console-client.js';
-import { testApp, type TestApp } from './helpers.js';
+import { MONDAY_NOON, testApp, type TestApp } from './helpers.js';
+import { consoleDates } from '../src/domain/plan.js';
+import { addDays } from '../src/domain/time.js';
 
 // Power Pilates (FULL): Wednesdays 18:00-19:00, two places, Lena Schmidt and Jonas Weber booked on NEXT_DATE, and
 // Erika Mustermann waits for it. The clock stands at Monday noon of that week.
@@ -197,3 +199,30 @@ for (const { kind, create } of DATABASES) {
     });
   });
 }
+
+describe('the dates the console reaches', () => {
+  const slot = {
+    day: 3,
+    timeStart: '18:00',
+    timeEnd: '19:00',
+    kind: 'course',
+    places: 2,
+    registration: true,
+    closesMinutesBefore: 0,
+  } as const;
+  const today = '2026-12-28';
+  it('reaches from a week back to six months past the booking window', () => {
+    // [days the booking opens ahead, the last date listed]
+    for (const [opensDaysBefore, last] of [
+      [7, '2027-07-07'],
+      [0, '2027-06-30'],
+      [365, '2028-06-28'],
+    ] as const) {
+      const dates = consoleDates({ ...slot, opensDaysBefore }, MONDAY_NOON, 'Europe/Berlin');
+      assert.equal(dates.at(-1)?.date, last, `opening ${opensDaysBefore} days ahead`);
+      // the next weekly date would lie more than six months past the window
+      assert.ok(addDays(last, 7) > addDays(today, opensDaysBefore + 183));
+      assert.equal(dates[0].date, '2026-12-23', 'from a week back');
+    }
+  });
+});

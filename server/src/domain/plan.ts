@@ -1,9 +1,13 @@
 import { courseDateOn, nextCourseDate, type CourseDate, type SlotRules } from './course.js';
 import { addDays, isoWeekday, pad, wallTime } from './time.js';
 
-/** How far the console lists a slot's dates: a week back (to mark who came) and four weeks past the next one. */
+/**
+ * How far the console lists a slot's dates: a week back (to mark who came), and ahead at least four weeks past the next
+ * one and six months past the last date members can book already, so that coming dates can be planned one by one.
+ */
 export const DAYS_BACK = 7;
 export const WEEKS_AHEAD = 4;
+export const DAYS_PAST_BOOKING = 184;
 
 /** A date kept at its own times after its slot moved to another weekday or time. */
 export interface KeptDate {
@@ -18,13 +22,17 @@ export function slotDateOn(slot: SlotRules, date: string, timeZone: string, kept
 }
 
 /**
- * The slot's dates from a week back to four weeks after its next date, oldest first: its weekly dates, and its kept
- * dates there, which take the place of a weekly date on the same day.
+ * The slot's dates from a week back to four weeks after its next date or six months after the booking window's far
+ * end, whichever is later, oldest first: its weekly dates, and its kept dates there, which take the place of a weekly
+ * date on the same day.
  */
 export function consoleDates(slot: SlotRules, now: number, timeZone: string, kept: readonly KeptDate[] = []): CourseDate[] {
   const next = nextCourseDate(slot, now, timeZone).date;
-  const from = addDays(wallTime(now, timeZone).date, -DAYS_BACK);
-  const to = addDays(next, WEEKS_AHEAD * 7);
+  const today = wallTime(now, timeZone).date;
+  const from = addDays(today, -DAYS_BACK);
+  const weeks = addDays(next, WEEKS_AHEAD * 7);
+  const booking = addDays(today, slot.opensDaysBefore + DAYS_PAST_BOOKING);
+  const to = weeks > booking ? weeks : booking;
   const own = new Map(kept.filter((k) => k.date >= from && k.date <= to).map((k) => [k.date, k]));
   let date = from;
   while (isoWeekday(date) !== slot.day) date = addDays(date, 1);

@@ -10,7 +10,7 @@ import { editDialog } from '../../shared/edit-dialog';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { CancelDialogComponent, type CancelData } from './cancel-dialog.component';
 
-/** A slot's dates from last week to four weeks ahead, with their figures; dates are cancelled and reinstated here. */
+/** A slot's dates from last week to six months past its booking window, with their figures; dates are cancelled and reinstated here. */
 @Component({
   selector: 'app-termine',
   changeDetection: ChangeDetectionStrategy.OnPush,
