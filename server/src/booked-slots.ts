@@ -3,8 +3,9 @@ import type { CourseSlotContent } from './content/schema.js';
 import { cancellationOf } from './date-cancellation.js';
 import type { CourseSlotRow } from './db/schema.js';
 import type { Store } from './db/store.js';
-import type { CourseDate } from './domain/course.js';
-import { slotDateOn, type KeptDate } from './domain/plan.js';
+import { courseDateOn, type CourseDate } from './domain/course.js';
+import { nextDateCandidates, nextOwnDate, ownRules } from './domain/plan.js';
+import type { SlotRules } from './domain/course.js';
 
 /** Why the dates of a removed slot do not take place, when its removal gave no reason. */
 export const ENDED = 'Dieser Kurs findet nicht mehr statt.';
@@ -47,9 +48,8 @@ export async function bookedSlots(store: Store, hashes: readonly string[]) {
       const found = slots.get(slotHash);
       if (!found) return undefined;
       const slot = courseRecord(found.row);
-      const own: KeptDate | undefined = kept.get(`${slotHash}/${date}`);
-      const times = own ? { ...slot, timeStart: own.timeStart, timeEnd: own.timeEnd } : slot;
-      return { found, slot: times, cd: slotDateOn(slot, date, timeZone, own) };
+      const rules = ownRules(slot, kept.get(`${slotHash}/${date}`));
+      return { found, slot: rules, cd: courseDateOn(rules, date, timeZone) };
     },
     /** Whether the slot's date on `date` was kept apart at its own times. */
     kept: (slotHash: string, date: string) => kept.has(`${slotHash}/${date}`),
@@ -61,4 +61,15 @@ export function bookedCancellation(d: BookedDate, stored: string | null | undefi
   const { ended } = d.found;
   if (ended && d.cd.start > ended.at) return stored ?? ended.reason;
   return cancellationOf(stored, d.slot, d.found.studio, d.cd.date, today);
+}
+
+/** The slot's next date as the app shows and books it, with the date's own times and places where it has them. */
+export async function nextDateOf<S extends SlotRules & { hash: string; trainer?: string; room?: string }>(
+  store: Store,
+  slot: S,
+  now: number,
+  timeZone: string,
+) {
+  const own = await store.plan.ownDates(slot.hash, nextDateCandidates(slot, now, timeZone));
+  return nextOwnDate(slot, now, timeZone, own);
 }

@@ -179,6 +179,71 @@ for (const { kind, create } of DATABASES) {
       assert.equal(booking.body['success'], false);
     });
 
+    it('gives one date its own trainer, room, time and places without touching the series, for the app and the feed', async () => {
+      const setDate = (date: string, over: Row = {}) =>
+        c('PUT', `/slots/${FULL}/dates/${date}`, {
+          session: pro,
+          body: { timeStart: '18:00', duration: 60, trainer: '', room: '', places: 2, ...over },
+        });
+      const date = async (d: string) => (await dates()).find((x) => x['date'] === d)!;
+      const detail = async () => (await t.data('zel-traininggroupevent', LENA[0], { event: FULL }))['zel-traininggroupevent'] as Row;
+
+      const substitute = await setDate(NEXT_DATE, { trainer: 'Vertretung Anna', room: 'Halle B' });
+      assert.equal(substitute.status, 200, substitute.text);
+      assert.deepEqual(
+        [substitute.body['trainer'], substitute.body['room'], substitute.body['own'], substitute.body['timeStart']],
+        ['Vertretung Anna', 'Halle B', true, '18:00'],
+      );
+      assert.deepEqual([(await date('2027-01-06'))['trainer'], (await date('2027-01-06'))['own']], ['', false]);
+      assert.equal((await slot())['trainer'], '');
+
+      // a new start asks about the booked and waiting members, who keep their place at the new time
+      const asked = await setDate(NEXT_DATE, { timeStart: '19:15', trainer: 'Vertretung Anna' });
+      assert.equal(asked.status, 409, asked.text);
+      assert.deepEqual(asked.body['impact'], { dates: 1, booked: 2, waiting: 1, over: 0, places: 2 });
+      const later = await setDate(NEXT_DATE, { timeStart: '19:15', trainer: 'Vertretung Anna', bookings: 'move' });
+      assert.equal(later.status, 200, later.text);
+      assert.deepEqual([later.body['timeStart'], later.body['booked'], later.body['trainer']], ['19:15', 2, 'Vertretung Anna']);
+      assert.equal((await date('2027-01-06'))['timeStart'], '18:00');
+      assert.equal((await slot())['timeStart'], '18:00');
+      const lena = (await mine(LENA[0])).courses.find((x) => x['hash'] === FULL)!;
+      assert.equal(lena['termin_start'], '2026-12-30T19:15:00+01:00');
+      assert.equal((await detail())['termin_start'], '2026-12-30T19:15:00+01:00');
+      assert.match((await feedEvent(NEXT_DATE)) ?? '', /SEQUENCE:1\r\nSTATUS:CONFIRMED\r\nDTSTART:20261230T181500Z/);
+
+      // more places on that date alone move the waiting member up; fewer are asked about and keep everyone booked
+      const more = await setDate(NEXT_DATE, { timeStart: '19:15', places: 3 });
+      assert.deepEqual([more.status, more.body['booked'], more.body['places'], more.body['waiting']], [200, 3, 3, 0]);
+      assert.deepEqual([(await detail())['memberMax'], (await date('2027-01-06'))['places']], [3, 2]);
+      const fewer = await setDate(NEXT_DATE, { timeStart: '19:15', places: 1 });
+      assert.deepEqual([fewer.status, (fewer.body['impact'] as Row)['over']], [409, 2]);
+      assert.equal((await setDate(NEXT_DATE, { timeStart: '19:15', places: 1, bookings: 'keep' })).status, 200);
+      await t.login('dev-max', 'Max Mustermann', '1979-11-02');
+      assert.equal((await t.post('traininggroup-register', { event: FULL }, 'dev-max'))['success'], false);
+
+      // the series' values again make it a date of the series
+      const reset = await setDate(NEXT_DATE, { bookings: 'keep' });
+      assert.equal(reset.status, 409, 'back to 18:00 moves the start again');
+      const series = await setDate(NEXT_DATE, { bookings: 'move' });
+      assert.deepEqual([series.status, series.body['own'], series.body['timeStart']], [200, false, '18:00']);
+
+      // dates far ahead can be set too; the past and the started cannot
+      const far = (await dates()).at(-1)!;
+      assert.ok(String(far['date']) >= '2027-07-01', String(far['date']));
+      assert.equal((await setDate(String(far['date']), { room: 'Außenbereich' })).status, 200);
+      const past = await setDate('2026-12-23', { room: 'x' });
+      assert.deepEqual([past.status, past.body['message']], [409, 'Ein vergangener Termin kann nicht mehr geändert werden.']);
+      const begun = await setDate(NEXT_DATE, { timeStart: '08:00', bookings: 'move' });
+      assert.equal(begun.status, 200, 'an earlier start that is still to come is taken');
+      const tooEarly = await c('PUT', `/slots/${FULL}/dates/2026-12-28`, {
+        session: pro,
+        body: { timeStart: '08:00', duration: 60, trainer: '', room: '', places: 2 },
+      });
+      assert.equal(tooEarly.status, 404, 'not a date of the slot');
+      const log = await c('GET', '/audit?kind=termin-geaendert', { session: pro });
+      assert.ok(JSON.stringify(log.body).includes('Vertretung Anna'), log.text);
+    });
+
     it('says how many members are over cut places, keeps them booked and lets nobody new in', async () => {
       const asked = await change({ places: 1 });
       assert.equal(asked.status, 409, asked.text);

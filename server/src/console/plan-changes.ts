@@ -2,10 +2,11 @@ import { courseRecord } from '../content/rows.js';
 import type { CourseSlotRow } from '../db/schema.js';
 import type { DateInUse, DateMove, Settle, Store } from '../db/store.js';
 import type { Executor } from '../db/records.js';
+import type { CourseSlotContent } from '../content/schema.js';
 import { courseDateOn, type CourseDate } from '../domain/course.js';
-import { movesDates, sameWeekDate, slotDateOn } from '../domain/plan.js';
-import { germanDate } from '../domain/time.js';
-import type { Impact } from './schemas.js';
+import { endTime, movesDates, ownRules, sameWeekDate, slotDateOn, type KeptDate } from '../domain/plan.js';
+import { germanDate, isoWeekday } from '../domain/time.js';
+import type { DateInput, Impact } from './schemas.js';
 
 // What a change of a slot does with its coming bookings and waiting members: the decision is the request's, the
 // counts and the refusal are worked out here under the slot's lock, the writes are the plan repository's.
@@ -154,5 +155,88 @@ export function settleRemoval(
     if (!reason) return { status: 400, message: NO_REASON };
     done.cancelled = affected.map((d) => d.date);
     return undefined;
+  };
+}
+
+/** What one date's change writes: its own values (none: the slot's again) and what follows from them. */
+export interface DateChange {
+  own: KeptDate | undefined;
+  /** When the date's waitlist closes at its new time. */
+  closesAt: string;
+  /** Its start or end moved: the members' calendars get a new version. */
+  moved: boolean;
+  /** More places than before: they go to the waitlist. */
+  grown: boolean;
+  before: CourseSlotContent;
+  after: CourseSlotContent;
+}
+
+/** A date's values as the protocol keeps them. */
+export const dateState = (s: CourseSlotContent) => ({
+  beginn: s.timeStart,
+  ende: s.timeEnd,
+  trainer: s.trainer ?? '',
+  raum: s.room ?? '',
+  plaetze: s.places,
+});
+
+/**
+ * Works out one date's change against the slot: the values that differ from the slot's are the date's own (a date off
+ * the slot's weekday keeps its times in any case), a new start with bookings or waiting members is asked about
+ * (`move`: they keep their place at the new time), and so are places cut below the booked members (`keep`). Read under
+ * the date's lock.
+ */
+export async function planDateChange(
+  store: Store,
+  row: CourseSlotRow,
+  date: string,
+  input: DateInput,
+  request: { now: number; timeZone: string },
+  t: Executor,
+): Promise<PlanRefusal | DateChange> {
+  const { now, timeZone } = request;
+  const series = courseRecord(row);
+  const current = (await store.plan.ownDates(row.hash, [date], t)).get(date);
+  const timeEnd = endTime(input.timeStart, input.duration);
+  if (!timeEnd) return { status: 400, message: 'Der Termin muss bis Mitternacht enden: bitte Beginn oder Dauer ändern.' };
+  const trainer = input.trainer.trim();
+  const room = input.room.trim();
+  const own: KeptDate = {
+    date,
+    timeStart: input.timeStart,
+    timeEnd,
+    ...(trainer !== (series.trainer ?? '') ? { trainer } : {}),
+    ...(room !== (series.room ?? '') ? { room } : {}),
+    ...(input.places !== series.places ? { places: input.places } : {}),
+  };
+  const asSlot =
+    isoWeekday(date) === series.day &&
+    own.timeStart === series.timeStart.slice(0, 5) &&
+    own.timeEnd === series.timeEnd.slice(0, 5) &&
+    own.trainer === undefined &&
+    own.room === undefined &&
+    own.places === undefined;
+  const before = ownRules(series, current);
+  const after = ownRules(series, asSlot ? undefined : own);
+  const was = courseDateOn(before, date, timeZone);
+  const cd = courseDateOn(after, date, timeZone);
+  if (cd.start <= now) return { status: 409, message: 'Die neue Zeit des Termins hat schon begonnen. Bitte eine spätere Zeit wählen.' };
+  const f = (await store.plan.dateFigures(row.hash, [date], new Date(now).toISOString(), t)).get(date)!;
+  const over = after.places < before.places && f.cancelled === undefined ? Math.max(0, f.booked - after.places) : 0;
+  const impact = { dates: 1, booked: f.booked, waiting: f.waiting, over, places: after.places };
+  if (cd.start !== was.start && (f.booked || f.waiting) && input.bookings !== 'move') {
+    const message =
+      `Auf diesem Termin ${who(f.booked, f.waiting)}. Sie behalten ihren Platz zur neuen Zeit und sehen sie in der App.` +
+      (over ? ` ${overText(over, after.places)}` : '');
+    return { status: 409, message, impact };
+  }
+  if (over && !input.bookings) return { status: 409, message: overText(over, after.places), impact };
+  return {
+    own: asSlot ? undefined : own,
+    closesAt: new Date(cd.closesAt).toISOString(),
+    moved: cd.start !== was.start || cd.end !== was.end,
+    grown: after.places > before.places,
+    before,
+    after,
   };
 }

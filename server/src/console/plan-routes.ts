@@ -5,14 +5,14 @@ import { Type } from 'typebox';
 import { courseRecord } from '../content/rows.js';
 import type { Services } from '../context.js';
 import { toCsv } from '../csv.js';
-import { consoleDates, isConsoleDate } from '../domain/plan.js';
+import { consoleDates, isConsoleDate, ownRules } from '../domain/plan.js';
 import { studioClosure } from '../domain/closure.js';
 import { todayIn, wallTime } from '../domain/time.js';
 import { heldCourse } from '../held-content.js';
 import type { CourseSlotRow } from '../db/schema.js';
 import type { NewAuditEntry } from '../db/store.js';
 import type { Executor } from '../db/records.js';
-import { settleRemoval, settleUpdate, type PlanRefusal, type Settled } from './plan-changes.js';
+import { dateState, planDateChange, settleRemoval, settleUpdate, type PlanRefusal, type Settled } from './plan-changes.js';
 import { slotFor, staffOf, studioFor, type StudioInfo } from './access.js';
 import { dateSubject, memberSubject, slotState, slotSubject } from './audit.js';
 import { dateView, SlotInputError, slotRecord, slotView } from './plan-views.js';
@@ -20,6 +20,7 @@ import {
   AttendanceBody,
   CancelBody,
   CourseDate,
+  DateInput,
   DateParams,
   Done,
   MemberParams,
@@ -197,7 +198,9 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
   const datesOf = async (row: CourseSlotRow) => {
     const slot = courseRecord(row);
     const now = services.now();
-    const dates = consoleDates(slot, now, tz, await store.plan.keptDates(row.hash));
+    const kept = await store.plan.keptDates(row.hash);
+    const own = new Map(kept.map((k) => [k.date, k]));
+    const dates = consoleDates(slot, now, tz, kept);
     const figures = await store.plan.dateFigures(
       row.hash,
       dates.map((d) => d.date),
@@ -208,8 +211,9 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
     const today = todayIn(now, tz);
     return dates.map((cd) => {
       const f = figures.get(cd.date)!;
-      const closed = f.cancelled === undefined && studio ? studioClosure(studio, cd.date, slot, today) : undefined;
-      return dateView(slot, cd, closed === undefined ? f : { ...f, cancelled: closed }, now, tz);
+      const rules = ownRules(slot, own.get(cd.date));
+      const closed = f.cancelled === undefined && studio ? studioClosure(studio, cd.date, rules, today) : undefined;
+      return dateView(rules, cd, closed === undefined ? f : { ...f, cancelled: closed }, now, tz, own.has(cd.date));
     });
   };
 
@@ -253,6 +257,28 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
         await store.audit.write(audit(req, { ...entry, before: { abgesagt: before ?? null }, after: { abgesagt: reason } }), t);
       });
       return oneDate(found.row, found.cd.date);
+    },
+  );
+
+  app.put(
+    '/slots/:slot/dates/:date',
+    { schema: { params: DateParams, body: DateInput, response: { 200: CourseDate, ...refusals, 409: Type.Union([Unsettled, Refusal]) } } },
+    async (req, reply) => {
+      const found = await dateFor(req, reply, true);
+      if (!found) return reply;
+      const { row, cd } = found;
+      const refused = await store.transaction(async (t) => {
+        // the counts asked about are the ones the change meets
+        await store.content.lockDate(t, row.hash, cd.date);
+        const plan = await planDateChange(store, row, cd.date, req.body, { now: services.now(), timeZone: tz }, t);
+        if ('status' in plan) return plan;
+        await store.plan.changeDate(row.hash, cd.date, plan.own, plan, nowIso(), t);
+        const entry = { kind: 'termin-geaendert' as const, studio: found.studio.hash, subject: dateSubject(found.slot.name, cd.date) };
+        await store.audit.write(audit(req, { ...entry, before: dateState(plan.before), after: dateState(plan.after) }), t);
+        return undefined;
+      });
+      if (refused) return refusePlan(reply, refused);
+      return oneDate(row, cd.date);
     },
   );
 

@@ -130,8 +130,28 @@ export const CourseDate = Type.Object({
   cancelReason: Type.String(),
   /** Started already: nothing about it can change but who came. */
   past: Type.Boolean(),
+  timeEnd: Type.String(),
+  duration: Type.Integer(),
+  trainer: Type.String(),
+  room: Type.String(),
+  /** The date has values of its own (set on it, or kept when the slot moved); the slot's changes leave it as it is. */
+  own: Type.Boolean(),
 });
 export type CourseDate = Static<typeof CourseDate>;
+
+/** One date's own values; what equals the slot's follows the slot. `bookings`: as for a slot's change. */
+export const DateInput = Type.Object(
+  {
+    timeStart: SlotInput.properties.timeStart,
+    duration: SlotInput.properties.duration,
+    trainer: SlotInput.properties.trainer,
+    room: SlotInput.properties.room,
+    places: SlotInput.properties.places,
+    bookings: Type.Optional(Type.Union([Type.Literal('move'), Type.Literal('keep')])),
+  },
+  { additionalProperties: false },
+);
+export type DateInput = Static<typeof DateInput>;
 
 export const SlotDates = Type.Object({ slot: Slot, studio: Studio, dates: Type.Array(CourseDate) });
 export const CancelBody = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500 }) }, { additionalProperties: false });
@@ -177,6 +197,7 @@ export const AuditKind = Type.Union([
   Type.Literal('kurs-entfernt'),
   Type.Literal('termin-abgesagt'),
   Type.Literal('termin-wieder-angesetzt'),
+  Type.Literal('termin-geaendert'),
   Type.Literal('teilnehmer-abgemeldet'),
   Type.Literal('anwesenheit'),
   Type.Literal('anfrage-bearbeitet'),

@@ -9,16 +9,61 @@ export const DAYS_BACK = 7;
 export const WEEKS_AHEAD = 4;
 export const DAYS_PAST_BOOKING = 184;
 
-/** A date kept at its own times after its slot moved to another weekday or time. */
+/**
+ * A date with values of its own: kept at its times after its slot moved to another weekday or time, or changed on its
+ * own (a substitute trainer, another time, room or number of places). What it leaves out is the slot's.
+ */
 export interface KeptDate {
   date: string;
   timeStart: string;
   timeEnd: string;
+  trainer?: string;
+  room?: string;
+  places?: number;
+}
+
+/** The slot's rules and texts for one date, with the date's own values where it has them. */
+export function ownRules<S extends SlotRules & { trainer?: string; room?: string }>(slot: S, kept: KeptDate | undefined): S {
+  if (!kept) return slot;
+  return {
+    ...slot,
+    timeStart: kept.timeStart,
+    timeEnd: kept.timeEnd,
+    ...(kept.trainer !== undefined ? { trainer: kept.trainer } : {}),
+    ...(kept.room !== undefined ? { room: kept.room } : {}),
+    ...(kept.places !== undefined ? { places: kept.places } : {}),
+  };
 }
 
 /** The date of the slot on `date`, at the kept date's own times when it has them. */
 export function slotDateOn(slot: SlotRules, date: string, timeZone: string, kept?: KeptDate): CourseDate {
-  return courseDateOn(kept ? { ...slot, timeStart: kept.timeStart, timeEnd: kept.timeEnd } : slot, date, timeZone);
+  return courseDateOn(ownRules(slot, kept), date, timeZone);
+}
+
+/**
+ * The slot's next date as members see it, with the date's own values: a weekly date moved later on its own is still the
+ * next one until it starts, one moved earlier is over when it has started.
+ */
+export function nextOwnDate<S extends SlotRules & { trainer?: string; room?: string }>(
+  slot: S,
+  now: number,
+  timeZone: string,
+  own: ReadonlyMap<string, KeptDate>,
+): { rules: S; cd: CourseDate } {
+  const next = nextCourseDate(slot, now, timeZone);
+  if (!own.size) return { rules: slot, cd: next };
+  for (const date of [addDays(next.date, -7), next.date, addDays(next.date, 7)]) {
+    const kept = own.get(date);
+    const cd = kept ? slotDateOn(slot, date, timeZone, kept) : date === next.date ? next : courseDateOn(slot, date, timeZone);
+    if (cd.start > now) return { rules: ownRules(slot, kept), cd };
+  }
+  return { rules: slot, cd: courseDateOn(slot, addDays(next.date, 14), timeZone) };
+}
+
+/** The weekly dates `nextOwnDate` looks at, for reading their own values first. */
+export function nextDateCandidates(slot: SlotRules, now: number, timeZone: string): string[] {
+  const next = nextCourseDate(slot, now, timeZone).date;
+  return [addDays(next, -7), next, addDays(next, 7)];
 }
 
 /**

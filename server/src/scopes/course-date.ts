@@ -1,7 +1,8 @@
 import { heldCourse } from '../held-content.js';
 import type { RequestContext } from '../context.js';
 import { dateCancellation } from '../date-cancellation.js';
-import { dateView, nextCourseDate } from '../domain/course.js';
+import { nextDateOf } from '../booked-slots.js';
+import { dateView } from '../domain/course.js';
 import { todayIn } from '../domain/time.js';
 import { scope } from './scope.js';
 
@@ -28,10 +29,10 @@ export const zelTrainingGroupEvent = scope('zel-traininggroupevent', async (ctx,
   if (!hash) return undefined;
   const held = await heldCourse(ctx.store, hash);
   if (!held) return undefined;
-  const { slot, studio } = held;
+  const { studio } = held;
   const now = ctx.now();
   const tz = ctx.settings.timeZone;
-  const cd = nextCourseDate(slot, now, tz);
+  const { rules: slot, cd } = await nextDateOf(ctx.store, held.slot, now, tz);
   const member = await ctx.member();
   const [cancelReason, memberCount, isMember] = await Promise.all([
     dateCancellation(ctx.store, slot, studio, cd.date, todayIn(now, tz)),

@@ -12,7 +12,7 @@ import * as pictures from './0013-pictures.js';
 import * as lotteryDraws from './0014-lottery-draws.js';
 import * as memberStudio from './0015-member-studio.js';
 import * as keptDatesAndEndedSlots from './0016-kept-dates-and-ended-slots.js';
-import * as bookOnTheSlotWeekday from './0017-book-on-the-slot-weekday.js';
+import * as bookingPerDate from './0017-booking-per-date.js';
 
 /** Every schema step in order; the number in front is the schema version it leads to. Never change a step that shipped. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -29,5 +29,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0014-lottery-draws': lotteryDraws,
   '0015-member-studio': memberStudio,
   '0016-kept-dates-and-ended-slots': keptDatesAndEndedSlots,
-  '0017-book-on-the-slot-weekday': bookOnTheSlotWeekday,
+  '0017-booking-per-date': bookingPerDate,
 };

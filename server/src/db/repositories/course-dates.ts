@@ -16,6 +16,11 @@ export function dateKey(slotHash: string, date: string): string {
 
 // The places of a slot as the content stored in this transaction has them; null when the slot is gone.
 export const SQLITE_PLACES = "(select json_extract(data, '$.places') from course_slot where hash = ?)";
+// The places of one date: its own when the console gave it some, else the slot's; null when the slot is gone. Its
+// parameters: slot, slot, date, slot (see datePlacesParams).
+export const SQLITE_DATE_PLACES = `(case when ${SQLITE_PLACES} is null then null
+  else coalesce((select places from course_date_kept where slot_hash = ? and date = ?), ${SQLITE_PLACES}) end)`;
+export const datePlacesParams = (slotHash: string, date: string) => [slotHash, slotHash, date, slotHash];
 // Whether a date lies on the slot's weekday as stored now: one read before the slot moved to another day is gone.
 export const SQLITE_ON_WEEKDAY = "coalesce((select json_extract(data, '$.day') from course_slot where hash = ?) = ?, 0)";
 
@@ -50,9 +55,9 @@ function promoteOnSqlite(s: SqliteSteps, slotHash: string, date: string, now: st
   // nobody waiting (the common case): nothing to count
   if (!s.all('select 1 from waitlist_entry where slot_hash = ? and date = ? and closes_at > ? limit 1', open).length) return;
   const [room] = s.all<{ free: number | null; cancelled: number }>(
-    `select ${SQLITE_PLACES} - (select count(*) from booking where slot_hash = ? and date = ?) as free,
+    `select ${SQLITE_DATE_PLACES} - (select count(*) from booking where slot_hash = ? and date = ?) as free,
        exists (select 1 from course_cancellation where slot_hash = ? and date = ?) as cancelled`,
-    [slotHash, slotHash, date, slotHash, date],
+    [...datePlacesParams(slotHash, date), slotHash, date, slotHash, date],
   );
   if (room.cancelled || room.free === null || room.free <= 0) return;
   const first = s.all<{ id: number; member_id: string }>(
@@ -77,9 +82,13 @@ export function bookOnSqlite(s: SqliteSteps, slotHash: string, date: string, mem
     `insert into booking (slot_hash, date, member_id, created_at) select ?, ?, ?, ?
      where not exists (select 1 from course_cancellation where slot_hash = ? and date = ?)
        and not exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?)
-       and (select count(*) from booking where slot_hash = ? and date = ?) < ${SQLITE_PLACES}
+       and (select count(*) from booking where slot_hash = ? and date = ?) < ${SQLITE_DATE_PLACES}
        and ${SQLITE_ON_WEEKDAY}`,
-    [slotHash, date, memberId, createdAt, slotHash, date, slotHash, date, memberId, slotHash, date, slotHash, slotHash, isoWeekday(date)],
+    [
+      ...[slotHash, date, memberId, createdAt, slotHash, date, slotHash, date, memberId, slotHash, date],
+      ...datePlacesParams(slotHash, date),
+      ...[slotHash, isoWeekday(date)],
+    ],
   );
   if (!inserted) {
     const [why] = s.all<{ cancelled: number; already: number; places: number | null; onDay: number }>(

@@ -47,6 +47,16 @@ export interface Waiting {
   since: string;
 }
 
+type KeptRow = { date: string; time_start: string; time_end: string; trainer: string | null; room: string | null; places: number | null };
+const keptOf = (r: KeptRow): KeptDate => ({
+  date: r.date,
+  timeStart: r.time_start,
+  timeEnd: r.time_end,
+  ...(r.trainer !== null ? { trainer: r.trainer } : {}),
+  ...(r.room !== null ? { room: r.room } : {}),
+  ...(r.places !== null ? { places: Number(r.places) } : {}),
+});
+
 const placesOf = (data: string) => (JSON.parse(data) as { places?: number }).places ?? 0;
 
 /** What the console changes in the course plan and reads of a date: slots, cancellations, participants, attendance. */
@@ -176,7 +186,7 @@ export class PlanRepository {
       .selectAll()
       .where('slot_hash', 'in', [...new Set(slotHashes)])
       .execute();
-    return new Map(rows.map((r) => [`${r.slot_hash}/${r.date}`, { date: r.date, timeStart: r.time_start, timeEnd: r.time_end }]));
+    return new Map(rows.map((r) => [`${r.slot_hash}/${r.date}`, keptOf(r)]));
   }
 
   /** The last records of removed slots among the given hashes. */
@@ -192,7 +202,43 @@ export class PlanRepository {
   /** The slot's dates kept at their own times. */
   async keptDates(slotHash: string, trx = this.db): Promise<KeptDate[]> {
     const rows = await trx.selectFrom('course_date_kept').selectAll().where('slot_hash', '=', slotHash).orderBy('date').execute();
-    return rows.map((r) => ({ date: r.date, timeStart: r.time_start, timeEnd: r.time_end }));
+    return rows.map(keptOf);
+  }
+
+  /** The own values of some of the slot's dates, by date. */
+  async ownDates(slotHash: string, dates: readonly string[], trx = this.db): Promise<Map<string, KeptDate>> {
+    const rows = await trx
+      .selectFrom('course_date_kept')
+      .selectAll()
+      .where('slot_hash', '=', slotHash)
+      .where('date', 'in', [...dates, ''])
+      .execute();
+    return new Map(rows.map((r) => [r.date, keptOf(r)]));
+  }
+
+  /**
+   * Gives one date of the slot values of its own (undefined: the slot's again), under the date's lock; a new start
+   * moves its bookings' calendar entries and its waitlist's closing with it, more places go to its waitlist.
+   */
+  async changeDate(
+    slotHash: string,
+    date: string,
+    own: KeptDate | undefined,
+    move: { closesAt: string; moved: boolean; grown: boolean },
+    now: string,
+    t: Executor,
+  ): Promise<void> {
+    await this.content.lockDate(t, slotHash, date);
+    await t.deleteFrom('course_date_kept').where('slot_hash', '=', slotHash).where('date', '=', date).execute();
+    if (own) {
+      const values = { time_start: own.timeStart, time_end: own.timeEnd, trainer: own.trainer ?? null, room: own.room ?? null };
+      await t
+        .insertInto('course_date_kept')
+        .values({ slot_hash: slotHash, date, ...values, places: own.places ?? null })
+        .execute();
+    }
+    if (move.moved) await this.moveBookings(slotHash, [{ from: date, to: date, closesAt: move.closesAt }], now, t);
+    if (move.grown) await this.content.promoteDate(t, slotHash, date, now);
   }
 
   /**

@@ -1,7 +1,7 @@
 import type { GroupCommit } from '../group-commit.js';
 import type { Executor } from '../records.js';
 import { isoWeekday } from '../../domain/time.js';
-import { dateKey, SQLITE_ON_WEEKDAY, SQLITE_PLACES } from './course-dates.js';
+import { dateKey, datePlacesParams, SQLITE_DATE_PLACES, SQLITE_ON_WEEKDAY } from './course-dates.js';
 
 export type JoinResult = { result: 'joined' | 'already'; position: number } | { result: 'booked' | 'free' | 'canceled' | 'gone' };
 
@@ -37,25 +37,13 @@ export class WaitlistRepository {
             `select exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?) as booked,
                (select id from waitlist_entry where slot_hash = ? and date = ? and member_id = ? and closes_at > ?) as mine,
                (select count(*) from booking where slot_hash = ? and date = ?) as taken,
-               ${SQLITE_PLACES} as places,
+               ${SQLITE_DATE_PLACES} as places,
                (select count(*) from waitlist_entry where slot_hash = ? and date = ? and closes_at > ?) as queued,
                ${SQLITE_ON_WEEKDAY} as onDay`,
             [
-              slotHash,
-              date,
-              memberId,
-              slotHash,
-              date,
-              memberId,
-              at.now,
-              slotHash,
-              date,
-              slotHash,
-              slotHash,
-              date,
-              at.now,
-              slotHash,
-              isoWeekday(date),
+              ...[slotHash, date, memberId, slotHash, date, memberId, at.now, slotHash, date],
+              ...datePlacesParams(slotHash, date),
+              ...[slotHash, date, at.now, slotHash, isoWeekday(date)],
             ],
           );
           if (d.booked) return { result: 'booked' };
