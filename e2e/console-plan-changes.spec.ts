@@ -61,6 +61,7 @@ test('a booked course moved, cut and deleted in the console keeps its members’
   const booked = daysAhead(2);
   // the moved date stays in the same week and after now: the day before, or after a Monday the day after
   const moved = daysAhead(booked.day > 1 ? 1 : 3);
+  const weekAfter = daysAhead((booked.day > 1 ? 1 : 3) + 7);
   await staffAdd(server.dbFile, account.email, account.password, 'studio', LINDMOOR_HASH);
 
   const page = await consolePage(browser, baseURL!);
@@ -122,6 +123,25 @@ test('a booked course moved, cut and deleted in the console keeps its members’
   await expect(movedRow).toContainText('2 / 1');
   await page.getByRole('link', { name: 'Zurück zum Kursplan' }).click();
 
+  // one date of its own: a substitute, another time and more places, while the series stays
+  await termine();
+  const ownRow = page.getByRole('row', { name: new RegExp(weekAfter.dateDe) });
+  await ownRow.getByRole('button', { name: /^Termin ändern/ }).click();
+  const dateDialog = page.getByRole('dialog', { name: 'Termin ändern' });
+  await expect(dateDialog.getByLabel('Trainer')).toHaveValue('Maria');
+  await dateDialog.getByLabel('Trainer').fill('Vertretung Anna');
+  await dateDialog.getByLabel('Beginn').fill('19:00');
+  await dateDialog.getByLabel('Plätze').fill('5');
+  await accessible(page, 'date dialog');
+  await dateDialog.getByRole('button', { name: 'Termin speichern' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(ownRow).toContainText('19:00–19:45');
+  await expect(ownRow).toContainText('eigener Termin');
+  await expect(ownRow).toContainText('Vertretung Anna');
+  await expect(ownRow).toContainText('0 / 5');
+  await expect(page.getByText(/Trainer Maria/)).toBeVisible();
+  await page.getByRole('link', { name: 'Zurück zum Kursplan' }).click();
+
   // a new start with "Termine absagen" wants a reason, and the date stays with its bookings at its old time
   await row.getByRole('button', { name: /^Bearbeiten/ }).click();
   await dialog.getByLabel('Beginn').fill('21:00');
@@ -135,6 +155,8 @@ test('a booked course moved, cut and deleted in the console keeps its members’
   await termine();
   await expect(movedRow).toContainText('20:30');
   await expect(movedRow).toContainText('Abgesagt: Die Halle ist gesperrt.');
+  // the date of its own stays as it was set
+  await expect(ownRow).toContainText('19:00–19:45');
   await movedRow.getByRole('link', { name: /^Teilnehmer/ }).click();
   await expect(page.getByRole('row', { name: /Jonas Weber/ })).toBeVisible();
   await page.getByRole('link', { name: 'Zurück zu den Terminen' }).click();

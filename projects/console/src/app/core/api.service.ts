@@ -18,6 +18,7 @@ import type {
   LotteryView,
   Registrations,
   CourseDate,
+  DateInput,
   Inbox,
   InboxItem,
   RequestKind,
@@ -137,6 +138,9 @@ export class ApiService {
   dates = (slot: string) => this.get<SlotDates>(`/slots/${enc(slot)}/dates`);
   cancelDate = (slot: string, date: string, reason: string) =>
     this.post<CourseDate>(`/slots/${enc(slot)}/dates/${enc(date)}/cancel`, { reason });
+  /** One date's own values; `settle` as for a slot's change. */
+  changeDate = (slot: string, date: string, input: DateInput, settle?: Settlement) =>
+    this.put<CourseDate>(`/slots/${enc(slot)}/dates/${enc(date)}`, { ...input, ...settle });
   reinstateDate = (slot: string, date: string) => this.post<CourseDate>(`/slots/${enc(slot)}/dates/${enc(date)}/reinstate`);
 
   participants = (slot: string, date: string) => this.get<Participants>(`/slots/${enc(slot)}/dates/${enc(date)}/participants`);

@@ -33,6 +33,7 @@ function open(kind: BookingsQuestion['kind']) {
 describe('the question about coming bookings', () => {
   it.each([
     ['change', ['Abbrechen', 'Buchungen verschieben', 'Termine absagen']],
+    ['date', ['Abbrechen', 'Zur neuen Zeit speichern']],
     ['places', ['Abbrechen', 'Plätze trotzdem senken']],
     ['remove', ['Abbrechen', 'Termine absagen und Kurs löschen']],
   ] as const)('offers for a %s what can become of them', (kind, offered) => {
@@ -43,6 +44,7 @@ describe('the question about coming bookings', () => {
 
   it.each([
     ['change', 'Buchungen verschieben', { bookings: 'move' }],
+    ['date', 'Zur neuen Zeit speichern', { bookings: 'move' }],
     ['places', 'Plätze trotzdem senken', { bookings: 'keep' }],
     ['change', 'Abbrechen', undefined],
   ] as const)('answers a %s with %s', async (kind, button, answer) => {

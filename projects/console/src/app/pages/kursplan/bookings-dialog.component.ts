@@ -2,12 +2,13 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
 import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from '@angular/material/dialog';
 import { firstValueFrom } from 'rxjs';
-import type { Settlement } from '../../core/api.service';
+import { ApiError, type Settlement } from '../../core/api.service';
+import type { Impact } from '../../core/wire';
 import { FORM_DIALOG } from '../../shared/form-dialog';
 
 export interface BookingsQuestion {
-  /** A new weekday or start, fewer places than booked members, or the removal of the slot. */
-  kind: 'change' | 'places' | 'remove';
+  /** A slot's new weekday or start, one date's new start, fewer places than booked members, or the slot's removal. */
+  kind: 'change' | 'date' | 'places' | 'remove';
   name: string;
   /** The German account of who is touched, as the server gives it. */
   message: string;
@@ -15,6 +16,7 @@ export interface BookingsQuestion {
 
 const TITLES: Record<BookingsQuestion['kind'], string> = {
   change: 'Gebuchte Termine verschieben?',
+  date: 'Gebuchten Termin verschieben?',
   places: 'Weniger Plätze als Anmeldungen',
   remove: 'Gebuchten Kurs löschen?',
 };
@@ -35,7 +37,7 @@ const TITLES: Record<BookingsQuestion['kind'], string> = {
         @if (data.kind === 'change') {
           <p>Verschieben: Die Mitglieder behalten ihren Platz am neuen Tag derselben Woche und sehen die neue Zeit in der App.</p>
         }
-        @if (data.kind !== 'places') {
+        @if (data.kind === 'change' || data.kind === 'remove') {
           <p>
             Absagen: Die Termine bleiben mit ihren Buchungen erhalten und gelten als abgesagt; die Mitglieder sehen „Kurs fällt aus“ mit dem
             Grund.
@@ -57,6 +59,8 @@ const TITLES: Record<BookingsQuestion['kind'], string> = {
         }
         @if (data.kind === 'places') {
           <button mat-flat-button type="button" (click)="answer({ bookings: 'keep' })">Plätze trotzdem senken</button>
+        } @else if (data.kind === 'date') {
+          <button mat-flat-button type="button" (click)="answer({ bookings: 'move' })">Zur neuen Zeit speichern</button>
         } @else {
           <button mat-flat-button type="submit">
             {{ data.kind === 'remove' ? 'Termine absagen und Kurs löschen' : 'Termine absagen' }}
@@ -100,5 +104,29 @@ export function bookingsQuestion(): (question: BookingsQuestion) => Promise<Sett
       maxWidth: '95vw',
     });
     return firstValueFrom(ref.afterClosed());
+  };
+}
+
+/**
+ * Runs a change; when the server answers that it touches coming bookings, asks what becomes of them (the question
+ * built from the server's account) and runs it again with the answer. Left unanswered, it fails with `notDone`. Call
+ * it in a field initializer.
+ */
+export function settledChange(): <T>(
+  run: (settle?: Settlement) => Promise<T>,
+  question: (message: string, impact: Impact) => BookingsQuestion,
+  notDone: string,
+) => Promise<T> {
+  const ask = bookingsQuestion();
+  return async (run, question, notDone) => {
+    try {
+      return await run();
+    } catch (e) {
+      const impact = ApiError.unsettled(e);
+      if (!impact) throw e;
+      const answer = await ask(question((e as Error).message, impact));
+      if (!answer) throw new Error(notDone, { cause: e });
+      return run(answer);
+    }
   };
 }

@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { RouterLink } from '@angular/router';
-import { ApiError, ApiService, type Settlement } from '../../core/api.service';
+import { ApiService, type Settlement } from '../../core/api.service';
 import { bookingWindowText, byWeekday, durationText } from '../../core/format';
 import type { Slot } from '../../core/wire';
 import { editDialog } from '../../shared/edit-dialog';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { removal } from '../../shared/removal';
 import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
-import { bookingsQuestion } from './bookings-dialog.component';
+import { bookingsQuestion, settledChange } from './bookings-dialog.component';
 import { SlotDialogComponent, type SlotDialogData } from './slot-dialog.component';
 
 /** A studio's weekly slots by weekday, where staff add, change and remove them. */
@@ -110,6 +110,7 @@ export class KursplanPage {
   private readonly editDialog = editDialog();
   private readonly removal = removal();
   private readonly askBookings = bookingsQuestion();
+  private readonly settled = settledChange();
 
   protected readonly choice = studioChoice('/kursplan', this.studio);
   protected readonly slots = signal<Slot[]>([]);
@@ -175,14 +176,11 @@ export class KursplanPage {
   }
 
   /** Removes the slot; when coming dates hold members the list did not show (waiting ones), asks for the reason first. */
-  private async removeSettling(slot: Slot, settle: Settlement | undefined): Promise<unknown> {
-    try {
-      return await this.api.removeSlot(slot.hash, slot.version, settle);
-    } catch (e) {
-      if (settle || !ApiError.unsettled(e)) throw e;
-      const answer = await this.askBookings({ kind: 'remove', name: slot.name, message: (e as Error).message });
-      if (!answer) throw new Error('Der Kurs wurde nicht gelöscht.', { cause: e });
-      return this.api.removeSlot(slot.hash, slot.version, answer);
-    }
+  private removeSettling(slot: Slot, settle: Settlement | undefined): Promise<unknown> {
+    return this.settled(
+      (answer) => this.api.removeSlot(slot.hash, slot.version, answer ?? settle),
+      (message) => ({ kind: 'remove', name: slot.name, message }),
+      'Der Kurs wurde nicht gelöscht.',
+    );
   }
 }

@@ -3,13 +3,13 @@ import { NonNullableFormBuilder, Validators, type AbstractControl, type Validati
 import { MatCheckbox } from '@angular/material/checkbox';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { MatOption, MatSelect } from '@angular/material/select';
-import { ApiError, ApiService } from '../../core/api.service';
+import { ApiService } from '../../core/api.service';
 import { durationText, WEEKDAYS } from '../../core/format';
 import type { Slot, SlotInput } from '../../core/wire';
 import { FORM_DIALOG } from '../../shared/form-dialog';
 import { StoredRecordComponent } from '../../shared/save-state.component';
 import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
-import { bookingsQuestion } from './bookings-dialog.component';
+import { settledChange } from './bookings-dialog.component';
 import { EMPTY_SLOT, endProblem, PLANS, slotInput } from './slot-form';
 
 export interface SlotDialogData {
@@ -141,7 +141,7 @@ export class SlotDialogComponent {
   protected readonly data = inject<SlotDialogData>(MAT_DIALOG_DATA);
   private readonly ref = inject<MatDialogRef<SlotDialogComponent, Slot>>(MatDialogRef);
   private readonly api = inject(ApiService);
-  private readonly askBookings = bookingsQuestion();
+  private readonly settled = settledChange();
   protected readonly weekdays = WEEKDAYS;
   protected readonly plans = PLANS;
   protected readonly duration = durationText;
@@ -191,16 +191,12 @@ export class SlotDialogComponent {
   }
 
   /** Saves the change; when it touches coming bookings, asks what becomes of them and saves with the answer. */
-  private async update(slot: Slot, input: SlotInput, version: string): Promise<Slot> {
-    try {
-      return await this.api.updateSlot(slot.hash, input, version);
-    } catch (e) {
-      const impact = ApiError.unsettled(e);
-      if (!impact) throw e;
-      const kind = impact.dates ? 'change' : 'places';
-      const answer = await this.askBookings({ kind, name: input.name, message: (e as Error).message });
-      if (!answer) throw new Error('Nicht gespeichert: Die Buchungen bleiben, wie sie sind.', { cause: e });
-      return this.api.updateSlot(slot.hash, input, version, answer);
-    }
+  private update(slot: Slot, input: SlotInput, version: string): Promise<Slot> {
+    return this.settled(
+      (settle) => this.api.updateSlot(slot.hash, input, version, settle),
+      // dates to move are named when the weekday or start changed; else only members over the places
+      (message, impact) => ({ kind: impact.dates ? 'change' : 'places', name: input.name, message }),
+      'Nicht gespeichert: Die Buchungen bleiben, wie sie sind.',
+    );
   }
 }
