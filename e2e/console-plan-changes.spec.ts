@@ -179,6 +179,10 @@ test('a booked course moved, cut and deleted in the console keeps its members’
   const entry = app.locator('ion-item.course-entry', { hasText: course });
   await expect(entry).toContainText('abgesagt');
   await expect(entry).toContainText('Die Halle ist gesperrt.');
+  // its detail still opens from there, and says so
+  await entry.click();
+  await expect(app.locator('app-kursplan-detail ion-title')).toHaveText(course);
+  await expect(app.getByText('Kurs fällt aus')).toBeVisible();
   await app.context().close();
   await page.context().close();
 });

@@ -73,3 +73,13 @@ export async function nextDateOf<S extends SlotRules & { hash: string; trainer?:
   const own = await store.plan.ownDates(slot.hash, nextDateCandidates(slot, now, timeZone));
   return nextOwnDate(slot, now, timeZone, own);
 }
+
+/** A removed slot as its members' views still show it: its last record, its studio and when it ended. */
+export async function endedCourse(store: Store, hash: string) {
+  const [e] = await store.plan.endedSlots([hash]);
+  if (!e) return undefined;
+  const at = (await store.content.locations()).find((s) => s.location.hash === e.location_hash);
+  if (!at) return undefined;
+  const row = { hash: e.hash, location_hash: e.location_hash, position: 0, data: e.data };
+  return { slot: courseRecord(row), studio: studioRecord(at.location), ended: { at: Date.parse(e.ended_at), reason: e.reason ?? ENDED } };
+}

@@ -174,6 +174,12 @@ for (const { kind, create } of DATABASES) {
       assert.deepEqual([erika?.['canceled'], erika?.['cancelReason']], [true, 'Kurs entfällt']);
       assert.match((await feedEvent(NEXT_DATE)) ?? '', /STATUS:CANCELLED/);
       assert.equal(await t.store.courses.bookingCount(FULL, NEXT_DATE), 2, 'bookings stay on record');
+      // opened from her bookings, the course still shows its date, cancelled
+      const detail = (await t.data('zel-traininggroupevent', LENA[0], { event: FULL }))['zel-traininggroupevent'] as Row;
+      assert.deepEqual(
+        [detail['trainingGroupName'], detail['registerState'], detail['cancelReason'], detail['isMember'], detail['termin_start']],
+        ['Power Pilates', 'canceled', 'Kurs entfällt', true, '2026-12-30T18:00:00+01:00'],
+      );
       // nobody books or queues for it any more
       const booking = await t.send('traininggroup-register', { event: FULL }, 'dev-erika');
       assert.equal(booking.body['success'], false);
