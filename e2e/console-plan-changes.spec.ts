@@ -140,6 +140,10 @@ test('a booked course moved, cut and deleted in the console keeps its members’
   await expect(ownRow).toContainText('Vertretung Anna');
   await expect(ownRow).toContainText('0 / 5');
   await expect(page.getByText(/Trainer Maria/)).toBeVisible();
+  // the participants' list, printed for the substitute, names the date's trainer
+  await ownRow.getByRole('link', { name: /^Teilnehmer/ }).click();
+  await expect(page.getByText(/Trainer Vertretung Anna/)).toBeVisible();
+  await page.getByRole('link', { name: 'Zurück zu den Terminen' }).click();
   await page.getByRole('link', { name: 'Zurück zum Kursplan' }).click();
 
   // a new start with "Termine absagen" wants a reason, and the date stays with its bookings at its old time
