@@ -22,7 +22,9 @@ async function removeSlot(page: Page, baseURL: string, studio: string, name: str
   const res = await page.request.get(`/console/api/studios/${studio}/slots`);
   if (!res.ok()) return;
   const mine = ((await res.json()) as { slots: { hash: string; name: string; version: string }[] }).slots.find((s) => s.name === name);
-  if (mine) await page.request.delete(`/console/api/slots/${mine.hash}?version=${mine.version}`, { headers: { origin: baseURL } });
+  // a slot with coming bookings goes only with its dates cancelled
+  const query = `version=${mine?.version}&bookings=cancel&reason=${encodeURIComponent('Test beendet')}`;
+  if (mine) await page.request.delete(`/console/api/slots/${mine.hash}?${query}`, { headers: { origin: baseURL } });
 }
 
 /** The member app on a phone: Erika logged in, on the detail of the console's new course. */

@@ -181,14 +181,15 @@ for (const { kind, create } of DATABASES) {
     });
 
     it('never holds a member booked and waiting for one date', async () => {
-      const day = '2027-01-08';
+      // a Wednesday, as the slot's dates are
+      const day = '2027-01-06';
       const open = { now: at.now, closesAt: `${day}T17:00:00.000Z` };
       await store.courses.book(FULL, day, 'w0', at.now);
       await store.courses.book(FULL, day, 'w1', at.now);
       assert.deepEqual(await store.waitlist.join(FULL, day, 'w1', open), { result: 'booked' });
       assert.deepEqual(await store.waitlist.join(FULL, day, 'w2', open), { result: 'joined', position: 1 });
       // after the window closed, a place freed goes to nobody; a booking (the operator's) still ends the entry
-      const late = '2027-01-08T17:30:00.000Z';
+      const late = `${day}T17:30:00.000Z`;
       assert.equal(await store.courses.signOff(FULL, day, 'w0', late), true);
       assert.equal(await store.courses.hasBooking(FULL, day, 'w2'), false);
       assert.equal(await store.courses.book(FULL, day, 'w2', late), 'booked');
@@ -199,7 +200,7 @@ for (const { kind, create } of DATABASES) {
     });
 
     it('signs off and moves the first up in one transaction', async () => {
-      const day = '2027-01-15';
+      const day = '2027-01-13';
       const open = { now: at.now, closesAt: `${day}T17:00:00.000Z` };
       await store.courses.book(FULL, day, 'w1', at.now);
       await store.courses.book(FULL, day, 'w2', at.now);

@@ -2,7 +2,8 @@ import type { ActionAnswer } from '../../../contract/index.js';
 import { heldCourse } from '../held-content.js';
 import type { RequestContext } from '../context.js';
 import { dateCancellation } from '../date-cancellation.js';
-import { bookingRefusal, dateLabel, dateView, nextCourseDate, refusalMessage } from '../domain/course.js';
+import { nextDateOf } from '../booked-slots.js';
+import { bookingRefusal, dateLabel, dateView, refusalMessage } from '../domain/course.js';
 import { todayIn } from '../domain/time.js';
 import { action } from './action.js';
 
@@ -16,9 +17,9 @@ export async function loadCourseDate(ctx: RequestContext, hash: string | undefin
   if (!hash) return undefined;
   const held = await heldCourse(ctx.store, hash);
   if (!held) return undefined;
-  const { slot, studio } = held;
+  const { studio } = held;
   const now = ctx.now();
-  const cd = nextCourseDate(slot, now, ctx.settings.timeZone);
+  const { rules: slot, cd } = await nextDateOf(ctx.store, held.slot, now, ctx.settings.timeZone);
   const cancelReason = await dateCancellation(ctx.store, slot, studio, cd.date, todayIn(now, ctx.settings.timeZone));
   // every answer names the date it acted on: the one shown may have started meanwhile, and the next is a week on
   return { slot, cd, now, cancelReason, when: dateLabel(cd, ctx.settings.timeZone) };

@@ -5,12 +5,14 @@ import { Type } from 'typebox';
 import { courseRecord } from '../content/rows.js';
 import type { Services } from '../context.js';
 import { toCsv } from '../csv.js';
-import { consoleDates, isConsoleDate } from '../domain/plan.js';
+import { consoleDates, isConsoleDate, ownRules } from '../domain/plan.js';
 import { studioClosure } from '../domain/closure.js';
 import { todayIn, wallTime } from '../domain/time.js';
 import { heldCourse } from '../held-content.js';
 import type { CourseSlotRow } from '../db/schema.js';
 import type { NewAuditEntry } from '../db/store.js';
+import type { Executor } from '../db/records.js';
+import { dateState, planDateChange, settleRemoval, settleUpdate, type PlanRefusal, type Settled } from './plan-changes.js';
 import { slotFor, staffOf, studioFor, type StudioInfo } from './access.js';
 import { dateSubject, memberSubject, slotState, slotSubject } from './audit.js';
 import { rebase } from './merge.js';
@@ -19,11 +21,13 @@ import {
   AttendanceBody,
   CancelBody,
   CourseDate,
+  DateInput,
   DateParams,
   Done,
   MemberParams,
   Participants,
   Refusal,
+  RemoveQuery,
   Slot,
   SlotDates,
   SlotInput,
@@ -31,7 +35,7 @@ import {
   SlotUpdate,
   Stale,
   StudioParams,
-  VersionQuery,
+  Unsettled,
 } from './schemas.js';
 
 const STALE = 'Dieser Kurs wurde inzwischen geändert.';
@@ -55,6 +59,16 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
   const refuseInput = async (reply: FastifyReply, e: unknown) => {
     if (e instanceof SlotInputError) return reply.code(400).send({ message: e.message });
     throw e;
+  };
+  const refusePlan = (reply: FastifyReply, r: PlanRefusal) =>
+    reply.code(r.status).send(r.impact ? { message: r.message, code: 'buchungen-betroffen', impact: r.impact } : { message: r.message });
+  /** The protocol of dates a plan change cancelled, one entry per date as a single cancellation writes it. */
+  const auditCancelled = async (req: FastifyRequest, old: CourseSlotRow, dates: readonly string[], reason: string, t: Executor) => {
+    const name = courseRecord(old).name;
+    for (const date of dates) {
+      const entry = { kind: 'termin-abgesagt' as const, studio: old.location_hash, subject: dateSubject(name, date) };
+      await store.audit.write(audit(req, { ...entry, before: { abgesagt: null }, after: { abgesagt: reason.trim() } }), t);
+    }
   };
 
   app.get(
@@ -102,14 +116,22 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
 
   app.put(
     '/slots/:slot',
-    { schema: { params: SlotParams, body: SlotUpdate, response: { 200: Slot, ...refusals, 409: Stale } } },
+    {
+      schema: {
+        params: SlotParams,
+        body: SlotUpdate,
+        response: { 200: Slot, ...refusals, 409: Type.Union([Stale, Unsettled, Refusal]) },
+      },
+    },
     async (req, reply) => {
       const found = await slotFor(services, req, reply, req.params.slot);
       if (!found) return reply;
-      const { version: sent, base, ...changed } = req.body;
+      const { version: sent, base, bookings, reason, ...changed } = req.body;
       const stored = await view(found.row);
       const { input, version, conflicts } = rebase({ input: changed, version: sent, base }, stored);
       if (conflicts.length) return reply.code(409).send({ message: STALE, current: stored, conflicts });
+      const settled: Settled = { moved: [], cancelled: [] };
+      const settle = settleUpdate(store, { choice: bookings, reason: reason ?? '', now: services.now(), timeZone: tz }, settled);
       let change;
       try {
         change = await store.transaction(async (t) => {
@@ -119,11 +141,14 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
             (old) => slotRecord(input, old.hash, courseRecord(old)),
             nowIso(),
             t,
+            settle,
           );
           if (done.result === 'changed') {
             const { old, row } = done;
             const entry = { kind: 'kurs-geaendert' as const, studio: row.location_hash, subject: slotSubject(row.data) };
-            await store.audit.write(audit(req, { ...entry, before: slotState(old.data), after: slotState(row.data) }), t);
+            const moved = settled.moved.length ? { buchungen: `${settled.moved.length} Termine verschoben` } : {};
+            await store.audit.write(audit(req, { ...entry, before: slotState(old.data), after: { ...slotState(row.data), ...moved } }), t);
+            await auditCancelled(req, old, settled.cancelled, reason ?? '', t);
           }
           return done;
         });
@@ -132,20 +157,31 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       }
       if (change.result === 'missing') return reply.code(404).send({ message: 'Diesen Kurs gibt es nicht mehr.' });
       if (change.result === 'stale') return reply.code(409).send({ message: STALE, current: await view(change.row) });
+      if (change.result === 'refused') return refusePlan(reply, change.refusal);
       return view(change.row);
     },
   );
 
   app.delete(
     '/slots/:slot',
-    { schema: { params: SlotParams, querystring: VersionQuery, response: { 200: Done, ...refusals, 409: Stale } } },
+    {
+      schema: {
+        params: SlotParams,
+        querystring: RemoveQuery,
+        response: { 200: Done, ...refusals, 409: Type.Union([Stale, Unsettled, Refusal]) },
+      },
+    },
     async (req, reply) => {
       const found = await slotFor(services, req, reply, req.params.slot);
       if (!found) return reply;
+      const { version, bookings, reason = '' } = req.query;
+      const settled: Settled = { moved: [], cancelled: [] };
+      const settle = settleRemoval(store, { choice: bookings, reason, now: services.now(), timeZone: tz }, settled);
       const change = await store.transaction(async (t) => {
-        const done = await store.plan.removeSlot(found.row.hash, req.query.version, nowIso(), t);
+        const done = await store.plan.removeSlot(found.row.hash, version, nowIso(), t, settle, reason.trim() || undefined);
         if (done.result === 'changed') {
           const { old } = done;
+          await auditCancelled(req, old, settled.cancelled, reason, t);
           const entry = {
             kind: 'kurs-entfernt' as const,
             studio: old.location_hash,
@@ -158,6 +194,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       });
       if (change.result === 'missing') return reply.code(404).send({ message: 'Diesen Kurs gibt es nicht mehr.' });
       if (change.result === 'stale') return reply.code(409).send({ message: STALE, current: await view(change.row) });
+      if (change.result === 'refused') return refusePlan(reply, change.refusal);
       return { ok: true as const };
     },
   );
@@ -165,7 +202,9 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
   const datesOf = async (row: CourseSlotRow) => {
     const slot = courseRecord(row);
     const now = services.now();
-    const dates = consoleDates(slot, now, tz);
+    const kept = await store.plan.keptDates(row.hash);
+    const own = new Map(kept.map((k) => [k.date, k]));
+    const dates = consoleDates(slot, now, tz, kept);
     const figures = await store.plan.dateFigures(
       row.hash,
       dates.map((d) => d.date),
@@ -176,8 +215,9 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
     const today = todayIn(now, tz);
     return dates.map((cd) => {
       const f = figures.get(cd.date)!;
-      const closed = f.cancelled === undefined && studio ? studioClosure(studio, cd.date, slot, today) : undefined;
-      return dateView(slot, cd, closed === undefined ? f : { ...f, cancelled: closed }, now, tz);
+      const rules = ownRules(slot, own.get(cd.date));
+      const closed = f.cancelled === undefined && studio ? studioClosure(studio, cd.date, rules, today) : undefined;
+      return dateView(rules, cd, closed === undefined ? f : { ...f, cancelled: closed }, now, tz, own.has(cd.date));
     });
   };
 
@@ -192,7 +232,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
     const found = await slotFor(services, req, reply, req.params.slot);
     if (!found) return undefined;
     const slot = courseRecord(found.row);
-    const cd = isConsoleDate(slot, req.params.date, services.now(), tz);
+    const cd = isConsoleDate(slot, req.params.date, services.now(), tz, await store.plan.keptDates(found.row.hash));
     if (!cd) {
       await reply.code(404).send({ message: 'Diesen Termin gibt es nicht.' });
       return undefined;
@@ -221,6 +261,28 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
         await store.audit.write(audit(req, { ...entry, before: { abgesagt: before ?? null }, after: { abgesagt: reason } }), t);
       });
       return oneDate(found.row, found.cd.date);
+    },
+  );
+
+  app.put(
+    '/slots/:slot/dates/:date',
+    { schema: { params: DateParams, body: DateInput, response: { 200: CourseDate, ...refusals, 409: Type.Union([Unsettled, Refusal]) } } },
+    async (req, reply) => {
+      const found = await dateFor(req, reply, true);
+      if (!found) return reply;
+      const { row, cd } = found;
+      const refused = await store.transaction(async (t) => {
+        // the counts asked about are the ones the change meets
+        await store.content.lockDate(t, row.hash, cd.date);
+        const plan = await planDateChange(store, row, cd.date, req.body, { now: services.now(), timeZone: tz }, t);
+        if ('status' in plan) return plan;
+        await store.plan.changeDate(row.hash, cd.date, plan.own, plan, nowIso(), t);
+        const entry = { kind: 'termin-geaendert' as const, studio: found.studio.hash, subject: dateSubject(found.slot.name, cd.date) };
+        await store.audit.write(audit(req, { ...entry, before: dateState(plan.before), after: dateState(plan.after) }), t);
+        return undefined;
+      });
+      if (refused) return refusePlan(reply, refused);
+      return oneDate(row, cd.date);
     },
   );
 

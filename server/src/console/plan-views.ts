@@ -64,7 +64,8 @@ export function slotRecord(input: SlotInput, hash: string, old: CourseSlotConten
   return JSON.stringify(record);
 }
 
-export function dateView(slot: CourseSlotContent, cd: Dated, f: DateFigures, now: number, timeZone: string): CourseDate {
+/** A date as Termine lists it; `slot` holds the date's own values where it has them (`own`). */
+export function dateView(slot: CourseSlotContent, cd: Dated, f: DateFigures, now: number, timeZone: string, own = false): CourseDate {
   const w = wallTime(cd.start, timeZone);
   return {
     date: cd.date,
@@ -76,5 +77,10 @@ export function dateView(slot: CourseSlotContent, cd: Dated, f: DateFigures, now
     state: dateState(slot, cd, f.cancelled !== undefined, now),
     cancelReason: f.cancelled ?? '',
     past: now >= cd.start,
+    timeEnd: slot.timeEnd.slice(0, 5),
+    duration: durationMinutes(slot.timeStart, slot.timeEnd),
+    trainer: slot.trainer ?? '',
+    room: slot.room ?? '',
+    own,
   };
 }

@@ -9,6 +9,18 @@ export interface DB {
   course_cancellation: { slot_hash: string; date: string; reason: string };
   /** One row per booked course date; bookings of that date take turns on it. */
   course_date: { slot_hash: string; date: string };
+  /** A date with values of its own (null: the slot's): kept after its slot moved away, or changed on its own. */
+  course_date_kept: {
+    slot_hash: string;
+    date: string;
+    time_start: string;
+    time_end: string;
+    trainer: string | null;
+    room: string | null;
+    places: number | null;
+  };
+  /** A removed slot's last record; its dates starting after `ended_at` are cancelled with `reason`. */
+  ended_slot: { hash: string; location_hash: string; data: string; ended_at: string; reason: string | null };
   /** `location_hash`: the studio whose membership list holds the member; null when none says. */
   member: { member_id: string; name: string; name_key: string; birth: string; email: string; location_hash: string | null };
   device: { device_id: string; member_id: string; tied_at: string };

@@ -29,7 +29,7 @@ export { AUDIT_KINDS } from './repositories/audit.js';
 export type { HandleResult, InboxItem, RequestKind, RequestState } from './repositories/requests.js';
 export { REQUEST_KINDS } from './repositories/requests.js';
 export type { FoundMember, ListMember } from './repositories/member-list.js';
-export type { DateFigures, Participant, SlotChange, Waiting } from './repositories/plan.js';
+export type { DateFigures, DateInUse, DateMove, Participant, Settle, SlotChange, Waiting } from './repositories/plan.js';
 export type { StudioChange } from './repositories/studio.js';
 export type { EventRegistration, EventRow } from './repositories/events.js';
 export { recordVersion } from './records.js';

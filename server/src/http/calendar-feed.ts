@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { courseRecord, studioRecord } from '../content/rows.js';
+import { bookedCancellation, bookedSlots } from '../booked-slots.js';
 import type { Services } from '../context.js';
-import { cancellationOf } from '../date-cancellation.js';
-import { courseDateOn } from '../domain/course.js';
 import { calendar, type FeedEvent } from '../domain/ical.js';
 import { addDays, wallTime } from '../domain/time.js';
 
@@ -24,13 +22,13 @@ export async function feedText(services: Services, token: string): Promise<strin
   const tz = settings.timeZone;
   const today = wallTime(now, tz).date;
   const from = addDays(today, -DAYS_BACK);
-  const [bookings, entries, studios] = await Promise.all([
+  const [bookings, entries] = await Promise.all([
     store.courses.memberBookings(memberId, from),
     store.calendarFeed.calendarEntries(memberId, from),
-    store.content.locations(),
   ]);
-  const slots = new Map(
-    studios.flatMap(({ location, courses }) => courses.map((row) => [row.hash, { row, studio: studioRecord(location) }])),
+  const slots = await bookedSlots(
+    store,
+    [...bookings, ...entries].map((b) => b.slot_hash),
   );
   const dates = new Map<string, { slot: string; date: string; sequence: number; signedOff: boolean; cancelReason: string | null }>();
   for (const b of bookings) {
@@ -49,12 +47,11 @@ export async function feedText(services: Services, token: string): Promise<strin
   }
   const events: FeedEvent[] = [];
   for (const d of [...dates.values()].sort((a, b) => a.date.localeCompare(b.date) || a.slot.localeCompare(b.slot))) {
-    const found = slots.get(d.slot);
-    if (!found) continue;
-    const slot = courseRecord(found.row);
-    const cd = courseDateOn(slot, d.date, tz);
-    const s = found.studio;
-    const studioCancelled = cancellationOf(d.cancelReason, slot, s, d.date, today) !== undefined;
+    const booked = slots.date(d.slot, d.date, tz);
+    if (!booked) continue;
+    const { slot, cd } = booked;
+    const s = booked.found.studio;
+    const studioCancelled = bookedCancellation(booked, d.cancelReason, today) !== undefined;
     events.push({
       uid: `${d.slot}-${d.date}@v7-kurse`,
       // a studio cancellation is one more version of a date still booked

@@ -1,7 +1,8 @@
-import { heldCourse } from '../held-content.js';
+import { heldCourse, type HeldCourse } from '../held-content.js';
 import type { RequestContext } from '../context.js';
 import { dateCancellation } from '../date-cancellation.js';
-import { dateView, nextCourseDate } from '../domain/course.js';
+import { endedCourse, nextDateOf } from '../booked-slots.js';
+import { dateView } from '../domain/course.js';
 import { todayIn } from '../domain/time.js';
 import { scope } from './scope.js';
 
@@ -26,15 +27,20 @@ async function waitlistKeys(
 /** The next date of one weekly slot as the asking device sees it. */
 export const zelTrainingGroupEvent = scope('zel-traininggroupevent', async (ctx, { event: hash }) => {
   if (!hash) return undefined;
-  const held = await heldCourse(ctx.store, hash);
+  // a removed slot still answers, its dates cancelled, for the members who open it from their bookings
+  const held: (HeldCourse & { ended?: { at: number; reason: string } }) | undefined =
+    (await heldCourse(ctx.store, hash)) ?? (await endedCourse(ctx.store, hash));
   if (!held) return undefined;
-  const { slot, studio } = held;
+  const { studio } = held;
   const now = ctx.now();
   const tz = ctx.settings.timeZone;
-  const cd = nextCourseDate(slot, now, tz);
+  const { rules: slot, cd } = await nextDateOf(ctx.store, held.slot, now, tz);
   const member = await ctx.member();
+  const ended = held.ended && cd.start > held.ended.at ? held.ended.reason : undefined;
   const [cancelReason, memberCount, isMember] = await Promise.all([
-    dateCancellation(ctx.store, slot, studio, cd.date, todayIn(now, tz)),
+    ended !== undefined
+      ? ctx.store.courses.cancellation(slot.hash, cd.date).then((stored) => stored ?? ended)
+      : dateCancellation(ctx.store, slot, studio, cd.date, todayIn(now, tz)),
     ctx.store.courses.bookingCount(slot.hash, cd.date),
     member ? ctx.store.courses.hasBooking(slot.hash, cd.date, member.memberId) : Promise.resolve(false),
   ]);

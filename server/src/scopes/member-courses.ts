@@ -1,7 +1,7 @@
 import type { MemberCourse } from '../../../contract/index.js';
-import { courseRecord, studioRecord } from '../content/rows.js';
-import { courseDateOn, dateView, nextCourseDate } from '../domain/course.js';
-import { cancellationOf } from '../date-cancellation.js';
+import { bookedCancellation, bookedSlots } from '../booked-slots.js';
+import { courseRecord } from '../content/rows.js';
+import { dateView, nextCourseDate } from '../domain/course.js';
 import { feedPath } from '../domain/ical.js';
 import { wallTime } from '../domain/time.js';
 import { scope } from './scope.js';
@@ -17,26 +17,25 @@ export const zelMemberCourses = scope('zel-member-courses', async (ctx) => {
   const tz = ctx.settings.timeZone;
   const at = new Date(now).toISOString();
   const today = wallTime(now, tz).date;
-  const [bookings, entries, studios, token] = await Promise.all([
+  const [bookings, entries, token] = await Promise.all([
     ctx.store.courses.memberBookings(member.memberId, today),
     ctx.store.waitlist.memberEntries(member.memberId, at),
-    ctx.store.content.locations(),
     ctx.store.calendarFeed.feedToken(member.memberId),
   ]);
-  const slots = new Map(
-    studios.flatMap(({ location, courses }) => courses.map((row) => [row.hash, { row, studio: studioRecord(location) }])),
+  const slots = await bookedSlots(
+    ctx.store,
+    [...bookings, ...entries].map((b) => b.slot_hash),
   );
   const describe = (
     { slot_hash: slotHash, date, cancel_reason: stored }: { slot_hash: string; date: string; cancel_reason: string | null },
     promoted: boolean,
     position: number,
   ): MemberCourse | undefined => {
-    const found = slots.get(slotHash);
-    if (!found) return undefined;
-    const slot = courseRecord(found.row);
-    const cd = courseDateOn(slot, date, tz);
+    const booked = slots.date(slotHash, date, tz);
+    if (!booked) return undefined;
+    const { found, slot, cd } = booked;
     if (cd.start <= now) return undefined;
-    const reason = cancellationOf(stored, slot, found.studio, date, today);
+    const reason = bookedCancellation(booked, stored, today);
     const view = dateView(slot, cd, { cancelled: reason !== undefined, memberCount: 0, isMember: position === 0 }, now, tz);
     return {
       hash: slot.hash,
@@ -60,12 +59,14 @@ export const zelMemberCourses = scope('zel-member-courses', async (ctx) => {
     .map((b) => describe(b, b.promoted, 0))
     .filter((c): c is MemberCourse => c !== undefined)
     .sort(soonest);
-  // a waitlist entry only stands for the slot's next date; the rest ended with their window
+  // a waitlist entry only stands for the slot's next date (or a date kept apart, or one of a removed slot); the rest
+  // ended with their window
   const waitlist = entries
     .map((e) => {
-      const found = slots.get(e.slot_hash);
-      if (!found || nextCourseDate(courseRecord(found.row), now, tz).date !== e.date) return undefined;
-      return describe(e, false, e.position);
+      const found = slots.date(e.slot_hash, e.date, tz)?.found;
+      if (!found) return undefined;
+      const next = found.ended || slots.kept(e.slot_hash, e.date) || nextCourseDate(courseRecord(found.row), now, tz).date === e.date;
+      return next ? describe(e, false, e.position) : undefined;
     })
     .filter((c): c is MemberCourse => c !== undefined)
     .sort(soonest);

@@ -11,6 +11,8 @@ import * as requestHandling from './0011-request-handling.js';
 import * as pictures from './0013-pictures.js';
 import * as lotteryDraws from './0014-lottery-draws.js';
 import * as memberStudio from './0015-member-studio.js';
+import * as keptDatesAndEndedSlots from './0016-kept-dates-and-ended-slots.js';
+import * as bookingPerDate from './0017-booking-per-date.js';
 import * as consoleIdempotency from './0020-console-idempotency.js';
 
 /** Every schema step in order; the number in front is the schema version it leads to. Never change a step that shipped. */
@@ -27,5 +29,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0013-pictures': pictures,
   '0014-lottery-draws': lotteryDraws,
   '0015-member-studio': memberStudio,
+  '0016-kept-dates-and-ended-slots': keptDatesAndEndedSlots,
+  '0017-booking-per-date': bookingPerDate,
   '0020-console-idempotency': consoleIdempotency,
 };

@@ -9,6 +9,7 @@ export type AuditKind =
   | 'kurs-entfernt'
   | 'termin-abgesagt'
   | 'termin-wieder-angesetzt'
+  | 'termin-geaendert'
   | 'teilnehmer-abgemeldet'
   | 'anwesenheit'
   | 'anfrage-bearbeitet'
@@ -38,6 +39,7 @@ export const AUDIT_KINDS: readonly AuditKind[] = [
   'kurs-entfernt',
   'termin-abgesagt',
   'termin-wieder-angesetzt',
+  'termin-geaendert',
   'teilnehmer-abgemeldet',
   'anwesenheit',
   'anfrage-bearbeitet',

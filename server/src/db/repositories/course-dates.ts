@@ -1,3 +1,4 @@
+import { isoWeekday } from '../../domain/time.js';
 import type { DateStep } from '../group-commit.js';
 import type { BookResult } from '../records.js';
 import type { SqliteSteps } from '../sqlite-steps.js';
@@ -15,6 +16,13 @@ export function dateKey(slotHash: string, date: string): string {
 
 // The places of a slot as the content stored in this transaction has them; null when the slot is gone.
 export const SQLITE_PLACES = "(select json_extract(data, '$.places') from course_slot where hash = ?)";
+// The places of one date: its own when the console gave it some, else the slot's; null when the slot is gone. Its
+// parameters: slot, slot, date, slot (see datePlacesParams).
+export const SQLITE_DATE_PLACES = `(case when ${SQLITE_PLACES} is null then null
+  else coalesce((select places from course_date_kept where slot_hash = ? and date = ?), ${SQLITE_PLACES}) end)`;
+export const datePlacesParams = (slotHash: string, date: string) => [slotHash, slotHash, date, slotHash];
+// Whether a date lies on the slot's weekday as stored now: one read before the slot moved to another day is gone.
+export const SQLITE_ON_WEEKDAY = "coalesce((select json_extract(data, '$.day') from course_slot where hash = ?) = ?, 0)";
 
 const CALENDAR_NOTE = `insert into calendar_entry (member_id, slot_hash, date, sequence, signed_off) values (?, ?, ?, ?, ?)
   on conflict (member_id, slot_hash, date) do update set sequence = calendar_entry.sequence + 1, signed_off = excluded.signed_off`;
@@ -47,9 +55,9 @@ function promoteOnSqlite(s: SqliteSteps, slotHash: string, date: string, now: st
   // nobody waiting (the common case): nothing to count
   if (!s.all('select 1 from waitlist_entry where slot_hash = ? and date = ? and closes_at > ? limit 1', open).length) return;
   const [room] = s.all<{ free: number | null; cancelled: number }>(
-    `select ${SQLITE_PLACES} - (select count(*) from booking where slot_hash = ? and date = ?) as free,
+    `select ${SQLITE_DATE_PLACES} - (select count(*) from booking where slot_hash = ? and date = ?) as free,
        exists (select 1 from course_cancellation where slot_hash = ? and date = ?) as cancelled`,
-    [slotHash, slotHash, date, slotHash, date],
+    [...datePlacesParams(slotHash, date), slotHash, date, slotHash, date],
   );
   if (room.cancelled || room.free === null || room.free <= 0) return;
   const first = s.all<{ id: number; member_id: string }>(
@@ -74,17 +82,23 @@ export function bookOnSqlite(s: SqliteSteps, slotHash: string, date: string, mem
     `insert into booking (slot_hash, date, member_id, created_at) select ?, ?, ?, ?
      where not exists (select 1 from course_cancellation where slot_hash = ? and date = ?)
        and not exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?)
-       and (select count(*) from booking where slot_hash = ? and date = ?) < ${SQLITE_PLACES}`,
-    [slotHash, date, memberId, createdAt, slotHash, date, slotHash, date, memberId, slotHash, date, slotHash],
+       and (select count(*) from booking where slot_hash = ? and date = ?) < ${SQLITE_DATE_PLACES}
+       and ${SQLITE_ON_WEEKDAY}`,
+    [
+      ...[slotHash, date, memberId, createdAt, slotHash, date, slotHash, date, memberId, slotHash, date],
+      ...datePlacesParams(slotHash, date),
+      ...[slotHash, isoWeekday(date)],
+    ],
   );
   if (!inserted) {
-    const [why] = s.all<{ cancelled: number; already: number; places: number | null }>(
+    const [why] = s.all<{ cancelled: number; already: number; places: number | null; onDay: number }>(
       `select exists (select 1 from course_cancellation where slot_hash = ? and date = ?) as cancelled,
-         exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?) as already, ${SQLITE_PLACES} as places`,
-      [slotHash, date, slotHash, date, memberId, slotHash],
+         exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?) as already, ${SQLITE_PLACES} as places,
+         ${SQLITE_ON_WEEKDAY} as onDay`,
+      [slotHash, date, slotHash, date, memberId, slotHash, slotHash, isoWeekday(date)],
     );
     if (why.cancelled) return 'canceled';
-    return why.already ? 'already' : why.places === null ? 'gone' : 'full';
+    return why.already ? 'already' : why.places === null || !why.onDay ? 'gone' : 'full';
   }
   // a booked member is no longer waiting for the date
   s.run('delete from waitlist_entry where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId]);

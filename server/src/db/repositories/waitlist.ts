@@ -1,6 +1,7 @@
 import type { GroupCommit } from '../group-commit.js';
 import type { Executor } from '../records.js';
-import { dateKey, SQLITE_PLACES } from './course-dates.js';
+import { isoWeekday } from '../../domain/time.js';
+import { dateKey, datePlacesParams, SQLITE_DATE_PLACES, SQLITE_ON_WEEKDAY } from './course-dates.js';
 
 export type JoinResult = { result: 'joined' | 'already'; position: number } | { result: 'booked' | 'free' | 'canceled' | 'gone' };
 
@@ -32,13 +33,18 @@ export class WaitlistRepository {
           return { result: result as 'booked' | 'free' | 'gone' };
         },
         sqlite: (s) => {
-          const [d] = s.all<{ booked: number; mine: number | null; taken: number; places: number | null; queued: number }>(
+          const [d] = s.all<{ booked: number; mine: number | null; taken: number; places: number | null; queued: number; onDay: number }>(
             `select exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?) as booked,
                (select id from waitlist_entry where slot_hash = ? and date = ? and member_id = ? and closes_at > ?) as mine,
                (select count(*) from booking where slot_hash = ? and date = ?) as taken,
-               ${SQLITE_PLACES} as places,
-               (select count(*) from waitlist_entry where slot_hash = ? and date = ? and closes_at > ?) as queued`,
-            [slotHash, date, memberId, slotHash, date, memberId, at.now, slotHash, date, slotHash, slotHash, date, at.now],
+               ${SQLITE_DATE_PLACES} as places,
+               (select count(*) from waitlist_entry where slot_hash = ? and date = ? and closes_at > ?) as queued,
+               ${SQLITE_ON_WEEKDAY} as onDay`,
+            [
+              ...[slotHash, date, memberId, slotHash, date, memberId, at.now, slotHash, date],
+              ...datePlacesParams(slotHash, date),
+              ...[slotHash, date, at.now, slotHash, isoWeekday(date)],
+            ],
           );
           if (d.booked) return { result: 'booked' };
           if (d.mine !== null) {
@@ -48,7 +54,7 @@ export class WaitlistRepository {
             );
             return { result: 'already', position: ahead.n + 1 };
           }
-          if (d.places === null) return { result: 'gone' };
+          if (d.places === null || !d.onDay) return { result: 'gone' };
           if (d.taken < d.places) return { result: 'free' };
           s.run('insert into waitlist_entry (slot_hash, date, member_id, created_at, closes_at) values (?, ?, ?, ?, ?)', [
             slotHash,

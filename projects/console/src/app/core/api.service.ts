@@ -3,7 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type {
   AuditList,
+  BookingChoice,
   DevicesEnded,
+  Impact,
   MemberList,
   MemberPreview,
   MembersImported,
@@ -16,6 +18,7 @@ import type {
   LotteryView,
   Registrations,
   CourseDate,
+  DateInput,
   Inbox,
   InboxItem,
   RequestKind,
@@ -42,6 +45,12 @@ export const API = '/console/api';
 export const IDEMPOTENCY_KEY = 'Idempotency-Key';
 /** The values a change's form started from, sent along so that a stale change keeps what others changed. */
 export type Base = Record<string, unknown> | undefined;
+
+/** What becomes of the coming bookings a slot's change or removal touches (a reason with `cancel`). */
+export interface Settlement {
+  bookings: BookingChoice;
+  reason?: string;
+}
 const OFFLINE = 'Der Server ist nicht erreichbar. Bitte prüfen Sie die Verbindung und versuchen Sie es erneut.';
 
 /** A refused or failed request, with the German message to show. */
@@ -52,6 +61,11 @@ export class ApiError extends Error {
     readonly body: Record<string, unknown> = {},
   ) {
     super(message);
+  }
+
+  /** The counts a refusal sends along when a change touches coming bookings and does not say what becomes of them. */
+  static unsettled(e: unknown): Impact | undefined {
+    return e instanceof ApiError && e.status === 409 && e.body['code'] === 'buchungen-betroffen' ? (e.body['impact'] as Impact) : undefined;
   }
 
   /** What a refusal of a stale edit sends along as stored now, or undefined for any other failure. */
@@ -115,9 +129,11 @@ export class ApiService {
 
   slots = (studio: string) => this.get<{ studio: Studio; slots: Slot[] }>(`/studios/${enc(studio)}/slots`);
   createSlot = (studio: string, input: SlotInput, key: string) => this.create<Slot>(`/studios/${enc(studio)}/slots`, input, key);
-  updateSlot = (slot: string, input: SlotInput, version: string, base?: Base) =>
-    this.put<Slot>(`/slots/${enc(slot)}`, { ...input, version, base });
-  removeSlot = (slot: string, version: string) => this.delete<{ ok: true }>(`/slots/${enc(slot)}?version=${enc(version)}`);
+  /** `settle` says what becomes of the coming bookings the change touches; without it, such a change is refused. */
+  updateSlot = (slot: string, input: SlotInput, version: string, base?: Base, settle?: Settlement) =>
+    this.put<Slot>(`/slots/${enc(slot)}`, { ...input, version, base, ...settle });
+  removeSlot = (slot: string, version: string, settle?: Settlement) =>
+    this.delete<{ ok: true }>(`/slots/${enc(slot)}${queryString({ version, ...settle })}`);
 
   studioData = (studio: string) => this.get<StudioData>(`/studios/${enc(studio)}/details`);
   saveStudioData = (studio: string, details: StudioDetails, version: string, base?: Base) =>
@@ -126,6 +142,9 @@ export class ApiService {
   dates = (slot: string) => this.get<SlotDates>(`/slots/${enc(slot)}/dates`);
   cancelDate = (slot: string, date: string, reason: string) =>
     this.post<CourseDate>(`/slots/${enc(slot)}/dates/${enc(date)}/cancel`, { reason });
+  /** One date's own values; `settle` as for a slot's change. */
+  changeDate = (slot: string, date: string, input: DateInput, settle?: Settlement) =>
+    this.put<CourseDate>(`/slots/${enc(slot)}/dates/${enc(date)}`, { ...input, ...settle });
   reinstateDate = (slot: string, date: string) => this.post<CourseDate>(`/slots/${enc(slot)}/dates/${enc(date)}/reinstate`);
 
   participants = (slot: string, date: string) => this.get<Participants>(`/slots/${enc(slot)}/dates/${enc(date)}/participants`);

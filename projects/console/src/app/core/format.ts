@@ -58,6 +58,7 @@ export const AUDIT_KIND_TEXT: Record<string, string> = {
   'kurs-geaendert': 'Kurs geändert',
   'kurs-entfernt': 'Kurs entfernt',
   'termin-abgesagt': 'Termin abgesagt',
+  'termin-geaendert': 'Termin geändert',
   'termin-wieder-angesetzt': 'Termin wieder angesetzt',
   'teilnehmer-abgemeldet': 'Teilnehmer abgemeldet',
   anwesenheit: 'Anwesenheit',

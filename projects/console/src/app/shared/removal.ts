@@ -12,14 +12,15 @@ export interface RemovalTexts {
 
 /**
  * The delete button of a list: asks first, removes, says how it went. Resolves true when the list is to be read
- * again (confirmed, and the session still holds). Call it in a field initializer.
+ * again (confirmed, and the session still holds). Call it in a field initializer. A question of null leaves the asking
+ * to `remove` (which rejects when the answer is no).
  */
-export function removal(): (question: ConfirmData, remove: () => Promise<unknown>, texts: RemovalTexts) => Promise<boolean> {
+export function removal(): (question: ConfirmData | null, remove: () => Promise<unknown>, texts: RemovalTexts) => Promise<boolean> {
   const ask = confirmation();
   const snack = inject(MatSnackBar);
   const session = inject(SessionService);
   return async (question, remove, texts) => {
-    if (!(await ask(question))) return false;
+    if (question && !(await ask(question))) return false;
     try {
       await remove();
       snack.open(texts.done, undefined, { duration: 4000 });

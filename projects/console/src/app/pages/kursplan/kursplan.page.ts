@@ -1,13 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { RouterLink } from '@angular/router';
-import { ApiService } from '../../core/api.service';
+import { ApiService, type Settlement } from '../../core/api.service';
 import { bookingWindowText, byWeekday, durationText } from '../../core/format';
 import type { Slot } from '../../core/wire';
 import { editDialog } from '../../shared/edit-dialog';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { removal } from '../../shared/removal';
 import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
+import { bookingsQuestion, settledChange } from './bookings-dialog.component';
 import { SlotDialogComponent, type SlotDialogData } from './slot-dialog.component';
 
 /** A studio's weekly slots by weekday, where staff add, change and remove them. */
@@ -108,6 +109,8 @@ export class KursplanPage {
   private readonly api = inject(ApiService);
   private readonly editDialog = editDialog();
   private readonly removal = removal();
+  private readonly askBookings = bookingsQuestion();
+  private readonly settled = settledChange();
 
   protected readonly choice = studioChoice('/kursplan', this.studio);
   protected readonly slots = signal<Slot[]>([]);
@@ -150,18 +153,34 @@ export class KursplanPage {
   }
 
   protected async remove(slot: Slot): Promise<void> {
-    const booked =
-      slot.comingBookings === 0
-        ? 'Auf seinen kommenden Terminen ist niemand angemeldet.'
-        : slot.comingBookings === 1
-          ? 'Auf seinen kommenden Terminen ist 1 Mitglied angemeldet.'
-          : `Auf seinen kommenden Terminen sind ${slot.comingBookings} Mitglieder angemeldet.`;
-    const question = {
-      title: `„${slot.name}“ löschen?`,
-      message: `${booked} Der Kurs verschwindet aus dem Kursplan der App.`,
-      confirm: 'Kurs löschen',
+    // a slot with coming bookings asks for the reason its dates are cancelled, in place of the plain question
+    let settle: Settlement | undefined;
+    if (slot.comingBookings > 0) {
+      const booked = slot.comingBookings === 1 ? 'ist 1 Mitglied angemeldet' : `sind ${slot.comingBookings} Mitglieder angemeldet`;
+      const message = `Auf seinen kommenden Terminen ${booked}. Beim Löschen werden diese Termine abgesagt: Bitte einen Grund angeben.`;
+      settle = await this.askBookings({ kind: 'remove', name: slot.name, message });
+      if (!settle) return;
+    }
+    const question = settle
+      ? null
+      : {
+          title: `„${slot.name}“ löschen?`,
+          message: 'Auf seinen kommenden Terminen ist niemand angemeldet. Der Kurs verschwindet aus dem Kursplan der App.',
+          confirm: 'Kurs löschen',
+        };
+    const texts = {
+      done: settle ? 'Kurs gelöscht, seine Termine sind abgesagt.' : 'Kurs gelöscht.',
+      stale: 'Bitte prüfen Sie ihn und löschen Sie erneut.',
     };
-    const texts = { done: 'Kurs gelöscht.', stale: 'Bitte prüfen Sie ihn und löschen Sie erneut.' };
-    if (await this.removal(question, () => this.api.removeSlot(slot.hash, slot.version), texts)) await this.load();
+    if (await this.removal(question, () => this.removeSettling(slot, settle), texts)) await this.load();
+  }
+
+  /** Removes the slot; when coming dates hold members the list did not show (waiting ones), asks for the reason first. */
+  private removeSettling(slot: Slot, settle: Settlement | undefined): Promise<unknown> {
+    return this.settled(
+      (answer) => this.api.removeSlot(slot.hash, slot.version, answer ?? settle),
+      (message) => ({ kind: 'remove', name: slot.name, message }),
+      'Der Kurs wurde nicht gelöscht.',
+    );
   }
 }

@@ -8,6 +8,7 @@ import { WEEKDAYS } from '../../core/format';
 import type { Slot, SlotInput } from '../../core/wire';
 import { FORM_DIALOG } from '../../shared/form-dialog';
 import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
+import { settledChange } from './bookings-dialog.component';
 import { EMPTY_SLOT, endProblem, PLANS, SLOT_LABELS, slotInput } from './slot-form';
 
 export interface SlotDialogData {
@@ -129,6 +130,7 @@ export class SlotDialogComponent {
   protected readonly data = inject<SlotDialogData>(MAT_DIALOG_DATA);
   private readonly ref = inject<MatDialogRef<SlotDialogComponent, Slot>>(MatDialogRef);
   private readonly api = inject(ApiService);
+  private readonly settled = settledChange();
   protected readonly weekdays = WEEKDAYS;
   protected readonly plans = PLANS;
   protected readonly edit = new VersionedEdit<Slot>(this.data.slot?.version ?? '', closesDialog(this.ref));
@@ -173,10 +175,18 @@ export class SlotDialogComponent {
       () => this.edit.invalid(this.form),
       (version) => {
         const input = this.input();
-        return this.data.slot
-          ? this.api.updateSlot(this.data.slot.hash, input, version, this.edit.base)
-          : this.api.createSlot(this.data.studio, input, this.edit.key);
+        return this.data.slot ? this.update(this.data.slot, input, version) : this.api.createSlot(this.data.studio, input, this.edit.key);
       },
+    );
+  }
+
+  /** Saves the change; when it touches coming bookings, asks what becomes of them and saves with the answer. */
+  private update(slot: Slot, input: SlotInput, version: string): Promise<Slot> {
+    return this.settled(
+      (settle) => this.api.updateSlot(slot.hash, input, version, this.edit.base, settle),
+      // dates to move are named when the weekday or start changed; else only members over the places
+      (message, impact) => ({ kind: impact.dates ? 'change' : 'places', name: input.name, message }),
+      'Nicht gespeichert: Die Buchungen bleiben, wie sie sind.',
     );
   }
 }

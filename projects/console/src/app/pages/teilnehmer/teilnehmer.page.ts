@@ -22,8 +22,8 @@ type Booked = Participants['booked'][number];
       <p class="v7-no-print"><a [routerLink]="['/kurs', d.slot.hash, 'termine']">Zurück zu den Terminen</a></p>
       <h1>Teilnehmer – {{ d.slot.name }}</h1>
       <p>
-        {{ d.studio.name }} · {{ d.date.dateDe }}, {{ d.date.timeStart }} Uhr · Trainer {{ d.slot.trainer || '–' }} · Raum
-        {{ d.slot.room || '–' }}
+        {{ d.studio.name }} · {{ d.date.dateDe }}, {{ d.date.timeStart }} Uhr · Trainer {{ d.date.trainer || '–' }} · Raum
+        {{ d.date.room || '–' }}
       </p>
       <p>
         Gebucht {{ d.date.booked }} / {{ d.date.places }} · Warteliste {{ d.date.waiting }} · {{ stateText[d.date.state] }}

@@ -9,8 +9,9 @@ import type { CourseDate, SlotDates } from '../../core/wire';
 import { editDialog } from '../../shared/edit-dialog';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { CancelDialogComponent, type CancelData } from './cancel-dialog.component';
+import { DateDialogComponent, type DateDialogData } from './date-dialog.component';
 
-/** A slot's dates from last week to four weeks ahead, with their figures; dates are cancelled and reinstated here. */
+/** A slot's dates from last week to six months past its booking window, with their figures; dates are cancelled and reinstated here. */
 @Component({
   selector: 'app-termine',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,9 +34,11 @@ import { CancelDialogComponent, type CancelData } from './cancel-dialog.componen
             <thead>
               <tr>
                 <th scope="col">Datum</th>
-                <th scope="col">Beginn</th>
+                <th scope="col">Zeit</th>
                 <th scope="col">Gebucht</th>
                 <th scope="col">Warteliste</th>
+                <th scope="col">Trainer</th>
+                <th scope="col">Raum</th>
                 <th scope="col">Status</th>
                 <th scope="col"><span class="v7-sr-only">Aktionen</span></th>
               </tr>
@@ -44,15 +47,23 @@ import { CancelDialogComponent, type CancelData } from './cancel-dialog.componen
               @for (t of d.dates; track t.date) {
                 <tr [class.past]="t.past">
                   <th scope="row">{{ t.dateDe }}</th>
-                  <td>{{ t.timeStart }}</td>
+                  <td>
+                    {{ t.timeStart }}–{{ t.timeEnd }}
+                    @if (t.own) {
+                      <span class="own">eigener Termin</span>
+                    }
+                  </td>
                   <td>{{ t.booked }} / {{ t.places }}</td>
                   <td>{{ t.waiting }}</td>
+                  <td>{{ t.trainer || '–' }}</td>
+                  <td>{{ t.room || '–' }}</td>
                   <td>{{ stateLine(t) }}</td>
                   <td class="row-actions">
                     <a mat-button [routerLink]="['/kurs', d.slot.hash, 'termine', t.date]" [attr.aria-label]="'Teilnehmer am ' + t.dateDe"
                       >Teilnehmer</a
                     >
                     @if (!t.past) {
+                      <button mat-button type="button" (click)="change(t)" [attr.aria-label]="'Termin ändern: ' + t.dateDe">Ändern</button>
                       @if (t.state === 'abgesagt') {
                         <button mat-button type="button" (click)="reinstate(t)" [attr.aria-label]="'Absage zurücknehmen: ' + t.dateDe">
                           Absage zurücknehmen
@@ -78,6 +89,11 @@ import { CancelDialogComponent, type CancelData } from './cancel-dialog.componen
     }
     .row-actions {
       white-space: nowrap;
+    }
+    .own {
+      display: block;
+      font-size: 0.875em;
+      color: var(--mat-sys-on-surface-variant);
     }
     .danger {
       color: var(--mat-sys-error);
@@ -119,6 +135,16 @@ export class TerminePage {
     const data: CancelData = { slot: d.slot.hash, name: d.slot.name, date };
     const config = { data, width: '36em', maxWidth: '95vw' };
     if (await this.editDialog<CourseDate>(CancelDialogComponent, config, 'Termin abgesagt.')) await this.load();
+  }
+
+  protected async change(date: CourseDate): Promise<void> {
+    const d = this.data();
+    if (!d) return;
+    const data: DateDialogData = { slot: d.slot.hash, name: d.slot.name, date };
+    const config = { data, width: '40em', maxWidth: '95vw' };
+    await this.editDialog<CourseDate>(DateDialogComponent, config, 'Termin gespeichert.');
+    // also after a cancel: a refused save may have shown that the date's bookings changed
+    await this.load();
   }
 
   protected async reinstate(date: CourseDate): Promise<void> {

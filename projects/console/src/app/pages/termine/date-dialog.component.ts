@@ -1,0 +1,110 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { NonNullableFormBuilder, Validators } from '@angular/forms';
+import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { ApiService } from '../../core/api.service';
+import type { CourseDate, DateInput } from '../../core/wire';
+import { FORM_DIALOG } from '../../shared/form-dialog';
+import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
+import { settledChange } from '../kursplan/bookings-dialog.component';
+
+export interface DateDialogData {
+  slot: string;
+  name: string;
+  date: CourseDate;
+}
+
+/**
+ * Changes one date alone (a substitute trainer, another time, room or number of places); the series stays as it is.
+ * Asks first when the change touches the date's bookings; closes with the changed date.
+ */
+@Component({
+  selector: 'app-date-dialog',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [FORM_DIALOG],
+  template: `
+    <h2 mat-dialog-title>Termin ändern</h2>
+    <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
+      <mat-dialog-content>
+        <p>{{ data.name }}, {{ data.date.dateDe }}. Die Änderung gilt nur für diesen Termin; was dem Kurs gleicht, folgt dem Kurs.</p>
+        <div class="v7-form">
+          <mat-form-field>
+            <mat-label>Beginn</mat-label>
+            <input matInput type="time" formControlName="timeStart" required />
+            @if (form.controls.timeStart.invalid) {
+              <mat-error>Bitte eine Uhrzeit angeben.</mat-error>
+            }
+          </mat-form-field>
+          <mat-form-field>
+            <mat-label>Dauer in Minuten</mat-label>
+            <input matInput type="number" formControlName="duration" min="5" max="1440" required />
+            @if (form.controls.duration.invalid) {
+              <mat-error>5 bis 1440 Minuten.</mat-error>
+            }
+          </mat-form-field>
+          <mat-form-field>
+            <mat-label>Trainer</mat-label>
+            <input matInput formControlName="trainer" maxlength="120" />
+            <mat-hint>Etwa eine Vertretung</mat-hint>
+          </mat-form-field>
+          <mat-form-field>
+            <mat-label>Raum</mat-label>
+            <input matInput formControlName="room" maxlength="120" />
+          </mat-form-field>
+          <mat-form-field>
+            <mat-label>Plätze</mat-label>
+            <input matInput type="number" formControlName="places" min="0" max="10000" required />
+            @if (form.controls.places.invalid) {
+              <mat-error>0 bis 10000 Plätze.</mat-error>
+            }
+          </mat-form-field>
+        </div>
+        <app-save-state [error]="edit.error()" [busy]="edit.busy()" label="Termin wird gespeichert" />
+      </mat-dialog-content>
+      <mat-dialog-actions align="end">
+        <button mat-button type="button" (click)="ref.close()">Abbrechen</button>
+        <button mat-flat-button type="submit" [disabled]="edit.busy()">Termin speichern</button>
+      </mat-dialog-actions>
+    </form>
+  `,
+  styles: `
+    mat-form-field {
+      margin-bottom: 0.75em;
+    }
+  `,
+})
+export class DateDialogComponent {
+  protected readonly data = inject<DateDialogData>(MAT_DIALOG_DATA);
+  protected readonly ref = inject<MatDialogRef<DateDialogComponent, CourseDate>>(MatDialogRef);
+  private readonly api = inject(ApiService);
+  private readonly settled = settledChange();
+  /** A date carries no version; what this shares is the one save at a time and its refusal line. */
+  protected readonly edit = new VersionedEdit<never, CourseDate>('', closesDialog(this.ref));
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    timeStart: [this.data.date.timeStart, [Validators.required, Validators.pattern(/^([01]\d|2[0-3]):[0-5]\d$/)]],
+    duration: [this.data.date.duration, [Validators.required, Validators.min(5), Validators.max(1440)]],
+    trainer: [this.data.date.trainer],
+    room: [this.data.date.room],
+    places: [this.data.date.places, [Validators.required, Validators.min(0), Validators.max(10000)]],
+  });
+
+  protected save(): Promise<void> {
+    return this.edit.save(
+      () => this.edit.invalid(this.form),
+      () => {
+        const v = this.form.getRawValue();
+        return this.change({ ...v, duration: Number(v.duration), places: Number(v.places) });
+      },
+    );
+  }
+
+  /** Saves; when the change touches the date's bookings, asks first and saves with the answer. */
+  private change(input: DateInput): Promise<CourseDate> {
+    const { slot, date, name } = this.data;
+    return this.settled(
+      (settle) => this.api.changeDate(slot, date.date, input, settle),
+      // a new start asks whether the members go along; else only members over the places are named
+      (message) => ({ kind: input.timeStart !== date.timeStart ? 'date' : 'places', name, message }),
+      'Nicht gespeichert: Die Buchungen bleiben, wie sie sind.',
+    );
+  }
+}
