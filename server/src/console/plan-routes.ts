@@ -9,6 +9,7 @@ import { consoleDates, isConsoleDate } from '../domain/plan.js';
 import { studioClosure } from '../domain/closure.js';
 import { todayIn, wallTime } from '../domain/time.js';
 import { heldCourse } from '../held-content.js';
+import { movesSlot, tellDate, tellMember, tellSlot } from '../messages/changes.js';
 import type { CourseSlotRow } from '../db/schema.js';
 import type { NewAuditEntry } from '../db/store.js';
 import { slotFor, staffOf, studioFor, type StudioInfo } from './access.js';
@@ -120,6 +121,9 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
             const { old, row } = done;
             const entry = { kind: 'kurs-geaendert' as const, studio: row.location_hash, subject: slotSubject(row.data) };
             await store.audit.write(audit(req, { ...entry, before: slotState(old.data), after: slotState(row.data) }), t);
+            const [was, now] = [courseRecord(old), courseRecord(row)];
+            if (movesSlot(was, now))
+              await tellSlot({ store, trx: t, now: nowIso(), studio: found.studio, slot: now }, 'kurs-verlegt', today(), was);
           }
           return done;
         });
@@ -139,7 +143,12 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       const found = await slotFor(services, req, reply, req.params.slot);
       if (!found) return reply;
       const change = await store.transaction(async (t) => {
+        // those booked are told before the slot and its bookings go
+        const told = { store, trx: t, now: nowIso(), studio: found.studio, slot: courseRecord(found.row) };
+        const concerned = await store.outbox.concerned(found.row.hash, today(), nowIso(), t);
         const done = await store.plan.removeSlot(found.row.hash, req.query.version, nowIso(), t);
+        if (done.result === 'changed')
+          await tellSlot({ ...told, slot: courseRecord(done.old) }, 'kurs-entfernt', today(), undefined, concerned);
         if (done.result === 'changed') {
           const { old } = done;
           const entry = {
@@ -213,6 +222,13 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       await store.transaction(async (t) => {
         const before = await store.courses.cancellation(found.row.hash, found.cd.date, t);
         await store.plan.setCancellation(found.row.hash, found.cd.date, reason, nowIso(), t);
+        if (before !== reason)
+          await tellDate(
+            { store, trx: t, now: nowIso(), studio: found.studio, slot: found.slot },
+            'termin-abgesagt',
+            found.cd.date,
+            reason,
+          );
         const entry = { kind: 'termin-abgesagt' as const, studio: found.studio.hash, subject: dateSubject(found.slot.name, found.cd.date) };
         await store.audit.write(audit(req, { ...entry, before: { abgesagt: before ?? null }, after: { abgesagt: reason } }), t);
       });
@@ -230,6 +246,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
         const before = await store.courses.cancellation(found.row.hash, found.cd.date, t);
         await store.plan.setCancellation(found.row.hash, found.cd.date, undefined, nowIso(), t);
         if (before === undefined) return;
+        await tellDate({ store, trx: t, now: nowIso(), studio: found.studio, slot: found.slot }, 'termin-wieder-angesetzt', found.cd.date);
         const entry = {
           kind: 'termin-wieder-angesetzt' as const,
           studio: found.studio.hash,
@@ -311,6 +328,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
             ? 'warteliste'
             : undefined;
         if (!list) return false;
+        await tellMember({ store, trx: t, now: nowIso(), studio: found.studio, slot: found.slot }, 'abgemeldet', member, found.cd.date);
         const name = (await store.members.byNumber(member, t))?.name;
         const subject = memberSubject(found.slot.name, found.cd.date, member, name);
         const entry = {

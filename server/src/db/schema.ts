@@ -113,6 +113,28 @@ export interface DB {
   partner: { id: Generated<number>; position: number; data: string };
   video: { id: Generated<number>; position: number; location_hash: string | null; data: string };
   /** An uploaded picture in one of its served forms ('avif', 'webp', 'jpg'), named by the hash of its content. */
+  /** A message to a member (or a named address) about one change; sent by the outbox sender. */
+  outbox_message: {
+    id: Generated<number>;
+    key: string;
+    change_key: string;
+    change_title: string;
+    studio: string | null;
+    kind: string;
+    channel: string;
+    member_id: string | null;
+    address: string | null;
+    facts: string;
+    state: string;
+    attempts: number;
+    due_at: string;
+    lease_until: string | null;
+    created_at: string;
+    sent_at: string | null;
+    error: string | null;
+  };
+  /** A member who wants no more e-mail from the studio. */
+  message_opt_out: { member_id: string; at: string };
   picture: { hash: string; format: string; width: number; height: number; data: Buffer; created_at: string };
 }
 
