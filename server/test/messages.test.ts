@@ -151,6 +151,49 @@ for (const { kind, create } of DATABASES) {
       assert.match(erika.text!, /Bisher: mittwochs um 18\.00 Uhr/);
       assert.match(erika.text!, /Dein nächster Termin: Mi\., 30\.12\., 18\.15 Uhr/);
     });
+
+    it('confirms a trial request, answers it from the inbox, and lists both in "Nachrichten" for the studio only', async () => {
+      box.mails.length = 0;
+      const sent = await t.post('send-message', {
+        message: 'probetraining',
+        zelLocationHash: PRO,
+        form: { name: 'Anna Gast', email: 'anna@example.org' },
+      });
+      assert.equal((sent['result'] as { success: boolean }).success, true, JSON.stringify(sent));
+      const [confirmation] = await box.waitFor(1);
+      assert.equal(confirmation.subject, 'Deine Anfrage: Probetraining');
+      assert.match(confirmation.text!, /Hallo Anna Gast,/);
+      // a guest's confirmation carries no member's unsubscribe link
+      assert.equal(header(confirmation, 'list-unsubscribe'), undefined);
+
+      const inbox = (await c('GET', '/requests', { session: pro })).body['requests'] as Record<string, unknown>[];
+      const request = inbox.find((r) => r['name'] === 'Anna Gast')!;
+      const empty = await c('POST', `/requests/probetraining/${String(request['id'])}/answer`, { session: pro, body: { text: '  ' } });
+      assert.deepEqual([empty.status, empty.body['message']], [400, 'Bitte eine Antwort eingeben.']);
+      const answered = await c('POST', `/requests/probetraining/${String(request['id'])}/answer`, {
+        session: pro,
+        body: { text: 'Gern am Freitag um 17 Uhr.\n\nBis dann!' },
+      });
+      assert.equal(answered.status, 200, answered.text);
+      await box.waitFor(2);
+      const answer = box.to('anna@example.org')[1];
+      assert.equal(answer.subject, 'Antwort auf deine Anfrage: Probetraining');
+      assert.match(answer.text!, /Gern am Freitag um 17 Uhr\.\n\nBis dann!/);
+
+      await settled(t);
+      const kept = await c('GET', `/messages?change=anfrage:probetraining:${String(request['id'])}`, { session: pro });
+      assert.deepEqual(
+        (kept.body['messages'] as Record<string, unknown>[]).map((m) => [m['kindText'], m['recipient'], m['stateText']]),
+        [['Antwort auf Anfrage', 'anna@example.org', 'gesendet']],
+      );
+      await account(t.store, 'lindmoor@v7.example', 'studio', ['Hx2LwP6d']);
+      const other = await login(c, 'lindmoor@v7.example');
+      assert.deepEqual((await c('GET', '/messages', { session: other })).body['messages'], []);
+      assert.equal((await c('GET', `/messages?studio=${PRO}`, { session: other })).status, 403);
+      const id = (kept.body['messages'] as Record<string, unknown>[])[0]['id'] as number;
+      assert.equal((await c('POST', `/messages/${id}/resend`, { session: other })).status, 403);
+      assert.equal((await c('POST', `/messages/${id}/resend`, { session: pro })).status, 409);
+    });
   });
 }
 

@@ -5,6 +5,7 @@ import type { Services } from '../context.js';
 import { visibleStudios } from './access.js';
 import { auditRoutes } from './audit-routes.js';
 import { memberRoutes } from './member-routes.js';
+import { messageRoutes } from './message-routes.js';
 import { eventRoutes } from './event-routes.js';
 import { lotteryRoutes } from './lottery-routes.js';
 import { requestRoutes } from './request-routes.js';
@@ -98,6 +99,7 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
   auditRoutes(app, services);
   requestRoutes(app, services);
   memberRoutes(app, services);
+  messageRoutes(app, services);
   studioRoutes(app, services);
   eventRoutes(app, services);
   lotteryRoutes(app, services);

@@ -77,3 +77,21 @@ export const movesSlot = (
   a: Pick<CourseSlotContent, 'timeStart' | 'room' | 'day'>,
   b: Pick<CourseSlotContent, 'timeStart' | 'room' | 'day'>,
 ) => a.day !== b.day || a.timeStart !== b.timeStart || (a.room ?? '') !== (b.room ?? '');
+
+/** Confirms a request to the person who sent it: to the member's address on file, else to the address they gave. */
+export async function confirmRequest(
+  store: Store,
+  trx: Executor,
+  now: string,
+  r: { request: string; studio: { hash: string; name: string } | null; memberId?: string; address?: string | null; name?: string },
+): Promise<number> {
+  if (r.memberId === undefined && !r.address) return 0;
+  const facts = { request: r.request, ...(r.studio ? { studio: r.studio.name } : {}), ...(r.name ? { name: r.name } : {}) };
+  const to = r.memberId !== undefined ? { memberId: r.memberId } : { address: r.address! };
+  return store.outbox.enqueue(
+    { title: `Anfrage erhalten: ${r.request}`, studio: r.studio?.hash ?? null },
+    [{ kind: 'anfrage-eingegangen', ...to, facts }],
+    now,
+    trx,
+  );
+}

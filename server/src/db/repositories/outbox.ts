@@ -51,6 +51,8 @@ export interface NewMessage {
 export interface MessageChange {
   title: string;
   studio: string | null;
+  /** Groups messages of one subject across changes (a request's answers); a new key per change otherwise. */
+  key?: string;
 }
 
 export interface OutboxRow {
@@ -133,7 +135,7 @@ export class OutboxRepository {
   async enqueue(change: MessageChange, messages: NewMessage[], now: string, trx?: Executor): Promise<number> {
     const seen = new Set<string>();
     const rows = [];
-    const changeKey = newKey();
+    const changeKey = change.key ?? newKey();
     for (const m of messages) {
       const who = m.memberId !== undefined ? `m:${m.memberId}` : `a:${(m.address ?? '').toLowerCase()}`;
       if (seen.has(who)) continue;
