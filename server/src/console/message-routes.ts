@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import type { Services } from '../context.js';
 import type { MessageKind, MessageState, OutboxRow, StaffRecord } from '../db/store.js';
 import { mayWorkFor, NO_RIGHT, staffOf, visibleStudios } from './access.js';
-import { Done, Refusal } from './schemas.js';
+import { Done, MessageList, MessageParams, MessageQuery, Refusal } from './schemas.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
 
@@ -27,34 +26,6 @@ export const STATE_TEXT: Record<MessageState, string> = {
   'ohne-adresse': 'ohne E-Mail-Adresse',
   abgemeldet: 'E-Mails abbestellt',
 };
-
-const Message = Type.Object({
-  id: Type.Integer(),
-  change: Type.String(),
-  changeTitle: Type.String(),
-  studioName: Type.String(),
-  kind: Type.String(),
-  kindText: Type.String(),
-  channel: Type.String(),
-  memberId: Type.String(),
-  recipient: Type.String(),
-  state: Type.String(),
-  stateText: Type.String(),
-  attempts: Type.Integer(),
-  createdAt: Type.String(),
-  sentAt: Type.String(),
-  error: Type.String(),
-});
-const MessageList = Type.Object({
-  messages: Type.Array(Message),
-  studios: Type.Array(Type.Object({ hash: Type.String(), name: Type.String() })),
-});
-const MessageQuery = Type.Object({
-  studio: Type.Optional(Type.String({ maxLength: 40 })),
-  member: Type.Optional(Type.String({ maxLength: 40 })),
-  change: Type.Optional(Type.String({ maxLength: 80 })),
-});
-const MessageParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) });
 
 /** A studio account sees the messages of its studios; those of no studio (contract pauses) are the chain's. */
 const maySee = (staff: StaffRecord, m: OutboxRow) => (m.studio === null ? staff.role === 'kette' : mayWorkFor(staff, m.studio));

@@ -56,6 +56,12 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/anfragen/anfragen.page').then((m) => m.AnfragenPage),
   },
   {
+    path: 'nachrichten',
+    title: 'Nachrichten – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/nachrichten/nachrichten.page').then((m) => m.NachrichtenPage),
+  },
+  {
     path: 'mitglieder',
     title: 'Mitglieder – v7 Studio-Konsole',
     canActivate: [loggedIn],

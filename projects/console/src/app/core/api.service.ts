@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type {
   AuditList,
+  MessageList,
   DevicesEnded,
   MemberList,
   MemberPreview,
@@ -161,6 +162,9 @@ export class ApiService {
     );
 
   /** The protocol; `query` holds only the filters and the page asked for. */
+  messages = (query: Record<string, string>) => this.get<MessageList>(`/messages${queryString(query)}`);
+  resendMessage = (id: number) => this.post<{ ok: true }>(`/messages/${id}/resend`);
+  answerRequest = (kind: RequestKind, id: number, text: string) => this.post<{ ok: true }>(`/requests/${enc(kind)}/${id}/answer`, { text });
   audit = (query: Record<string, string | number | undefined>) => this.get<AuditList>(`/audit${queryString(query)}`);
 
   events = (studio: string) => this.get<EventList>(`/studios/${enc(studio)}/events`);
