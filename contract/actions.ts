@@ -98,6 +98,14 @@ export const actionContract = {
   'traininggroup-waitlist-join': { data: { event: Opt(Hash) }, answer: WaitlistJoinAnswerSchema },
   'traininggroup-waitlist-leave': { data: { event: Opt(Hash) }, answer: CourseAnswerSchema },
   'calendar-feed-renew': { data: {}, answer: FeedRenewAnswerSchema },
+  /** Without a subscription: the server's VAPID key; with one: kept for the member (or ended with `remove`). */
+  'web-push': {
+    data: {
+      subscription: Opt(Fixed({ endpoint: Text(2000), keys: Fixed({ p256dh: Text(200), auth: Text(100) }) })),
+      remove: Opt(Bool),
+    },
+    answer: Fixed({ success: Bool, publicKey: Str, message: Opt(Str) }),
+  },
 };
 
 type Actions = typeof actionContract;

@@ -44,6 +44,16 @@ export interface MailSettings {
   leaseS: number;
 }
 
+export interface PushSettings {
+  /** VAPID keys for Web Push; unset, a pair is made once and kept in the database. */
+  vapidPublicKey: string | undefined;
+  vapidPrivateKey: string | undefined;
+  /** mailto: or https: address the push services may write to; the sender's address by default. */
+  vapidSubject: string | undefined;
+  /** A Firebase service-account file for the native apps' push (FCM HTTP v1); none: no native push from here. */
+  fcmCredentialsFile: string | undefined;
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -70,6 +80,7 @@ export interface Settings {
   /** Days a handled ("erledigt") request keeps its personal data, per kind of request. */
   requestRetentionDays: { probetraining: number; vertragspause: number; event: number };
   mail: MailSettings;
+  push: PushSettings;
 }
 
 export class SettingsError extends Error {}
@@ -164,6 +175,21 @@ function publicUrl(env: NodeJS.ProcessEnv, host: string, port: number): string {
   return raw.replace(/\/+$/, '');
 }
 
+function vapid(env: NodeJS.ProcessEnv): Pick<PushSettings, 'vapidPublicKey' | 'vapidPrivateKey' | 'vapidSubject'> {
+  const pub = env['VAPID_PUBLIC_KEY'] || undefined;
+  const priv = env['VAPID_PRIVATE_KEY'] || undefined;
+  if (!!pub !== !!priv) throw new SettingsError('VAPID_PUBLIC_KEY und VAPID_PRIVATE_KEY gibt es nur zusammen');
+  if (pub && !/^[A-Za-z0-9_-]{87}$/.test(pub))
+    throw new SettingsError('VAPID_PUBLIC_KEY ist kein Schlüssel (87 Zeichen URL-sicheres Base64)');
+  if (priv && !/^[A-Za-z0-9_-]{43}$/.test(priv))
+    throw new SettingsError('VAPID_PRIVATE_KEY ist kein Schlüssel (43 Zeichen URL-sicheres Base64)');
+  const subject = env['VAPID_SUBJECT'] || undefined;
+  if (subject && !/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(subject)) {
+    throw new SettingsError(`VAPID_SUBJECT muss mailto:adresse oder eine https-Adresse sein, nicht "${subject}"`);
+  }
+  return { vapidPublicKey: pub, vapidPrivateKey: priv, vapidSubject: subject };
+}
+
 // settings of earlier versions whose meaning is gone: starting with them would leave the operator guessing
 const REPLACED: Record<string, string> = {
   LOGIN_MAX_PER_IDENTIFIER: 'LOGIN_FREE_TRIES_PER_MEMBER, LOGIN_BACKOFF_START_S, LOGIN_BACKOFF_MAX_MIN und LOGIN_MEMORY_DAYS',
@@ -238,5 +264,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       retryStartS: int(env, 'OUTBOX_RETRY_START_S', 30, 1, 86_400),
       leaseS: int(env, 'OUTBOX_LEASE_S', 120, 1, 86_400),
     },
+    push: { ...vapid(env), fcmCredentialsFile: env['FCM_CREDENTIALS_FILE'] ? file('FCM_CREDENTIALS_FILE', '') : undefined },
   };
 }

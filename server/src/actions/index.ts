@@ -1,5 +1,6 @@
 import type { AnyAction } from './action.js';
 import { calendarFeedRenew } from './calendar-feed.js';
+import { webPush } from './web-push.js';
 import { trainingGroupRegister, trainingGroupUnregister } from './course.js';
 import { memberlistRegister } from './event.js';
 import { lotteryRegister } from './lottery.js';
@@ -20,4 +21,5 @@ export const actions: readonly AnyAction[] = [
   trainingGroupWaitlistJoin,
   trainingGroupWaitlistLeave,
   calendarFeedRenew,
+  webPush,
 ];

@@ -133,6 +133,8 @@ export interface DB {
     sent_at: string | null;
     error: string | null;
   };
+  /** A browser of a member that takes Web Push (the keys its push subscription names). */
+  push_subscription: { endpoint: string; member_id: string; device_id: string; p256dh: string; auth: string; created_at: string };
   /** A member who wants no more e-mail from the studio. */
   message_opt_out: { member_id: string; at: string };
   picture: { hash: string; format: string; width: number; height: number; data: Buffer; created_at: string };

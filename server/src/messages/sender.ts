@@ -5,6 +5,7 @@ import type { Services } from '../context.js';
 import type { MessageFacts, OutboxRow } from '../db/store.js';
 import { renderMail } from './templates.js';
 import { unsubscribeUrl } from './unsubscribe.js';
+import { pushToMember, vapidKeys, type VapidKeys } from './web-push.js';
 
 const BATCH = 50;
 const MAX_PAUSE_MS = 6 * 3_600_000;
@@ -51,6 +52,7 @@ export class OutboxSender {
   private again = false;
   private stopped = false;
   private secret: Promise<string> | undefined;
+  private vapid: Promise<VapidKeys> | undefined;
   private readonly unlisten: () => void;
 
   constructor(
@@ -123,6 +125,11 @@ export class OutboxSender {
     const { store, settings, now } = this.services;
     const iso = () => new Date(now()).toISOString();
     try {
+      if (m.channel === 'webpush') {
+        await this.pushOne(m);
+        return;
+      }
+      if (m.memberId !== null && (await store.outbox.pushSubscriptions(m.memberId)).length) await store.outbox.queuePushTwin(m, iso());
       const to = await this.addressOf(m);
       if (to.state) {
         await store.outbox.finish(m.id, to.state, iso());
@@ -161,6 +168,19 @@ export class OutboxSender {
     }
   }
 
+  private async pushOne(m: OutboxRow): Promise<void> {
+    const { store, now } = this.services;
+    const iso = new Date(now()).toISOString();
+    if (m.memberId === null) return store.outbox.finish(m.id, 'ohne-adresse', iso);
+    const facts = await this.completed(m.facts, undefined);
+    const keys = await (this.vapid ??= vapidKeys(this.services).catch((e: unknown) => {
+      this.vapid = undefined;
+      throw e;
+    }));
+    const outcome = await pushToMember(this.services, keys, m.memberId, m.kind, facts);
+    await store.outbox.finish(m.id, outcome === 'sent' ? 'gesendet' : 'ohne-adresse', iso);
+  }
+
   private async addressOf(
     m: OutboxRow,
   ): Promise<{ state?: undefined; address: string; name?: string } | { state: 'ohne-adresse' | 'abgemeldet' }> {
@@ -183,7 +203,10 @@ export class OutboxSender {
   }
 
   private signingKey(): Promise<string> {
-    return (this.secret ??= this.services.store.outbox.keptSecret('unsubscribe'));
+    return (this.secret ??= this.services.store.outbox.keptSecret('unsubscribe').catch((e: unknown) => {
+      this.secret = undefined;
+      throw e;
+    }));
   }
 }
 

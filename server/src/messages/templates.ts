@@ -145,3 +145,9 @@ ${
 `;
   return { subject: b.subject, text, html: page };
 }
+
+/** The short form for a push notification: the mail's heading and its first paragraph. */
+export function renderPush(kind: MessageKind, facts: MessageFacts): { title: string; body: string } {
+  const b = body(kind, facts);
+  return { title: b.heading, body: b.paragraphs.map(plain).join(' ').slice(0, 240) };
+}

@@ -12,6 +12,7 @@ import * as pictures from './0013-pictures.js';
 import * as lotteryDraws from './0014-lottery-draws.js';
 import * as memberStudio from './0015-member-studio.js';
 import * as outbox from './0028-outbox.js';
+import * as pushSubscriptions from './0029-push-subscriptions.js';
 
 /** Every schema step in order; the number in front is the schema version it leads to. Never change a step that shipped. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0014-lottery-draws': lotteryDraws,
   '0015-member-studio': memberStudio,
   '0028-outbox': outbox,
+  '0029-push-subscriptions': pushSubscriptions,
 };

@@ -309,13 +309,60 @@ export class OutboxRepository {
   }
 
   /** A secret made once and kept in the database, so that every instance signs alike (unsubscribe links). */
-  async keptSecret(name: string): Promise<string> {
+  async keptSecret(name: string, make = () => randomBytes(32).toString('base64url')): Promise<string> {
     const key = `secret:${name}`;
     await this.db
       .insertInto('meta')
-      .values({ key, value: randomBytes(32).toString('base64url') })
+      .values({ key, value: make() })
       .onConflict((c) => c.column('key').doNothing())
       .execute();
     return (await this.db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirstOrThrow()).value;
+  }
+
+  /** Keeps a browser's push subscription for the member (a new member on the same browser takes it over). */
+  async savePushSubscription(s: { endpoint: string; memberId: string; deviceId: string; p256dh: string; auth: string; at: string }) {
+    const row = { member_id: s.memberId, device_id: s.deviceId, p256dh: s.p256dh, auth: s.auth, created_at: s.at };
+    await this.db
+      .insertInto('push_subscription')
+      .values({ endpoint: s.endpoint, ...row })
+      .onConflict((c) => c.column('endpoint').doUpdateSet(row))
+      .execute();
+  }
+
+  /** Ends a subscription: the browser asked, or its push service says it is gone. */
+  async removePushSubscription(endpoint: string, deviceId?: string): Promise<void> {
+    let q = this.db.deleteFrom('push_subscription').where('endpoint', '=', endpoint);
+    if (deviceId !== undefined) q = q.where('device_id', '=', deviceId);
+    await q.execute();
+  }
+
+  async pushSubscriptions(memberId: string): Promise<{ endpoint: string; p256dh: string; auth: string }[]> {
+    return this.db.selectFrom('push_subscription').select(['endpoint', 'p256dh', 'auth']).where('member_id', '=', memberId).execute();
+  }
+
+  /**
+   * The push twin of a member's e-mail: queued by the sender when it takes the e-mail, so that every way a message is
+   * made (the trigger of a promotion too) reaches the member's browsers; its key keeps it to one.
+   */
+  async queuePushTwin(m: OutboxRow, now: string): Promise<void> {
+    await this.db
+      .insertInto('outbox_message')
+      .values({
+        key: `${m.key}-p`,
+        change_key: m.changeKey,
+        change_title: m.changeTitle,
+        studio: m.studio,
+        kind: m.kind,
+        channel: 'webpush',
+        member_id: m.memberId,
+        address: null,
+        facts: JSON.stringify(m.facts),
+        state: 'wartend',
+        attempts: 0,
+        due_at: now,
+        created_at: now,
+      })
+      .onConflict((c) => c.column('key').doNothing())
+      .execute();
   }
 }
