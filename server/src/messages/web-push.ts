@@ -31,7 +31,7 @@ export async function pushToMember(services: Services, keys: VapidKeys, memberId
     notification: { title, body, lang: 'de', data: { onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url: '/' } } } },
   });
   let delivered = 0;
-  let failure: unknown;
+  let failure: Error | undefined;
   for (const s of subscriptions) {
     try {
       await sendNotification({ endpoint: s.endpoint, keys: { p256dh: s.p256dh, auth: s.auth } }, payload, {
@@ -43,9 +43,9 @@ export async function pushToMember(services: Services, keys: VapidKeys, memberId
     } catch (e) {
       if (e instanceof WebPushError && (e.statusCode === 404 || e.statusCode === 410)) {
         await services.store.outbox.removePushSubscription(s.endpoint);
-      } else failure = e;
+      } else failure = e instanceof Error ? e : new Error('Push-Dienst nicht erreichbar');
     }
   }
-  if (!delivered && failure) throw failure instanceof Error ? failure : new Error(String(failure));
+  if (!delivered && failure) throw failure;
   return delivered ? ('sent' as const) : ('none' as const);
 }
