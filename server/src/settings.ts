@@ -52,6 +52,8 @@ export interface PushSettings {
   vapidSubject: string | undefined;
   /** A Firebase service-account file for the native apps' push (FCM HTTP v1); none: no native push from here. */
   fcmCredentialsFile: string | undefined;
+  /** Where FCM's HTTP v1 API answers (a proxy, or a test's stand-in). */
+  fcmEndpoint: string;
 }
 
 export interface Settings {
@@ -264,6 +266,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       retryStartS: int(env, 'OUTBOX_RETRY_START_S', 30, 1, 86_400),
       leaseS: int(env, 'OUTBOX_LEASE_S', 120, 1, 86_400),
     },
-    push: { ...vapid(env), fcmCredentialsFile: env['FCM_CREDENTIALS_FILE'] ? file('FCM_CREDENTIALS_FILE', '') : undefined },
+    push: {
+      ...vapid(env),
+      fcmCredentialsFile: env['FCM_CREDENTIALS_FILE'] ? file('FCM_CREDENTIALS_FILE', '') : undefined,
+      fcmEndpoint: (env['FCM_ENDPOINT'] || 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    },
   };
 }

@@ -17,7 +17,9 @@ export const KIND_TEXT: Record<MessageKind, string> = {
   angemeldet: 'Angemeldet',
   'anfrage-eingegangen': 'Anfrage erhalten',
   'anfrage-beantwortet': 'Antwort auf Anfrage',
+  thema: 'Push an alle',
 };
+const CHANNEL_TEXT: Record<string, string> = { email: 'E-Mail', webpush: 'Web-Push', 'fcm-topic': 'Push (App)' };
 export const STATE_TEXT: Record<MessageState, string> = {
   wartend: 'wartet',
   gesendet: 'gesendet',
@@ -57,9 +59,14 @@ export function messageRoutes(root: FastifyInstance, services: Services): void {
         studioName: m.studio ? (names.get(m.studio) ?? '') : '',
         kind: m.kind,
         kindText: KIND_TEXT[m.kind] ?? m.kind,
-        channel: m.channel === 'email' ? 'E-Mail' : m.channel,
+        channel: CHANNEL_TEXT[m.channel] ?? m.channel,
         memberId: m.memberId ?? '',
-        recipient: m.memberId !== null ? members.get(m.memberId) || `Mitglied ${m.memberId}` : (m.address ?? ''),
+        recipient:
+          m.memberId !== null
+            ? members.get(m.memberId) || `Mitglied ${m.memberId}`
+            : m.channel === 'fcm-topic'
+              ? `alle mit Thema ${m.address ?? ''}`
+              : (m.address ?? ''),
         state: m.state,
         stateText: STATE_TEXT[m.state] ?? m.state,
         attempts: m.attempts,

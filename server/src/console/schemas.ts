@@ -392,3 +392,6 @@ export const MessageQuery = Type.Object({
   change: Type.Optional(Type.String({ maxLength: 80 })),
 });
 export const MessageParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) });
+
+/** A push to a topic: its heading and text as the phone shows them. */
+export const TopicPush = Type.Object({ title: Type.String({ maxLength: 120 }), text: Type.String({ maxLength: 500 }) });

@@ -3,7 +3,8 @@ import nodemailer, { type SendMailOptions, type Transporter } from 'nodemailer';
 import { courseRecord, studioRecord } from '../content/rows.js';
 import type { Services } from '../context.js';
 import type { MessageFacts, OutboxRow } from '../db/store.js';
-import { renderMail } from './templates.js';
+import { FcmClient, readServiceAccount } from './fcm.js';
+import { renderMail, renderPush } from './templates.js';
 import { unsubscribeUrl } from './unsubscribe.js';
 import { pushToMember, vapidKeys, type VapidKeys } from './web-push.js';
 
@@ -59,6 +60,7 @@ export class OutboxSender {
     private readonly services: Services,
     private readonly log: FastifyBaseLogger,
     private readonly transport: MailTransport | undefined,
+    private readonly fcm?: FcmClient,
   ) {
     this.unlisten = services.store.outbox.onQueued(() => this.wake());
   }
@@ -127,6 +129,15 @@ export class OutboxSender {
     try {
       if (m.channel === 'webpush') {
         await this.pushOne(m);
+        return;
+      }
+      if (m.channel === 'fcm-topic') {
+        if (!this.fcm) {
+          await store.outbox.finish(m.id, 'nicht-versendet', iso(), 'Kein FCM-Dienstkonto eingerichtet (FCM_CREDENTIALS_FILE)');
+          return;
+        }
+        await this.fcm.send({ topic: m.address ?? '' }, renderPush(m.kind, m.facts));
+        await store.outbox.finish(m.id, 'gesendet', iso());
         return;
       }
       if (m.memberId !== null && (await store.outbox.pushSubscriptions(m.memberId)).length) await store.outbox.queuePushTwin(m, iso());
@@ -213,7 +224,9 @@ export class OutboxSender {
 /** Starts the sender on every instance; it stops when the app closes. */
 export function startSender(services: Services, log: FastifyBaseLogger, transport?: MailTransport): OutboxSender {
   const chosen = transport ?? (services.settings.mail.smtpUrl ? smtpTransport(services.settings.mail.smtpUrl) : undefined);
-  const sender = new OutboxSender(services, log, chosen);
+  const { fcmCredentialsFile, fcmEndpoint } = services.settings.push;
+  const fcm = fcmCredentialsFile ? new FcmClient(readServiceAccount(fcmCredentialsFile), fcmEndpoint) : undefined;
+  const sender = new OutboxSender(services, log, chosen, fcm);
   sender.start();
   return sender;
 }

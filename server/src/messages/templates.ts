@@ -105,6 +105,8 @@ function body(kind: MessageKind, f: MessageFacts): Body {
           ...(f.text ? [[f.text]] : []),
         ],
       };
+    case 'thema':
+      return { subject: f.title ?? '', heading: f.title ?? '', paragraphs: [[f.text ?? '']] };
     case 'anfrage-beantwortet':
       return {
         subject: `Antwort auf deine Anfrage: ${f.request ?? 'Anfrage'}`,

@@ -13,7 +13,9 @@ export type MessageKind =
   | 'abgemeldet'
   | 'angemeldet'
   | 'anfrage-eingegangen'
-  | 'anfrage-beantwortet';
+  | 'anfrage-beantwortet'
+  /** A push to every app that took a topic (news, coupons). */
+  | 'thema';
 
 export type MessageState = 'wartend' | 'gesendet' | 'fehlgeschlagen' | 'nicht-versendet' | 'ohne-adresse' | 'abgemeldet';
 
@@ -31,6 +33,8 @@ export interface MessageFacts {
   beforeDay?: number;
   beforeRoom?: string;
   day?: number;
+  /** A topic push: its heading (the text goes in `text`). */
+  title?: string;
   /** A request: its kind in words and the studio's answer. */
   request?: string;
   text?: string;
@@ -39,9 +43,11 @@ export interface MessageFacts {
   slot?: string;
 }
 
-/** One message of a change: to a member (by number) or to a named address (a guest's request). */
+/** One message of a change: to a member (by number) or to a named address (a guest's request, a push topic). */
 export interface NewMessage {
   kind: MessageKind;
+  /** 'email' unless said; 'fcm-topic' sends to the topic named as its address. */
+  channel?: 'email' | 'fcm-topic';
   memberId?: string;
   address?: string;
   facts: MessageFacts;
@@ -146,7 +152,7 @@ export class OutboxRepository {
         change_title: change.title,
         studio: change.studio,
         kind: m.kind,
-        channel: 'email',
+        channel: m.channel ?? 'email',
         member_id: m.memberId ?? null,
         address: m.address ?? null,
         facts: JSON.stringify(m.facts),

@@ -162,6 +162,8 @@ export class ApiService {
     );
 
   /** The protocol; `query` holds only the filters and the page asked for. */
+  pushToTopic = (list: string, scope: string, title: string, text: string) =>
+    this.post<{ ok: true }>(`/lists/${enc(list)}/${enc(scope)}/push`, { title, text });
   messages = (query: Record<string, string>) => this.get<MessageList>(`/messages${queryString(query)}`);
   resendMessage = (id: number) => this.post<{ ok: true }>(`/messages/${id}/resend`);
   answerRequest = (kind: RequestKind, id: number, text: string) => this.post<{ ok: true }>(`/requests/${enc(kind)}/${id}/answer`, { text });
