@@ -104,4 +104,37 @@ test.describe('messages to members', () => {
       await page.context().close();
     }
   });
+
+  test('"Passwort vergessen?" mails a link that sets a new password once', async ({ browser, baseURL, server, mails }) => {
+    const id = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+    const account = { email: `vergessen-${id}@v7.example`, password: 'vergessen-passwort-1' };
+    await staffAdd(server.dbFile, account.email, account.password, 'studio', PRO);
+    const page = await consolePage(browser, baseURL!);
+    try {
+      await page.goto('/console/');
+      await page.getByLabel('E-Mail').fill(account.email);
+      await page.getByRole('button', { name: 'Passwort vergessen?' }).click();
+      await expect(page.getByRole('heading', { name: 'Passwort vergessen?' })).toBeVisible();
+      await page.getByRole('button', { name: 'Link an die E-Mail-Adresse oben senden' }).click();
+      await expect(page.getByText('Wenn es zu dieser Adresse ein Konto gibt')).toBeVisible();
+      await accessible(page, 'password forgotten');
+      await expect.poll(() => mails.to(account.email).length, { timeout: 10_000 }).toBe(1);
+      const link = /(http:\/\/\S+\/console\/passwort-neu#[\w-]+)/.exec(mails.to(account.email)[0].text!)![1];
+
+      await page.goto(new URL(link).pathname + new URL(link).hash);
+      await expect(page.getByRole('heading', { name: 'Neues Passwort' })).toBeVisible();
+      await page.getByLabel('Neues Passwort', { exact: true }).fill('ganz-neues-passwort-2');
+      await page.getByLabel('Neues Passwort wiederholen').fill('ganz-neues-passwort-2');
+      await accessible(page, 'new password');
+      await page.getByRole('button', { name: 'Passwort setzen' }).click();
+      await expect(page.getByText('Das neue Passwort gilt.')).toBeVisible();
+      await page.getByRole('link', { name: 'Zur Anmeldung' }).click();
+      await page.getByLabel('E-Mail').fill(account.email);
+      await page.getByLabel('Passwort', { exact: true }).fill('ganz-neues-passwort-2');
+      await page.getByRole('button', { name: 'Anmelden' }).click();
+      await expect(page.getByRole('heading', { name: 'Kursplan – v7 Pro Kessbach-Mitte' })).toBeVisible();
+    } finally {
+      await page.context().close();
+    }
+  });
 });

@@ -18,6 +18,8 @@ export const KIND_TEXT: Record<MessageKind, string> = {
   'anfrage-eingegangen': 'Anfrage erhalten',
   'anfrage-beantwortet': 'Antwort auf Anfrage',
   thema: 'Push an alle',
+  passwort: 'Passwort zurücksetzen',
+  anmeldelink: 'Anmeldelink',
 };
 const CHANNEL_TEXT: Record<string, string> = { email: 'E-Mail', webpush: 'Web-Push', 'fcm-topic': 'Push (App)' };
 export const STATE_TEXT: Record<MessageState, string> = {

@@ -135,6 +135,16 @@ export interface DB {
   };
   /** A browser of a member that takes Web Push (the keys its push subscription names). */
   push_subscription: { endpoint: string; member_id: string; device_id: string; p256dh: string; auth: string; created_at: string };
+  /** A link sent by e-mail that acts once before it expires (password reset, login on a new device). */
+  login_link: {
+    token_hash: string;
+    kind: string;
+    subject: string;
+    device_id: string | null;
+    created_at: string;
+    expires_at: string;
+    used_at: string | null;
+  };
   /** A member who wants no more e-mail from the studio. */
   message_opt_out: { member_id: string; at: string };
   picture: { hash: string; format: string; width: number; height: number; data: Buffer; created_at: string };

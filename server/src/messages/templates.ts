@@ -105,6 +105,26 @@ function body(kind: MessageKind, f: MessageFacts): Body {
           ...(f.text ? [[f.text]] : []),
         ],
       };
+    case 'passwort':
+      return {
+        subject: 'Neues Passwort für die Studio-Konsole',
+        heading: 'Neues Passwort',
+        paragraphs: [
+          ['Für dieses Konto der Studio-Konsole wurde ein neues Passwort angefordert. Der Link gilt 30 Minuten und nur einmal:'],
+          [{ strong: f.link ?? '' }],
+          ['Wer das nicht angefordert hat, kann diese E-Mail einfach löschen; das Passwort bleibt, wie es ist.'],
+        ],
+      };
+    case 'anmeldelink':
+      return {
+        subject: 'Dein Anmeldelink',
+        heading: 'Anmelden in der App',
+        paragraphs: [
+          ['Mit diesem Link meldest du dich auf dem Gerät an, auf dem du ihn angefordert hast. Er gilt 30 Minuten und nur einmal:'],
+          [{ strong: f.link ?? '' }],
+          ['Hast du keinen Link angefordert, lösche diese E-Mail einfach.'],
+        ],
+      };
     case 'thema':
       return { subject: f.title ?? '', heading: f.title ?? '', paragraphs: [[f.text ?? '']] };
     case 'anfrage-beantwortet':

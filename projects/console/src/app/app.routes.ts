@@ -8,6 +8,11 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage),
   },
   {
+    path: 'passwort-neu',
+    title: 'Neues Passwort – v7 Studio-Konsole',
+    loadComponent: () => import('./pages/login/new-password.page').then((m) => m.NewPasswordPage),
+  },
+  {
     path: 'kursplan',
     title: 'Kursplan – v7 Studio-Konsole',
     canActivate: [loggedIn],

@@ -13,6 +13,7 @@ import * as lotteryDraws from './0014-lottery-draws.js';
 import * as memberStudio from './0015-member-studio.js';
 import * as outbox from './0028-outbox.js';
 import * as pushSubscriptions from './0029-push-subscriptions.js';
+import * as loginLinks from './0030-login-links.js';
 
 /** Every schema step in order; the number in front is the schema version it leads to. Never change a step that shipped. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0015-member-studio': memberStudio,
   '0028-outbox': outbox,
   '0029-push-subscriptions': pushSubscriptions,
+  '0030-login-links': loginLinks,
 };

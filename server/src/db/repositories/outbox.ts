@@ -14,6 +14,8 @@ export type MessageKind =
   | 'angemeldet'
   | 'anfrage-eingegangen'
   | 'anfrage-beantwortet'
+  | 'passwort'
+  | 'anmeldelink'
   /** A push to every app that took a topic (news, coupons). */
   | 'thema';
 
@@ -33,6 +35,8 @@ export interface MessageFacts {
   beforeDay?: number;
   beforeRoom?: string;
   day?: number;
+  /** A link the message carries (password reset, login link). */
+  link?: string;
   /** A topic push: its heading (the text goes in `text`). */
   title?: string;
   /** A request: its kind in words and the studio's answer. */
@@ -370,5 +374,54 @@ export class OutboxRepository {
       })
       .onConflict((c) => c.column('key').doNothing())
       .execute();
+  }
+
+  /** Keeps a new link's token hash, unless one of the same kind and subject was made since `recent` (no mail flood). */
+  async addLoginLink(
+    l: {
+      tokenHash: string;
+      kind: 'passwort' | 'anmeldung';
+      subject: string;
+      deviceId?: string;
+      at: string;
+      expiresAt: string;
+      recent: string;
+    },
+    trx: Executor,
+  ): Promise<boolean> {
+    const fresh = await trx
+      .selectFrom('login_link')
+      .select('token_hash')
+      .where('kind', '=', l.kind)
+      .where('subject', '=', l.subject)
+      .where('created_at', '>', l.recent)
+      .executeTakeFirst();
+    if (fresh) return false;
+    await trx
+      .insertInto('login_link')
+      .values({
+        token_hash: l.tokenHash,
+        kind: l.kind,
+        subject: l.subject,
+        device_id: l.deviceId ?? null,
+        created_at: l.at,
+        expires_at: l.expiresAt,
+      })
+      .execute();
+    return true;
+  }
+
+  /** Uses a link once: answers its subject when it is of the kind, unused, unexpired (and for this device); else undefined. */
+  async useLoginLink(tokenHash: string, kind: 'passwort' | 'anmeldung', now: string, deviceId: string | undefined, trx: Executor) {
+    let q = trx
+      .updateTable('login_link')
+      .set({ used_at: now })
+      .where('token_hash', '=', tokenHash)
+      .where('kind', '=', kind)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now);
+    if (deviceId !== undefined) q = q.where('device_id', '=', deviceId);
+    const r = await q.returning('subject').executeTakeFirst();
+    return r?.subject;
   }
 }

@@ -107,6 +107,8 @@ export class ApiService {
   }
 
   login = (email: string, password: string) => this.post<Me>('/login', { email, password });
+  askPasswordReset = (email: string) => this.post<{ message: string }>('/password-reset', { email });
+  setPasswordByLink = (token: string, password: string) => this.post<{ ok: true }>('/password-reset/confirm', { token, password });
   logout = () => this.post<{ ok: true }>('/logout');
   me = () => this.get<Me>('/me');
 

@@ -42,6 +42,18 @@ import { SessionService } from '../../core/session.service';
           }
           <button mat-flat-button type="submit" [disabled]="busy()">Anmelden</button>
         </form>
+        @if (!forgot()) {
+          <button mat-button type="button" class="forgot" (click)="forgot.set(true)">Passwort vergessen?</button>
+        } @else {
+          <section class="reset" [attr.aria-busy]="resetBusy()" aria-label="Passwort vergessen">
+            <h2>Passwort vergessen?</h2>
+            <p class="v7-note">Wir schicken einen Link zum neuen Passwort an die E-Mail-Adresse des Kontos. Er gilt 30 Minuten.</p>
+            <button mat-stroked-button type="button" [disabled]="resetBusy()" (click)="askReset()">
+              {{ resetBusy() ? 'Wird gesendet …' : 'Link an die E-Mail-Adresse oben senden' }}
+            </button>
+            <p role="status">{{ resetAnswer() }}</p>
+          </section>
+        }
       </mat-card-content>
     </mat-card>
   `,
@@ -58,6 +70,16 @@ import { SessionService } from '../../core/session.service';
     .v7-error:empty {
       display: none;
     }
+    .forgot {
+      margin-top: 0.5em;
+    }
+    .reset {
+      margin-top: 1.5em;
+    }
+    .reset h2 {
+      font: var(--mat-sys-title-medium);
+      margin: 0;
+    }
   `,
 })
 export class LoginPage {
@@ -70,6 +92,28 @@ export class LoginPage {
     email: ['', Validators.required],
     password: ['', Validators.required],
   });
+
+  protected readonly forgot = signal(false);
+  protected readonly resetBusy = signal(false);
+  protected readonly resetAnswer = signal('');
+
+  protected async askReset(): Promise<void> {
+    const email = this.form.controls.email.value.trim();
+    if (!email) {
+      this.form.controls.email.markAsTouched();
+      this.resetAnswer.set('Bitte oben die E-Mail-Adresse angeben.');
+      return;
+    }
+    this.resetBusy.set(true);
+    this.resetAnswer.set('');
+    try {
+      this.resetAnswer.set((await this.api.askPasswordReset(email)).message);
+    } catch (e) {
+      this.resetAnswer.set(e instanceof Error ? e.message : String(e));
+    } finally {
+      this.resetBusy.set(false);
+    }
+  }
 
   protected async submit(): Promise<void> {
     if (this.busy()) return;
