@@ -4,7 +4,7 @@ import { webPush } from './web-push.js';
 import { trainingGroupRegister, trainingGroupUnregister } from './course.js';
 import { memberlistRegister } from './event.js';
 import { lotteryRegister } from './lottery.js';
-import { memberAuth, memberLogout } from './member.js';
+import { memberAuth, memberLoginLink, memberLogout } from './member.js';
 import { contractPause, sendMessage } from './requests.js';
 import { trainingGroupWaitlistJoin, trainingGroupWaitlistLeave } from './waitlist.js';
 
@@ -22,4 +22,5 @@ export const actions: readonly AnyAction[] = [
   trainingGroupWaitlistLeave,
   calendarFeedRenew,
   webPush,
+  memberLoginLink,
 ];

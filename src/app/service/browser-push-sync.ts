@@ -1,11 +1,8 @@
 import type { Injector } from '@angular/core';
 import { ApiClient } from '../core/api/api-client';
 import type { ActionData, WebPushAnswer } from '../core/api/models';
-import type { Events } from '../core/events';
-import type { Ignore } from '../core/ignored-failures';
-import { STORE_KEYS } from '../core/state/store-keys';
 import { BROWSER_PUSH, WebBrowserPush } from '../platform/browser-push.adapter';
-import type { BrowserPush, KeyValueStore } from '../platform/ports';
+import type { BrowserPush } from '../platform/ports';
 
 // here rather than in calls.ts, which the first download carries whole
 const webPush = (api: ApiClient, data: ActionData<'web-push'>) => api.action<WebPushAnswer>('web-push', { ...data });
@@ -25,16 +22,10 @@ export async function syncBrowserPush(api: ApiClient, browser: BrowserPush, on: 
 
 /**
  * Web Push where the browser offers it: the setting's switch subscribes (asking for permission then) or ends the
- * subscription; a subscription already allowed is renewed at start, so that the backend knows it for the member.
+ * subscription, and tells the backend, which then sends the member's messages to this browser too.
  */
-export async function startBrowserPush(injector: Injector, store: KeyValueStore, events: Events, ignore: Ignore): Promise<void> {
+export async function switchBrowserPush(injector: Injector, on: boolean): Promise<void> {
   const browser = injector.get(BROWSER_PUSH, null) ?? new WebBrowserPush();
-  const permission = await browser.permission();
-  if (permission === 'none') return;
-  const sync = async () => {
-    const stored = await ignore(store.get(STORE_KEYS.appPushMessages));
-    await syncBrowserPush(injector.get(ApiClient), browser, stored === undefined || stored === true);
-  };
-  events.subscribe('supscription:update', () => void ignore(sync()));
-  if (permission === 'granted') await ignore(sync());
+  if ((await browser.permission()) === 'none') return;
+  await syncBrowserPush(injector.get(ApiClient), browser, on);
 }

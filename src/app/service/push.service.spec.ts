@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { fakePlatform } from '../../testing/providers';
 import { Events } from '../core/events';
-import { ApiClient } from '../core/api/api-client';
 import { PushService, topicCalls, type PushPlatform } from './push.service';
 
 const ALL = [
@@ -72,50 +71,5 @@ describe('push topics', () => {
     events.publish('supscription:update', {});
     await tick();
     expect(fakes.push.topicCalls).toEqual([...ALL.map((t) => `-${t}`), ...without('zel-v7-app-ios').map((t) => `+${t}`)]);
-  });
-
-  describe('in a browser with Web Push', () => {
-    function inBrowser(allowed: boolean) {
-      const fakes = fakePlatform({ platform: 'web', browserPush: true });
-      fakes.browserPush.allowed = allowed;
-      const posted: [string, unknown][] = [];
-      const api = {
-        action: async (name: string, data: Record<string, unknown>) => {
-          posted.push([name, data]);
-          return { success: true, publicKey: 'server-key' };
-        },
-      };
-      TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: ApiClient, useValue: api }] });
-      return { fakes, posted, service: TestBed.inject(PushService), events: TestBed.inject(Events) };
-    }
-
-    it('asks nothing at start before the user allowed it; the switch subscribes with the server key and tells the backend', async () => {
-      const { fakes, posted, service, events } = inBrowser(false);
-      await service.initPush();
-      expect(posted).toEqual([]);
-      events.publish('supscription:update', {});
-      await vi.waitFor(() => expect(posted).toHaveLength(2));
-      expect(fakes.browserPush.calls).toEqual(['subscribe server-key']);
-      expect(posted).toEqual([
-        ['web-push', {}],
-        ['web-push', { subscription: { endpoint: 'https://push.example/abc', keys: { p256dh: 'p256', auth: 'auth' } } }],
-      ]);
-    });
-
-    it('renews an allowed subscription at start, and switched off ends it in the browser and on the backend', async () => {
-      const { fakes, posted, service, events } = inBrowser(true);
-      await service.initPush();
-      await vi.waitFor(() => expect(posted).toHaveLength(2));
-      await fakes.store.set('appPushMessages', false);
-      events.publish('supscription:update', {});
-      await vi.waitFor(() => expect(posted).toHaveLength(3));
-      expect(fakes.browserPush.calls).toEqual(['subscribe server-key', 'unsubscribe']);
-      expect(posted[2]).toEqual([
-        'web-push',
-        { subscription: { endpoint: 'https://push.example/abc', keys: { p256dh: 'p256', auth: 'auth' } }, remove: true },
-      ]);
-      // the native topics are untouched in a browser
-      expect(fakes.push.calls).toEqual([]);
-    });
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DEVICE_INFO, KEY_VALUE_STORE, PUSH_MESSAGING } from '../platform/ports';
 import { STORE_KEYS } from '../core/state/store-keys';
 import { Events } from '../core/events';
@@ -29,15 +29,12 @@ export class PushService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly device = inject(DEVICE_INFO);
   private readonly events = inject(Events);
-  private readonly injector = inject(Injector);
 
   /** Push set-up; a platform without push service stops at the first step, silently. */
   async initPush(): Promise<void> {
     try {
       await this.push.requestPermission();
     } catch {
-      // no native push: the browser's own where it offers it, loaded only then
-      await this.ignore(import('./browser-push-sync').then((m) => m.startBrowserPush(this.injector, this.store, this.events, this.ignore)));
       return;
     }
     await this.ignore(this.push.fetchToken());
