@@ -8,9 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { hashPassword } from '../src/console/passwords.js';
 import { postgresDatabase, sqliteDatabase } from '../test/databases.js';
-import { startBackend, stormContent } from '../test/backend-process.js';
+import { consoleSession, startBackend, stormContent } from '../test/backend-process.js';
 import { runClock } from '../test/helpers.js';
 import { mailbox } from '../test/mailbox.js';
 
@@ -55,21 +54,8 @@ try {
         .execute();
     }
   });
-  await store.staff.create({
-    email: 'bench@v7.example',
-    role: 'kette',
-    studios: [],
-    passwordHash: await hashPassword('bench-passwort-lang', { logN: 10, r: 8, p: 1 }),
-    at: now,
-  });
+  const headers = await consoleSession(backend.url, store, 'bench@v7.example');
   await store.close();
-
-  const login = await fetch(`${backend.url}/console/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin: backend.url },
-    body: JSON.stringify({ email: 'bench@v7.example', password: 'bench-passwort-lang' }),
-  });
-  const cookie = login.headers.get('set-cookie')!.split(';')[0];
   const body = JSON.stringify({
     event: 'Bench1',
     deviceData: { deviceId: 'bench-reader' },
@@ -93,7 +79,7 @@ try {
   const cancelledAt = performance.now();
   const cancel = await fetch(`${backend.url}/console/api/slots/Bench1/dates/${date}/cancel`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', origin: backend.url, cookie },
+    headers,
     body: JSON.stringify({ reason: 'Die Halle ist gesperrt.' }),
   });
   if (!cancel.ok) throw new Error(`cancel: ${cancel.status} ${await cancel.text()}`);

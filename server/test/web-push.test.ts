@@ -7,10 +7,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { hashPassword } from '../src/console/passwords.js';
-import { startBackend, post } from './backend-process.js';
+import { consoleSession, startBackend, post } from './backend-process.js';
 import { sqliteDatabase } from './databases.js';
-import { runClock } from './helpers.js';
 
 // Web Push from a real backend process to a loopback push service, which decrypts the payload (RFC 8291) with the keys
 // the test made as a browser makes them.
@@ -97,28 +95,14 @@ describe('Web Push to a member’s browser', () => {
       assert.equal(booked.body['success'], true, JSON.stringify(booked.body));
 
       const store = await db.open();
-      const now = new Date(runClock()).toISOString();
-      await store.staff.create({
-        email: 'push@v7.example',
-        role: 'kette',
-        studios: [],
-        passwordHash: await hashPassword('push-passwort-lang', { logN: 10, r: 8, p: 1 }),
-        at: now,
-      });
-      const headers = { 'content-type': 'application/json', origin: backend.url };
-      const login = await fetch(`${backend.url}/console/api/login`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ email: 'push@v7.example', password: 'push-passwort-lang' }),
-      });
-      const cookie = login.headers.get('set-cookie')!.split(';')[0];
-      const dates = (await (await fetch(`${backend.url}/console/api/slots/Tq4Fn1/dates`, { headers: { cookie } })).json()) as {
+      const headers = await consoleSession(backend.url, store, 'push@v7.example');
+      const dates = (await (await fetch(`${backend.url}/console/api/slots/Tq4Fn1/dates`, { headers })).json()) as {
         dates: { date: string; booked: number }[];
       };
       const date = dates.dates.find((d) => d.booked > 0)!.date;
       const cancel = await fetch(`${backend.url}/console/api/slots/Tq4Fn1/dates/${date}/cancel`, {
         method: 'POST',
-        headers: { ...headers, cookie },
+        headers,
         body: JSON.stringify({ reason: 'Stromausfall im Studio' }),
       });
       assert.equal(cancel.status, 200, await cancel.text());

@@ -46,6 +46,19 @@ export function requestRoutes(root: FastifyInstance, services: Services): void {
     return { items, studios: await visibleStudios(services, staff) };
   };
 
+  /** The request when the account may see it; otherwise the refusal has been sent. */
+  const requestFor = async (req: FastifyRequest, reply: FastifyReply, kind: RequestKind, id: number): Promise<InboxItem | undefined> => {
+    const item = await store.requests.inboxItem(kind, id);
+    if (!item) {
+      await reply.code(404).send({ message: MISSING });
+      return undefined;
+    }
+    if (item.studio !== null) return (await studioFor(services, req, reply, item.studio)) ? item : undefined;
+    if (maySee(staffOf(req), item)) return item;
+    await reply.code(403).send({ message: 'Dafür fehlt Ihrem Konto die Berechtigung.' });
+    return undefined;
+  };
+
   app.get('/requests', { schema: { querystring: InboxQuery, response: { 200: Inbox, ...refusals } } }, async (req, reply) => {
     const found = await inbox(req, reply);
     if (!found) return reply;
@@ -83,13 +96,8 @@ export function requestRoutes(root: FastifyInstance, services: Services): void {
       const staff = staffOf(req);
       const { kind } = req.params;
       const id = Number(req.params.id);
-      const item = await store.requests.inboxItem(kind, id);
-      if (!item) return reply.code(404).send({ message: MISSING });
-      if (item.studio !== null) {
-        if (!(await studioFor(services, req, reply, item.studio))) return reply;
-      } else if (!maySee(staff, item)) {
-        return reply.code(403).send({ message: 'Dafür fehlt Ihrem Konto die Berechtigung.' });
-      }
+      const item = await requestFor(req, reply, kind, id);
+      if (!item) return reply;
       const names = new Map((await visibleStudios(services, staff)).map((s) => [s.hash, s.name]));
       const note = req.body.note.trim();
       const outcome = await store.transaction(async (t) => {
@@ -133,13 +141,8 @@ export function requestRoutes(root: FastifyInstance, services: Services): void {
       const staff = staffOf(req);
       const { kind } = req.params;
       const id = Number(req.params.id);
-      const item = await store.requests.inboxItem(kind, id);
-      if (!item) return reply.code(404).send({ message: MISSING });
-      if (item.studio !== null) {
-        if (!(await studioFor(services, req, reply, item.studio))) return reply;
-      } else if (!maySee(staff, item)) {
-        return reply.code(403).send({ message: 'Dafür fehlt Ihrem Konto die Berechtigung.' });
-      }
+      const item = await requestFor(req, reply, kind, id);
+      if (!item) return reply;
       const text = req.body.text.trim();
       if (!text) return reply.code(400).send({ message: 'Bitte eine Antwort eingeben.' });
       if (!item.email) return reply.code(400).send({ message: 'Diese Anfrage nennt keine E-Mail-Adresse.' });
