@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
+import type { DB } from '../schema.js';
 import type { DialectName } from '../dialect.js';
 import type { Executor } from '../records.js';
 
@@ -84,24 +85,7 @@ export interface OutboxRow {
   error: string | null;
 }
 
-type Raw = {
-  id: number;
-  key: string;
-  change_key: string;
-  change_title: string;
-  studio: string | null;
-  kind: string;
-  channel: string;
-  member_id: string | null;
-  address: string | null;
-  facts: string;
-  state: string;
-  attempts: number;
-  due_at: string;
-  created_at: string;
-  sent_at: string | null;
-  error: string | null;
-};
+type Raw = Omit<Selectable<DB['outbox_message']>, 'lease_until'>;
 
 const toRow = (r: Raw): OutboxRow => ({
   id: Number(r.id),
