@@ -48,7 +48,14 @@ export const FeedRenewAnswerSchema = Fixed({ ...CourseAnswerFields, calendarFeed
 const Result = <T extends Parameters<typeof Fixed>[0]>(props: T) => Fixed({ result: Fixed(props) });
 
 export const MemberAuthSuccessSchema = Fixed({ success: Type.Literal(true), member: MemberDataSchema });
-export const MemberAuthRefusalSchema = Fixed({ success: Type.Literal(false), title: Str, message: Str, button: Str });
+export const MemberAuthRefusalSchema = Fixed({
+  success: Type.Literal(false),
+  title: Str,
+  message: Str,
+  button: Str,
+  /** Held back by the login budget: the app offers a login link by e-mail. */
+  loginLink: Opt(Bool),
+});
 export const MemberAuthAnswerSchema = Fixed({ result: Type.Union([MemberAuthSuccessSchema, MemberAuthRefusalSchema]) });
 
 export const ContractPauseAnswerSchema = Fixed({
@@ -98,6 +105,22 @@ export const actionContract = {
   'traininggroup-waitlist-join': { data: { event: Opt(Hash) }, answer: WaitlistJoinAnswerSchema },
   'traininggroup-waitlist-leave': { data: { event: Opt(Hash) }, answer: CourseAnswerSchema },
   'calendar-feed-renew': { data: {}, answer: FeedRenewAnswerSchema },
+  /**
+   * Without a token: sends a login link for this device to the address the studio has for the member named (the answer
+   * is the same whether or not the details fit); with the link's token: logs this device in, as member-auth does.
+   */
+  'member-login-link': {
+    data: { identifer: Opt(Text(200)), birth: Opt(Text(20)), token: Opt(Text(100)) },
+    answer: Type.Union([MemberAuthAnswerSchema, Result({ success: Bool, message: Str, button: Str })]),
+  },
+  /** Without a subscription: the server's VAPID key; with one: kept for the member (or ended with `remove`). */
+  'web-push': {
+    data: {
+      subscription: Opt(Fixed({ endpoint: Text(2000), keys: Fixed({ p256dh: Text(200), auth: Text(100) }) })),
+      remove: Opt(Bool),
+    },
+    answer: Fixed({ success: Bool, publicKey: Str, message: Opt(Str) }),
+  },
 };
 
 type Actions = typeof actionContract;

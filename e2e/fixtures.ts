@@ -24,7 +24,7 @@ interface Server {
  * Starts the compiled server that `npm start` ships, on a free port with a fresh database and the built app; at the
  * run's clock, or from `now` on when a test needs the server at an instant of its own.
  */
-async function startServer(now?: number): Promise<{ server: Server; proc: ChildProcess; dir: string }> {
+async function startServer(now?: number, extraEnv: NodeJS.ProcessEnv = {}): Promise<{ server: Server; proc: ChildProcess; dir: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'v7-e2e-'));
   const dbFile = path.join(dir, 'v7.sqlite');
   const proc = spawn(process.execPath, ['dist/main.js'], {
@@ -37,6 +37,7 @@ async function startServer(now?: number): Promise<{ server: Server; proc: ChildP
       APP_DIR: path.join(root, 'dist/v7-app/browser'),
       LOG_LEVEL: 'info',
       ...(now === undefined ? {} : { V7_TEST_NOW: new Date(now).toISOString(), V7_TEST_NOW_SET_AT: String(Date.now()) }),
+      ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -74,11 +75,13 @@ export async function seedStore(page: Page, seed: StoreSeed): Promise<void> {
 }
 
 // Every test gets its own server and database, so that tests share nothing and run in any order and any number of workers.
-export const test = base.extend<{ server: Server; serverNow: number | undefined }>({
+export const test = base.extend<{ server: Server; serverNow: number | undefined; serverEnv: NodeJS.ProcessEnv }>({
   /** The instant the test's server starts at (its clock runs on from there); the run's clock when unset. */
   serverNow: [undefined, { option: true }],
-  server: async ({ serverNow }, use) => {
-    const { server, proc, dir } = await startServer(serverNow);
+  /** Settings of the test's own for its server (a mail server, say). */
+  serverEnv: [{}, { option: true }],
+  server: async ({ serverNow, serverEnv }, use) => {
+    const { server, proc, dir } = await startServer(serverNow, serverEnv);
     await use(server);
     proc.kill('SIGTERM');
     await new Promise((r) => proc.once('exit', r));

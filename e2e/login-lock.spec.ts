@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { closeAlert, expect, openMenu, seedStore, test } from './fixtures';
 
-// After too many wrong logins there is nothing to try again yet: the lock is acknowledged with "OK".
+// After too many wrong logins there is nothing to try again yet: the lock is acknowledged with "OK", and the screen
+// offers a login link by e-mail.
 
 const front = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
@@ -23,4 +24,9 @@ test('the lock after too many wrong logins is answered with "OK" and says when t
   await expect(alert).toContainText(/versuche es .*erneut/);
   await expect(alert.getByRole('button', { name: 'Erneut versuchen' })).toHaveCount(0);
   await closeAlert(page, 'Zu viele', 'OK');
+
+  // the way in that stays open: a login link to the address the studio has, with the same answer whatever was typed
+  await front(page).getByRole('button', { name: 'Anmeldelink per E-Mail' }).click();
+  await expect(page.locator('ion-alert')).toContainText('Wenn Name oder Mitgliedsnummer und Geburtsdatum stimmen');
+  await closeAlert(page, 'Anmeldelink', 'OK');
 });

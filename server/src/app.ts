@@ -12,6 +12,8 @@ import { requestLog } from './http/request-log.js';
 import { securityHeaders } from './http/security-headers.js';
 import { closeKeepAliveOnShutdown } from './http/shutdown.js';
 import { webApp } from './http/web-app.js';
+import { startSender, type OutboxSender } from './messages/sender.js';
+import { unsubscribeRoutes } from './messages/unsubscribe.js';
 
 export const BODY_LIMIT = 64 * 1024;
 // beside src/ both in the sources and in the compiled dist/
@@ -51,11 +53,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(apiRoutes, { store: opts.store, settings, now: opts.now });
   const services = { store: opts.store, settings, now: opts.now };
   await app.register(async (scope) => consoleApi(scope, services), { prefix: '/console/api' });
+  await app.register(async (scope) => unsubscribeRoutes(scope, services));
   await app.register(pictureFiles, { store: opts.store });
   await app.register(webApp, {
     mediaDir,
     appDir: opts.serveApp ? settings.appDir : undefined,
     consoleDir: opts.serveApp ? settings.console.dir : undefined,
   });
+  // every instance sends the outbox's messages; closing the app lets the sends under way finish
+  let sender: OutboxSender | undefined;
+  app.addHook('onReady', async () => {
+    sender = startSender(services, app.log);
+  });
+  app.addHook('onClose', async () => sender?.stop());
   return app;
 }

@@ -5,6 +5,7 @@ import { purgeHandledRequests } from './console/retention.js';
 import { missingPictureWarning } from './content/carried-pictures.js';
 import { foreignPictureWarning } from './content/pictures.js';
 import { MigrationError } from './db/migrate.js';
+import { FcmError, readServiceAccount } from './messages/fcm.js';
 import { openStore } from './db/open.js';
 import type { Store } from './db/store.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
@@ -20,6 +21,15 @@ try {
 } catch (e) {
   if (e instanceof SettingsError) fail(`Ungültige Einstellung: ${e.message}`);
   throw e;
+}
+
+if (settings.push.fcmCredentialsFile) {
+  try {
+    readServiceAccount(settings.push.fcmCredentialsFile);
+  } catch (e) {
+    if (e instanceof FcmError) fail(`Ungültige Einstellung: ${e.message}`);
+    throw e;
+  }
 }
 
 // tests choose the day and hour the server lives in; production always runs on the real clock

@@ -29,6 +29,33 @@ export interface ConsoleSettings {
   loginWindowMin: number;
 }
 
+export interface MailSettings {
+  /** smtp://user:pass@host:587 (STARTTLS where offered) or smtps://…; none: messages are kept, marked not sent. */
+  smtpUrl: string | undefined;
+  from: string;
+  /** The address members reach this server at, for the links in mails (unsubscribe). */
+  publicUrl: string;
+  /** How often the sender looks for due messages besides being woken by a commit on its own instance. */
+  pollMs: number;
+  /** Tries before a message is marked failed; the pause between them doubles from retryStartS. */
+  maxAttempts: number;
+  retryStartS: number;
+  /** A sender holds the messages it took this long; after a crash they go out again (same Message-ID) past it. */
+  leaseS: number;
+}
+
+export interface PushSettings {
+  /** VAPID keys for Web Push; unset, a pair is made once and kept in the database. */
+  vapidPublicKey: string | undefined;
+  vapidPrivateKey: string | undefined;
+  /** mailto: or https: address the push services may write to; the sender's address by default. */
+  vapidSubject: string | undefined;
+  /** A Firebase service-account file for the native apps' push (FCM HTTP v1); none: no native push from here. */
+  fcmCredentialsFile: string | undefined;
+  /** Where FCM's HTTP v1 API answers (a proxy, or a test's stand-in). */
+  fcmEndpoint: string;
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -54,6 +81,8 @@ export interface Settings {
   console: ConsoleSettings;
   /** Days a handled ("erledigt") request keeps its personal data, per kind of request. */
   requestRetentionDays: { probetraining: number; vertragspause: number; event: number };
+  mail: MailSettings;
+  push: PushSettings;
 }
 
 export class SettingsError extends Error {}
@@ -105,6 +134,64 @@ function hosts(env: NodeJS.ProcessEnv, key: string): string[] {
   return list;
 }
 
+function smtpUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = env['SMTP_URL'];
+  if (raw === undefined || raw === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || !url.hostname) {
+    throw new SettingsError('SMTP_URL muss eine Adresse wie smtp://benutzer:passwort@host:587 oder smtps://host:465 sein');
+  }
+  return raw;
+}
+
+const MAILBOX = /^(?:[^<>@\s][^<>]*<)?[^\s@<>]+@[^\s@<>]+\.?[^\s@<>]*>?$/;
+
+function mailFrom(env: NodeJS.ProcessEnv, smtp: string | undefined): string {
+  const raw = (env['MAIL_FROM'] ?? '').trim();
+  if (!raw) {
+    if (smtp) throw new SettingsError('MAIL_FROM fehlt: mit SMTP_URL braucht es einen Absender, z. B. "V7 Fitness <kurse@example.org>"');
+    return 'V7 Fitness <kurse@localhost>';
+  }
+  if (!MAILBOX.test(raw) || /[\r\n]/.test(raw))
+    throw new SettingsError(`MAIL_FROM ist keine Absenderadresse wie "V7 Fitness <kurse@example.org>": "${raw}"`);
+  return raw;
+}
+
+function publicUrl(env: NodeJS.ProcessEnv, host: string, port: number): string {
+  const raw = env['PUBLIC_URL'];
+  if (raw === undefined || raw === '') return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    throw new SettingsError(`PUBLIC_URL muss eine Adresse wie https://app.example.org sein, nicht "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+function vapid(env: NodeJS.ProcessEnv): Pick<PushSettings, 'vapidPublicKey' | 'vapidPrivateKey' | 'vapidSubject'> {
+  const pub = env['VAPID_PUBLIC_KEY'] || undefined;
+  const priv = env['VAPID_PRIVATE_KEY'] || undefined;
+  if (!!pub !== !!priv) throw new SettingsError('VAPID_PUBLIC_KEY und VAPID_PRIVATE_KEY gibt es nur zusammen');
+  if (pub && !/^[A-Za-z0-9_-]{87}$/.test(pub))
+    throw new SettingsError('VAPID_PUBLIC_KEY ist kein Schlüssel (87 Zeichen URL-sicheres Base64)');
+  if (priv && !/^[A-Za-z0-9_-]{43}$/.test(priv))
+    throw new SettingsError('VAPID_PRIVATE_KEY ist kein Schlüssel (43 Zeichen URL-sicheres Base64)');
+  const subject = env['VAPID_SUBJECT'] || undefined;
+  if (subject && !/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(subject)) {
+    throw new SettingsError(`VAPID_SUBJECT muss mailto:adresse oder eine https-Adresse sein, nicht "${subject}"`);
+  }
+  return { vapidPublicKey: pub, vapidPrivateKey: priv, vapidSubject: subject };
+}
+
 // settings of earlier versions whose meaning is gone: starting with them would leave the operator guessing
 const REPLACED: Record<string, string> = {
   LOGIN_MAX_PER_IDENTIFIER: 'LOGIN_FREE_TRIES_PER_MEMBER, LOGIN_BACKOFF_START_S, LOGIN_BACKOFF_MAX_MIN und LOGIN_MEMORY_DAYS',
@@ -125,9 +212,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // npm runs workspace scripts inside server/; a relative path means what the operator typed where they stood.
   const base = env['INIT_CWD'] || process.cwd();
   const file = (key: string, fallback: string) => path.resolve(base, env[key] || fallback);
+  const host = env['HOST'] || '127.0.0.1';
+  const port = int(env, 'PORT', 8080, 0, 65535);
+  const smtp = smtpUrl(env);
   return {
-    host: env['HOST'] || '127.0.0.1',
-    port: int(env, 'PORT', 8080, 0, 65535),
+    host,
+    port,
     dbFile: file('DB_FILE', path.join(serverRoot, 'data', 'v7.sqlite')),
     databaseUrl: databaseUrl(env),
     databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
@@ -166,6 +256,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       probetraining: int(env, 'REQUEST_RETENTION_DAYS_PROBETRAINING', 90, 1, 3650),
       vertragspause: int(env, 'REQUEST_RETENTION_DAYS_VERTRAGSPAUSE', 90, 1, 3650),
       event: int(env, 'REQUEST_RETENTION_DAYS_EVENT', 90, 1, 3650),
+    },
+    mail: {
+      smtpUrl: smtp,
+      from: mailFrom(env, smtp),
+      publicUrl: publicUrl(env, host, port),
+      pollMs: int(env, 'OUTBOX_POLL_MS', 2000, 10, 600_000),
+      maxAttempts: int(env, 'OUTBOX_MAX_ATTEMPTS', 8, 1, 100),
+      retryStartS: int(env, 'OUTBOX_RETRY_START_S', 30, 1, 86_400),
+      leaseS: int(env, 'OUTBOX_LEASE_S', 120, 1, 86_400),
+    },
+    push: {
+      ...vapid(env),
+      fcmCredentialsFile: env['FCM_CREDENTIALS_FILE'] ? file('FCM_CREDENTIALS_FILE', '') : undefined,
+      fcmEndpoint: (env['FCM_ENDPOINT'] || 'https://fcm.googleapis.com').replace(/\/+$/, ''),
     },
   };
 }

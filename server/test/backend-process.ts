@@ -1,7 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { hashPassword } from '../src/console/passwords.js';
 import type { Content } from '../src/content/schema.js';
+import type { Store } from '../src/db/store.js';
 import { addDays, isoWeekday, wallTime } from '../src/domain/time.js';
 import { demoContent, runClock, TZ } from './helpers.js';
 
@@ -90,3 +92,14 @@ export function stormContent(dir: string, members: number, slots: { hash: string
 
 export const BOOKED = /erfolgreich/;
 export const FULL = 'Der Kurs ist leider voll.';
+
+/** A chain account made in the store and logged in on the backend: the headers of the console's requests. */
+export async function consoleSession(base: string, store: Store, email: string): Promise<Record<string, string>> {
+  const password = 'ein-langes-test-passwort';
+  const at = new Date(runClock()).toISOString();
+  await store.staff.create({ email, role: 'kette', studios: [], passwordHash: await hashPassword(password, { logN: 10, r: 8, p: 1 }), at });
+  const headers = { 'content-type': 'application/json', origin: base };
+  const login = await fetch(`${base}/console/api/login`, { method: 'POST', headers, body: JSON.stringify({ email, password }) });
+  if (!login.ok) throw new Error(`console login: ${login.status}`);
+  return { ...headers, cookie: login.headers.get('set-cookie')!.split(';')[0] };
+}

@@ -27,6 +27,23 @@ describe('settings', () => {
     assert.equal(readSettings({ DB_FILE: 'x/db.sqlite', INIT_CWD: '/srv/v7' }).dbFile, path.resolve('/srv/v7/x/db.sqlite'));
   });
 
+  it('reads the mail settings, and asks for a sender when a mail server is set', () => {
+    const m = readSettings({
+      SMTP_URL: 'smtp://u:p@mail.example.org:587',
+      MAIL_FROM: 'v7 <kurse@v7.example>',
+      PUBLIC_URL: 'https://app.v7.example/',
+    }).mail;
+    assert.deepEqual(
+      [m.smtpUrl, m.from, m.publicUrl],
+      ['smtp://u:p@mail.example.org:587', 'v7 <kurse@v7.example>', 'https://app.v7.example'],
+    );
+    assert.equal(readSettings({ PORT: '8081' }).mail.publicUrl, 'http://127.0.0.1:8081');
+    assert.throws(
+      () => readSettings({ SMTP_URL: 'smtp://mail.example.org' }),
+      (e: unknown) => e instanceof SettingsError && e.message.includes('MAIL_FROM'),
+    );
+  });
+
   it('reads plain decimal integers, leading zeros included', () => {
     const s = readSettings({ PORT: '08081', MAX_CONNECTIONS_PER_ADDRESS: '0', DEVICE_TIE_DAYS: '30' });
     assert.deepEqual([s.port, s.maxConnectionsPerAddress, s.deviceTieDays], [8081, 0, 30]);
@@ -57,6 +74,11 @@ describe('settings', () => {
     // replaced by the back-off: a server started with it would not do what the operator means
     ['LOGIN_MAX_PER_IDENTIFIER', '100'],
     ['LOGIN_WINDOW_IDENTIFIER_MIN', '60'],
+    ['SMTP_URL', 'mail.example.org:587'],
+    ['SMTP_URL', 'http://mail.example.org'],
+    ['MAIL_FROM', 'kein Absender'],
+    ['PUBLIC_URL', 'app.example.org'],
+    ['OUTBOX_POLL_MS', '0'],
   ]) {
     it(`refuses ${key}=${value} with a message that names it`, () => {
       assert.throws(

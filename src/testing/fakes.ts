@@ -9,6 +9,8 @@ import type {
   KeyValueStore,
   NetworkStatus,
   PushMessaging,
+  BrowserPush,
+  BrowserPushSubscription,
   Removable,
   StoredValue,
 } from '../app/platform/ports';
@@ -186,6 +188,35 @@ export class FakePush implements PushMessaging {
 
   get topicCalls(): string[] {
     return this.calls.filter((c) => c.startsWith('+') || c.startsWith('-'));
+  }
+}
+
+export class FakeBrowserPush implements BrowserPush {
+  readonly calls: string[] = [];
+  subscribed: BrowserPushSubscription | undefined;
+
+  constructor(
+    public offered = false,
+    public allowed = false,
+  ) {}
+
+  async permission(): Promise<'none' | 'ask' | 'granted'> {
+    return !this.offered ? 'none' : this.allowed ? 'granted' : 'ask';
+  }
+
+  async subscribe(publicKey: string): Promise<BrowserPushSubscription> {
+    this.calls.push(`subscribe ${publicKey}`);
+    if (!this.offered) throw new Error('no web push');
+    this.allowed = true;
+    this.subscribed = { endpoint: 'https://push.example/abc', keys: { p256dh: 'p256', auth: 'auth' } };
+    return this.subscribed;
+  }
+
+  async unsubscribe(): Promise<BrowserPushSubscription | undefined> {
+    this.calls.push('unsubscribe');
+    const was = this.subscribed;
+    this.subscribed = undefined;
+    return was;
   }
 }
 

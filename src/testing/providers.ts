@@ -10,10 +10,24 @@ import {
   NETWORK_STATUS,
   PUSH_MESSAGING,
 } from '../app/platform/ports';
-import { FakeCalendar, FakeChrome, FakeClipboard, FakeClock, FakeDevice, FakeNetwork, FakeOpener, FakePush, FakeStore } from './fakes';
+import { BROWSER_PUSH } from '../app/platform/browser-push.adapter';
+import {
+  FakeBrowserPush,
+  FakeCalendar,
+  FakeChrome,
+  FakeClipboard,
+  FakeClock,
+  FakeDevice,
+  FakeNetwork,
+  FakeOpener,
+  FakePush,
+  FakeStore,
+} from './fakes';
 
 /** One fake per port, and the providers that put them in place of the adapters. */
-export function fakePlatform(opts: { platform?: 'ios' | 'android' | 'web'; push?: boolean; now?: Date; store?: FakeStore['values'] } = {}) {
+export function fakePlatform(
+  opts: { platform?: 'ios' | 'android' | 'web'; push?: boolean; browserPush?: boolean; now?: Date; store?: FakeStore['values'] } = {},
+) {
   const fakes = {
     store: new FakeStore(opts.store ? Object.fromEntries(opts.store) : {}),
     network: new FakeNetwork(),
@@ -22,6 +36,7 @@ export function fakePlatform(opts: { platform?: 'ios' | 'android' | 'web'; push?
     clock: new FakeClock(opts.now),
     chrome: new FakeChrome(),
     push: new FakePush(opts.push ?? false),
+    browserPush: new FakeBrowserPush(opts.browserPush ?? false),
     calendar: new FakeCalendar(),
     clipboard: new FakeClipboard(),
   };
@@ -33,6 +48,7 @@ export function fakePlatform(opts: { platform?: 'ios' | 'android' | 'web'; push?
     { provide: CLOCK, useValue: fakes.clock },
     { provide: APP_CHROME, useValue: fakes.chrome },
     { provide: PUSH_MESSAGING, useValue: fakes.push },
+    { provide: BROWSER_PUSH, useValue: fakes.browserPush },
     { provide: DEVICE_CALENDAR, useValue: fakes.calendar },
     { provide: CLIPBOARD, useValue: fakes.clipboard },
   ];

@@ -1,9 +1,10 @@
 import type { AnyAction } from './action.js';
 import { calendarFeedRenew } from './calendar-feed.js';
+import { webPush } from './web-push.js';
 import { trainingGroupRegister, trainingGroupUnregister } from './course.js';
 import { memberlistRegister } from './event.js';
 import { lotteryRegister } from './lottery.js';
-import { memberAuth, memberLogout } from './member.js';
+import { memberAuth, memberLoginLink, memberLogout } from './member.js';
 import { contractPause, sendMessage } from './requests.js';
 import { trainingGroupWaitlistJoin, trainingGroupWaitlistLeave } from './waitlist.js';
 
@@ -20,4 +21,6 @@ export const actions: readonly AnyAction[] = [
   trainingGroupWaitlistJoin,
   trainingGroupWaitlistLeave,
   calendarFeedRenew,
+  webPush,
+  memberLoginLink,
 ];

@@ -1,6 +1,7 @@
 import { studioRecord } from '../content/rows.js';
 import type { ActionAnswer } from '../../../contract/index.js';
 import { addDays, isValidIsoDate, wallTime } from '../domain/time.js';
+import { confirmRequest } from '../messages/changes.js';
 import { action } from './action.js';
 import { filled, isEmail, text } from './validate.js';
 
@@ -29,8 +30,9 @@ export const contractPause = action('contract-pause', async (ctx, d) => {
   const rawId = d.memberId;
   const memberId = typeof rawId === 'number' && Number.isInteger(rawId) ? String(rawId) : text(rawId, 40)?.trim() || null;
   const member = await ctx.member();
-  await ctx.store.requests.addContractPause({
-    createdAt: new Date(ctx.now()).toISOString(),
+  const at = new Date(ctx.now()).toISOString();
+  const pause = {
+    createdAt: at,
     name,
     email,
     birth: birth || null,
@@ -41,6 +43,10 @@ export const contractPause = action('contract-pause', async (ctx, d) => {
     pauseEnd: end,
     pauseType: 'holiday',
     deviceId: ctx.deviceId,
+  } as const;
+  await ctx.store.transaction(async (t) => {
+    await ctx.store.requests.addContractPause(pause, t);
+    await confirmRequest(ctx.store, t, at, { request: 'Vertragspause', studio: null, address: email, name });
   });
   return { result: { success: true } };
 });
@@ -74,8 +80,9 @@ export const sendMessage = action('send-message', async (ctx, d) => {
   if (wunsch !== null && (wunsch < addDays(today, -1) || wunsch > addDays(today, 91))) {
     return fail('Bitte wähle ein Wunschdatum innerhalb der nächsten 90 Tage.');
   }
-  await ctx.store.requests.addTrialRequest({
-    createdAt: new Date(ctx.now()).toISOString(),
+  const at = new Date(ctx.now()).toISOString();
+  const request = {
+    createdAt: at,
     locationHash: String(hash),
     name,
     phone: telefon,
@@ -84,6 +91,11 @@ export const sendMessage = action('send-message', async (ctx, d) => {
     timeOfDay: tageszeit,
     desiredDate: wunsch,
     deviceId: ctx.deviceId,
+  };
+  const studio = { hash: String(hash), name: studioRecord(row.location).locationName };
+  await ctx.store.transaction(async (t) => {
+    await ctx.store.requests.addTrialRequest(request, t);
+    await confirmRequest(ctx.store, t, at, { request: 'Probetraining', studio, address: email, name });
   });
   return { result: { success: true, message: 'Deine Anfrage wurde übermittelt. Wir werden uns bei dir melden!' } };
 });

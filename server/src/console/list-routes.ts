@@ -8,11 +8,24 @@ import { listVersion } from '../db/store.js';
 import { NO_RIGHT, staffOf, studioFor } from './access.js';
 import { rebase } from './merge.js';
 import { entriesOf, entryOf, EntryError, entryTitle, LISTS, titleOf, valuesOf } from './list-views.js';
-import { ContentList, Done, EntryBody, EntryParams, ListParams, OrderBody, Refusal, StaleList, VersionQuery } from './schemas.js';
+import {
+  ContentList,
+  Done,
+  EntryBody,
+  EntryParams,
+  ListParams,
+  OrderBody,
+  Refusal,
+  StaleList,
+  TopicPush,
+  VersionQuery,
+} from './schemas.js';
 
 const STALE = 'Diese Liste wurde inzwischen geändert.';
 const GONE = 'Diesen Eintrag gibt es nicht mehr.';
 const CHAIN = 'kette';
+// the app's topics (PushService) that news and coupons reach
+const PUSH_TOPICS: Partial<Record<ListName, string>> = { news: 'zel-v7-news', coupons: 'zel-v7-coupons' };
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal };
 
 interface Found {
@@ -192,6 +205,30 @@ export function listRoutes(root: FastifyInstance, services: Services): void {
         return done;
       });
       if (change.result !== 'changed') return settle(reply, f, change);
+      return { ok: true as const };
+    },
+  );
+
+  /** "Als Push senden": the news' or coupons' topic, which every app with push switched on has taken. */
+  app.post(
+    '/lists/:list/:scope/push',
+    { schema: { params: ListParams, body: TopicPush, response: { 200: Done, ...refusals } } },
+    async (req, reply) => {
+      const topic = PUSH_TOPICS[req.params.list];
+      if (!topic) return reply.code(404).send({ message: 'Als Push senden gibt es nur für News und Gutscheine.' });
+      const f = await listFor(req, reply, req.params.list, req.params.scope);
+      if (!f) return reply;
+      const title = req.body.title.trim();
+      const text = req.body.text.trim();
+      if (!title || !text) return reply.code(400).send({ message: 'Bitte Überschrift und Text der Push-Nachricht angeben.' });
+      await store.transaction((t) =>
+        store.outbox.enqueue(
+          { title: `Push: ${title}`, studio: f.studio },
+          [{ kind: 'thema', channel: 'fcm-topic', address: topic, facts: { title, text } }],
+          nowIso(),
+          t,
+        ),
+      );
       return { ok: true as const };
     },
   );

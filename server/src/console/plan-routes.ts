@@ -9,6 +9,7 @@ import { consoleDates, isConsoleDate, ownRules } from '../domain/plan.js';
 import { studioClosure } from '../domain/closure.js';
 import { todayIn, wallTime } from '../domain/time.js';
 import { heldCourse } from '../held-content.js';
+import { movesSlot, tellDate, tellMember, tellSlot } from '../messages/changes.js';
 import type { CourseSlotRow } from '../db/schema.js';
 import type { NewAuditEntry } from '../db/store.js';
 import type { Executor } from '../db/records.js';
@@ -69,6 +70,19 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       const entry = { kind: 'termin-abgesagt' as const, studio: old.location_hash, subject: dateSubject(name, date) };
       await store.audit.write(audit(req, { ...entry, before: { abgesagt: null }, after: { abgesagt: reason.trim() } }), t);
     }
+  };
+  /** Dates a slot change cancelled: audited, and their members told as for a cancellation of its own. */
+  const cancelledDates = async (
+    req: FastifyRequest,
+    old: CourseSlotRow,
+    studio: StudioInfo,
+    dates: readonly string[],
+    reason: string,
+    t: Executor,
+  ) => {
+    await auditCancelled(req, old, dates, reason, t);
+    const c = { store, trx: t, now: nowIso(), studio, slot: courseRecord(old) };
+    for (const date of dates) await tellDate(c, 'termin-abgesagt', date, reason.trim());
   };
 
   app.get(
@@ -148,7 +162,10 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
             const entry = { kind: 'kurs-geaendert' as const, studio: row.location_hash, subject: slotSubject(row.data) };
             const moved = settled.moved.length ? { buchungen: `${settled.moved.length} Termine verschoben` } : {};
             await store.audit.write(audit(req, { ...entry, before: slotState(old.data), after: { ...slotState(row.data), ...moved } }), t);
-            await auditCancelled(req, old, settled.cancelled, reason ?? '', t);
+            await cancelledDates(req, old, found.studio, settled.cancelled, reason ?? '', t);
+            const [was, now] = [courseRecord(old), courseRecord(row)];
+            if (movesSlot(was, now))
+              await tellSlot({ store, trx: t, now: nowIso(), studio: found.studio, slot: now }, 'kurs-verlegt', today(), was);
           }
           return done;
         });
@@ -178,7 +195,12 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       const settled: Settled = { moved: [], cancelled: [] };
       const settle = settleRemoval(store, { choice: bookings, reason, now: services.now(), timeZone: tz }, settled);
       const change = await store.transaction(async (t) => {
+        // those booked are told before the slot goes
+        const told = { store, trx: t, now: nowIso(), studio: found.studio, slot: courseRecord(found.row) };
+        const concerned = await store.outbox.concerned(found.row.hash, today(), nowIso(), t);
         const done = await store.plan.removeSlot(found.row.hash, version, nowIso(), t, settle, reason.trim() || undefined);
+        if (done.result === 'changed')
+          await tellSlot({ ...told, slot: courseRecord(done.old) }, 'kurs-entfernt', today(), undefined, concerned);
         if (done.result === 'changed') {
           const { old } = done;
           await auditCancelled(req, old, settled.cancelled, reason, t);
@@ -257,6 +279,13 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       await store.transaction(async (t) => {
         const before = await store.courses.cancellation(found.row.hash, found.cd.date, t);
         await store.plan.setCancellation(found.row.hash, found.cd.date, reason, nowIso(), t);
+        if (before !== reason)
+          await tellDate(
+            { store, trx: t, now: nowIso(), studio: found.studio, slot: found.slot },
+            'termin-abgesagt',
+            found.cd.date,
+            reason,
+          );
         const entry = { kind: 'termin-abgesagt' as const, studio: found.studio.hash, subject: dateSubject(found.slot.name, found.cd.date) };
         await store.audit.write(audit(req, { ...entry, before: { abgesagt: before ?? null }, after: { abgesagt: reason } }), t);
       });
@@ -277,6 +306,11 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
         const plan = await planDateChange(store, row, cd.date, req.body, { now: services.now(), timeZone: tz }, t);
         if ('status' in plan) return plan;
         await store.plan.changeDate(row.hash, cd.date, plan.own, plan, nowIso(), t);
+        if (movesSlot(plan.before, plan.after)) {
+          const known = (await store.outbox.ofDate(row.hash, cd.date, nowIso(), t)).map((memberId) => ({ memberId, date: cd.date }));
+          const c = { store, trx: t, now: nowIso(), studio: found.studio, slot: plan.after };
+          await tellSlot(c, 'kurs-verlegt', cd.date, plan.before, known);
+        }
         const entry = { kind: 'termin-geaendert' as const, studio: found.studio.hash, subject: dateSubject(found.slot.name, cd.date) };
         await store.audit.write(audit(req, { ...entry, before: dateState(plan.before), after: dateState(plan.after) }), t);
         return undefined;
@@ -296,6 +330,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
         const before = await store.courses.cancellation(found.row.hash, found.cd.date, t);
         await store.plan.setCancellation(found.row.hash, found.cd.date, undefined, nowIso(), t);
         if (before === undefined) return;
+        await tellDate({ store, trx: t, now: nowIso(), studio: found.studio, slot: found.slot }, 'termin-wieder-angesetzt', found.cd.date);
         const entry = {
           kind: 'termin-wieder-angesetzt' as const,
           studio: found.studio.hash,
@@ -377,6 +412,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
             ? 'warteliste'
             : undefined;
         if (!list) return false;
+        await tellMember({ store, trx: t, now: nowIso(), studio: found.studio, slot: found.slot }, 'abgemeldet', member, found.cd.date);
         const name = (await store.members.byNumber(member, t))?.name;
         const subject = memberSubject(found.slot.name, found.cd.date, member, name);
         const entry = {

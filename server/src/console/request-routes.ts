@@ -6,7 +6,7 @@ import { toCsv } from '../csv.js';
 import type { InboxItem, RequestKind, StaffRecord } from '../db/store.js';
 import { maskName } from '../domain/mask.js';
 import { mayWorkFor, staffOf, studioFor, visibleStudios, type StudioInfo } from './access.js';
-import { Inbox, InboxItem as InboxItemSchema, InboxQuery, Refusal, RequestChange, RequestParams, StaleRequest } from './schemas.js';
+import { Done, Inbox, InboxItem as InboxItemSchema, InboxQuery, Refusal, RequestChange, RequestParams, StaleRequest } from './schemas.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
 const KIND_TEXT: Record<RequestKind, string> = { probetraining: 'Probetraining', vertragspause: 'Vertragspause', event: 'Event' };
@@ -46,6 +46,19 @@ export function requestRoutes(root: FastifyInstance, services: Services): void {
     return { items, studios: await visibleStudios(services, staff) };
   };
 
+  /** The request when the account may see it; otherwise the refusal has been sent. */
+  const requestFor = async (req: FastifyRequest, reply: FastifyReply, kind: RequestKind, id: number): Promise<InboxItem | undefined> => {
+    const item = await store.requests.inboxItem(kind, id);
+    if (!item) {
+      await reply.code(404).send({ message: MISSING });
+      return undefined;
+    }
+    if (item.studio !== null) return (await studioFor(services, req, reply, item.studio)) ? item : undefined;
+    if (maySee(staffOf(req), item)) return item;
+    await reply.code(403).send({ message: 'Dafür fehlt Ihrem Konto die Berechtigung.' });
+    return undefined;
+  };
+
   app.get('/requests', { schema: { querystring: InboxQuery, response: { 200: Inbox, ...refusals } } }, async (req, reply) => {
     const found = await inbox(req, reply);
     if (!found) return reply;
@@ -83,13 +96,8 @@ export function requestRoutes(root: FastifyInstance, services: Services): void {
       const staff = staffOf(req);
       const { kind } = req.params;
       const id = Number(req.params.id);
-      const item = await store.requests.inboxItem(kind, id);
-      if (!item) return reply.code(404).send({ message: MISSING });
-      if (item.studio !== null) {
-        if (!(await studioFor(services, req, reply, item.studio))) return reply;
-      } else if (!maySee(staff, item)) {
-        return reply.code(403).send({ message: 'Dafür fehlt Ihrem Konto die Berechtigung.' });
-      }
+      const item = await requestFor(req, reply, kind, id);
+      if (!item) return reply;
       const names = new Map((await visibleStudios(services, staff)).map((s) => [s.hash, s.name]));
       const note = req.body.note.trim();
       const outcome = await store.transaction(async (t) => {
@@ -117,6 +125,44 @@ export function requestRoutes(root: FastifyInstance, services: Services): void {
         return reply.code(409).send({ message: 'Diese Anfrage wurde inzwischen geändert.', current: view(outcome.item, names) });
       }
       return view(outcome.after, names);
+    },
+  );
+
+  app.post(
+    '/requests/:kind/:id/answer',
+    {
+      schema: {
+        params: RequestParams,
+        body: Type.Object({ text: Type.String({ maxLength: 10_000 }) }),
+        response: { 200: Done, ...refusals },
+      },
+    },
+    async (req, reply) => {
+      const staff = staffOf(req);
+      const { kind } = req.params;
+      const id = Number(req.params.id);
+      const item = await requestFor(req, reply, kind, id);
+      if (!item) return reply;
+      const text = req.body.text.trim();
+      if (!text) return reply.code(400).send({ message: 'Bitte eine Antwort eingeben.' });
+      if (!item.email) return reply.code(400).send({ message: 'Diese Anfrage nennt keine E-Mail-Adresse.' });
+      const studioName = item.studio ? (await visibleStudios(services, staff)).find((s) => s.hash === item.studio)?.name : undefined;
+      const at = nowIso();
+      await store.transaction(async (t) => {
+        const change = {
+          title: `Antwort: ${KIND_TEXT[kind]} vom ${item.createdAt.slice(0, 10).split('-').reverse().join('.')}`,
+          studio: item.studio,
+          key: `anfrage:${kind}:${id}`,
+        };
+        const facts = {
+          request: KIND_TEXT[kind],
+          text,
+          ...(item.name ? { name: item.name } : {}),
+          ...(studioName ? { studio: studioName } : {}),
+        };
+        await store.outbox.enqueue(change, [{ kind: 'anfrage-beantwortet', address: item.email, facts }], at, t);
+      });
+      return { ok: true as const };
     },
   );
 }

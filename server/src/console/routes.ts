@@ -5,6 +5,8 @@ import type { Services } from '../context.js';
 import { visibleStudios } from './access.js';
 import { auditRoutes } from './audit-routes.js';
 import { memberRoutes } from './member-routes.js';
+import { messageRoutes } from './message-routes.js';
+import { passwordResetRoutes } from './password-reset.js';
 import { eventRoutes } from './event-routes.js';
 import { lotteryRoutes } from './lottery-routes.js';
 import { requestRoutes } from './request-routes.js';
@@ -19,7 +21,7 @@ import { staffRoutes } from './staff-routes.js';
 import { studioRoutes } from './studio-routes.js';
 
 const WRONG = 'E-Mail oder Passwort ist falsch.';
-const PUBLIC = new Set(['/console/api/login']);
+const PUBLIC = new Set(['/console/api/login', '/console/api/password-reset', '/console/api/password-reset/confirm']);
 
 /**
  * The staff console's API under /console/api/: its own cookie session, its own rights, nothing shared with the
@@ -95,11 +97,13 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
     return { id: staff.id, email: staff.email, role: staff.role, studios: await visibleStudios(services, staff) };
   });
 
+  passwordResetRoutes(app, services);
   planRoutes(app, services);
   staffRoutes(app, services);
   auditRoutes(app, services);
   requestRoutes(app, services);
   memberRoutes(app, services);
+  messageRoutes(app, services);
   studioRoutes(app, services);
   eventRoutes(app, services);
   lotteryRoutes(app, services);

@@ -125,6 +125,40 @@ export interface DB {
   partner: { id: Generated<number>; position: number; data: string };
   video: { id: Generated<number>; position: number; location_hash: string | null; data: string };
   /** An uploaded picture in one of its served forms ('avif', 'webp', 'jpg'), named by the hash of its content. */
+  /** A message to a member (or a named address) about one change; sent by the outbox sender. */
+  outbox_message: {
+    id: Generated<number>;
+    key: string;
+    change_key: string;
+    change_title: string;
+    studio: string | null;
+    kind: string;
+    channel: string;
+    member_id: string | null;
+    address: string | null;
+    facts: string;
+    state: string;
+    attempts: number;
+    due_at: string;
+    lease_until: string | null;
+    created_at: string;
+    sent_at: string | null;
+    error: string | null;
+  };
+  /** A browser of a member that takes Web Push (the keys its push subscription names). */
+  push_subscription: { endpoint: string; member_id: string; device_id: string; p256dh: string; auth: string; created_at: string };
+  /** A link sent by e-mail that acts once before it expires (password reset, login on a new device). */
+  login_link: {
+    token_hash: string;
+    kind: string;
+    subject: string;
+    device_id: string | null;
+    created_at: string;
+    expires_at: string;
+    used_at: string | null;
+  };
+  /** A member who wants no more e-mail from the studio. */
+  message_opt_out: { member_id: string; at: string };
   picture: { hash: string; format: string; width: number; height: number; data: Buffer; created_at: string };
   /** A console create's answer by the key its dialog sent; status 0 while the first request runs. */
   console_idempotency: { staff_id: number; key: string; request: string; status: number; answer: string; created_at: string };

@@ -12,6 +12,7 @@ import { MemberListRepository } from './repositories/member-list.js';
 import { EventRepository } from './repositories/events.js';
 import { LotteryRepository } from './repositories/lotteries.js';
 import { MemberRepository } from './repositories/members.js';
+import { OutboxRepository } from './repositories/outbox.js';
 import { ListRepository } from './repositories/lists.js';
 import { PictureRepository } from './repositories/pictures.js';
 import { IdempotencyRepository } from './repositories/idempotency.js';
@@ -37,6 +38,7 @@ export type { DrawOutcome, LotteryDraw, LotteryEntry, LotteryRow } from './repos
 export type { PictureFormat, StoredPicture } from './repositories/pictures.js';
 export type { EntryRow, EntryValues, ListChange, ListScope, ListTable } from './repositories/lists.js';
 export { listVersion } from './repositories/lists.js';
+export type { MessageChange, MessageFacts, MessageKind, MessageState, NewMessage, OutboxRow } from './repositories/outbox.js';
 
 export class StoreError extends Error {}
 
@@ -64,6 +66,7 @@ export class Store {
   readonly pictures: PictureRepository;
   readonly lists: ListRepository;
   readonly idempotency: IdempotencyRepository;
+  readonly outbox: OutboxRepository;
 
   constructor(
     private readonly db: Executor,
@@ -89,11 +92,16 @@ export class Store {
     this.pictures = new PictureRepository(db);
     this.lists = new ListRepository(db, this.content);
     this.idempotency = new IdempotencyRepository(db);
+    this.outbox = new OutboxRepository(db, dialect);
   }
 
   /** Runs work in one transaction: all of it is written, or (when it throws) none of it. */
-  transaction<T>(work: (trx: Executor) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute(work);
+  async transaction<T>(work: (trx: Executor) => Promise<T>): Promise<T> {
+    let used: Executor | undefined;
+    const result = await this.db.transaction().execute((trx) => work((used = trx)));
+    // messages the change queued go out once it is durable
+    if (used) this.outbox.committed(used);
+    return result;
   }
 
   /** Whether the database answers within two seconds; never throws (the health check asks). */

@@ -60,6 +60,22 @@ export interface PushMessaging {
   unsubscribe(topic: string): Promise<void>;
 }
 
+/** A browser's Web Push subscription, as the push service's address and the keys it encrypts with. */
+export interface BrowserPushSubscription {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/** Web Push of the browser (the installed web app); the native apps use PushMessaging. */
+export interface BrowserPush {
+  /** 'none' where the browser offers no push or the user refused it, 'granted' when allowed already, else 'ask'. */
+  permission(): Promise<'none' | 'ask' | 'granted'>;
+  /** Asks for permission where needed and subscribes with the server's key; rejects when refused or unavailable. */
+  subscribe(publicKey: string): Promise<BrowserPushSubscription>;
+  /** Ends the subscription; answers the one there was. */
+  unsubscribe(): Promise<BrowserPushSubscription | undefined>;
+}
+
 export interface CalendarEvent {
   title: string;
   location: string;

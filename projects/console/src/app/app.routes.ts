@@ -8,6 +8,11 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage),
   },
   {
+    path: 'passwort-neu',
+    title: 'Neues Passwort – v7 Studio-Konsole',
+    loadComponent: () => import('./pages/login/new-password.page').then((m) => m.NewPasswordPage),
+  },
+  {
     path: 'kursplan',
     title: 'Kursplan – v7 Studio-Konsole',
     canActivate: [loggedIn],
@@ -54,6 +59,12 @@ export const routes: Routes = [
     title: 'Anfragen – v7 Studio-Konsole',
     canActivate: [loggedIn],
     loadComponent: () => import('./pages/anfragen/anfragen.page').then((m) => m.AnfragenPage),
+  },
+  {
+    path: 'nachrichten',
+    title: 'Nachrichten – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/nachrichten/nachrichten.page').then((m) => m.NachrichtenPage),
   },
   {
     path: 'mitglieder',

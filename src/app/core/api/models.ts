@@ -53,6 +53,7 @@ export interface PostAnswer extends Open {
 
 /** The answer of "calendar-feed-renew": the feed's path when made. */
 export type FeedAnswer = PostAnswer & Partial<Wire.ActionAnswer<'calendar-feed-renew'>>;
+export type WebPushAnswer = PostAnswer & Partial<Wire.ActionAnswer<'web-push'>>;
 
 export type ZelVideo = Pick<Wire.ZelVideo, 'videoYoutubeId' | 'videoTitle' | 'videoCatStr'> & Open;
 export type ZelVideoList = Partial<{ videos: ZelVideo[]; videoCats: string[] }>;

@@ -116,4 +116,48 @@ describe('MemberloginPage', () => {
     expect(shown[0]).toBe('busy Daten werden geprüft...');
     expect(shown.at(-1)).toEqual({ heading: 'Verbindung konnte nicht hergestellt werden.', buttons: ['Alles klar!'] });
   });
+
+  describe('held back by the login budget', () => {
+    it('offers the login link only after a locked refusal, and asks for it with the typed data', async () => {
+      const { page, http, shown } = open();
+      page.identifier.set('Erika Mustermann');
+      page.birthText.set('14.03.1988');
+      const wrong = page.login();
+      await answer(http, (r) => r.flush({ result: { success: false, title: 'Fehler!', message: 'falsch', button: 'Erneut versuchen' } }));
+      await wrong;
+      expect(page['linkOffered']()).toBe(false);
+      const held = page.login();
+      await answer(http, (r) =>
+        r.flush({ result: { success: false, title: 'Fehler!', message: 'gesperrt', button: 'OK', loginLink: true } }),
+      );
+      await held;
+      expect(page['linkOffered']()).toBe(true);
+
+      const asked = page.askLink();
+      await tick();
+      const req = http.expectOne('/api/app-post/member-login-link');
+      expect(req.request.body.actionData).toEqual({ identifer: 'Erika Mustermann', birth: '1988-03-14' });
+      req.flush({ result: { success: true, message: 'Wenn die Angaben stimmen, ist ein Link unterwegs.', button: 'OK' } });
+      await asked;
+      expect(shown.at(-1)).toEqual({
+        heading: 'Anmeldelink',
+        message: 'Wenn die Angaben stimmen, ist ein Link unterwegs.',
+        buttons: ['OK'],
+      });
+    });
+
+    it('opened from the link, logs in with its token and leaves the token out of the address', async () => {
+      history.replaceState(null, '', '/memberlogin#abcdefghijklmnopqrstuvwxyz012345');
+      const { http, session, roots } = open();
+      await tick();
+      const req = http.expectOne('/api/app-post/member-login-link');
+      expect(req.request.body.actionData).toEqual({ token: 'abcdefghijklmnopqrstuvwxyz012345' });
+      expect(location.hash).toBe('');
+      req.flush({ result: { success: true, member: ERIKA } });
+      await tick();
+      await tick();
+      expect(session.member()).toEqual(ERIKA);
+      expect(roots).toEqual(['location-home']);
+    });
+  });
 });

@@ -48,8 +48,43 @@ export class MemberloginPage {
   /** Shown as DD.MM.YYYY; sent as YYYY-MM-DD. */
   readonly birthText = signal(isoToGerman('1990-01-01'));
 
+  /** Held back by the login budget: the screen offers a login link by e-mail. */
+  protected readonly linkOffered = signal(false);
+
   constructor() {
     addIcons({ arrowBackSharp });
+    // opened from the login link's mail: the token rides in the fragment
+    const token = /^#([\w-]{20,100})$/.exec(location.hash)?.[1];
+    if (token) {
+      history.replaceState(history.state, '', location.pathname);
+      void this.ignore(this.useLink(token));
+    }
+  }
+
+  /** Asks for a login link to the address the studio has; the answer is the same whether or not the data fit. */
+  async askLink(): Promise<void> {
+    if (this.offline.refuse()) return;
+    const birth = germanToIso(this.birthText());
+    await this.loading.start('Anmeldelink wird angefordert...');
+    let alert: AlertDescription;
+    try {
+      // called here rather than through calls.ts, which the first download carries whole
+      const answer = await this.api.action('member-login-link', { identifer: this.identifier(), birth: birth ?? '' });
+      const result = answer.result ?? {};
+      alert = {
+        heading: 'Anmeldelink',
+        message: textOr(result.message, 'Der Link ist unterwegs.'),
+        buttons: [textOr(result.button, 'OK')],
+      };
+    } catch {
+      alert = { heading: 'Verbindung konnte nicht hergestellt werden.', buttons: ['Alles klar!'] };
+    }
+    await this.loading.stopWithAlert(alert);
+  }
+
+  private async useLink(token: string): Promise<void> {
+    await this.loading.start('Anmeldung läuft...');
+    await this.settle(() => this.api.action('member-login-link', { token }));
   }
 
   /** Back to the screen the login was opened from, with the stack below it; the home screen when there is none. */
@@ -73,9 +108,14 @@ export class MemberloginPage {
       return;
     }
     await this.loading.start('Daten werden geprüft...');
+    await this.settle(() => backend.login(this.api, { identifer, birth, authversion: 2 }));
+  }
+
+  /** A login's answer, from the form or from a login link: the member is in, or the refusal is shown. */
+  private async settle(ask: () => ReturnType<typeof backend.login>): Promise<void> {
     let alert: AlertDescription;
     try {
-      const answer = await backend.login(this.api, { identifer, birth, authversion: 2 });
+      const answer = await ask();
       const result = answer.result ?? {};
       if (result.success === true) {
         const member = (result['member'] ?? {}) as MemberData;
@@ -87,6 +127,7 @@ export class MemberloginPage {
         };
         void this.ignore(this.nav.navigateRoot('location-home'));
       } else {
+        this.linkOffered.set(result['loginLink'] === true);
         alert = {
           heading: textOr(result.title, 'Fehler!'),
           message: textOr(result.message, 'Die Daten sind leider nicht korrekt.'),

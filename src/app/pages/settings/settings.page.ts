@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injector, signal } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -21,6 +21,7 @@ export class SettingsPage {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly ignore = ignoreFailures();
   private readonly events = inject(Events);
+  private readonly injector = inject(Injector);
   protected readonly bg = coverBackground('assets/v7/page-bg/bg059.jpg');
 
   readonly defaults: Record<SettingKey, boolean> = { appIntroScreen: true, appPushMessages: true };
@@ -44,6 +45,8 @@ export class SettingsPage {
     this.currents.update((c) => ({ ...c, appPushMessages: checked }));
     this.storeSettings();
     this.updatePush();
+    // a browser with Web Push subscribes (or ends it) here, where the tap lets it ask for permission
+    void this.ignore(import('../../service/browser-push-sync').then((m) => m.switchBrowserPush(this.injector, checked)));
   }
 
   storeSettings(): void {

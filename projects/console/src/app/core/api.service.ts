@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import type {
   AuditList,
   BookingChoice,
+  MessageList,
   DevicesEnded,
   Impact,
   MemberList,
@@ -124,6 +125,8 @@ export class ApiService {
   }
 
   login = (email: string, password: string) => this.post<Me>('/login', { email, password });
+  askPasswordReset = (email: string) => this.post<{ message: string }>('/password-reset', { email });
+  setPasswordByLink = (token: string, password: string) => this.post<{ ok: true }>('/password-reset/confirm', { token, password });
   logout = () => this.post<{ ok: true }>('/logout');
   me = () => this.get<Me>('/me');
 
@@ -185,6 +188,11 @@ export class ApiService {
     );
 
   /** The protocol; `query` holds only the filters and the page asked for. */
+  pushToTopic = (list: string, scope: string, title: string, text: string) =>
+    this.post<{ ok: true }>(`/lists/${enc(list)}/${enc(scope)}/push`, { title, text });
+  messages = (query: Record<string, string>) => this.get<MessageList>(`/messages${queryString(query)}`);
+  resendMessage = (id: number) => this.post<{ ok: true }>(`/messages/${id}/resend`);
+  answerRequest = (kind: RequestKind, id: number, text: string) => this.post<{ ok: true }>(`/requests/${enc(kind)}/${id}/answer`, { text });
   audit = (query: Record<string, string | number | undefined>) => this.get<AuditList>(`/audit${queryString(query)}`);
 
   events = (studio: string) => this.get<EventList>(`/studios/${enc(studio)}/events`);

@@ -3,6 +3,7 @@ import { NonNullableFormBuilder } from '@angular/forms';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { ApiService } from '../../core/api.service';
+import { SessionService } from '../../core/session.service';
 import { REQUEST_KIND_TEXT, REQUEST_STATE_TEXT } from '../../core/format';
 import type { InboxItem, RequestState } from '../../core/wire';
 import { FORM_DIALOG } from '../../shared/form-dialog';
@@ -29,6 +30,18 @@ import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
           <mat-label>Notiz</mat-label>
           <textarea matInput formControlName="note" rows="4" maxlength="2000"></textarea>
         </mat-form-field>
+        @if (item().email) {
+          <mat-form-field class="v7-wide">
+            <mat-label>Antwort per E-Mail an {{ item().email }}</mat-label>
+            <textarea matInput [value]="answer()" (input)="answer.set(text($event))" rows="5" maxlength="10000"></textarea>
+          </mat-form-field>
+          <div class="answer">
+            <button mat-stroked-button type="button" [disabled]="answering() || !answer().trim()" (click)="sendAnswer()">
+              {{ answering() ? 'Antwort wird gesendet …' : 'Antwort senden' }}
+            </button>
+            <span role="status">{{ answerState() }}</span>
+          </div>
+        }
         <app-save-state [error]="edit.error()" [busy]="edit.busy()">
           @if (edit.current(); as c) {
             <p>Gespeichert ist jetzt: Status {{ stateText(c.state) }}, Notiz „{{ c.note }}“.</p>
@@ -48,12 +61,20 @@ import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
     .v7-wide {
       width: 100%;
     }
+    .answer {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 0.5em 1em;
+      align-items: center;
+      margin-block-end: 1em;
+    }
   `,
 })
 export class RequestDialogComponent {
   private readonly data = inject<InboxItem>(MAT_DIALOG_DATA);
   protected readonly ref = inject<MatDialogRef<RequestDialogComponent, InboxItem>>(MatDialogRef);
   private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
   protected readonly edit = new VersionedEdit<InboxItem>(this.data.version, closesDialog(this.ref));
   /** The request as last read; after a stale save, as stored now. */
   private readonly taken = signal(this.data);
@@ -61,6 +82,30 @@ export class RequestDialogComponent {
   protected readonly kindText = REQUEST_KIND_TEXT[this.data.kind] ?? this.data.kind;
   protected readonly states = Object.entries(REQUEST_STATE_TEXT) as [RequestState, string][];
   protected readonly form = inject(NonNullableFormBuilder).group({ state: this.data.state, note: this.data.note });
+
+  protected readonly answer = signal('');
+  protected readonly answering = signal(false);
+  protected readonly answerState = signal('');
+
+  protected text(e: Event): string {
+    return (e.target as HTMLTextAreaElement).value;
+  }
+
+  /** Sends the answer through the outbox; it is kept with the request under "Nachrichten". */
+  protected async sendAnswer(): Promise<void> {
+    const { kind, id } = this.data;
+    this.answering.set(true);
+    this.answerState.set('');
+    try {
+      await this.api.answerRequest(kind, id, this.answer());
+      this.answer.set('');
+      this.answerState.set('Die Antwort ist unterwegs; unter „Nachrichten“ steht, wann sie gesendet wurde.');
+    } catch (e) {
+      if (!this.session.handled(e)) this.answerState.set(`Die Antwort wurde nicht gesendet: ${(e as Error).message}`);
+    } finally {
+      this.answering.set(false);
+    }
+  }
 
   protected stateText(s: string): string {
     return REQUEST_STATE_TEXT[s] ?? s;

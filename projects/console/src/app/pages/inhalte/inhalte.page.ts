@@ -1,7 +1,9 @@
 import { CdkDrag, CdkDragHandle, CdkDropList, type CdkDragDrop } from '@angular/cdk/drag-drop';
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, effect, inject, Injector, input, signal } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
+import { firstValueFrom } from 'rxjs';
 import { MatTabLink, MatTabNav, MatTabNavPanel } from '@angular/material/tabs';
 import { Router, RouterLink } from '@angular/router';
 import { ApiError, ApiService } from '../../core/api.service';
@@ -13,6 +15,7 @@ import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { removal } from '../../shared/removal';
 import { NO_STUDIO, StudioSelectComponent } from '../../shared/studio-select.component';
 import { EntryDialogComponent, type EntryDialogData } from './entry-dialog.component';
+import { PushDialogComponent, type PushDialogData } from './push-dialog.component';
 import { entryDetails, entryPicture, entryTitle, LIST_SPECS, listSpec, moved, type ListSpec } from './lists';
 
 const CHAIN = 'kette';
@@ -117,6 +120,11 @@ const CHAIN = 'kette';
                     >
                       Nach unten
                     </button>
+                    @if (pushable()) {
+                      <button mat-button type="button" (click)="pushOut(e)" [attr.aria-label]="'Als Push senden: ' + title(e)">
+                        Als Push senden
+                      </button>
+                    }
                     <button mat-button type="button" (click)="edit(e)" [attr.aria-label]="'Bearbeiten: ' + title(e)">Bearbeiten</button>
                     <button mat-button type="button" class="danger" (click)="remove(e)" [attr.aria-label]="'Löschen: ' + title(e)">
                       Löschen
@@ -227,6 +235,27 @@ export class InhaltePage {
       if (this.chosen()) void this.load();
       else this.loadState.fail(NO_STUDIO);
     });
+  }
+
+  protected readonly pushable = computed(() => this.spec().name === 'news' || this.spec().name === 'coupons');
+  private readonly dialogs = inject(MatDialog);
+
+  /** Opens "Als Push senden" with the entry's title and short text. */
+  protected async pushOut(e: ListEntry): Promise<void> {
+    const list = this.spec().name as PushDialogData['list'];
+    const short = typeof e['newsitemShort'] === 'string' ? e['newsitemShort'] : '';
+    const text = new DOMParser().parseFromString(short, 'text/html').body.textContent?.trim() ?? '';
+    const data: PushDialogData = { list, scope: this.chosen(), title: this.title(e), text };
+    const ref = this.dialogs.open<PushDialogComponent, PushDialogData, boolean>(PushDialogComponent, {
+      data,
+      width: '40em',
+      maxWidth: '95vw',
+    });
+    if (await firstValueFrom(ref.afterClosed())) {
+      this.snack.open('Die Push-Nachricht ist unterwegs; unter „Nachrichten“ steht, wann sie gesendet wurde.', undefined, {
+        duration: 5000,
+      });
+    }
   }
 
   protected title(e: ListEntry): string {

@@ -25,7 +25,7 @@ export interface CancelData {
         <mat-form-field class="reason">
           <mat-label>Grund</mat-label>
           <textarea matInput formControlName="reason" rows="3" maxlength="500" required></textarea>
-          <mat-hint>Die Mitglieder sehen ihn in der App.</mat-hint>
+          <mat-hint>Die Mitglieder sehen ihn in der App und bekommen ihn per E-Mail.</mat-hint>
           @if (form.controls.reason.invalid) {
             <mat-error>Bitte einen Grund angeben.</mat-error>
           }
