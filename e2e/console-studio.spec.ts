@@ -76,7 +76,7 @@ test.describe('studio console: studio data', () => {
       await page.getByRole('button', { name: 'Sondertag hinzufügen' }).click();
       const day = page.getByRole('group', { name: 'Sondertag 1' });
       await expect(day.getByLabel('Datum')).toBeFocused();
-      await day.getByLabel('Datum').fill(closed.iso);
+      await day.getByLabel('Datum').fill(closed.de);
       await day.getByLabel('Grund').fill('Wasserschaden');
       await expect(day.getByRole('checkbox', { name: 'Ganztägig geschlossen' })).toBeChecked();
 
@@ -115,7 +115,7 @@ test.describe('studio console: studio data', () => {
       await page.getByLabel('PLZ').fill('64283');
       await page.getByRole('button', { name: 'Speichern' }).click();
       await expect(page.getByText('Studiodaten gespeichert.')).toBeVisible();
-      await expect(page.getByRole('group', { name: 'Sondertag 1' }).getByLabel('Datum')).toHaveValue(closed.iso);
+      await expect(page.getByRole('group', { name: 'Sondertag 1' }).getByLabel('Datum')).toHaveValue(closed.de);
 
       // a colleague saves first: this save is refused with what is stored now, and the input stays
       const stored = (await (await page.request.get(`/console/api/studios/${STUDIO}`)).json()) as { details: object; version: string };

@@ -11,6 +11,10 @@ export function germanDateTime(iso: string): string {
   return Number.isNaN(t) ? '' : dateTime.format(t);
 }
 
+/** A wire date "2026-12-24" as "24.12.2026"; '' for anything else. */
+export const germanDate = (iso: unknown): string =>
+  typeof iso === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(iso) ? iso.split('-').reverse().join('.') : '';
+
 /** Minutes as "45 Min." or "1 Std. 30 Min.". */
 export function durationText(minutes: number): string {
   const h = Math.floor(minutes / 60);

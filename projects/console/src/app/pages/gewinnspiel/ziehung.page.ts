@@ -6,7 +6,7 @@ import { MatInput } from '@angular/material/input';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { RouterLink } from '@angular/router';
 import { ApiService } from '../../core/api.service';
-import { germanDateTime } from '../../core/format';
+import { germanDate, germanDateTime } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { LotteryDetail, LotteryEntry } from '../../core/wire';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
@@ -158,7 +158,7 @@ export class ZiehungPage {
   protected readonly period = periodText;
   protected readonly when = germanDateTime;
   protected readonly newestFirst = computed(() => [...(this.data()?.draws ?? [])].reverse());
-  protected readonly endDe = computed(() => (this.data()?.lottery.endDate ?? '').split('-').reverse().join('.'));
+  protected readonly endDe = computed(() => germanDate(this.data()?.lottery.endDate));
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     count: [1, [Validators.required, Validators.min(1)]],
