@@ -175,8 +175,12 @@ for (const { kind, create } of DATABASES) {
       const csv = await c('GET', `/events/${event.hash}/registrations.csv`, { session: pro });
       assert.equal(csv.status, 200);
       const [head, row] = csv.text.replace('\uFEFF', '').split('\r\n');
-      assert.equal(head, 'eingegangen;mitgliedsnummer;mitglied;mitglied_email;Name;Beilage;Personen;Anreise;Vegetarisch;E-Mail');
-      assert.match(row, /;100234;Erika Mustermann;erika\.mustermann@example\.com;Erika Mustermann;Brot;2;2027-01-22;ja;erika@example\.de$/);
+      assert.equal(head, 'Eingegangen;Mitgliedsnummer;Mitglied;E-Mail des Mitglieds;Name;Beilage;Personen;Anreise;Vegetarisch;E-Mail');
+      assert.match(
+        row,
+        /^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2};100234;Erika Mustermann;erika\.mustermann@example\.com;Erika Mustermann;Brot;2;22\.01\.2027;ja;erika@example\.de$/,
+      );
+      assert.match(csv.disposition, /^attachment; filename="anmeldungen-[a-z0-9-]+-2027-01-23\.csv"; filename\*=UTF-8''anmeldungen-/);
       assert.equal(
         ((await c('GET', `/studios/${PRO}/events`, { session: pro })).body['events'] as EventView[]).find((e) => e.hash === event.hash)?.[
           'registrations'
