@@ -175,6 +175,6 @@ export class ApiService {
   createLottery = (input: LotteryInput) => this.post<LotteryView>('/lotteries', input);
   updateLottery = (lottery: string, input: LotteryInput, version: string) =>
     this.put<LotteryView>(`/lotteries/${enc(lottery)}`, { ...input, version });
-  drawWinners = (lottery: string, count: number, reason: string) =>
-    this.post<LotteryDetail>(`/lotteries/${enc(lottery)}/draw`, { count, reason });
+  drawWinners = (lottery: string, count: number, reason: string, includeEarlier = false) =>
+    this.post<LotteryDetail>(`/lotteries/${enc(lottery)}/draw`, { count, reason, includeEarlier });
 }
