@@ -228,6 +228,28 @@ for (const { kind, create } of DATABASES) {
       assert.equal(removed.subject, 'Eisbaden am See (23.01.2027)');
     });
 
+    it('lists a studio’s events by their date, whatever order they were made in', async () => {
+      for (const [eventName, eventDate] of [
+        ['Spätsommerlauf', '2027-09-04'],
+        ['Neujahrsbrunch', '2027-01-02'],
+        ['Frühlingsfest', '2027-04-10'],
+        ['Adventsyoga', '2027-01-02'],
+      ]) {
+        const made = await c('POST', `/studios/${PRO}/events`, {
+          session: pro,
+          body: eventInput({ eventName, eventDate, formFields: [] }),
+        });
+        assert.equal(made.status, 201, made.text);
+      }
+      const listed = (await c('GET', `/studios/${PRO}/events`, { session: pro })).body['events'] as EventView[];
+      const dates = listed.map((e) => String(e['eventDate']));
+      assert.deepEqual(dates, [...dates].sort());
+      const mine = listed
+        .map((e) => String(e['eventName']))
+        .filter((n) => ['Spätsommerlauf', 'Neujahrsbrunch', 'Frühlingsfest', 'Adventsyoga'].includes(n));
+      assert.deepEqual(mine, ['Adventsyoga', 'Neujahrsbrunch', 'Frühlingsfest', 'Spätsommerlauf']);
+    });
+
     it('refuses a studio account another studio’s events', async () => {
       const lauf = (await c('GET', `/studios/${LINDMOOR}/events`, { session: chain })).body['events'] as EventView[];
       const theirs = lauf[0];

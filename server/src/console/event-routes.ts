@@ -91,7 +91,10 @@ export function eventRoutes(root: FastifyInstance, services: Services): void {
     async (req, reply) => {
       const studio = await studioFor(services, req, reply, req.params.studio);
       if (!studio) return reply;
-      const rows = await store.events.of(studio.hash);
+      // staff look events up by their day; the app's own order (position) stays as it is
+      const rows = (await store.events.of(studio.hash)).sort(
+        (a, b) => a.event_date.localeCompare(b.event_date) || eventRecord(a).eventName.localeCompare(eventRecord(b).eventName, 'de'),
+      );
       return { studio, events: rows.map((r) => eventView(r, r.registrations, today())) };
     },
   );
