@@ -18,7 +18,24 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-test.describe('console dates and times', () => {
+test.describe('console forms', () => {
+  test('a refused login says so once, and keeps the address', async ({ browser, baseURL, server }) => {
+    const account = { email: `leitung-${Date.now().toString(36)}@v7.example`, password: 'leitung-passwort-1' };
+    await staffAdd(server.dbFile, account.email, account.password, 'kette');
+    const page = await consolePage(browser, baseURL!);
+    await page.goto('/console/');
+    await page.getByLabel('E-Mail').fill(account.email);
+    await page.getByLabel('Passwort').fill('falsches-passwort');
+    await page.getByRole('button', { name: 'Anmelden' }).click();
+    await expect(page.getByRole('alert')).toHaveText('E-Mail oder Passwort ist falsch.');
+    await expect(page.getByText('Bitte das Passwort angeben.')).toHaveCount(0);
+    await expect(page.getByLabel('Passwort')).toHaveValue('');
+    await expect(page.getByLabel('E-Mail')).toHaveValue(account.email);
+    // left empty and sent again, the password field says what is missing
+    await page.getByRole('button', { name: 'Anmelden' }).click();
+    await expect(page.getByText('Bitte das Passwort angeben.')).toBeVisible();
+  });
+
   test('in an English browser, the fields show and take 24-hour times and TT.MM.JJJJ dates, typed or picked', async ({
     browser,
     baseURL,
