@@ -237,7 +237,7 @@ import { decodeCsv, FIELD_TEXT, previewSummary } from './member-list';
       vertical-align: top;
     }
     .query {
-      min-width: 20em;
+      min-width: min(20em, 100%);
     }
     .list-studio {
       grid-column: span 2;

@@ -429,7 +429,7 @@ const TIME_HINT = 'HH:MM';
       counter-reset: tile;
     }
     .url {
-      min-width: 20em;
+      min-width: min(20em, 100%);
     }
     .move {
       white-space: nowrap;
