@@ -6,6 +6,7 @@ import {
   Injectable,
   inject,
   input,
+  signal,
   type OnInit,
   type Provider,
 } from '@angular/core';
@@ -135,6 +136,8 @@ abstract class WireField implements ControlValueAccessor, OnInit {
   private readonly outer = inject(NgControl, { self: true, optional: true });
   private readonly destroyRef = inject(DestroyRef);
   protected readonly inner = new FormControl<DateTime | null>(null);
+  /** A stored text the field cannot show (the content file's "today+3"): it stays until another is chosen. */
+  protected readonly kept = signal('');
   private sent = '';
   private onChange: (v: string) => void = () => undefined;
   protected onTouched: () => void = () => undefined;
@@ -155,8 +158,10 @@ abstract class WireField implements ControlValueAccessor, OnInit {
     this.inner.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((e) => {
       if (!(e instanceof ValueChangeEvent) && !(e instanceof StatusChangeEvent)) return;
       const wire = this.inner.value?.isValid ? this.inner.value.toFormat(FORMAT[this.kind].wire) : '';
-      if (wire !== this.sent) {
+      // a kept text goes only when staff type or pick something else
+      if (wire !== this.sent && !(this.kept() && this.inner.pristine)) {
         this.sent = wire;
+        this.kept.set('');
         this.onChange(wire);
       } else if (e instanceof StatusChangeEvent) control?.updateValueAndValidity();
     });
@@ -170,13 +175,16 @@ abstract class WireField implements ControlValueAccessor, OnInit {
   }
 
   protected hintText(): string {
+    if (this.kept()) return `gespeichert als „${this.kept()}“, bleibt bis zu einer neuen Eingabe`;
     return this.hint() ? `${FORMAT[this.kind].hint}, ${this.hint()}` : FORMAT[this.kind].hint;
   }
 
   writeValue(v: unknown): void {
     const text = typeof v === 'string' ? v : '';
     this.sent = text;
-    this.inner.setValue(this.kind === 'date' ? wireDate(text) : wireTime(text), { emitEvent: false });
+    const value = this.kind === 'date' ? wireDate(text) : wireTime(text);
+    this.kept.set(text && !value ? text : '');
+    this.inner.setValue(value, { emitEvent: false });
   }
   registerOnChange(fn: (v: string) => void): void {
     this.onChange = fn;
