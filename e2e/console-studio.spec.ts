@@ -156,7 +156,7 @@ test.describe('studio console: studio data', () => {
       await choose(page, 'Art', 'Studio geändert');
       // newest first: the colleague's phone number, then the hours and the special day
       const rows = page.getByRole('region', { name: 'Protokolleinträge' }).getByRole('row');
-      await expect(rows.nth(1)).toContainText('contactPhone: +49 6151 11111');
+      await expect(rows.nth(1)).toContainText('Telefon: +49 6151 11111');
       await expect(rows.nth(2)).toContainText(KESSBACH);
       await expect(rows.nth(2)).toContainText('Wasserschaden');
     } finally {
