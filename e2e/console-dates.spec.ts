@@ -81,7 +81,6 @@ test.describe('console forms', () => {
     await dialog.getByRole('button', { name: 'Uhrzeiten zeigen' }).click();
     await expect(page.getByRole('listbox', { name: 'Uhrzeiten für Beginn' })).toBeVisible();
     await accessible(page, 'slot dialog with its times');
-    await shoot(page, 'slot-dialog-time');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('listbox')).toHaveCount(0);
     await dialog.getByRole('button', { name: 'Kurs anlegen' }).click();
@@ -91,6 +90,11 @@ test.describe('console forms', () => {
     // the stored time comes back into the field as it went
     await row.getByRole('button', { name: new RegExp(`Bearbeiten: ${course}`) }).click();
     await expect(dialog.getByRole('combobox', { name: 'Beginn' })).toHaveValue('19:45');
+    await dialog.getByRole('button', { name: 'Uhrzeiten zeigen' }).click();
+    await expect(page.getByRole('option', { name: '19:45' })).toHaveAttribute('aria-selected', 'true');
+    await shoot(page, 'slot-dialog-time');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('listbox')).toHaveCount(0);
     await dialog.getByRole('button', { name: 'Abbrechen' }).click();
     await expect(dialog).toHaveCount(0);
 
