@@ -44,7 +44,7 @@ test.describe('console forms', () => {
     test.slow();
     const id = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
     const account = { email: `leitung-${id}@v7.example`, password: 'leitung-passwort-1' };
-    const course = `Abendkurs ${id}`;
+    const course = `Rückenfit am Abend ${id}`;
     await staffAdd(server.dbFile, account.email, account.password, 'kette');
 
     const page = await consolePage(browser, baseURL!, 'en-US');
@@ -97,6 +97,14 @@ test.describe('console forms', () => {
     await expect(page.getByRole('listbox')).toHaveCount(0);
     await dialog.getByRole('button', { name: 'Abbrechen' }).click();
     await expect(dialog).toHaveCount(0);
+    // its participants download keeps the umlaut in the name the browser gives the file
+    await row.getByRole('link', { name: new RegExp(`Termine: ${course}`) }).click();
+    await page
+      .getByRole('link', { name: /^Teilnehmer am / })
+      .first()
+      .click();
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('link', { name: 'CSV herunterladen' }).click()]);
+    expect(download.suggestedFilename()).toMatch(new RegExp(`^teilnehmer-rückenfit-am-abend-${id}-\\d{4}-\\d{2}-\\d{2}\\.csv$`));
 
     // a lottery's period: typed as TT.MM.JJJJ (short forms too) or picked from a German calendar, Monday first
     await page.getByRole('link', { name: 'Gewinnspiel', exact: true }).click();
