@@ -21,13 +21,13 @@ async function shoot(page: Page, name: string): Promise<void> {
   if (size) await page.setViewportSize(size);
 }
 
-/** A day relative to today on the browser's calendar, as YYYY-MM-DD. */
+/** A day relative to today on the browser's calendar, as staff type it (TT.MM.JJJJ). */
 const day = (page: Page, days: number) =>
   page.evaluate((n) => {
     const d = new Date();
     d.setDate(d.getDate() + n);
     const p = (x: number) => String(x).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+    return `${p(d.getDate())}.${p(d.getMonth() + 1)}.${d.getFullYear()}`;
   }, days);
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {

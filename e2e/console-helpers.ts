@@ -18,11 +18,12 @@ export async function staffAdd(dbFile: string, email: string, password: string, 
   });
 }
 
-export async function consolePage(browser: Browser, baseURL: string): Promise<Page> {
+/** A desktop console page; `locale` is the browser's language (staff may run an English one). */
+export async function consolePage(browser: Browser, baseURL: string, locale = 'de-DE'): Promise<Page> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 1280, height: 900 },
-    locale: 'de-DE',
+    locale,
     timezoneId: 'Europe/Berlin',
     // Material then shows and hides snack bars and dialogs at once: axe never meets one half faded
     reducedMotion: 'reduce',

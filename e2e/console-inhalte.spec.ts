@@ -62,7 +62,7 @@ test.describe('studio console content lists', () => {
       await dialog.getByRole('button', { name: 'News anlegen' }).click();
       await expect(dialog.getByText('Bitte die markierten Angaben prüfen.')).toBeVisible();
       await dialog.getByLabel('Titel').fill(headline);
-      await dialog.getByLabel('Datum').fill('2026-12-20');
+      await dialog.getByLabel('Datum').fill('20.12.2026');
       const short = dialog.getByRole('textbox', { name: 'Kurztext *' });
       await short.click();
       await page.keyboard.type('Ab sofort ');

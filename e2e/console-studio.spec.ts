@@ -76,7 +76,7 @@ test.describe('studio console: studio data', () => {
       await page.getByRole('button', { name: 'Sondertag hinzufügen' }).click();
       const day = page.getByRole('group', { name: 'Sondertag 1' });
       await expect(day.getByLabel('Datum')).toBeFocused();
-      await day.getByLabel('Datum').fill(closed.iso);
+      await day.getByLabel('Datum').fill(closed.de);
       await day.getByLabel('Grund').fill('Wasserschaden');
       await expect(day.getByRole('checkbox', { name: 'Ganztägig geschlossen' })).toBeChecked();
 
@@ -115,7 +115,7 @@ test.describe('studio console: studio data', () => {
       await page.getByLabel('PLZ').fill('64283');
       await page.getByRole('button', { name: 'Speichern' }).click();
       await expect(page.getByText('Studiodaten gespeichert.')).toBeVisible();
-      await expect(page.getByRole('group', { name: 'Sondertag 1' }).getByLabel('Datum')).toHaveValue(closed.iso);
+      await expect(page.getByRole('group', { name: 'Sondertag 1' }).getByLabel('Datum')).toHaveValue(closed.de);
 
       // a colleague saves the same field first: this save asks which value holds, and the input stays
       const stored = (await (await page.request.get(`/console/api/studios/${STUDIO}`)).json()) as { details: object; version: string };
@@ -163,7 +163,7 @@ test.describe('studio console: studio data', () => {
       await choose(page, 'Art', 'Studio geändert');
       // newest first: the colleague's phone number, then the hours and the special day
       const rows = page.getByRole('region', { name: 'Protokolleinträge' }).getByRole('row');
-      await expect(rows.nth(1)).toContainText('contactPhone: +49 6151 11111');
+      await expect(rows.nth(1)).toContainText('Telefon: +49 6151 11111');
       await expect(rows.nth(2)).toContainText(KESSBACH);
       await expect(rows.nth(2)).toContainText('Wasserschaden');
     } finally {

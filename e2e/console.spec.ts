@@ -188,7 +188,8 @@ test.describe('studio console', () => {
       await accessible(page, 'participants');
       const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('link', { name: 'CSV herunterladen' }).click()]);
       const csv = fs.readFileSync((await download.path())!, 'utf8');
-      expect(csv).toMatch(/^\uFEFFliste;platz;name;mitgliedsnummer;seit;anwesend\r\n/);
+      expect(csv).toMatch(/^\uFEFFListe;Platz;Name;Mitgliedsnummer;Seit;Anwesend\r\n/);
+      expect(download.suggestedFilename()).toMatch(/^teilnehmer-konsole-[a-z0-9]+-\d{4}-\d{2}-\d{2}\.csv$/);
       expect(csv).toMatch(/angemeldet;;Jonas Weber;100237;[^;]+;ja\r\n/);
       expect(csv).toMatch(/angemeldet;;Erika Mustermann;100234;[^;]+;nein\r\n/);
       await page.emulateMedia({ media: 'print' });

@@ -39,6 +39,8 @@ export interface Answer {
   body: Record<string, unknown>;
   text: string;
   cookie: string | undefined;
+  /** The download's name as the answer gives it. */
+  disposition: string;
 }
 
 export type Console = (
@@ -66,7 +68,13 @@ export function consoleClient(t: TestApp): Console {
     } catch {
       // the CSV
     }
-    return { status: res.statusCode, body, text: res.body, cookie: set?.value };
+    return {
+      status: res.statusCode,
+      body,
+      text: res.body,
+      cookie: set?.value,
+      disposition: String(res.headers['content-disposition'] ?? ''),
+    };
   };
 }
 

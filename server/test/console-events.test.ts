@@ -175,8 +175,12 @@ for (const { kind, create } of DATABASES) {
       const csv = await c('GET', `/events/${event.hash}/registrations.csv`, { session: pro });
       assert.equal(csv.status, 200);
       const [head, row] = csv.text.replace('\uFEFF', '').split('\r\n');
-      assert.equal(head, 'eingegangen;mitgliedsnummer;mitglied;mitglied_email;Name;Beilage;Personen;Anreise;Vegetarisch;E-Mail');
-      assert.match(row, /;100234;Erika Mustermann;erika\.mustermann@example\.com;Erika Mustermann;Brot;2;2027-01-22;ja;erika@example\.de$/);
+      assert.equal(head, 'Eingegangen;Mitgliedsnummer;Mitglied;E-Mail des Mitglieds;Name;Beilage;Personen;Anreise;Vegetarisch;E-Mail');
+      assert.match(
+        row,
+        /^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2};100234;Erika Mustermann;erika\.mustermann@example\.com;Erika Mustermann;Brot;2;22\.01\.2027;ja;erika@example\.de$/,
+      );
+      assert.match(csv.disposition, /^attachment; filename="anmeldungen-[a-z0-9-]+-2027-01-23\.csv"; filename\*=UTF-8''anmeldungen-/);
       assert.equal(
         ((await c('GET', `/studios/${PRO}/events`, { session: pro })).body['events'] as EventView[]).find((e) => e.hash === event.hash)?.[
           'registrations'
@@ -222,6 +226,28 @@ for (const { kind, create } of DATABASES) {
       );
       const [removed] = (await auditOf('event-entfernt')).filter(subject);
       assert.equal(removed.subject, 'Eisbaden am See (23.01.2027)');
+    });
+
+    it('lists a studio’s events by their date, whatever order they were made in', async () => {
+      for (const [eventName, eventDate] of [
+        ['Spätsommerlauf', '2027-09-04'],
+        ['Neujahrsbrunch', '2027-01-02'],
+        ['Frühlingsfest', '2027-04-10'],
+        ['Adventsyoga', '2027-01-02'],
+      ]) {
+        const made = await c('POST', `/studios/${PRO}/events`, {
+          session: pro,
+          body: eventInput({ eventName, eventDate, formFields: [] }),
+        });
+        assert.equal(made.status, 201, made.text);
+      }
+      const listed = (await c('GET', `/studios/${PRO}/events`, { session: pro })).body['events'] as EventView[];
+      const dates = listed.map((e) => String(e['eventDate']));
+      assert.deepEqual(dates, [...dates].sort());
+      const mine = listed
+        .map((e) => String(e['eventName']))
+        .filter((n) => ['Spätsommerlauf', 'Neujahrsbrunch', 'Frühlingsfest', 'Adventsyoga'].includes(n));
+      assert.deepEqual(mine, ['Adventsyoga', 'Neujahrsbrunch', 'Frühlingsfest', 'Spätsommerlauf']);
     });
 
     it('refuses a studio account another studio’s events', async () => {

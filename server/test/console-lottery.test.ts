@@ -148,6 +148,56 @@ for (const { kind, create } of DATABASES) {
       assert.deepEqual([state(changed[0].before).ende, state(changed[0].after).ende], ['2027-01-31', '2026-12-27']);
     });
 
+    it('draws again only among those not drawn before, unless staff let earlier winners in', async () => {
+      const made = (
+        await c('POST', '/lotteries', { session: chain, body: lotteryInput({ lotteryTitle: 'Drei Lose', endDate: '2026-12-27' }) })
+      ).body as Lottery;
+      for (const i of [1, 2, 3]) {
+        const entered = await t.store.requests.addLotteryEntry({
+          lotteryHash: made.hash,
+          kind: 'guest',
+          memberId: null,
+          guestName: `Gast ${i}`,
+          guestEmail: `los${i}@example.de`,
+          deviceId: `los-${i}`,
+          createdAt: `2026-12-2${i}T10:00:00.000Z`,
+        });
+        assert.ok(entered);
+      }
+      const drawAgain = (count: number, includeEarlier?: boolean) =>
+        c('POST', `/lotteries/${made.hash}/draw`, { session: chain, body: { count, reason: 'nicht erreichbar', includeEarlier } });
+      const winnersOf = (d: Detail) => d.draws.map((x) => x.winners.map((w) => w.email).sort());
+
+      const first = await draw(made.hash, 2);
+      assert.equal(first.status, 200, first.text);
+      const [drawnFirst] = winnersOf(first.body as Detail);
+      const tooMany = await drawAgain(2);
+      assert.deepEqual(
+        [tooMany.status, tooMany.body['message']],
+        [409, 'Nur 1 Teilnahme wurde noch nicht gezogen: bitte höchstens 1 Gewinner ziehen oder frühere Gewinner zulassen.'],
+      );
+      const second = await drawAgain(1);
+      assert.equal(second.status, 200, second.text);
+      const [, [left]] = winnersOf(second.body as Detail);
+      assert.ok(!drawnFirst.includes(left), `${left} was drawn before`);
+
+      const none = await drawAgain(1);
+      assert.deepEqual(
+        [none.status, none.body['message']],
+        [409, 'Alle Teilnehmenden wurden schon gezogen. Um erneut unter allen zu ziehen, bitte frühere Gewinner zulassen.'],
+      );
+      const all = await drawAgain(3, true);
+      assert.equal(all.status, 200, all.text);
+      assert.deepEqual(winnersOf(all.body as Detail)[2], ['los1@example.de', 'los2@example.de', 'los3@example.de']);
+      const logged = (await c('GET', '/audit?kind=gewinner-gezogen&sort=at&direction=asc', { session: chain })).body[
+        'entries'
+      ] as AuditRow[];
+      const mine = logged
+        .filter((e) => e.subject === 'Drei Lose')
+        .map((e) => (JSON.parse(e.after ?? '{}') as Record<string, unknown>)['fruehere_gewinner']);
+      assert.deepEqual(mine, [undefined, 'ausgeschlossen', 'zugelassen']);
+    });
+
     it('leaves lotteries to the chain’s accounts', async () => {
       const [any] = (await c('GET', '/lotteries', { session: chain })).body['lotteries'] as Lottery[];
       for (const [method, url, body] of [

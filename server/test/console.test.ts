@@ -306,9 +306,14 @@ for (const { kind, create } of DATABASES) {
       assert.equal((mark.body['booked'] as Record<string, unknown>[])[0]['attended'], true);
       const csv = await c('GET', `/slots/${FULL}/dates/${NEXT_DATE}/participants.csv`, { session: pro });
       assert.equal(csv.status, 200);
-      assert.match(csv.text, /^\uFEFFliste;platz;name;mitgliedsnummer;seit;anwesend\r\n/);
-      assert.match(csv.text, /angemeldet;;Jonas Weber;100237;[^;]+;ja\r\n/);
-      assert.match(csv.text, /angemeldet;;Erika Mustermann;100234;[^;]+;nein\r\n/);
+      assert.match(csv.text, /^\uFEFFListe;Platz;Name;Mitgliedsnummer;Seit;Anwesend\r\n/);
+      // booked at the studio's wall time, as a German spreadsheet reads a date and time
+      assert.match(csv.text, /angemeldet;;Jonas Weber;100237;\d{2}\.\d{2}\.\d{4} \d{2}:\d{2};ja\r\n/);
+      assert.match(csv.text, /angemeldet;;Erika Mustermann;100234;\d{2}\.\d{2}\.\d{4} \d{2}:\d{2};nein\r\n/);
+      assert.equal(
+        csv.disposition,
+        `attachment; filename="teilnehmer-power-pilates-${NEXT_DATE}.csv"; filename*=UTF-8''teilnehmer-power-pilates-${NEXT_DATE}.csv`,
+      );
       // a date that is not one of the slot's is not found; a past one cannot change
       assert.equal((await c('GET', `/slots/${FULL}/dates/2027-01-02/participants`, { session: pro })).status, 404);
       const past = await c('POST', `/slots/${FULL}/dates/2026-12-23/cancel`, { session: pro, body: { reason: 'zu spät' } });

@@ -33,7 +33,7 @@ for (const { kind, create } of DATABASES) {
       chain = await login(c, 'leitung@v7.example');
       pro = await login(c, 'pro@v7.example');
       const r = t.store.requests;
-      const trial = { phone: '0171 1234567', email: 'tina@example.de', age: '34', timeOfDay: 'abends', desiredDate: '2027-01-04' };
+      const trial = { phone: '+49 171 1234567', email: 'tina@example.de', age: '34', timeOfDay: 'abends', desiredDate: '2027-01-04' };
       await r.addTrialRequest({ ...trial, createdAt: '2026-12-20T09:00:00.000Z', locationHash: PRO, name: 'Tina Probe', deviceId: 'd1' });
       await r.addTrialRequest({
         ...trial,
@@ -170,15 +170,23 @@ for (const { kind, create } of DATABASES) {
         .replace(/^\uFEFF/, '')
         .trimEnd()
         .split('\r\n');
-      assert.equal(lines[0], 'art;eingegangen;studio;name;email;telefon;geburtsdatum;angaben;status;notiz');
-      assert.equal(lines.length, 3);
-      assert.match(
-        lines[1],
-        /^Event;2026-12-23T09:00:00\.000Z;v7 Pro Kessbach-Mitte;Jonas Weber;jonas\.weber@example\.com;;;Event: Sommerfest 2027 \| .*;neu;'@SUMME\(A1\)$/,
-      );
+      // each detail in a column of its own; times at the studio's wall time; a phone number without an apostrophe
+      assert.deepEqual(lines, [
+        'Art;Eingegangen;Studio;Name;E-Mail;Telefon;Geburtsdatum;Event;Datum;Mitgliedsnummer;Begleitung;Alter;Tageszeit;Wunschtermin;Status;Notiz',
+        "Event;23.12.2026 10:00;v7 Pro Kessbach-Mitte;Jonas Weber;jonas.weber@example.com;;;Sommerfest 2027;03.07.2027;100237;'=1+1;;;;neu;'@SUMME(A1)",
+        'Probetraining;20.12.2026 10:00;v7 Pro Kessbach-Mitte;Tina Probe;tina@example.de;+49 171 1234567;;;;;;34;abends;04.01.2027;erledigt;Termin am 4.1.',
+      ]);
       assert.equal(csv.text.includes('Erika'), false);
       const pauses = await c('GET', '/requests.csv?kind=vertragspause', { session: chain });
-      assert.match(pauses.text, /Vertragspause;[^;]+;;Erika Mustermann;erika@example\.de;;1988-03-14;Mitgliedsnummer: 100234/);
+      assert.match(
+        pauses.text,
+        /^\uFEFFArt;Eingegangen;Studio;Name;E-Mail;Telefon;Geburtsdatum;Mitgliedsnummer;Mitglied bestätigt;Beginn;Wochen;Ende;/,
+      );
+      assert.match(
+        pauses.text,
+        /\r\nVertragspause;21\.12\.2026 10:00;;Erika Mustermann;erika@example\.de;;14\.03\.1988;100234;ja;04\.01\.2027;2;18\.01\.2027;/,
+      );
+      assert.equal(csv.disposition, `attachment; filename="anfragen.csv"; filename*=UTF-8''anfragen.csv`);
     });
 
     it('deletes exactly the handled requests past their kind’s period, and logs only how many', async () => {

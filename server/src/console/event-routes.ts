@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { eventRecord } from '../content/rows.js';
 import type { Services } from '../context.js';
-import { toCsv } from '../csv.js';
+import { csvDate, csvTime, fileNamePart, sendCsv } from '../csv.js';
 import type { EventRegistration, EventRow, NewAuditEntry } from '../db/store.js';
 import { germanDate, wallTime } from '../domain/time.js';
 import { allStudios, staffOf, studioFor, type StudioInfo } from './access.js';
@@ -92,7 +92,10 @@ export function eventRoutes(root: FastifyInstance, services: Services): void {
     async (req, reply) => {
       const studio = await studioFor(services, req, reply, req.params.studio);
       if (!studio) return reply;
-      const rows = await store.events.of(studio.hash);
+      // staff look events up by their day; the app's own order (position) stays as it is
+      const rows = (await store.events.of(studio.hash)).sort(
+        (a, b) => a.event_date.localeCompare(b.event_date) || eventRecord(a).eventName.localeCompare(eventRecord(b).eventName, 'de'),
+      );
       return { studio, events: rows.map((r) => eventView(r, r.registrations, today())) };
     },
   );
@@ -212,28 +215,20 @@ export function eventRoutes(root: FastifyInstance, services: Services): void {
       if (!found) return reply;
       const { list, columns } = await registrations(found.row);
       // the form's labels head its columns; a label that repeats a fixed column keeps its field's name beside it
-      const fixed = ['eingegangen', 'mitgliedsnummer', 'mitglied', 'mitglied_email'];
+      const fixed = ['Eingegangen', 'Mitgliedsnummer', 'Mitglied', 'E-Mail des Mitglieds'];
       const heads = columns.map((c) =>
         fixed.includes(c.label) || columns.filter((o) => o.label === c.label).length > 1 ? `${c.label} (${c.name})` : c.label,
       );
       const rows = list.map((r) => ({
-        eingegangen: r.createdAt,
-        mitgliedsnummer: r.memberId ?? '',
-        mitglied: r.memberName,
-        mitglied_email: r.memberEmail,
-        ...Object.fromEntries(columns.map((c, i) => [heads[i], r.values[c.name] ?? ''])),
+        Eingegangen: csvTime(r.createdAt, services.settings.timeZone),
+        Mitgliedsnummer: r.memberId ?? '',
+        Mitglied: r.memberName,
+        'E-Mail des Mitglieds': r.memberEmail,
+        // a date field's value comes as YYYY-MM-DD
+        ...Object.fromEntries(columns.map((c, i) => [heads[i], csvDate(r.values[c.name] ?? '')])),
       }));
       const e = eventRecord(found.row);
-      const file = `anmeldungen-${
-        e.eventName
-          .replace(/[^A-Za-z0-9]+/g, '-')
-          .replace(/^-|-$/g, '')
-          .toLowerCase() || 'event'
-      }-${e.eventDate}.csv`;
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('Content-Disposition', `attachment; filename="${file}"`)
-        .send(`\uFEFF${toCsv(rows, [...fixed, ...heads])}`);
+      return sendCsv(reply, `anmeldungen-${fileNamePart(e.eventName, 'event')}-${e.eventDate}.csv`, rows, [...fixed, ...heads]);
     },
   );
 }

@@ -143,6 +143,11 @@ export const LotteryDetail = Type.Object({
   draws: Type.Array(LotteryDraw),
 });
 export const DrawBody = Type.Object(
-  { count: Type.Integer({ minimum: 1, maximum: 1000 }), reason: Type.String({ maxLength: 500 }) },
+  {
+    count: Type.Integer({ minimum: 1, maximum: 1000 }),
+    reason: Type.String({ maxLength: 500 }),
+    /** A new draw picks among those not drawn before unless staff let earlier winners in again. */
+    includeEarlier: Type.Optional(Type.Boolean()),
+  },
   { additionalProperties: false },
 );

@@ -158,7 +158,7 @@ export function lotteryRoutes(root: FastifyInstance, services: Services, random:
     { schema: { params: LotteryParams, body: DrawBody, response: { 200: LotteryDetail, ...refusals } } },
     async (req, reply) => {
       if (!(await chainOnly(req, reply))) return reply;
-      const { count } = req.body;
+      const { count, includeEarlier = false } = req.body;
       const reason = req.body.reason.trim();
       const at = nowIso();
       const actor = staffOf(req).email;
@@ -170,14 +170,25 @@ export function lotteryRoutes(root: FastifyInstance, services: Services, random:
             if (lotteryPhase(l, today()) !== 'beendet') {
               return { refused: `Das Gewinnspiel läuft bis zum ${germanDate(l.endDate)}. Gezogen wird erst nach seinem Ende.` };
             }
-            if (earlier > 0 && !reason) {
+            if (earlier.length > 0 && !reason) {
               return { refused: 'Für dieses Gewinnspiel wurde bereits gezogen. Eine neue Ziehung braucht einen Grund.' };
             }
             if (entries.length === 0) return { refused: 'An diesem Gewinnspiel hat niemand teilgenommen.' };
-            if (count > entries.length) {
-              return { refused: `Es gibt nur ${entries.length} Teilnahmen: bitte höchstens ${entries.length} Gewinner ziehen.` };
+            const drawn = new Set(includeEarlier ? [] : earlier.flatMap((d) => d.winners));
+            const pool = entries.filter((e) => !drawn.has(e.id));
+            if (pool.length === 0) {
+              return {
+                refused: 'Alle Teilnehmenden wurden schon gezogen. Um erneut unter allen zu ziehen, bitte frühere Gewinner zulassen.',
+              };
             }
-            return { winners: drawWinners(entries, count, random).map((e) => e.id) };
+            if (count > pool.length) {
+              return {
+                refused: drawn.size
+                  ? `${pool.length === 1 ? 'Nur 1 Teilnahme wurde' : `Nur ${pool.length} Teilnahmen wurden`} noch nicht gezogen: bitte höchstens ${pool.length} Gewinner ziehen oder frühere Gewinner zulassen.`
+                  : `Es gibt nur ${entries.length} Teilnahmen: bitte höchstens ${entries.length} Gewinner ziehen.`,
+              };
+            }
+            return { winners: drawWinners(pool, count, random).map((e) => e.id) };
           },
           { at, actor, asked: count, reason },
           t,
@@ -194,6 +205,7 @@ export function lotteryRoutes(root: FastifyInstance, services: Services, random:
               anzahl: count,
               teilnahmen: done.entries.length,
               grund: reason || null,
+              ...(done.earlier > 0 ? { fruehere_gewinner: includeEarlier ? 'zugelassen' : 'ausgeschlossen' } : {}),
               gewinner: winners.map((w) => `${maskName(w.name) || 'Gast'} (${w.email ? maskEmail(w.email) : '–'})`),
             },
           };

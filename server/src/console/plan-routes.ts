@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { courseRecord } from '../content/rows.js';
 import type { Services } from '../context.js';
-import { toCsv } from '../csv.js';
+import { csvTime, fileNamePart, sendCsv } from '../csv.js';
 import { consoleDates, isConsoleDate, ownRules } from '../domain/plan.js';
 import { studioClosure } from '../domain/closure.js';
 import { todayIn, wallTime } from '../domain/time.js';
@@ -366,35 +366,27 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       const found = await dateFor(req, reply, false);
       if (!found) return reply;
       const list = await store.plan.participants(found.row.hash, found.cd.date, nowIso());
+      const time = (iso: string) => csvTime(iso, services.settings.timeZone);
       const rows = [
         ...list.booked.map((b) => ({
-          liste: 'angemeldet',
-          platz: '',
-          name: b.name,
-          mitgliedsnummer: b.memberId,
-          seit: b.bookedAt,
-          anwesend: b.attended ? 'ja' : 'nein',
+          Liste: 'angemeldet',
+          Platz: '',
+          Name: b.name,
+          Mitgliedsnummer: b.memberId,
+          Seit: time(b.bookedAt),
+          Anwesend: b.attended ? 'ja' : 'nein',
         })),
         ...list.waiting.map((w) => ({
-          liste: 'warteliste',
-          platz: w.position,
-          name: w.name,
-          mitgliedsnummer: w.memberId,
-          seit: w.since,
-          anwesend: '',
+          Liste: 'Warteliste',
+          Platz: w.position,
+          Name: w.name,
+          Mitgliedsnummer: w.memberId,
+          Seit: time(w.since),
+          Anwesend: '',
         })),
       ];
-      const columns = ['liste', 'platz', 'name', 'mitgliedsnummer', 'seit', 'anwesend'];
-      const file = `teilnehmer-${
-        found.slot.name
-          .replace(/[^A-Za-z0-9]+/g, '-')
-          .replace(/^-|-$/g, '')
-          .toLowerCase() || 'kurs'
-      }-${found.cd.date}.csv`;
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('Content-Disposition', `attachment; filename="${file}"`)
-        .send(`\uFEFF${toCsv(rows, columns)}`);
+      const columns = ['Liste', 'Platz', 'Name', 'Mitgliedsnummer', 'Seit', 'Anwesend'];
+      return sendCsv(reply, `teilnehmer-${fileNamePart(found.slot.name, 'kurs')}-${found.cd.date}.csv`, rows, columns);
     },
   );
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Services } from '../context.js';
-import { toCsv } from '../csv.js';
+import { csvDate, csvTime, sendCsv } from '../csv.js';
 import type { InboxItem, RequestKind, StaffRecord } from '../db/store.js';
 import { maskName } from '../domain/mask.js';
 import { mayWorkFor, staffOf, studioFor, visibleStudios, type StudioInfo } from './access.js';
@@ -18,6 +18,16 @@ const MISSING = 'Diese Anfrage gibt es nicht mehr.';
  * studios.
  */
 const maySee = (staff: StaffRecord, item: InboxItem) => (item.studio === null ? staff.role === 'kette' : mayWorkFor(staff, item.studio));
+
+/** A request's details by column; two details of one label (an event form may have them) share its cell. */
+function detailCells(details: readonly [string, string][], head: (label: string) => string): Record<string, string> {
+  const cells: Record<string, string> = {};
+  for (const [label, value] of details) {
+    const key = head(label);
+    cells[key] = cells[key] === undefined ? csvDate(value) : `${cells[key]} | ${csvDate(value)}`;
+  }
+  return cells;
+}
 
 /** The inbox ("Anfragen"): trial requests, contract pauses and event registrations, newest first. */
 export function requestRoutes(root: FastifyInstance, services: Services): void {
@@ -70,23 +80,24 @@ export function requestRoutes(root: FastifyInstance, services: Services): void {
     const found = await inbox(req, reply);
     if (!found) return reply;
     const names = new Map(found.studios.map((s) => [s.hash, s.name]));
+    const fixed = ['Art', 'Eingegangen', 'Studio', 'Name', 'E-Mail', 'Telefon', 'Geburtsdatum'];
+    const closing = ['Status', 'Notiz'];
+    // each detail gets a column of its own, in the order they first come; one named like a fixed column is told apart
+    const details = [...new Set(found.items.flatMap((i) => i.details.map(([label]) => label)))];
+    const head = (label: string) => (fixed.includes(label) || closing.includes(label) ? `${label} (Angabe)` : label);
     const rows = found.items.map((i) => ({
-      art: KIND_TEXT[i.kind],
-      eingegangen: i.createdAt,
-      studio: i.studio ? (names.get(i.studio) ?? i.studio) : '',
-      name: i.name,
-      email: i.email,
-      telefon: i.phone,
-      geburtsdatum: i.birth,
-      angaben: i.details.map(([label, value]) => `${label}: ${value}`).join(' | '),
-      status: STATE_TEXT[i.state],
-      notiz: i.note,
+      Art: KIND_TEXT[i.kind],
+      Eingegangen: csvTime(i.createdAt, services.settings.timeZone),
+      Studio: i.studio ? (names.get(i.studio) ?? i.studio) : '',
+      Name: i.name,
+      'E-Mail': i.email,
+      Telefon: i.phone,
+      Geburtsdatum: csvDate(i.birth),
+      ...detailCells(i.details, head),
+      Status: STATE_TEXT[i.state],
+      Notiz: i.note,
     }));
-    const columns = ['art', 'eingegangen', 'studio', 'name', 'email', 'telefon', 'geburtsdatum', 'angaben', 'status', 'notiz'];
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header('Content-Disposition', 'attachment; filename="anfragen.csv"')
-      .send(`\uFEFF${toCsv(rows, columns)}`);
+    return sendCsv(reply, 'anfragen.csv', rows, [...fixed, ...details.map(head), ...closing]);
   });
 
   app.put(

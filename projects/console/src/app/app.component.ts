@@ -70,12 +70,15 @@ import { SessionService } from './core/session.service';
     /* the account keeps together at the end of the bar, and moves as one to the next line when the bar is full */
     .account {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
       gap: 0.5em;
       margin-inline-start: auto;
+      min-width: 0;
     }
     .who {
       font: var(--mat-sys-body-medium);
+      overflow-wrap: anywhere;
     }
     main {
       max-width: 75em;

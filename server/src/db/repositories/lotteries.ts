@@ -148,19 +148,19 @@ export class LotteryRepository {
 
   /**
    * Draws on the lottery's row lock, so that two staff drawing at once on any instances make one first draw and the
-   * second sees it. `decide` gets the entries and how many draws came before, and names the winners or refuses.
+   * second sees it. `decide` gets the entries and the draws that came before, and names the winners or refuses.
    */
   async draw(
     lotteryHash: string,
-    decide: (lottery: LotteryRow, entries: LotteryEntry[], earlier: number) => { winners: number[] } | { refused: string },
+    decide: (lottery: LotteryRow, entries: LotteryEntry[], earlier: LotteryDraw[]) => { winners: number[] } | { refused: string },
     record: { at: string; actor: string; asked: number; reason: string },
     trx: Executor,
   ): Promise<DrawOutcome> {
     const lottery = await this.locked(trx, lotteryHash);
     if (!lottery) return { result: 'missing' };
     const entries = await this.entries(lotteryHash, trx);
-    const earlier = (await this.draws(lotteryHash, trx)).length;
-    const decided = decide(lottery, entries, earlier);
+    const before = await this.draws(lotteryHash, trx);
+    const decided = decide(lottery, entries, before);
     if ('refused' in decided) return { result: 'refused', why: decided.refused };
     const made = await trx
       .insertInto('lottery_draw')
@@ -182,6 +182,6 @@ export class LotteryRepository {
       reason: record.reason,
       winners: decided.winners,
     };
-    return { result: 'drawn', draw, entries, earlier };
+    return { result: 'drawn', draw, entries, earlier: before.length };
   }
 }

@@ -208,6 +208,6 @@ export class ApiService {
   createLottery = (input: LotteryInput, key: string) => this.create<LotteryView>('/lotteries', input, key);
   updateLottery = (lottery: string, input: LotteryInput, version: string, base?: Base) =>
     this.put<LotteryView>(`/lotteries/${enc(lottery)}`, { ...input, version, base });
-  drawWinners = (lottery: string, count: number, reason: string) =>
-    this.post<LotteryDetail>(`/lotteries/${enc(lottery)}/draw`, { count, reason });
+  drawWinners = (lottery: string, count: number, reason: string, includeEarlier = false) =>
+    this.post<LotteryDetail>(`/lotteries/${enc(lottery)}/draw`, { count, reason, includeEarlier });
 }

@@ -36,9 +36,31 @@ describe('console display forms', () => {
   });
 
   it.each([
-    ['an added record, all of it', '{"rolle":"studio","studios":["a","b"]}', '', ['rolle: studio', 'studios: a, b']],
-    ['a change, only what differs', '{"places":8,"name":"Yoga"}', '{"places":12,"name":"Yoga"}', ['places: 8']],
-    ['a flag and an empty value', '{"anwesend":false,"abgesagt":null}', '', ['anwesend: nein', 'abgesagt: –']],
+    [
+      'an added account, all of it, studios by name',
+      '{"rolle":"studio","studios":["Tq4mZ8rb","b"]}',
+      '',
+      ['Rolle: Studio', 'Studios: v7 Pro, b'],
+    ],
+    ['a change, only what differs, in German', '{"places":8,"name":"Yoga"}', '{"places":12,"name":"Yoga"}', ['Plätze: 8']],
+    [
+      'a slot’s time, day and plan',
+      '{"timeStart":"18:30","day":3,"schedule":"bN4xHq7T"}',
+      '',
+      ['Beginn: 18:30', 'Wochentag: Mittwoch', 'Plan: Kursplan'],
+    ],
+    ['a nested record', '{"social":{"website":"https://x.de"}}', '', ['Social-Links: {Webseite: https://x.de}']],
+    ['a field it does not know', '{"neuesFeld":1}', '', ['neuesFeld: 1']],
+    ['a flag and an empty value', '{"anwesend":false,"abgesagt":null}', '', ['Anwesend: nein', 'Abgesagt: –']],
     ['nothing', '', '', []],
-  ])('shows %s of a protocol entry', (_what, json, other, lines) => expect(auditLines(json, other)).toEqual(lines));
+  ])('shows %s of a protocol entry', (_what, json, other, lines) =>
+    expect(
+      auditLines(json, other, {
+        names: new Map([
+          ['Tq4mZ8rb', 'v7 Pro'],
+          ['bN4xHq7T', 'Kursplan'],
+        ]),
+      }),
+    ).toEqual(lines),
+  );
 });

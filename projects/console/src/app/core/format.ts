@@ -11,6 +11,10 @@ export function germanDateTime(iso: string): string {
   return Number.isNaN(t) ? '' : dateTime.format(t);
 }
 
+/** A wire date "2026-12-24" as "24.12.2026"; '' for anything else. */
+export const germanDate = (iso: unknown): string =>
+  typeof iso === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(iso) ? iso.split('-').reverse().join('.') : '';
+
 /** Minutes as "45 Min." or "1 Std. 30 Min.". */
 export function durationText(minutes: number): string {
   const h = Math.floor(minutes / 60);
@@ -81,30 +85,127 @@ export const AUDIT_KIND_TEXT: Record<string, string> = {
   import: 'Import',
 };
 
-const shown = (v: unknown): string => {
+/** What staff call the fields the protocol keeps: records keep the content file's names ("timeStart"). */
+export const AUDIT_FIELD_TEXT: Readonly<Record<string, string>> = {
+  hash: 'Kennung',
+  kind: 'Art',
+  schedule: 'Plan',
+  day: 'Wochentag',
+  timeStart: 'Beginn',
+  timeEnd: 'Ende',
+  name: 'Name',
+  trainer: 'Trainer',
+  room: 'Raum',
+  childcare: 'Kinderbetreuung',
+  places: 'Plätze',
+  registration: 'Mit Anmeldung',
+  opensDaysBefore: 'Anmeldung öffnet, Tage vorher',
+  closesMinutesBefore: 'Anmeldung schließt, Min. vorher',
+  description: 'Beschreibung',
+  image: 'Bild',
+  locationName: 'Name des Studios',
+  addressStreet: 'Straße',
+  addressStreetNo: 'Hausnummer',
+  addressPlz: 'PLZ',
+  addressCity: 'Ort',
+  contactPhone: 'Telefon',
+  contactEmail: 'E-Mail',
+  contactWeb: 'Webseite',
+  social: 'Social-Links',
+  website: 'Webseite',
+  instagram: 'Instagram',
+  facebook: 'Facebook',
+  youtube: 'YouTube',
+  open24: 'Rund um die Uhr geöffnet',
+  showOpeningHours: 'Öffnungszeiten zeigen',
+  openingHours: 'Öffnungszeiten',
+  hasOpeningHoursSpecial: 'Sondertage zeigen',
+  openingHoursSpecial: 'Sondertage',
+  ohsDate: 'Datum',
+  ohsDateDe: 'Datum',
+  ohsReason: 'Grund',
+  ohsOpen: 'Von',
+  ohsClose: 'Bis',
+  ohsClosed: 'Geschlossen',
+  closedReason: 'Hinweis zur Schließung',
+  childcareSchedule: 'Kinderbetreuung',
+  menuItems: 'Kacheln',
+  memberId: 'Mitgliedsnummer',
+  birth: 'Geburtsdatum',
+  email: 'E-Mail',
+  rolle: 'Rolle',
+  studios: 'Studios',
+  passwort: 'Passwort',
+  datum: 'Datum',
+  bild: 'Bild',
+  anmeldung: 'Mit Anmeldung',
+  knopf: 'Knopf',
+  felder: 'Felder',
+  plaetze: 'Plätze',
+  beschreibung: 'Beschreibung',
+  frage: 'Frage',
+  text: 'Text',
+  beginn: 'Beginn',
+  ende: 'Ende',
+  gaeste: 'Gäste dürfen teilnehmen',
+  bedingungen: 'Teilnahmebedingungen',
+  ziehungen: 'Ziehungen',
+  anzahl: 'Anzahl',
+  teilnahmen: 'Teilnahmen',
+  grund: 'Grund',
+  gewinner: 'Gewinner',
+  fruehere_gewinner: 'Frühere Gewinner',
+  abgesagt: 'Abgesagt',
+  liste: 'Liste',
+  anwesend: 'Anwesend',
+  status: 'Status',
+  notiz: 'Notiz',
+  mitglieder: 'Mitglieder',
+  geräte: 'Geräte',
+  kalender: 'Kalender',
+  breite: 'Breite',
+  hoehe: 'Höhe',
+  bytes: 'Bytes',
+  fristTage: 'Frist in Tagen',
+};
+
+const ROLE_TEXT: Record<string, string> = { kette: 'Kette', studio: 'Studio' };
+
+/** How a protocol entry reads: its fields' names, and studios and plans by name rather than by code. */
+export interface AuditReading {
+  labels?: Readonly<Record<string, string>>;
+  /** Studio and plan codes with their names. */
+  names?: ReadonlyMap<string, string>;
+}
+
+function shown(v: unknown, key: string, r: Required<AuditReading>): string {
   if (v === null || v === undefined || v === '') return '–';
   if (v === true) return 'ja';
   if (v === false) return 'nein';
-  if (Array.isArray(v)) return v.length ? v.map(shown).join(', ') : '–';
-  if (typeof v === 'object') return `{${recordLines(v as Record<string, unknown>).join('; ')}}`;
-  return typeof v === 'string' ? v : JSON.stringify(v);
-};
+  if (Array.isArray(v)) return v.length ? v.map((x) => shown(x, key, r)).join(', ') : '–';
+  if (typeof v === 'object') return `{${recordLines(v as Record<string, unknown>, r).join('; ')}}`;
+  if (key === 'day' && typeof v === 'number' && WEEKDAYS[v - 1]) return WEEKDAYS[v - 1];
+  if (key === 'rolle' && typeof v === 'string') return ROLE_TEXT[v] ?? v;
+  if (typeof v === 'string') return r.names.get(v) ?? v;
+  return JSON.stringify(v);
+}
 
-function recordLines(r: Record<string, unknown>): string[] {
-  return Object.entries(r).map(([k, v]) => `${k}: ${shown(v)}`);
+function recordLines(record: Record<string, unknown>, r: Required<AuditReading>): string[] {
+  return Object.entries(record).map(([k, v]) => `${r.labels[k] ?? k}: ${shown(v, k, r)}`);
 }
 
 /**
  * A protocol entry's before and after as lines to read, "field: value"; with both, only the fields that differ
  * (a slot's record is long, the change is one field).
  */
-export function auditLines(json: string, other?: string): string[] {
+export function auditLines(json: string, other = '', reading: AuditReading = {}): string[] {
   if (!json) return [];
+  const r = { labels: reading.labels ?? AUDIT_FIELD_TEXT, names: reading.names ?? new Map<string, string>() };
   const record = JSON.parse(json) as Record<string, unknown>;
-  if (!other) return recordLines(record);
+  if (!other) return recordLines(record, r);
   const compare = JSON.parse(other) as Record<string, unknown>;
   const differ = Object.keys(record).filter((k) => JSON.stringify(record[k]) !== JSON.stringify(compare[k]));
-  return recordLines(Object.fromEntries(differ.map((k) => [k, record[k]])));
+  return recordLines(Object.fromEntries(differ.map((k) => [k, record[k]])), r);
 }
 
 export const REQUEST_KIND_TEXT: Record<string, string> = { probetraining: 'Probetraining', vertragspause: 'Vertragspause', event: 'Event' };

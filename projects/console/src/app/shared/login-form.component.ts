@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, signal, type OnInit } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
+import type { ErrorStateMatcher } from '@angular/material/core';
 import { MatError, MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatProgressBar } from '@angular/material/progress-bar';
@@ -16,14 +17,21 @@ import type { Me } from '../core/wire';
     <form [formGroup]="form" (ngSubmit)="submit()" [attr.aria-busy]="busy()">
       <mat-form-field>
         <mat-label>E-Mail</mat-label>
-        <input matInput type="email" formControlName="email" autocomplete="username" required />
+        <input matInput type="email" formControlName="email" autocomplete="username" required [errorStateMatcher]="touchedOnly" />
         @if (form.controls.email.hasError('required')) {
           <mat-error>Bitte die E-Mail-Adresse angeben.</mat-error>
         }
       </mat-form-field>
       <mat-form-field>
         <mat-label>Passwort</mat-label>
-        <input matInput type="password" formControlName="password" autocomplete="current-password" required />
+        <input
+          matInput
+          type="password"
+          formControlName="password"
+          autocomplete="current-password"
+          required
+          [errorStateMatcher]="touchedOnly"
+        />
         @if (form.controls.password.hasError('required')) {
           <mat-error>Bitte das Passwort angeben.</mat-error>
         }
@@ -61,6 +69,8 @@ export class LoginFormComponent implements OnInit {
   readonly done = output<Me>();
   protected readonly busy = signal(false);
   protected readonly error = signal('');
+  /** A refused login empties the password: that is no second error beside the refusal, until it is left empty again. */
+  protected readonly touchedOnly: ErrorStateMatcher = { isErrorState: (c) => !!c?.invalid && c.touched };
   protected readonly form = inject(NonNullableFormBuilder).group({
     email: ['', Validators.required],
     password: ['', Validators.required],
@@ -73,6 +83,7 @@ export class LoginFormComponent implements OnInit {
   protected async submit(): Promise<void> {
     if (this.busy()) return;
     if (this.form.invalid) {
+      this.error.set('');
       this.form.markAllAsTouched();
       return;
     }

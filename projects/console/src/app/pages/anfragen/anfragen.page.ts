@@ -3,7 +3,7 @@ import { MatAnchor, MatButton } from '@angular/material/button';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { ApiService } from '../../core/api.service';
-import { germanDateTime, REQUEST_KIND_TEXT, REQUEST_STATE_TEXT } from '../../core/format';
+import { germanDate, germanDateTime, REQUEST_KIND_TEXT, REQUEST_STATE_TEXT } from '../../core/format';
 import type { Inbox, InboxItem } from '../../core/wire';
 import { editDialog } from '../../shared/edit-dialog';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
@@ -153,7 +153,7 @@ export class AnfragenPage implements OnInit {
   }
 
   protected contact(r: InboxItem): string[] {
-    return [r.email, r.phone, r.birth ? `geboren ${r.birth.split('-').reverse().join('.')}` : ''].filter(Boolean);
+    return [r.email, r.phone, r.birth ? `geboren ${germanDate(r.birth)}` : ''].filter(Boolean);
   }
 
   protected filter(which: 'studio' | 'kind' | 'state', value: string): void {

@@ -5,6 +5,7 @@ import { MatCheckbox } from '@angular/material/checkbox';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { ApiService } from '../../core/api.service';
+import { DateFieldComponent } from '../../shared/date-time-field';
 import { FORM_DIALOG } from '../../shared/form-dialog';
 import { HtmlEditorComponent } from '../../shared/html-editor.component';
 import { PictureUploadComponent } from '../../shared/picture-upload.component';
@@ -31,7 +32,7 @@ type FieldGroup = FormGroup<{
 @Component({
   selector: 'app-event-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FORM_DIALOG, MatSelect, MatOption, MatCheckbox, PictureUploadComponent, HtmlEditorComponent],
+  imports: [FORM_DIALOG, MatSelect, MatOption, MatCheckbox, PictureUploadComponent, HtmlEditorComponent, DateFieldComponent],
   template: `
     <h2 mat-dialog-title>{{ data.event ? 'Event bearbeiten' : 'Event anlegen' }}</h2>
     <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
@@ -46,13 +47,7 @@ type FieldGroup = FormGroup<{
                   <mat-error>Bitte einen Namen angeben.</mat-error>
                 }
               </mat-form-field>
-              <mat-form-field>
-                <mat-label>Datum</mat-label>
-                <input matInput type="date" formControlName="eventDate" required />
-                @if (form.controls.eventDate.invalid) {
-                  <mat-error>Bitte ein Datum angeben.</mat-error>
-                }
-              </mat-form-field>
+              <app-date-field label="Datum" formControlName="eventDate" [required]="true" error="Bitte ein Datum angeben." />
               <mat-form-field>
                 <mat-label>Höchstzahl Anmeldungen</mat-label>
                 <input matInput type="number" formControlName="maxRegistrations" min="0" max="100000" />
@@ -128,10 +123,7 @@ type FieldGroup = FormGroup<{
                           </mat-form-field>
                         }
                         @case ('date') {
-                          <mat-form-field>
-                            <mat-label>Vorbelegt (Feld {{ i + 1 }})</mat-label>
-                            <input matInput type="date" formControlName="value" />
-                          </mat-form-field>
+                          <app-date-field [label]="'Vorbelegt (Feld ' + (i + 1) + ')'" formControlName="value" />
                         }
                         @default {
                           <mat-form-field>

@@ -1,3 +1,4 @@
+import { germanDate } from '../../core/format';
 import type { EventInput, EventView, FieldType, FormFieldInput } from '../../core/wire';
 
 export const FIELD_TYPES: { value: FieldType; label: string }[] = [
@@ -110,8 +111,6 @@ export interface Preview {
   description: string;
   showDescription: boolean;
 }
-
-const germanDate = (iso: string) => (/^\d{4}-\d{2}-\d{2}$/.test(iso) ? iso.split('-').reverse().join('.') : '');
 
 /** The event as the app shows it: the list's card, then the event screen with its form. */
 export function previewOf(e: EventInput): Preview {

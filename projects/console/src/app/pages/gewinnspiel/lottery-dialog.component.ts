@@ -4,9 +4,11 @@ import { MatCheckbox } from '@angular/material/checkbox';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { ApiService } from '../../core/api.service';
 import type { LotteryInput, LotteryView } from '../../core/wire';
+import { DateFieldComponent } from '../../shared/date-time-field';
 import { FORM_DIALOG } from '../../shared/form-dialog';
 import { HtmlEditorComponent } from '../../shared/html-editor.component';
 import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
+import { periodText } from './lottery-format';
 
 export interface LotteryDialogData {
   lottery?: LotteryView;
@@ -38,7 +40,7 @@ const lotteryInput = (l: LotteryView): LotteryInput => ({
 @Component({
   selector: 'app-lottery-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FORM_DIALOG, MatCheckbox, HtmlEditorComponent],
+  imports: [FORM_DIALOG, MatCheckbox, HtmlEditorComponent, DateFieldComponent],
   template: `
     <h2 mat-dialog-title>{{ data.lottery ? 'Gewinnspiel bearbeiten' : 'Gewinnspiel anlegen' }}</h2>
     <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
@@ -52,15 +54,14 @@ const lotteryInput = (l: LotteryView): LotteryInput => ({
             }
           </mat-form-field>
           <app-html-editor class="v7-wide" label="Preis und Text" formControlName="lotteryContentPage" />
-          <mat-form-field>
-            <mat-label>Beginn</mat-label>
-            <input matInput type="date" formControlName="startDate" required />
-          </mat-form-field>
-          <mat-form-field>
-            <mat-label>Ende</mat-label>
-            <input matInput type="date" formControlName="endDate" required />
-            <mat-hint>letzter Tag der Teilnahme</mat-hint>
-          </mat-form-field>
+          <app-date-field label="Beginn" formControlName="startDate" [required]="true" error="Bitte den ersten Tag angeben." />
+          <app-date-field
+            label="Ende"
+            formControlName="endDate"
+            [required]="true"
+            hint="letzter Tag der Teilnahme"
+            error="Bitte den letzten Tag angeben."
+          />
           <mat-form-field>
             <mat-label>Knopf zum Teilnehmen</mat-label>
             <input matInput formControlName="lotteryButtonRegister" maxlength="120" />
@@ -94,6 +95,7 @@ export class LotteryDialogComponent {
   protected readonly data = inject<LotteryDialogData>(MAT_DIALOG_DATA);
   private readonly ref = inject<MatDialogRef<LotteryDialogComponent, LotteryView>>(MatDialogRef);
   private readonly api = inject(ApiService);
+  protected readonly period = periodText;
   protected readonly edit = new VersionedEdit<LotteryView>(this.data.lottery?.version ?? '', closesDialog(this.ref));
 
   protected readonly form = inject(NonNullableFormBuilder).group({

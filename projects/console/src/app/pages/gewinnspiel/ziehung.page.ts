@@ -1,12 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
+import { MatCheckbox } from '@angular/material/checkbox';
 import { MatError, MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { RouterLink } from '@angular/router';
 import { ApiService } from '../../core/api.service';
-import { germanDateTime } from '../../core/format';
+import { germanDate, germanDateTime } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { LotteryDetail, LotteryEntry } from '../../core/wire';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
@@ -16,7 +18,18 @@ import { PHASE_TEXT, periodText } from './lottery-format';
 @Component({
   selector: 'app-ziehung',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, ReactiveFormsModule, MatButton, MatFormField, MatLabel, MatInput, MatError, MatHint, LoadStateComponent],
+  imports: [
+    RouterLink,
+    ReactiveFormsModule,
+    MatButton,
+    MatCheckbox,
+    MatFormField,
+    MatLabel,
+    MatInput,
+    MatError,
+    MatHint,
+    LoadStateComponent,
+  ],
   template: `
     <p><a routerLink="/gewinnspiel">Zurück zu den Gewinnspielen</a></p>
     @if (data(); as d) {
@@ -35,9 +48,9 @@ import { PHASE_TEXT, periodText } from './lottery-format';
         <form class="draw" [formGroup]="form" (ngSubmit)="draw()" aria-labelledby="ziehen" [attr.aria-busy]="busy()">
           <mat-form-field>
             <mat-label>Anzahl Gewinner</mat-label>
-            <input matInput type="number" formControlName="count" min="1" [max]="d.entries.length" required />
+            <input matInput type="number" formControlName="count" min="1" [max]="open()" required />
             @if (form.controls.count.invalid) {
-              <mat-error>1 bis {{ d.entries.length }}.</mat-error>
+              <mat-error>1 bis {{ open() }}.</mat-error>
             }
           </mat-form-field>
           @if (d.draws.length) {
@@ -46,6 +59,14 @@ import { PHASE_TEXT, periodText } from './lottery-format';
               <input matInput formControlName="reason" maxlength="500" />
               <mat-hint>Es wurde bereits gezogen; die neue Ziehung wird mit Grund protokolliert.</mat-hint>
             </mat-form-field>
+            <mat-checkbox formControlName="includeEarlier">Frühere Gewinner zulassen</mat-checkbox>
+            <p class="v7-note pool">
+              {{
+                form.controls.includeEarlier.value
+                  ? 'Gezogen wird unter allen ' + d.entries.length + ' Teilnahmen.'
+                  : 'Gezogen wird unter den ' + open() + ' Teilnahmen, die noch nicht gezogen wurden.'
+              }}
+            </p>
           }
           <button mat-flat-button type="submit" [disabled]="busy()">{{ d.draws.length ? 'Neu ziehen' : 'Gewinner ziehen' }}</button>
         </form>
@@ -134,7 +155,11 @@ import { PHASE_TEXT, periodText } from './lottery-format';
       gap: 1em;
     }
     .reason {
-      min-width: 24em;
+      min-width: min(24em, 100%);
+    }
+    .pool {
+      flex-basis: 100%;
+      margin: 0;
     }
     th,
     td {
@@ -158,11 +183,22 @@ export class ZiehungPage {
   protected readonly period = periodText;
   protected readonly when = germanDateTime;
   protected readonly newestFirst = computed(() => [...(this.data()?.draws ?? [])].reverse());
-  protected readonly endDe = computed(() => (this.data()?.lottery.endDate ?? '').split('-').reverse().join('.'));
+  protected readonly endDe = computed(() => germanDate(this.data()?.lottery.endDate));
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     count: [1, [Validators.required, Validators.min(1)]],
     reason: [''],
+    includeEarlier: [false],
+  });
+  private readonly includeEarlier = toSignal(this.form.controls.includeEarlier.valueChanges, { initialValue: false });
+
+  /** How many entries the next draw picks from: those not drawn before, unless earlier winners are let in. */
+  protected readonly open = computed(() => {
+    const d = this.data();
+    if (!d) return 0;
+    if (this.includeEarlier()) return d.entries.length;
+    const drawn = new Set(d.draws.flatMap((x) => x.winners.map((w) => w.id)));
+    return d.entries.filter((e) => !drawn.has(e.id)).length;
   });
 
   constructor() {
@@ -188,9 +224,14 @@ export class ZiehungPage {
     if (this.busy() || !d) return;
     const count = Number(this.form.controls.count.value);
     const reason = this.form.controls.reason.value.trim();
-    if (!Number.isInteger(count) || count < 1 || count > d.entries.length) {
+    const open = this.open();
+    if (open === 0) {
+      this.error.set('Alle Teilnehmenden wurden schon gezogen. Um erneut unter allen zu ziehen, bitte frühere Gewinner zulassen.');
+      return;
+    }
+    if (!Number.isInteger(count) || count < 1 || count > open) {
       this.form.markAllAsTouched();
-      this.error.set(`Bitte 1 bis ${d.entries.length} Gewinner ziehen.`);
+      this.error.set(`Bitte 1 bis ${open} Gewinner ziehen.`);
       return;
     }
     if (d.draws.length && !reason) {
@@ -200,8 +241,9 @@ export class ZiehungPage {
     this.busy.set(true);
     this.error.set('');
     try {
-      this.data.set(await this.api.drawWinners(this.lottery(), count, reason));
+      this.data.set(await this.api.drawWinners(this.lottery(), count, reason, this.form.controls.includeEarlier.value));
       this.form.controls.reason.setValue('');
+      this.form.controls.includeEarlier.setValue(false);
       this.snack.open(count === 1 ? 'Gewinner gezogen.' : `${count} Gewinner gezogen.`, undefined, { duration: 4000 });
     } catch (e) {
       if (this.session.handled(e)) return;

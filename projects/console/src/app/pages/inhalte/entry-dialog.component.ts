@@ -4,6 +4,7 @@ import { MatCheckbox } from '@angular/material/checkbox';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { ApiService } from '../../core/api.service';
 import type { ContentList, ListEntry } from '../../core/wire';
+import { DateFieldComponent } from '../../shared/date-time-field';
 import { FORM_DIALOG } from '../../shared/form-dialog';
 import { HtmlEditorComponent } from '../../shared/html-editor.component';
 import { PictureUploadComponent } from '../../shared/picture-upload.component';
@@ -38,7 +39,7 @@ function fieldValues(
 @Component({
   selector: 'app-entry-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FORM_DIALOG, MatCheckbox, HtmlEditorComponent, PictureUploadComponent],
+  imports: [FORM_DIALOG, MatCheckbox, HtmlEditorComponent, PictureUploadComponent, DateFieldComponent],
   template: `
     <h2 mat-dialog-title>{{ data.entry ? data.spec.one + ' bearbeiten' : data.spec.one + ' anlegen' }}</h2>
     <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
@@ -65,6 +66,15 @@ function fieldValues(
                   }
                 </div>
               }
+              @case ('date') {
+                <app-date-field
+                  [formControlName]="f.key"
+                  [label]="f.label"
+                  [required]="!!f.required"
+                  [hint]="f.hint ?? ''"
+                  [error]="'Bitte ' + f.label + ' angeben.'"
+                />
+              }
               @case ('check') {
                 <div class="field">
                   <mat-checkbox [formControlName]="f.key">{{ f.label }}</mat-checkbox>
@@ -78,7 +88,6 @@ function fieldValues(
                   } @else {
                     <input
                       matInput
-                      [type]="f.kind === 'date' ? 'date' : 'text'"
                       [formControlName]="f.key"
                       [required]="!!f.required"
                       [attr.maxlength]="f.maxLength"

@@ -1,3 +1,4 @@
+import { germanDate as german } from '../../core/format';
 import type { ListEntry, ListName } from '../../core/wire';
 
 export type FieldKind = 'text' | 'textarea' | 'date' | 'html' | 'picture' | 'check' | 'category';
@@ -107,8 +108,6 @@ export const LIST_SPECS: readonly ListSpec[] = [
 ];
 
 export const listSpec = (name: string | undefined): ListSpec => LIST_SPECS.find((l) => l.name === name) ?? LIST_SPECS[0];
-
-const german = (iso: unknown) => (typeof iso === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(iso) ? iso.split('-').reverse().join('.') : '');
 
 /** The line that names an entry in its list. */
 export function entryTitle(list: ListName, e: ListEntry): string {

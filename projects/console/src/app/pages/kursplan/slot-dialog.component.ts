@@ -6,6 +6,7 @@ import { MatOption, MatSelect } from '@angular/material/select';
 import { ApiService } from '../../core/api.service';
 import { WEEKDAYS } from '../../core/format';
 import type { Slot, SlotInput } from '../../core/wire';
+import { TimeFieldComponent } from '../../shared/date-time-field';
 import { FORM_DIALOG } from '../../shared/form-dialog';
 import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
 import { settledChange } from './bookings-dialog.component';
@@ -25,7 +26,7 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
 @Component({
   selector: 'app-slot-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FORM_DIALOG, MatSelect, MatOption, MatCheckbox],
+  imports: [FORM_DIALOG, MatSelect, MatOption, MatCheckbox, TimeFieldComponent],
   template: `
     <h2 mat-dialog-title>{{ data.slot ? 'Kurs bearbeiten' : 'Kurs anlegen' }}</h2>
     <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
@@ -46,13 +47,7 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
               }
             </mat-select>
           </mat-form-field>
-          <mat-form-field>
-            <mat-label>Beginn</mat-label>
-            <input matInput type="time" formControlName="timeStart" required />
-            @if (form.controls.timeStart.invalid) {
-              <mat-error>Bitte eine Uhrzeit angeben.</mat-error>
-            }
-          </mat-form-field>
+          <app-time-field label="Beginn" formControlName="timeStart" [required]="true" error="Bitte eine Uhrzeit angeben." />
           <mat-form-field>
             <mat-label>Dauer in Minuten</mat-label>
             <input matInput type="number" formControlName="duration" min="5" max="1440" required />

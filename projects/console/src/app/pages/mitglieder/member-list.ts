@@ -26,6 +26,5 @@ export function previewSummary(c: { added: number; changed: number; removed: num
 }
 
 /** "1988-03-14" as "14.03.1988". */
-export const germanDate = (iso: string) => iso.split('-').reverse().join('.');
 
 export const FIELD_TEXT: Record<string, string> = { name: 'Name', birth: 'Geburtsdatum', email: 'E-Mail', studio: 'Studio' };

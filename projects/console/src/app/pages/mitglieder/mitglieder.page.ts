@@ -10,7 +10,8 @@ import type { ConsoleMember, MemberList, MemberPreview } from '../../core/wire';
 import { confirmation } from '../../shared/confirm-dialog.component';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { StudioSelectComponent } from '../../shared/studio-select.component';
-import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list';
+import { germanDate } from '../../core/format';
+import { decodeCsv, FIELD_TEXT, previewSummary } from './member-list';
 
 /** The member list the app's login checks: searched, devices ended, and replaced per studio from a CSV export. */
 @Component({
@@ -236,7 +237,7 @@ import { decodeCsv, FIELD_TEXT, germanDate, previewSummary } from './member-list
       vertical-align: top;
     }
     .query {
-      min-width: 20em;
+      min-width: min(20em, 100%);
     }
     .list-studio {
       grid-column: span 2;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Injectable, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, Injectable, signal, type OnInit } from '@angular/core';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatPaginator, MatPaginatorIntl, type PageEvent } from '@angular/material/paginator';
 import { MatOption, MatSelect } from '@angular/material/select';
@@ -17,10 +17,12 @@ import {
   MatTable,
 } from '@angular/material/table';
 import { ApiService } from '../../core/api.service';
-import { AUDIT_KIND_TEXT, auditLines, germanDateTime } from '../../core/format';
+import { AUDIT_FIELD_TEXT, AUDIT_KIND_TEXT, auditLines, germanDateTime, type AuditReading } from '../../core/format';
 import type { AuditEntry, AuditList } from '../../core/wire';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { StudioSelectComponent } from '../../shared/studio-select.component';
+import { LIST_SPECS } from '../inhalte/lists';
+import { PLANS } from '../kursplan/slot-form';
 
 @Injectable()
 class GermanPaginator extends MatPaginatorIntl {
@@ -39,6 +41,11 @@ class GermanPaginator extends MatPaginatorIntl {
 type SortKey = 'at' | 'actor' | 'kind';
 
 /** Who changed what: the console's and the imports' changes, newest first, filtered and paged on the server. */
+const LABELS = {
+  ...Object.fromEntries(LIST_SPECS.flatMap((l) => l.fields.map((f) => [f.key, f.label]))),
+  ...AUDIT_FIELD_TEXT,
+};
+
 @Component({
   selector: 'app-protokoll',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -188,7 +195,15 @@ export class ProtokollPage implements OnInit {
   protected readonly columns = ['at', 'actor', 'kind', 'studio', 'subject', 'before', 'after'];
   protected readonly kinds = Object.entries(AUDIT_KIND_TEXT);
   protected readonly when = germanDateTime;
-  protected readonly lines = auditLines;
+  /** Studios and plans by name; content entries' fields by the labels their screen gives them. */
+  private readonly reading = computed<AuditReading>(() => ({
+    labels: LABELS,
+    names: new Map([...PLANS.map((p) => [p.hash, p.name] as const), ...(this.list()?.studios ?? []).map((s) => [s.hash, s.name] as const)]),
+  }));
+
+  protected lines(json: string, other: string): string[] {
+    return auditLines(json, other, this.reading());
+  }
 
   ngOnInit(): void {
     void this.load();

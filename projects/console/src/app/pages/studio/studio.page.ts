@@ -11,6 +11,7 @@ import { ApiService } from '../../core/api.service';
 import { WEEKDAYS } from '../../core/format';
 import type { StudioData, StudioDetails } from '../../core/wire';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { DateFieldComponent } from '../../shared/date-time-field';
 import { SaveStateComponent } from '../../shared/save-state.component';
 import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
 import { VersionedEdit } from '../../shared/versioned-edit';
@@ -61,6 +62,7 @@ const TIME_HINT = 'HH:MM';
     SaveStateComponent,
     LoadStateComponent,
     StudioSelectComponent,
+    DateFieldComponent,
   ],
   template: `
     <h1>Studio{{ studioName() ? ' – ' + studioName() : '' }}</h1>
@@ -168,11 +170,7 @@ const TIME_HINT = 'HH:MM';
               @for (row of special.controls; track row; let i = $index) {
                 <fieldset class="row" [formGroupName]="i">
                   <legend>Sondertag {{ i + 1 }}</legend>
-                  <mat-form-field>
-                    <mat-label>Datum</mat-label>
-                    <input matInput formControlName="date" placeholder="JJJJ-MM-TT" />
-                    <mat-hint>JJJJ-MM-TT</mat-hint>
-                  </mat-form-field>
+                  <app-date-field label="Datum" formControlName="date" />
                   <mat-form-field>
                     <mat-label>Grund</mat-label>
                     <input matInput formControlName="reason" />
@@ -427,7 +425,7 @@ const TIME_HINT = 'HH:MM';
       counter-reset: tile;
     }
     .url {
-      min-width: 20em;
+      min-width: min(20em, 100%);
     }
     .move {
       white-space: nowrap;
@@ -740,7 +738,8 @@ export class StudioPage {
   protected save(): Promise<void> {
     const studio = this.choice.chosen();
     return this.edit.save(
-      () => !this.stored,
+      // a date that cannot be read stays in its field, marked, rather than being sent empty
+      () => !this.stored || this.edit.invalid(this.form),
       (version) => this.api.saveStudioData(studio, this.details(), version, this.edit.base),
     );
   }

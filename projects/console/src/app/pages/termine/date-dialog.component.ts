@@ -3,6 +3,7 @@ import { NonNullableFormBuilder, Validators } from '@angular/forms';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { ApiService } from '../../core/api.service';
 import type { CourseDate, DateInput } from '../../core/wire';
+import { TimeFieldComponent } from '../../shared/date-time-field';
 import { FORM_DIALOG } from '../../shared/form-dialog';
 import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
 import { settledChange } from '../kursplan/bookings-dialog.component';
@@ -20,20 +21,14 @@ export interface DateDialogData {
 @Component({
   selector: 'app-date-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FORM_DIALOG],
+  imports: [FORM_DIALOG, TimeFieldComponent],
   template: `
     <h2 mat-dialog-title>Termin ändern</h2>
     <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
       <mat-dialog-content>
         <p>{{ data.name }}, {{ data.date.dateDe }}. Die Änderung gilt nur für diesen Termin; was dem Kurs gleicht, folgt dem Kurs.</p>
         <div class="v7-form">
-          <mat-form-field>
-            <mat-label>Beginn</mat-label>
-            <input matInput type="time" formControlName="timeStart" required />
-            @if (form.controls.timeStart.invalid) {
-              <mat-error>Bitte eine Uhrzeit angeben.</mat-error>
-            }
-          </mat-form-field>
+          <app-time-field label="Beginn" formControlName="timeStart" [required]="true" error="Bitte eine Uhrzeit angeben." />
           <mat-form-field>
             <mat-label>Dauer in Minuten</mat-label>
             <input matInput type="number" formControlName="duration" min="5" max="1440" required />
