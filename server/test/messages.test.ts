@@ -142,7 +142,11 @@ for (const { kind, create } of DATABASES) {
         'duration',
       ];
       const input = Object.fromEntries(keys.filter((k) => slot[k] !== undefined).map((k) => [k, slot[k]]));
-      const r = await c('PUT', `/slots/${FULL}`, { session: pro, body: { ...input, timeStart: '18:15', version: slot['version'] } });
+      const body = { ...input, timeStart: '18:15', version: slot['version'] };
+      // a move that touches bookings is asked about first, and nobody is told of a change not made
+      const asked = await c('PUT', `/slots/${FULL}`, { session: pro, body });
+      assert.equal(asked.status, 409, asked.text);
+      const r = await c('PUT', `/slots/${FULL}`, { session: pro, body: { ...body, bookings: 'move' } });
       assert.equal(r.status, 200, r.text);
       await box.waitFor(2);
       const erika = box.to(ERIKA)[0];
