@@ -112,10 +112,10 @@ test.describe('messages to members', () => {
     const page = await consolePage(browser, baseURL!);
     try {
       await page.goto('/console/');
-      await page.getByLabel('E-Mail').fill(account.email);
       await page.getByRole('button', { name: 'Passwort vergessen?' }).click();
       await expect(page.getByRole('heading', { name: 'Passwort vergessen?' })).toBeVisible();
-      await page.getByRole('button', { name: 'Link an die E-Mail-Adresse oben senden' }).click();
+      await page.getByLabel('E-Mail des Kontos').fill(account.email);
+      await page.getByRole('button', { name: 'Link senden' }).click();
       await expect(page.getByText('Wenn es zu dieser Adresse ein Konto gibt')).toBeVisible();
       await accessible(page, 'password forgotten');
       await expect.poll(() => mails.to(account.email).length, { timeout: 10_000 }).toBe(1);
