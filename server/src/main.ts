@@ -51,7 +51,13 @@ if (await store.content.isEmpty()) {
 }
 const app = await buildApp({ store, settings, now, logger: { level: settings.logLevel }, serveApp: true });
 
-// SIGTERM (container platforms, systemd) and Ctrl-C: take no new requests, let running ones finish, close the database.
+// a restart or failover of PostgreSQL: requests answer 503 meanwhile, and the pool connects anew once it is back
+store.availability.onChange((down, err) =>
+  down ? app.log.warn({ err }, 'database unreachable') : app.log.info('database reachable again'),
+);
+
+// SIGTERM (container platforms, systemd) and Ctrl-C: take no new connections, answer every request begun, each open
+// connection closed after its answer or once idle, then close the database.
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
