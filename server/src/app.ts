@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import { clientError, guardedServer } from './connections.js';
 import { consoleApi } from './console/routes.js';
 import type { Services } from './context.js';
@@ -21,6 +21,8 @@ export interface AppOptions extends Services {
   logger?: FastifyServerOptions['logger'];
   /** Serve the built app from settings.appDir (off in most tests). */
   serveApp?: boolean;
+  /** Told of every route as it is added, with its schema (the hostile-input tests walk them all). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -43,6 +45,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     frameworkErrors,
   });
 
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   await app.register(requestLog);
   await app.register(errorAnswers);
   await app.register(closeKeepAliveOnShutdown);
