@@ -41,6 +41,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         maxPerAddress: settings.trustProxy ? 0 : settings.maxConnectionsPerAddress,
       }),
     clientErrorHandler: clientError,
+    // shutting down, requests on open connections are still answered (with `Connection: close`), see guardedServer
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     frameworkErrors,
   });

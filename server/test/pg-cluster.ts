@@ -18,7 +18,8 @@ export interface Cluster {
   remove(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+/** A loopback port free at the moment. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = net.createServer().listen(0, '127.0.0.1', () => {
       const { port } = s.address() as net.AddressInfo;
