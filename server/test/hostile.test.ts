@@ -296,7 +296,11 @@ describe('hostile values in every console field', () => {
     for (const [what, method, url, body] of cases) {
       const res = await send(method, `/console/api${url}`, body);
       assert.equal(res.status, 400, `${what}: ${res.text}`);
-      assert.match(String(res.body['message']), /^Ungültige Anfrage: Das Feld „.+“ enthält unzulässige Zeichen\.$/, what);
+      assert.match(
+        String(res.body['message']),
+        /^Ungültige Anfrage: Das Feld „.+“ enthält ein (NUL-Zeichen|unvollständiges Unicode-Zeichen)\.$/,
+        what,
+      );
     }
     assert.deepEqual(errorLogs(), []);
   });
