@@ -64,6 +64,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: shutting down`);
+    // the listener first, at once: a client that connects from now on is refused (a proxy then tries another
+    // instance) rather than accepted and cut; Fastify's close then drains the open connections
+    app.server.close();
     app
       .close()
       .then(() => store.close())

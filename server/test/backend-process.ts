@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Content } from '../src/content/schema.js';
 import { addDays, isoWeekday, wallTime } from '../src/domain/time.js';
 import { demoContent, runClock, TZ } from './helpers.js';
@@ -90,3 +91,13 @@ export function stormContent(dir: string, members: number, slots: { hash: string
 
 export const BOOKED = /erfolgreich/;
 export const FULL = 'Der Kurs ist leider voll.';
+
+/** Waits until `check` holds, asking every 20 ms; resolves with the time it took. */
+export async function until(what: string, ms: number, check: () => boolean | Promise<boolean>): Promise<number> {
+  const start = Date.now();
+  while (!(await check())) {
+    if (Date.now() - start > ms) throw new Error(`${what} not within ${ms} ms`);
+    await sleep(20);
+  }
+  return Date.now() - start;
+}

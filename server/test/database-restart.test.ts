@@ -6,7 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import { newToken, tokenHash } from '../src/console/session.js';
 import { openPostgresStore } from '../src/db/postgres-store.js';
-import { post, startBackend, stormContent } from './backend-process.js';
+import { post, startBackend, stormContent, until } from './backend-process.js';
 import { account } from './console-client.js';
 import { runClock } from './helpers.js';
 import { ownCluster } from './pg-cluster.js';
@@ -16,15 +16,6 @@ import { ownCluster } from './pg-cluster.js';
 
 const MEMBERS = 400;
 const UNAVAILABLE = /^Der Dienst ist gerade kurz nicht erreichbar\./;
-
-async function until(what: string, ms: number, check: () => Promise<boolean>): Promise<number> {
-  const start = Date.now();
-  while (!(await check())) {
-    if (Date.now() - start > ms) throw new Error(`${what} not within ${ms} ms`);
-    await sleep(50);
-  }
-  return Date.now() - start;
-}
 
 const health = (base: string) =>
   fetch(`${base}/healthz`).then(

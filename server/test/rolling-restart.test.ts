@@ -3,9 +3,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
-import { startBackend, stormContent, type Backend } from './backend-process.js';
+import { startBackend, stormContent, until, type Backend } from './backend-process.js';
 import { DATABASES, postgresMissing, type TestDatabase } from './databases.js';
 import { importContent, readContentFile } from '../src/content/importer.js';
 import { runClock, TZ } from './helpers.js';
@@ -15,8 +14,9 @@ import { freePort } from './pg-cluster.js';
 // instance is answered, and behind a proxy a rolling restart of both instances costs no member a failed request.
 
 const MEMBERS = 300;
-// short, so that a stop does not wait long for idle connections; the clients below keep theirs for less
-const KEEP_ALIVE_MS = 2000;
+// short, so that a stop does not wait long for idle connections; the proxy keeps its own for a third of it, a margin
+// that holds on a busy machine too
+const KEEP_ALIVE_MS = 3000;
 
 interface Reply {
   status: number;
@@ -89,14 +89,6 @@ function storm(agent: http.Agent, base: () => string, workers: number) {
   };
 }
 
-async function until(what: string, ms: number, check: () => boolean | Promise<boolean>): Promise<void> {
-  const start = Date.now();
-  while (!(await check())) {
-    if (Date.now() - start > ms) throw new Error(`${what} not within ${ms} ms`);
-    await sleep(20);
-  }
-}
-
 /** A database with the storm's content and members tied to their devices, and the environment of its instances. */
 async function prepared(db: TestDatabase, dir: string): Promise<NodeJS.ProcessEnv> {
   const { file } = stormContent(dir, MEMBERS, [{ hash: 'Roll1', places: 1000 }]);
@@ -142,23 +134,25 @@ for (const { kind, create } of DATABASES) {
 /**
  * A reverse proxy as the guide's nginx sample: bodies taken whole first, kept-alive connections to the instances
  * (closed sooner than the instances close them), and a request whose connection an instance refuses goes to the next
- * one, since it was never sent (`proxy_next_upstream error`); any other failure is a 502 for the member.
+ * one, since it was never sent (`proxy_next_upstream error`); any other failure is a 502 for the member. An instance
+ * taken out (`down` and a reload in nginx) gets no new requests; those under way on it go on.
  */
-function proxy(upstreams: string[]): Promise<{ url: string; close: () => Promise<void> }> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 32, timeout: KEEP_ALIVE_MS / 2 });
+function proxy(upstreams: string[]): Promise<{ url: string; out: Set<number>; close: () => Promise<void> }> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 32, timeout: KEEP_ALIVE_MS / 3 });
   let next = 0;
+  const out = new Set<number>();
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const body = Buffer.concat(chunks).toString();
-      const first = next++ % upstreams.length;
+      const order = upstreams.map((_, i) => (next + i) % upstreams.length).filter((i) => !out.has(i));
+      next++;
       const attempt = (tries: number) => {
-        const base = upstreams[(first + tries) % upstreams.length];
-        send(agent, base, req.url ?? '/', body, { 'x-forwarded-for': '127.0.0.1' }).then(
+        send(agent, upstreams[order[tries]], req.url ?? '/', body, { 'x-forwarded-for': '127.0.0.1' }).then(
           (a) => res.writeHead(a.status, { 'content-type': 'application/json' }).end(a.body),
           (e: NodeJS.ErrnoException) => {
-            if (e.code === 'ECONNREFUSED' && tries + 1 < upstreams.length) attempt(tries + 1);
+            if (e.code === 'ECONNREFUSED' && tries + 1 < order.length) attempt(tries + 1);
             else res.writeHead(502).end(`proxy: ${e.code ?? e.message}`);
           },
         );
@@ -170,6 +164,7 @@ function proxy(upstreams: string[]): Promise<{ url: string; close: () => Promise
     server.listen(0, '127.0.0.1', () =>
       resolve({
         url: `http://127.0.0.1:${(server.address() as { port: number }).port}`,
+        out,
         close: () => {
           agent.destroy();
           server.closeAllConnections();
@@ -199,9 +194,12 @@ describe('two instances on PostgreSQL behind a proxy, restarted one after the ot
       for (const i of [0, 1]) {
         const before = load.answered();
         await until('the storm under way', 10_000, () => load.answered() >= before + 200);
+        // as the guide's update: out of the proxy, and at once SIGTERM, while its requests are still under way
+        front.out.add(i);
         backends[i].proc.kill('SIGTERM');
         exits.push(await backends[i].exited);
         backends[i] = await start(i);
+        front.out.delete(i);
       }
       const before = load.answered();
       await until('the storm on both again', 10_000, () => load.answered() >= before + 200);
