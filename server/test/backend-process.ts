@@ -101,3 +101,27 @@ export async function until(what: string, ms: number, check: () => boolean | Pro
   }
   return Date.now() - start;
 }
+
+/**
+ * `workers` loops that each take their share of the members M1 … M`members` in turn and run `step` for one, until
+ * `running()` says no or `failed` (told of a step that threw) answers false.
+ */
+export function membersInTurn(
+  workers: number,
+  members: number,
+  running: () => boolean,
+  step: (member: string) => Promise<void>,
+  failed: (member: string, e: Error) => boolean,
+): Promise<void> {
+  const worker = async (w: number) => {
+    for (let round = 0; running(); round++) {
+      const member = `M${1 + w + workers * (round % Math.floor(members / workers))}`;
+      try {
+        await step(member);
+      } catch (e) {
+        if (!failed(member, e as Error)) return;
+      }
+    }
+  };
+  return Promise.all(Array.from({ length: workers }, (_, w) => worker(w))).then(() => undefined);
+}

@@ -6,7 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import { newToken, tokenHash } from '../src/console/session.js';
 import { openPostgresStore } from '../src/db/postgres-store.js';
-import { post, startBackend, stormContent, until } from './backend-process.js';
+import { membersInTurn, post, startBackend, stormContent, until } from './backend-process.js';
 import { account } from './console-client.js';
 import { runClock } from './helpers.js';
 import { ownCluster } from './pg-cluster.js';
@@ -66,20 +66,17 @@ describe('a loaded backend while PostgreSQL restarts', () => {
         const read = (await res.json()) as Record<string, unknown>;
         if (res.status !== 200 && !(res.status === 503 && UNAVAILABLE.test(String(read['message'])))) odd.push(`read: ${res.status}`);
       };
-      const WORKERS = 12;
-      const worker = async (w: number) => {
-        for (let round = 0; running; round++) {
-          const member = `M${1 + w + WORKERS * (round % Math.floor(MEMBERS / WORKERS))}`;
-          try {
-            await step(member);
-          } catch (e) {
-            odd.push(`socket: ${(e as Error).message}`);
-            // a backend that died answers no more
-            if (backend.proc.exitCode !== null) running = false;
-          }
-        }
-      };
-      const load = Promise.all(Array.from({ length: WORKERS }, (_, w) => worker(w)));
+      const load = membersInTurn(
+        12,
+        MEMBERS,
+        () => running,
+        step,
+        (_, e) => {
+          odd.push(`socket: ${e.message}`);
+          // a backend that died answers no more
+          return backend.proc.exitCode === null;
+        },
+      );
 
       const recovered: number[] = [];
       for (const mode of ['fast', 'fast', 'immediate'] as const) {

@@ -4,7 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { startBackend, stormContent, until, type Backend } from './backend-process.js';
+import { membersInTurn, startBackend, stormContent, until, type Backend } from './backend-process.js';
 import { DATABASES, postgresMissing, type TestDatabase } from './databases.js';
 import { importContent, readContentFile } from '../src/content/importer.js';
 import { runClock, TZ } from './helpers.js';
@@ -64,20 +64,18 @@ function storm(agent: http.Agent, base: () => string, workers: number) {
     if (r.status !== 200) failures.push(`read: ${r.status} ${r.body.slice(0, 200)}`);
     answered += 2;
   };
-  const worker = async (w: number) => {
-    for (let round = 0; running; round++) {
-      const member = `M${1 + w + workers * (round % Math.floor(MEMBERS / workers))}`;
-      try {
-        await step(member);
-      } catch (e) {
-        const code = (e as NodeJS.ErrnoException).code;
-        (code === 'ECONNREFUSED' ? refused : failures).push(`${member}: ${code ?? (e as Error).message}`);
-        // the only instance is gone: wait for nothing
-        if (code === 'ECONNREFUSED') return;
-      }
-    }
-  };
-  const done = Promise.all(Array.from({ length: workers }, (_, w) => worker(w)));
+  const done = membersInTurn(
+    workers,
+    MEMBERS,
+    () => running,
+    step,
+    (member, e) => {
+      const code = (e as NodeJS.ErrnoException).code;
+      (code === 'ECONNREFUSED' ? refused : failures).push(`${member}: ${code ?? e.message}`);
+      // the only instance is gone: wait for nothing
+      return code !== 'ECONNREFUSED';
+    },
+  );
   return {
     failures,
     refused,
