@@ -77,9 +77,11 @@ export async function seedStore(page: Page, seed: StoreSeed): Promise<void> {
 export const test = base.extend<{ server: Server; serverNow: number | undefined }>({
   /** The instant the test's server starts at (its clock runs on from there); the run's clock when unset. */
   serverNow: [undefined, { option: true }],
-  server: async ({ serverNow }, use) => {
+  server: async ({ serverNow, browser }, use) => {
     const { server, proc, dir } = await startServer(serverNow);
     await use(server);
+    // the test's own contexts (a second phone, the console) end with it: the server waits for their open connections
+    await Promise.all(browser.contexts().map((c) => c.close()));
     proc.kill('SIGTERM');
     await new Promise((r) => proc.once('exit', r));
     fs.rmSync(dir, { recursive: true, force: true });

@@ -61,9 +61,14 @@ store.availability.onChange((down, err) =>
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    if (closing) return;
+    if (closing) {
+      // a second signal (Ctrl-C twice): the open connections are cut, requests under them included
+      app.log.info(`${signal} again: closing the open connections at once`);
+      app.server.closeAllConnections();
+      return;
+    }
     closing = true;
-    app.log.info(`${signal}: shutting down`);
+    app.log.info(`${signal}: shutting down (a second ${signal} closes the open connections at once)`);
     // the listener first, at once: a client that connects from now on is refused (a proxy then tries another
     // instance) rather than accepted and cut; Fastify's close then drains the open connections
     app.server.close();
