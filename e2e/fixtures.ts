@@ -80,9 +80,11 @@ export const test = base.extend<{ server: Server; serverNow: number | undefined;
   serverNow: [undefined, { option: true }],
   /** Settings of the test's own for its server (a mail server, say). */
   serverEnv: [{}, { option: true }],
-  server: async ({ serverNow, serverEnv }, use) => {
+  server: async ({ serverNow, serverEnv, browser }, use) => {
     const { server, proc, dir } = await startServer(serverNow, serverEnv);
     await use(server);
+    // the test's own contexts (a second phone, the console) end with it: the server waits for their open connections
+    await Promise.all(browser.contexts().map((c) => c.close()));
     proc.kill('SIGTERM');
     await new Promise((r) => proc.once('exit', r));
     fs.rmSync(dir, { recursive: true, force: true });

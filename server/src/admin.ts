@@ -43,7 +43,8 @@ const USAGE = `Aufruf:
   npm run admin -- staff list          Konten der Konsole als CSV
   npm run admin -- staff remove E-MAIL Konto entfernen (seine Sitzungen enden)
   npm run admin -- staff password E-MAIL
-                                       neues Passwort setzen (seine Sitzungen enden)`;
+                                       neues Passwort setzen (seine Sitzungen enden)
+  npm run admin -- staff end-sessions  alle Sitzungen der Konsole beenden (nach dem Zurückspielen einer Sicherung)`;
 
 /** A short name for a device that does not give its id away. */
 export function deviceLabel(deviceId: string): string {
@@ -114,6 +115,11 @@ async function staff(store: Store, io: AdminIo, command: string | undefined, arg
         ),
       );
       return 0;
+    case 'end-sessions': {
+      const n = await store.staff.endAllSessions();
+      io.err(`${n === 1 ? 'Eine Sitzung' : `${n} Sitzungen`} der Konsole beendet; alle melden sich neu an.\n`);
+      return 0;
+    }
     case 'add': {
       const [email, role, ...studios] = args;
       if (!email || (role !== 'kette' && role !== 'studio')) return undefined;

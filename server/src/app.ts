@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import { clientError, guardedServer } from './connections.js';
 import { consoleApi } from './console/routes.js';
 import type { Services } from './context.js';
@@ -23,6 +23,8 @@ export interface AppOptions extends Services {
   logger?: FastifyServerOptions['logger'];
   /** Serve the built app from settings.appDir (off in most tests). */
   serveApp?: boolean;
+  /** Told of every route as it is added, with its schema (the hostile-input tests walk them all). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -41,10 +43,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         maxPerAddress: settings.trustProxy ? 0 : settings.maxConnectionsPerAddress,
       }),
     clientErrorHandler: clientError,
+    // shutting down, requests on open connections are still answered (with `Connection: close`), see guardedServer
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     frameworkErrors,
   });
 
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   await app.register(requestLog);
   await app.register(errorAnswers);
   await app.register(closeKeepAliveOnShutdown);

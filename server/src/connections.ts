@@ -81,15 +81,21 @@ export function guardedServer(handler: http.RequestListener, limits: ConnectionL
 
   const takeOver = server.listeners('connection')[0] as (socket: Socket) => void;
   server.removeAllListeners('connection');
-  // connections that sent nothing yet: Node's server does not know them, so its shutdown does not close them
+  // connections that sent nothing yet: Node's server does not know them, so closeAllConnections() would miss them
   const silent = new Set<Socket>();
-  for (const method of ['closeIdleConnections', 'closeAllConnections'] as const) {
-    const own = server[method].bind(server);
-    server[method] = () => {
-      for (const s of silent) s.destroy();
-      own();
-    };
-  }
+  const closeAll = server.closeAllConnections.bind(server);
+  server.closeAllConnections = () => {
+    for (const s of silent) s.destroy();
+    closeAll();
+  };
+  // Node's close() cuts every idle keep-alive connection at once: a request a client (or a proxy) is sending on one at
+  // that moment fails with a socket error, a booking too. Here each stays until its next answer, which goes out with
+  // `Connection: close`, or until its keep-alive time ends, which the client knows from the `Keep-Alive` header; the
+  // silent ones until their own timeout. close() also ends Node's checks of the request deadline, so whatever is still
+  // open once a request could have arrived whole is cut.
+  server.closeIdleConnections = () => {
+    setTimeout(() => server.closeAllConnections(), t + limits.keepAliveTimeoutMs).unref();
+  };
 
   const open = new Map<string, number>();
   let refusing = 0;

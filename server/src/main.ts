@@ -61,13 +61,27 @@ if (await store.content.isEmpty()) {
 }
 const app = await buildApp({ store, settings, now, logger: { level: settings.logLevel }, serveApp: true });
 
-// SIGTERM (container platforms, systemd) and Ctrl-C: take no new requests, let running ones finish, close the database.
+// a restart or failover of PostgreSQL: requests answer 503 meanwhile, and the pool connects anew once it is back
+store.availability.onChange((down, err) =>
+  down ? app.log.warn({ err }, 'database unreachable') : app.log.info('database reachable again'),
+);
+
+// SIGTERM (container platforms, systemd) and Ctrl-C: take no new connections, answer every request begun, each open
+// connection closed after its answer or once idle, then close the database.
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    if (closing) return;
+    if (closing) {
+      // a second signal (Ctrl-C twice): the open connections are cut, requests under them included
+      app.log.info(`${signal} again: closing the open connections at once`);
+      app.server.closeAllConnections();
+      return;
+    }
     closing = true;
-    app.log.info(`${signal}: shutting down`);
+    app.log.info(`${signal}: shutting down (a second ${signal} closes the open connections at once)`);
+    // the listener first, at once: a client that connects from now on is refused (a proxy then tries another
+    // instance) rather than accepted and cut; Fastify's close then drains the open connections
+    app.server.close();
     app
       .close()
       .then(() => store.close())

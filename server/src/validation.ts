@@ -50,3 +50,32 @@ export function validationMessage(faults: SchemaFault[]): string {
   if (!field) return 'Ungültige Anfrage: Der Inhalt muss ein JSON-Objekt sein.';
   return `Ungültige Anfrage: Das Feld „${field}“ ${faultText(first.keyword)}.`;
 }
+
+// PostgreSQL keeps no NUL in a text, and a lone surrogate has no UTF-8 form (see the envelope's texts)
+// eslint-disable-next-line no-control-regex -- the NUL is what is looked for
+const UNSTORABLE = /[\u0000\p{Cs}]/u;
+
+/** The German refusal of the first text (or key) in a parsed body or query that no store can keep, if any. */
+export function unstorableText(value: unknown): string | undefined {
+  // a list instead of recursion: a body may nest as deep as its size allows
+  const open: [string, unknown][] = [['', value]];
+  while (open.length) {
+    const [path, v] = open.pop()!;
+    const texts: [string, string][] = [];
+    if (typeof v === 'string') texts.push([path, v]);
+    else if (typeof v === 'object' && v !== null && !ArrayBuffer.isView(v)) {
+      for (const [key, inner] of Object.entries(v)) {
+        const at = `${path}/${key.replace(/~/g, '~0').replace(/\//g, '~1')}`;
+        texts.push([at, key]);
+        open.push([at, inner]);
+      }
+    }
+    for (const [at, text] of texts) {
+      const found = UNSTORABLE.exec(text)?.[0];
+      if (found === undefined) continue;
+      const what = found === '\u0000' ? 'ein NUL-Zeichen' : 'ein unvollständiges Unicode-Zeichen';
+      return `Ungültige Anfrage: Das Feld „${fieldName(at) || '(Inhalt)'}“ enthält ${what}.`;
+    }
+  }
+  return undefined;
+}

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from '../src/console/passwords.js';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Content } from '../src/content/schema.js';
 import type { Store } from '../src/db/store.js';
 import { addDays, isoWeekday, wallTime } from '../src/domain/time.js';
@@ -102,4 +103,38 @@ export async function consoleSession(base: string, store: Store, email: string):
   const login = await fetch(`${base}/console/api/login`, { method: 'POST', headers, body: JSON.stringify({ email, password }) });
   if (!login.ok) throw new Error(`console login: ${login.status}`);
   return { ...headers, cookie: login.headers.get('set-cookie')!.split(';')[0] };
+}
+
+/** Waits until `check` holds, asking every 20 ms; resolves with the time it took. */
+export async function until(what: string, ms: number, check: () => boolean | Promise<boolean>): Promise<number> {
+  const start = Date.now();
+  while (!(await check())) {
+    if (Date.now() - start > ms) throw new Error(`${what} not within ${ms} ms`);
+    await sleep(20);
+  }
+  return Date.now() - start;
+}
+
+/**
+ * `workers` loops that each take their share of the members M1 … M`members` in turn and run `step` for one, until
+ * `running()` says no or `failed` (told of a step that threw) answers false.
+ */
+export function membersInTurn(
+  workers: number,
+  members: number,
+  running: () => boolean,
+  step: (member: string) => Promise<void>,
+  failed: (member: string, e: Error) => boolean,
+): Promise<void> {
+  const worker = async (w: number) => {
+    for (let round = 0; running(); round++) {
+      const member = `M${1 + w + workers * (round % Math.floor(members / workers))}`;
+      try {
+        await step(member);
+      } catch (e) {
+        if (!failed(member, e as Error)) return;
+      }
+    }
+  };
+  return Promise.all(Array.from({ length: workers }, (_, w) => worker(w))).then(() => undefined);
 }

@@ -391,6 +391,12 @@ describe('staff accounts on the command line', () => {
       assert.equal(await runAdmin(['staff', 'remove', 'pro@v7.example'], t.store, io), 0);
       assert.equal((await t.store.staff.list()).length, 1);
       assert.equal(await runAdmin(['staff', 'remove', 'pro@v7.example'], t.store, io), 2);
+
+      // a restored backup brings back the sessions of its time: they are all ended
+      const second = await login(c, 'chef@v7.example', typed);
+      assert.equal(await runAdmin(['staff', 'end-sessions'], t.store, io), 0);
+      assert.match(err.at(-1)!, /^2 Sitzungen der Konsole beendet/);
+      assert.equal((await c('GET', '/me', { session: second })).status, 401);
     } finally {
       await t.close();
     }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { Value } from 'typebox/value';
 import type { TSchema } from 'typebox';
-import { buildApp } from '../src/app.js';
+import { buildApp, type AppOptions } from '../src/app.js';
 import { anchorTestClock } from '../src/clock.js';
 import { exportContent, importContent, readContentFile } from '../src/content/importer.js';
 import type { Content } from '../src/content/schema.js';
@@ -61,6 +61,7 @@ export async function testApp(
     store?: Store;
     /** Serve a one-page web app (an index.html) beside the API. */
     webApp?: boolean;
+    onRoute?: AppOptions['onRoute'];
   } = {},
 ): Promise<TestApp> {
   const appDir = opts.webApp ? fs.mkdtempSync(path.join(os.tmpdir(), 'v7-web-')) : undefined;
@@ -77,7 +78,14 @@ export async function testApp(
   const logger = opts.log
     ? { level: 'info', stream: { write: (line: string) => void logs.push(JSON.parse(line) as Record<string, unknown>) } }
     : opts.logger;
-  const app = await buildApp({ store, settings, now: () => clock.now, serveApp: !!appDir, ...(logger ? { logger } : {}) });
+  const app = await buildApp({
+    store,
+    settings,
+    now: () => clock.now,
+    serveApp: !!appDir,
+    ...(logger ? { logger } : {}),
+    ...(opts.onRoute ? { onRoute: opts.onRoute } : {}),
+  });
   const sig = (deviceId: string) => ({ deviceData: { deviceId }, appVersion: 0.9, appPlatforms: ['desktop'], appPlatform: 'web' });
   const ok = (res: { statusCode: number; body: string }) => {
     assert.equal(res.statusCode, 200, res.body);

@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { actionContract, scopeContract } from '../../contract/index.js';
+import type { RouteOptions } from 'fastify';
+import { account, consoleClient, login, ORIGIN, PRO, slotInput, type Console } from './console-client.js';
 import { testApp, type TestApp } from './helpers.js';
 
 // What an attacker puts where the app sends a text, a number or a list.
@@ -181,6 +183,140 @@ describe('malformed requests', () => {
       );
     } finally {
       await t.close();
+    }
+  });
+});
+
+describe('hostile values in every console field', () => {
+  let t: TestApp;
+  let c: Console;
+  let session: string;
+  const routes: RouteOptions[] = [];
+  before(async () => {
+    t = await testApp({ log: true, onRoute: (r) => void routes.push(r) });
+    c = consoleClient(t);
+    await account(t.store, 'leitung@v7.example', 'kette');
+    session = await login(c, 'leitung@v7.example');
+  });
+  after(() => t.close());
+
+  type Schema = { body?: TSchema; querystring?: { properties?: object }; params?: TSchema };
+  const consoleRoutes = () =>
+    routes
+      .filter((r) => r.url.startsWith('/console/api/') && !r.url.includes('*'))
+      .flatMap((r) => [r.method].flat().map((method) => ({ method, url: r.url, schema: (r.schema ?? {}) as Schema })))
+      .filter((r) => r.method !== 'HEAD' && r.url !== '/console/api/login' && r.url !== '/console/api/logout');
+  // a value of the right type for every parameter, so that the one under test meets real values in the others
+  const address = (url: string, params: Record<string, string> = {}) => url.replace(/:(\w+)/g, (_, name: string) => params[name] ?? 'x1');
+  /** A body of the schema's own form, where TypeBox can make one, with one field set to `value`. */
+  const base = (schema: TSchema | undefined): Record<string, unknown> => {
+    try {
+      const made: unknown = schema ? Value.Create(schema) : {};
+      return typeof made === 'object' && made !== null && !Array.isArray(made) ? (made as Record<string, unknown>) : {};
+    } catch {
+      return {};
+    }
+  };
+  /** As the console's browser sends it: JSON, its cookie and its Origin. */
+  const send = async (method: string, url: string, body?: unknown) => {
+    const res = await t.app.inject({
+      method: method as 'GET',
+      url,
+      headers: { cookie: `v7_console=${session}`, origin: ORIGIN, ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
+      ...(body !== undefined ? { payload: JSON.stringify(body) } : {}),
+    });
+    let parsed: Record<string, unknown> = {};
+    try {
+      parsed = JSON.parse(res.body) as Record<string, unknown>;
+    } catch {
+      // a CSV or a picture
+    }
+    return { status: res.statusCode, body: parsed, text: res.body.slice(0, 300) };
+  };
+  const errorLogs = () => t.logs.filter((l) => Number(l['level']) >= 50);
+
+  it('lists the console routes with their schemas', () => {
+    assert.ok(consoleRoutes().length > 40, `${consoleRoutes().length} routes`);
+  });
+
+  it('answers every body that is no object, and every field of every body, below 500; a forbidden type with a German 400', async () => {
+    const faults: string[] = [];
+    for (const r of consoleRoutes().filter((x) => x.method !== 'GET')) {
+      const url = address(r.url);
+      for (const [what, value] of [...HOSTILE, ['an empty array', []] as [string, unknown]]) {
+        const res = await send(r.method, url, value);
+        if (res.status >= 500) faults.push(`${r.method} ${r.url} body ${what}: ${res.status} ${res.text}`);
+        else if (r.schema.body && res.status !== 400) faults.push(`${r.method} ${r.url} body ${what}: ${res.status}`);
+        else if (res.status === 400 && !/^Ungültige Anfrage/.test(String(res.body['message']))) {
+          faults.push(`${r.method} ${r.url} body ${what}: ${res.text}`);
+        }
+      }
+      if (!r.schema.body) continue;
+      for (const field of fields(r.schema.body)) {
+        for (const [what, value] of HOSTILE) {
+          const res = await send(r.method, url, withValue(base(r.schema.body), field.path, value));
+          const where = `${r.method} ${r.url} ${field.path.join('.')} = ${what}`;
+          if (res.status >= 500) faults.push(`${where}: ${res.status} ${res.text}`);
+          else if (!Value.Check(field.schema, value) && res.status !== 400) faults.push(`${where}: ${res.status} ${res.text}`);
+          else if (res.status === 400 && typeof res.body['message'] !== 'string') faults.push(`${where}: ${res.text}`);
+        }
+      }
+    }
+    assert.deepEqual(faults, []);
+    assert.deepEqual(errorLogs(), []);
+  });
+
+  it('answers hostile parameters in the address and the query below 500', async () => {
+    // as they stand in the address: a NUL, a broken escape, a lone surrogate, a blank
+    const texts = ['x'.repeat(600), '%00', '%ff', '..%2f..%2fetc', '%ED%A0%80', '-1', '1e400', '%20'];
+    const faults: string[] = [];
+    for (const r of consoleRoutes()) {
+      const names = [...r.url.matchAll(/:(\w+)/g)].map((m) => m[1]);
+      const queries = Object.keys(r.schema.querystring?.properties ?? {});
+      for (const text of texts) {
+        const urls = [...names.map((name) => address(r.url, { [name]: text })), ...queries.map((q) => `${address(r.url)}?${q}=${text}`)];
+        for (const url of urls) {
+          const res = await send(r.method, url, r.method === 'GET' ? undefined : base(r.schema.body));
+          if (res.status >= 500) faults.push(`${r.method} ${url}: ${res.status} ${res.text}`);
+        }
+      }
+    }
+    assert.deepEqual(faults, []);
+    assert.deepEqual(errorLogs(), []);
+  });
+
+  it('refuses a text the database cannot keep in a body or query it would otherwise take, with a German 400', async () => {
+    const cases: [string, string, string, unknown?][] = [
+      ['a NUL in a new slot', 'POST', `/studios/${PRO}/slots`, slotInput({ trainer: 'Maria\u0000' })],
+      ['a lone surrogate in a new slot', 'POST', `/studios/${PRO}/slots`, slotInput({ name: 'R\ud800cken' })],
+      ['a NUL in a key', 'POST', `/studios/${PRO}/slots`, { ...slotInput(), 'x\u0000': 1 }],
+      ['a NUL in the member search', 'GET', '/members?q=%00'],
+      ['a NUL in the protocol filter', 'GET', '/audit?person=a%00'],
+    ];
+    for (const [what, method, url, body] of cases) {
+      const res = await send(method, `/console/api${url}`, body);
+      assert.equal(res.status, 400, `${what}: ${res.text}`);
+      assert.match(
+        String(res.body['message']),
+        /^Ungültige Anfrage: Das Feld „.+“ enthält ein (NUL-Zeichen|unvollständiges Unicode-Zeichen)\.$/,
+        what,
+      );
+    }
+    assert.deepEqual(errorLogs(), []);
+  });
+
+  it('refuses a member list without its version or text, or with a number for it, with a German 400 and no lines', async () => {
+    const cases: [string, string, unknown][] = [
+      ['preview without csv', '/members/preview', { studio: PRO }],
+      ['preview with a number', '/members/preview', { studio: PRO, csv: 12 }],
+      ['preview of an array', '/members/preview', []],
+      ['import without version', '/members/import', { studio: PRO, csv: 'a;b' }],
+      ['import without csv', '/members/import', { studio: PRO, version: 'v' }],
+    ];
+    for (const [what, url, body] of cases) {
+      const res = await c('POST', url, { session, body });
+      assert.equal(res.status, 400, `${what}: ${res.text}`);
+      assert.match(String(res.body['message']), /^Ungültige Anfrage/, what);
     }
   });
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Kysely, sql } from 'kysely';
 import { exportContent, importContent } from '../src/content/importer.js';
+import { Availability } from '../src/db/availability.js';
 import { StoreSqliteDialect, postgresDialect } from '../src/db/dialect.js';
 import { LATEST_SCHEMA_VERSION, migrate } from '../src/db/migrate.js';
 import type { DB } from '../src/db/schema.js';
@@ -21,7 +22,7 @@ const trial = { createdAt: AT, locationHash: 'Tq4mZ8rb', name: 'Tom', phone: '01
 /** A Kysely on the database at the first schema step, without the store (what today's main left behind). */
 function rawKysely(db: TestDatabase): Kysely<DB> {
   if (db.kind === 'SQLite') return new Kysely<DB>({ dialect: new StoreSqliteDialect(new Database(String(db.env['DB_FILE']))) });
-  return new Kysely<DB>({ dialect: postgresDialect({ url: String(db.env['DATABASE_URL']), poolSize: 2 }) });
+  return new Kysely<DB>({ dialect: postgresDialect({ url: String(db.env['DATABASE_URL']), poolSize: 2 }, new Availability()) });
 }
 
 /** The demo content with the slots the booking cases use, each with its places. */

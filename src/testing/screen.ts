@@ -182,8 +182,12 @@ export function screenTest<T>(path: string, component: Type<T>, opts: { now?: Da
     async answerScope(scope: string, payload: unknown): Promise<Record<string, unknown>> {
       await this.settle();
       const req = http.expectOne(`/api/app-data/${scope}`);
-      if (payload instanceof ProgressEvent) req.error(payload);
-      else req.flush({ result: { 'zel-app-data': payload === undefined ? {} : { [scope]: payload } } });
+      if (payload instanceof ProgressEvent) {
+        // a read whose connection broke goes out once more (ApiService): that one breaks too
+        req.error(payload);
+        await this.settle();
+        http.expectOne(`/api/app-data/${scope}`).error(payload);
+      } else req.flush({ result: { 'zel-app-data': payload === undefined ? {} : { [scope]: payload } } });
       await this.settle();
       return req.request.body as Record<string, unknown>;
     },
@@ -232,8 +236,12 @@ export async function openScreen(path: string, component: Type<unknown>, opts: {
   const answer = async (scope: string, payload: unknown) => {
     await tick();
     const req = http.expectOne(`/api/app-data/${scope}`);
-    if (payload === 'fail') req.error(new ProgressEvent('error'));
-    else req.flush({ result: { 'zel-app-data': { [scope]: payload } } });
+    if (payload === 'fail') {
+      // and its one retry (see answerScope)
+      req.error(new ProgressEvent('error'));
+      await tick();
+      http.expectOne(`/api/app-data/${scope}`).error(new ProgressEvent('error'));
+    } else req.flush({ result: { 'zel-app-data': { [scope]: payload } } });
     await render();
   };
   const text = () => (root.textContent ?? '').replace(/\s+/g, ' ').trim();

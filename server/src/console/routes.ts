@@ -18,6 +18,7 @@ import { planRoutes } from './plan-routes.js';
 import { Done, LoginBody, Me, Refusal } from './schemas.js';
 import { clearSessionCookie, newToken, sameOrigin, SESSION_COOKIE, sessionOf, setSessionCookie, tokenHash } from './session.js';
 import { staffRoutes } from './staff-routes.js';
+import { unstorableText } from '../validation.js';
 import { studioRoutes } from './studio-routes.js';
 
 const WRONG = 'E-Mail oder Passwort ist falsch.';
@@ -45,6 +46,12 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
     req.staff = session.staff;
   });
   idempotentCreates(app, services);
+
+  // the schemas check forms and lengths; a text the database cannot keep is refused for every route here
+  app.addHook('preValidation', async (req, reply) => {
+    const refusal = unstorableText(req.query) ?? unstorableText(req.body);
+    if (refusal) return reply.code(400).send({ message: refusal });
+  });
 
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   typed.post(

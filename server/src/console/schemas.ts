@@ -330,7 +330,8 @@ export const MemberPreview = Type.Object({
   ),
   removed: Type.Array(Type.Object({ ...ListedFields, devices: Type.Integer() })),
 });
-export const MemberCsvRefusal = Type.Object({ message: Type.String(), problems: Type.Array(Type.String()) });
+// a body the schema refuses has no lines to name
+export const MemberCsvRefusal = Type.Object({ message: Type.String(), problems: Type.Optional(Type.Array(Type.String())) });
 export const StalePreview = Type.Object({ message: Type.String(), preview: MemberPreview });
 export const MembersImported = Type.Object({
   added: Type.Integer(),

@@ -14,6 +14,7 @@ import {
   type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
+import { isUnavailable, type Availability } from './availability.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -96,7 +97,16 @@ export interface PostgresOptions {
   poolSize: number;
 }
 
-export function postgresDialect(opts: PostgresOptions): PostgresDialect {
+// An answered booking must survive a power loss of the database's machine too. A server or database may default to
+// synchronous_commit off (a common tuning), so each session of the store sets it on; Kysely has no builder for SET.
+const DURABLE = 'SET synchronous_commit = on';
+
+/**
+ * The pool Kysely draws from: every connection watched for errors and set durable before its first query. Kysely's
+ * own onCreateConnection hook would keep a connection whose SET failed (the database went away right after the
+ * connect) checked out for good, and the pool would shrink with every such failure.
+ */
+function storePool(opts: PostgresOptions, availability: Availability) {
   const pool = new pg.Pool({
     connectionString: opts.url,
     max: opts.poolSize,
@@ -104,21 +114,55 @@ export function postgresDialect(opts: PostgresOptions): PostgresDialect {
     // a database that cannot be reached fails the request (and the health check) instead of holding it
     connectionTimeoutMillis: 10_000,
   });
-  // A client idle in the pool whose connection the server ends (restart, failover, an operator's terminate) is
-  // reported here; the pool has dropped it already and connects anew for the next query. Unheard, it would end the process.
-  pool.on('error', forgetBrokenIdleClient);
-  pool.on('connect', keepStatements);
-  return new PostgresDialect({
-    pool,
-    // An answered booking must survive a power loss of the database's machine too. A server or database may default
-    // to synchronous_commit off (a common tuning), so each session of the store sets it on; Kysely has no builder for SET.
-    onCreateConnection: async (connection) => {
-      await connection.executeQuery(CompiledQuery.raw('SET synchronous_commit = on'));
-    },
+  // a client idle in the pool that loses its connection is reported on the pool, which drops it and connects anew
+  availability.watch(pool);
+  const durable = new WeakSet<pg.PoolClient>();
+  pool.on('connect', (client) => {
+    // a client lent out (a query or transaction under way) reports on itself
+    availability.watch(client);
+    keepStatements(client);
   });
+  return {
+    get options() {
+      return pool.options;
+    },
+    end: () => pool.end(),
+    connect: async () => {
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (e) {
+        // refused or reset; a wait for a free client of a busy pool is no outage
+        if ((e as { code?: unknown }).code !== undefined && isUnavailable(e)) availability.lost(e as Error);
+        throw e;
+      }
+      if (!durable.has(client)) {
+        try {
+          await client.query(DURABLE);
+        } catch (e) {
+          // a broken client is closed, not handed back to the pool
+          client.release(e as Error);
+          throw e;
+        }
+        durable.add(client);
+        availability.reached();
+      }
+      return client;
+    },
+  };
 }
 
-function forgetBrokenIdleClient(): void {}
+/**
+ * A connection of its own beside the pool (a LISTEN, a sender that holds a lock), with the store's type parsers and
+ * its errors reported to the store's availability; the caller connects it, and connects a new one once it is lost.
+ */
+export function dedicatedClient(url: string, availability: Availability): pg.Client {
+  return availability.watch(new pg.Client({ connectionString: url, types }));
+}
+
+export function postgresDialect(opts: PostgresOptions, availability: Availability): PostgresDialect {
+  return new PostgresDialect({ pool: storePool(opts, availability) });
+}
 
 const statementNames = new Map<string, string>();
 const DML = /^\s*(select|insert|update|delete|with)\b/i;

@@ -1,4 +1,5 @@
 import { Kysely } from 'kysely';
+import { Availability } from './availability.js';
 import { postgresDialect, type PostgresOptions } from './dialect.js';
 import { migrate } from './migrate.js';
 import type { DB } from './schema.js';
@@ -6,12 +7,13 @@ import { Store } from './store.js';
 
 /** PostgreSQL through a pg pool; the schema is created or migrated before the store is handed out. */
 export async function openPostgresStore(opts: PostgresOptions): Promise<Store> {
-  const db = new Kysely<DB>({ dialect: postgresDialect(opts) });
+  const availability = new Availability();
+  const db = new Kysely<DB>({ dialect: postgresDialect(opts, availability) });
   try {
     await migrate(db);
   } catch (e) {
     await db.destroy();
     throw e;
   }
-  return new Store(db, 'postgres');
+  return new Store(db, 'postgres', { availability });
 }

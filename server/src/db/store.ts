@@ -1,3 +1,4 @@
+import { Availability, isUnavailable } from './availability.js';
 import type { DialectName } from './dialect.js';
 import { GroupCommit } from './group-commit.js';
 import { schemaVersion } from './migrate.js';
@@ -67,12 +68,15 @@ export class Store {
   readonly lists: ListRepository;
   readonly idempotency: IdempotencyRepository;
   readonly outbox: OutboxRepository;
+  /** Whether the database server is reachable (PostgreSQL; an embedded SQLite file always is). */
+  readonly availability: Availability;
 
   constructor(
     private readonly db: Executor,
     readonly dialect: DialectName,
-    private readonly engine: { backup?: (file: string) => Promise<void>; sqlite?: SqliteSteps } = {},
+    private readonly engine: { backup?: (file: string) => Promise<void>; sqlite?: SqliteSteps; availability?: Availability } = {},
   ) {
+    this.availability = engine.availability ?? new Availability();
     // bookings, sign-offs and waitlist moves share one grouped commit, so that they take their dates' locks in one order
     const turns = new GroupCommit(db, dialect, engine.sqlite);
     this.courses = new CourseRepository(db, turns);
@@ -114,8 +118,14 @@ export class Store {
       .limit(1)
       .execute()
       .then(
-        () => true,
-        () => false,
+        () => {
+          this.availability.reached();
+          return true;
+        },
+        (err: unknown) => {
+          if (isUnavailable(err)) this.availability.lost(err as Error);
+          return false;
+        },
       );
     try {
       return await Promise.race([query, timeout]);

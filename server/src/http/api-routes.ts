@@ -90,8 +90,12 @@ export const apiRoutes = fp<Services>(async (root: FastifyInstance, services) =>
   );
 
   // for load balancers and container platforms: 503 while the database cannot be reached or the server shuts down
+  let closing = false;
+  root.addHook('preClose', async () => {
+    closing = true;
+  });
   app.get('/healthz', async (_req, reply) =>
-    (await services.store.ping()) ? reply.send({ status: 'ok' }) : reply.code(503).send({ status: 'unavailable' }),
+    !closing && (await services.store.ping()) ? reply.send({ status: 'ok' }) : reply.code(503).send({ status: 'unavailable' }),
   );
 
   registerCalendarFeed(app, services);

@@ -148,6 +148,12 @@ export class StaffRepository {
     await trx.deleteFrom('staff_session').where('token_hash', '=', tokenHash).execute();
   }
 
+  /** Ends every console session (after a restore, which brings back the sessions of the backup's time); the count. */
+  async endAllSessions(trx = this.db): Promise<number> {
+    const r = await trx.deleteFrom('staff_session').executeTakeFirst();
+    return Number(r.numDeletedRows);
+  }
+
   /** Ends the sessions unused since `since` (all of them, not only the asking one: the table stays small). */
   async endIdleSessions(since: string, trx = this.db): Promise<void> {
     await trx.deleteFrom('staff_session').where('last_seen_at', '<', since).execute();

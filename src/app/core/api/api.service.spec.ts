@@ -82,7 +82,6 @@ describe('ApiService', () => {
     ['a JSON array', (r) => r.flush([1, 2])],
     ['a non-JSON answer', (r) => r.flush('<html>Wartung</html>', { headers: { 'content-type': 'text/html' } })],
     ['an error status', (r) => r.flush({ message: 'x' }, { status: 500, statusText: 'Server Error' })],
-    ['a broken connection', (r) => r.error(new ProgressEvent('error'))],
   ];
   for (const [name, answer] of failures) {
     it(`takes the failure path for ${name}`, async () => {
@@ -93,6 +92,38 @@ describe('ApiService', () => {
       await expect(result).rejects.toBeTruthy();
     });
   }
+
+  describe('a broken connection', () => {
+    const broken = (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'));
+
+    it('sends a read once more, and answers with the second answer', async () => {
+      const { api, http } = setUp();
+      const result = api.getAppDataParameter('zel-locations', {});
+      await flushMicrotasks();
+      broken(http.expectOne('/api/app-data/zel-locations'));
+      await flushMicrotasks();
+      http.expectOne('/api/app-data/zel-locations').flush({ result: { 'zel-app-data': { 'zel-locations': [] } } });
+      await expect(result).resolves.toEqual([]);
+      http.verify();
+    });
+
+    it('fails a read whose second try breaks too, and never sends an action twice', async () => {
+      const { api, http } = setUp();
+      const read = api.getAppDataParameter('zel-locations', {});
+      await flushMicrotasks();
+      broken(http.expectOne('/api/app-data/zel-locations'));
+      await flushMicrotasks();
+      broken(http.expectOne('/api/app-data/zel-locations'));
+      await expect(read).rejects.toBeTruthy();
+
+      const action = api.sendAppPost('traininggroup-register', { event: 'Tq4Fn1' });
+      await flushMicrotasks();
+      broken(http.expectOne('/api/app-post/traininggroup-register'));
+      await expect(action).rejects.toBeTruthy();
+      await flushMicrotasks();
+      http.verify();
+    });
+  });
 
   it('gives up on a request that gets no answer within 30 seconds', async () => {
     vi.useFakeTimers();

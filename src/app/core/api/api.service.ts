@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
@@ -7,6 +7,11 @@ import { Events } from '../events';
 import type { PostAnswer } from './models';
 import { signBody, type Body } from './signature';
 import { BYPASS_SERVICE_WORKER, START_REQUESTS } from './start-requests';
+
+/** No answer at all: HttpClient's status 0, or fetch's TypeError for the request sent before Angular started. */
+function brokenConnection(e: unknown): boolean {
+  return (e instanceof HttpErrorResponse && e.status === 0) || e instanceof TypeError;
+}
 
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -28,7 +33,14 @@ export class ApiService {
     const url = `${this.zelApiUrl}/app-data/${scopes.join(',')}`;
     // the first script may have sent this very request already (see StartRequests)
     const early = Object.keys(body).length === 0 ? this.startRequests?.take(url) : undefined;
-    return (early ?? this.signPostData(body).then((signed) => this.post(url, signed))).then((answer) => {
+    const send = () => this.signPostData(body).then((signed) => this.post(url, signed));
+    // A kept-alive connection that the server closed just as the request went out (an instance restarting) fails
+    // without any answer. A read changes nothing, so it goes out once more; an action is never sent twice.
+    const read = (early ?? send()).catch((e: unknown) => {
+      if (!brokenConnection(e)) throw e;
+      return send();
+    });
+    return read.then((answer) => {
       const result = answer['result'];
       const data = result && typeof result === 'object' ? (result as Body)['zel-app-data'] : undefined;
       if (!data || typeof data !== 'object') throw new Error('answer without zel-app-data');

@@ -200,6 +200,9 @@ describe('start-up', () => {
     fakes.network.type = 'none';
     await startup.initializeApp();
     await tick();
+    // the read and its one retry (ApiService) both meet no connection
+    http.expectOne('/api/app-data/zel-locations').error(new ProgressEvent('error'));
+    await tick();
     http.expectOne('/api/app-data/zel-locations').error(new ProgressEvent('error'));
     await tick();
     expect(startup.networkErrorShown()).toBe(true);

@@ -47,8 +47,12 @@ async function open(platform: 'ios' | 'android' | 'web', hash = 'Tq4mZ8rb') {
   const answer = async (body: unknown) => {
     await settle();
     const req = http.expectOne('/api/app-data/zel-videos');
-    if (body instanceof ProgressEvent) req.error(body);
-    else req.flush({ result: { 'zel-app-data': { 'zel-videos': body } } });
+    if (body instanceof ProgressEvent) {
+      // and its one retry
+      req.error(body);
+      await settle();
+      http.expectOne('/api/app-data/zel-videos').error(body);
+    } else req.flush({ result: { 'zel-app-data': { 'zel-videos': body } } });
     await settle(harness.fixture);
   };
   const titles = () => texts(el(), '.video-title');
