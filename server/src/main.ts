@@ -50,6 +50,10 @@ if (await store.content.isEmpty()) {
   }
 }
 const app = await buildApp({ store, settings, now, logger: { level: settings.logLevel }, serveApp: true });
+store.content.versionCheckMs = settings.contentVersionCheckMs;
+await store.followContent((err) =>
+  app.log.warn({ err }, 'content announcements: connection lost, the version poll answers until it is back'),
+);
 
 // SIGTERM (container platforms, systemd) and Ctrl-C: take no new requests, let running ones finish, close the database.
 let closing = false;

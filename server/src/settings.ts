@@ -52,6 +52,8 @@ export interface Settings {
   /** A device tie unused this many days ends. */
   deviceTieDays: number;
   console: ConsoleSettings;
+  /** How long a read content version is taken as current; on PostgreSQL changes are announced at once anyway. */
+  contentVersionCheckMs: number;
   /** Days a handled ("erledigt") request keeps its personal data, per kind of request. */
   requestRetentionDays: { probetraining: number; vertragspause: number; event: number };
 }
@@ -162,6 +164,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       loginPerAddress: int(env, 'STAFF_LOGIN_MAX_PER_ADDRESS', 30, 1),
       loginWindowMin: int(env, 'STAFF_LOGIN_WINDOW_MIN', 15, 1),
     },
+    contentVersionCheckMs: int(env, 'CONTENT_VERSION_CHECK_MS', 1000, 10, 3_600_000),
     requestRetentionDays: {
       probetraining: int(env, 'REQUEST_RETENTION_DAYS_PROBETRAINING', 90, 1, 3650),
       vertragspause: int(env, 'REQUEST_RETENTION_DAYS_VERTRAGSPAUSE', 90, 1, 3650),

@@ -1,4 +1,5 @@
 import { Kysely } from 'kysely';
+import { ContentListener } from './content-listener.js';
 import { postgresDialect, type PostgresOptions } from './dialect.js';
 import { migrate } from './migrate.js';
 import type { DB } from './schema.js';
@@ -13,5 +14,7 @@ export async function openPostgresStore(opts: PostgresOptions): Promise<Store> {
     await db.destroy();
     throw e;
   }
-  return new Store(db, 'postgres');
+  return new Store(db, 'postgres', {
+    listener: (hooks, onProblem) => new ContentListener(opts.url, hooks, onProblem),
+  });
 }

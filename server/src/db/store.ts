@@ -1,3 +1,4 @@
+import type { ContentListener, ContentListenerHooks } from './content-listener.js';
 import type { DialectName } from './dialect.js';
 import { GroupCommit } from './group-commit.js';
 import { schemaVersion } from './migrate.js';
@@ -66,11 +67,15 @@ export class Store {
   constructor(
     private readonly db: Executor,
     readonly dialect: DialectName,
-    private readonly engine: { backup?: (file: string) => Promise<void>; sqlite?: SqliteSteps } = {},
+    private readonly engine: {
+      backup?: (file: string) => Promise<void>;
+      sqlite?: SqliteSteps;
+      listener?: (hooks: ContentListenerHooks, onProblem: (err: unknown) => void) => ContentListener;
+    } = {},
   ) {
     // bookings, sign-offs and waitlist moves share one grouped commit, so that they take their dates' locks in one order
     const turns = new GroupCommit(db, dialect, engine.sqlite);
-    this.courses = new CourseRepository(db, turns);
+    this.courses = new CourseRepository(db, turns, dialect);
     this.members = new MemberRepository(db, dialect);
     this.memberList = new MemberListRepository(db, this.members);
     this.requests = new RequestRepository(db, dialect);
@@ -125,7 +130,25 @@ export class Store {
     await this.engine.backup(file);
   }
 
+  private listener: ContentListener | undefined;
+
+  /**
+   * Learns of every instance's content changes the moment they commit (PostgreSQL's LISTEN), so that answers follow
+   * a console save at once; the version poll stays as the fallback. Nothing to do on SQLite (one process per file).
+   */
+  async followContent(onProblem: (err: unknown) => void = () => undefined): Promise<void> {
+    if (!this.engine.listener || this.listener) return;
+    this.listener = this.engine.listener(this.content, onProblem);
+    await this.listener.start();
+  }
+
+  /** Whether announced content changes reach this store now (false on SQLite, and while reconnecting). */
+  get followsContent(): boolean {
+    return this.listener?.listening ?? false;
+  }
+
   async close(): Promise<void> {
+    await this.listener?.stop();
     await this.db.destroy();
   }
 }
