@@ -23,6 +23,8 @@ export interface ConsoleSettings {
   dir: string;
   /** A session unused this many minutes ends. */
   idleMinutes: number;
+  /** A session ends this many hours after its login, however often it is used. */
+  sessionMaxHours: number;
   /** Failed logins per account (also for an address that has none) and per client address, within the window. */
   loginPerAccount: number;
   loginPerAddress: number;
@@ -160,6 +162,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     console: {
       dir: file('CONSOLE_DIR', path.join(serverRoot, '..', 'dist', 'console', 'browser')),
       idleMinutes: int(env, 'CONSOLE_IDLE_MIN', 480, 1, 10_080),
+      sessionMaxHours: int(env, 'CONSOLE_SESSION_MAX_H', 12, 1, 720),
       loginPerAccount: int(env, 'STAFF_LOGIN_MAX_PER_ACCOUNT', 10, 1),
       loginPerAddress: int(env, 'STAFF_LOGIN_MAX_PER_ADDRESS', 30, 1),
       loginWindowMin: int(env, 'STAFF_LOGIN_WINDOW_MIN', 15, 1),

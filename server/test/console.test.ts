@@ -144,6 +144,40 @@ for (const { kind, create } of DATABASES) {
       }
     });
 
+    it('ends a session twelve hours after its login however often it is used, and one of a shorter setting sooner', async () => {
+      const start = t.clock.now;
+      try {
+        const busy = await login(c, 'pro@v7.example');
+        // used every 15 minutes: never idle, and still ends at its lifetime
+        for (let used = 0; used < 12 * 4 - 1; used++) {
+          t.clock.now += 15 * 60_000;
+          assert.equal((await c('GET', '/me', { session: busy })).status, 200, `after ${(used + 1) * 15} minutes`);
+        }
+        t.clock.now += 15 * 60_000;
+        const gone = await c('GET', '/me', { session: busy });
+        assert.deepEqual([gone.status, gone.body['message']], [401, 'Die Sitzung ist abgelaufen. Bitte melden Sie sich erneut an.']);
+        // a new login starts a new lifetime
+        const fresh = await login(c, 'pro@v7.example');
+        assert.equal((await c('GET', '/me', { session: fresh })).status, 200);
+      } finally {
+        t.clock.now = start;
+      }
+      const short = await testApp({ store: await db.open(), importContent: false, env: { CONSOLE_SESSION_MAX_H: '2' } });
+      try {
+        short.clock.now = start;
+        const sc = consoleClient(short);
+        const s = await login(sc, 'pro@v7.example');
+        short.clock.now += 2 * 3_600_000 - 60_000;
+        assert.equal((await sc('GET', '/me', { session: s })).status, 200);
+        short.clock.now += 2 * 60_000;
+        assert.equal((await sc('GET', '/me', { session: s })).status, 401);
+      } finally {
+        await short.close();
+      }
+      chain = await login(c, 'leitung@v7.example');
+      pro = await login(c, 'pro@v7.example');
+    });
+
     it('lets the chain role manage staff, with the full password hash, never storing, logging or answering the password', async () => {
       const secret = 'Geheim-Passwort-2027!';
       const short = await c('POST', '/staff', {

@@ -54,6 +54,8 @@ describe('settings', () => {
     ['LOGIN_WINDOW_DEVICE_MIN', 'Infinity'],
     ['LOGIN_FREE_TRIES_PER_MEMBER', '0'],
     ['LOGIN_BACKOFF_MAX_MIN', '50000'],
+    ['CONSOLE_SESSION_MAX_H', '0'],
+    ['CONTENT_VERSION_CHECK_MS', '1s'],
     // replaced by the back-off: a server started with it would not do what the operator means
     ['LOGIN_MAX_PER_IDENTIFIER', '100'],
     ['LOGIN_WINDOW_IDENTIFIER_MIN', '60'],

@@ -73,8 +73,12 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
       if (!(await verifyPassword(req.body.password, stored))) return reply.code(401).send({ message: WRONG });
       await store.staff.forgetLoginFailure(attempt);
       const token = newToken();
-      // sessions left to go idle end here too, so that the table keeps only live ones
-      await store.staff.endIdleSessions(new Date(services.now() - lim.idleMinutes * 60_000).toISOString());
+      // sessions left to go idle or past their lifetime end here too, so that the table keeps only live ones
+      const at = services.now();
+      await store.staff.endOldSessions(
+        new Date(at - lim.idleMinutes * 60_000).toISOString(),
+        new Date(at - lim.sessionMaxHours * 3_600_000).toISOString(),
+      );
       await store.staff.startSession(tokenHash(token), account.id, new Date(services.now()).toISOString());
       setSessionCookie(req, reply, token);
       return { id: account.id, email: account.email, role: account.role, studios: await visibleStudios(services, account) };

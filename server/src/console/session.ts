@@ -34,7 +34,7 @@ export function sameOrigin(req: FastifyRequest): boolean {
 
 export type SessionOutcome = { staff: StaffRecord; hash: string } | 'none' | 'expired';
 
-/** The account of the request's session; an idle session ends here. */
+/** The account of the request's session; an idle session, and one past its lifetime however busy, ends here. */
 export async function sessionOf(services: Services, token: string | undefined): Promise<SessionOutcome> {
   if (!token || token.length > 100) return 'none';
   const hash = tokenHash(token);
@@ -42,8 +42,9 @@ export async function sessionOf(services: Services, token: string | undefined): 
   if (!found) return 'none';
   const now = services.now();
   const idleSince = now - services.settings.console.idleMinutes * 60_000;
-  if (Date.parse(found.lastSeenAt) < idleSince) {
-    await services.store.staff.endIdleSessions(new Date(idleSince).toISOString());
+  const startedBefore = now - services.settings.console.sessionMaxHours * 3_600_000;
+  if (Date.parse(found.lastSeenAt) < idleSince || Date.parse(found.startedAt) <= startedBefore) {
+    await services.store.staff.endOldSessions(new Date(idleSince).toISOString(), new Date(startedBefore).toISOString());
     return 'expired';
   }
   if (now - Date.parse(found.lastSeenAt) >= TOUCH_EVERY_MS) await services.store.staff.touchSession(hash, new Date(now).toISOString());

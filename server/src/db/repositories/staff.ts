@@ -17,6 +17,8 @@ export interface StaffRecord {
 
 export interface StaffSession {
   staff: StaffRecord;
+  /** When its login was. */
+  startedAt: string;
   lastSeenAt: string;
 }
 
@@ -134,10 +136,10 @@ export class StaffRepository {
     const r = await trx
       .selectFrom('staff_session')
       .innerJoin('staff', 'staff.id', 'staff_session.staff_id')
-      .select([...COLUMNS, 'staff_session.last_seen_at'])
+      .select([...COLUMNS, 'staff_session.last_seen_at', 'staff_session.created_at as started_at'])
       .where('staff_session.token_hash', '=', tokenHash)
       .executeTakeFirst();
-    return r ? { staff: toStaff(r), lastSeenAt: r.last_seen_at } : undefined;
+    return r ? { staff: toStaff(r), startedAt: r.started_at, lastSeenAt: r.last_seen_at } : undefined;
   }
 
   async touchSession(tokenHash: string, at: string, trx = this.db): Promise<void> {
@@ -148,9 +150,15 @@ export class StaffRepository {
     await trx.deleteFrom('staff_session').where('token_hash', '=', tokenHash).execute();
   }
 
-  /** Ends the sessions unused since `since` (all of them, not only the asking one: the table stays small). */
-  async endIdleSessions(since: string, trx = this.db): Promise<void> {
-    await trx.deleteFrom('staff_session').where('last_seen_at', '<', since).execute();
+  /**
+   * Ends the sessions unused since `idleSince` or begun at `startedBefore` or earlier (all of them, not only the asking one:
+   * the table stays small).
+   */
+  async endOldSessions(idleSince: string, startedBefore: string, trx = this.db): Promise<void> {
+    await trx
+      .deleteFrom('staff_session')
+      .where((eb) => eb.or([eb('last_seen_at', '<', idleSince), eb('created_at', '<=', startedBefore)]))
+      .execute();
   }
 
   /** Count, check and record of a console login take turns per address and account, on every instance. */
