@@ -25,6 +25,12 @@ export interface ConsoleSettings {
   idleMinutes: number;
   /** A session ends this many hours after its login, however often it is used. */
   sessionMaxHours: number;
+  /** A browser that logged in within this many days is not held up by others' failed logins on its account. */
+  knownBrowserDays: number;
+  /** Pictures one account may upload per day (counted from midnight UTC). */
+  picturesPerDay: number;
+  /** A picture no content has used for this many days is removed. */
+  unusedPictureDays: number;
   /** Failed logins per account (also for an address that has none) and per client address, within the window. */
   loginPerAccount: number;
   loginPerAddress: number;
@@ -163,6 +169,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       dir: file('CONSOLE_DIR', path.join(serverRoot, '..', 'dist', 'console', 'browser')),
       idleMinutes: int(env, 'CONSOLE_IDLE_MIN', 480, 1, 10_080),
       sessionMaxHours: int(env, 'CONSOLE_SESSION_MAX_H', 12, 1, 720),
+      knownBrowserDays: int(env, 'STAFF_KNOWN_BROWSER_DAYS', 90, 1, 3650),
+      picturesPerDay: int(env, 'PICTURE_UPLOADS_PER_DAY', 100, 1, 100_000),
+      unusedPictureDays: int(env, 'PICTURE_UNUSED_DAYS', 30, 1, 3650),
       loginPerAccount: int(env, 'STAFF_LOGIN_MAX_PER_ACCOUNT', 10, 1),
       loginPerAddress: int(env, 'STAFF_LOGIN_MAX_PER_ADDRESS', 30, 1),
       loginWindowMin: int(env, 'STAFF_LOGIN_WINDOW_MIN', 15, 1),

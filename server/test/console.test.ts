@@ -220,6 +220,39 @@ for (const { kind, create } of DATABASES) {
       assert.equal((await c('DELETE', `/staff/${String(me)}`, { session: chain })).status, 409);
     });
 
+    it('refuses common, repeated and account-specific passwords, for a new account and a new password, saying why', async () => {
+      const email = 'anna.berger@v7.example';
+      const cases: [string, RegExp][] = [
+        ['            ', /nicht nur aus Leerzeichen/],
+        ['passwort1234', /zu leicht zu erraten\. .*oft verwendeten Passwörtern/],
+        ['123456789012', /zu leicht zu erraten\. Dies ist ein oft verwendetes Passwort\./],
+        ['aaaaaaaaaaaa', /zu leicht zu erraten\. Sich wiederholende Zeichen/],
+        [email, /zu leicht zu erraten\. Es enthält die E-Mail-Adresse des Kontos/],
+        ['anna.berger2026', /zu leicht zu erraten\. Es enthält die E-Mail-Adresse des Kontos/],
+        ['qwertzuiopü1', /zu leicht zu erraten\. Gerade Linien von Tasten/],
+        ['v7fitness1234', /zu leicht zu erraten\. Es enthält die E-Mail-Adresse des Kontos oder den Namen der Konsole/],
+      ];
+      for (const [password, why] of cases) {
+        const r = await c('POST', '/staff', { session: chain, body: { email, role: 'studio', studios: [PRO], password } });
+        assert.equal(r.status, 400, password);
+        assert.match(String(r.body['message']), why, password);
+        assert.match(String(r.body['message']), /mehrere ungewöhnliche Wörter|Leerzeichen/, 'says what will do');
+      }
+      assert.equal(await t.store.staff.byEmail(email), undefined, 'no account made');
+      const made = await c('POST', '/staff', {
+        session: chain,
+        body: { email, role: 'studio', studios: [PRO], password: 'Kessbach-Sonnenuhr-Tinte' },
+      });
+      assert.equal(made.status, 201, made.text);
+      const id = String(made.body['id']);
+      for (const [password, why] of cases) {
+        const r = await c('PUT', `/staff/${id}`, { session: chain, body: { role: 'studio', studios: [PRO], password } });
+        assert.deepEqual([r.status, why.test(String(r.body['message']))], [400, true], password);
+      }
+      await login(c, email, 'Kessbach-Sonnenuhr-Tinte');
+      assert.equal((await c('DELETE', `/staff/${id}`, { session: chain })).status, 200);
+    });
+
     it('throttles failed logins per account and per address with one neutral message', async () => {
       await account(t.store, 'ziel@v7.example', 'studio', [PRO]);
       const wrong = await c('POST', '/login', { body: { email: 'ziel@v7.example', password: 'falsch-falsch-falsch' } });
@@ -410,6 +443,10 @@ describe('staff accounts on the command line', () => {
       typed = 'kurz';
       assert.equal(await runAdmin(['staff', 'add', 'pro@v7.example', 'studio', PRO], t.store, io), 2);
       assert.match(err.at(-1)!, /mindestens 12 Zeichen/);
+      for (typed of ['passwort1234', 'pro@v7.example']) {
+        assert.equal(await runAdmin(['staff', 'add', 'pro@v7.example', 'studio', PRO], t.store, io), 2);
+        assert.match(err.at(-1)!, /zu leicht zu erraten/);
+      }
       typed = 'ein-neues-langes-passwort';
       assert.equal(await runAdmin(['staff', 'add', 'pro@v7.example', 'studio', PRO], t.store, io), 0);
       assert.equal(await runAdmin(['staff', 'list'], t.store, io), 0);

@@ -42,7 +42,8 @@ export function staffRoutes(root: FastifyInstance, services: Services): void {
     async (req, reply) => {
       const email = req.body.email.trim().toLowerCase();
       if (!isEmail(email)) return reply.code(400).send({ message: 'Bitte eine gültige E-Mail-Adresse angeben.' });
-      const problem = passwordProblem(req.body.password) ?? (await rightsProblem(services, req.body.role, req.body.studios));
+      const problem =
+        (await passwordProblem(req.body.password, { email })) ?? (await rightsProblem(services, req.body.role, req.body.studios));
       if (problem) return reply.code(400).send({ message: problem });
       const passwordHash = await hashPassword(req.body.password);
       const created = await store.transaction(async (t) => {
@@ -68,7 +69,9 @@ export function staffRoutes(root: FastifyInstance, services: Services): void {
       const id = Number(req.params.id);
       const { role, password } = req.body;
       const studios = [...new Set(req.body.studios)];
-      const problem = (password !== undefined ? passwordProblem(password) : undefined) ?? (await rightsProblem(services, role, studios));
+      const email = password !== undefined ? (await store.staff.byId(id))?.email : undefined;
+      const problem =
+        (password !== undefined ? await passwordProblem(password, { email }) : undefined) ?? (await rightsProblem(services, role, studios));
       if (problem) return reply.code(400).send({ message: problem });
       const hash = password !== undefined ? await hashPassword(password) : undefined;
       const outcome = await store.transaction(async (t) => {
