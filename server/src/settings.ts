@@ -31,6 +31,8 @@ export interface ConsoleSettings {
   picturesPerDay: number;
   /** A picture no content has used for this many days is removed. */
   unusedPictureDays: number;
+  /** AVIF encodings of uploads that run at once per instance, after the upload has answered. */
+  avifJobs: number;
   /** Failed logins per account (also for an address that has none) and per client address, within the window. */
   loginPerAccount: number;
   loginPerAddress: number;
@@ -172,6 +174,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       knownBrowserDays: int(env, 'STAFF_KNOWN_BROWSER_DAYS', 90, 1, 3650),
       picturesPerDay: int(env, 'PICTURE_UPLOADS_PER_DAY', 100, 1, 100_000),
       unusedPictureDays: int(env, 'PICTURE_UNUSED_DAYS', 30, 1, 3650),
+      avifJobs: int(env, 'PICTURE_AVIF_JOBS', 1, 1, 16),
       loginPerAccount: int(env, 'STAFF_LOGIN_MAX_PER_ACCOUNT', 10, 1),
       loginPerAddress: int(env, 'STAFF_LOGIN_MAX_PER_ADDRESS', 30, 1),
       loginWindowMin: int(env, 'STAFF_LOGIN_WINDOW_MIN', 15, 1),

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { DATABASES, type TestDatabase } from './databases.js';
+import { avifJobs } from '../src/console/picture-jobs.js';
 import { account, consoleClient, login, ORIGIN, PRO } from './console-client.js';
 import { testApp, type TestApp } from './helpers.js';
 
@@ -88,6 +89,8 @@ for (const { kind, create } of DATABASES) {
       const r = await upload(photo);
       assert.equal(r.status, 201, JSON.stringify(r.body));
       assert.deepEqual([r.body['width'], r.body['height']], [1600, 800]);
+      // the AVIF is made after the answer
+      await avifJobs(t.store)!.idle();
       for (const [format, mime] of [
         ['avif', 'image/avif'],
         ['webp', 'image/webp'],
@@ -112,6 +115,28 @@ for (const { kind, create } of DATABASES) {
       const again = await upload(photo);
       assert.equal(again.body['jpg'], r.body['jpg']);
       assert.equal((await t.store.audit.list({ sort: 'at', direction: 'desc', offset: 0, limit: 10 })).total, 1);
+    });
+
+    it('answers before the AVIF is made, serves the WebP under its address until then, and makes a lost one again', async () => {
+      const jobs = avifJobs(t.store)!;
+      const r = await upload(await png(64, 48));
+      assert.equal(r.status, 201);
+      await jobs.idle();
+      const hash = r.body['hash'];
+      // as after an upload whose process ended before its AVIF was made
+      await t.store.transaction((trx) => trx.deleteFrom('picture').where('hash', '=', hash).where('format', '=', 'avif').execute());
+      const standIn = await served(r.body['avif']);
+      assert.deepEqual(
+        [standIn.statusCode, standIn.headers['content-type'], standIn.headers['cache-control']],
+        [200, 'image/webp', 'no-cache'],
+      );
+      assert.equal((await sharp(standIn.rawPayload).metadata()).format, 'webp');
+      await jobs.sweep();
+      await jobs.idle();
+      const made = await served(r.body['avif']);
+      assert.deepEqual([made.statusCode, made.headers['content-type']], [200, 'image/avif']);
+      assert.equal(made.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.deepEqual(await t.store.pictures.lacking('avif'), []);
     });
 
     it('keeps a small PNG at its size and answers unknown names with 404', async () => {

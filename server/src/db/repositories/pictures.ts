@@ -1,4 +1,4 @@
-import type { Executor } from '../records.js';
+import { atomically, type Executor } from '../records.js';
 
 export type PictureFormat = 'avif' | 'webp' | 'jpg';
 
@@ -23,6 +23,33 @@ export class PictureRepository {
       .onConflict((oc) => oc.doNothing())
       .execute();
     return true;
+  }
+
+  /** Adds a form made later (the AVIF after the upload's answer) to a picture that is still stored. */
+  async addForm(hash: string, form: StoredPicture, at: string, trx?: Executor): Promise<void> {
+    await atomically(this.db, trx, async (t) => {
+      const still = await t.selectFrom('picture').select('hash').where('hash', '=', hash).limit(1).executeTakeFirst();
+      if (!still) return;
+      await t
+        .insertInto('picture')
+        .values({ hash, format: form.format, width: form.width, height: form.height, data: form.data, created_at: at })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    });
+  }
+
+  /** The pictures that have a JPEG but not yet this form. */
+  async lacking(format: PictureFormat, trx = this.db): Promise<string[]> {
+    const rows = await trx
+      .selectFrom('picture as p')
+      .select('p.hash')
+      .where('p.format', '=', 'jpg')
+      .where((eb) =>
+        eb.not(eb.exists(eb.selectFrom('picture as q').select('q.hash').whereRef('q.hash', '=', 'p.hash').where('q.format', '=', format))),
+      )
+      .orderBy('p.created_at')
+      .execute();
+    return rows.map((r) => r.hash);
   }
 
   async form(hash: string, format: PictureFormat, trx = this.db): Promise<Buffer | undefined> {
