@@ -253,6 +253,54 @@ for (const { kind, create } of DATABASES) {
       assert.equal((await c('DELETE', `/staff/${id}`, { session: chain })).status, 200);
     });
 
+    it("lets a browser that logged in before in with the right password while others' guesses lock the account", async () => {
+      await account(t.store, 'vorne@v7.example', 'studio', [PRO]);
+      await account(t.store, 'hinten@v7.example', 'studio', [PRO]);
+      const attempt = async (email: string, password: string, address: string, browser?: string) => {
+        const r = await t.app.inject({
+          method: 'POST',
+          url: '/console/api/login',
+          remoteAddress: address,
+          headers: { origin: ORIGIN, ...(browser ? { cookie: `v7_console_browser=${browser}` } : {}) },
+          payload: { email, password },
+        });
+        const mark = r.cookies.find((x) => x.name === 'v7_console_browser');
+        return { status: r.statusCode, mark };
+      };
+      const first = await attempt('vorne@v7.example', PASSWORD, '10.1.0.1');
+      assert.equal(first.status, 200);
+      assert.ok(first.mark);
+      assert.deepEqual(
+        [first.mark.path, first.mark.httpOnly, first.mark.sameSite, first.mark.maxAge],
+        ['/console/api/login', true, 'Strict', 90 * 86_400],
+      );
+      const reception = first.mark.value;
+      const other = (await attempt('hinten@v7.example', PASSWORD, '10.1.0.2')).mark!.value;
+      // ten wrong guesses from rotating addresses
+      for (let i = 0; i < 10; i++)
+        assert.equal((await attempt('vorne@v7.example', `falsch-${i}-falsch-falsch`, `203.0.113.${i}`)).status, 401);
+      assert.equal((await attempt('vorne@v7.example', PASSWORD, '10.1.0.9')).status, 429, 'a new browser waits');
+      assert.equal((await attempt('vorne@v7.example', PASSWORD, '10.1.0.9', other)).status, 429, "another account's browser waits");
+      assert.equal((await attempt('vorne@v7.example', PASSWORD, '10.1.0.1', 'x'.repeat(43))).status, 429, 'a made-up mark waits');
+      assert.equal((await attempt('vorne@v7.example', PASSWORD, '10.1.0.1', reception)).status, 200, 'the known browser gets in');
+      // the known browser's own wrong tries still count
+      for (let i = 0; i < 10; i++) await attempt('vorne@v7.example', `falsch-${i}-falsch-falsch`, '10.1.0.1', reception);
+      assert.equal((await attempt('vorne@v7.example', PASSWORD, '10.1.0.1', reception)).status, 429);
+      // a browser unused past STAFF_KNOWN_BROWSER_DAYS is a new one again
+      const start = t.clock.now;
+      try {
+        t.clock.now += 91 * 86_400_000;
+        const back = await attempt('hinten@v7.example', PASSWORD, '10.1.0.2', other);
+        assert.equal(back.status, 200);
+        assert.equal(back.mark?.value, other, 'the same mark is renewed');
+      } finally {
+        t.clock.now = start;
+      }
+      // that login ended the sessions that were past their lifetime then
+      chain = await login(c, 'leitung@v7.example');
+      pro = await login(c, 'pro@v7.example');
+    });
+
     it('throttles failed logins per account and per address with one neutral message', async () => {
       await account(t.store, 'ziel@v7.example', 'studio', [PRO]);
       const wrong = await c('POST', '/login', { body: { email: 'ziel@v7.example', password: 'falsch-falsch-falsch' } });

@@ -35,6 +35,7 @@ export interface DB {
   /** A console session, found by the SHA-256 of the cookie's token. */
   staff_session: { token_hash: string; staff_id: number; created_at: string; last_seen_at: string };
   staff_login_failure: { id: Generated<number>; at: string; email_key: string; address: string };
+  staff_known_browser: { token_hash: string; staff_id: number; created_at: string; last_used_at: string };
   /** A booked member who came to the date, as the staff marked it. */
   course_attendance: { slot_hash: string; date: string; member_id: string; marked_at: string };
   /** One change made in the console or by an import; `before` and `after` are JSON with personal data masked. */
