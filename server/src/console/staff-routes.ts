@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../context.js';
 import type { StaffRecord, StaffRole } from '../db/store.js';
 import { isEmail } from '../domain/email.js';
-import { allStudios, NO_RIGHT, staffOf } from './access.js';
+import { allStudios, chainOnly, staffOf } from './access.js';
 import { staffState } from './audit.js';
 import { hashPassword, passwordProblem } from './passwords.js';
 import { Done, NewStaff, Refusal, StaffChange, StaffList, StaffMember, StaffParams } from './schemas.js';
@@ -27,9 +27,6 @@ export function staffRoutes(root: FastifyInstance, services: Services): void {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const { store } = services;
   const nowIso = () => new Date(services.now()).toISOString();
-  const chainOnly = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (staffOf(req).role !== 'kette') await reply.code(403).send({ message: NO_RIGHT });
-  };
 
   app.get('/staff', { preHandler: chainOnly, schema: { response: { 200: StaffList, ...refusals } } }, async () => ({
     staff: (await store.staff.list()).map(member),

@@ -34,7 +34,7 @@ export type { StudioChange } from './repositories/studio.js';
 export type { EventRegistration, EventRow } from './repositories/events.js';
 export { recordVersion } from './records.js';
 export type { DrawOutcome, LotteryDraw, LotteryEntry, LotteryRow } from './repositories/lotteries.js';
-export type { PictureFormat, StoredPicture } from './repositories/pictures.js';
+export type { PictureFormat, StoredPicture, UnusedPicture } from './repositories/pictures.js';
 export type { EntryRow, EntryValues, ListChange, ListScope, ListTable } from './repositories/lists.js';
 export { listVersion } from './repositories/lists.js';
 
@@ -89,7 +89,7 @@ export class Store {
     this.studio = new StudioRepository(db, dialect, this.content);
     this.events = new EventRepository(db, dialect, this.content);
     this.lotteries = new LotteryRepository(db, dialect, this.content);
-    this.pictures = new PictureRepository(db);
+    this.pictures = new PictureRepository(db, dialect);
     this.lists = new ListRepository(db, this.content);
   }
 

@@ -12,6 +12,7 @@ import * as pictures from './0013-pictures.js';
 import * as lotteryDraws from './0014-lottery-draws.js';
 import * as memberStudio from './0015-member-studio.js';
 import * as staffKnownBrowsers from './0024-staff-known-browsers.js';
+import * as pictureBudgetAndUse from './0025-picture-budget-and-use.js';
 
 /** Every schema step in order; the number in front is the schema version it leads to. Never change a step that shipped. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0014-lottery-draws': lotteryDraws,
   '0015-member-studio': memberStudio,
   '0024-staff-known-browsers': staffKnownBrowsers,
+  '0025-picture-budget-and-use': pictureBudgetAndUse,
 };

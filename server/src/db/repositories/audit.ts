@@ -23,6 +23,7 @@ export type AuditKind =
   | 'gewinnspiel-geaendert'
   | 'gewinner-gezogen'
   | 'bild-hochgeladen'
+  | 'bild-entfernt'
   | 'inhalt-angelegt'
   | 'inhalt-geaendert'
   | 'inhalt-entfernt'
@@ -52,6 +53,7 @@ export const AUDIT_KINDS: readonly AuditKind[] = [
   'gewinnspiel-geaendert',
   'gewinner-gezogen',
   'bild-hochgeladen',
+  'bild-entfernt',
   'inhalt-angelegt',
   'inhalt-geaendert',
   'inhalt-entfernt',

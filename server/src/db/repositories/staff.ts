@@ -110,6 +110,7 @@ export class StaffRepository {
     return atomically(this.db, trx, async (t) => {
       await t.deleteFrom('staff_session').where('staff_id', '=', id).execute();
       await t.deleteFrom('staff_known_browser').where('staff_id', '=', id).execute();
+      await t.deleteFrom('picture_upload').where('staff_id', '=', id).execute();
       const r = await t.deleteFrom('staff').where('id', '=', id).executeTakeFirst();
       return Number(r.numDeletedRows) > 0;
     });
