@@ -3,29 +3,29 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type {
   AuditList,
+  ContentList,
+  CourseDate,
   DevicesEnded,
-  MemberList,
-  MemberPreview,
-  MembersImported,
   EventInput,
   EventList,
   EventView,
+  Inbox,
+  InboxItem,
+  ListName,
   LotteryDetail,
   LotteryInput,
   LotteryList,
   LotteryView,
-  Registrations,
-  CourseDate,
-  Inbox,
-  InboxItem,
-  RequestKind,
-  RequestState,
   Me,
+  MemberList,
+  MemberPreview,
+  MembersImported,
   NewStaff,
-  ContentList,
-  ListName,
   Participants,
   Picture,
+  Registrations,
+  RequestKind,
+  RequestState,
   Slot,
   SlotDates,
   SlotInput,
@@ -35,6 +35,7 @@ import type {
   Studio,
   StudioData,
   StudioDetails,
+  UnusedPictures,
 } from './wire';
 
 export const API = '/console/api';
@@ -134,6 +135,9 @@ export class ApiService {
   createStaff = (s: NewStaff) => this.post<StaffMember>('/staff', s);
   updateStaff = (id: number, s: StaffChange) => this.put<StaffMember>(`/staff/${id}`, s);
   removeStaff = (id: number) => this.delete<{ ok: true }>(`/staff/${id}`);
+
+  unusedPictures = () => this.get<UnusedPictures>('/pictures/unused');
+  removePicture = (hash: string) => this.delete<{ ok: true }>(`/pictures/${enc(hash)}`);
 
   requests = (query: Record<string, string>) => this.get<Inbox>(`/requests${queryString(query)}`);
   requestsCsvAddress = (query: Record<string, string>) => `${API}/requests.csv${queryString(query)}`;
