@@ -129,7 +129,7 @@ for (const { kind, create } of DATABASES) {
       await store.transaction((t) => t.deleteFrom('picture').where('hash', '=', picture.hash).where('format', '=', 'avif').execute());
       const early = await exportContent(store);
       assert.equal(early.pictures?.length, 1);
-      assert.equal((await sharp(Buffer.from(early.pictures![0].avif, 'base64')).metadata()).format, 'heif');
+      assert.equal((await sharp(Buffer.from(early.pictures[0].avif, 'base64')).metadata()).format, 'heif');
       const again = await admin(store, early);
       assert.equal(again.code, 0, again.err);
       await store.transaction((t) => t.deleteFrom('picture').where('hash', '=', picture.hash).execute());
