@@ -92,7 +92,9 @@ test.describe('studio console content lists', () => {
         .setInputFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('kein Bild, nur Text') });
       await expect(upload.getByRole('alert')).toContainText('Die Datei ist kein Bild.');
       await dialog.getByLabel('Bildbeschreibung').fill('Die neue Spiegelwand');
+      const uploaded = page.waitForResponse((r) => r.url().endsWith('/console/api/pictures') && r.status() === 201);
       await upload.locator('input[type=file]').setInputFiles({ name: 'spiegel.jpg', mimeType: 'image/jpeg', buffer: await photo() });
+      const { avif: avifAddress } = (await (await uploaded).json()) as { avif: string };
       await expect(long.getByRole('img', { name: 'Die neue Spiegelwand' })).toBeVisible();
       await expect(upload.getByRole('alert')).toBeEmpty();
       await accessible(page, 'news dialog');
@@ -119,7 +121,9 @@ test.describe('studio console content lists', () => {
       await expect(entries.first()).toContainText(headline);
       await expect(page.getByText(`„${headline}“ steht jetzt an Stelle 1 von ${count}.`)).toBeAttached();
 
-      // the app at its next request: first in the list, its picture served as AVIF without the camera's data
+      // the app at its next request: first in the list, its picture served as AVIF (made after the upload answered)
+      // without the camera's data
+      await expect.poll(async () => (await page.request.get(avifAddress)).headers()['content-type']).toBe('image/avif');
       await seedStore(phone, { dsAccepted: true, appIntroScreen: false });
       const avif = phone.waitForResponse((r) => /\/media\/bilder\/[0-9a-f]{24}\.avif$/.test(r.url()));
       await phone.goto('/');

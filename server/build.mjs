@@ -10,8 +10,8 @@ await build({
   format: 'esm',
   target: 'node24',
   sourcemap: true,
-  // pg asks for its optional native driver only when told to
-  external: ['better-sqlite3', 'pg-native', 'sharp'],
+  // pg asks for its optional native driver only when told to; the password lists load on the first new password
+  external: ['better-sqlite3', 'pg-native', 'sharp', '@zxcvbn-ts/*'],
   // the packages written as CommonJS call require()
   banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
   logLevel: 'warning',

@@ -99,10 +99,10 @@ export interface AdminIo {
 
 async function staff(store: Store, io: AdminIo, command: string | undefined, args: string[]): Promise<number | undefined> {
   const at = new Date(io.now).toISOString();
-  const newPassword = async () => {
+  const newPassword = async (email: string) => {
     if (!io.password) throw new StoreError('Kein Passwort: bitte STAFF_PASSWORD setzen.');
     const password = await io.password();
-    const problem = passwordProblem(password);
+    const problem = await passwordProblem(password, { email });
     if (problem) throw new StoreError(problem);
     return hashPassword(password);
   };
@@ -134,7 +134,7 @@ async function staff(store: Store, io: AdminIo, command: string | undefined, arg
         throw new StoreError('Ein Konto mit der Rolle kette arbeitet für alle Studios; bitte keine Studios nennen.');
       }
       if (await store.staff.byEmail(key)) throw new StoreError(`Für ${key} gibt es schon ein Konto.`);
-      const passwordHash = await newPassword();
+      const passwordHash = await newPassword(key);
       const created = await store.transaction(async (t) => {
         const made = await store.staff.create({ email: key, role, studios: [...new Set(studios)], passwordHash, at }, t);
         if (made)
@@ -162,7 +162,7 @@ async function staff(store: Store, io: AdminIo, command: string | undefined, arg
         });
         io.err(`Konto entfernt: ${account.email}.\n`);
       } else {
-        const passwordHash = await newPassword();
+        const passwordHash = await newPassword(account.email);
         await store.transaction(async (t) => {
           await store.staff.setPassword(account.id, passwordHash, at, t);
           await store.audit.write({ ...entry, kind: 'mitarbeiter-geaendert', after: staffState(account, true) }, t);

@@ -60,6 +60,10 @@ if (await store.content.isEmpty()) {
   }
 }
 const app = await buildApp({ store, settings, now, logger: { level: settings.logLevel }, serveApp: true });
+store.content.versionCheckMs = settings.contentVersionCheckMs;
+await store.followContent((err) =>
+  app.log.warn({ err }, 'content announcements: connection lost, the version poll answers until it is back'),
+);
 
 // a restart or failover of PostgreSQL: requests answer 503 meanwhile, and the pool connects anew once it is back
 store.availability.onChange((down, err) =>

@@ -23,6 +23,16 @@ export interface ConsoleSettings {
   dir: string;
   /** A session unused this many minutes ends. */
   idleMinutes: number;
+  /** A session ends this many hours after its login, however often it is used. */
+  sessionMaxHours: number;
+  /** A browser that logged in within this many days is not held up by others' failed logins on its account. */
+  knownBrowserDays: number;
+  /** Pictures one account may upload per day (counted from midnight UTC). */
+  picturesPerDay: number;
+  /** A picture no content has used for this many days is removed. */
+  unusedPictureDays: number;
+  /** AVIF encodings of uploads that run at once per instance, after the upload has answered. */
+  avifJobs: number;
   /** Failed logins per account (also for an address that has none) and per client address, within the window. */
   loginPerAccount: number;
   loginPerAddress: number;
@@ -79,6 +89,8 @@ export interface Settings {
   /** A device tie unused this many days ends. */
   deviceTieDays: number;
   console: ConsoleSettings;
+  /** How long a read content version is taken as current; on PostgreSQL changes are announced at once anyway. */
+  contentVersionCheckMs: number;
   /** Days a handled ("erledigt") request keeps its personal data, per kind of request. */
   requestRetentionDays: { probetraining: number; vertragspause: number; event: number };
   mail: MailSettings;
@@ -248,10 +260,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     console: {
       dir: file('CONSOLE_DIR', path.join(serverRoot, '..', 'dist', 'console', 'browser')),
       idleMinutes: int(env, 'CONSOLE_IDLE_MIN', 480, 1, 10_080),
+      sessionMaxHours: int(env, 'CONSOLE_SESSION_MAX_H', 12, 1, 720),
+      knownBrowserDays: int(env, 'STAFF_KNOWN_BROWSER_DAYS', 90, 1, 3650),
+      picturesPerDay: int(env, 'PICTURE_UPLOADS_PER_DAY', 100, 1, 100_000),
+      unusedPictureDays: int(env, 'PICTURE_UNUSED_DAYS', 30, 1, 3650),
+      avifJobs: int(env, 'PICTURE_AVIF_JOBS', 1, 1, 16),
       loginPerAccount: int(env, 'STAFF_LOGIN_MAX_PER_ACCOUNT', 10, 1),
       loginPerAddress: int(env, 'STAFF_LOGIN_MAX_PER_ADDRESS', 30, 1),
       loginWindowMin: int(env, 'STAFF_LOGIN_WINDOW_MIN', 15, 1),
     },
+    contentVersionCheckMs: int(env, 'CONTENT_VERSION_CHECK_MS', 1000, 10, 3_600_000),
     requestRetentionDays: {
       probetraining: int(env, 'REQUEST_RETENTION_DAYS_PROBETRAINING', 90, 1, 3650),
       vertragspause: int(env, 'REQUEST_RETENTION_DAYS_VERTRAGSPAUSE', 90, 1, 3650),

@@ -112,6 +112,32 @@ for (const { kind, create } of DATABASES) {
       });
     }
 
+    it('stores a hostile closing notice cleaned and sends the app only that', async () => {
+      const hostile: [string, string][] = [
+        ['<p>Umbau<img src=x onerror="alert(1)"></p>', '<p>Umbau</p>'],
+        ['<svg><script>alert(1)</script></svg><p>Zu</p>', '<p>Zu</p>'],
+        ['<a href="javascript:alert(1)">Infos</a>', '<a>Infos</a>'],
+        ['<a href="&#106;avascript:alert(1)">Infos</a>', '<a>Infos</a>'],
+        ['<iframe srcdoc="<script>alert(1)</script>"></iframe>Bis Montag', 'Bis Montag'],
+        [
+          '<p onclick="x()">Wegen <b>Umbau</b> <a href="https://v7.example/umbau">geschlossen</a></p>',
+          '<p>Wegen <strong>Umbau</strong> <a href="https://v7.example/umbau">geschlossen</a></p>',
+        ],
+      ];
+      const kept = (await load()).details['closedReason'];
+      for (const [input, stored] of hostile) {
+        const { details, version } = await load();
+        details['closedReason'] = input;
+        const r = await save(details, version);
+        assert.equal(r.status, 200, r.text);
+        assert.equal((r.body['details'] as Details)['closedReason'], stored, input);
+        assert.equal((await appStudio())['closedReason'], stored, input);
+      }
+      const { details, version } = await load();
+      details['closedReason'] = kept;
+      assert.equal((await save(details, version)).status, 200);
+    });
+
     it("refuses a studio account another studio's data, and serves the chain all", async () => {
       assert.equal((await c('GET', `/studios/${LINDMOOR}/details`, { session: pro })).status, 403);
       const theirs = await load(chain, LINDMOOR);

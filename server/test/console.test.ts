@@ -144,6 +144,40 @@ for (const { kind, create } of DATABASES) {
       }
     });
 
+    it('ends a session twelve hours after its login however often it is used, and one of a shorter setting sooner', async () => {
+      const start = t.clock.now;
+      try {
+        const busy = await login(c, 'pro@v7.example');
+        // used every 15 minutes: never idle, and still ends at its lifetime
+        for (let used = 0; used < 12 * 4 - 1; used++) {
+          t.clock.now += 15 * 60_000;
+          assert.equal((await c('GET', '/me', { session: busy })).status, 200, `after ${(used + 1) * 15} minutes`);
+        }
+        t.clock.now += 15 * 60_000;
+        const gone = await c('GET', '/me', { session: busy });
+        assert.deepEqual([gone.status, gone.body['message']], [401, 'Die Sitzung ist abgelaufen. Bitte melden Sie sich erneut an.']);
+        // a new login starts a new lifetime
+        const fresh = await login(c, 'pro@v7.example');
+        assert.equal((await c('GET', '/me', { session: fresh })).status, 200);
+      } finally {
+        t.clock.now = start;
+      }
+      const short = await testApp({ store: await db.open(), importContent: false, env: { CONSOLE_SESSION_MAX_H: '2' } });
+      try {
+        short.clock.now = start;
+        const sc = consoleClient(short);
+        const s = await login(sc, 'pro@v7.example');
+        short.clock.now += 2 * 3_600_000 - 60_000;
+        assert.equal((await sc('GET', '/me', { session: s })).status, 200);
+        short.clock.now += 2 * 60_000;
+        assert.equal((await sc('GET', '/me', { session: s })).status, 401);
+      } finally {
+        await short.close();
+      }
+      chain = await login(c, 'leitung@v7.example');
+      pro = await login(c, 'pro@v7.example');
+    });
+
     it('lets the chain role manage staff, with the full password hash, never storing, logging or answering the password', async () => {
       const secret = 'Geheim-Passwort-2027!';
       const short = await c('POST', '/staff', {
@@ -184,6 +218,87 @@ for (const { kind, create } of DATABASES) {
       const demote = await c('PUT', `/staff/${String(me)}`, { session: chain, body: { role: 'studio', studios: [PRO] } });
       assert.equal(demote.status, 409);
       assert.equal((await c('DELETE', `/staff/${String(me)}`, { session: chain })).status, 409);
+    });
+
+    it('refuses common, repeated and account-specific passwords, for a new account and a new password, saying why', async () => {
+      const email = 'anna.berger@v7.example';
+      const cases: [string, RegExp][] = [
+        ['            ', /nicht nur aus Leerzeichen/],
+        ['passwort1234', /zu leicht zu erraten\. .*oft verwendeten Passwörtern/],
+        ['123456789012', /zu leicht zu erraten\. Dies ist ein oft verwendetes Passwort\./],
+        ['aaaaaaaaaaaa', /zu leicht zu erraten\. Sich wiederholende Zeichen/],
+        [email, /zu leicht zu erraten\. Es enthält die E-Mail-Adresse des Kontos/],
+        ['anna.berger2026', /zu leicht zu erraten\. Es enthält die E-Mail-Adresse des Kontos/],
+        ['qwertzuiopü1', /zu leicht zu erraten\. Gerade Linien von Tasten/],
+        ['v7fitness1234', /zu leicht zu erraten\. Es enthält die E-Mail-Adresse des Kontos oder den Namen der Konsole/],
+      ];
+      for (const [password, why] of cases) {
+        const r = await c('POST', '/staff', { session: chain, body: { email, role: 'studio', studios: [PRO], password } });
+        assert.equal(r.status, 400, password);
+        assert.match(String(r.body['message']), why, password);
+        assert.match(String(r.body['message']), /mehrere ungewöhnliche Wörter|Leerzeichen/, 'says what will do');
+      }
+      assert.equal(await t.store.staff.byEmail(email), undefined, 'no account made');
+      const made = await c('POST', '/staff', {
+        session: chain,
+        body: { email, role: 'studio', studios: [PRO], password: 'Kessbach-Sonnenuhr-Tinte' },
+      });
+      assert.equal(made.status, 201, made.text);
+      const id = String(made.body['id']);
+      for (const [password, why] of cases) {
+        const r = await c('PUT', `/staff/${id}`, { session: chain, body: { role: 'studio', studios: [PRO], password } });
+        assert.deepEqual([r.status, why.test(String(r.body['message']))], [400, true], password);
+      }
+      await login(c, email, 'Kessbach-Sonnenuhr-Tinte');
+      assert.equal((await c('DELETE', `/staff/${id}`, { session: chain })).status, 200);
+    });
+
+    it("lets a browser that logged in before in with the right password while others' guesses lock the account", async () => {
+      await account(t.store, 'vorne@v7.example', 'studio', [PRO]);
+      await account(t.store, 'hinten@v7.example', 'studio', [PRO]);
+      const attempt = async (email: string, password: string, address: string, browser?: string) => {
+        const r = await t.app.inject({
+          method: 'POST',
+          url: '/console/api/login',
+          remoteAddress: address,
+          headers: { origin: ORIGIN, ...(browser ? { cookie: `v7_console_browser=${browser}` } : {}) },
+          payload: { email, password },
+        });
+        const mark = r.cookies.find((x) => x.name === 'v7_console_browser');
+        return { status: r.statusCode, mark };
+      };
+      const first = await attempt('vorne@v7.example', PASSWORD, '10.1.0.1');
+      assert.equal(first.status, 200);
+      assert.ok(first.mark);
+      assert.deepEqual(
+        [first.mark.path, first.mark.httpOnly, first.mark.sameSite, first.mark.maxAge],
+        ['/console/api/login', true, 'Strict', 90 * 86_400],
+      );
+      const reception = first.mark.value;
+      const other = (await attempt('hinten@v7.example', PASSWORD, '10.1.0.2')).mark!.value;
+      // ten wrong guesses from rotating addresses
+      for (let i = 0; i < 10; i++)
+        assert.equal((await attempt('vorne@v7.example', `falsch-${i}-falsch-falsch`, `203.0.113.${i}`)).status, 401);
+      assert.equal((await attempt('vorne@v7.example', PASSWORD, '10.1.0.9')).status, 429, 'a new browser waits');
+      assert.equal((await attempt('vorne@v7.example', PASSWORD, '10.1.0.9', other)).status, 429, "another account's browser waits");
+      assert.equal((await attempt('vorne@v7.example', PASSWORD, '10.1.0.1', 'x'.repeat(43))).status, 429, 'a made-up mark waits');
+      assert.equal((await attempt('vorne@v7.example', PASSWORD, '10.1.0.1', reception)).status, 200, 'the known browser gets in');
+      // the known browser's own wrong tries still count
+      for (let i = 0; i < 10; i++) await attempt('vorne@v7.example', `falsch-${i}-falsch-falsch`, '10.1.0.1', reception);
+      assert.equal((await attempt('vorne@v7.example', PASSWORD, '10.1.0.1', reception)).status, 429);
+      // a browser unused past STAFF_KNOWN_BROWSER_DAYS is a new one again
+      const start = t.clock.now;
+      try {
+        t.clock.now += 91 * 86_400_000;
+        const back = await attempt('hinten@v7.example', PASSWORD, '10.1.0.2', other);
+        assert.equal(back.status, 200);
+        assert.equal(back.mark?.value, other, 'the same mark is renewed');
+      } finally {
+        t.clock.now = start;
+      }
+      // that login ended the sessions that were past their lifetime then
+      chain = await login(c, 'leitung@v7.example');
+      pro = await login(c, 'pro@v7.example');
     });
 
     it('throttles failed logins per account and per address with one neutral message', async () => {
@@ -381,6 +496,10 @@ describe('staff accounts on the command line', () => {
       typed = 'kurz';
       assert.equal(await runAdmin(['staff', 'add', 'pro@v7.example', 'studio', PRO], t.store, io), 2);
       assert.match(err.at(-1)!, /mindestens 12 Zeichen/);
+      for (typed of ['passwort1234', 'pro@v7.example']) {
+        assert.equal(await runAdmin(['staff', 'add', 'pro@v7.example', 'studio', PRO], t.store, io), 2);
+        assert.match(err.at(-1)!, /zu leicht zu erraten/);
+      }
       typed = 'ein-neues-langes-passwort';
       assert.equal(await runAdmin(['staff', 'add', 'pro@v7.example', 'studio', PRO], t.store, io), 0);
       assert.equal(await runAdmin(['staff', 'list'], t.store, io), 0);

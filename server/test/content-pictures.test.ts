@@ -125,6 +125,15 @@ for (const { kind, create } of DATABASES) {
       }
       const before = await exportContent(store);
       assert.deepEqual(before.pictures, [picture]);
+      // an upload whose AVIF is not made yet still travels whole, and imports again
+      await store.transaction((t) => t.deleteFrom('picture').where('hash', '=', picture.hash).where('format', '=', 'avif').execute());
+      const early = await exportContent(store);
+      assert.equal(early.pictures?.length, 1);
+      assert.equal((await sharp(Buffer.from(early.pictures[0].avif, 'base64')).metadata()).format, 'heif');
+      const again = await admin(store, early);
+      assert.equal(again.code, 0, again.err);
+      await store.transaction((t) => t.deleteFrom('picture').where('hash', '=', picture.hash).execute());
+      assert.equal((await admin(store, fileWith([picture], picture.hash))).code, 0);
 
       // another picture's JPEG under this name: the name stays with the bytes it was stored with
       const swapped = await admin(store, fileWith([{ ...picture, jpg: other.jpg }], picture.hash));

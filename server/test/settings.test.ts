@@ -71,6 +71,12 @@ describe('settings', () => {
     ['LOGIN_WINDOW_DEVICE_MIN', 'Infinity'],
     ['LOGIN_FREE_TRIES_PER_MEMBER', '0'],
     ['LOGIN_BACKOFF_MAX_MIN', '50000'],
+    ['CONSOLE_SESSION_MAX_H', '0'],
+    ['CONTENT_VERSION_CHECK_MS', '1s'],
+    ['STAFF_KNOWN_BROWSER_DAYS', '0'],
+    ['PICTURE_UPLOADS_PER_DAY', '0'],
+    ['PICTURE_UNUSED_DAYS', '0'],
+    ['PICTURE_AVIF_JOBS', '17'],
     // replaced by the back-off: a server started with it would not do what the operator means
     ['LOGIN_MAX_PER_IDENTIFIER', '100'],
     ['LOGIN_WINDOW_IDENTIFIER_MIN', '60'],

@@ -13,6 +13,11 @@ declare module 'fastify' {
 
 export const NO_RIGHT = 'Dafür fehlt Ihrem Konto die Berechtigung.';
 
+/** A route's preHandler for what only the chain role may do. */
+export async function chainOnly(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (staffOf(req).role !== 'kette') await reply.code(403).send({ message: NO_RIGHT });
+}
+
 export function staffOf(req: FastifyRequest): StaffRecord {
   if (!req.staff) throw new Error('console route without a session');
   return req.staff;

@@ -63,21 +63,31 @@ export function passwordResetRoutes(root: FastifyInstance, services: Services): 
       },
     },
     async (req, reply) => {
-      const problem = passwordProblem(req.body.password);
+      const problem = await passwordProblem(req.body.password);
       if (problem) return reply.code(400).send({ message: problem });
       const hash = await hashPassword(req.body.password);
       const at = new Date(services.now()).toISOString();
-      const done = await store.transaction(async (t) => {
-        const staffId = await store.outbox.useLoginLink(tokenHash(req.body.token), 'passwort', at, undefined, t);
-        if (staffId === undefined) return false;
-        // every session of the account ends with it
-        const account = await store.staff.byId(Number(staffId), t);
-        if (!account) return false;
-        await store.staff.setPassword(account.id, hash, at, t);
-        const entry = { at, actor: 'Passwort-Link', kind: 'mitarbeiter-geaendert' as const, studio: null, subject: account.email };
-        await store.audit.write({ ...entry, after: { passwort: 'neu gesetzt' } }, t);
-        return true;
-      });
+      let refused: string | undefined;
+      const done = await store
+        .transaction(async (t) => {
+          const staffId = await store.outbox.useLoginLink(tokenHash(req.body.token), 'passwort', at, undefined, t);
+          if (staffId === undefined) return false;
+          // every session of the account ends with it
+          const account = await store.staff.byId(Number(staffId), t);
+          if (!account) return false;
+          // one built from the account's own address is refused too, and the link stays usable for a better one
+          refused = await passwordProblem(req.body.password, { email: account.email });
+          if (refused) throw new PasswordRefused();
+          await store.staff.setPassword(account.id, hash, at, t);
+          const entry = { at, actor: 'Passwort-Link', kind: 'mitarbeiter-geaendert' as const, studio: null, subject: account.email };
+          await store.audit.write({ ...entry, after: { passwort: 'neu gesetzt' } }, t);
+          return true;
+        })
+        .catch((e: unknown) => {
+          if (e instanceof PasswordRefused) return false;
+          throw e;
+        });
+      if (refused) return reply.code(400).send({ message: refused });
       if (!done) {
         return reply.code(400).send({ message: 'Dieser Link ist abgelaufen oder schon benutzt. Bitte fordern Sie einen neuen an.' });
       }
@@ -85,3 +95,6 @@ export function passwordResetRoutes(root: FastifyInstance, services: Services): 
     },
   );
 }
+
+/** Rolls back a link's use when the new password is refused. */
+class PasswordRefused extends Error {}

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { ZxcvbnFactory } from '@zxcvbn-ts/core';
 
 /** scrypt's cost: 2^17 blocks of 1 KiB (128 MiB) per hash, the strongest of OWASP's equivalent settings for scrypt. */
 export interface PasswordCost {
@@ -43,9 +44,58 @@ export async function verifyNothing(password: string): Promise<void> {
   await verifyPassword(password, await (dummy ??= hashPassword(randomBytes(12).toString('hex'))));
 }
 
-/** Why a new password is refused, or undefined when it will do. */
-export function passwordProblem(password: string): string | undefined {
+// zxcvbn's scores: 3 and up resist an offline attack on a slow hash, below it the common lists or a pattern find it
+const ENOUGH = 3;
+// words anyone trying passwords of this console would try first
+const OUR_WORDS = ['v7', 'v7fitness', 'fitness', 'fitnessstudio', 'studio', 'konsole', 'kursplan', 'mitarbeiter'];
+
+type Estimator = { zxcvbn: ZxcvbnFactory; userInputsWarning: string };
+let estimator: Promise<Estimator> | undefined;
+/**
+ * Common passwords, English and German words and names, keyboard rows: megabytes of lists, loaded and built on the
+ * first new password rather than at every start.
+ */
+function estimate(): Promise<Estimator> {
+  return (estimator ??= (async () => {
+    const [{ ZxcvbnFactory }, common, de, en] = await Promise.all([
+      import('@zxcvbn-ts/core'),
+      import('@zxcvbn-ts/language-common'),
+      import('@zxcvbn-ts/language-de'),
+      import('@zxcvbn-ts/language-en'),
+    ]);
+    const zxcvbn = new ZxcvbnFactory({
+      translations: de.translations,
+      graphs: common.adjacencyGraphs,
+      dictionary: { ...common.dictionary, ...en.dictionary, ...de.dictionary },
+    });
+    return { zxcvbn, userInputsWarning: de.translations.warnings.userInputs };
+  })());
+}
+
+/** The account's own words: its address whole and in its parts. */
+function accountWords(email: string | undefined): string[] {
+  if (!email) return [];
+  const key = email.trim().toLowerCase();
+  return [key, ...key.split(/[@._+-]+/).filter((w) => w.length >= 3)];
+}
+
+/**
+ * Why a new password is refused, or undefined when it will do: as NIST SP 800-63B asks, at least 12 characters and
+ * no password that lists of common passwords, repeats, sequences, keyboard rows or the account's own address give
+ * away; no rules on kinds of characters.
+ */
+export async function passwordProblem(password: string, account: { email?: string } = {}): Promise<string | undefined> {
   if ([...password].length < MIN_PASSWORD_LENGTH) return `Das Passwort muss mindestens ${MIN_PASSWORD_LENGTH} Zeichen lang sein.`;
   if (password.length > 200) return 'Das Passwort darf höchstens 200 Zeichen lang sein.';
-  return undefined;
+  if (!password.trim()) return 'Das Passwort darf nicht nur aus Leerzeichen bestehen.';
+  const { zxcvbn, userInputsWarning } = await estimate();
+  const result = zxcvbn.check(password, [...OUR_WORDS, ...accountWords(account.email)]);
+  if (result.score >= ENOUGH) return undefined;
+  const { warning } = result.feedback;
+  // the list's own words for this one are vague (and misspelt)
+  const why =
+    warning === userInputsWarning
+      ? 'Es enthält die E-Mail-Adresse des Kontos oder den Namen der Konsole.'
+      : (warning ?? 'Es ist zu vorhersehbar.');
+  return `Dieses Passwort ist zu leicht zu erraten. ${why} Besser mehrere ungewöhnliche Wörter zu einem längeren Passwort verbinden.`;
 }

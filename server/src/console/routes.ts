@@ -16,7 +16,17 @@ import { listRoutes } from './list-routes.js';
 import { pictureRoutes } from './picture-routes.js';
 import { planRoutes } from './plan-routes.js';
 import { Done, LoginBody, Me, Refusal } from './schemas.js';
-import { clearSessionCookie, newToken, sameOrigin, SESSION_COOKIE, sessionOf, setSessionCookie, tokenHash } from './session.js';
+import {
+  browserToken,
+  clearSessionCookie,
+  newToken,
+  sameOrigin,
+  SESSION_COOKIE,
+  sessionOf,
+  setBrowserCookie,
+  setSessionCookie,
+  tokenHash,
+} from './session.js';
 import { staffRoutes } from './staff-routes.js';
 import { unstorableText } from '../validation.js';
 import { studioRoutes } from './studio-routes.js';
@@ -62,20 +72,26 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
       const lim = services.settings.console;
       const now = services.now();
       const since = new Date(now - lim.loginWindowMin * 60_000).toISOString();
+      const account = await store.staff.byEmail(email);
+      // A browser this account logged in with before counts only its own failures: guesses from elsewhere (for its
+      // address, from rotating addresses) lock others out, not the staff member at their own screen.
+      const browser = browserToken(req);
+      const knownSince = new Date(now - lim.knownBrowserDays * 86_400_000).toISOString();
+      const known = !!browser && !!account && (await store.staff.knownBrowser(tokenHash(browser), account.id, knownSince));
+      const key = known ? `${email} browser ${tokenHash(browser)}` : email;
       // Each try counts as failed before the password is checked, inside the lock: parallel guesses on any instance
       // are all counted, and the slow check holds no transaction. A right password takes its count back.
       const attempt = await store.transaction(async (t) => {
-        await store.staff.lockLogin(email, req.ip, t);
-        const n = await store.staff.loginFailures(email, req.ip, { account: since, address: since }, t);
-        if (n.account >= lim.loginPerAccount || n.address >= lim.loginPerAddress) return undefined;
-        return store.staff.recordLoginFailure(email, req.ip, new Date(now).toISOString(), new Date(now - 86_400_000).toISOString(), t);
+        await store.staff.lockLogin(key, req.ip, t);
+        const n = await store.staff.loginFailures(key, req.ip, { account: since, address: since }, t);
+        if (n.account >= lim.loginPerAccount || (!known && n.address >= lim.loginPerAddress)) return undefined;
+        return store.staff.recordLoginFailure(key, req.ip, new Date(now).toISOString(), new Date(now - 86_400_000).toISOString(), t);
       });
       if (attempt === undefined) {
         return reply
           .code(429)
           .send({ message: `Zu viele fehlgeschlagene Anmeldeversuche. Bitte versuchen Sie es in ${lim.loginWindowMin} Minuten erneut.` });
       }
-      const account = await store.staff.byEmail(email);
       const stored = account && (await store.staff.passwordHash(account.id));
       if (!account || !stored) {
         await verifyNothing(req.body.password);
@@ -84,10 +100,17 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
       if (!(await verifyPassword(req.body.password, stored))) return reply.code(401).send({ message: WRONG });
       await store.staff.forgetLoginFailure(attempt);
       const token = newToken();
-      // sessions left to go idle end here too, so that the table keeps only live ones
-      await store.staff.endIdleSessions(new Date(services.now() - lim.idleMinutes * 60_000).toISOString());
-      await store.staff.startSession(tokenHash(token), account.id, new Date(services.now()).toISOString());
+      // sessions left to go idle or past their lifetime end here too, so that the table keeps only live ones
+      const at = services.now();
+      await store.staff.endOldSessions(
+        new Date(at - lim.idleMinutes * 60_000).toISOString(),
+        new Date(at - lim.sessionMaxHours * 3_600_000).toISOString(),
+      );
+      await store.staff.startSession(tokenHash(token), account.id, new Date(at).toISOString());
       setSessionCookie(req, reply, token);
+      const mark = browser ?? newToken();
+      await store.staff.rememberBrowser(tokenHash(mark), account.id, new Date(at).toISOString(), knownSince);
+      setBrowserCookie(req, reply, mark, lim.knownBrowserDays);
       return { id: account.id, email: account.email, role: account.role, studios: await visibleStudios(services, account) };
     },
   );

@@ -214,6 +214,7 @@ export const AuditKind = Type.Union([
   Type.Literal('gewinnspiel-geaendert'),
   Type.Literal('gewinner-gezogen'),
   Type.Literal('bild-hochgeladen'),
+  Type.Literal('bild-entfernt'),
   Type.Literal('inhalt-angelegt'),
   Type.Literal('inhalt-geaendert'),
   Type.Literal('inhalt-entfernt'),
@@ -387,6 +388,25 @@ export const Picture = Type.Object({
   webp: Type.String(),
   jpg: Type.String(),
 });
+
+export const UnusedPictures = Type.Object({
+  pictures: Type.Array(
+    Type.Object({
+      hash: Type.String(),
+      jpg: Type.String(),
+      width: Type.Integer(),
+      height: Type.Integer(),
+      uploadedAt: Type.String(),
+      /** Since when no content names it. */
+      unusedSince: Type.String(),
+      /** When it goes by itself unless some content names it again. */
+      removedAt: Type.String(),
+    }),
+  ),
+  /** Days an unused picture is kept. */
+  keptDays: Type.Integer(),
+});
+export const PictureParams = Type.Object({ hash: Type.String({ pattern: '^[0-9a-f]{24}$' }) });
 
 export const ListName = Type.Union([
   Type.Literal('news'),

@@ -5,6 +5,9 @@ import type { Services } from '../context.js';
 
 export const SESSION_COOKIE = 'v7_console';
 const COOKIE_PATH = '/console';
+/** Marks a browser that logged in before; sent with the login only. */
+export const BROWSER_COOKIE = 'v7_console_browser';
+const BROWSER_PATH = '/console/api/login';
 // last use is written at most this often, so that reads do not each become a write
 const TOUCH_EVERY_MS = 60_000;
 
@@ -15,6 +18,22 @@ export const tokenHash = (token: string): string => createHash('sha256').update(
 export function setSessionCookie(req: FastifyRequest, reply: FastifyReply, token: string): void {
   // Secure over TLS, which behind the trusted proxy its X-Forwarded-Proto tells
   reply.setCookie(SESSION_COOKIE, token, { path: COOKIE_PATH, httpOnly: true, sameSite: 'strict', secure: req.protocol === 'https' });
+}
+
+export function setBrowserCookie(req: FastifyRequest, reply: FastifyReply, token: string, days: number): void {
+  reply.setCookie(BROWSER_COOKIE, token, {
+    path: BROWSER_PATH,
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: req.protocol === 'https',
+    maxAge: days * 86_400,
+  });
+}
+
+/** The browser's own token when it sent one of our form. */
+export function browserToken(req: FastifyRequest): string | undefined {
+  const token = req.cookies[BROWSER_COOKIE];
+  return token && /^[A-Za-z0-9_-]{43}$/.test(token) ? token : undefined;
 }
 
 export function clearSessionCookie(req: FastifyRequest, reply: FastifyReply): void {
@@ -34,7 +53,7 @@ export function sameOrigin(req: FastifyRequest): boolean {
 
 export type SessionOutcome = { staff: StaffRecord; hash: string } | 'none' | 'expired';
 
-/** The account of the request's session; an idle session ends here. */
+/** The account of the request's session; an idle session, and one past its lifetime however busy, ends here. */
 export async function sessionOf(services: Services, token: string | undefined): Promise<SessionOutcome> {
   if (!token || token.length > 100) return 'none';
   const hash = tokenHash(token);
@@ -42,8 +61,9 @@ export async function sessionOf(services: Services, token: string | undefined): 
   if (!found) return 'none';
   const now = services.now();
   const idleSince = now - services.settings.console.idleMinutes * 60_000;
-  if (Date.parse(found.lastSeenAt) < idleSince) {
-    await services.store.staff.endIdleSessions(new Date(idleSince).toISOString());
+  const startedBefore = now - services.settings.console.sessionMaxHours * 3_600_000;
+  if (Date.parse(found.lastSeenAt) < idleSince || Date.parse(found.startedAt) <= startedBefore) {
+    await services.store.staff.endOldSessions(new Date(idleSince).toISOString(), new Date(startedBefore).toISOString());
     return 'expired';
   }
   if (now - Date.parse(found.lastSeenAt) >= TOUCH_EVERY_MS) await services.store.staff.touchSession(hash, new Date(now).toISOString());

@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../context.js';
 import type { StaffRecord, StaffRole } from '../db/store.js';
 import { isEmail } from '../domain/email.js';
-import { allStudios, NO_RIGHT, staffOf } from './access.js';
+import { allStudios, chainOnly, staffOf } from './access.js';
 import { staffState } from './audit.js';
 import { hashPassword, passwordProblem } from './passwords.js';
 import { Done, NewStaff, Refusal, StaffChange, StaffList, StaffMember, StaffParams } from './schemas.js';
@@ -27,9 +27,6 @@ export function staffRoutes(root: FastifyInstance, services: Services): void {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const { store } = services;
   const nowIso = () => new Date(services.now()).toISOString();
-  const chainOnly = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (staffOf(req).role !== 'kette') await reply.code(403).send({ message: NO_RIGHT });
-  };
 
   app.get('/staff', { preHandler: chainOnly, schema: { response: { 200: StaffList, ...refusals } } }, async () => ({
     staff: (await store.staff.list()).map(member),
@@ -42,7 +39,8 @@ export function staffRoutes(root: FastifyInstance, services: Services): void {
     async (req, reply) => {
       const email = req.body.email.trim().toLowerCase();
       if (!isEmail(email)) return reply.code(400).send({ message: 'Bitte eine gültige E-Mail-Adresse angeben.' });
-      const problem = passwordProblem(req.body.password) ?? (await rightsProblem(services, req.body.role, req.body.studios));
+      const problem =
+        (await passwordProblem(req.body.password, { email })) ?? (await rightsProblem(services, req.body.role, req.body.studios));
       if (problem) return reply.code(400).send({ message: problem });
       const passwordHash = await hashPassword(req.body.password);
       const created = await store.transaction(async (t) => {
@@ -68,7 +66,9 @@ export function staffRoutes(root: FastifyInstance, services: Services): void {
       const id = Number(req.params.id);
       const { role, password } = req.body;
       const studios = [...new Set(req.body.studios)];
-      const problem = (password !== undefined ? passwordProblem(password) : undefined) ?? (await rightsProblem(services, role, studios));
+      const email = password !== undefined ? (await store.staff.byId(id))?.email : undefined;
+      const problem =
+        (password !== undefined ? await passwordProblem(password, { email }) : undefined) ?? (await rightsProblem(services, role, studios));
       if (problem) return reply.code(400).send({ message: problem });
       const hash = password !== undefined ? await hashPassword(password) : undefined;
       const outcome = await store.transaction(async (t) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { checkStudio, ContentError } from '../content/importer.js';
+import { cleanRichText } from '../content/rich-text.js';
 import { studioRecord, type StudioRecord } from '../content/rows.js';
 import type { Services } from '../context.js';
 import type { LocationRow } from '../db/schema.js';
@@ -32,6 +33,11 @@ function changed(old: StudioRecord, input: Partial<StudioDetails>): unknown {
     }) as StudioRecord['openingHoursSpecial'];
   }
   return record;
+}
+
+/** The record as stored: the app shows the closing notice as HTML, so it is kept cleaned, as news and events are. */
+function cleaned(record: StudioRecord, imageHosts: readonly string[]): StudioRecord {
+  return { ...record, closedReason: cleanRichText(record.closedReason, { pictures: true, imageHosts }).trim() };
 }
 
 /** The fields a change touched, before and after; a studio's record holds no personal data. */
@@ -84,7 +90,10 @@ export function studioRoutes(root: FastifyInstance, services: Services): void {
           const done = await store.studio.update(
             studio.hash,
             version,
-            (old) => JSON.stringify(checkStudio(changed(studioRecord(old), input), services.settings.imageHosts)),
+            (old) => {
+              const { imageHosts } = services.settings;
+              return JSON.stringify(cleaned(checkStudio(changed(studioRecord(old), input), imageHosts), imageHosts));
+            },
             t,
           );
           if (done.result === 'changed') {

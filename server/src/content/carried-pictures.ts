@@ -1,6 +1,6 @@
 import { fileTypeFromBuffer } from 'file-type';
 import sharp from 'sharp';
-import { MAX_SIDE } from '../console/picture-forms.js';
+import { avifFromJpeg, MAX_SIDE } from '../console/picture-forms.js';
 import type { Content, PictureContent } from './schema.js';
 
 // The content file carries the uploaded pictures its entries name, so that an import into another database serves
@@ -40,6 +40,8 @@ export async function carriedPictures(content: Content, store: StoredForms): Pro
   for (const f of await store.forms(picturesNamed(content))) {
     byHash.set(f.hash, { ...byHash.get(f.hash), [f.format]: f.data });
   }
+  // an upload whose AVIF is still being made (or was lost) travels with one made here from its JPEG
+  for (const forms of byHash.values()) if (!forms.avif && forms.jpg) forms.avif = (await avifFromJpeg(forms.jpg)).data;
   return [...byHash.entries()]
     .filter(([, forms]) => forms.avif && forms.webp && forms.jpg)
     .sort(([a], [b]) => (a < b ? -1 : 1))

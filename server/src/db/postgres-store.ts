@@ -1,5 +1,6 @@
 import { Kysely } from 'kysely';
 import { Availability } from './availability.js';
+import { ContentListener } from './content-listener.js';
 import { postgresDialect, type PostgresOptions } from './dialect.js';
 import { migrate } from './migrate.js';
 import type { DB } from './schema.js';
@@ -15,5 +16,8 @@ export async function openPostgresStore(opts: PostgresOptions): Promise<Store> {
     await db.destroy();
     throw e;
   }
-  return new Store(db, 'postgres', { availability });
+  return new Store(db, 'postgres', {
+    availability,
+    listener: (hooks, onProblem) => new ContentListener(opts.url, hooks, onProblem),
+  });
 }

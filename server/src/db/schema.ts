@@ -47,6 +47,11 @@ export interface DB {
   /** A console session, found by the SHA-256 of the cookie's token. */
   staff_session: { token_hash: string; staff_id: number; created_at: string; last_seen_at: string };
   staff_login_failure: { id: Generated<number>; at: string; email_key: string; address: string };
+  staff_known_browser: { token_hash: string; staff_id: number; created_at: string; last_used_at: string };
+  /** A console upload, for the account's daily budget. */
+  picture_upload: { id: Generated<number>; staff_id: number; at: string };
+  /** A stored picture that no content names, since when. */
+  picture_unused: { hash: string; since: string };
   /** A booked member who came to the date, as the staff marked it. */
   course_attendance: { slot_hash: string; date: string; member_id: string; marked_at: string };
   /** One change made in the console or by an import; `before` and `after` are JSON with personal data masked. */

@@ -1,4 +1,5 @@
 import { Availability, isUnavailable } from './availability.js';
+import type { ContentListener, ContentListenerHooks } from './content-listener.js';
 import type { DialectName } from './dialect.js';
 import { GroupCommit } from './group-commit.js';
 import { schemaVersion } from './migrate.js';
@@ -36,7 +37,7 @@ export type { StudioChange } from './repositories/studio.js';
 export type { EventRegistration, EventRow } from './repositories/events.js';
 export { recordVersion } from './records.js';
 export type { DrawOutcome, LotteryDraw, LotteryEntry, LotteryRow } from './repositories/lotteries.js';
-export type { PictureFormat, StoredPicture } from './repositories/pictures.js';
+export type { PictureFormat, StoredPicture, UnusedPicture } from './repositories/pictures.js';
 export type { EntryRow, EntryValues, ListChange, ListScope, ListTable } from './repositories/lists.js';
 export { listVersion } from './repositories/lists.js';
 export type { MessageChange, MessageFacts, MessageKind, MessageState, NewMessage, OutboxRow } from './repositories/outbox.js';
@@ -74,12 +75,17 @@ export class Store {
   constructor(
     private readonly db: Executor,
     readonly dialect: DialectName,
-    private readonly engine: { backup?: (file: string) => Promise<void>; sqlite?: SqliteSteps; availability?: Availability } = {},
+    private readonly engine: {
+      backup?: (file: string) => Promise<void>;
+      sqlite?: SqliteSteps;
+      availability?: Availability;
+      listener?: (hooks: ContentListenerHooks, onProblem: (err: unknown) => void) => ContentListener;
+    } = {},
   ) {
     this.availability = engine.availability ?? new Availability();
     // bookings, sign-offs and waitlist moves share one grouped commit, so that they take their dates' locks in one order
     const turns = new GroupCommit(db, dialect, engine.sqlite);
-    this.courses = new CourseRepository(db, turns);
+    this.courses = new CourseRepository(db, turns, dialect);
     this.members = new MemberRepository(db, dialect);
     this.memberList = new MemberListRepository(db, this.members);
     this.requests = new RequestRepository(db, dialect);
@@ -93,7 +99,7 @@ export class Store {
     this.studio = new StudioRepository(db, dialect, this.content);
     this.events = new EventRepository(db, dialect, this.content);
     this.lotteries = new LotteryRepository(db, dialect, this.content);
-    this.pictures = new PictureRepository(db);
+    this.pictures = new PictureRepository(db, dialect);
     this.lists = new ListRepository(db, this.content);
     this.idempotency = new IdempotencyRepository(db);
     this.outbox = new OutboxRepository(db, dialect);
@@ -146,7 +152,25 @@ export class Store {
     await this.engine.backup(file);
   }
 
+  private listener: ContentListener | undefined;
+
+  /**
+   * Learns of every instance's content changes the moment they commit (PostgreSQL's LISTEN), so that answers follow
+   * a console save at once; the version poll stays as the fallback. Nothing to do on SQLite (one process per file).
+   */
+  async followContent(onProblem: (err: unknown) => void = () => undefined): Promise<void> {
+    if (!this.engine.listener || this.listener) return;
+    this.listener = this.engine.listener(this.content, onProblem);
+    await this.listener.start();
+  }
+
+  /** Whether announced content changes reach this store now (false on SQLite, and while reconnecting). */
+  get followsContent(): boolean {
+    return this.listener?.listening ?? false;
+  }
+
   async close(): Promise<void> {
+    await this.listener?.stop();
     await this.db.destroy();
   }
 }

@@ -12,6 +12,11 @@ export const pictureFiles = fp<{ store: Store }>(async (root, { store }) => {
   app.get('/media/bilder/:file', { schema: { params: Type.Object({ file: Type.String({ maxLength: 40 }) }) } }, async (req, reply) => {
     const m = FILE.exec(req.params.file);
     const data = m ? await store.pictures.form(m[1], m[2] as PictureFormat) : undefined;
+    if (m && !data && m[2] === 'avif') {
+      // made after the upload answered: until then the WebP stands in, asked for again next time
+      const webp = await store.pictures.form(m[1], 'webp');
+      if (webp) return reply.type(TYPES.webp).header('Cache-Control', 'no-cache').send(webp);
+    }
     if (!m || !data) return reply.code(404).header('Cache-Control', 'no-cache').send({ message: 'Dieses Bild gibt es nicht.' });
     return reply
       .type(TYPES[m[2] as PictureFormat])

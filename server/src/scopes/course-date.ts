@@ -37,14 +37,17 @@ export const zelTrainingGroupEvent = scope('zel-traininggroupevent', async (ctx,
   const { rules: slot, cd } = await nextDateOf(ctx.store, held.slot, now, tz);
   const member = await ctx.member();
   const ended = held.ended && cd.start > held.ended.at ? held.ended.reason : undefined;
-  const [cancelReason, memberCount, isMember] = await Promise.all([
+  const [cancelReason, figures, isMember] = await Promise.all([
     ended !== undefined
       ? ctx.store.courses.cancellation(slot.hash, cd.date).then((stored) => stored ?? ended)
       : dateCancellation(ctx.store, slot, studio, cd.date, todayIn(now, tz)),
-    ctx.store.courses.bookingCount(slot.hash, cd.date),
+    ctx.store.courses.dateFigures(slot.hash, cd.date),
     member ? ctx.store.courses.hasBooking(slot.hash, cd.date, member.memberId) : Promise.resolve(false),
   ]);
-  const view = dateView(slot, cd, { cancelled: cancelReason !== undefined, memberCount, isMember }, now, tz);
+  // the places as stored beside the count, as a booking reads them; bookings kept past a cut count as full, no more
+  const places = figures.places ?? slot.places;
+  const facts = { cancelled: cancelReason !== undefined, memberCount: Math.min(figures.booked, places), isMember };
+  const view = dateView(places === slot.places ? slot : { ...slot, places }, cd, facts, now, tz);
   const waitlist = await waitlistKeys(ctx, slot.hash, cd.date, member?.memberId, isMember, now);
   return {
     hash: slot.hash,

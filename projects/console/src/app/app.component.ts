@@ -26,6 +26,7 @@ import { SessionService } from './core/session.service';
           <a mat-button routerLink="/nachrichten" routerLinkActive="active" ariaCurrentWhenActive="page">Nachrichten</a>
           <a mat-button routerLink="/protokoll" routerLinkActive="active" ariaCurrentWhenActive="page">Protokoll</a>
           @if (session.isChain()) {
+            <a mat-button routerLink="/bilder" routerLinkActive="active" ariaCurrentWhenActive="page">Bilder</a>
             <a mat-button routerLink="/mitarbeiter" routerLinkActive="active" ariaCurrentWhenActive="page">Mitarbeiter</a>
           }
         </nav>

@@ -126,6 +126,12 @@ export const routes: Routes = [
     canActivate: [chainOnly],
     loadComponent: () => import('./pages/gewinnspiel/ziehung.page').then((m) => m.ZiehungPage),
   },
+  {
+    path: 'bilder',
+    title: 'Bilder – v7 Studio-Konsole',
+    canActivate: [chainOnly],
+    loadComponent: () => import('./pages/bilder/bilder.page').then((m) => m.BilderPage),
+  },
   { path: '', pathMatch: 'full', redirectTo: 'kursplan' },
   { path: '**', redirectTo: 'kursplan' },
 ];

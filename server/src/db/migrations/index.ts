@@ -17,6 +17,8 @@ import * as consoleIdempotency from './0020-console-idempotency.js';
 import * as outbox from './0028-outbox.js';
 import * as pushSubscriptions from './0029-push-subscriptions.js';
 import * as loginLinks from './0030-login-links.js';
+import * as staffKnownBrowsers from './0024-staff-known-browsers.js';
+import * as pictureBudgetAndUse from './0025-picture-budget-and-use.js';
 
 /** Every schema step in order; the number in front is the schema version it leads to. Never change a step that shipped. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -38,4 +40,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0028-outbox': outbox,
   '0029-push-subscriptions': pushSubscriptions,
   '0030-login-links': loginLinks,
+  '0024-staff-known-browsers': staffKnownBrowsers,
+  '0025-picture-budget-and-use': pictureBudgetAndUse,
 };

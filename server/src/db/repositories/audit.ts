@@ -24,6 +24,7 @@ export type AuditKind =
   | 'gewinnspiel-geaendert'
   | 'gewinner-gezogen'
   | 'bild-hochgeladen'
+  | 'bild-entfernt'
   | 'inhalt-angelegt'
   | 'inhalt-geaendert'
   | 'inhalt-entfernt'
@@ -54,6 +55,7 @@ export const AUDIT_KINDS: readonly AuditKind[] = [
   'gewinnspiel-geaendert',
   'gewinner-gezogen',
   'bild-hochgeladen',
+  'bild-entfernt',
   'inhalt-angelegt',
   'inhalt-geaendert',
   'inhalt-entfernt',

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { DialectName } from '../dialect.js';
 import { atomically, type Executor } from '../records.js';
 import type { GroupCommit } from '../group-commit.js';
+import { CONTENT_CHANNEL } from '../content-listener.js';
 import { writeAudit } from './audit.js';
 import { promoteStep } from './course-dates.js';
 import {
@@ -84,6 +85,19 @@ export class ContentRepository {
     this.imports++;
     this.known = undefined;
     this.reading = undefined;
+  }
+
+  /** Another instance announced a change (PostgreSQL's NOTIFY, sent at its commit): its version is current now. */
+  heard(version: number): void {
+    if (this.known && this.known.version >= version) return;
+    this.imports++;
+    this.reading = undefined;
+    this.known = { version, readAt: performance.now() };
+  }
+
+  /** Announcements may have been missed: the next caller reads the version. */
+  missed(): void {
+    this.forgetVersion();
   }
 
   /** Every course slot as stored, in the operator's order. */
@@ -264,11 +278,14 @@ export class ContentRepository {
   }
 
   private async countVersion(t: Executor): Promise<void> {
-    await t
+    const r = await t
       .updateTable('meta')
       .set((eb) => ({ value: eb.cast(eb(eb.cast('value', 'integer'), '+', 1), 'text') }))
       .where('key', '=', 'content_version')
-      .execute();
+      .returning('value')
+      .executeTakeFirstOrThrow();
+    // delivered at the commit, to every instance listening (ContentListener)
+    if (this.dialect === 'postgres') await sql`select pg_notify(${CONTENT_CHANNEL}, ${r.value})`.execute(t);
   }
 
   /**

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import type { DialectName } from '../dialect.js';
 import type { GroupCommit } from '../group-commit.js';
 import type { BookResult, Executor } from '../records.js';
 import type { CourseSlotRow } from '../schema.js';
@@ -15,7 +17,26 @@ export class CourseRepository {
   constructor(
     private readonly db: Executor,
     private readonly turns: GroupCommit,
+    private readonly dialect: DialectName,
   ) {}
+
+  /**
+   * A date's bookings with the places the stored content has now, read in one statement: the slot held in memory
+   * may be a moment behind a console change, and the two figures must agree. Places are null when the slot is gone.
+   */
+  async dateFigures(slotHash: string, date: string, trx = this.db): Promise<{ booked: number; places: number | null }> {
+    // the date's own places where it has them, as the booking functions read them
+    const places =
+      this.dialect === 'postgres'
+        ? sql<number | null>`v7_date_places(${slotHash}, ${date})`
+        : sql<number | null>`(select case when s.places is null then null
+            else coalesce((select places from course_date_kept where slot_hash = ${slotHash} and date = ${date}), s.places) end
+            from (select json_extract(data, '$.places') as places from course_slot where hash = ${slotHash}) s)`;
+    const r = await sql<{ booked: number; places: number | null }>`select
+      (select count(*) from booking where slot_hash = ${slotHash} and date = ${date}) as booked, ${places} as places`.execute(trx);
+    const row = r.rows[0];
+    return { booked: Number(row?.booked ?? 0), places: row?.places == null ? null : Number(row.places) };
+  }
 
   async slot(hash: string, trx = this.db): Promise<CourseSlotRow | undefined> {
     return trx.selectFrom('course_slot').selectAll().where('hash', '=', hash).executeTakeFirst();

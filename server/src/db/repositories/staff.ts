@@ -17,6 +17,8 @@ export interface StaffRecord {
 
 export interface StaffSession {
   staff: StaffRecord;
+  /** When its login was. */
+  startedAt: string;
   lastSeenAt: string;
 }
 
@@ -107,6 +109,8 @@ export class StaffRepository {
   async remove(id: number, trx?: Executor): Promise<boolean> {
     return atomically(this.db, trx, async (t) => {
       await t.deleteFrom('staff_session').where('staff_id', '=', id).execute();
+      await t.deleteFrom('staff_known_browser').where('staff_id', '=', id).execute();
+      await t.deleteFrom('picture_upload').where('staff_id', '=', id).execute();
       const r = await t.deleteFrom('staff').where('id', '=', id).executeTakeFirst();
       return Number(r.numDeletedRows) > 0;
     });
@@ -134,10 +138,10 @@ export class StaffRepository {
     const r = await trx
       .selectFrom('staff_session')
       .innerJoin('staff', 'staff.id', 'staff_session.staff_id')
-      .select([...COLUMNS, 'staff_session.last_seen_at'])
+      .select([...COLUMNS, 'staff_session.last_seen_at', 'staff_session.created_at as started_at'])
       .where('staff_session.token_hash', '=', tokenHash)
       .executeTakeFirst();
-    return r ? { staff: toStaff(r), lastSeenAt: r.last_seen_at } : undefined;
+    return r ? { staff: toStaff(r), startedAt: r.started_at, lastSeenAt: r.last_seen_at } : undefined;
   }
 
   async touchSession(tokenHash: string, at: string, trx = this.db): Promise<void> {
@@ -154,9 +158,37 @@ export class StaffRepository {
     return Number(r.numDeletedRows);
   }
 
-  /** Ends the sessions unused since `since` (all of them, not only the asking one: the table stays small). */
-  async endIdleSessions(since: string, trx = this.db): Promise<void> {
-    await trx.deleteFrom('staff_session').where('last_seen_at', '<', since).execute();
+  /**
+   * Ends the sessions unused since `idleSince` or begun at `startedBefore` or earlier (all of them, not only the asking one:
+   * the table stays small).
+   */
+  async endOldSessions(idleSince: string, startedBefore: string, trx = this.db): Promise<void> {
+    await trx
+      .deleteFrom('staff_session')
+      .where((eb) => eb.or([eb('last_seen_at', '<', idleSince), eb('created_at', '<=', startedBefore)]))
+      .execute();
+  }
+
+  /** Whether this browser logged in to the account since `since`. */
+  async knownBrowser(tokenHash: string, staffId: number, since: string, trx = this.db): Promise<boolean> {
+    const r = await trx
+      .selectFrom('staff_known_browser')
+      .select('staff_id')
+      .where('token_hash', '=', tokenHash)
+      .where('staff_id', '=', staffId)
+      .where('last_used_at', '>=', since)
+      .executeTakeFirst();
+    return r !== undefined;
+  }
+
+  /** Notes a login from this browser, and forgets browsers unused since `forgetBefore`. */
+  async rememberBrowser(tokenHash: string, staffId: number, at: string, forgetBefore: string, trx = this.db): Promise<void> {
+    await trx
+      .insertInto('staff_known_browser')
+      .values({ token_hash: tokenHash, staff_id: staffId, created_at: at, last_used_at: at })
+      .onConflict((oc) => oc.columns(['token_hash', 'staff_id']).doUpdateSet({ last_used_at: at }))
+      .execute();
+    await trx.deleteFrom('staff_known_browser').where('last_used_at', '<', forgetBefore).execute();
   }
 
   /** Count, check and record of a console login take turns per address and account, on every instance. */

@@ -39,6 +39,7 @@ import type {
   Studio,
   StudioData,
   StudioDetails,
+  UnusedPictures,
 } from './wire';
 
 export const API = '/console/api';
@@ -161,6 +162,9 @@ export class ApiService {
   createStaff = (s: NewStaff, key: string) => this.create<StaffMember>('/staff', s, key);
   updateStaff = (id: number, s: StaffChange) => this.put<StaffMember>(`/staff/${id}`, s);
   removeStaff = (id: number) => this.delete<{ ok: true }>(`/staff/${id}`);
+
+  unusedPictures = () => this.get<UnusedPictures>('/pictures/unused');
+  removePicture = (hash: string) => this.delete<{ ok: true }>(`/pictures/${enc(hash)}`);
 
   requests = (query: Record<string, string>) => this.get<Inbox>(`/requests${queryString(query)}`);
   requestsCsvAddress = (query: Record<string, string>) => `${API}/requests.csv${queryString(query)}`;

@@ -78,6 +78,7 @@ export const AUDIT_KIND_TEXT: Record<string, string> = {
   'gewinnspiel-geaendert': 'Gewinnspiel geändert',
   'gewinner-gezogen': 'Gewinner gezogen',
   'bild-hochgeladen': 'Bild hochgeladen',
+  'bild-entfernt': 'Bild entfernt',
   'inhalt-angelegt': 'Inhalt angelegt',
   'inhalt-geaendert': 'Inhalt geändert',
   'inhalt-entfernt': 'Inhalt entfernt',

@@ -51,10 +51,13 @@ const MIN_PASSWORD = 12;
               }
             </fieldset>
           }
-          <mat-form-field>
+          <mat-form-field subscriptSizing="dynamic">
             <mat-label>{{ data.member ? 'Neues Passwort' : 'Passwort' }}</mat-label>
             <input matInput type="password" formControlName="password" autocomplete="new-password" [required]="!data.member" />
-            <mat-hint>{{ data.member ? 'Leer lassen, um es zu behalten. ' : '' }}Mindestens {{ min }} Zeichen.</mat-hint>
+            <mat-hint
+              >{{ data.member ? 'Leer lassen, um es zu behalten. ' : '' }}Mindestens {{ min }} Zeichen; kein gängiges Passwort, keine
+              Wiederholungen, nicht die E-Mail-Adresse. Gut sind mehrere ungewöhnliche Wörter.</mat-hint
+            >
             @if (form.controls.password.invalid) {
               <mat-error>Mindestens {{ min }} Zeichen.</mat-error>
             }
