@@ -30,7 +30,8 @@ const SLOT_FIELDS = [
 async function setPlaces(c: Console, session: string, slot: string, places: number): Promise<void> {
   const list = await c('GET', `/studios/${PRO}/slots`, { session });
   const row = (list.body['slots'] as Rec[]).find((s) => s['hash'] === slot)!;
-  const body = { ...Object.fromEntries(SLOT_FIELDS.map((k) => [k, row[k]])), places, version: row['version'] };
+  // fewer places than booked keep those booked, as staff confirm when asked
+  const body = { ...Object.fromEntries(SLOT_FIELDS.map((k) => [k, row[k]])), places, version: row['version'], bookings: 'keep' };
   const r = await c('PUT', `/slots/${slot}`, { session, body });
   assert.equal(r.status, 200, r.text);
 }

@@ -14,11 +14,11 @@ import * as memberStudio from './0015-member-studio.js';
 import * as keptDatesAndEndedSlots from './0016-kept-dates-and-ended-slots.js';
 import * as bookingPerDate from './0017-booking-per-date.js';
 import * as consoleIdempotency from './0020-console-idempotency.js';
+import * as staffKnownBrowsers from './0024-staff-known-browsers.js';
+import * as pictureBudgetAndUse from './0025-picture-budget-and-use.js';
 import * as outbox from './0028-outbox.js';
 import * as pushSubscriptions from './0029-push-subscriptions.js';
 import * as loginLinks from './0030-login-links.js';
-import * as staffKnownBrowsers from './0024-staff-known-browsers.js';
-import * as pictureBudgetAndUse from './0025-picture-budget-and-use.js';
 
 /** Every schema step in order; the number in front is the schema version it leads to. Never change a step that shipped. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -37,9 +37,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0016-kept-dates-and-ended-slots': keptDatesAndEndedSlots,
   '0017-booking-per-date': bookingPerDate,
   '0020-console-idempotency': consoleIdempotency,
+  '0024-staff-known-browsers': staffKnownBrowsers,
+  '0025-picture-budget-and-use': pictureBudgetAndUse,
   '0028-outbox': outbox,
   '0029-push-subscriptions': pushSubscriptions,
   '0030-login-links': loginLinks,
-  '0024-staff-known-browsers': staffKnownBrowsers,
-  '0025-picture-budget-and-use': pictureBudgetAndUse,
 };
