@@ -36,6 +36,10 @@ export async function mailbox(opts: { delayMs?: number } = {}): Promise<Mailbox>
       );
     },
   });
+  // a sender killed mid-mail drops its connection: that is what some tests do, not a fault of the mailbox
+  server.on('error', (err: NodeJS.ErrnoException) => {
+    if (err.code !== 'ECONNRESET') throw err;
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.server.address() as AddressInfo;
   const addressOf = (m: ParsedMail) => (Array.isArray(m.to) ? m.to[0] : m.to)?.value[0]?.address ?? '';
