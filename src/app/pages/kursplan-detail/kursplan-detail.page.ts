@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, resource, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, resource, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -20,7 +20,7 @@ import {
 } from 'ionicons/icons';
 import { DatetimeHelperModule } from '../../datetime-helper/datetime-helper.module';
 import { DEVICE_CALENDAR } from '../../platform/ports';
-import { CONNECTION_ALERT, textOr } from '../../core/ui/alert.service';
+import { AlertService, CONNECTION_ALERT, textOr } from '../../core/ui/alert.service';
 import * as backend from '../../core/api/calls';
 import { ApiClient } from '../../core/api/api-client';
 import { SessionStore } from '../../core/state/session.store';
@@ -30,6 +30,7 @@ import { LoadingService } from '../../core/ui/loading.service';
 import { OfflineService } from '../../service/offline.service';
 import type { CourseAction, TrainingGroupScheduleEntry } from '../../core/api/models';
 import { coverBackground } from '../../shared/background';
+import { confirmSignOff, dateAndTime, type SignOff } from '../../shared/sign-off-question';
 import { planConfig } from '../kursplan/kursplan';
 import {
   EMPTY_TEXTS,
@@ -88,6 +89,8 @@ export class KursplanDetailPage {
   private readonly loading = inject(LoadingService);
   private readonly calendar = inject(DEVICE_CALENDAR);
   private readonly offline = inject(OfflineService);
+  private readonly alerts = inject(AlertService);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The hash of the studio whose plan holds the slot. */
   readonly studio = input<string>();
@@ -168,7 +171,7 @@ export class KursplanDetailPage {
   }
 
   async unregister(): Promise<void> {
-    if (this.offline.refuse()) return;
+    if (this.offline.refuse() || !(await this.confirm('booking'))) return;
     await this.post('traininggroup-unregister', this.texts().signedOffMessage, this.texts().signedOffButton);
   }
 
@@ -182,8 +185,15 @@ export class KursplanDetailPage {
   }
 
   async leaveWaitlist(): Promise<void> {
-    if (this.offline.refuse()) return;
+    if (this.offline.refuse() || !(await this.confirm('waitlist'))) return;
     await this.post('traininggroup-waitlist-leave', 'Du hast die Warteliste verlassen.', 'Ok');
+  }
+
+  /** A place given up goes to the waitlist at once on a full date: the member confirms first, as in Meine Kurse. */
+  private async confirm(kind: SignOff): Promise<boolean> {
+    const d = this.data();
+    const yes = await confirmSignOff(this.alerts, kind, this.courseName(), dateAndTime(d.termin_datestr_de, d.termin_starttimestr));
+    return yes && !this.destroyRef.destroyed;
   }
 
   private async post(action: CourseAction, message: string, button: string): Promise<void> {
