@@ -112,13 +112,14 @@ export class KursplanDetailPage {
     ).bgimage;
   });
   /** The course's name: from the plan, else from the date's answer. */
-  protected readonly courseName = computed(() => this.kurs()?.trainingGroupName ?? this.data().trainingGroupName ?? '');
+  protected readonly courseName = computed(() => this.kurs()?.trainingGroupName || this.data().trainingGroupName || 'Kurs');
   /** The slot's next date, asked for by its hash. */
   private readonly date = resource({
     params: () => this.slot() || undefined,
     loader: async ({ params: hash }): Promise<TrainingGroupEvent> => {
       const answer = await backend.courseDate(this.api, hash);
-      if (!answer || typeof answer !== 'object') throw new Error('no course date in the answer');
+      // an answer without a date: the backend knows no such course, and asking again will not change that
+      if (!answer || typeof answer !== 'object') throw new UnknownCourse();
       return answer;
     },
   });
@@ -131,7 +132,11 @@ export class KursplanDetailPage {
     return shown ? detailTexts(shown) : EMPTY_TEXTS;
   });
   /** Until the first answer there is nothing to list; a failure (or no slot to ask for) then says so and offers a retry. */
-  readonly phase = computed(() => (this.shown() ? 'shown' : this.date.isLoading() ? 'loading' : 'failed'));
+  readonly phase = computed(() => {
+    if (this.shown()) return 'shown';
+    if (this.date.isLoading()) return 'loading';
+    return this.date.error() instanceof UnknownCourse ? 'unknown' : 'failed';
+  });
   /** Set when an action acted on another date than the one shown at the tap. */
   readonly dateChange = signal<{ from: string; to: string } | undefined>(undefined);
   readonly items = computed(() => {
@@ -159,6 +164,10 @@ export class KursplanDetailPage {
 
   retry(): void {
     this.date.reload();
+  }
+
+  openHome(): void {
+    void this.ignore(this.nav.navigateRoot('location-home'));
   }
 
   async register(): Promise<void> {
@@ -231,5 +240,12 @@ export class KursplanDetailPage {
         end,
       }),
     );
+  }
+}
+
+/** The backend answered, but knows no course by the address's hash (removed from the plan, or a mistyped link). */
+class UnknownCourse extends Error {
+  constructor() {
+    super('no course with this hash');
   }
 }
