@@ -276,12 +276,17 @@ export async function coveredByFab(page: Page): Promise<string[]> {
  * hyphen nor at a soft hyphen, nor in German text the browser is told to hyphenate (hyphens: auto, lang="de";
  * Chromium without its hyphenation dictionary then breaks at a letter, a phone's browser hyphenates).
  * `trustHyphens: false` counts those too: where a title must keep its words whole whatever the browser's dictionaries;
- * `titles` narrows the check to some titles.
+ * `titles` narrows the check to some titles, `within` looks inside another part than the screen in front (the menu).
  */
-export async function brokenTitleWords(page: Page, opts: { trustHyphens?: boolean; titles?: string } = {}): Promise<string[]> {
+export async function brokenTitleWords(
+  page: Page,
+  opts: { trustHyphens?: boolean; titles?: string; within?: string } = {},
+): Promise<string[]> {
   return page.evaluate(
-    ({ trustHyphens, selector }) => {
-      const front = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].pop();
+    ({ trustHyphens, selector, within }) => {
+      const front = within
+        ? document.querySelector(within)
+        : [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].pop();
       const titles = [...(front?.querySelectorAll(selector) ?? [])];
       const lineTops = (range: Range) => new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
       const broken: string[] = [];
@@ -309,7 +314,7 @@ export async function brokenTitleWords(page: Page, opts: { trustHyphens?: boolea
       }
       return broken;
     },
-    { trustHyphens: opts.trustHyphens ?? true, selector: opts.titles ?? 'ion-title, ion-card-title, .tile-title' },
+    { trustHyphens: opts.trustHyphens ?? true, selector: opts.titles ?? 'ion-title, ion-card-title, .tile-title', within: opts.within },
   );
 }
 

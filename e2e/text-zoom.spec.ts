@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { brokenTitleWords, coveredByFab, layoutSettled, settled } from './a11y-looks';
-import { chooseStudio, expect, seedStore, test } from './fixtures';
+import { brokenTitleWords, coveredByFab, layoutSettled, setLook, settled } from './a11y-looks';
+import { chooseStudio, expect, openMenu, seedStore, test } from './fixtures';
 
 // A phone's text zoom doubles every text but leaves the em of the page's media queries at 16 px, so the home kept two
 // tiles per row on 320 px and broke their titles inside words ("Kontak|t", "Öffnun|gszeiten").
@@ -34,5 +34,20 @@ for (const studio of ['v7 Pro Kessbach-Mitte', 'v7 Fitness Lindmoor', 'v7 Fitnes
       await content.evaluate((el: HTMLIonContentElement, to) => el.scrollToPoint(0, to, 0), y);
       expect(await coveredByFab(page), `scrolled ${y} px`).toEqual([]);
     }
+  });
+}
+
+for (const how of ['text zoom', 'a large default text size'] as const) {
+  test(`the side menu's entries keep their words whole at 200 % text on 320 px (${how})`, async ({ page }) => {
+    await seedStore(page, { dsAccepted: true, appIntroScreen: false });
+    await page.goto('/');
+    await chooseStudio(page, 'v7 Fitness Lindmoor');
+    await expect(front(page).getByRole('button', { name: 'Kursplan', exact: true })).toBeVisible();
+    if (how === 'text zoom') await zoomText(page);
+    else await setLook(page, 'large');
+    await openMenu(page);
+    await settled(page);
+    await page.screenshot({ path: test.info().outputPath('menu.png') });
+    expect(await brokenTitleWords(page, { trustHyphens: false, titles: 'ion-label, ion-title', within: 'ion-menu' })).toEqual([]);
   });
 }
