@@ -83,7 +83,8 @@ function collectTexts(): TextBox[] {
       range.selectNodeContents(node);
       // a scrolled text is visible only inside the boxes that clip it (content area, a scrolling tab row)
       let area = new DOMRect(0, 0, innerWidth, innerHeight);
-      for (let a: Element | null = el; a; a = a.parentElement ?? ((a.getRootNode() as ShadowRoot).host || null)) {
+      // up through slots too: a screen's content scrolls, and is clipped, inside the toolkit's shadow scroller
+      for (let a: Element | null = el; a; a = a.assignedSlot ?? a.parentElement ?? ((a.getRootNode() as ShadowRoot).host || null)) {
         const s = getComputedStyle(a);
         if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
         const b = a.getBoundingClientRect();
