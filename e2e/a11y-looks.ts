@@ -83,7 +83,8 @@ function collectTexts(): TextBox[] {
       range.selectNodeContents(node);
       // a scrolled text is visible only inside the boxes that clip it (content area, a scrolling tab row)
       let area = new DOMRect(0, 0, innerWidth, innerHeight);
-      for (let a: Element | null = el; a; a = a.parentElement ?? ((a.getRootNode() as ShadowRoot).host || null)) {
+      // up through slots too: a screen's content scrolls, and is clipped, inside the toolkit's shadow scroller
+      for (let a: Element | null = el; a; a = a.assignedSlot ?? a.parentElement ?? ((a.getRootNode() as ShadowRoot).host || null)) {
         const s = getComputedStyle(a);
         if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
         const b = a.getBoundingClientRect();
@@ -275,36 +276,47 @@ export async function coveredByFab(page: Page): Promise<string[]> {
  * Title words broken at a letter: a word of a title that spans two lines although its break is neither after a
  * hyphen nor at a soft hyphen, nor in German text the browser is told to hyphenate (hyphens: auto, lang="de";
  * Chromium without its hyphenation dictionary then breaks at a letter, a phone's browser hyphenates).
+ * `trustHyphens: false` counts those too: where a title must keep its words whole whatever the browser's dictionaries;
+ * `titles` narrows the check to some titles, `within` looks inside another part than the screen in front (the menu).
  */
-export async function brokenTitleWords(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const front = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].pop();
-    const titles = [...(front?.querySelectorAll('ion-title, ion-card-title, .tile-title') ?? [])];
-    const lineTops = (range: Range) => new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-    const broken: string[] = [];
-    for (const title of titles) {
-      const hyphenated = getComputedStyle(title).hyphens === 'auto' && /^de\b/.test(title.closest('[lang]')?.getAttribute('lang') ?? '');
-      const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(node, m.index);
-          range.setEnd(node, m.index + m[0].length);
-          if (lineTops(range).size < 2 || hyphenated) continue;
-          // the break lies after the longest start of the word that still sits on one line
-          let onFirstLine = 1;
-          while (onFirstLine < m[0].length) {
-            range.setEnd(node, m.index + onFirstLine + 1);
-            if (lineTops(range).size > 1) break;
-            onFirstLine++;
+export async function brokenTitleWords(
+  page: Page,
+  opts: { trustHyphens?: boolean; titles?: string; within?: string } = {},
+): Promise<string[]> {
+  return page.evaluate(
+    ({ trustHyphens, selector, within }) => {
+      const front = within
+        ? document.querySelector(within)
+        : [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].pop();
+      const titles = [...(front?.querySelectorAll(selector) ?? [])];
+      const lineTops = (range: Range) => new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+      const broken: string[] = [];
+      for (const title of titles) {
+        const hyphenated =
+          trustHyphens && getComputedStyle(title).hyphens === 'auto' && /^de\b/.test(title.closest('[lang]')?.getAttribute('lang') ?? '');
+        const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, m.index);
+            range.setEnd(node, m.index + m[0].length);
+            if (lineTops(range).size < 2 || hyphenated) continue;
+            // the break lies after the longest start of the word that still sits on one line
+            let onFirstLine = 1;
+            while (onFirstLine < m[0].length) {
+              range.setEnd(node, m.index + onFirstLine + 1);
+              if (lineTops(range).size > 1) break;
+              onFirstLine++;
+            }
+            const before = m[0][onFirstLine - 1];
+            if (before !== '-' && before !== '\u00ad') broken.push(`"${m[0]}" after "${m[0].slice(0, onFirstLine)}"`);
           }
-          const before = m[0][onFirstLine - 1];
-          if (before !== '-' && before !== '\u00ad') broken.push(`"${m[0]}" after "${m[0].slice(0, onFirstLine)}"`);
         }
       }
-    }
-    return broken;
-  });
+      return broken;
+    },
+    { trustHyphens: opts.trustHyphens ?? true, selector: opts.titles ?? 'ion-title, ion-card-title, .tile-title', within: opts.within },
+  );
 }
 
 /**

@@ -117,7 +117,13 @@ test.describe('booking a course', () => {
     expect(ics.replace(/\r\n /g, '')).toContain('LOCATION:v7 Pro Kessbach-Mitte\\, Marktstraße');
     expect(ics).toMatch(/DTSTART;TZID=Europe\/Berlin:\d{8}T190000/);
 
+    // the sign-off asks first, as in Meine Kurse: "Behalten" keeps the place
     await page.getByText('Vom Kurs abmelden').click();
+    await closeAlert(page, 'Möchtest du dich von Functional Training abmelden?', 'Behalten');
+    await expect(page.getByText('Vom Kurs abmelden')).toBeVisible();
+    expect(await placesTaken(page)).toBe(before + 1);
+    await page.getByText('Vom Kurs abmelden').click();
+    await closeAlert(page, 'Möchtest du dich von Functional Training abmelden?', 'Abmelden');
     await closeAlert(page, /Du hast dich erfolgreich vom Kurs am Mo\., \d\d\.\d\d\., 19\.00 Uhr abgemeldet\./, 'Ok');
     await expect.poll(() => placesTaken(page)).toBe(before);
     await expect(page.getByText('Zum Kurs anmelden')).toBeVisible();

@@ -81,3 +81,14 @@ test('the event form carries the event’s name and leads back to the list, by i
   await page.goBack();
   await expect(title(page, 'Events')).toBeVisible();
 });
+
+test('a course address the studio does not know names no course and leads home instead of a retry that cannot help', async ({ page }) => {
+  await seedStore(page, { dsAccepted: true, appIntroScreen: false, 'zel-location': 1 });
+  await page.goto('/kursplan-detail/Tq4mZ8rb/TqGone0');
+  const screen = page.locator('app-kursplan-detail');
+  await expect(screen.getByText('Diesen Kurs gibt es nicht mehr im Kursplan.')).toBeVisible();
+  await expect(screen.locator('ion-title')).toHaveText('Kurs');
+  await expect(screen.getByRole('button', { name: 'Erneut versuchen' })).toHaveCount(0);
+  await screen.getByText('Zur Startseite').click();
+  await expect(page.getByRole('button', { name: 'Kursplan', exact: true })).toBeVisible();
+});

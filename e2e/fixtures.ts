@@ -107,9 +107,22 @@ export async function chooseStudio(page: Page, name: string): Promise<void> {
 export async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menü öffnen' }).click();
   await expect(page.locator('ion-menu.show-menu')).toBeVisible();
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await menuSettled(page);
+}
+
+/**
+ * No slide of the side menu under way: the toolkit animates the menu's panel inside its shadow root, where the
+ * document's own list of animations does not look.
+ */
+export async function menuSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const inMenus = [...document.querySelectorAll('ion-menu')].flatMap((m) =>
+      [...(m.shadowRoot?.querySelectorAll('*') ?? [])].flatMap((el) => el.getAnimations()),
+    );
+    return [...document.getAnimations(), ...inMenus].every(
+      (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity,
+    );
+  });
 }
 
 /** The back button of the screen in front (screens behind it stay in the page, hidden). */

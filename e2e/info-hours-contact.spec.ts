@@ -78,7 +78,7 @@ test.describe('opening hours', () => {
     await expect(s.getByText(/Das Studio ist (zurzeit|aktuell)/)).toHaveCount(0);
     await expect(s.locator('ion-item', { hasText: 'Mo. - Do.' })).toContainText('7.00 - 23.00 Uhr');
     await expect(s.locator('ion-item', { hasText: 'Fr.' }).first()).toContainText('7.00 - 21.00 Uhr');
-    await expect(s.locator('ion-item', { hasText: 'So.' })).toContainText('geschlossen');
+    await expect(s.locator('ion-item', { hasText: 'So.' })).toContainText('Geschlossen');
     await expect(s.getByText('Feiertage')).toHaveCount(0);
     expect(await violations(page)).toEqual([]);
     await s.getByRole('link', { name: 'v7 Pro Kessbach-Mitte' }).click();

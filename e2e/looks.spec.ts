@@ -167,3 +167,33 @@ async function photoSpread(page: Page): Promise<number> {
     return Math.sqrt(sq / n - (sum / n) ** 2);
   }, shot);
 }
+
+test('dark mode keeps the brand orange on filled buttons and the social button', async ({ page }) => {
+  await chooseStudio(page, 'v7 Pro Kessbach-Mitte');
+  await setLook(page, 'dark');
+  const fill = (host: import('@playwright/test').Locator) =>
+    host.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.button-native')!).backgroundColor);
+  await expect.poll(() => fill(page.locator('.social-fab > ion-fab-button'))).toBe('rgb(238, 127, 0)');
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Anmelden', { exact: true }).click();
+  await expect.poll(() => fill(front(page).locator('ion-button', { hasText: 'anmelden' }))).toBe('rgb(238, 127, 0)');
+  await setLook(page, 'light');
+});
+
+test('a tile touched on the way to its screen is not left tinted on return', async ({ page }) => {
+  await chooseStudio(page, 'v7 Pro Kessbach-Mitte');
+  const tileBg = (name: string) =>
+    front(page)
+      .getByRole('button', { name, exact: true })
+      .evaluate((el) => getComputedStyle(el.querySelector('.tile-bg')!).backgroundColor);
+  const untouched = await tileBg('Kontakt');
+  await front(page).getByRole('button', { name: 'Kontakt', exact: true }).tap();
+  await expect(title(page, 'Kontakt')).toBeVisible();
+  await front(page).locator('ion-back-button').tap();
+  await expect(title(page, 'v7 Pro Kessbach-Mitte')).toBeVisible();
+  await settled(page);
+  // a touch screen leaves the pointer where the finger was: the tile counts as hovered until the next touch
+  const box = (await front(page).getByRole('button', { name: 'Kontakt', exact: true }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  expect(await tileBg('Kontakt')).toBe(untouched);
+});

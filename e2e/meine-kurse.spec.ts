@@ -130,6 +130,7 @@ test.describe('my courses, waitlist and calendar feed', () => {
         await expect(max.page.getByText('Du bist nachgerückt!')).toBeVisible();
         await expect(max.page.getByText('Vom Kurs abmelden')).toBeVisible();
         await max.page.getByText('Vom Kurs abmelden').click();
+        await closeAlert(max.page, 'Möchtest du dich von Power Pilates abmelden?', 'Abmelden');
         await closeAlert(max.page, /Du hast dich erfolgreich vom Kurs am Mi\., \d\d\.\d\d\., 18\.00 Uhr abgemeldet\./, 'Ok');
       } finally {
         await max.context.close();

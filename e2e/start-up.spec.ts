@@ -49,6 +49,9 @@ test.describe('a returning member with the studio list kept from the last run', 
       await expect(course).toBeVisible();
       await expect(app.locator('ion-title', { hasText: 'v7 Fitness Lindmoor' })).toBeVisible();
       await course.click();
+      // the tap shows at once that it was taken, while the screen waits for the fresh list
+      await expect(course).toHaveAttribute('aria-busy', 'true');
+      await expect(course).toHaveClass(/\bopening\b/);
       await expect.poll(() => held.length).toBe(1);
       const response = await held[0]!.fetch();
       let body = await response.text();
@@ -64,9 +67,14 @@ test.describe('a returning member with the studio list kept from the last run', 
       const plan = app.locator('ion-title', { hasText: 'Kursplan' });
       if (opens) {
         await expect(plan).toBeVisible();
+        // back home, the tile is no longer busy
+        await app.goBack();
+        await expect(course).toBeVisible();
+        await expect(course).not.toHaveAttribute('aria-busy');
       } else {
         await expect(course).toHaveCount(0);
         await expect(app.getByRole('button', { name: 'Öffnungszeiten', exact: true })).toBeVisible();
+        await expect(app.locator('.tile[aria-busy]')).toHaveCount(0);
         await expect(plan).toHaveCount(0);
       }
     });

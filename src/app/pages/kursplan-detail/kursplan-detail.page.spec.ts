@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting, type TestRequest } fro
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { fakePlatform } from '../../../testing/providers';
-import type { AlertDescription } from '../../core/ui/alert.service';
+import { AlertService, type AlertDescription } from '../../core/ui/alert.service';
 import { StudioStore } from '../../core/state/studio.store';
 import { SessionStore } from '../../core/state/session.store';
 import { LoadingService } from '../../core/ui/loading.service';
@@ -33,9 +33,11 @@ const OPEN = {
   termin_end: '2026-12-28T20:00:00+01:00',
 };
 
-function open() {
+/** `answer`: the button the member taps in a question (the confirming one unless told). */
+function open(opts: { answer?: (question: AlertDescription) => string } = {}) {
   const fakes = fakePlatform();
   const log: (string | AlertDescription)[] = [];
+  const asked: AlertDescription[] = [];
   const roots: string[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -43,6 +45,10 @@ function open() {
       provideHttpClientTesting(),
       ...fakes.providers,
       { provide: NavController, useValue: { navigateRoot: async (u: string) => (roots.push(u), true) } },
+      {
+        provide: AlertService,
+        useValue: { ask: async (q: AlertDescription) => (asked.push(q), opts.answer ? opts.answer(q) : (q.buttons.at(-1) ?? '')) },
+      },
       {
         provide: LoadingService,
         useValue: {
@@ -62,7 +68,7 @@ function open() {
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const http = TestBed.inject(HttpTestingController);
-  return { fixture, page, http, log, roots, fakes, session: TestBed.inject(SessionStore), studios: TestBed.inject(StudioStore) };
+  return { fixture, page, http, log, asked, roots, fakes, session: TestBed.inject(SessionStore), studios: TestBed.inject(StudioStore) };
 }
 
 /** Waits for the date's request (a read starts when the screen's effects run) and answers it. */
@@ -169,6 +175,48 @@ describe('KursplanDetailPage', () => {
     expect(log.at(-1)).toEqual({ message: 'Du bist auf Platz 1 der Warteliste.', buttons: ['Ok'] });
     expect(page.items()).toEqual(['next', 'members', 'waitlistPosition', 'waitlistLeave', 'calendar']);
   });
+
+  // a place given up goes to the waitlist at once on a full date: one question first, the same as in Meine Kurse
+  it.each([
+    [
+      'signing off',
+      { isMember: true },
+      'unregister',
+      'traininggroup-unregister',
+      'Möchtest du dich von Functional Training abmelden?',
+      ['Behalten', 'Abmelden'],
+    ],
+    [
+      'leaving the waitlist',
+      { isFull: true, waitlistPosition: 2 },
+      'leaveWaitlist',
+      'traininggroup-waitlist-leave',
+      'Möchtest du die Warteliste von Functional Training verlassen?',
+      ['Bleiben', 'Verlassen'],
+    ],
+  ] as const)(
+    'asks before %s; the safe answer sends nothing, the other sends it',
+    async (_what, state, method, action, message, buttons) => {
+      const date = { ...OPEN, ...state, termin_datestr_de: 'Montag, 28.12.2026', termin_starttimestr: '19:00' };
+      const keep = open({ answer: (q) => q.buttons[0] ?? '' });
+      await answerDetail(keep.http, date);
+      await keep.page[method]();
+      expect(keep.asked).toEqual([{ subHeading: 'Montag, 28.12.2026 · 19.00 Uhr', message, buttons }]);
+      keep.http.expectNone(`/api/app-post/${action}`);
+      expect(keep.log).toEqual([]);
+      TestBed.resetTestingModule();
+
+      const leave = open();
+      await answerDetail(leave.http, date);
+      const done = leave.page[method]();
+      await tick();
+      leave.http.expectOne(`/api/app-post/${action}`).flush({ success: true });
+      await answerDetail(leave.http, OPEN);
+      await done;
+      expect(leave.asked).toHaveLength(1);
+      expect(leave.log[0]).toBe('busy Daten werden gesendet...');
+    },
+  );
 
   it('falls back to the texts of the kind when the answer has no message', async () => {
     const { page, http, log } = open();

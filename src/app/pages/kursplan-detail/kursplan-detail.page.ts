@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, resource, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, resource, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -20,7 +20,7 @@ import {
 } from 'ionicons/icons';
 import { DatetimeHelperModule } from '../../datetime-helper/datetime-helper.module';
 import { DEVICE_CALENDAR } from '../../platform/ports';
-import { CONNECTION_ALERT, textOr } from '../../core/ui/alert.service';
+import { AlertService, CONNECTION_ALERT, textOr } from '../../core/ui/alert.service';
 import * as backend from '../../core/api/calls';
 import { ApiClient } from '../../core/api/api-client';
 import { SessionStore } from '../../core/state/session.store';
@@ -30,6 +30,7 @@ import { LoadingService } from '../../core/ui/loading.service';
 import { OfflineService } from '../../service/offline.service';
 import type { CourseAction, TrainingGroupScheduleEntry } from '../../core/api/models';
 import { coverBackground } from '../../shared/background';
+import { confirmSignOff, dateAndTime, type SignOff } from '../../shared/sign-off-question';
 import { planConfig } from '../kursplan/kursplan';
 import {
   EMPTY_TEXTS,
@@ -88,6 +89,8 @@ export class KursplanDetailPage {
   private readonly loading = inject(LoadingService);
   private readonly calendar = inject(DEVICE_CALENDAR);
   private readonly offline = inject(OfflineService);
+  private readonly alerts = inject(AlertService);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The hash of the studio whose plan holds the slot. */
   readonly studio = input<string>();
@@ -109,13 +112,14 @@ export class KursplanDetailPage {
     ).bgimage;
   });
   /** The course's name: from the plan, else from the date's answer. */
-  protected readonly courseName = computed(() => this.kurs()?.trainingGroupName ?? this.data().trainingGroupName ?? '');
+  protected readonly courseName = computed(() => this.kurs()?.trainingGroupName || this.data().trainingGroupName || 'Kurs');
   /** The slot's next date, asked for by its hash. */
   private readonly date = resource({
     params: () => this.slot() || undefined,
     loader: async ({ params: hash }): Promise<TrainingGroupEvent> => {
       const answer = await backend.courseDate(this.api, hash);
-      if (!answer || typeof answer !== 'object') throw new Error('no course date in the answer');
+      // an answer without a date: the backend knows no such course, and asking again will not change that
+      if (!answer || typeof answer !== 'object') throw new UnknownCourse();
       return answer;
     },
   });
@@ -128,7 +132,11 @@ export class KursplanDetailPage {
     return shown ? detailTexts(shown) : EMPTY_TEXTS;
   });
   /** Until the first answer there is nothing to list; a failure (or no slot to ask for) then says so and offers a retry. */
-  readonly phase = computed(() => (this.shown() ? 'shown' : this.date.isLoading() ? 'loading' : 'failed'));
+  readonly phase = computed(() => {
+    if (this.shown()) return 'shown';
+    if (this.date.isLoading()) return 'loading';
+    return this.date.error() instanceof UnknownCourse ? 'unknown' : 'failed';
+  });
   /** Set when an action acted on another date than the one shown at the tap. */
   readonly dateChange = signal<{ from: string; to: string } | undefined>(undefined);
   readonly items = computed(() => {
@@ -158,6 +166,10 @@ export class KursplanDetailPage {
     this.date.reload();
   }
 
+  openHome(): void {
+    void this.ignore(this.nav.navigateRoot('location-home'));
+  }
+
   async register(): Promise<void> {
     if (this.offline.refuse()) return;
     if (!this.session.loggedIn()) {
@@ -168,7 +180,7 @@ export class KursplanDetailPage {
   }
 
   async unregister(): Promise<void> {
-    if (this.offline.refuse()) return;
+    if (this.offline.refuse() || !(await this.confirm('booking'))) return;
     await this.post('traininggroup-unregister', this.texts().signedOffMessage, this.texts().signedOffButton);
   }
 
@@ -182,8 +194,15 @@ export class KursplanDetailPage {
   }
 
   async leaveWaitlist(): Promise<void> {
-    if (this.offline.refuse()) return;
+    if (this.offline.refuse() || !(await this.confirm('waitlist'))) return;
     await this.post('traininggroup-waitlist-leave', 'Du hast die Warteliste verlassen.', 'Ok');
+  }
+
+  /** A place given up goes to the waitlist at once on a full date: the member confirms first, as in Meine Kurse. */
+  private async confirm(kind: SignOff): Promise<boolean> {
+    const d = this.data();
+    const yes = await confirmSignOff(this.alerts, kind, this.courseName(), dateAndTime(d.termin_datestr_de, d.termin_starttimestr));
+    return yes && !this.destroyRef.destroyed;
   }
 
   private async post(action: CourseAction, message: string, button: string): Promise<void> {
@@ -221,5 +240,12 @@ export class KursplanDetailPage {
         end,
       }),
     );
+  }
+}
+
+/** The backend answered, but knows no course by the address's hash (removed from the plan, or a mistyped link). */
+class UnknownCourse extends Error {
+  constructor() {
+    super('no course with this hash');
   }
 }

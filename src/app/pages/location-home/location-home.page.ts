@@ -94,6 +94,8 @@ export class LocationHomePage {
   private provisional = false;
   /** A tile tapped while provisional: opened once the fresh list has it too. */
   private pendingTap: Tile | undefined;
+  /** The tile whose screen is on its way, shown pressed and busy from the tap until that screen is open. */
+  protected readonly opening = signal<Tile | undefined>(undefined);
   private readonly startState = inject(START_STATE, { optional: true });
   /** The tiles' pictures: on the run's first screen only once its tiles are painted (they have fixed boxes). */
   protected readonly picturesShown = inject(FirstScreen).painted;
@@ -203,13 +205,26 @@ export class LocationHomePage {
     if (!tapped || this.studios.offlineView() || this.status() !== 'location.selected') return;
     const now = this.pages().find((t) => t.key === tapped.key && t.title === tapped.title);
     if (now) this.pushPage(now);
+    else this.opening.set(undefined);
   }
 
   pushPage(tile: Tile): void {
+    this.opening.set(tile);
     if (this.provisional) {
       this.pendingTap = tile;
       return;
     }
+    this.openTile(tile);
+    if (!this.screenOf(tile)) this.opening.set(undefined);
+  }
+
+  /** The route a tile opens inside the app; undefined for one that opens outside or only says why not. */
+  private screenOf(tile: Tile): string | undefined {
+    if (this.studios.offlineView() && !OFFLINE_ROUTES.has(tile.key)) return undefined;
+    return tile.key === 'openLanista' || tile.key === 'weblink' ? undefined : `/${tile.key}`;
+  }
+
+  private openTile(tile: Tile): void {
     // the offline view opens only screens that live on the kept studio list
     if (this.studios.offlineView() && !OFFLINE_ROUTES.has(tile.key)) {
       void this.ignore(this.alerts.show({ heading: tile.title, message: NEEDS_CONNECTION, buttons: ['Ok'] }));
@@ -223,7 +238,9 @@ export class LocationHomePage {
     } else {
       // the screen reads the tile's parameters from the studio record, found by the tile's position
       const options = tile.pageParameters ? { queryParams: { tile: tile.item } } : undefined;
-      void this.screens.forward(`/${tile.key}`, tile.title, options);
+      void this.screens.forward(`/${tile.key}`, tile.title, options).then(() => {
+        if (this.opening() === tile) this.opening.set(undefined);
+      });
     }
   }
 

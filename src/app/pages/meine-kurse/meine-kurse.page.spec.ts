@@ -103,10 +103,21 @@ describe('MeineKursePage', () => {
     expect(t.nav.forward.map((f) => f.url)).toEqual(['kursplan']);
   });
 
-  it('shows waitlist places with a way off the list', async () => {
-    const { t, root } = await openList({ loggedIn: true, courses: [], waitlist: [{ ...PILATES, waitlistPosition: 2 }] });
+  it('shows waitlist places with a way off the list, which asks first', async () => {
+    const { t, root, asked } = await openList(
+      { loggedIn: true, courses: [], waitlist: [{ ...PILATES, waitlistPosition: 2 }] },
+      { answer: 'Verlassen' },
+    );
     expect(text(root)).toContain('Du bist auf Platz 2 der Warteliste.');
     button(root, 'Warteliste verlassen').click();
+    await t.settle();
+    expect(asked).toEqual([
+      {
+        subHeading: 'Freitag, 01.01.2027 · 18.00 Uhr',
+        message: 'Möchtest du die Warteliste von Power Pilates verlassen?',
+        buttons: ['Bleiben', 'Verlassen'],
+      },
+    ]);
     expect(await t.answerAction('traininggroup-waitlist-leave', { success: true })).toEqual({ event: 'TqFull5' });
   });
 

@@ -30,6 +30,7 @@ import { OfflineService } from '../../service/offline.service';
 import { LoadFailedComponent, SkeletonRowsComponent } from '../../shared/loading-state';
 import { refreshWith, rereadWith, shownValue } from '../../shared/screen-load';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
+import { confirmSignOff } from '../../shared/sign-off-question';
 import { courseLists, feedAddresses, whenText, type MemberCourse, type MemberCourses } from './meine-kurse';
 import { ignoreFailures } from '../../core/ignored-failures';
 
@@ -141,12 +142,7 @@ export class MeineKursePage {
 
   async signOff(c: MemberCourse): Promise<void> {
     if (this.offline.refuse()) return;
-    const choice = await this.alerts.ask({
-      subHeading: whenText(c),
-      message: `Möchtest du dich von ${c.trainingGroupName} abmelden?`,
-      buttons: ['Behalten', 'Abmelden'],
-    });
-    if (choice !== 'Abmelden' || this.destroyRef.destroyed) return;
+    if (!(await confirmSignOff(this.alerts, 'booking', c.trainingGroupName, whenText(c))) || this.destroyRef.destroyed) return;
     const term = c.trainingGroupType === 'term';
     await this.post(
       'traininggroup-unregister',
@@ -157,6 +153,7 @@ export class MeineKursePage {
 
   async leaveWaitlist(c: MemberCourse): Promise<void> {
     if (this.offline.refuse()) return;
+    if (!(await confirmSignOff(this.alerts, 'waitlist', c.trainingGroupName, whenText(c))) || this.destroyRef.destroyed) return;
     await this.post('traininggroup-waitlist-leave', c.hash, 'Du hast die Warteliste verlassen.');
   }
 

@@ -1,5 +1,5 @@
 import type { MemberCourse, MemberCourses } from '../../core/api/models';
-import { formatTime } from '../../datetime-helper/time.pipe';
+import { dateAndTime } from '../../shared/sign-off-question';
 
 export type { MemberCourse, MemberCourses };
 
@@ -16,8 +16,7 @@ export function courseLists(answer: MemberCourses | undefined): { booked: Member
 
 /** "Montag, 28.12.2026 · 19.00 Uhr" from the answer's texts, in the app's one time format. */
 export function whenText(c: MemberCourse): string {
-  const time = c.termin_starttimestr ? `${formatTime(c.termin_starttimestr)} Uhr` : '';
-  return [c.termin_datestr_de ?? '', time].filter(Boolean).join(' · ');
+  return dateAndTime(c.termin_datestr_de, c.termin_starttimestr);
 }
 
 /**

@@ -54,7 +54,7 @@ describe('OeffnungszeitenPage', () => {
     expect(text('.hours ion-item')).toEqual([
       'Mo. - Fr. 6.00 - 22.00 Uhr',
       'Sa. 9.00 - 18.00 Uhr',
-      'So. geschlossen',
+      'So. Geschlossen',
       'Feiertage 8.00 - 15.00 Uhr',
       '25.12.2026, 1. Weihnachtsfeiertag Geschlossen',
     ]);

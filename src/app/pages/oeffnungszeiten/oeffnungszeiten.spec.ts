@@ -158,7 +158,7 @@ describe('opening hours', () => {
           [6, '09:00', '18:00'],
         ],
       },
-      ['Mo. - Do. 6.00 - 22.00 Uhr', 'Fr. 6.00 - 21.00 Uhr', 'Sa. 9.00 - 18.00 Uhr', 'So. geschlossen'],
+      ['Mo. - Do. 6.00 - 22.00 Uhr', 'Fr. 6.00 - 21.00 Uhr', 'Sa. 9.00 - 18.00 Uhr', 'So. Geschlossen'],
     ],
     [
       'closed days join, the first entry of a day wins, order does not matter',
@@ -170,7 +170,7 @@ describe('opening hours', () => {
           [3, '01:00', '02:00'],
         ],
       },
-      ['Mo. - Di. geschlossen', 'Mi. 9.30 - 12.00 Uhr', 'Do. - Sa. geschlossen', 'So. 10.00 - 14.00 Uhr'],
+      ['Mo. - Di. Geschlossen', 'Mi. 9.30 - 12.00 Uhr', 'Do. - Sa. Geschlossen', 'So. 10.00 - 14.00 Uhr'],
     ],
     [
       'no weekly hours: the fixed table',
@@ -180,7 +180,7 @@ describe('opening hours', () => {
     [
       'the holiday row follows when special days are on',
       { ...REGULAR, hasOpeningHoursSpecial: true, openingHours: [[1, '07:00', '23:00']] },
-      ['Mo. 7.00 - 23.00 Uhr', 'Di. - So. geschlossen', 'Feiertage 8.00 - 15.00 Uhr'],
+      ['Mo. 7.00 - 23.00 Uhr', 'Di. - So. Geschlossen', 'Feiertage 8.00 - 15.00 Uhr'],
     ],
     ['open24: no weekly rows, still the holiday row', { ...ROUND_THE_CLOCK, hasOpeningHoursSpecial: true }, ['Feiertage 8.00 - 15.00 Uhr']],
     ['open24 absent: no weekly rows', { showOpeningHours: true, openingHours: WEEK }, []],

@@ -32,6 +32,9 @@ export const FIXED_WEEK: readonly HoursRow[] = [
   { label: 'Sa.', hours: '8.00 - 20.00 Uhr' },
   { label: 'So.', hours: '8.00 - 17.00 Uhr' },
 ];
+/** A day without hours, in the week and among the special days alike. */
+const CLOSED_DAY = 'Geschlossen';
+
 export const HOLIDAY_ROW: HoursRow = { label: 'Feiertage', hours: '8.00 - 15.00 Uhr' };
 export const OPEN_24 = '24 Stunden & 365 Tage.';
 const SHORT_DAYS = ['Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.', 'So.'];
@@ -95,7 +98,7 @@ export function weeklyRows(loc: OpeningHoursFields): HoursRow[] {
   let start = 0;
   for (let d = 1; d <= 7; d++) {
     const e = first.get(d);
-    const hours = e ? span(e[0], e[1]) : 'geschlossen';
+    const hours = e ? span(e[0], e[1]) : CLOSED_DAY;
     const prev = rows.at(-1);
     if (prev && prev.hours === hours) {
       prev.label = `${SHORT_DAYS[start]} - ${SHORT_DAYS[d - 1]}`;
@@ -117,7 +120,7 @@ export function hoursSection(loc: OpeningHoursFields): { open24: boolean; rows: 
     ? specialDays(loc).map((d) => ({
         date: String(d?.ohsDateDe ?? ''),
         reason: String(d?.ohsReason ?? ''),
-        hours: d?.ohsClosed === true ? 'Geschlossen' : span(d?.ohsOpen, d?.ohsClose),
+        hours: d?.ohsClosed === true ? CLOSED_DAY : span(d?.ohsOpen, d?.ohsClose),
       }))
     : [];
   return { open24: loc.open24 === true, rows, special };
