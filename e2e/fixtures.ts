@@ -102,6 +102,11 @@ export async function chooseStudio(page: Page, name: string): Promise<void> {
 export async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menü öffnen' }).click();
   await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+  await animationsDone(page);
+}
+
+/** Waits until every finite animation (a menu's slide, a screen transition) has ended: a tap during one can miss. */
+export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
