@@ -185,18 +185,6 @@ export class NavigationHistory {
   }
 }
 
-/** Opens these screens again as one stack, bottom first (a root navigation, then forward ones); only the last is animated. */
-export async function restoreStack(nav: NavController, stack: readonly StackEntry[]): Promise<boolean> {
-  const [bottom, ...above] = stack;
-  if (!bottom) return false;
-  let ok = await nav.navigateRoot(bottom.url, { state: bottom.state, animated: above.length === 0 });
-  for (const [i, entry] of above.entries()) {
-    if (!ok) break;
-    ok = await nav.navigateForward(entry.url, { state: entry.state, animated: i === above.length - 1 });
-  }
-  return ok;
-}
-
 /**
  * The toolkit's NavController with history that matches the screen stack: root navigation replaces the
  * history (see NavigationHistory) and going back to the screen below is a real browser back step.
