@@ -1,6 +1,7 @@
 import type { Provider } from '@angular/core';
 import {
   APP_CHROME,
+  APP_VISIBILITY,
   CLIPBOARD,
   CLOCK,
   DEVICE_CALENDAR,
@@ -10,7 +11,18 @@ import {
   NETWORK_STATUS,
   PUSH_MESSAGING,
 } from '../app/platform/ports';
-import { FakeCalendar, FakeChrome, FakeClipboard, FakeClock, FakeDevice, FakeNetwork, FakeOpener, FakePush, FakeStore } from './fakes';
+import {
+  FakeCalendar,
+  FakeChrome,
+  FakeClipboard,
+  FakeClock,
+  FakeDevice,
+  FakeNetwork,
+  FakeOpener,
+  FakePush,
+  FakeStore,
+  FakeVisibility,
+} from './fakes';
 
 /** One fake per port, and the providers that put them in place of the adapters. */
 export function fakePlatform(opts: { platform?: 'ios' | 'android' | 'web'; push?: boolean; now?: Date; store?: FakeStore['values'] } = {}) {
@@ -24,6 +36,7 @@ export function fakePlatform(opts: { platform?: 'ios' | 'android' | 'web'; push?
     push: new FakePush(opts.push ?? false),
     calendar: new FakeCalendar(),
     clipboard: new FakeClipboard(),
+    visibility: new FakeVisibility(),
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.store },
@@ -35,6 +48,7 @@ export function fakePlatform(opts: { platform?: 'ios' | 'android' | 'web'; push?
     { provide: PUSH_MESSAGING, useValue: fakes.push },
     { provide: DEVICE_CALENDAR, useValue: fakes.calendar },
     { provide: CLIPBOARD, useValue: fakes.clipboard },
+    { provide: APP_VISIBILITY, useValue: fakes.visibility },
   ];
   return { ...fakes, providers };
 }
