@@ -133,12 +133,15 @@ test.describe('with consent given and the intro off', () => {
     await expectBackLeavesApp(page);
   });
 
-  test('a reload starts a new stack: back after it does not reach the screens before', async ({ page }) => {
+  test('a reload builds the stack anew: the screen again, home below it, and nothing below home', async ({ page }) => {
     await openApp(page);
     await chooseStudio(page, 'v7 Pro Kessbach-Mitte');
     await page.getByRole('button', { name: 'Kursplan', exact: true }).click();
     await expect(title(page, 'Kursplan')).toBeVisible();
     await page.reload();
+    await expect(title(page, 'Kursplan')).toBeVisible();
+    await expect(page.locator('app-kursplan')).not.toHaveClass(/ion-page-(hidden|invisible)/);
+    await page.goBack();
     await expect(homeTitle(page, 'v7 Pro Kessbach-Mitte')).toBeVisible();
     await expectBackLeavesApp(page);
   });
