@@ -26,12 +26,12 @@ describe('the screens a start address opens above home', () => {
 describe('reopening the start address', () => {
   const studio = (hash: string, _ident: number) => ({ hash, _ident, locationName: hash }) as ZelLocation;
 
-  function setUp() {
+  function setUp(selected = true) {
     TestBed.configureTestingModule({ providers: fakePlatform().providers });
     const studios = TestBed.inject(StudioStore);
     const events = TestBed.inject(Events);
     studios.received([studio('a', 1), studio('b', 2)]);
-    studios.select(studio('a', 1));
+    if (selected) studios.select(studio('a', 1));
     const opened: string[] = [];
     const changed: string[] = [];
     events.subscribe('location:changed', (s) => changed.push(s.hash));
@@ -55,5 +55,14 @@ describe('reopening the start address', () => {
     await reopenAbove(nav, studios, events, address);
     expect(studios.selectedHash()).toBe('a');
     expect(changed).toEqual([]);
+  });
+
+  it("opens a studio's screen only once a studio is chosen, a course date by its address's studio", async () => {
+    const { studios, events, nav, opened } = setUp(false);
+    await reopenAbove(nav, studios, events, '/oeffnungszeiten');
+    expect(opened).toEqual([]);
+    await reopenAbove(nav, studios, events, '/kursplan-detail/b/S1');
+    expect(studios.selectedHash()).toBe('b');
+    expect(opened).toEqual(['/kursplan-detail/b/S1']);
   });
 });

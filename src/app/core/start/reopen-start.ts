@@ -28,6 +28,7 @@ export function courseStudio(address: string): string | undefined {
 /**
  * Opens the screens of the start address above the home screen; only the last one is animated. A course date of
  * another studio than the selected one selects that studio first, so that home, plan and date show the same studio.
+ * Without a selected studio only a course date opens (its address names the studio).
  */
 export async function reopenAbove(nav: NavController, studios: StudioStore, events: Events, address: string): Promise<void> {
   const hash = courseStudio(address);
@@ -36,6 +37,8 @@ export async function reopenAbove(nav: NavController, studios: StudioStore, even
     studios.select(studio);
     events.publish('location:changed', studio);
   }
+  // the studio's screens need a studio: without a stored one the member chooses on home first
+  if (!hash && !studios.selected()) return;
   const screens = screensAbove(address);
   for (const [i, url] of screens.entries()) {
     if (!(await nav.navigateForward(url, { animated: i === screens.length - 1 }))) return;
