@@ -212,6 +212,9 @@ export const MemberCoursesSchema = Fixed({
 /** The logged-in member as "member-auth" answers it. */
 export const MemberDataSchema = Fixed({ name: Str, email: Str, birth: Str, memberId: Str });
 
+/** Whom the backend knows the asking device as: the member it is tied to, or nobody. */
+export const DeviceMemberSchema = Fixed({ loggedIn: Bool, member: Type.Optional(MemberDataSchema) });
+
 export type MenuItem = Static<typeof MenuItemSchema>;
 export type OpeningHoursSpecial = Static<typeof OpeningHoursSpecialSchema>;
 export type TrainingGroupScheduleEntry = Static<typeof TrainingGroupScheduleEntrySchema>;
@@ -233,3 +236,4 @@ export type ZelVideos = ZelVideoList & { [studioHash: string]: ZelVideoList | Ze
 export type MemberCourse = Static<typeof MemberCourseSchema>;
 export type MemberCourses = Static<typeof MemberCoursesSchema>;
 export type MemberData = Static<typeof MemberDataSchema>;
+export type DeviceMember = Static<typeof DeviceMemberSchema>;

@@ -2,6 +2,7 @@ import { Type, type Static, type TObject, type TProperties, type TSchema } from 
 import { appDataAnswer, appDataBody, Text } from './envelope.js';
 import {
   CouponSchema,
+  DeviceMemberSchema,
   EventItemSchema,
   LotteryItemSchema,
   MemberCoursesSchema,
@@ -32,6 +33,7 @@ export const scopeContract = {
   'zel-partner': { params: {}, answer: Type.Array(PartnerSchema) },
   'zel-videos': { params: {}, answer: ZelVideosSchema },
   'zel-member-courses': { params: {}, answer: MemberCoursesSchema },
+  'zel-member': { params: {}, answer: DeviceMemberSchema },
 };
 
 type Scopes = typeof scopeContract;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessibleInEveryLook } from './a11y-looks';
-import { chooseStudio, expect, openMenu, seedStore, test } from './fixtures';
+import { chooseStudio, closeAlert, expect, openMenu, seedStore, test } from './fixtures';
 
 // Withdrawing the privacy consent is as easy as giving it: one button in the notice opened from the about screen.
 
@@ -25,6 +25,7 @@ test('"Einwilligung widerrufen" clears consent, kept copy and push, and the noti
     await expect(withdraw).toBeInViewport();
   });
   await withdraw.click();
+  await closeAlert(page, 'Die App löscht die auf diesem Gerät gespeicherten Daten.', 'Widerrufen');
 
   // the home screen asks again, with the consent footer, as on a first start
   const accept = front(page).getByRole('button', { name: 'Datenschutz akzeptieren' });

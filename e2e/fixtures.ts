@@ -125,6 +125,9 @@ export async function menuSettled(page: Page): Promise<void> {
   });
 }
 
+/** Every finite animation (a menu's slide, a screen transition) has ended: a tap during one can miss. */
+export const animationsDone = menuSettled;
+
 /** The back button of the screen in front (screens behind it stay in the page, hidden). */
 export async function goBack(page: Page): Promise<void> {
   await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click();

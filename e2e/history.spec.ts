@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { chooseStudio, expect, goBack, seedStore, test } from './fixtures';
+import { animationsDone, chooseStudio, expect, goBack, seedStore, test } from './fixtures';
 
 // Root navigation replaces the history: the browser's back button never reaches a screen the stack dropped.
 // Every journey starts from a page of its own, so that leaving the app by back is visible.
@@ -133,12 +133,46 @@ test.describe('with consent given and the intro off', () => {
     await expectBackLeavesApp(page);
   });
 
-  test('a reload starts a new stack: back after it does not reach the screens before', async ({ page }) => {
+  test('a reload builds the stack anew: the screen again, home below it, and nothing below home', async ({ page }) => {
     await openApp(page);
     await chooseStudio(page, 'v7 Pro Kessbach-Mitte');
     await page.getByRole('button', { name: 'Kursplan', exact: true }).click();
     await expect(title(page, 'Kursplan')).toBeVisible();
     await page.reload();
+    await expect(title(page, 'Kursplan')).toBeVisible();
+    await expect(page.locator('app-kursplan')).not.toHaveClass(/ion-page-(hidden|invisible)/);
+    await page.goBack();
+    await expect(homeTitle(page, 'v7 Pro Kessbach-Mitte')).toBeVisible();
+    await expectBackLeavesApp(page);
+  });
+});
+
+test.describe('browser back and forward, then the header back', () => {
+  test.beforeEach(({ page }) => seedStore(page, { dsAccepted: true, appIntroScreen: false }));
+
+  test('the header back after two back and two forward steps returns to the course plan, then home', async ({ page }) => {
+    await openApp(page);
+    await chooseStudio(page, 'v7 Pro Kessbach-Mitte');
+    await page.getByRole('button', { name: 'Kursplan', exact: true }).click();
+    await page.locator('ion-segment-button', { hasText: 'Mo' }).click();
+    await page.locator('ion-item', { hasText: 'Functional Training' }).first().click();
+    await expect(page.getByText('Nächster Termin:')).toBeVisible();
+    await page.goBack();
+    await expect(title(page, 'Kursplan')).toBeVisible();
+    await page.goBack();
+    await expect(homeTitle(page, 'v7 Pro Kessbach-Mitte')).toBeVisible();
+    await page.goForward();
+    await expect(title(page, 'Kursplan')).toBeVisible();
+    await page.goForward();
+    await expect(page.getByText('Nächster Termin:')).toBeVisible();
+    // the detail's own arrow, once its screen has come in
+    await expect(page.locator('app-kursplan-detail')).not.toHaveClass(/ion-page-(hidden|invisible)/);
+    await animationsDone(page);
+    await page.locator('app-kursplan-detail ion-back-button').click();
+    await expect(title(page, 'Kursplan')).toBeVisible();
+    await expect(page).toHaveURL(/\/kursplan\?/);
+    await animationsDone(page);
+    await page.locator('app-kursplan ion-back-button').click();
     await expect(homeTitle(page, 'v7 Pro Kessbach-Mitte')).toBeVisible();
     await expectBackLeavesApp(page);
   });

@@ -64,8 +64,8 @@ test.describe('opening hours', () => {
     expect(await violations(page)).toEqual([]);
 
     await page.clock.setFixedTime(new Date(`${berlinToday()}T17:30:00+01:00`));
+    // the reload opens the opening hours again
     await page.reload();
-    await page.getByRole('button', { name: 'Öffnungszeiten', exact: true }).click();
     await expect(screen(page).getByText('Das Studio ist aktuell geschlossen!')).toBeVisible();
     await expect(screen(page).getByText('(Studiofest)')).toBeVisible();
   });

@@ -139,6 +139,24 @@ describe('request envelope', () => {
     assert.equal((await ask('https://evil.example')).headers['access-control-allow-origin'], undefined);
   });
 
+  it("lets the native shells send a read's tag back and read the new one", async () => {
+    const origin = 'capacitor://localhost';
+    const preflight = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/app-data/zel-locations',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,if-none-match' },
+    });
+    assert.match(String(preflight.headers['access-control-allow-headers']), /if-none-match/i);
+    const read = await t.app.inject({
+      method: 'POST',
+      url: '/api/app-data/zel-locations',
+      headers: { origin },
+      payload: { deviceData: { deviceId: 'shell' } },
+    });
+    assert.ok(read.headers['etag']);
+    assert.match(String(read.headers['access-control-expose-headers']), /\bETag\b/);
+  });
+
   it('sends HSTS only for requests that came over TLS, as the trusted proxy tells', async () => {
     const cases: [string, NodeJS.ProcessEnv, Record<string, string>, boolean][] = [
       ['plain http', {}, {}, false],

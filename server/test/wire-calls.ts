@@ -93,6 +93,7 @@ export const CALLS: WireCall[] = [
     'zel-partner',
     'zel-videos',
     'zel-member-courses',
+    'zel-member',
   ].map((s) => data(`${s} as a guest`, s, GUEST)),
   data('zel-event', 'zel-event', GUEST, { event: 'EvSommer1' }),
   data('zel-event without a form', 'zel-event', GUEST, { event: 'EvOffen3' }),
@@ -138,6 +139,7 @@ export const CALLS: WireCall[] = [
   post('member-auth by number', 'member-auth', MAX, { identifer: '100235', birth: '1979-11-02', authversion: 2 }),
   post('member-auth of the booked member', 'member-auth', LENA, { identifer: 'Lena Schmidt', birth: '1995-07-21' }),
   data('zel-member-courses with nothing booked', 'zel-member-courses', ERIKA),
+  data('zel-member logged in', 'zel-member', ERIKA),
   data('zel-member-courses with a booking', 'zel-member-courses', MAX),
 
   // booking and its refusals
@@ -234,6 +236,7 @@ export const CALLS: WireCall[] = [
   // logging out
   post('member-logout', 'member-logout', ERIKA, {}),
   data('zel-member-courses after logging out', 'zel-member-courses', ERIKA),
+  data('zel-member after logging out', 'zel-member', ERIKA),
   post('member-logout as a guest', 'member-logout', GUEST, {}),
 ];
 

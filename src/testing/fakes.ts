@@ -1,5 +1,6 @@
 import type {
   AppChrome,
+  AppVisibility,
   CalendarEvent,
   Clipboard,
   Clock,
@@ -71,6 +72,26 @@ export class FakeNetwork implements NetworkStatus {
 
   get listenerCount(): number {
     return this.handlers.length;
+  }
+}
+
+export class FakeVisibility implements AppVisibility {
+  shown = true;
+  private handlers: (() => void)[] = [];
+
+  visible(): boolean {
+    return this.shown;
+  }
+
+  onChange(handler: () => void): Removable {
+    this.handlers.push(handler);
+    return { remove: () => (this.handlers = this.handlers.filter((h) => h !== handler)) };
+  }
+
+  /** The app goes to the background (false) or comes back (true). */
+  set(shown: boolean): void {
+    this.shown = shown;
+    for (const h of [...this.handlers]) h();
   }
 }
 

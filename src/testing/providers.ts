@@ -1,6 +1,7 @@
 import type { Provider } from '@angular/core';
 import {
   APP_CHROME,
+  APP_VISIBILITY,
   CLIPBOARD,
   CLOCK,
   DEVICE_CALENDAR,
@@ -22,6 +23,7 @@ import {
   FakeOpener,
   FakePush,
   FakeStore,
+  FakeVisibility,
 } from './fakes';
 
 /** One fake per port, and the providers that put them in place of the adapters. */
@@ -39,6 +41,7 @@ export function fakePlatform(
     browserPush: new FakeBrowserPush(opts.browserPush ?? false),
     calendar: new FakeCalendar(),
     clipboard: new FakeClipboard(),
+    visibility: new FakeVisibility(),
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.store },
@@ -51,6 +54,7 @@ export function fakePlatform(
     { provide: BROWSER_PUSH, useValue: fakes.browserPush },
     { provide: DEVICE_CALENDAR, useValue: fakes.calendar },
     { provide: CLIPBOARD, useValue: fakes.clipboard },
+    { provide: APP_VISIBILITY, useValue: fakes.visibility },
   ];
   return { ...fakes, providers };
 }

@@ -69,5 +69,7 @@ export const securityHeaders = fp<SecurityOptions>(async (app: FastifyInstance, 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !!origin && opts.corsOrigins.includes(origin)),
     methods: ['POST'],
+    // the app's conditional read of the studio list sends the tag back (see api-routes)
+    exposedHeaders: ['ETag'],
   });
 });

@@ -9,6 +9,8 @@ export interface TopicData {
   checkNetworkConnection: object;
   /** The user picked a studio, or the selected one arrived fresh after the offline view. */
   'location:changed': ZelLocation;
+  /** The app came back to the foreground: screens that show backend data read it again. */
+  'app:returned': object;
   /** The push setting changed. */
   'supscription:update': object;
 }

@@ -89,6 +89,13 @@ export interface DeviceCalendar {
   createEventInteractively(event: CalendarEvent): Promise<void>;
 }
 
+export interface AppVisibility {
+  /** True while the app is on the screen (in the foreground, its tab shown). */
+  visible(): boolean;
+  /** Called whenever the app goes to the background or comes back. */
+  onChange(handler: () => void): Removable;
+}
+
 export interface Clipboard {
   /** Puts a text on the system clipboard; rejects when the platform refuses. */
   writeText(text: string): Promise<void>;
@@ -103,3 +110,5 @@ export const APP_CHROME = new InjectionToken<AppChrome>('AppChrome');
 export const PUSH_MESSAGING = new InjectionToken<PushMessaging>('PushMessaging');
 export const DEVICE_CALENDAR = new InjectionToken<DeviceCalendar>('DeviceCalendar');
 export const CLIPBOARD = new InjectionToken<Clipboard>('Clipboard');
+/** Unset in the app, where the Page Visibility API serves (see WhileOpen); tests put a fake in. */
+export const APP_VISIBILITY = new InjectionToken<AppVisibility>('AppVisibility');

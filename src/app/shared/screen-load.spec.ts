@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, resource, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { refreshWith, rereadWith, shownValue } from './screen-load';
+import { Events } from '../core/events';
+import { refreshWith, reloadOnReturn, rereadWith, shownValue } from './screen-load';
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -26,6 +27,9 @@ class HostComponent {
   readonly shown = shownValue(this.list);
   readonly refresh = refreshWith(this.list);
   readonly reread = rereadWith(this.list);
+  constructor() {
+    reloadOnReturn(this.list);
+  }
 }
 
 async function host() {
@@ -128,5 +132,23 @@ describe('screen loads', () => {
     expect(await fresh).toBeUndefined();
     expect(page.shown()).toBe('eins');
     expect(await page.reread()).toBeUndefined();
+  });
+
+  it('asks again when the app comes back, keeping what is shown until the answer, and no more once closed', async () => {
+    const { backend, fixture, page, settle } = await host();
+    const events = TestBed.inject(Events);
+    backend.last.answer('eins');
+    await settle();
+    events.publish('app:returned', {});
+    await settle();
+    expect(backend.asked).toHaveLength(2);
+    expect(page.shown()).toBe('eins');
+    backend.last.answer('zwei');
+    await settle();
+    expect(page.shown()).toBe('zwei');
+    fixture.destroy();
+    events.publish('app:returned', {});
+    await settle();
+    expect(backend.asked).toHaveLength(2);
   });
 });

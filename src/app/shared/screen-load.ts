@@ -1,5 +1,6 @@
 import { DestroyRef, type Resource, type WritableResource, computed, effect, inject, signal, untracked, type Signal } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
+import { Events } from '../core/events';
 
 /**
  * The resource's newest answer (undefined before the first), kept when a later load fails: a screen that shows data
@@ -79,4 +80,13 @@ export function rereadWith<T>(res: WritableResource<T>): () => Promise<T | undef
     await settled();
     return untracked(() => (res.hasValue() ? res.value() : undefined));
   };
+}
+
+/**
+ * Loads the resource anew whenever the app comes back to the foreground, keeping what it shows until the answer is
+ * there. Create it in an injection context.
+ */
+export function reloadOnReturn(res: WritableResource<unknown>): void {
+  const handle = inject(Events).subscribe('app:returned', () => res.reload());
+  inject(DestroyRef).onDestroy(() => handle.unsubscribe());
 }

@@ -35,6 +35,8 @@ export type ZelLocation = Received<
 
 /** "member-auth"'s member record; further keys are kept as they came. */
 export type MemberData = Partial<Wire.MemberData> & Open & { memberId?: string | number };
+/** Whom the backend knows this device as; screens still check what they rely on. */
+export type DeviceMember = { loggedIn?: unknown; member?: MemberData } & Open;
 
 /** The "result" record of most app-post answers: every key any action's result may carry. */
 export interface PostResult extends Open {
@@ -102,6 +104,7 @@ interface Payloads {
   'zel-locations': ZelLocation[];
   'zel-traininggroupevent': TrainingGroupEvent;
   'zel-member-courses': MemberCourses;
+  'zel-member': DeviceMember;
   'zel-event': EventItem;
   'zel-events': Record<string, EventItem[]>;
   'zel-news-loc': Record<string, NewsItem[]>;

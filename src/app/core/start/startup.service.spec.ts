@@ -1,8 +1,9 @@
 import { Location } from '@angular/common';
+import { SpyLocation } from '@angular/common/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { StoredValue } from '../../platform/ports';
 import { fakePlatform } from '../../../testing/providers';
@@ -11,9 +12,16 @@ import { ConsentStore } from '../state/consent.store';
 import { StudioStore } from '../state/studio.store';
 import { FirstScreen } from './first-screen';
 import { START_STATE, StartState } from './start-state';
-import { FIRST_PAINT, SLOW_START_MS, StartupService, isCourseDetail, isOnline, isTrueLike } from './startup.service';
+import { FIRST_PAINT, SLOW_START_MS, StartupService, isAboveHome, isOnline, isTrueLike } from './startup.service';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
+
+/** A location the app was loaded with, which the router can go on from. */
+function startedAt(address: string): SpyLocation {
+  const location = new SpyLocation();
+  location.setInitialPath(address);
+  return location;
+}
 
 async function start(stored: Record<string, StoredValue> = {}, opts: { readAhead?: boolean; address?: string } = {}) {
   const fakes = fakePlatform({ store: new Map(Object.entries(stored)) });
@@ -32,19 +40,21 @@ async function start(stored: Record<string, StoredValue> = {}, opts: { readAhead
     log.push(`read ${key}`);
     return get(key);
   };
+  // root navigations reach the router, so that the start-up sees the home screen open
   const nav = {
-    navigateRoot: async (url: string) => (log.push(`root ${url}`), true),
+    navigateRoot: async (url: string) => (log.push(`root ${url}`), TestBed.inject(Router).navigateByUrl(url)),
     navigateForward: async (url: string) => (log.push(`forward ${url}`), true),
   };
   TestBed.configureTestingModule({
     providers: [
+      provideRouter([{ path: '**', children: [] }]),
       provideHttpClient(),
       provideHttpClientTesting(),
       ...fakes.providers,
       { provide: NavController, useValue: nav },
       { provide: FIRST_PAINT, useValue: () => painted },
       // the address the app was loaded with
-      ...(opts.address !== undefined ? [{ provide: Location, useValue: { path: () => opts.address } }] : []),
+      ...(opts.address !== undefined ? [{ provide: Location, useFactory: () => startedAt(opts.address ?? '') }] : []),
       ...(state ? [{ provide: START_STATE, useValue: state }] : []),
     ],
   });
@@ -61,24 +71,28 @@ async function start(stored: Record<string, StoredValue> = {}, opts: { readAhead
 }
 
 describe('start-up order', () => {
-  it.each<[string, 'answer' | 'fail', StoredValue, string[]]>([
-    ['a course date, once the list is there', 'answer', false, ['root /location-home', 'forward /kursplan-detail/a/S1?tile=1']],
-    ['no course date when the first list failed', 'fail', false, ['root /location-home']],
-    ['no course date over the intro', 'answer', true, ['root /intro-gif']],
-  ])('a start on a course date address opens %s', async (_name, outcome, intro, screens) => {
-    const { startup, http, log } = await start({ appIntroScreen: intro }, { address: '/kursplan-detail/a/S1?tile=1' });
+  const plan = ['forward /kursplan?tile=1', 'forward /kursplan-detail/a/S1?tile=1'];
+  it.each<[string, 'answer' | 'fail', { intro?: boolean; consent?: boolean }, string[]]>([
+    ['the course date above its plan, once the list is there', 'answer', {}, ['root /location-home', ...plan]],
+    ['only home when the first list failed', 'fail', {}, ['root /location-home']],
+    ['the course date after the intro', 'answer', { intro: true }, ['root /intro-gif', 'root /location-home', ...plan]],
+    ['only home while the consent is still to be asked for', 'answer', { consent: false }, ['root /location-home']],
+  ])('a start on a course date address opens %s', async (_name, outcome, { intro = false, consent = true }, screens) => {
+    const { startup, http, log } = await start({ appIntroScreen: intro, dsAccepted: consent }, { address: '/kursplan-detail/a/S1?tile=1' });
     await startup.initializeApp();
     await tick();
     const list = http.expectOne('/api/app-data/zel-locations');
     if (outcome === 'answer') list.flush({ result: { 'zel-app-data': { 'zel-locations': [{ hash: 'a', _ident: 1 }] } } });
     else list.flush('down', { status: 502, statusText: 'Bad Gateway' });
     await tick();
-    await tick();
-    expect(log.filter((l) => l.startsWith('root') || l.startsWith('forward'))).toEqual(screens);
+    // the intro's end, which its screen's timer brings
+    if (intro) await TestBed.inject(NavController).navigateRoot('/location-home');
+    // the screens above home come with a chunk of their own
+    await expect.poll(() => log.filter((l) => l.startsWith('root') || l.startsWith('forward'))).toEqual(screens);
   });
 
   it('leaves a member who went on from home before the list came where they went', async () => {
-    const { startup, http, log } = await start({ appIntroScreen: false }, { address: '/kursplan-detail/a/S1?tile=1' });
+    const { startup, http, log } = await start({ appIntroScreen: false, dsAccepted: true }, { address: '/kursplan-detail/a/S1?tile=1' });
     await startup.initializeApp();
     await tick();
     // a kept tile tapped before the fresh list
@@ -291,14 +305,14 @@ describe('start-up rules', () => {
   ])('connection type %j counts as online: %s', (type, online) => expect(isOnline(type)).toBe(online));
 
   it.each<[string, boolean]>([
-    ['/kursplan-detail/Tq4mZ8rb/Tq4Fn1', true],
     ['/kursplan-detail/Tq4mZ8rb/Tq4Fn1?tile=2', true],
-    ['kursplan-detail/-/Tq4Fn1', true],
-    ['/kursplan-detail/Tq4mZ8rb', false],
-    ['/kursplan-detail/a/b/c', false],
-    ['/kursplan', false],
+    ['/kursplan', true],
+    ['/meine-kurse', true],
+    ['/location-home', false],
+    ['/intro-gif', false],
+    ['/', false],
     ['', false],
-  ])('a reload on %j opens that course date again: %s', (path, again) => expect(isCourseDetail(path)).toBe(again));
+  ])('a start on %j opens that screen again above home: %s', (path, again) => expect(isAboveHome(path)).toBe(again));
 
   it('treats "yes" and a non-empty text as consent', () => {
     expect(isTrueLike('yes')).toBe(true);

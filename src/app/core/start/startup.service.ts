@@ -1,9 +1,10 @@
 import { Location } from '@angular/common';
-import { Injectable, InjectionToken, inject, signal } from '@angular/core';
-import { NavigationStart, Router } from '@angular/router';
+import { Injectable, InjectionToken, Injector, inject, signal } from '@angular/core';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { APP_CHROME, CLOCK, KEY_VALUE_STORE, NETWORK_STATUS } from '../../platform/ports';
 import { AlertService } from '../ui/alert.service';
+import { routePath } from '../ui/navigation-history';
 import { PushService } from '../../service/push.service';
 import { ApiClient } from '../api/api-client';
 import * as backend from '../api/calls';
@@ -30,9 +31,9 @@ export function isOnline(type: string | undefined): boolean {
   return t !== 'none' && t !== 'unknown';
 }
 
-/** A course date's address, which a reload opens again above the home screen: its ids are all it needs. */
-export function isCourseDetail(path: string): boolean {
-  return /^\/?kursplan-detail\/[^/?]+\/[^/?]+(\?|$)/.test(path);
+/** An address of a screen above the home screen, which a start opens again once home is there. */
+export function isAboveHome(path: string): boolean {
+  return !['/', '/location-home', '/intro-gif'].includes(routePath(path));
 }
 
 /** How long the first studio list may take before the member is told that the app is still trying. */
@@ -71,13 +72,15 @@ export class StartupService {
   private readonly ignore = ignoreFailures();
   /** The address the app was loaded with, before the first navigation replaces it. */
   private readonly startPath = inject(Location).path();
-  /**
-   * Set while a course date of the start address waits for the studio list: the home screen below it is opening.
-   * It holds the count of navigations once home is there; a member who went on from home meanwhile (a kept tile
-   * tapped before the list came) is not taken back to the start address.
-   */
-  private reopen: Promise<number> | undefined;
+  /** Set while the screen of the start address waits for the studio list and the home screen below it. */
+  private reopen = false;
   private navigations = 0;
+  /**
+   * Resolves with the count of navigations once the home screen is first shown (after the intro, when it plays); a
+   * member who went on from there meanwhile (a kept tile tapped before the list came) is not taken to the start address.
+   */
+  private readonly homeShown: Promise<number>;
+  private readonly injector = inject(Injector);
 
   readonly #loaded = signal(false);
   readonly #errorShown = signal(false);
@@ -99,8 +102,11 @@ export class StartupService {
   private cancelRetry: (() => void) | undefined;
 
   constructor() {
+    let home!: (at: number) => void;
+    this.homeShown = new Promise((resolve) => (home = resolve));
     inject(Router).events.subscribe((e) => {
       if (e instanceof NavigationStart) this.navigations++;
+      else if (e instanceof NavigationEnd && routePath(e.urlAfterRedirects) === '/location-home') home(this.navigations);
     });
   }
 
@@ -126,12 +132,19 @@ export class StartupService {
     const copy = this.startState?.take(STORE_KEYS.offlineCopy);
     if (copy) this.studios.adoptCopy(copy.value);
     else await this.studios.restoreCopy();
-    // a course date needs the backend: it opens again once the fresh studio list is there, not in the offline view
+    // the screen of the address opens above home once the fresh studio list is there, not in the offline view
     const shown = this.ignore(this.nav.navigateRoot(this.introFlag ? '/intro-gif' : '/location-home'));
-    if (!this.introFlag && isCourseDetail(this.startPath)) this.reopen = shown.then(() => this.navigations);
+    this.reopen = isAboveHome(this.startPath);
     this.loadAppData();
     // a first screen that failed to open still gets the set-up after it
     void shown.then(() => this.ignore(this.afterFirstScreen()));
+  }
+
+  /** The screens of the start address, above home, unless the member went on from home or is still asked for consent. */
+  private async reopenStartAddress(homeAt: number): Promise<void> {
+    if (homeAt !== this.navigations || this.consent.accepted() !== true) return;
+    const { reopenAbove } = await import('./reopen-start');
+    await reopenAbove(this.nav, this.studios, this.events, this.startPath);
   }
 
   /** What the first screen does not need: it waits until that screen is painted. */
@@ -161,10 +174,10 @@ export class StartupService {
         this.#errorShown.set(false);
         this.#loaded.set(true);
         this.studios.received(list, this.painted);
-        void this.reopen?.then((at) =>
-          at === this.navigations ? this.ignore(this.nav.navigateForward(this.startPath, { animated: false })) : undefined,
-        );
-        this.reopen = undefined;
+        if (this.reopen) void this.ignore(this.homeShown.then((at) => this.reopenStartAddress(at)));
+        this.reopen = false;
+        // what keeps the open app current waits for the first screen's paint and comes in a chunk of its own
+        void this.ignore(this.painted.then(() => import('./while-open')).then((m) => this.injector.get(m.WhileOpen).start()));
         this.events.publish('initDataDone', {});
         this.leaveOfflineView();
         this.events.subscribe('checkNetworkConnection', () => void this.checkNetworkConnection());
@@ -173,7 +186,7 @@ export class StartupService {
       .catch(() => {
         this.loadingList = false;
         // a start that did not get the list at once stays on the home screen
-        this.reopen = undefined;
+        this.reopen = false;
         this.cancelSlowStart?.();
         // the return of the connection must be noticed before initAfter has run
         void this.registerConnectionListeners();

@@ -1,5 +1,6 @@
 import type { NavController } from '@ionic/angular/nav-controller';
-import { restoreStack, type StackEntry } from './navigation-history';
+import type { StackEntry } from './navigation-history';
+import { restoreStack } from './restore-stack';
 
 function fakeNav(failAt?: string) {
   const calls: string[] = [];

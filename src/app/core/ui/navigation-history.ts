@@ -77,7 +77,7 @@ export class NavigationHistory {
   private depth = readDepth(this.win?.history.state) ?? 0;
   /** Router URL and state of the entry at each depth, as far as this run has seen them. */
   private screens: (StackEntry | undefined)[] = [];
-  private pending: { popstate: boolean; replace: boolean; state?: Record<string, unknown> } | undefined;
+  private pending: { popstate: boolean; replace: boolean; state?: Record<string, unknown>; direction?: 'forward' | 'back' } | undefined;
   /** The stack the last root navigation replaced, and where that navigation went. */
   private replaced: { path: string; stack: StackEntry[] } | undefined;
   private rootCount = 0;
@@ -87,11 +87,18 @@ export class NavigationHistory {
     this.router.events.subscribe((ev) => {
       if (ev instanceof NavigationStart) {
         const extras = this.router.currentNavigation()?.extras;
+        const popstate = ev.navigationTrigger === 'popstate';
+        const target = popstate ? readDepth(ev.restoredState) : undefined;
+        const direction = target === undefined || target === this.depth ? undefined : target > this.depth ? 'forward' : 'back';
         this.pending = {
-          popstate: ev.navigationTrigger === 'popstate',
+          popstate,
           replace: !!extras?.replaceUrl || !!extras?.skipLocationChange,
           state: ownState(extras?.state),
+          direction,
         };
+        // The router marks every back or forward step as replacing, and Ionic's outlet then drops the screen on top:
+        // on a forward step that is the screen left, which stays below. The browser's entry is not replaced either way.
+        if (direction === 'forward' && extras) extras.replaceUrl = false;
       } else if (ev instanceof NavigationEnd) {
         this.settle(ev.urlAfterRedirects);
       } else if (ev instanceof NavigationCancel || ev instanceof NavigationError || ev instanceof NavigationSkipped) {
@@ -104,6 +111,15 @@ export class NavigationHistory {
   isPreviousEntry(url: string): boolean {
     const below = this.depth > 0 ? this.screens[this.depth - 1] : undefined;
     return below !== undefined && routePath(below.url) === routePath(url);
+  }
+
+  /**
+   * Which way the browser's back or forward button under way moves in the stack, by the depths of the two entries;
+   * undefined for any other navigation. The router renumbers an entry it returns to, so the toolkit's own guess
+   * takes a forward step after a back step for one more back step and drops the screens below.
+   */
+  historyDirection(): 'forward' | 'back' | undefined {
+    return this.pending?.direction;
   }
 
   /**
@@ -169,18 +185,6 @@ export class NavigationHistory {
   }
 }
 
-/** Opens these screens again as one stack, bottom first (a root navigation, then forward ones); only the last is animated. */
-export async function restoreStack(nav: NavController, stack: readonly StackEntry[]): Promise<boolean> {
-  const [bottom, ...above] = stack;
-  if (!bottom) return false;
-  let ok = await nav.navigateRoot(bottom.url, { state: bottom.state, animated: above.length === 0 });
-  for (const [i, entry] of above.entries()) {
-    if (!ok) break;
-    ok = await nav.navigateForward(entry.url, { state: entry.state, animated: i === above.length - 1 });
-  }
-  return ok;
-}
-
 /**
  * The toolkit's NavController with history that matches the screen stack: root navigation replaces the
  * history (see NavigationHistory) and going back to the screen below is a real browser back step.
@@ -192,6 +196,12 @@ export class HistoryNavController extends NavController {
   override navigateRoot(url: string | UrlTree | unknown[], options: NavigationOptions = {}): Promise<boolean> {
     const target = typeof url === 'string' ? url : Array.isArray(url) ? url.join('/') : this.urlText(url);
     return this.entries.root(target, () => super.navigateRoot(url, { ...options, replaceUrl: true }));
+  }
+
+  override consumeTransition(): ReturnType<NavController['consumeTransition']> {
+    const transition = super.consumeTransition();
+    const direction = this.entries.historyDirection();
+    return direction && direction !== transition.direction ? { ...transition, direction, animation: direction } : transition;
   }
 
   override navigateBack(url: string | UrlTree | unknown[], options: NavigationOptions = {}): Promise<boolean> {

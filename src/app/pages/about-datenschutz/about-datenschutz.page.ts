@@ -13,7 +13,12 @@ import { addIcons } from 'ionicons';
 import { globeOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { EXTERNAL_OPENER, KEY_VALUE_STORE } from '../../platform/ports';
+import { ApiClient } from '../../core/api/api-client';
+import * as backend from '../../core/api/calls';
 import { ConsentStore } from '../../core/state/consent.store';
+import { SessionStore } from '../../core/state/session.store';
+import { AlertService, CONNECTION_ALERT, textOr } from '../../core/ui/alert.service';
+import { LoadingService } from '../../core/ui/loading.service';
 import { STORE_KEYS } from '../../core/state/store-keys';
 import { StudioStore } from '../../core/state/studio.store';
 import { PushService } from '../../service/push.service';
@@ -62,6 +67,10 @@ export class AboutDatenschutzPage {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly studios = inject(StudioStore);
   private readonly push = inject(PushService);
+  private readonly session = inject(SessionStore);
+  private readonly api = inject(ApiClient);
+  private readonly alerts = inject(AlertService);
+  private readonly loading = inject(LoadingService);
   protected readonly env = environment;
   protected readonly bg = coverBackground('assets/v7/page-bg/bg059.jpg');
 
@@ -88,15 +97,53 @@ export class AboutDatenschutzPage {
   }
 
   /**
-   * Takes the consent back: the stored consent and the kept studio data go, the device leaves every push topic
-   * (push stays off, so that no later start subscribes it again), and the home screen asks as on a first start.
+   * Takes the consent back, once asked: the member is logged out (the backend forgets this device), the stored
+   * consent and the kept studio data go, the device leaves every push topic (push stays off, so that no later start
+   * subscribes it again), and the home screen asks as on a first start.
    */
-  withdrawDs(): void {
+  async withdrawDs(): Promise<void> {
+    const member = this.session.loggedIn();
+    const choice = await this.alerts.ask({
+      heading: 'Einwilligung widerrufen?',
+      message: member
+        ? 'Die App löscht die auf diesem Gerät gespeicherten Daten und meldet dich ab.'
+        : 'Die App löscht die auf diesem Gerät gespeicherten Daten.',
+      buttons: ['Abbrechen', 'Widerrufen'],
+    });
+    if (choice !== 'Widerrufen') return;
+    if (member) {
+      // nothing is withdrawn while the backend still acts for the member on this device
+      if (!(await this.logOut())) return;
+    } else {
+      // a tie the app did not learn of (its start could not ask) ends too
+      void this.ignore(backend.logout(this.api));
+    }
     this.consent.set(false);
     void this.ignore(this.studios.forgetCopy());
     void this.ignore(this.store.set(STORE_KEYS.appPushMessages, false));
     // the store keeps the order of its calls: the topic update reads the value just written
     void this.ignore(this.push.updateTopics());
     void this.ignore(this.nav.navigateRoot('location-home'));
+  }
+
+  /** Unties the device from the member; false, with the reason shown, when the backend did not. */
+  private async logOut(): Promise<boolean> {
+    await this.loading.start('Du wirst abgemeldet...');
+    try {
+      const answer = await backend.logout(this.api);
+      await this.loading.stop();
+      const result = answer.result ?? {};
+      if (result.success === true) {
+        this.session.loggedOut();
+        return true;
+      }
+      await this.alerts.show({
+        message: textOr(result.message, 'Die Abmeldung hat nicht geklappt.'),
+        buttons: [textOr(result.button, 'OK')],
+      });
+    } catch {
+      await this.loading.stopWithAlert(CONNECTION_ALERT);
+    }
+    return false;
   }
 }

@@ -46,7 +46,7 @@ import {
 import { ContentHtmlDirective } from '../../shared/content-html';
 import { LoadFailedComponent, SkeletonRowsComponent } from '../../shared/loading-state';
 import { OfflineBannerComponent } from '../../shared/offline-banner.component';
-import { rereadWith, shownValue } from '../../shared/screen-load';
+import { reloadOnReturn, rereadWith, shownValue } from '../../shared/screen-load';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { ignoreFailures } from '../../core/ignored-failures';
 
@@ -150,6 +150,8 @@ export class KursplanDetailPage {
   protected readonly bg = computed(() => coverBackground(this.bgimage()));
 
   constructor() {
+    // places and the member's state change while the app was away
+    reloadOnReturn(this.date);
     addIcons({
       alertCircleOutline,
       calendarOutline,

@@ -44,4 +44,18 @@ describe('KursplanPage', () => {
     (root.querySelector('ion-card ion-list ion-item') as HTMLElement).click();
     expect(t.nav.forward.at(-1)?.url).toEqual(detail);
   });
+
+  it('follows the studio list when the open app reads it again', async () => {
+    const t = screenTest('kursplan', KursplanPage);
+    t.studios.received([STUDIO]);
+    t.studios.select(STUDIO);
+    const root = await t.open('/kursplan?tile=1');
+    const courses = () => [...root.querySelectorAll('ion-card ion-list ion-item')].map((el) => text(el as HTMLElement));
+    expect(courses().join()).toContain('Indoor Cycling');
+    const added = { ...STUDIO, trainingGroupSchedule: [...(STUDIO.trainingGroupSchedule ?? []), slot('S3', 'Spinning', 'gZtLfvMe')] };
+    t.studios.received([added]);
+    t.studios.select(added);
+    await t.settle();
+    expect(courses().join()).toContain('Spinning');
+  });
 });

@@ -58,18 +58,19 @@ export class KursplanPage {
   protected readonly days = DAY_LABELS;
   readonly config = computed(() => planConfig(menuItemParameters(this.studios.selected(), this.tile())));
   readonly selectedDay = signal(todayLabel(inject(CLOCK).now(), environment.studioTimeZone));
-  private readonly schedule: TrainingGroupScheduleEntry[] = (() => {
+  // follows the studio list, which an open app reads again
+  private readonly schedule = computed<TrainingGroupScheduleEntry[]>(() => {
     const loc = this.studios.selected();
     return loc?.hasTrainingGroups === true && Array.isArray(loc.trainingGroupSchedule) ? loc.trainingGroupSchedule : [];
-  })();
+  });
   protected readonly bg = computed(() => coverBackground(this.config().bgimage));
 
   readonly slots = computed(() => {
     const { viewMode, plan } = this.config();
     return viewMode === 'slim-list'
-      ? slotsFor(this.schedule, plan)
+      ? slotsFor(this.schedule(), plan)
       : viewMode === 'default'
-        ? slotsFor(this.schedule, plan, this.selectedDay())
+        ? slotsFor(this.schedule(), plan, this.selectedDay())
         : [];
   });
 

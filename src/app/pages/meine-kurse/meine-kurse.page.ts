@@ -28,7 +28,7 @@ import { LoadingService } from '../../core/ui/loading.service';
 import type { CourseAction } from '../../core/api/models';
 import { OfflineService } from '../../service/offline.service';
 import { LoadFailedComponent, SkeletonRowsComponent } from '../../shared/loading-state';
-import { refreshWith, rereadWith, shownValue } from '../../shared/screen-load';
+import { refreshWith, reloadOnReturn, rereadWith, shownValue } from '../../shared/screen-load';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { confirmSignOff } from '../../shared/sign-off-question';
 import { courseLists, feedAddresses, whenText, type MemberCourse, type MemberCourses } from './meine-kurse';
@@ -97,6 +97,7 @@ export class MeineKursePage {
   protected readonly whenText = whenText;
 
   constructor() {
+    reloadOnReturn(this.courses);
     addIcons({
       alertCircleOutline,
       calendarOutline,

@@ -23,8 +23,10 @@ export class OeffnungszeitenPage {
 
   protected readonly bg = coverBackground('assets/v7/page-bg/bg085.jpg');
   protected readonly open24Text = OPEN_24;
-  private readonly studio: OpeningHoursFields = (() => {
-    const loc = inject(StudioStore).selected();
+  private readonly studios = inject(StudioStore);
+  // follows the studio list, which an open app reads again
+  private readonly studio = computed<OpeningHoursFields>(() => {
+    const loc = this.studios.selected();
     return {
       open24: loc?.open24,
       openingHours: loc?.openingHours,
@@ -33,10 +35,10 @@ export class OeffnungszeitenPage {
       showOpeningHours: loc?.showOpeningHours,
       closedReason: loc?.closedReason,
     };
-  })();
+  });
   private readonly now = signal(this.clock.now());
-  readonly status = computed(() => statusLine(this.studio, studioClock(this.now(), environment.studioTimeZone)));
-  readonly hours = hoursSection(this.studio);
+  readonly status = computed(() => statusLine(this.studio(), studioClock(this.now(), environment.studioTimeZone)));
+  readonly hours = computed(() => hoursSection(this.studio()));
 
   private cancelTimer: () => void = () => undefined;
 
