@@ -10,7 +10,19 @@ import {
   NETWORK_STATUS,
   PUSH_MESSAGING,
 } from '../app/platform/ports';
-import { FakeCalendar, FakeChrome, FakeClipboard, FakeClock, FakeDevice, FakeNetwork, FakeOpener, FakePush, FakeStore } from './fakes';
+import { PAINT_STORAGE } from '../app/start/first-paint';
+import {
+  FakeCalendar,
+  FakeChrome,
+  FakeClipboard,
+  FakeClock,
+  FakeDevice,
+  FakeNetwork,
+  FakeOpener,
+  FakePush,
+  FakeStore,
+  MemoryStorage,
+} from './fakes';
 
 /** One fake per port, and the providers that put them in place of the adapters. */
 export function fakePlatform(opts: { platform?: 'ios' | 'android' | 'web'; push?: boolean; now?: Date; store?: FakeStore['values'] } = {}) {
@@ -24,6 +36,7 @@ export function fakePlatform(opts: { platform?: 'ios' | 'android' | 'web'; push?
     push: new FakePush(opts.push ?? false),
     calendar: new FakeCalendar(),
     clipboard: new FakeClipboard(),
+    paintStorage: new MemoryStorage(),
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.store },
@@ -35,6 +48,7 @@ export function fakePlatform(opts: { platform?: 'ios' | 'android' | 'web'; push?
     { provide: PUSH_MESSAGING, useValue: fakes.push },
     { provide: DEVICE_CALENDAR, useValue: fakes.calendar },
     { provide: CLIPBOARD, useValue: fakes.clipboard },
+    { provide: PAINT_STORAGE, useValue: fakes.paintStorage },
   ];
   return { ...fakes, providers };
 }

@@ -1,4 +1,4 @@
-import { Location } from '@angular/common';
+import { DOCUMENT, Location } from '@angular/common';
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -14,6 +14,7 @@ import { STORE_KEYS } from '../state/store-keys';
 import { sameIdent } from '../state/studio';
 import { StudioStore } from '../state/studio.store';
 import { FirstScreen } from './first-screen';
+import { FirstPaintRecord, paintedEarly } from '../../start/first-paint';
 import { START_STATE, readOnce } from './start-state';
 import { afterNextPaint, nextTask } from './tasks';
 
@@ -68,6 +69,8 @@ export class StartupService {
   private readonly pushService = inject(PushService);
   private readonly firstPaint = inject(FIRST_PAINT);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly paintRecord = inject(FirstPaintRecord);
+  private readonly doc = inject(DOCUMENT);
   private readonly ignore = ignoreFailures();
   /** The address the app was loaded with, before the first navigation replaces it. */
   private readonly startPath = inject(Location).path();
@@ -122,6 +125,7 @@ export class StartupService {
     this.consent.set(isTrueLike(await readOnce(this.startState, this.store, STORE_KEYS.dsAccepted)));
     const intro = await readOnce(this.startState, this.store, STORE_KEYS.appIntroScreen);
     this.introFlag = intro === undefined || intro === true;
+    this.paintRecord.setIntro(this.introFlag);
     // the kept studio list: the home screen's first render and the overlay's offline view
     const copy = this.startState?.take(STORE_KEYS.offlineCopy);
     if (copy) this.studios.adoptCopy(copy.value);
@@ -137,6 +141,7 @@ export class StartupService {
   /** What the first screen does not need: it waits until that screen is painted. */
   private async afterFirstScreen(): Promise<void> {
     await this.firstPaint();
+    if (paintedEarly(this.doc)) await this.ignore(this.takeOverPaint());
     this.firstScreen.markPainted();
     this.markPainted();
     await this.ignore(this.chrome.statusBarDefault());
@@ -144,6 +149,13 @@ export class StartupService {
     void this.ignore(this.pushService.initPush());
     this.alerts.preload();
     void this.ignore(registerWorker()); // no worker: the app runs online only
+  }
+
+  /** The screen painted before Angular gives way to the real one, with the taps made on it. */
+  private async takeOverPaint(): Promise<void> {
+    const { takeOverFirstPaint } = await import('../../start/first-paint-takeover');
+    const win = this.doc.defaultView;
+    if (win) takeOverFirstPaint(this.doc, win);
   }
 
   loadAppData(): void {
