@@ -54,8 +54,3 @@ export class FirstPaintRecord {
     }
   }
 }
-
-/** Whether the page was painted before Angular: only then is the takeover's code loaded. */
-export function paintedEarly(doc: Document): boolean {
-  return doc.getElementById(PAINT_ROOT_ID) !== null;
-}

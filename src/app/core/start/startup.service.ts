@@ -14,7 +14,8 @@ import { STORE_KEYS } from '../state/store-keys';
 import { sameIdent } from '../state/studio';
 import { StudioStore } from '../state/studio.store';
 import { FirstScreen } from './first-screen';
-import { FirstPaintRecord, paintedEarly } from '../../start/first-paint';
+import { FirstPaintRecord } from '../../start/first-paint';
+import { takeOverFirstPaint } from '../../start/first-paint-takeover';
 import { START_STATE, readOnce } from './start-state';
 import { afterNextPaint, nextTask } from './tasks';
 
@@ -141,7 +142,9 @@ export class StartupService {
   /** What the first screen does not need: it waits until that screen is painted. */
   private async afterFirstScreen(): Promise<void> {
     await this.firstPaint();
-    if (paintedEarly(this.doc)) await this.ignore(this.takeOverPaint());
+    // the home screen takes over from an early paint as soon as it has drawn; any other first screen does here
+    const win = this.doc.defaultView;
+    if (win) takeOverFirstPaint(this.doc, win);
     this.firstScreen.markPainted();
     this.markPainted();
     await this.ignore(this.chrome.statusBarDefault());
@@ -149,13 +152,6 @@ export class StartupService {
     void this.ignore(this.pushService.initPush());
     this.alerts.preload();
     void this.ignore(registerWorker()); // no worker: the app runs online only
-  }
-
-  /** The screen painted before Angular gives way to the real one, with the taps made on it. */
-  private async takeOverPaint(): Promise<void> {
-    const { takeOverFirstPaint } = await import('../../start/first-paint-takeover');
-    const win = this.doc.defaultView;
-    if (win) takeOverFirstPaint(this.doc, win);
   }
 
   loadAppData(): void {

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,6 +26,7 @@ import { locationBrand, locationString, sameIdent } from '../../core/state/studi
 import { StudioStore } from '../../core/state/studio.store';
 import { STORE_KEYS } from '../../core/state/store-keys';
 import { FirstPaintRecord } from '../../start/first-paint';
+import { takeOverFirstPaint } from '../../start/first-paint-takeover';
 import { START_STATE } from '../../core/start/start-state';
 import { Events } from '../../core/events';
 import { NavigationHistory } from '../../core/ui/navigation-history';
@@ -52,6 +64,8 @@ export class LocationHomePage {
   private readonly screens = inject(ScreenNavService);
   private readonly alerts = inject(AlertService);
   private readonly paintRecord = inject(FirstPaintRecord);
+  private readonly doc = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
 
   readonly status = signal<HomeStatus>('error-1');
   readonly title = signal('');
@@ -163,6 +177,13 @@ export class LocationHomePage {
     this.title.set(loc.locationName);
     this.bgimage.set(loc.bgimage ? loc.bgimage : defaultBackground(locationString(loc)));
     this.keepPaintRecord();
+    // the tiles painted before Angular give way to these once they are drawn
+    afterNextRender({ write: () => this.takeOverPaint() }, { injector: this.injector });
+  }
+
+  private takeOverPaint(): void {
+    const win = this.doc.defaultView;
+    if (win) takeOverFirstPaint(this.doc, win);
   }
 
   /** What the next start paints before Angular is there: this screen as it is now drawn. */
