@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { ConsentStore } from '../core/state/consent.store';
-import { PAINT_RECORD_KEY, PAINT_RECORD_VERSION, PAINT_ROOT_ID, type PaintRecord } from '../../first-paint/record';
+import { PAINT_RECORD_KEY, PAINT_RECORD_VERSION, type PaintRecord } from '../../first-paint/record';
 
 type PaintStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
