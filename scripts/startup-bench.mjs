@@ -213,9 +213,13 @@ async function startServer(appDirectory, tmp) {
 
 const PHONE = { ...devices['Pixel 5'], viewport: { width: 390, height: 844 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' };
 
-/** Runs in the page before its own scripts: paint entries, and the first frame in which the target shows. */
-function probe(selector) {
-  const b = { fcp: 0, lcp: 0, lcpUrl: '', visible: 0 };
+/**
+ * Runs in the page before its own scripts: paint entries, the first frame in which the target shows (painted early
+ * or by the framework), and the first in which the framework's own target is there with nothing painted over it,
+ * so that a tap on it opens its screen.
+ */
+function probe({ selector, live, cover }) {
+  const b = { fcp: 0, lcp: 0, lcpUrl: '', visible: 0, live: 0 };
   window.__bench = b;
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') b.fcp = e.startTime;
@@ -238,6 +242,14 @@ function probe(selector) {
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+  const checkLive = () => {
+    if (document.querySelector(live) && !(cover && document.querySelector(cover))) {
+      b.live = performance.now();
+      return;
+    }
+    requestAnimationFrame(checkLive);
+  };
+  requestAnimationFrame(checkLive);
 }
 
 function seedScript(entries) {
@@ -254,7 +266,7 @@ async function seed(page, target) {
 async function measure(browser, target, cpuRate) {
   const context = await browser.newContext(PHONE);
   try {
-    await context.addInitScript(probe, target.selector);
+    await context.addInitScript(probe, { selector: target.selector, live: target.live, cover: target.cover });
     const page = await context.newPage();
     await seed(page, target);
     if (cpuRate > 1) {
@@ -262,7 +274,7 @@ async function measure(browser, target, cpuRate) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     }
     await page.goto(target.url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__bench.visible > 0, null, { timeout: 30_000, polling: 50 });
+    await page.waitForFunction(() => window.__bench.visible > 0 && window.__bench.live > 0, null, { timeout: 30_000, polling: 50 });
     // let the largest paint settle: nothing more on the wire for a moment
     await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
     await page.waitForTimeout(300);
@@ -274,6 +286,7 @@ async function measure(browser, target, cpuRate) {
       const sum = (list, key) => list.reduce((n, e) => n + (e[key] || 0), 0);
       return {
         visible: b.visible,
+        live: b.live,
         fcp: b.fcp,
         lcp: b.lcp,
         lcpUrl: b.lcpUrl,
@@ -402,7 +415,7 @@ async function servedAs(url, file) {
 async function traceStart(browser, target, cpuRate, file) {
   const context = await browser.newContext(PHONE);
   try {
-    await context.addInitScript(probe, target.selector);
+    await context.addInitScript(probe, { selector: target.selector, live: target.live, cover: target.cover });
     const page = await context.newPage();
     await seed(page, target);
     if (cpuRate > 1) {
@@ -414,7 +427,7 @@ async function traceStart(browser, target, cpuRate, file) {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'],
     });
     await page.goto(target.url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__bench.visible > 0, null, { timeout: 30_000, polling: 50 });
+    await page.waitForFunction(() => window.__bench.visible > 0 && window.__bench.live > 0, null, { timeout: 30_000, polling: 50 });
     await page.waitForTimeout(500);
     const visible = await page.evaluate(() => window.__bench.visible);
     await browser.stopTracing();
@@ -516,11 +529,27 @@ async function main() {
       const server = await startServer(dir, tmp);
       servers.push(server);
       const name = appDirs.length > 1 ? `app ${String.fromCharCode(65 + i)}` : 'app';
-      apps.push({ name, dir, url: server.url, selector: 'app-location-home .tile', storage: [] });
+      apps.push({
+        name,
+        dir,
+        url: server.url,
+        // a tile painted before Angular counts as on screen; live is Angular's own, once the early paint is gone
+        selector: '#v7-first-paint .tile, app-location-home .tile',
+        live: 'app-location-home .tile',
+        cover: '#v7-first-paint',
+        storage: [],
+      });
     }
     const starterServer = await startServer(starter.out, tmp);
     servers.push(starterServer);
-    const base = { name: 'starter', dir: starter.out, url: starterServer.url, selector: 'app-home ion-item', storage: [] };
+    const base = {
+      name: 'starter',
+      dir: starter.out,
+      url: starterServer.url,
+      selector: 'app-home ion-item',
+      live: 'app-home ion-item',
+      storage: [],
+    };
     const targets = [...apps, base];
     for (const a of apps) {
       a.storage = await returningUser(browser, a.url);
@@ -550,9 +579,11 @@ async function main() {
         );
         t[cpu].lcpUrl = samples[k].at(-1).lcpUrl;
         runs[`${t.name} ${cpu}x`] = samples[k].map((s) => Math.round(s.visible)).join(' ');
+        runs[`${t.name} ${cpu}x live`] = samples[k].map((s) => Math.round(s.live)).join(' ');
       }
     }
-    for (const cpu of CPU_RATES) row(`first tile / list visible, ${cpu}x CPU`, (t) => t[cpu].visible);
+    for (const cpu of CPU_RATES) row(`tile on screen (first tile / list visible), ${cpu}x CPU`, (t) => t[cpu].visible);
+    for (const cpu of CPU_RATES) row(`tile live, ${cpu}x CPU`, (t) => t[cpu].live);
     for (const cpu of CPU_RATES) row(`LCP, ${cpu}x CPU`, (t) => t[cpu].lcp);
     for (const cpu of CPU_RATES) row(`FCP, ${cpu}x CPU`, (t) => t[cpu].fcp);
     row('initial JS+CSS, brotli', (t) => t.code.brotli, kb);

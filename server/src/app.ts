@@ -53,7 +53,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(requestLog);
   await app.register(errorAnswers);
   await app.register(closeKeepAliveOnShutdown);
-  await app.register(securityHeaders, { imageHosts: settings.imageHosts, corsOrigins: settings.corsOrigins });
+  await app.register(securityHeaders, {
+    imageHosts: settings.imageHosts,
+    corsOrigins: settings.corsOrigins,
+    appDir: opts.serveApp ? settings.appDir : undefined,
+  });
   registerAnswerEncoding(app);
   await app.register(apiRoutes, { store: opts.store, settings, now: opts.now });
   const services = { store: opts.store, settings, now: opts.now };

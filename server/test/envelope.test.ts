@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
@@ -203,6 +204,18 @@ describe('request envelope', () => {
     } finally {
       await web.close();
     }
+  });
+
+  it("allows the page's own inline script by its hash, and no other inline script", async () => {
+    const paint = 'document.title="x";';
+    const web = await testApp({
+      webApp: true,
+      indexHtml: `<!doctype html><script src="main.js" type="module"></script><body><script data-first-paint>${paint}</script></body>`,
+    });
+    const res = await web.app.inject({ method: 'GET', url: '/' }).finally(() => web.close());
+    const scriptSrc = /(?:^|;)\s*script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1];
+    const hash = crypto.createHash('sha256').update(paint).digest('base64');
+    assert.equal(scriptSrc, `'self' 'sha256-${hash}'`);
   });
 
   it('lets the app frame only its video player host, the one the app is built with', async () => {

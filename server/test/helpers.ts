@@ -62,10 +62,12 @@ export async function testApp(
     /** Serve a one-page web app (an index.html) beside the API. */
     webApp?: boolean;
     onRoute?: AppOptions['onRoute'];
+    /** The built page's text, when webApp is set. */
+    indexHtml?: string;
   } = {},
 ): Promise<TestApp> {
   const appDir = opts.webApp ? fs.mkdtempSync(path.join(os.tmpdir(), 'v7-web-')) : undefined;
-  if (appDir) fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>v7</title>');
+  if (appDir) fs.writeFileSync(path.join(appDir, 'index.html'), opts.indexHtml ?? '<!doctype html><title>v7</title>');
   const settings = { ...readSettings(opts.env ?? {}), ...(appDir ? { appDir } : {}) };
   // V7_TEST_STORE=postgres runs the scopes and actions on a PostgreSQL database of their own
   const pg = !opts.store && !opts.dbFile && process.env['V7_TEST_STORE'] === 'postgres' ? await postgresDatabase() : undefined;

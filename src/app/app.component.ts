@@ -1,14 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonFabList } from '@ionic/angular/ion-fab-list';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { chevronBack, globeOutline, logoFacebook, logoInstagram, logoYoutube } from 'ionicons/icons';
 import { CLOCK, EXTERNAL_OPENER } from './platform/ports';
 import * as backend from './core/api/calls';
 import { ignoreFailures } from './core/ignored-failures';
@@ -21,8 +15,10 @@ import { StudioStore } from './core/state/studio.store';
 import { AlertService, CONNECTION_ALERT, textOr } from './core/ui/alert.service';
 import { LoadingService } from './core/ui/loading.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
+import { SocialFabComponent } from './shared/social-fab.component';
+import type { SocialButton } from './shared/social-fab.component';
 
-const SOCIAL: { key: SocialKey; icon: string; label: string }[] = [
+const SOCIAL: SocialButton[] = [
   { key: 'youtube', icon: 'logo-youtube', label: 'YouTube' },
   { key: 'instagram', icon: 'logo-instagram', label: 'Instagram' },
   { key: 'facebook', icon: 'logo-facebook', label: 'Facebook' },
@@ -35,7 +31,7 @@ const SOCIAL: { key: SocialKey; icon: string; label: string }[] = [
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, IonIcon, IonFab, IonFabButton, IonFabList, SideMenuComponent],
+  imports: [IonApp, IonRouterOutlet, SideMenuComponent, SocialFabComponent],
 })
 export class AppComponent {
   protected readonly studios = inject(StudioStore);
@@ -58,16 +54,6 @@ export class AppComponent {
     const social = this.studios.selected()?.social;
     return SOCIAL.filter((s) => !!social?.[s.key]);
   });
-
-  constructor() {
-    addIcons({
-      chevronBack,
-      globeOutline,
-      logoFacebook,
-      logoInstagram,
-      logoYoutube,
-    });
-  }
 
   pushPage(route: string): void {
     void this.ignore(this.nav.navigateForward(route));

@@ -258,3 +258,17 @@ export class FakeClipboard implements Clipboard {
     this.written.push(text);
   }
 }
+
+/** A Storage kept in memory, for what the app writes to the WebView's localStorage. */
+export class MemoryStorage implements Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
+  readonly values = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.values.delete(key);
+  }
+}

@@ -11,6 +11,7 @@ import {
   NETWORK_STATUS,
   PUSH_MESSAGING,
 } from '../app/platform/ports';
+import { PAINT_STORAGE } from '../app/start/first-paint';
 import { BROWSER_PUSH } from '../app/platform/browser-push.adapter';
 import {
   FakeBrowserPush,
@@ -24,6 +25,7 @@ import {
   FakePush,
   FakeStore,
   FakeVisibility,
+  MemoryStorage,
 } from './fakes';
 
 /** One fake per port, and the providers that put them in place of the adapters. */
@@ -42,6 +44,7 @@ export function fakePlatform(
     calendar: new FakeCalendar(),
     clipboard: new FakeClipboard(),
     visibility: new FakeVisibility(),
+    paintStorage: new MemoryStorage(),
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.store },
@@ -55,6 +58,7 @@ export function fakePlatform(
     { provide: DEVICE_CALENDAR, useValue: fakes.calendar },
     { provide: CLIPBOARD, useValue: fakes.clipboard },
     { provide: APP_VISIBILITY, useValue: fakes.visibility },
+    { provide: PAINT_STORAGE, useValue: fakes.paintStorage },
   ];
   return { ...fakes, providers };
 }

@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
@@ -7,10 +10,11 @@ export const VIDEO_PLAYER_HOST = 'www.youtube-nocookie.com';
 /** Where the video list's thumbnails come from (videoImageHost in src/environments). */
 export const VIDEO_IMAGE_HOST = 'img.youtube.com';
 
-export function appCsp(imageHosts: readonly string[] = []): Record<string, string[]> {
+export function appCsp(imageHosts: readonly string[] = [], scriptHashes: readonly string[] = []): Record<string, string[]> {
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
+    // the app's own inline script (the paint before Angular), allowed by its hash and nothing else inline
+    scriptSrc: ["'self'", ...scriptHashes.map((h) => `'${h}'`)],
     // the toolkit sets inline styles on its components
     styleSrc: ["'self'", "'unsafe-inline'"],
     // no picture from a third party: it would learn who opens which screen
@@ -23,6 +27,15 @@ export function appCsp(imageHosts: readonly string[] = []): Record<string, strin
     frameAncestors: ["'none'"],
     formAction: ["'self'"],
   };
+}
+
+/** The CSP hashes ("sha256-…") of the inline scripts of a built page; none when it has no page there. */
+export function inlineScriptHashes(indexFile: string | undefined): string[] {
+  if (!indexFile || !fs.existsSync(indexFile)) return [];
+  const html = fs.readFileSync(indexFile, 'utf8');
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => m[1].trim())
+    .map((m) => `sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}`);
 }
 
 /** The policy as the header writes it: kebab-case directive names, sources after a space, directives after ";". */
@@ -50,11 +63,14 @@ const HSTS = 'max-age=31536000; includeSubDomains';
 export interface SecurityOptions {
   imageHosts: readonly string[];
   corsOrigins: readonly string[];
+  /** The served app's folder, whose index.html may carry inline scripts of its own. */
+  appDir?: string;
 }
 
 /** Security headers on every answer, the content security policy on HTML answers, HSTS over TLS only, and CORS. */
 export const securityHeaders = fp<SecurityOptions>(async (app: FastifyInstance, opts) => {
-  const csp = cspHeader(appCsp(opts.imageHosts));
+  const hashes = inlineScriptHashes(opts.appDir && path.join(opts.appDir, 'index.html'));
+  const csp = cspHeader(appCsp(opts.imageHosts, hashes));
   app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(FIXED_HEADERS);
     done();

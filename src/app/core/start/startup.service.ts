@@ -1,4 +1,4 @@
-import { Location } from '@angular/common';
+import { DOCUMENT, Location } from '@angular/common';
 import { Injectable, InjectionToken, Injector, inject, signal } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -15,6 +15,8 @@ import { STORE_KEYS } from '../state/store-keys';
 import { sameIdent } from '../state/studio';
 import { StudioStore } from '../state/studio.store';
 import { FirstScreen } from './first-screen';
+import { FirstPaintRecord } from '../../start/first-paint';
+import { takeOverFirstPaint } from '../../start/first-paint-takeover';
 import { START_STATE, readOnce } from './start-state';
 import { afterNextPaint, nextTask } from './tasks';
 
@@ -69,6 +71,8 @@ export class StartupService {
   private readonly pushService = inject(PushService);
   private readonly firstPaint = inject(FIRST_PAINT);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly paintRecord = inject(FirstPaintRecord);
+  private readonly doc = inject(DOCUMENT);
   private readonly ignore = ignoreFailures();
   /** The address the app was loaded with, before the first navigation replaces it. */
   private readonly startPath = inject(Location).path();
@@ -128,6 +132,7 @@ export class StartupService {
     this.consent.set(isTrueLike(await readOnce(this.startState, this.store, STORE_KEYS.dsAccepted)));
     const intro = await readOnce(this.startState, this.store, STORE_KEYS.appIntroScreen);
     this.introFlag = intro === undefined || intro === true;
+    this.paintRecord.setIntro(this.introFlag);
     // the kept studio list: the home screen's first render and the overlay's offline view
     const copy = this.startState?.take(STORE_KEYS.offlineCopy);
     if (copy) this.studios.adoptCopy(copy.value);
@@ -150,6 +155,9 @@ export class StartupService {
   /** What the first screen does not need: it waits until that screen is painted. */
   private async afterFirstScreen(): Promise<void> {
     await this.firstPaint();
+    // the home screen takes over from an early paint as soon as it has drawn; any other first screen does here
+    const win = this.doc.defaultView;
+    if (win) takeOverFirstPaint(this.doc, win);
     this.firstScreen.markPainted();
     this.markPainted();
     await this.ignore(this.chrome.statusBarDefault());

@@ -2,6 +2,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { CLOCK, KEY_VALUE_STORE } from '../../platform/ports';
 import type { OfflineCopy, ZelLocation } from '../api/models';
 import { ignoreFailures } from '../ignored-failures';
+import { FirstPaintRecord } from '../../start/first-paint';
 import { STORE_KEYS } from './store-keys';
 import { parseOfflineCopy, sameIdent } from './studio';
 
@@ -14,6 +15,7 @@ export class StudioStore {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly ignore = ignoreFailures();
   private readonly clock = inject(CLOCK);
+  private readonly paintRecord = inject(FirstPaintRecord);
 
   readonly #studios = signal<ZelLocation[] | undefined>(undefined);
   readonly #selected = signal<ZelLocation | undefined>(undefined);
@@ -69,9 +71,10 @@ export class StudioStore {
     if (!this.#copy()) this.#copy.set(parseOfflineCopy(value));
   }
 
-  /** Drops the kept copy from the device (the privacy consent was withdrawn). */
+  /** Drops the kept copy, and the home screen painted from it, from the device (the privacy consent was withdrawn). */
   forgetCopy(): Promise<void> {
     this.#copy.set(undefined);
+    this.paintRecord.clear();
     this.leaveOfflineView();
     return this.store.remove(STORE_KEYS.offlineCopy);
   }

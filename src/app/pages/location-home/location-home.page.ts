@@ -1,26 +1,22 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import {
-  barbellOutline,
-  bicycleOutline,
-  calendarOutline,
-  flameOutline,
-  giftOutline,
-  heartOutline,
-  informationCircleOutline,
-  megaphoneOutline,
-  peopleOutline,
-  starOutline,
-  timeOutline,
-} from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { EXTERNAL_OPENER, KEY_VALUE_STORE } from '../../platform/ports';
 import { AlertService } from '../../core/ui/alert.service';
@@ -29,7 +25,8 @@ import { SessionStore } from '../../core/state/session.store';
 import { locationBrand, locationString, sameIdent } from '../../core/state/studio';
 import { StudioStore } from '../../core/state/studio.store';
 import { STORE_KEYS } from '../../core/state/store-keys';
-import { FirstScreen } from '../../core/start/first-screen';
+import { FirstPaintRecord } from '../../start/first-paint';
+import { takeOverFirstPaint } from '../../start/first-paint-takeover';
 import { START_STATE } from '../../core/start/start-state';
 import { Events } from '../../core/events';
 import { NavigationHistory } from '../../core/ui/navigation-history';
@@ -40,34 +37,19 @@ import { coverBackground, modernCoverBackground } from '../../shared/background'
 import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { WrapTitleDirective } from '../../shared/wrap-title.directive';
 import { buildTiles, defaultBackground, iconFile, sameTiles, type Tile } from './tiles';
+import { knownTitleIcon } from './title-icons';
 import { ignoreFailures } from '../../core/ignored-failures';
 
 export type HomeStatus = 'error-1' | 'no.data' | 'location.none' | 'location.selected';
 
 const WAITING_BG = 'assets/v7/page-bg/bg059.jpg';
 
-// Title icons the backend may name; the whole icon set would weigh down the first load.
-const TITLE_ICONS: Record<string, string> = {
-  'barbell-outline': barbellOutline,
-  'bicycle-outline': bicycleOutline,
-  'calendar-outline': calendarOutline,
-  'flame-outline': flameOutline,
-  'gift-outline': giftOutline,
-  'heart-outline': heartOutline,
-  'information-circle-outline': informationCircleOutline,
-  'megaphone-outline': megaphoneOutline,
-  'people-outline': peopleOutline,
-  'star-outline': starOutline,
-  'time-outline': timeOutline,
-};
-addIcons(TITLE_ICONS);
-
 @Component({
   selector: 'app-location-home',
   templateUrl: './location-home.page.html',
   styleUrl: './location-home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, WrapTitleDirective, IonContent, IonIcon, OfflineBannerComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, WrapTitleDirective, IonContent, OfflineBannerComponent],
 })
 export class LocationHomePage {
   protected readonly studios = inject(StudioStore);
@@ -81,6 +63,9 @@ export class LocationHomePage {
   private readonly opener = inject(EXTERNAL_OPENER);
   private readonly screens = inject(ScreenNavService);
   private readonly alerts = inject(AlertService);
+  private readonly paintRecord = inject(FirstPaintRecord);
+  private readonly doc = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
 
   readonly status = signal<HomeStatus>('error-1');
   readonly title = signal('');
@@ -97,8 +82,6 @@ export class LocationHomePage {
   /** The tile whose screen is on its way, shown pressed and busy from the tap until that screen is open. */
   protected readonly opening = signal<Tile | undefined>(undefined);
   private readonly startState = inject(START_STATE, { optional: true });
-  /** The tiles' pictures: on the run's first screen only once its tiles are painted (they have fixed boxes). */
-  protected readonly picturesShown = inject(FirstScreen).painted;
   private consentAsked = false;
   private entered = false;
   private readonly content = viewChild(IonContent);
@@ -195,6 +178,30 @@ export class LocationHomePage {
     this.pages.set(buildTiles(loc.menuItems, this.session.loggedIn()));
     this.title.set(loc.locationName);
     this.bgimage.set(loc.bgimage ? loc.bgimage : defaultBackground(locationString(loc)));
+    this.keepPaintRecord();
+    // the tiles painted before Angular give way to these once they are drawn
+    afterNextRender({ write: () => this.takeOverPaint() }, { injector: this.injector });
+  }
+
+  private takeOverPaint(): void {
+    const win = this.doc.defaultView;
+    if (win) takeOverFirstPaint(this.doc, win);
+  }
+
+  /** What the next start paints before Angular is there: this screen as it is now drawn. */
+  private keepPaintRecord(): void {
+    this.paintRecord.drawn({
+      title: this.title(),
+      background: this.background(),
+      modernBackground: this.modernBackground(),
+      tiles: this.pages().map((t) => ({
+        title: t.title,
+        containerclass: t.containerclass ?? '',
+        iconclass: t.iconclass,
+        icon: iconFile(t.iconclass) ?? null,
+        titleicon: knownTitleIcon(t.titleicon) ? t.titleicon : null,
+      })),
+    });
   }
 
   /** The fresh list is there: a tile tapped before opens if the studio still has it, as it is now. */
@@ -253,7 +260,5 @@ export class LocationHomePage {
     void this.ignore(this.opener.openBrowser(url));
   }
 
-  protected knownIcon(name: string | undefined): boolean {
-    return !!name && Object.hasOwn(TITLE_ICONS, name);
-  }
+  protected readonly knownIcon = knownTitleIcon;
 }

@@ -8,6 +8,7 @@ import { Events } from '../../core/events';
 import { coverBackground } from '../../shared/background';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { ignoreFailures } from '../../core/ignored-failures';
+import { FirstPaintRecord } from '../../start/first-paint';
 
 type SettingKey = typeof STORE_KEYS.appIntroScreen | typeof STORE_KEYS.appPushMessages;
 
@@ -19,6 +20,7 @@ type SettingKey = typeof STORE_KEYS.appIntroScreen | typeof STORE_KEYS.appPushMe
 })
 export class SettingsPage {
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly paintRecord = inject(FirstPaintRecord);
   private readonly ignore = ignoreFailures();
   private readonly events = inject(Events);
   private readonly injector = inject(Injector);
@@ -38,6 +40,7 @@ export class SettingsPage {
 
   protected changeIntro(checked: boolean): void {
     this.currents.update((c) => ({ ...c, appIntroScreen: checked }));
+    this.paintRecord.setIntro(checked);
     this.storeSettings();
   }
 
