@@ -1,7 +1,7 @@
 import { devices, type Page } from '@playwright/test';
 import { environment } from '../src/environments/environment';
 import { expectAccessibleInEveryLook } from './a11y-looks';
-import { expect, seedStore, test } from './fixtures';
+import { expect, fadedIn, seedStore, test } from './fixtures';
 
 // The info, media, member-service and calculator screens in light, dark and 200 % text: axe (WCAG 2.2 AA),
 // contrast over the backdrop, nothing cut. Each is opened from its tile, as a member reaches it.
@@ -57,7 +57,10 @@ test.describe('the newer screens read well in every look', () => {
     await expectAccessibleInEveryLook(page, 'gallery', ready);
     await front(page).locator('.picture-button').nth(1).click();
     const viewer = page.locator('ion-modal.picture-viewer');
-    await expectAccessibleInEveryLook(page, 'picture viewer', () => expect(viewer.locator('ion-title')).toHaveText('Bild 2 von 4'));
+    await expectAccessibleInEveryLook(page, 'picture viewer', async () => {
+      await expect(viewer.locator('ion-title')).toHaveText('Bild 2 von 4');
+      await fadedIn(page, 'ion-modal.picture-viewer ion-title');
+    });
   });
 
   test('events and the event form', async ({ page }) => {

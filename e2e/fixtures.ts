@@ -111,18 +111,30 @@ export async function openMenu(page: Page): Promise<void> {
 }
 
 /**
- * No slide of the side menu under way: the toolkit animates the menu's panel inside its shadow root, where the
- * document's own list of animations does not look.
+ * No slide of the side menu or a modal under way: the toolkit animates their panels inside their shadow roots, where
+ * the document's own list of animations does not look.
  */
 export async function menuSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const inMenus = [...document.querySelectorAll('ion-menu')].flatMap((m) =>
+    const inMenus = [...document.querySelectorAll('ion-menu, ion-modal')].flatMap((m) =>
       [...(m.shadowRoot?.querySelectorAll('*') ?? [])].flatMap((el) => el.getAnimations()),
     );
     return [...document.getAnimations(), ...inMenus].every(
       (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity,
     );
   });
+}
+
+/** Waits until nothing the element is drawn inside (slots and shadow roots too) is still fading in. */
+export async function fadedIn(page: Page, selector: string) {
+  await page.waitForFunction((sel) => {
+    let opacity = 1;
+    for (let el: Element | null = document.querySelector(sel); el;) {
+      opacity *= Number(getComputedStyle(el).opacity);
+      el = el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+    }
+    return opacity === 1;
+  }, selector);
 }
 
 /** Every finite animation (a menu's slide, a screen transition) has ended: a tap during one can miss. */

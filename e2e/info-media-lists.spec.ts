@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { chooseStudio, expect, goBack, seedStore, test } from './fixtures';
+import { animationsDone, chooseStudio, expect, fadedIn, goBack, seedStore, test } from './fixtures';
 
 type Recorded = Window & { __opened: string[]; __hacked?: boolean };
 
@@ -10,6 +10,8 @@ const title = (page: Page, text: string) => front(page).locator('ion-title', { h
 const opened = (page: Page) => page.evaluate(() => (window as unknown as Recorded).__opened);
 
 async function violations(page: Page) {
+  // a screen still sliding in blends its colours with the one below
+  await animationsDone(page);
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
@@ -86,6 +88,7 @@ test.describe('news, coupons, gallery and partners', () => {
     await pictures.nth(1).click();
     const viewer = page.locator('ion-modal.picture-viewer');
     await expect(viewer.locator('ion-title')).toHaveText('Bild 2 von 4');
+    await fadedIn(page, 'ion-modal.picture-viewer ion-title');
     expect(await violations(page)).toEqual([]);
     await viewer.getByRole('button', { name: 'Nächstes Bild' }).click();
     await expect(viewer.locator('ion-title')).toHaveText('Bild 3 von 4');
