@@ -92,9 +92,16 @@ test.describe('studio console content lists', () => {
         .setInputFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('kein Bild, nur Text') });
       await expect(upload.getByRole('alert')).toContainText('Die Datei ist kein Bild.');
       await dialog.getByLabel('Bildbeschreibung').fill('Die neue Spiegelwand');
-      const uploaded = page.waitForResponse((r) => r.url().endsWith('/console/api/pictures') && r.status() === 201);
+      // the answer read on its way: Chromium may drop a response's body before the test asks for it
+      const uploaded = new Promise<{ avif: string }>((resolve) => {
+        void page.route('**/console/api/pictures', async (route) => {
+          const res = await route.fetch();
+          if (res.status() === 201) resolve((await res.json()) as { avif: string });
+          await route.fulfill({ response: res });
+        });
+      });
       await upload.locator('input[type=file]').setInputFiles({ name: 'spiegel.jpg', mimeType: 'image/jpeg', buffer: await photo() });
-      const { avif: avifAddress } = (await (await uploaded).json()) as { avif: string };
+      const { avif: avifAddress } = await uploaded;
       await expect(long.getByRole('img', { name: 'Die neue Spiegelwand' })).toBeVisible();
       await expect(upload.getByRole('alert')).toBeEmpty();
       await accessible(page, 'news dialog');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openMenu, seedStore, test } from './fixtures';
+import { closeAlert, expect, openMenu, seedStore, test } from './fixtures';
 
 // A returning member's home screen is painted from the last run's record before the app's script runs; taps on it
 // are carried out once the app has taken over. The app's script is held back here, so that the paint can be seen
@@ -98,9 +98,7 @@ test.describe('no paint where the home screen is not what opens', () => {
     await page.locator('ion-menu').getByText('Über die App').click();
     await front(page).getByRole('button', { name: 'Datenschutz' }).click();
     await front(page).getByRole('button', { name: 'Einwilligung widerrufen' }).click();
-    // a question first, where the app asks one
-    const confirm = page.locator('ion-alert').getByRole('button', { name: /widerrufen/i });
-    if (await confirm.isVisible().catch(() => false)) await confirm.click();
+    await closeAlert(page, 'Die App löscht die auf diesem Gerät gespeicherten Daten.', 'Widerrufen');
     await expect.poll(() => record(page)).toBeNull();
     const release = await reloadHoldingApp(page, '/');
     await expect(page.locator('body')).toBeAttached();

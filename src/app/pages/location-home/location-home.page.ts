@@ -66,6 +66,7 @@ export class LocationHomePage {
   private readonly paintRecord = inject(FirstPaintRecord);
   private readonly doc = inject(DOCUMENT);
   private readonly injector = inject(Injector);
+  private destroyed = false;
 
   readonly status = signal<HomeStatus>('error-1');
   readonly title = signal('');
@@ -97,6 +98,7 @@ export class LocationHomePage {
       this.selectZelLocation((loc as ZelLocation | undefined)?._ident);
     });
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
       onInit.unsubscribe();
       onChange.unsubscribe();
     });
@@ -180,7 +182,8 @@ export class LocationHomePage {
     this.bgimage.set(loc.bgimage ? loc.bgimage : defaultBackground(locationString(loc)));
     this.keepPaintRecord();
     // the tiles painted before Angular give way to these once they are drawn
-    afterNextRender({ write: () => this.takeOverPaint() }, { injector: this.injector });
+    // a list arriving after the screen closed draws nothing more
+    if (!this.destroyed) afterNextRender({ write: () => this.takeOverPaint() }, { injector: this.injector });
   }
 
   private takeOverPaint(): void {
