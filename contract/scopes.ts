@@ -4,6 +4,7 @@ import {
   CouponSchema,
   EventItemSchema,
   LotteryItemSchema,
+  MemberCheckinsSchema,
   MemberCoursesSchema,
   NewsItemSchema,
   PartnerSchema,
@@ -32,6 +33,7 @@ export const scopeContract = {
   'zel-partner': { params: {}, answer: Type.Array(PartnerSchema) },
   'zel-videos': { params: {}, answer: ZelVideosSchema },
   'zel-member-courses': { params: {}, answer: MemberCoursesSchema },
+  'zel-member-checkins': { params: {}, answer: MemberCheckinsSchema },
 };
 
 type Scopes = typeof scopeContract;

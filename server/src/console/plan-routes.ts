@@ -13,6 +13,8 @@ import type { CourseSlotRow } from '../db/schema.js';
 import type { NewAuditEntry } from '../db/store.js';
 import { slotFor, staffOf, studioFor, type StudioInfo } from './access.js';
 import { dateSubject, memberSubject, slotState, slotSubject } from './audit.js';
+import { memberNotices } from './member-notices.js';
+import { planReads } from './plan-reads.js';
 import { rebase } from './merge.js';
 import { dateView, SlotInputError, slotRecord, slotView } from './plan-views.js';
 import {
@@ -35,7 +37,6 @@ import {
 } from './schemas.js';
 
 const STALE = 'Dieser Kurs wurde inzwischen geändert.';
-const PAST = 'Ein vergangener Termin kann nicht mehr geändert werden.';
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
 
 function newSlotHash(): string {
@@ -50,7 +51,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
   const tz = services.settings.timeZone;
   const today = () => wallTime(services.now(), tz).date;
   const nowIso = () => new Date(services.now()).toISOString();
-  const view = async (row: CourseSlotRow) => slotView(row, await store.plan.comingBookings(row.hash, today()));
+  const { view, datesOf, dateFor, oneDate, participants } = planReads(services);
   const audit = (req: FastifyRequest, e: Omit<NewAuditEntry, 'at' | 'actor'>) => ({ ...e, at: nowIso(), actor: staffOf(req).email });
   const refuseInput = async (reply: FastifyReply, e: unknown) => {
     if (e instanceof SlotInputError) return reply.code(400).send({ message: e.message });
@@ -162,49 +163,11 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
     },
   );
 
-  const datesOf = async (row: CourseSlotRow) => {
-    const slot = courseRecord(row);
-    const now = services.now();
-    const dates = consoleDates(slot, now, tz);
-    const figures = await store.plan.dateFigures(
-      row.hash,
-      dates.map((d) => d.date),
-      new Date(now).toISOString(),
-    );
-    // a day the studio is closed shows as cancelled with its reason, as the app shows it
-    const studio = (await heldCourse(store, row.hash))?.studio;
-    const today = todayIn(now, tz);
-    return dates.map((cd) => {
-      const f = figures.get(cd.date)!;
-      const closed = f.cancelled === undefined && studio ? studioClosure(studio, cd.date, slot, today) : undefined;
-      return dateView(slot, cd, closed === undefined ? f : { ...f, cancelled: closed }, now, tz);
-    });
-  };
-
   app.get('/slots/:slot/dates', { schema: { params: SlotParams, response: { 200: SlotDates, ...refusals } } }, async (req, reply) => {
     const found = await slotFor(services, req, reply, req.params.slot);
     if (!found) return reply;
     return { slot: await view(found.row), studio: found.studio, dates: await datesOf(found.row) };
   });
-
-  /** The slot, its studio and the date when the account may see them and the date is one of the slot's listed ones. */
-  const dateFor = async (req: FastifyRequest & { params: { slot: string; date: string } }, reply: FastifyReply, changing: boolean) => {
-    const found = await slotFor(services, req, reply, req.params.slot);
-    if (!found) return undefined;
-    const slot = courseRecord(found.row);
-    const cd = isConsoleDate(slot, req.params.date, services.now(), tz);
-    if (!cd) {
-      await reply.code(404).send({ message: 'Diesen Termin gibt es nicht.' });
-      return undefined;
-    }
-    if (changing && services.now() >= cd.start) {
-      await reply.code(409).send({ message: PAST });
-      return undefined;
-    }
-    return { ...found, slot, cd };
-  };
-
-  const oneDate = async (row: CourseSlotRow, date: string) => (await datesOf(row)).find((d) => d.date === date)!;
 
   app.post(
     '/slots/:slot/dates/:date/cancel',
@@ -244,13 +207,6 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       return oneDate(found.row, found.cd.date);
     },
   );
-
-  const participants = async (found: { row: CourseSlotRow; studio: StudioInfo }, date: string) => ({
-    slot: await view(found.row),
-    studio: found.studio,
-    date: await oneDate(found.row, date),
-    ...(await store.plan.participants(found.row.hash, date, nowIso())),
-  });
 
   app.get(
     '/slots/:slot/dates/:date/participants',
@@ -325,6 +281,8 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
           after: { liste: null },
         };
         await store.audit.write(audit(req, entry), t);
+        const kind = list === 'angemeldet' ? ('signed-off-by-staff' as const) : ('waitlist-removed' as const);
+        await memberNotices(services, t, [{ kind, memberId: member, slotHash: found.row.hash, date: found.cd.date }]);
         return true;
       });
       if (!off) return reply.code(404).send({ message: 'Dieses Mitglied ist für den Termin nicht angemeldet.' });

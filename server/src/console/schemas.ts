@@ -10,7 +10,7 @@ const IsoDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 export const Refusal = Type.Object({ message: Type.String() });
 export const Done = Type.Object({ ok: Type.Literal(true) });
 
-export const Role = Type.Union([Type.Literal('kette'), Type.Literal('studio')]);
+export const Role = Type.Union([Type.Literal('kette'), Type.Literal('studio'), Type.Literal('trainer')]);
 export const Studio = Type.Object({ hash: Type.String(), name: Type.String() });
 
 export const Me = Type.Object({
@@ -110,7 +110,20 @@ export const Participants = Type.Object({
   slot: Slot,
   studio: Studio,
   date: CourseDate,
-  booked: Type.Array(Type.Object({ memberId: Type.String(), name: Type.String(), bookedAt: Type.String(), attended: Type.Boolean() })),
+  booked: Type.Array(
+    Type.Object({
+      memberId: Type.String(),
+      name: Type.String(),
+      bookedAt: Type.String(),
+      attended: Type.Boolean(),
+      /** Present through the app's check-in code. */
+      checkedIn: Type.Boolean(),
+      /** The date has ended and the member did not come. */
+      noShow: Type.Boolean(),
+      /** Earlier booked dates the member did not come to. */
+      noShows: Type.Integer(),
+    }),
+  ),
   waiting: Type.Array(Type.Object({ position: Type.Integer(), memberId: Type.String(), name: Type.String(), since: Type.String() })),
 });
 export const AttendanceBody = Type.Object({ attended: Type.Boolean() }, { additionalProperties: false });
@@ -118,6 +131,7 @@ export const AttendanceBody = Type.Object({ attended: Type.Boolean() }, { additi
 export const StaffMember = Type.Object({
   id: Type.Integer(),
   email: Type.String(),
+  name: Type.String(),
   role: Role,
   studios: Type.Array(Type.String()),
   createdAt: Type.String(),
@@ -127,6 +141,7 @@ export const StaffParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]
 export const NewStaff = Type.Object(
   {
     email: Type.String({ maxLength: 254 }),
+    name: Type.Optional(Type.String({ maxLength: 120 })),
     role: Role,
     studios: Type.Array(Hash, { maxItems: 50 }),
     password: Type.String({ maxLength: 200 }),
@@ -134,7 +149,12 @@ export const NewStaff = Type.Object(
   { additionalProperties: false },
 );
 export const StaffChange = Type.Object(
-  { role: Role, studios: Type.Array(Hash, { maxItems: 50 }), password: Type.Optional(Type.String({ maxLength: 200 })) },
+  {
+    name: Type.Optional(Type.String({ maxLength: 120 })),
+    role: Role,
+    studios: Type.Array(Hash, { maxItems: 50 }),
+    password: Type.Optional(Type.String({ maxLength: 200 })),
+  },
   { additionalProperties: false },
 );
 
@@ -149,6 +169,8 @@ export const AuditKind = Type.Union([
   Type.Literal('termin-wieder-angesetzt'),
   Type.Literal('teilnehmer-abgemeldet'),
   Type.Literal('anwesenheit'),
+  Type.Literal('teilnehmer-eingetragen'),
+  Type.Literal('warteliste-verschoben'),
   Type.Literal('anfrage-bearbeitet'),
   Type.Literal('anfragen-geloescht'),
   Type.Literal('mitglieder-importiert'),

@@ -31,12 +31,16 @@ export interface DB {
     password_hash: string;
     created_at: string;
     updated_at: string;
+    /** Shown in a studio's trainer list; may be empty. */
+    name: Generated<string>;
   };
   /** A console session, found by the SHA-256 of the cookie's token. */
   staff_session: { token_hash: string; staff_id: number; created_at: string; last_seen_at: string };
   staff_login_failure: { id: Generated<number>; at: string; email_key: string; address: string };
   /** A booked member who came to the date, as the staff marked it. */
-  course_attendance: { slot_hash: string; date: string; member_id: string; marked_at: string };
+  course_attendance: { slot_hash: string; date: string; member_id: string; marked_at: string; via: Generated<'code' | 'hand'> };
+  /** A secret of the server's own (e.g. the check-in codes' key), made once and kept. */
+  server_secret: { name: string; value: string; created_at: string };
   /** One change made in the console or by an import; `before` and `after` are JSON with personal data masked. */
   audit_entry: {
     id: Generated<number>;

@@ -3,6 +3,7 @@ import { zelTrainingGroupEvent } from './course-date.js';
 import { zelEvent, zelEvents } from './events.js';
 import { zelLocations } from './locations.js';
 import { zelLottery } from './lottery.js';
+import { zelMemberCheckins } from './member-checkins.js';
 import { zelMemberCourses } from './member-courses.js';
 import type { AnyScope } from './scope.js';
 
@@ -19,4 +20,5 @@ export const scopes: readonly AnyScope[] = [
   zelPartner,
   zelVideos,
   zelMemberCourses,
+  zelMemberCheckins,
 ];

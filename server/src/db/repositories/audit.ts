@@ -11,6 +11,8 @@ export type AuditKind =
   | 'termin-wieder-angesetzt'
   | 'teilnehmer-abgemeldet'
   | 'anwesenheit'
+  | 'teilnehmer-eingetragen'
+  | 'warteliste-verschoben'
   | 'anfrage-bearbeitet'
   | 'anfragen-geloescht'
   | 'mitglieder-importiert'
@@ -40,6 +42,8 @@ export const AUDIT_KINDS: readonly AuditKind[] = [
   'termin-wieder-angesetzt',
   'teilnehmer-abgemeldet',
   'anwesenheit',
+  'teilnehmer-eingetragen',
+  'warteliste-verschoben',
   'anfrage-bearbeitet',
   'anfragen-geloescht',
   'mitglieder-importiert',
