@@ -76,5 +76,6 @@ export function dateView(slot: CourseSlotContent, cd: Dated, f: DateFigures, now
     state: dateState(slot, cd, f.cancelled !== undefined, now),
     cancelReason: f.cancelled ?? '',
     past: now >= cd.start,
+    ended: now >= cd.end,
   };
 }

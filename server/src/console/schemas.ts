@@ -100,6 +100,8 @@ export const CourseDate = Type.Object({
   cancelReason: Type.String(),
   /** Started already: nothing about it can change but who came. */
   past: Type.Boolean(),
+  /** Over: who booked and did not come counts as not having come. */
+  ended: Type.Boolean(),
 });
 export type CourseDate = Static<typeof CourseDate>;
 

@@ -25,6 +25,12 @@ export function appCsp(imageHosts: readonly string[] = []): Record<string, strin
   };
 }
 
+/** The console's policy: the app's, and WebAssembly for the check-in's QR reader (zxing-wasm), which runs no text as code. */
+export function consoleCsp(imageHosts: readonly string[] = []): Record<string, string[]> {
+  const csp = appCsp(imageHosts);
+  return { ...csp, scriptSrc: [...csp['scriptSrc']!, "'wasm-unsafe-eval'"] };
+}
+
 /** The policy as the header writes it: kebab-case directive names, sources after a space, directives after ";". */
 export function cspHeader(directives: Record<string, string[]>): string {
   return Object.entries(directives)
@@ -55,13 +61,16 @@ export interface SecurityOptions {
 /** Security headers on every answer, the content security policy on HTML answers, HSTS over TLS only, and CORS. */
 export const securityHeaders = fp<SecurityOptions>(async (app: FastifyInstance, opts) => {
   const csp = cspHeader(appCsp(opts.imageHosts));
+  const consoleHeader = cspHeader(consoleCsp(opts.imageHosts));
   app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(FIXED_HEADERS);
     done();
   });
   app.addHook('onSend', (req, reply, payload, done) => {
     const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('text/html')) reply.header('content-security-policy', csp);
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      reply.header('content-security-policy', req.url.startsWith('/console') ? consoleHeader : csp);
+    }
     // over plain http it means nothing; behind a proxy, only the trusted one tells
     if (req.protocol === 'https') reply.header('strict-transport-security', HSTS);
     done(null, payload);

@@ -1,11 +1,25 @@
 import type { Routes } from '@angular/router';
-import { chainOnly, loggedIn } from './core/guards';
+import { chainOnly, loggedIn, startScreen } from './core/guards';
 
 export const routes: Routes = [
   {
     path: 'anmelden',
     title: 'Anmelden – v7 Studio-Konsole',
     loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage),
+  },
+  {
+    path: 'heute',
+    title: 'Heute – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    data: { trainer: true },
+    loadComponent: () => import('./pages/heute/heute.page').then((m) => m.HeutePage),
+  },
+  {
+    path: 'heute/:studio',
+    title: 'Heute – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    data: { trainer: true },
+    loadComponent: () => import('./pages/heute/heute.page').then((m) => m.HeutePage),
   },
   {
     path: 'kursplan',
@@ -41,6 +55,7 @@ export const routes: Routes = [
     path: 'kurs/:slot/termine/:date',
     title: 'Teilnehmer – v7 Studio-Konsole',
     canActivate: [loggedIn],
+    data: { trainer: true },
     loadComponent: () => import('./pages/teilnehmer/teilnehmer.page').then((m) => m.TeilnehmerPage),
   },
   {
@@ -115,6 +130,6 @@ export const routes: Routes = [
     canActivate: [chainOnly],
     loadComponent: () => import('./pages/gewinnspiel/ziehung.page').then((m) => m.ZiehungPage),
   },
-  { path: '', pathMatch: 'full', redirectTo: 'kursplan' },
-  { path: '**', redirectTo: 'kursplan' },
+  { path: '', pathMatch: 'full', canActivate: [startScreen], children: [] },
+  { path: '**', canActivate: [startScreen], children: [] },
 ];
