@@ -90,6 +90,12 @@ export type MemberCourses = Partial<Omit<Wire.MemberCourses, 'courses' | 'waitli
   waitlist?: MemberCourse[];
 };
 
+/** A booked date's check-in code as "zel-member-checkins" lists it. */
+export type MemberCheckin = Received<Wire.MemberCheckin, 'hash' | 'termin_start' | 'code'>;
+export interface MemberCheckins {
+  checkins?: MemberCheckin[];
+}
+
 /** The last studio list that arrived, kept on the device to be read without a connection. Studio data only. */
 export interface OfflineCopy {
   /** When it arrived, ISO 8601. */
@@ -101,6 +107,7 @@ interface Payloads {
   'zel-locations': ZelLocation[];
   'zel-traininggroupevent': TrainingGroupEvent;
   'zel-member-courses': MemberCourses;
+  'zel-member-checkins': MemberCheckins;
   'zel-event': EventItem;
   'zel-events': Record<string, EventItem[]>;
   'zel-news-loc': Record<string, NewsItem[]>;
