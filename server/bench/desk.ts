@@ -44,7 +44,7 @@ try {
       for (const slot of slots.filter((s) => s.day === isoWeekday(date))) {
         // every date full, about four in five came; today's dates also have a queue
         for (let n = 0; n < slot.places; n++) {
-          const m = members[(n * 7 + back * 13 + slot.places) % MEMBERS]!;
+          const m = members[(n * 7 + back * 13 + slot.places) % MEMBERS];
           const at = new Date(NOW - back * 86_400_000 - 3_600_000).toISOString();
           const r = await t
             .insertInto('booking')
@@ -67,7 +67,7 @@ try {
               .values({
                 slot_hash: slot.hash,
                 date,
-                member_id: members[MEMBERS - 1 - n]!.memberId,
+                member_id: members[MEMBERS - 1 - n].memberId,
                 created_at: new Date(NOW - 7_200_000).toISOString(),
                 closes_at: new Date(NOW + 86_400_000).toISOString(),
               })
@@ -100,12 +100,7 @@ try {
   const cookie = `v7_console=${login.cookies.find((c) => c.name === 'v7_console')!.value}`;
   const evening = slots.find((s) => s.day === 1 && s.timeStart.startsWith('19:00'))!;
   const booked = await fresh.plan.participants(evening.hash, TODAY, new Date(NOW).toISOString());
-  const code = checkinCode(
-    await fresh.desk.secret('checkin', new Date(NOW).toISOString()),
-    booked.booked[0]!.memberId,
-    evening.hash,
-    TODAY,
-  );
+  const code = checkinCode(await fresh.desk.secret('checkin', new Date(NOW).toISOString()), booked.booked[0].memberId, evening.hash, TODAY);
   const screens: [string, 'GET' | 'POST', string, unknown?][] = [
     ['Heute', 'GET', `/console/api/studios/${PRO}/today`],
     ['Teilnehmer', 'GET', `/console/api/slots/${evening.hash}/dates/${TODAY}/participants`],
@@ -115,7 +110,7 @@ try {
       'Mitglied eintragen (Buchung)',
       'POST',
       `/console/api/slots/${evening.hash}/dates/${TODAY}/participants`,
-      { member: members[300]!.memberId, overbook: true },
+      { member: members[300].memberId, overbook: true },
     ],
   ];
   console.log(`${MEMBERS} Mitglieder, ${bookings} Buchungen in ${DAYS_BACK} Tagen und heute, Grenze ${LIMIT_MS} ms je erster Ladung`);
