@@ -204,7 +204,21 @@ for (const { kind, create } of DATABASES) {
       const missed = await t.store.desk.noShows([MAX, ERIKA], '2026-12-29');
       // Max missed the evening; Erika missed Indoor Cycling
       assert.deepEqual([missed.get(MAX), missed.get(ERIKA)], [1, 1]);
+      // the member list counts them from the next day on
+      t.clock.now = at('18:30') + 86_400_000;
+      // a day later the sessions have gone idle
+      chain = await login(c, 'leitung@v7.example');
+      const members = await c('GET', '/members?q=Mustermann', { session: chain });
+      assert.deepEqual(
+        (members.body['members'] as { memberId: string; noShows: number }[]).map((m) => [m.memberId, m.noShows]),
+        [
+          [ERIKA, 1],
+          [MAX, 1],
+        ],
+      );
       t.clock.now = at('18:30');
+      chain = await login(c, 'leitung@v7.example');
+      trainer = await login(c, 'tina@v7.example');
     });
 
     it('makes trainers on the command line and lists them per studio', async () => {

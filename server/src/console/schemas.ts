@@ -270,6 +270,8 @@ export const ConsoleMember = Type.Object({
   studioName: Type.String(),
   /** Devices the member is logged in on. */
   devices: Type.Integer(),
+  /** Booked dates before today the member did not come to (in the member list). */
+  noShows: Type.Optional(Type.Integer()),
 });
 export const MemberList = Type.Object({ members: Type.Array(ConsoleMember), total: Type.Integer(), studios: Type.Array(Studio) });
 export const MemberNumberParams = Type.Object({ member: MemberNumber });
