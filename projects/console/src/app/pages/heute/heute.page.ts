@@ -4,7 +4,7 @@ import { ApiService } from '../../core/api.service';
 import { STATE_TEXT } from '../../core/format';
 import type { Today } from '../../core/wire';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
-import { studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
+import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
 
 /** A studio's dates of today in time order: how full each is, who waits, who came; opens a date's participants. */
 @Component({
@@ -107,6 +107,7 @@ export class HeutePage {
   constructor() {
     effect(() => {
       if (this.choice.chosen()) void this.load();
+      else this.loadState.fail(NO_STUDIO);
     });
   }
 
