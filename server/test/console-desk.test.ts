@@ -236,6 +236,12 @@ for (const { kind, create } of DATABASES) {
       assert.match(err.at(-1)!, /Trainer Tq4mZ8rb/);
       assert.equal(await runAdmin(['staff', 'add', 'ohne@v7.example', 'trainer'], t.store, io), 2);
       assert.match(err.at(-1)!, /Trainer-Konto braucht mindestens ein Studio/);
+      // and under "Mitarbeiter"
+      const base = { email: 'ben@v7.example', role: 'trainer', password: 'ein-langes-trainer-passwort' };
+      const without = await c('POST', '/staff', { session: chain, body: { ...base, studios: [] } });
+      assert.deepEqual([without.status, without.body['message']], [400, 'Ein Trainer-Konto braucht mindestens ein Studio.']);
+      const made = await c('POST', '/staff', { session: chain, body: { ...base, name: ' Ben Berg ', studios: [LINDMOOR] } });
+      assert.deepEqual([made.status, made.body['name'], made.body['role']], [201, 'Ben Berg', 'trainer']);
       const r = await c('GET', `/studios/${PRO}/trainers`, { session: chain });
       assert.deepEqual(
         (r.body['trainers'] as { name: string }[]).map((x) => x.name),
