@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+import { chromium, request as http, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
+import { chromiumPath } from './chromium';
 import { accessible, staffAdd } from './console-helpers';
 import { chooseStudio, closeAlert, expect, seedStore, test } from './fixtures';
 
@@ -19,6 +20,22 @@ async function act(request: APIRequestContext, deviceId: string, action: string,
   });
   expect(res.status()).toBe(200);
   return JSON.stringify(await res.json());
+}
+
+/** A still camera picture of the QR code as Chromium's fake camera reads it: one YUV 4:2:0 frame, white around. */
+function cameraFile(text: string, file: string): void {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+  const scale = 8;
+  const side = 480;
+  const offset = Math.floor((side - qr.size * scale) / 2);
+  const luma = Buffer.alloc(side * side, 235);
+  for (let y = 0; y < qr.size * scale; y++) {
+    for (let x = 0; x < qr.size * scale; x++) {
+      if (qr.get(Math.floor(y / scale), Math.floor(x / scale))) luma[(offset + y) * side + offset + x] = 16;
+    }
+  }
+  const chroma = Buffer.alloc((side / 2) * (side / 2) * 2, 128);
+  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${side} H${side} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), luma, chroma]));
 }
 
 async function context(browser: Browser, baseURL: string, phone: boolean): Promise<BrowserContext> {
@@ -159,6 +176,58 @@ test.describe('the front desk', () => {
     } finally {
       await desk.close();
       await phoneContext.close();
+    }
+  });
+
+  test('the camera reads the code off the member’s phone', async ({ baseURL, server }) => {
+    const trainer = { email: 'kamera@v7.example', password: 'trainer-passwort-2' };
+    await staffAdd(server.dbFile, trainer.email, trainer.password, 'trainer', LINDMOOR);
+    const request = await http.newContext({ baseURL });
+    for (const [device, name, birth] of [
+      ['cam-erika', 'Erika Mustermann', '1988-03-14'],
+      ['cam-jonas', 'Jonas Weber', '1990-05-05'],
+    ] as const) {
+      expect(await act(request, device, 'member-auth', { identifer: name, birth })).toContain('"success":true');
+    }
+    expect(await act(request, 'cam-jonas', 'traininggroup-unregister', { event: PERSONAL })).toContain('"success":true');
+    expect(await act(request, 'cam-erika', 'traininggroup-register', { event: PERSONAL })).toContain('"success":true');
+    const scope = await request.post('/api/app-data/zel-member-checkins', {
+      data: { deviceData: { deviceId: 'cam-erika' }, appVersion: 0.9, appPlatforms: ['desktop'], appPlatform: 'web' },
+    });
+    const body = (await scope.json()) as { result: { 'zel-app-data': { 'zel-member-checkins': { checkins: { code: string }[] } } } };
+    const code = body.result['zel-app-data']['zel-member-checkins'].checkins[0]!.code;
+    await request.dispose();
+
+    // a browser whose camera sees the code
+    const still = test.info().outputPath('erika-qr.y4m');
+    cameraFile(code, still);
+    const camera = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${still}`],
+    });
+    try {
+      const desk = await context(camera, baseURL!, false);
+      await desk.grantPermissions(['camera']);
+      const page = await desk.newPage();
+      await page.goto('/console/');
+      await page.getByLabel('E-Mail').fill(trainer.email);
+      await page.getByLabel('Passwort').fill(trainer.password);
+      await page.getByRole('button', { name: 'Anmelden' }).click();
+      await page
+        .getByRole('row', { name: /Personal Training/ })
+        .getByRole('link', { name: /^Teilnehmer/ })
+        .click();
+      await page.getByRole('button', { name: 'Einchecken' }).click();
+      const checkin = page.getByRole('dialog', { name: 'Einchecken' });
+      await checkin.getByRole('button', { name: 'Kamera starten' }).click();
+      await expect(checkin.getByRole('status')).toHaveText('Erika Mustermann ist eingecheckt.');
+      await checkin.getByRole('button', { name: 'Kamera beenden' }).click();
+      await checkin.getByRole('button', { name: 'Schließen' }).click();
+      await expect(page.getByRole('region', { name: /^Angemeldet/ }).getByRole('row', { name: /Erika Mustermann/ })).toContainText(
+        'Eingecheckt',
+      );
+    } finally {
+      await camera.close();
     }
   });
 });
