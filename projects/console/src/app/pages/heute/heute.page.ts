@@ -52,7 +52,7 @@ import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/stu
             <tbody>
               @for (t of d.dates; track t.slot) {
                 <tr [class.cancelled]="t.state === 'abgesagt'">
-                  <td>{{ t.timeStart }}–{{ t.timeEnd }}</td>
+                  <td class="time">{{ t.timeStart }}–{{ t.timeEnd }}</td>
                   <th scope="row">{{ t.name }}</th>
                   <td>{{ t.trainer || '–' }}</td>
                   <td>{{ t.room || '–' }}</td>
@@ -60,12 +60,7 @@ import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/stu
                   <td>{{ t.waiting }}</td>
                   <td>{{ t.present }}</td>
                   <td>{{ t.signedOff }}</td>
-                  <td>
-                    {{ stateText[t.state] }}
-                    @if (t.cancelReason) {
-                      : {{ t.cancelReason }}
-                    }
-                  </td>
+                  <td>{{ stateText[t.state] }}{{ t.cancelReason ? ': ' + t.cancelReason : '' }}</td>
                   <td>
                     <a
                       [routerLink]="['/kurs', t.slot, 'termine', t.date]"
@@ -89,8 +84,12 @@ import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/stu
     th[scope='row'] {
       font-weight: 600;
     }
+    .time {
+      white-space: nowrap;
+    }
+    /* the time and the name are struck through; the reason stays readable */
     .cancelled th,
-    .cancelled td:not(:last-child) {
+    .cancelled .time {
       text-decoration: line-through;
     }
   `,
