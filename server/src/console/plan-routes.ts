@@ -5,18 +5,13 @@ import { Type } from 'typebox';
 import { courseRecord } from '../content/rows.js';
 import type { Services } from '../context.js';
 import { toCsv } from '../csv.js';
-import { consoleDates, isConsoleDate } from '../domain/plan.js';
-import { studioClosure } from '../domain/closure.js';
-import { todayIn, wallTime } from '../domain/time.js';
-import { heldCourse } from '../held-content.js';
-import type { CourseSlotRow } from '../db/schema.js';
 import type { NewAuditEntry } from '../db/store.js';
-import { slotFor, staffOf, studioFor, type StudioInfo } from './access.js';
+import { slotFor, staffOf, studioFor } from './access.js';
 import { dateSubject, memberSubject, slotState, slotSubject } from './audit.js';
 import { memberNotices } from './member-notices.js';
 import { planReads } from './plan-reads.js';
 import { rebase } from './merge.js';
-import { dateView, SlotInputError, slotRecord, slotView } from './plan-views.js';
+import { SlotInputError, slotRecord } from './plan-views.js';
 import {
   AttendanceBody,
   CancelBody,
@@ -48,8 +43,6 @@ function newSlotHash(): string {
 export function planRoutes(root: FastifyInstance, services: Services): void {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const { store } = services;
-  const tz = services.settings.timeZone;
-  const today = () => wallTime(services.now(), tz).date;
   const nowIso = () => new Date(services.now()).toISOString();
   const { view, datesOf, dateFor, oneDate, participants } = planReads(services);
   const audit = (req: FastifyRequest, e: Omit<NewAuditEntry, 'at' | 'actor'>) => ({ ...e, at: nowIso(), actor: staffOf(req).email });

@@ -28,7 +28,7 @@ export function appCsp(imageHosts: readonly string[] = []): Record<string, strin
 /** The console's policy: the app's, and WebAssembly for the check-in's QR reader (zxing-wasm), which runs no text as code. */
 export function consoleCsp(imageHosts: readonly string[] = []): Record<string, string[]> {
   const csp = appCsp(imageHosts);
-  return { ...csp, scriptSrc: [...csp['scriptSrc']!, "'wasm-unsafe-eval'"] };
+  return { ...csp, scriptSrc: [...(csp['scriptSrc'] ?? []), "'wasm-unsafe-eval'"] };
 }
 
 /** The policy as the header writes it: kebab-case directive names, sources after a space, directives after ";". */
