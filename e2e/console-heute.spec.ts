@@ -3,6 +3,7 @@ import path from 'node:path';
 import { chromium, request as http, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { chromiumPath } from './chromium';
+import { expectAccessibleInEveryLook } from './a11y-looks';
 import { accessible, staffAdd } from './console-helpers';
 import { chooseStudio, closeAlert, expect, seedStore, test } from './fixtures';
 
@@ -105,6 +106,7 @@ test.describe('the front desk', () => {
       await expect(shown).toHaveText(/^[0-9A-Z]{5}-[0-9A-Z]{5}$/);
       await expect(phone.getByRole('img', { name: /^QR-Code zum Einchecken/ })).toBeVisible();
       const code = (await shown.textContent())!.trim();
+      await expectAccessibleInEveryLook(phone, 'Meine Kurse with a check-in code');
       await shoot(phone, 'app-checkin-code');
 
       // the trainer's start screen is today's dates of its studio
