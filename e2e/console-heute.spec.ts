@@ -147,8 +147,16 @@ test.describe('the front desk', () => {
       await expect(waiting.getByRole('row').nth(2)).toContainText('Jonas Weber');
       await accessible(page, 'Teilnehmer');
 
+      // Erika's code on Max's row is refused
+      await booked.getByRole('button', { name: 'Einchecken: Max Mustermann' }).click();
+      const forMax = page.getByRole('dialog', { name: 'Einchecken: Max Mustermann' });
+      await forMax.getByLabel('Check-in-Code').fill(code);
+      await forMax.getByRole('button', { name: 'Einchecken', exact: true }).click();
+      await expect(forMax.getByRole('alert')).toHaveText('Dieser Code gehört zu einem anderen Mitglied als dem gewählten.');
+      await forMax.getByRole('button', { name: 'Schließen' }).click();
+
       // Erika arrives: her code typed, then a picture of her QR code fed to the scanner
-      await page.getByRole('button', { name: 'Einchecken' }).click();
+      await page.getByRole('button', { name: 'Einchecken', exact: true }).click();
       const checkin = page.getByRole('dialog', { name: 'Einchecken' });
       await checkin.getByLabel('Check-in-Code').fill(code.toLowerCase());
       await checkin.getByRole('button', { name: 'Einchecken' }).click();
@@ -219,7 +227,7 @@ test.describe('the front desk', () => {
         .getByRole('row', { name: /Personal Training/ })
         .getByRole('link', { name: /^Teilnehmer/ })
         .click();
-      await page.getByRole('button', { name: 'Einchecken' }).click();
+      await page.getByRole('button', { name: 'Einchecken', exact: true }).click();
       const checkin = page.getByRole('dialog', { name: 'Einchecken' });
       await checkin.getByRole('button', { name: 'Kamera starten' }).click();
       await expect(checkin.getByRole('status')).toHaveText('Erika Mustermann ist eingecheckt.');

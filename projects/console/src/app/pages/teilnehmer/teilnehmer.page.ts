@@ -97,7 +97,12 @@ type Waiting = Participants['waiting'][number];
                       {{ b.checkedIn ? 'Eingecheckt' : b.attended ? 'Anwesend' : b.noShow ? 'Nicht erschienen' : '–' }}
                     </td>
                     <td>{{ b.noShows }}</td>
-                    <td class="v7-no-print">
+                    <td class="v7-no-print row-actions">
+                      @if (!b.attended && !d.date.ended && d.date.state !== 'abgesagt') {
+                        <button mat-button type="button" (click)="checkIn(b)" [attr.aria-label]="'Einchecken: ' + b.name">
+                          Einchecken
+                        </button>
+                      }
                       @if (!d.date.past && !session.isTrainer()) {
                         <button mat-button type="button" class="danger" (click)="signOff(b)" [attr.aria-label]="'Abmelden: ' + b.name">
                           Abmelden
@@ -280,13 +285,15 @@ export class TeilnehmerPage {
     }
   }
 
-  protected checkIn(): void {
+  /** The check-in for anyone on the list, or from a member's row for that member only. */
+  protected checkIn(member?: Booked): void {
     const d = this.data();
     if (!d) return;
     const data: CheckinDialogData = {
       slot: this.slot(),
       date: this.date(),
       title: this.title(),
+      ...(member ? { member: { memberId: member.memberId, name: member.name } } : {}),
       changed: (p) => this.data.set(p),
     };
     this.dialog.open(CheckinDialogComponent, { data, width: '36em', maxWidth: '95vw' });
