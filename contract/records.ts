@@ -209,6 +209,18 @@ export const MemberCoursesSchema = Fixed({
   calendarFeed: Str,
 });
 
+/** The check-in code of one booked date, shown from an hour before its start. */
+export const MemberCheckinSchema = Fixed({
+  hash: Str,
+  /** The date's start as in "zel-member-courses", to find its entry there. */
+  termin_start: Str,
+  /** Ten characters in two groups, e.g. "7KQ2M-X9D4T"; the QR code holds the same text. */
+  code: Str,
+  /** The studio took the code (or marked the member present by hand). */
+  checkedIn: Bool,
+});
+export const MemberCheckinsSchema = Fixed({ checkins: Type.Array(MemberCheckinSchema) });
+
 /** The logged-in member as "member-auth" answers it. */
 export const MemberDataSchema = Fixed({ name: Str, email: Str, birth: Str, memberId: Str });
 
@@ -235,5 +247,7 @@ export type ZelVideoList = Static<typeof ZelVideoListSchema>;
 export type ZelVideos = ZelVideoList & { [studioHash: string]: ZelVideoList | ZelVideoList[keyof ZelVideoList] };
 export type MemberCourse = Static<typeof MemberCourseSchema>;
 export type MemberCourses = Static<typeof MemberCoursesSchema>;
+export type MemberCheckin = Static<typeof MemberCheckinSchema>;
+export type MemberCheckins = Static<typeof MemberCheckinsSchema>;
 export type MemberData = Static<typeof MemberDataSchema>;
 export type DeviceMember = Static<typeof DeviceMemberSchema>;

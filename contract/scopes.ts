@@ -5,6 +5,7 @@ import {
   DeviceMemberSchema,
   EventItemSchema,
   LotteryItemSchema,
+  MemberCheckinsSchema,
   MemberCoursesSchema,
   NewsItemSchema,
   PartnerSchema,
@@ -34,6 +35,7 @@ export const scopeContract = {
   'zel-videos': { params: {}, answer: ZelVideosSchema },
   'zel-member-courses': { params: {}, answer: MemberCoursesSchema },
   'zel-member': { params: {}, answer: DeviceMemberSchema },
+  'zel-member-checkins': { params: {}, answer: MemberCheckinsSchema },
 };
 
 type Scopes = typeof scopeContract;

@@ -32,7 +32,7 @@ test.describe('studio console requests', () => {
       await page.getByLabel('E-Mail').fill(account.email);
       await page.getByLabel('Passwort').fill(account.password);
       await page.getByRole('button', { name: 'Anmelden' }).click();
-      await expect(page.getByRole('heading', { name: 'Kursplan – v7 Pro Kessbach-Mitte' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Heute – v7 Pro Kessbach-Mitte' })).toBeVisible();
       await page.getByRole('link', { name: 'Anfragen', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Anfragen' })).toBeVisible();
       await choose(page, 'Art', 'Probetraining');

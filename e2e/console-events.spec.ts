@@ -35,7 +35,8 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await page.getByLabel('E-Mail').fill(email);
   await page.getByLabel('Passwort').fill(password);
   await page.getByRole('button', { name: 'Anmelden' }).click();
-  await expect(page.getByRole('heading', { name: /^Kursplan/ })).toBeVisible();
+  // the chain starts on the plan, a studio account on the day's dates
+  await expect(page.getByRole('heading', { level: 1, name: /^(Kursplan|Heute)/ })).toBeVisible();
 }
 
 const front = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();

@@ -32,12 +32,15 @@ export async function consolePage(browser: Browser, baseURL: string, locale = 'd
   return context.newPage();
 }
 
-/** Logs in on the console's start address and waits for the plan. */
+/** Logs in on the console's start address and opens the plan (a studio account starts on "Heute"). */
 export async function logIn(page: Page, email: string, password: string): Promise<void> {
   await page.goto('/console/');
   await page.getByLabel('E-Mail').fill(email);
   await page.getByLabel('Passwort').fill(password);
   await page.getByRole('button', { name: 'Anmelden' }).click();
+  const start = page.getByRole('heading', { level: 1, name: /^(Kursplan|Heute)/ });
+  await expect(start).toBeVisible();
+  if ((await start.textContent())?.startsWith('Heute')) await page.getByRole('link', { name: 'Kursplan', exact: true }).click();
   await expect(page.getByRole('heading', { name: /^Kursplan/ })).toBeVisible();
 }
 

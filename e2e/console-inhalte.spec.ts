@@ -47,7 +47,8 @@ test.describe('studio console content lists', () => {
       await page.getByLabel('E-Mail').fill(account.email);
       await page.getByLabel('Passwort').fill(account.password);
       await page.getByRole('button', { name: 'Anmelden' }).click();
-      await expect(page.getByRole('heading', { name: /^Kursplan/ })).toBeVisible();
+      // the chain starts on the plan, a studio account on the day's dates
+      await expect(page.getByRole('heading', { level: 1, name: /^(Kursplan|Heute)/ })).toBeVisible();
       await page.getByRole('link', { name: 'Inhalte', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Inhalte – News' })).toBeVisible();
       // a studio account sees its studio's lists only; coupons and partners belong to the chain

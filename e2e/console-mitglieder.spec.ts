@@ -31,7 +31,7 @@ test.describe('studio console members', () => {
       await page.getByLabel('E-Mail').fill(manager.email);
       await page.getByLabel('Passwort').fill(manager.password);
       await page.getByRole('button', { name: 'Anmelden' }).click();
-      await expect(page.getByRole('heading', { name: 'Kursplan – v7 Pro Kessbach-Mitte' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Heute – v7 Pro Kessbach-Mitte' })).toBeVisible();
       await page.getByRole('link', { name: 'Mitglieder', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Mitglieder', exact: true })).toBeVisible();
       const members = page.getByRole('region', { name: 'Mitglieder' });

@@ -15,6 +15,8 @@ test.describe('studio console protocol', () => {
       await page.getByLabel('E-Mail').fill(account.email);
       await page.getByLabel('Passwort').fill(account.password);
       await page.getByRole('button', { name: 'Anmelden' }).click();
+      await expect(page.getByRole('heading', { name: 'Heute – v7 Fitness Kessbach' })).toBeVisible();
+      await page.getByRole('link', { name: 'Kursplan', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Kursplan – v7 Fitness Kessbach' })).toBeVisible();
 
       // two changes: a course made, then removed

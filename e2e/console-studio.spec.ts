@@ -49,7 +49,8 @@ test.describe('studio console: studio data', () => {
       await page.getByLabel('E-Mail').fill(account.email);
       await page.getByLabel('Passwort').fill(account.password);
       await page.getByRole('button', { name: 'Anmelden' }).click();
-      await expect(page.getByRole('heading', { name: /^Kursplan/ })).toBeVisible();
+      // the chain starts on the plan, a studio account on the day's dates
+      await expect(page.getByRole('heading', { level: 1, name: /^(Kursplan|Heute)/ })).toBeVisible();
       await page.getByRole('link', { name: 'Studio', exact: true }).click();
       await expect(page.getByRole('heading', { name: `Studio – ${KESSBACH}` })).toBeVisible();
       const preview = page.getByRole('list', { name: 'Kacheln, wie die App sie zeigt' });

@@ -298,6 +298,9 @@ test.describe('studio console', () => {
       await page.keyboard.press('Tab');
       await page.keyboard.type(account.password);
       await page.keyboard.press('Enter');
+      // a studio account starts on the day's dates
+      await expect(page.getByRole('heading', { name: 'Heute – v7 Fitness Kessbach' })).toBeVisible();
+      await page.getByRole('link', { name: 'Kursplan', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Kursplan – v7 Fitness Kessbach' })).toBeVisible();
       const add = page.getByRole('button', { name: 'Kurs anlegen' });
       await add.focus();

@@ -37,9 +37,10 @@ const USAGE = `Aufruf:
   npm run admin -- devices NUMMER end KENNUNG|alle
                                        das Mitglied auf einem oder allen Geräten abmelden
   npm run admin -- unlock NUMMER       die Fehlversuche eines Mitglieds vergessen: es kann sich sofort wieder anmelden
-  npm run admin -- staff add E-MAIL kette|studio [STUDIO …]
+  npm run admin -- staff add E-MAIL kette|studio|trainer [STUDIO …] [--name "VORNAME NAME"]
                                        Konto für die Studio-Konsole anlegen (Passwort aus STAFF_PASSWORD
-                                       oder verdeckt am Terminal; studio: nur die genannten Studios)
+                                       oder verdeckt am Terminal; studio, trainer: nur die genannten Studios;
+                                       trainer: nur „Heute“ und die Teilnehmer der Termine)
   npm run admin -- staff list          Konten der Konsole als CSV
   npm run admin -- staff remove E-MAIL Konto entfernen (seine Sitzungen enden)
   npm run admin -- staff password E-MAIL
@@ -121,12 +122,18 @@ async function staff(store: Store, io: AdminIo, command: string | undefined, arg
       return 0;
     }
     case 'add': {
-      const [email, role, ...studios] = args;
-      if (!email || (role !== 'kette' && role !== 'studio')) return undefined;
+      const named = args.indexOf('--name');
+      const name = named >= 0 ? (args[named + 1] ?? '').trim() : '';
+      const [email, role, ...studios] = named >= 0 ? [...args.slice(0, named), ...args.slice(named + 2)] : args;
+      if (!email || (role !== 'kette' && role !== 'studio' && role !== 'trainer')) return undefined;
+      if (named >= 0 && (!name || name.length > 120)) throw new StoreError('Bitte nach --name einen Namen (bis 120 Zeichen) angeben.');
       const key = email.trim().toLowerCase();
       if (!isEmail(key)) throw new StoreError(`Keine gültige E-Mail-Adresse: ${email}`);
-      if (role === 'studio') {
-        if (!studios.length) throw new StoreError('Ein Studio-Konto braucht mindestens ein Studio (seine Kennung, z. B. aus "export").');
+      if (role !== 'kette') {
+        if (!studios.length)
+          throw new StoreError(
+            `Ein ${role === 'trainer' ? 'Trainer' : 'Studio'}-Konto braucht mindestens ein Studio (seine Kennung, z. B. aus "export").`,
+          );
         const known = new Set((await store.content.locations()).map((l) => l.location.hash));
         const unknown = studios.find((h) => !known.has(h));
         if (unknown) throw new StoreError(`Das Studio "${unknown}" gibt es nicht.`);
@@ -136,7 +143,7 @@ async function staff(store: Store, io: AdminIo, command: string | undefined, arg
       if (await store.staff.byEmail(key)) throw new StoreError(`Für ${key} gibt es schon ein Konto.`);
       const passwordHash = await newPassword(key);
       const created = await store.transaction(async (t) => {
-        const made = await store.staff.create({ email: key, role, studios: [...new Set(studios)], passwordHash, at }, t);
+        const made = await store.staff.create({ email: key, name, role, studios: [...new Set(studios)], passwordHash, at }, t);
         if (made)
           await store.audit.write(
             { at, actor: CLI, kind: 'mitarbeiter-angelegt', studio: null, subject: made.email, after: staffState(made) },
@@ -145,7 +152,8 @@ async function staff(store: Store, io: AdminIo, command: string | undefined, arg
         return made;
       });
       if (!created) throw new StoreError(`Für ${key} gibt es schon ein Konto.`);
-      io.err(`Konto angelegt: ${created.email} (${role === 'kette' ? 'Kette' : `Studio ${created.studios.join(', ')}`}).\n`);
+      const rights = role === 'kette' ? 'Kette' : `${role === 'trainer' ? 'Trainer' : 'Studio'} ${created.studios.join(', ')}`;
+      io.err(`Konto angelegt: ${created.email} (${rights}).\n`);
       return 0;
     }
     case 'remove':

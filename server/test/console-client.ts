@@ -78,9 +78,10 @@ export function consoleClient(t: TestApp): Console {
   };
 }
 
-export async function account(store: Store, email: string, role: 'kette' | 'studio', studios: string[] = []) {
+export async function account(store: Store, email: string, role: 'kette' | 'studio' | 'trainer', studios: string[] = [], name = '') {
   const made = await store.staff.create({
     email,
+    name,
     role,
     studios,
     passwordHash: await hashPassword(PASSWORD, LIGHT),

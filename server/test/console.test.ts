@@ -537,6 +537,10 @@ describe('console pages', () => {
         assert.deepEqual([start.statusCode, /Konsole/.test(start.body)], [200, true], JSON.stringify(headers));
       }
       assert.match(String(screen.headers['content-security-policy']), /script-src 'self'/);
+      // the check-in's QR reader compiles WebAssembly; the app's pages need none
+      assert.match(String(screen.headers['content-security-policy']), /script-src 'self' 'wasm-unsafe-eval';/);
+      const appPage = await t.app.inject({ method: 'GET', url: '/kursplan' });
+      assert.doesNotMatch(String(appPage.headers['content-security-policy']), /wasm/);
       assert.equal((await t.app.inject({ method: 'GET', url: '/console' })).headers['location'], '/console/');
       assert.equal((await t.app.inject({ method: 'GET', url: '/console/missing.js' })).statusCode, 404);
       // the app's own screens keep the app's index.html

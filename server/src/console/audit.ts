@@ -4,7 +4,8 @@ import { maskName } from '../domain/mask.js';
 // What the protocol keeps of each kind of record: the fields a change touches, personal data masked.
 
 /** An account as the protocol shows it; its address is the subject, the password never appears. */
-export const staffState = (s: Pick<StaffRecord, 'role' | 'studios'>, passwordChanged = false) => ({
+export const staffState = (s: Pick<StaffRecord, 'role' | 'studios' | 'name'>, passwordChanged = false) => ({
+  ...(s.name ? { name: s.name } : {}),
   rolle: s.role,
   studios: s.studios,
   ...(passwordChanged ? { passwort: 'geändert' } : {}),

@@ -115,7 +115,15 @@ export function memberRoutes(root: FastifyInstance, services: Services): void {
       limit: 100,
     });
     const names = new Map(studios.map((s) => [s.hash, s.name]));
-    return { members: found.members.map((m) => view(m, names)), total: found.total, studios };
+    const missed = await store.desk.noShows(
+      found.members.map((m) => m.memberId),
+      today(),
+    );
+    return {
+      members: found.members.map((m) => ({ ...view(m, names), noShows: missed.get(m.memberId) ?? 0 })),
+      total: found.total,
+      studios,
+    };
   });
 
   app.post(

@@ -5,10 +5,7 @@ import { Type } from 'typebox';
 import { courseRecord } from '../content/rows.js';
 import type { Services } from '../context.js';
 import { csvTime, fileNamePart, sendCsv } from '../csv.js';
-import { consoleDates, isConsoleDate, ownRules } from '../domain/plan.js';
-import { studioClosure } from '../domain/closure.js';
-import { todayIn, wallTime } from '../domain/time.js';
-import { heldCourse } from '../held-content.js';
+import { wallTime } from '../domain/time.js';
 import { movesSlot, tellDate, tellMember, tellSlot } from '../messages/changes.js';
 import type { CourseSlotRow } from '../db/schema.js';
 import type { NewAuditEntry } from '../db/store.js';
@@ -16,8 +13,10 @@ import type { Executor } from '../db/records.js';
 import { dateState, planDateChange, settleRemoval, settleUpdate, type PlanRefusal, type Settled } from './plan-changes.js';
 import { slotFor, staffOf, studioFor, type StudioInfo } from './access.js';
 import { dateSubject, memberSubject, slotState, slotSubject } from './audit.js';
+import { memberNotices } from './member-notices.js';
+import { planReads } from './plan-reads.js';
 import { rebase } from './merge.js';
-import { dateView, SlotInputError, slotRecord, slotView } from './plan-views.js';
+import { SlotInputError, slotRecord } from './plan-views.js';
 import {
   AttendanceBody,
   CancelBody,
@@ -40,7 +39,6 @@ import {
 } from './schemas.js';
 
 const STALE = 'Dieser Kurs wurde inzwischen geändert.';
-const PAST = 'Ein vergangener Termin kann nicht mehr geändert werden.';
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
 
 function newSlotHash(): string {
@@ -55,7 +53,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
   const tz = services.settings.timeZone;
   const today = () => wallTime(services.now(), tz).date;
   const nowIso = () => new Date(services.now()).toISOString();
-  const view = async (row: CourseSlotRow) => slotView(row, await store.plan.comingBookings(row.hash, today()));
+  const { view, datesOf, dateFor, oneDate, participants } = planReads(services);
   const audit = (req: FastifyRequest, e: Omit<NewAuditEntry, 'at' | 'actor'>) => ({ ...e, at: nowIso(), actor: staffOf(req).email });
   const refuseInput = async (reply: FastifyReply, e: unknown) => {
     if (e instanceof SlotInputError) return reply.code(400).send({ message: e.message });
@@ -221,52 +219,11 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
     },
   );
 
-  const datesOf = async (row: CourseSlotRow) => {
-    const slot = courseRecord(row);
-    const now = services.now();
-    const kept = await store.plan.keptDates(row.hash);
-    const own = new Map(kept.map((k) => [k.date, k]));
-    const dates = consoleDates(slot, now, tz, kept);
-    const figures = await store.plan.dateFigures(
-      row.hash,
-      dates.map((d) => d.date),
-      new Date(now).toISOString(),
-    );
-    // a day the studio is closed shows as cancelled with its reason, as the app shows it
-    const studio = (await heldCourse(store, row.hash))?.studio;
-    const today = todayIn(now, tz);
-    return dates.map((cd) => {
-      const f = figures.get(cd.date)!;
-      const rules = ownRules(slot, own.get(cd.date));
-      const closed = f.cancelled === undefined && studio ? studioClosure(studio, cd.date, rules, today) : undefined;
-      return dateView(rules, cd, closed === undefined ? f : { ...f, cancelled: closed }, now, tz, own.has(cd.date));
-    });
-  };
-
   app.get('/slots/:slot/dates', { schema: { params: SlotParams, response: { 200: SlotDates, ...refusals } } }, async (req, reply) => {
     const found = await slotFor(services, req, reply, req.params.slot);
     if (!found) return reply;
     return { slot: await view(found.row), studio: found.studio, dates: await datesOf(found.row) };
   });
-
-  /** The slot, its studio and the date when the account may see them and the date is one of the slot's listed ones. */
-  const dateFor = async (req: FastifyRequest & { params: { slot: string; date: string } }, reply: FastifyReply, changing: boolean) => {
-    const found = await slotFor(services, req, reply, req.params.slot);
-    if (!found) return undefined;
-    const slot = courseRecord(found.row);
-    const cd = isConsoleDate(slot, req.params.date, services.now(), tz, await store.plan.keptDates(found.row.hash));
-    if (!cd) {
-      await reply.code(404).send({ message: 'Diesen Termin gibt es nicht.' });
-      return undefined;
-    }
-    if (changing && services.now() >= cd.start) {
-      await reply.code(409).send({ message: PAST });
-      return undefined;
-    }
-    return { ...found, slot, cd };
-  };
-
-  const oneDate = async (row: CourseSlotRow, date: string) => (await datesOf(row)).find((d) => d.date === date)!;
 
   app.post(
     '/slots/:slot/dates/:date/cancel',
@@ -342,13 +299,6 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
     },
   );
 
-  const participants = async (found: { row: CourseSlotRow; studio: StudioInfo }, date: string) => ({
-    slot: await view(found.row),
-    studio: found.studio,
-    date: await oneDate(found.row, date),
-    ...(await store.plan.participants(found.row.hash, date, nowIso())),
-  });
-
   app.get(
     '/slots/:slot/dates/:date/participants',
     { schema: { params: DateParams, response: { 200: Participants, ...refusals } } },
@@ -415,6 +365,8 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
           after: { liste: null },
         };
         await store.audit.write(audit(req, entry), t);
+        const kind = list === 'angemeldet' ? ('signed-off-by-staff' as const) : ('waitlist-removed' as const);
+        await memberNotices(services, t, [{ kind, memberId: member, slotHash: found.row.hash, date: found.cd.date }]);
         return true;
       });
       if (!off) return reply.code(404).send({ message: 'Dieses Mitglied ist für den Termin nicht angemeldet.' });

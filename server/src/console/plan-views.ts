@@ -82,5 +82,6 @@ export function dateView(slot: CourseSlotContent, cd: Dated, f: DateFigures, now
     trainer: slot.trainer ?? '',
     room: slot.room ?? '',
     own,
+    ended: now >= cd.end,
   };
 }

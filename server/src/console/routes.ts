@@ -2,8 +2,9 @@ import cookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../context.js';
-import { visibleStudios } from './access.js';
+import { NO_RIGHT, visibleStudios } from './access.js';
 import { auditRoutes } from './audit-routes.js';
+import { deskRoutes } from './desk-routes.js';
 import { memberRoutes } from './member-routes.js';
 import { messageRoutes } from './message-routes.js';
 import { passwordResetRoutes } from './password-reset.js';
@@ -35,10 +36,33 @@ const WRONG = 'E-Mail oder Passwort ist falsch.';
 const PUBLIC = new Set(['/console/api/login', '/console/api/password-reset', '/console/api/password-reset/confirm']);
 
 /**
+ * All a trainer may do: the day's overview, a date's participants, presence, check-in, bookings by staff and the
+ * waitlist's order. Every other route refuses the role, including routes added later.
+ */
+/** Every route of the console's API as "METHOD /console/api/…" (the same for every instance built). */
+export const consoleRoutes = new Set<string>();
+
+export const TRAINER_ROUTES: ReadonlySet<string> = new Set([
+  'GET /console/api/me',
+  'POST /console/api/logout',
+  'GET /console/api/studios/:studio/today',
+  'GET /console/api/studios/:studio/member-search',
+  'GET /console/api/slots/:slot/dates/:date/participants',
+  'GET /console/api/slots/:slot/dates/:date/participants.csv',
+  'PUT /console/api/slots/:slot/dates/:date/participants/:member/attendance',
+  'POST /console/api/slots/:slot/dates/:date/check-in',
+  'POST /console/api/slots/:slot/dates/:date/participants',
+  'POST /console/api/slots/:slot/dates/:date/waitlist/:member/move',
+]);
+
+/**
  * The staff console's API under /console/api/: its own cookie session, its own rights, nothing shared with the
  * app's /api/ but the store. Registered with a prefix, so that its hooks stay inside it.
  */
 export async function consoleApi(app: FastifyInstance, services: Services): Promise<void> {
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD') consoleRoutes.add(`${method} ${r.url}`);
+  });
   await app.register(cookie);
   const { store } = services;
   app.decorateRequest('staff', undefined);
@@ -54,6 +78,9 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
       return reply.code(401).send({ message });
     }
     req.staff = session.staff;
+    if (session.staff.role === 'trainer' && !TRAINER_ROUTES.has(`${req.method} ${req.routeOptions.url ?? ''}`)) {
+      return reply.code(403).send({ message: NO_RIGHT });
+    }
   });
   idempotentCreates(app, services);
 
@@ -139,6 +166,7 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
   lotteryRoutes(app, services);
   await pictureRoutes(app, services);
   listRoutes(app, services);
+  deskRoutes(app, services);
 
   app.all('/*', async (_req, reply) => reply.code(404).send({ message: 'Diese Adresse gibt es nicht.' }));
 }

@@ -10,7 +10,7 @@ const IsoDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 export const Refusal = Type.Object({ message: Type.String() });
 export const Done = Type.Object({ ok: Type.Literal(true) });
 
-export const Role = Type.Union([Type.Literal('kette'), Type.Literal('studio')]);
+export const Role = Type.Union([Type.Literal('kette'), Type.Literal('studio'), Type.Literal('trainer')]);
 export const Studio = Type.Object({ hash: Type.String(), name: Type.String() });
 
 export const Me = Type.Object({
@@ -138,6 +138,8 @@ export const CourseDate = Type.Object({
   room: Type.String(),
   /** The date has values of its own (set on it, or kept when the slot moved); the slot's changes leave it as it is. */
   own: Type.Boolean(),
+  /** Over: who booked and did not come counts as not having come. */
+  ended: Type.Boolean(),
 });
 export type CourseDate = Static<typeof CourseDate>;
 
@@ -162,7 +164,20 @@ export const Participants = Type.Object({
   slot: Slot,
   studio: Studio,
   date: CourseDate,
-  booked: Type.Array(Type.Object({ memberId: Type.String(), name: Type.String(), bookedAt: Type.String(), attended: Type.Boolean() })),
+  booked: Type.Array(
+    Type.Object({
+      memberId: Type.String(),
+      name: Type.String(),
+      bookedAt: Type.String(),
+      attended: Type.Boolean(),
+      /** Present through the app's check-in code. */
+      checkedIn: Type.Boolean(),
+      /** The date has ended and the member did not come. */
+      noShow: Type.Boolean(),
+      /** Earlier booked dates the member did not come to. */
+      noShows: Type.Integer(),
+    }),
+  ),
   waiting: Type.Array(Type.Object({ position: Type.Integer(), memberId: Type.String(), name: Type.String(), since: Type.String() })),
 });
 export const AttendanceBody = Type.Object({ attended: Type.Boolean() }, { additionalProperties: false });
@@ -170,6 +185,7 @@ export const AttendanceBody = Type.Object({ attended: Type.Boolean() }, { additi
 export const StaffMember = Type.Object({
   id: Type.Integer(),
   email: Type.String(),
+  name: Type.String(),
   role: Role,
   studios: Type.Array(Type.String()),
   createdAt: Type.String(),
@@ -179,6 +195,7 @@ export const StaffParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]
 export const NewStaff = Type.Object(
   {
     email: Type.String({ maxLength: 254 }),
+    name: Type.Optional(Type.String({ maxLength: 120 })),
     role: Role,
     studios: Type.Array(Hash, { maxItems: 50 }),
     password: Type.String({ maxLength: 200 }),
@@ -186,7 +203,12 @@ export const NewStaff = Type.Object(
   { additionalProperties: false },
 );
 export const StaffChange = Type.Object(
-  { role: Role, studios: Type.Array(Hash, { maxItems: 50 }), password: Type.Optional(Type.String({ maxLength: 200 })) },
+  {
+    name: Type.Optional(Type.String({ maxLength: 120 })),
+    role: Role,
+    studios: Type.Array(Hash, { maxItems: 50 }),
+    password: Type.Optional(Type.String({ maxLength: 200 })),
+  },
   { additionalProperties: false },
 );
 
@@ -202,6 +224,8 @@ export const AuditKind = Type.Union([
   Type.Literal('termin-geaendert'),
   Type.Literal('teilnehmer-abgemeldet'),
   Type.Literal('anwesenheit'),
+  Type.Literal('teilnehmer-eingetragen'),
+  Type.Literal('warteliste-verschoben'),
   Type.Literal('anfrage-bearbeitet'),
   Type.Literal('anfragen-geloescht'),
   Type.Literal('mitglieder-importiert'),
@@ -300,6 +324,8 @@ export const ConsoleMember = Type.Object({
   studioName: Type.String(),
   /** Devices the member is logged in on. */
   devices: Type.Integer(),
+  /** Booked dates before today the member did not come to (in the member list). */
+  noShows: Type.Optional(Type.Integer()),
 });
 export const MemberList = Type.Object({ members: Type.Array(ConsoleMember), total: Type.Integer(), studios: Type.Array(Studio) });
 export const MemberNumberParams = Type.Object({ member: MemberNumber });

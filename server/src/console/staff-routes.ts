@@ -11,12 +11,12 @@ import { Done, NewStaff, Refusal, StaffChange, StaffList, StaffMember, StaffPara
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
 const LAST_CHAIN = 'Mindestens ein Konto muss die Rolle Kette behalten.';
 
-const member = (s: StaffRecord) => ({ id: s.id, email: s.email, role: s.role, studios: s.studios, createdAt: s.createdAt });
+const member = (s: StaffRecord) => ({ id: s.id, email: s.email, name: s.name, role: s.role, studios: s.studios, createdAt: s.createdAt });
 
 /** Why a role with these studios cannot be given, or undefined. */
 export async function rightsProblem(services: Services, role: StaffRole, studios: string[]): Promise<string | undefined> {
   if (role === 'kette') return undefined;
-  if (studios.length === 0) return 'Ein Studio-Konto braucht mindestens ein Studio.';
+  if (studios.length === 0) return `Ein ${role === 'trainer' ? 'Trainer' : 'Studio'}-Konto braucht mindestens ein Studio.`;
   const known = new Set((await allStudios(services)).map((s) => s.hash));
   const unknown = studios.find((s) => !known.has(s));
   return unknown ? `Das Studio „${unknown}“ gibt es nicht.` : undefined;
@@ -45,7 +45,7 @@ export function staffRoutes(root: FastifyInstance, services: Services): void {
       const passwordHash = await hashPassword(req.body.password);
       const created = await store.transaction(async (t) => {
         const made = await store.staff.create(
-          { email, role: req.body.role, studios: [...new Set(req.body.studios)], passwordHash, at: nowIso() },
+          { email, name: req.body.name?.trim(), role: req.body.role, studios: [...new Set(req.body.studios)], passwordHash, at: nowIso() },
           t,
         );
         if (made) {
@@ -76,7 +76,7 @@ export function staffRoutes(root: FastifyInstance, services: Services): void {
         const old = await store.staff.byId(id, t);
         if (!old) return 'missing' as const;
         if (old.role === 'kette' && role !== 'kette' && (await store.staff.countRole('kette', t)) <= 1) return 'last' as const;
-        const changed = (await store.staff.update(id, { role, studios, at: nowIso() }, t))!;
+        const changed = (await store.staff.update(id, { role, studios, at: nowIso(), name: req.body.name?.trim() }, t))!;
         if (hash !== undefined) await store.staff.setPassword(id, hash, nowIso(), t);
         await store.audit.write(
           {

@@ -43,6 +43,8 @@ export interface DB {
     password_hash: string;
     created_at: string;
     updated_at: string;
+    /** Shown in a studio's trainer list; may be empty. */
+    name: Generated<string>;
   };
   /** A console session, found by the SHA-256 of the cookie's token. */
   staff_session: { token_hash: string; staff_id: number; created_at: string; last_seen_at: string };
@@ -53,7 +55,9 @@ export interface DB {
   /** A stored picture that no content names, since when. */
   picture_unused: { hash: string; since: string };
   /** A booked member who came to the date, as the staff marked it. */
-  course_attendance: { slot_hash: string; date: string; member_id: string; marked_at: string };
+  course_attendance: { slot_hash: string; date: string; member_id: string; marked_at: string; via: Generated<'code' | 'hand'> };
+  /** A secret of the server's own (e.g. the check-in codes' key), made once and kept. */
+  server_secret: { name: string; value: string; created_at: string };
   /** One change made in the console or by an import; `before` and `after` are JSON with personal data masked. */
   audit_entry: {
     id: Generated<number>;

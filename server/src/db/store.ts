@@ -10,6 +10,7 @@ import { AuditRepository } from './repositories/audit.js';
 import { CalendarFeedRepository } from './repositories/calendar-feed.js';
 import { ContentRepository } from './repositories/content.js';
 import { CourseRepository } from './repositories/courses.js';
+import { DeskRepository } from './repositories/desk.js';
 import { MemberListRepository } from './repositories/member-list.js';
 import { EventRepository } from './repositories/events.js';
 import { LotteryRepository } from './repositories/lotteries.js';
@@ -33,6 +34,7 @@ export type { HandleResult, InboxItem, RequestKind, RequestState } from './repos
 export { REQUEST_KINDS } from './repositories/requests.js';
 export type { FoundMember, ListMember } from './repositories/member-list.js';
 export type { DateFigures, DateInUse, DateMove, Participant, Settle, SlotChange, Waiting } from './repositories/plan.js';
+export type { DayFigures, StaffBookResult } from './repositories/desk.js';
 export type { StudioChange } from './repositories/studio.js';
 export type { EventRegistration, EventRow } from './repositories/events.js';
 export { recordVersion } from './records.js';
@@ -71,6 +73,7 @@ export class Store {
   readonly outbox: OutboxRepository;
   /** Whether the database server is reachable (PostgreSQL; an embedded SQLite file always is). */
   readonly availability: Availability;
+  readonly desk: DeskRepository;
 
   constructor(
     private readonly db: Executor,
@@ -103,6 +106,7 @@ export class Store {
     this.lists = new ListRepository(db, this.content);
     this.idempotency = new IdempotencyRepository(db);
     this.outbox = new OutboxRepository(db, dialect);
+    this.desk = new DeskRepository(db, this.content);
   }
 
   /** Runs work in one transaction: all of it is written, or (when it throws) none of it. */

@@ -38,6 +38,12 @@ export function inlineScriptHashes(indexFile: string | undefined): string[] {
     .map((m) => `sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}`);
 }
 
+/** The console's policy: the app's, and WebAssembly for the check-in's QR reader (zxing-wasm), which runs no text as code. */
+export function consoleCsp(imageHosts: readonly string[] = []): Record<string, string[]> {
+  const csp = appCsp(imageHosts);
+  return { ...csp, scriptSrc: [...(csp['scriptSrc'] ?? []), "'wasm-unsafe-eval'"] };
+}
+
 /** The policy as the header writes it: kebab-case directive names, sources after a space, directives after ";". */
 export function cspHeader(directives: Record<string, string[]>): string {
   return Object.entries(directives)
@@ -71,13 +77,16 @@ export interface SecurityOptions {
 export const securityHeaders = fp<SecurityOptions>(async (app: FastifyInstance, opts) => {
   const hashes = inlineScriptHashes(opts.appDir && path.join(opts.appDir, 'index.html'));
   const csp = cspHeader(appCsp(opts.imageHosts, hashes));
+  const consoleHeader = cspHeader(consoleCsp(opts.imageHosts));
   app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(FIXED_HEADERS);
     done();
   });
   app.addHook('onSend', (req, reply, payload, done) => {
     const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('text/html')) reply.header('content-security-policy', csp);
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      reply.header('content-security-policy', req.url.startsWith('/console') ? consoleHeader : csp);
+    }
     // over plain http it means nothing; behind a proxy, only the trusted one tells
     if (req.protocol === 'https') reply.header('strict-transport-security', HSTS);
     done(null, payload);

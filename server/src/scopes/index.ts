@@ -4,6 +4,7 @@ import { zelEvent, zelEvents } from './events.js';
 import { zelLocations } from './locations.js';
 import { zelLottery } from './lottery.js';
 import { zelMember } from './member.js';
+import { zelMemberCheckins } from './member-checkins.js';
 import { zelMemberCourses } from './member-courses.js';
 import type { AnyScope } from './scope.js';
 
@@ -21,4 +22,5 @@ export const scopes: readonly AnyScope[] = [
   zelVideos,
   zelMemberCourses,
   zelMember,
+  zelMemberCheckins,
 ];

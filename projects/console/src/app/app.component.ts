@@ -14,20 +14,23 @@ import { SessionService } from './core/session.service';
       <span class="brand">v7 Studio-Konsole</span>
       @if (session.me(); as me) {
         <nav aria-label="Bereiche">
-          <a mat-button routerLink="/kursplan" routerLinkActive="active" ariaCurrentWhenActive="page">Kursplan</a>
-          <a mat-button routerLink="/studio" routerLinkActive="active" ariaCurrentWhenActive="page">Studio</a>
-          <a mat-button routerLink="/inhalte" routerLinkActive="active" ariaCurrentWhenActive="page">Inhalte</a>
-          <a mat-button routerLink="/events" routerLinkActive="active" ariaCurrentWhenActive="page">Events</a>
-          @if (session.isChain()) {
-            <a mat-button routerLink="/gewinnspiel" routerLinkActive="active" ariaCurrentWhenActive="page">Gewinnspiel</a>
-          }
-          <a mat-button routerLink="/mitglieder" routerLinkActive="active" ariaCurrentWhenActive="page">Mitglieder</a>
-          <a mat-button routerLink="/anfragen" routerLinkActive="active" ariaCurrentWhenActive="page">Anfragen</a>
-          <a mat-button routerLink="/nachrichten" routerLinkActive="active" ariaCurrentWhenActive="page">Nachrichten</a>
-          <a mat-button routerLink="/protokoll" routerLinkActive="active" ariaCurrentWhenActive="page">Protokoll</a>
-          @if (session.isChain()) {
-            <a mat-button routerLink="/bilder" routerLinkActive="active" ariaCurrentWhenActive="page">Bilder</a>
-            <a mat-button routerLink="/mitarbeiter" routerLinkActive="active" ariaCurrentWhenActive="page">Mitarbeiter</a>
+          <a mat-button routerLink="/heute" routerLinkActive="active" ariaCurrentWhenActive="page">Heute</a>
+          @if (!session.isTrainer()) {
+            <a mat-button routerLink="/kursplan" routerLinkActive="active" ariaCurrentWhenActive="page">Kursplan</a>
+            <a mat-button routerLink="/studio" routerLinkActive="active" ariaCurrentWhenActive="page">Studio</a>
+            <a mat-button routerLink="/inhalte" routerLinkActive="active" ariaCurrentWhenActive="page">Inhalte</a>
+            <a mat-button routerLink="/events" routerLinkActive="active" ariaCurrentWhenActive="page">Events</a>
+            @if (session.isChain()) {
+              <a mat-button routerLink="/gewinnspiel" routerLinkActive="active" ariaCurrentWhenActive="page">Gewinnspiel</a>
+            }
+            <a mat-button routerLink="/mitglieder" routerLinkActive="active" ariaCurrentWhenActive="page">Mitglieder</a>
+            <a mat-button routerLink="/anfragen" routerLinkActive="active" ariaCurrentWhenActive="page">Anfragen</a>
+            <a mat-button routerLink="/nachrichten" routerLinkActive="active" ariaCurrentWhenActive="page">Nachrichten</a>
+            <a mat-button routerLink="/protokoll" routerLinkActive="active" ariaCurrentWhenActive="page">Protokoll</a>
+            @if (session.isChain()) {
+              <a mat-button routerLink="/bilder" routerLinkActive="active" ariaCurrentWhenActive="page">Bilder</a>
+              <a mat-button routerLink="/mitarbeiter" routerLinkActive="active" ariaCurrentWhenActive="page">Mitarbeiter</a>
+            }
           }
         </nav>
         <span class="account">

@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
-import { chainOnly, loggedIn } from './core/guards';
+import { chainOnly, loggedIn, startScreen } from './core/guards';
 
 export const routes: Routes = [
   {
@@ -11,6 +11,20 @@ export const routes: Routes = [
     path: 'passwort-neu',
     title: 'Neues Passwort – v7 Studio-Konsole',
     loadComponent: () => import('./pages/login/new-password.page').then((m) => m.NewPasswordPage),
+  },
+  {
+    path: 'heute',
+    title: 'Heute – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    data: { trainer: true },
+    loadComponent: () => import('./pages/heute/heute.page').then((m) => m.HeutePage),
+  },
+  {
+    path: 'heute/:studio',
+    title: 'Heute – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    data: { trainer: true },
+    loadComponent: () => import('./pages/heute/heute.page').then((m) => m.HeutePage),
   },
   {
     path: 'kursplan',
@@ -46,6 +60,7 @@ export const routes: Routes = [
     path: 'kurs/:slot/termine/:date',
     title: 'Teilnehmer – v7 Studio-Konsole',
     canActivate: [loggedIn],
+    data: { trainer: true },
     loadComponent: () => import('./pages/teilnehmer/teilnehmer.page').then((m) => m.TeilnehmerPage),
   },
   {
@@ -132,6 +147,6 @@ export const routes: Routes = [
     canActivate: [chainOnly],
     loadComponent: () => import('./pages/bilder/bilder.page').then((m) => m.BilderPage),
   },
-  { path: '', pathMatch: 'full', redirectTo: 'kursplan' },
-  { path: '**', redirectTo: 'kursplan' },
+  { path: '', pathMatch: 'full', canActivate: [startScreen], children: [] },
+  { path: '**', canActivate: [startScreen], children: [] },
 ];

@@ -19,6 +19,7 @@ import * as pictureBudgetAndUse from './0025-picture-budget-and-use.js';
 import * as outbox from './0028-outbox.js';
 import * as pushSubscriptions from './0029-push-subscriptions.js';
 import * as loginLinks from './0030-login-links.js';
+import * as frontDesk from './0035-front-desk.js';
 
 /** Every schema step in order; the number in front is the schema version it leads to. Never change a step that shipped. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0028-outbox': outbox,
   '0029-push-subscriptions': pushSubscriptions,
   '0030-login-links': loginLinks,
+  '0035-front-desk': frontDesk,
 };

@@ -12,6 +12,8 @@ export type AuditKind =
   | 'termin-geaendert'
   | 'teilnehmer-abgemeldet'
   | 'anwesenheit'
+  | 'teilnehmer-eingetragen'
+  | 'warteliste-verschoben'
   | 'anfrage-bearbeitet'
   | 'anfragen-geloescht'
   | 'mitglieder-importiert'
@@ -43,6 +45,8 @@ export const AUDIT_KINDS: readonly AuditKind[] = [
   'termin-geaendert',
   'teilnehmer-abgemeldet',
   'anwesenheit',
+  'teilnehmer-eingetragen',
+  'warteliste-verschoben',
   'anfrage-bearbeitet',
   'anfragen-geloescht',
   'mitglieder-importiert',

@@ -38,6 +38,8 @@ export interface Participant {
   name: string;
   bookedAt: string;
   attended: boolean;
+  /** Present through the app's check-in code (rather than ticked by hand). */
+  checkedIn: boolean;
 }
 
 export interface Waiting {
@@ -404,7 +406,7 @@ export class PlanRepository {
           .onRef('course_attendance.date', '=', 'booking.date')
           .onRef('course_attendance.member_id', '=', 'booking.member_id'),
       )
-      .select(['booking.member_id', 'member.name', 'booking.created_at', 'course_attendance.marked_at'])
+      .select(['booking.member_id', 'member.name', 'booking.created_at', 'course_attendance.marked_at', 'course_attendance.via'])
       .where('booking.slot_hash', '=', slotHash)
       .where('booking.date', '=', date)
       .orderBy('booking.id')
@@ -419,7 +421,13 @@ export class PlanRepository {
       .orderBy('waitlist_entry.id')
       .execute();
     return {
-      booked: booked.map((b) => ({ memberId: b.member_id, name: b.name ?? '', bookedAt: b.created_at, attended: b.marked_at !== null })),
+      booked: booked.map((b) => ({
+        memberId: b.member_id,
+        name: b.name ?? '',
+        bookedAt: b.created_at,
+        attended: b.marked_at !== null,
+        checkedIn: b.via === 'code',
+      })),
       waiting: waiting.map((w, i) => ({ position: i + 1, memberId: w.member_id, name: w.name ?? '', since: w.created_at })),
     };
   }

@@ -2,14 +2,16 @@ import { sql } from 'kysely';
 import type { DialectName } from '../dialect.js';
 import { atomically, type Executor } from '../records.js';
 
-export type StaffRole = 'kette' | 'studio';
+export type StaffRole = 'kette' | 'studio' | 'trainer';
 
 /** A console account as the console shows it; the password hash never leaves the repository except for the check. */
 export interface StaffRecord {
   id: number;
   email: string;
+  /** Shown in the trainer lists; may be empty. */
+  name: string;
   role: StaffRole;
-  /** The studios a studio account works for; empty for the chain role, which sees all. */
+  /** The studios a studio or trainer account works for; empty for the chain role, which sees all. */
   studios: string[];
   createdAt: string;
   updatedAt: string;
@@ -22,20 +24,22 @@ export interface StaffSession {
   lastSeenAt: string;
 }
 
-type Row = { id: number; email: string; role: string; studios: string; created_at: string; updated_at: string };
+type Row = { id: number; email: string; name: string; role: string; studios: string; created_at: string; updated_at: string };
 
 function toStaff(r: Row): StaffRecord {
   return {
     id: Number(r.id),
     email: r.email,
-    role: r.role === 'kette' ? 'kette' : 'studio',
+    name: r.name,
+    // an unknown role gets the narrowest rights
+    role: r.role === 'kette' || r.role === 'studio' ? r.role : 'trainer',
     studios: JSON.parse(r.studios) as string[],
     createdAt: r.created_at,
     updatedAt: r.updated_at,
   };
 }
 
-const COLUMNS = ['staff.id', 'staff.email', 'staff.role', 'staff.studios', 'staff.created_at', 'staff.updated_at'] as const;
+const COLUMNS = ['staff.id', 'staff.email', 'staff.name', 'staff.role', 'staff.studios', 'staff.created_at', 'staff.updated_at'] as const;
 
 /** Console accounts, their sessions and the failed console logins. */
 export class StaffRepository {
@@ -66,7 +70,7 @@ export class StaffRepository {
 
   /** A new account; undefined when the address has one already. */
   async create(
-    a: { email: string; role: StaffRole; studios: string[]; passwordHash: string; at: string },
+    a: { email: string; name?: string; role: StaffRole; studios: string[]; passwordHash: string; at: string },
     trx?: Executor,
   ): Promise<StaffRecord | undefined> {
     return atomically(this.db, trx, async (t) => {
@@ -74,6 +78,7 @@ export class StaffRepository {
         .insertInto('staff')
         .values({
           email: a.email.toLowerCase(),
+          name: a.name ?? '',
           role: a.role,
           studios: JSON.stringify(a.role === 'kette' ? [] : a.studios),
           password_hash: a.passwordHash,
@@ -87,10 +92,19 @@ export class StaffRepository {
     });
   }
 
-  async update(id: number, a: { role: StaffRole; studios: string[]; at: string }, trx = this.db): Promise<StaffRecord | undefined> {
+  async update(
+    id: number,
+    a: { role: StaffRole; studios: string[]; at: string; name?: string },
+    trx = this.db,
+  ): Promise<StaffRecord | undefined> {
     const r = await trx
       .updateTable('staff')
-      .set({ role: a.role, studios: JSON.stringify(a.role === 'kette' ? [] : a.studios), updated_at: a.at })
+      .set({
+        ...(a.name === undefined ? {} : { name: a.name }),
+        role: a.role,
+        studios: JSON.stringify(a.role === 'kette' ? [] : a.studios),
+        updated_at: a.at,
+      })
       .where('id', '=', id)
       .returning(COLUMNS)
       .executeTakeFirst();

@@ -6,6 +6,7 @@ import type { ActionData, CourseAction, EventFormField, FeedAnswer, PostAnswer }
 export const studios = (api: ApiClient) => api.scope('zel-locations');
 export const courseDate = (api: ApiClient, slotHash: string) => api.scope('zel-traininggroupevent', { event: slotHash });
 export const memberCourses = (api: ApiClient) => api.scope('zel-member-courses');
+export const memberCheckins = (api: ApiClient) => api.scope('zel-member-checkins');
 export const event = (api: ApiClient, eventHash: string) => api.scope('zel-event', { event: eventHash });
 export const events = (api: ApiClient) => api.scope('zel-events');
 export const news = (api: ApiClient) => api.scope('zel-news-loc');

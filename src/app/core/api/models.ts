@@ -93,6 +93,12 @@ export type MemberCourses = Partial<Omit<Wire.MemberCourses, 'courses' | 'waitli
   waitlist?: MemberCourse[];
 };
 
+/** A booked date's check-in code as "zel-member-checkins" lists it. */
+export type MemberCheckin = Received<Wire.MemberCheckin, 'hash' | 'termin_start' | 'code'>;
+export interface MemberCheckins {
+  checkins?: MemberCheckin[];
+}
+
 /** The last studio list that arrived, kept on the device to be read without a connection. Studio data only. */
 export interface OfflineCopy {
   /** When it arrived, ISO 8601. */
@@ -105,6 +111,7 @@ interface Payloads {
   'zel-traininggroupevent': TrainingGroupEvent;
   'zel-member-courses': MemberCourses;
   'zel-member': DeviceMember;
+  'zel-member-checkins': MemberCheckins;
   'zel-event': EventItem;
   'zel-events': Record<string, EventItem[]>;
   'zel-news-loc': Record<string, NewsItem[]>;

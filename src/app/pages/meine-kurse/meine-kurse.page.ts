@@ -31,8 +31,11 @@ import { LoadFailedComponent, SkeletonRowsComponent } from '../../shared/loading
 import { refreshWith, reloadOnReturn, rereadWith, shownValue } from '../../shared/screen-load';
 import { BACK_HEADER_SCREEN } from '../../shared/screen-imports';
 import { confirmSignOff } from '../../shared/sign-off-question';
-import { courseLists, feedAddresses, whenText, type MemberCourse, type MemberCourses } from './meine-kurse';
+import { checkinOf, courseLists, feedAddresses, whenText, type MemberCourse, type MemberCourses } from './meine-kurse';
+import { CheckinCodeComponent } from './checkin-code.component';
 import { ignoreFailures } from '../../core/ignored-failures';
+
+const CHECKIN_POLL_MS = 15_000;
 
 @Component({
   selector: 'app-meine-kurse',
@@ -58,6 +61,7 @@ import { ignoreFailures } from '../../core/ignored-failures';
     IonIcon,
     IonRefresher,
     IonRefresherContent,
+    CheckinCodeComponent,
   ],
 })
 export class MeineKursePage {
@@ -84,6 +88,15 @@ export class MeineKursePage {
       return answer;
     },
   });
+  /** Check-in codes of today's booked dates; without them the list shows as before. */
+  protected readonly checkins = resource({
+    loader: async () => {
+      const answer = await backend.memberCheckins(this.api);
+      return answer && typeof answer === 'object' ? answer : undefined;
+    },
+  });
+  protected readonly checkinAnswer = computed(() => (this.checkins.hasValue() ? this.checkins.value() : undefined));
+  protected readonly checkinOf = checkinOf;
   /** The newest list; a failed refresh leaves it on screen. */
   readonly answer = shownValue(this.courses);
   /** Until the first list there is nothing to show; only a failure then says so. */
@@ -108,6 +121,13 @@ export class MeineKursePage {
       refreshOutline,
       sparklesOutline,
     });
+    // while a code is shown, the list asks now and then whether the studio has taken it
+    effect((onCleanup) => {
+      const waiting = (this.checkinAnswer()?.checkins ?? []).some((k) => k.checkedIn !== true);
+      if (!waiting) return;
+      const timer = setInterval(() => this.checkins.reload(), CHECKIN_POLL_MS);
+      onCleanup(() => clearInterval(timer));
+    });
     // the address is made ahead, so that the first tap on "Kalender abonnieren" already subscribes
     effect(() => {
       const answer = this.answer();
@@ -117,14 +137,19 @@ export class MeineKursePage {
 
   /** Back from a course's detail, the list shows what was changed there. */
   ionViewWillEnter(): void {
-    if (this.answer()) this.courses.reload();
+    if (this.answer()) {
+      this.courses.reload();
+      this.checkins.reload();
+    }
   }
 
   retry(): void {
     this.courses.reload();
+    this.checkins.reload();
   }
 
   refresh(event: RefresherCustomEvent): void {
+    this.checkins.reload();
     this.refresher(event);
   }
 

@@ -1,4 +1,4 @@
-import { courseLists, feedAddresses, whenText, type MemberCourse } from './meine-kurse';
+import { checkinOf, courseLists, feedAddresses, whenText, type MemberCourse } from './meine-kurse';
 
 const c = (hash: string, start: string): MemberCourse => ({ hash, trainingGroupName: hash, termin_start: start });
 
@@ -47,4 +47,17 @@ describe('calendar feed addresses', () => {
   ])('%s on %s', (path, base, expected) => {
     expect(feedAddresses(path, base)).toEqual(expected);
   });
+});
+
+describe('the check-in code of a booked date', () => {
+  const date = c('a', '2027-01-04T19:00:00+01:00');
+  const code = { hash: 'a', termin_start: '2027-01-04T19:00:00+01:00', code: '7KQ2M-X9D4T', checkedIn: false };
+  it.each([
+    ['its own code', { checkins: [code] }, code],
+    ['the code of the same slot on another date', { checkins: [{ ...code, termin_start: '2027-01-11T19:00:00+01:00' }] }, undefined],
+    ['the code of another slot', { checkins: [{ ...code, hash: 'b' }] }, undefined],
+    ['an empty code', { checkins: [{ ...code, code: '' }] }, undefined],
+    ['no answer', undefined, undefined],
+    ['a list that is not one', { checkins: 'x' } as never, undefined],
+  ])('finds %s', (_name, answer, found) => expect(checkinOf(date, answer)).toEqual(found));
 });

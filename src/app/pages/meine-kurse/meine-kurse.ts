@@ -1,4 +1,4 @@
-import type { MemberCourse, MemberCourses } from '../../core/api/models';
+import type { MemberCheckin, MemberCheckins, MemberCourse, MemberCourses } from '../../core/api/models';
 import { dateAndTime } from '../../shared/sign-off-question';
 
 export type { MemberCourse, MemberCourses };
@@ -33,4 +33,10 @@ export function feedAddresses(path: string | undefined, apiBase: string): { web:
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
   return { web: url.href, webcal: url.href.replace(/^https?:/, 'webcal:') };
+}
+
+/** The check-in code of a booked date, when the answer has one for it (from an hour before its start). */
+export function checkinOf(c: MemberCourse, answer: MemberCheckins | undefined): MemberCheckin | undefined {
+  const list = Array.isArray(answer?.checkins) ? answer.checkins : [];
+  return list.find((k) => k.hash === c.hash && k.termin_start === c.termin_start && typeof k.code === 'string' && k.code !== '');
 }

@@ -25,6 +25,10 @@ import type {
   RequestKind,
   RequestState,
   Me,
+  CheckedIn,
+  MemberHits,
+  Today,
+  Trainers,
   NewStaff,
   ContentList,
   ListName,
@@ -157,6 +161,16 @@ export class ApiService {
     this.post<Participants>(`/slots/${enc(slot)}/dates/${enc(date)}/participants/${enc(member)}/sign-off`);
   attendance = (slot: string, date: string, member: string, attended: boolean) =>
     this.put<Participants>(`/slots/${enc(slot)}/dates/${enc(date)}/participants/${enc(member)}/attendance`, { attended });
+
+  today = (studio: string) => this.get<Today>(`/studios/${enc(studio)}/today`);
+  trainers = (studio: string) => this.get<Trainers>(`/studios/${enc(studio)}/trainers`);
+  searchMembers = (studio: string, q: string) => this.get<MemberHits>(`/studios/${enc(studio)}/member-search${queryString({ q })}`);
+  checkIn = (slot: string, date: string, code: string, member?: string) =>
+    this.post<CheckedIn>(`/slots/${enc(slot)}/dates/${enc(date)}/check-in`, { code, ...(member ? { member } : {}) });
+  bookMember = (slot: string, date: string, member: string, overbook: boolean) =>
+    this.post<Participants>(`/slots/${enc(slot)}/dates/${enc(date)}/participants`, { member, overbook });
+  moveWaiting = (slot: string, date: string, member: string, direction: 'up' | 'down') =>
+    this.post<Participants>(`/slots/${enc(slot)}/dates/${enc(date)}/waitlist/${enc(member)}/move`, { direction });
 
   staff = () => this.get<StaffList>('/staff');
   createStaff = (s: NewStaff, key: string) => this.create<StaffMember>('/staff', s, key);

@@ -66,6 +66,8 @@ export const AUDIT_KIND_TEXT: Record<string, string> = {
   'termin-wieder-angesetzt': 'Termin wieder angesetzt',
   'teilnehmer-abgemeldet': 'Teilnehmer abgemeldet',
   anwesenheit: 'Anwesenheit',
+  'teilnehmer-eingetragen': 'Teilnehmer eingetragen',
+  'warteliste-verschoben': 'Warteliste geändert',
   'anfrage-bearbeitet': 'Anfrage bearbeitet',
   'anfragen-geloescht': 'Anfragen gelöscht',
   'mitglieder-importiert': 'Mitglieder importiert',

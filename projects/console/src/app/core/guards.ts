@@ -5,14 +5,25 @@ import { RETURN_TO, SessionService } from './session.service';
 /** The login, which leads back to the address asked for. */
 const toLogin = (router: Router, url: string): UrlTree => router.createUrlTree(['/anmelden'], { queryParams: { [RETURN_TO]: url } });
 
-export const loggedIn: CanActivateFn = async (_route, state) => {
+/** Any account; a trainer only on the screens marked `data: { trainer: true }`, else on "Heute". */
+export const loggedIn: CanActivateFn = async (route, state) => {
   const router = inject(Router);
-  return (await inject(SessionService).ensure()) ? true : toLogin(router, state.url);
+  const me = await inject(SessionService).ensure();
+  if (!me) return toLogin(router, state.url);
+  return me.role === 'trainer' && route.data['trainer'] !== true ? router.parseUrl('/heute') : true;
+};
+
+/** The start screen: the plan for the chain, the day's dates for a studio or a trainer. */
+export const startScreen: CanActivateFn = async (_route, state) => {
+  const router = inject(Router);
+  const me = await inject(SessionService).ensure();
+  if (!me) return toLogin(router, state.url);
+  return router.parseUrl(me.role === 'kette' ? '/kursplan' : '/heute');
 };
 
 export const chainOnly: CanActivateFn = async (_route, state) => {
   const router = inject(Router);
   const me = await inject(SessionService).ensure();
   if (!me) return toLogin(router, state.url);
-  return me.role === 'kette' ? true : router.parseUrl('/kursplan');
+  return me.role === 'kette' ? true : router.parseUrl('/');
 };

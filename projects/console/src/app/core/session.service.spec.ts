@@ -4,11 +4,11 @@ describe('the address after the login', () => {
   it.each([
     ['/kurs/abc/termine/2026-12-30', '/kurs/abc/termine/2026-12-30'],
     ['/inhalte/news/Tq4mZ8rb?x=1', '/inhalte/news/Tq4mZ8rb?x=1'],
-    [undefined, '/kursplan'],
-    ['', '/kursplan'],
-    ['/anmelden?weiter=%2Fkursplan', '/kursplan'],
-    ['//evil.example/x', '/kursplan'],
-    ['/\\evil.example', '/kursplan'],
-    ['https://evil.example/', '/kursplan'],
+    [undefined, '/'],
+    ['', '/'],
+    ['/anmelden?weiter=%2Fkursplan', '/'],
+    ['//evil.example/x', '/'],
+    ['/\\evil.example', '/'],
+    ['https://evil.example/', '/'],
   ])('leads from %s to %s', (wanted, address) => expect(returnAddress(wanted)).toBe(address));
 });

@@ -16,8 +16,9 @@ export const RETURN_TO = 'weiter';
 
 /** The address to go to after a login: one of the console's own, never the login itself or another site. */
 export function returnAddress(wanted: string | null | undefined): string {
-  if (!wanted || !wanted.startsWith('/') || wanted.startsWith('//') || wanted.startsWith('/\\')) return '/kursplan';
-  return wanted.startsWith('/anmelden') ? '/kursplan' : wanted;
+  // the start screen, which depends on the account's role
+  if (!wanted || !wanted.startsWith('/') || wanted.startsWith('//') || wanted.startsWith('/\\')) return '/';
+  return wanted.startsWith('/anmelden') ? '/' : wanted;
 }
 
 /** Who is logged in; the server's session cookie is the truth, this is what the screens read. */
@@ -34,6 +35,8 @@ export class SessionService {
 
   readonly me = this.current.asReadonly();
   readonly isChain = computed(() => this.current()?.role === 'kette');
+  /** A trainer sees the day's dates and their participants, nothing else. */
+  readonly isTrainer = computed(() => this.current()?.role === 'trainer');
   /** Why the login screen was shown, e.g. an ended session. */
   readonly notice = signal('');
 

@@ -2,6 +2,7 @@
 import type { Static } from 'typebox';
 import type * as W from '../../../../../server/src/console/schemas';
 import type * as E from '../../../../../server/src/console/event-schemas';
+import type * as D from '../../../../../server/src/console/desk-schemas';
 
 export type Me = Static<typeof W.Me>;
 export type Studio = Static<typeof W.Studio>;
@@ -52,3 +53,8 @@ export type ListName = Static<typeof W.ListName>;
 /** An entry of a content list: its id and the content file's fields (the schema allows any besides the id). */
 export type ListEntry = { id: number; [field: string]: string | number | boolean };
 export type ContentList = Omit<Static<typeof W.ContentList>, 'items'> & { items: ListEntry[] };
+export type Today = Static<typeof D.Today>;
+export type TodayDate = Static<typeof D.TodayDate>;
+export type CheckedIn = Static<typeof D.CheckedIn>;
+export type MemberHits = Static<typeof D.MemberHits>;
+export type Trainers = Static<typeof D.Trainers>;

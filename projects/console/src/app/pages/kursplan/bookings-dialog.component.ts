@@ -45,7 +45,10 @@ const TITLES: Record<BookingsQuestion['kind'], string> = {
           <mat-form-field class="reason">
             <mat-label>Grund der Absage</mat-label>
             <textarea matInput formControlName="reason" rows="3" maxlength="500"></textarea>
-            <mat-hint>{{ data.kind === 'change' ? 'Nur zum Absagen nötig. ' : '' }}Die Mitglieder sehen ihn in der App und bekommen ihn per E-Mail.</mat-hint>
+            <mat-hint
+              >{{ data.kind === 'change' ? 'Nur zum Absagen nötig. ' : '' }}Die Mitglieder sehen ihn in der App und bekommen ihn per
+              E-Mail.</mat-hint
+            >
             @if (form.controls.reason.invalid) {
               <mat-error>Bitte einen Grund angeben.</mat-error>
             }

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, Validators, type AbstractControl, type ValidationErrors } from '@angular/forms';
+import { MatAutocomplete, MatAutocompleteTrigger } from '@angular/material/autocomplete';
 import { MatCheckbox } from '@angular/material/checkbox';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { MatOption, MatSelect } from '@angular/material/select';
@@ -26,7 +27,7 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
 @Component({
   selector: 'app-slot-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FORM_DIALOG, MatSelect, MatOption, MatCheckbox, TimeFieldComponent],
+  imports: [FORM_DIALOG, MatSelect, MatOption, MatCheckbox, MatAutocomplete, MatAutocompleteTrigger, TimeFieldComponent],
   template: `
     <h2 mat-dialog-title>{{ data.slot ? 'Kurs bearbeiten' : 'Kurs anlegen' }}</h2>
     <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
@@ -59,7 +60,15 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
           </mat-form-field>
           <mat-form-field>
             <mat-label>Trainer</mat-label>
-            <input matInput formControlName="trainer" maxlength="120" />
+            <input matInput formControlName="trainer" maxlength="120" [matAutocomplete]="trainerList" />
+            <mat-autocomplete #trainerList="matAutocomplete">
+              @for (t of trainers(); track t) {
+                <mat-option [value]="t">{{ t }}</mat-option>
+              }
+            </mat-autocomplete>
+            @if (trainers().length) {
+              <mat-hint>Aus der Trainerliste des Studios wählen oder frei eintragen.</mat-hint>
+            }
           </mat-form-field>
           <mat-form-field>
             <mat-label>Raum</mat-label>
@@ -148,7 +157,15 @@ export class SlotDialogComponent {
     { validators: endsInTime },
   );
 
+  /** The names of the studio's trainer accounts; without them the field takes any name. */
+  protected readonly trainers = signal<string[]>([]);
+
   constructor() {
+    // the list only helps with typing: without it the field works as before
+    this.api.trainers(this.data.studio).then(
+      (list) => this.trainers.set(list.trainers.map((t) => t.name)),
+      () => undefined,
+    );
     this.form.setValue(this.data.slot ? slotInput(this.data.slot) : EMPTY_SLOT);
     this.edit.track({ read: () => this.input(), fill: (v) => this.form.setValue(v), values: slotInput, labels: SLOT_LABELS });
   }

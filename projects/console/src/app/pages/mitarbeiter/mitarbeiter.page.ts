@@ -26,6 +26,7 @@ import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.compo
             <thead>
               <tr>
                 <th scope="col">E-Mail</th>
+                <th scope="col">Name</th>
                 <th scope="col">Rolle</th>
                 <th scope="col">Studios</th>
                 <th scope="col">Angelegt</th>
@@ -36,7 +37,8 @@ import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.compo
               @for (m of l.staff; track m.id) {
                 <tr>
                   <th scope="row">{{ m.email }}</th>
-                  <td>{{ m.role === 'kette' ? 'Kette' : 'Studio' }}</td>
+                  <td>{{ m.name || '–' }}</td>
+                  <td>{{ roleText[m.role] }}</td>
                   <td>{{ m.role === 'kette' ? 'alle' : studioNames(m) }}</td>
                   <td>{{ when(m.createdAt) }}</td>
                   <td class="row-actions">
@@ -65,6 +67,7 @@ import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.compo
   `,
 })
 export class MitarbeiterPage implements OnInit {
+  protected readonly roleText: Record<string, string> = { kette: 'Kette', studio: 'Studio', trainer: 'Trainer' };
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
   private readonly editDialog = editDialog();

@@ -37,13 +37,19 @@ const MIN_PASSWORD = 12;
             </mat-form-field>
           }
           <mat-form-field>
+            <mat-label>Name</mat-label>
+            <input matInput formControlName="name" autocomplete="off" maxlength="120" />
+            <mat-hint>So erscheint ein Trainer in der Trainerliste der Kurse.</mat-hint>
+          </mat-form-field>
+          <mat-form-field>
             <mat-label>Rolle</mat-label>
             <mat-select formControlName="role">
               <mat-option value="studio">Studio (nur die gewählten Studios)</mat-option>
+              <mat-option value="trainer">Trainer (nur „Heute“ und die Teilnehmer der Termine)</mat-option>
               <mat-option value="kette">Kette (alle Studios, verwaltet Mitarbeiter)</mat-option>
             </mat-select>
           </mat-form-field>
-          @if (form.controls.role.value === 'studio') {
+          @if (form.controls.role.value !== 'kette') {
             <fieldset>
               <legend>Studios</legend>
               @for (s of data.studios; track s.hash) {
@@ -96,6 +102,7 @@ export class StaffDialogComponent {
   protected readonly chosen = signal<string[]>(this.data.member?.studios ?? []);
   protected readonly form = inject(NonNullableFormBuilder).group({
     email: [this.data.member?.email ?? '', this.data.member ? [] : [Validators.required, Validators.email]],
+    name: [this.data.member?.name ?? ''],
     role: [this.data.member?.role ?? 'studio'],
     password: ['', this.data.member ? [Validators.minLength(MIN_PASSWORD)] : [Validators.required, Validators.minLength(MIN_PASSWORD)]],
   });
@@ -105,17 +112,19 @@ export class StaffDialogComponent {
   }
 
   protected save(): Promise<void> {
-    const { email, role, password } = this.form.getRawValue();
+    const { email, name, role, password } = this.form.getRawValue();
     return this.edit.save(
       () =>
         this.edit.invalid(this.form) ||
-        (role === 'studio' && this.chosen().length === 0 && this.edit.refuse('Ein Studio-Konto braucht mindestens ein Studio.')),
+        (role !== 'kette' &&
+          this.chosen().length === 0 &&
+          this.edit.refuse(`Ein ${role === 'trainer' ? 'Trainer' : 'Studio'}-Konto braucht mindestens ein Studio.`)),
       () => {
         const studios = role === 'kette' ? [] : this.chosen();
         const m = this.data.member;
         return m
-          ? this.api.updateStaff(m.id, { role, studios, ...(password ? { password } : {}) })
-          : this.api.createStaff({ email: email.trim(), role, studios, password }, this.edit.key);
+          ? this.api.updateStaff(m.id, { name: name.trim(), role, studios, ...(password ? { password } : {}) })
+          : this.api.createStaff({ email: email.trim(), name: name.trim(), role, studios, password }, this.edit.key);
       },
     );
   }

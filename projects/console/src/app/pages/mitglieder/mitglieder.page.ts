@@ -50,6 +50,7 @@ import { decodeCsv, FIELD_TEXT, previewSummary } from './member-list';
                   <th scope="col">E-Mail</th>
                   <th scope="col">Studio</th>
                   <th scope="col">Angemeldet auf</th>
+                  <th scope="col">Nicht erschienen</th>
                   <th scope="col"><span class="v7-sr-only">Aktionen</span></th>
                 </tr>
               </thead>
@@ -62,6 +63,7 @@ import { decodeCsv, FIELD_TEXT, previewSummary } from './member-list';
                     <td>{{ m.email }}</td>
                     <td>{{ m.studioName || 'ohne Studio' }}</td>
                     <td>{{ m.devices === 1 ? '1 Gerät' : m.devices + ' Geräten' }}</td>
+                    <td>{{ m.noShows ?? 0 }}</td>
                     <td>
                       <button
                         mat-button

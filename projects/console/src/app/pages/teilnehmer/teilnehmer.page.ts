@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatCheckbox, type MatCheckboxChange } from '@angular/material/checkbox';
+import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
+import { firstValueFrom } from 'rxjs';
 import { RouterLink } from '@angular/router';
 import { ApiService } from '../../core/api.service';
 import { germanDateTime, STATE_TEXT } from '../../core/format';
@@ -9,8 +11,11 @@ import { SessionService } from '../../core/session.service';
 import type { Participants } from '../../core/wire';
 import { confirmation } from '../../shared/confirm-dialog.component';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { BookMemberDialogComponent, type BookMemberDialogData } from './book-member-dialog.component';
+import { CheckinDialogComponent, type CheckinDialogData } from './checkin-dialog.component';
 
 type Booked = Participants['booked'][number];
+type Waiting = Participants['waiting'][number];
 
 /** Who booked a date and who waits, to print, download and mark who came. */
 @Component({
@@ -19,7 +24,13 @@ type Booked = Participants['booked'][number];
   imports: [RouterLink, MatButton, MatCheckbox, LoadStateComponent],
   template: `
     @if (data(); as d) {
-      <p class="v7-no-print"><a [routerLink]="['/kurs', d.slot.hash, 'termine']">Zurück zu den Terminen</a></p>
+      <p class="v7-no-print">
+        @if (session.isTrainer()) {
+          <a [routerLink]="['/heute', d.studio.hash]">Zurück zu Heute</a>
+        } @else {
+          <a [routerLink]="['/kurs', d.slot.hash, 'termine']">Zurück zu den Terminen</a>
+        }
+      </p>
       <h1>Teilnehmer – {{ d.slot.name }}</h1>
       <p>
         {{ d.studio.name }} · {{ d.date.dateDe }}, {{ d.date.timeStart }} Uhr · Trainer {{ d.date.trainer || '–' }} · Raum
@@ -32,7 +43,13 @@ type Booked = Participants['booked'][number];
         }
       </p>
       <div class="v7-actions v7-no-print">
-        <button mat-flat-button type="button" (click)="print()">Drucken</button>
+        @if (d.date.state !== 'abgesagt') {
+          <button mat-flat-button type="button" (click)="checkIn()">Einchecken</button>
+          @if (!d.date.ended) {
+            <button mat-stroked-button type="button" (click)="bookMember()">Mitglied eintragen</button>
+          }
+        }
+        <button mat-stroked-button type="button" (click)="print()">Drucken</button>
         <a mat-stroked-button [href]="csv()" download>CSV herunterladen</a>
       </div>
     } @else {
@@ -53,6 +70,8 @@ type Booked = Participants['booked'][number];
                   <th scope="col">Mitgliedsnummer</th>
                   <th scope="col">Gebucht am</th>
                   <th scope="col">Anwesend</th>
+                  <th scope="col">Status</th>
+                  <th scope="col">Nicht erschienen (früher)</th>
                   <th scope="col" class="v7-no-print"><span class="v7-sr-only">Aktionen</span></th>
                 </tr>
               </thead>
@@ -74,8 +93,17 @@ type Booked = Participants['booked'][number];
                       >
                       <span class="print-only">{{ b.attended ? 'ja' : '☐' }}</span>
                     </td>
-                    <td class="v7-no-print">
-                      @if (!d.date.past) {
+                    <td [class.no-show]="b.noShow">
+                      {{ b.checkedIn ? 'Eingecheckt' : b.attended ? 'Anwesend' : b.noShow ? 'Nicht erschienen' : '–' }}
+                    </td>
+                    <td>{{ b.noShows }}</td>
+                    <td class="v7-no-print row-actions">
+                      @if (!b.attended && !d.date.ended && d.date.state !== 'abgesagt') {
+                        <button mat-button type="button" (click)="checkIn(b)" [attr.aria-label]="'Einchecken: ' + b.name">
+                          Einchecken
+                        </button>
+                      }
+                      @if (!d.date.past && !session.isTrainer()) {
                         <button mat-button type="button" class="danger" (click)="signOff(b)" [attr.aria-label]="'Abmelden: ' + b.name">
                           Abmelden
                         </button>
@@ -99,6 +127,9 @@ type Booked = Participants['booked'][number];
                   <th scope="col">Name</th>
                   <th scope="col">Mitgliedsnummer</th>
                   <th scope="col">Wartet seit</th>
+                  @if (!d.date.past) {
+                    <th scope="col" class="v7-no-print"><span class="v7-sr-only">Aktionen</span></th>
+                  }
                 </tr>
               </thead>
               <tbody>
@@ -108,6 +139,49 @@ type Booked = Participants['booked'][number];
                     <th scope="row">{{ w.name }}</th>
                     <td>{{ w.memberId }}</td>
                     <td>{{ when(w.since) }}</td>
+                    @if (!d.date.past) {
+                      <td class="v7-no-print row-actions">
+                        <button
+                          mat-button
+                          type="button"
+                          [disabled]="busy() || $first"
+                          (click)="move(w, 'up')"
+                          [attr.aria-label]="'Nach oben: ' + w.name"
+                        >
+                          Nach oben
+                        </button>
+                        <button
+                          mat-button
+                          type="button"
+                          [disabled]="busy() || $last"
+                          (click)="move(w, 'down')"
+                          [attr.aria-label]="'Nach unten: ' + w.name"
+                        >
+                          Nach unten
+                        </button>
+                        <button
+                          mat-button
+                          type="button"
+                          [disabled]="busy()"
+                          (click)="bookWaiting(w)"
+                          [attr.aria-label]="'Einbuchen: ' + w.name"
+                        >
+                          Einbuchen
+                        </button>
+                        @if (!session.isTrainer()) {
+                          <button
+                            mat-button
+                            type="button"
+                            class="danger"
+                            [disabled]="busy()"
+                            (click)="removeWaiting(w)"
+                            [attr.aria-label]="'Von der Warteliste nehmen: ' + w.name"
+                          >
+                            Von der Warteliste nehmen
+                          </button>
+                        }
+                      </td>
+                    }
                   </tr>
                 }
               </tbody>
@@ -123,6 +197,13 @@ type Booked = Participants['booked'][number];
       padding: 0.4em 0.75em;
     }
     .danger {
+      color: var(--mat-sys-error);
+    }
+    .row-actions {
+      white-space: nowrap;
+    }
+    .no-show {
+      font-weight: 600;
       color: var(--mat-sys-error);
     }
     .print-only {
@@ -144,7 +225,9 @@ export class TeilnehmerPage {
   readonly slot = input.required<string>();
   readonly date = input.required<string>();
   private readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
+  protected readonly session = inject(SessionService);
+  private readonly dialog = inject(MatDialog);
+  protected readonly busy = signal(false);
   private readonly snack = inject(MatSnackBar);
   private readonly ask = confirmation();
   protected readonly data = signal<Participants | undefined>(undefined);
@@ -152,6 +235,10 @@ export class TeilnehmerPage {
   protected readonly stateText = STATE_TEXT;
   protected readonly when = germanDateTime;
   protected readonly csv = computed(() => this.api.csvAddress(this.slot(), this.date()));
+  private readonly title = computed(() => {
+    const d = this.data();
+    return d ? `${d.slot.name}, ${d.date.dateDe}, ${d.date.timeStart} Uhr` : '';
+  });
 
   constructor() {
     effect(() => {
@@ -196,5 +283,83 @@ export class TeilnehmerPage {
       this.snack.open((e as Error).message, 'OK', { duration: 8000 });
       await this.load();
     }
+  }
+
+  /** The check-in for anyone on the list, or from a member's row for that member only. */
+  protected checkIn(member?: Booked): void {
+    const d = this.data();
+    if (!d) return;
+    const data: CheckinDialogData = {
+      slot: this.slot(),
+      date: this.date(),
+      title: this.title(),
+      ...(member ? { member: { memberId: member.memberId, name: member.name } } : {}),
+      changed: (p) => this.data.set(p),
+    };
+    this.dialog.open(CheckinDialogComponent, { data, width: '36em', maxWidth: '95vw' });
+  }
+
+  protected async bookMember(): Promise<void> {
+    const d = this.data();
+    if (!d) return;
+    const data: BookMemberDialogData = { slot: this.slot(), date: this.date(), studio: d.studio.hash, title: this.title() };
+    const ref = this.dialog.open<BookMemberDialogComponent, BookMemberDialogData, Participants>(BookMemberDialogComponent, {
+      data,
+      width: '36em',
+      maxWidth: '95vw',
+    });
+    const booked = await firstValueFrom(ref.afterClosed());
+    if (booked) {
+      this.data.set(booked);
+      this.snack.open('Das Mitglied ist eingetragen.', undefined, { duration: 4000 });
+    }
+  }
+
+  /** Runs a change of the lists; a refusal is shown and the lists are read anew. */
+  private async change(work: () => Promise<Participants>, done: string): Promise<void> {
+    this.busy.set(true);
+    try {
+      this.data.set(await work());
+      this.snack.open(done, undefined, { duration: 4000 });
+    } catch (e) {
+      if (this.session.handled(e)) return;
+      this.snack.open((e as Error).message, 'OK', { duration: 8000 });
+      await this.load();
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  protected move(w: Waiting, direction: 'up' | 'down'): Promise<void> {
+    const place = direction === 'up' ? w.position - 1 : w.position + 1;
+    return this.change(
+      () => this.api.moveWaiting(this.slot(), this.date(), w.memberId, direction),
+      `${w.name} steht jetzt auf Platz ${place}.`,
+    );
+  }
+
+  protected async bookWaiting(w: Waiting): Promise<void> {
+    const d = this.data();
+    if (!d) return;
+    const full = d.booked.length >= d.date.places;
+    if (full) {
+      const over = await this.ask({
+        title: `${w.name} einbuchen?`,
+        message: 'Alle Plätze sind vergeben. Das Mitglied wird über die Plätze hinaus eingetragen und verlässt die Warteliste.',
+        confirm: 'Über die Plätze eintragen',
+      });
+      if (!over) return;
+    }
+    await this.change(() => this.api.bookMember(this.slot(), this.date(), w.memberId, full), `${w.name} ist eingetragen.`);
+  }
+
+  protected async removeWaiting(w: Waiting): Promise<void> {
+    const confirmed = await this.ask({
+      title: `${w.name} von der Warteliste nehmen?`,
+      message: 'Das Mitglied wartet dann nicht mehr auf einen Platz.',
+      confirm: 'Von der Warteliste nehmen',
+    });
+    if (!confirmed) return;
+    await this.change(() => this.api.signOff(this.slot(), this.date(), w.memberId), `${w.name} ist nicht mehr auf der Warteliste.`);
   }
 }
