@@ -7,6 +7,7 @@ import { auditRoutes } from './audit-routes.js';
 import { memberRoutes } from './member-routes.js';
 import { eventRoutes } from './event-routes.js';
 import { lotteryRoutes } from './lottery-routes.js';
+import { reportRoutes } from './report-routes.js';
 import { requestRoutes } from './request-routes.js';
 import { verifyNothing, verifyPassword } from './passwords.js';
 import { idempotentCreates } from './idempotency.js';
@@ -105,6 +106,7 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
   lotteryRoutes(app, services);
   await pictureRoutes(app, services);
   listRoutes(app, services);
+  reportRoutes(app, services);
 
   app.all('/*', async (_req, reply) => reply.code(404).send({ message: 'Diese Adresse gibt es nicht.' }));
 }

@@ -4,8 +4,8 @@ import { Base, Conflicts } from './merge.js';
 
 // The console's wire: what every route under /console/api/ takes and answers.
 
-const Hash = Type.String({ pattern: '^[A-Za-z0-9]{4,40}$' });
-const IsoDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+export const Hash = Type.String({ pattern: '^[A-Za-z0-9]{4,40}$' });
+export const IsoDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 
 export const Refusal = Type.Object({ message: Type.String() });
 export const Done = Type.Object({ ok: Type.Literal(true) });
@@ -231,7 +231,7 @@ export const RequestChange = Type.Object(
 );
 export const StaleRequest = Type.Object({ message: Type.String(), current: InboxItem });
 
-const MemberNumber = Type.String({ pattern: '^[0-9A-Za-z-]{1,40}$' });
+export const MemberNumber = Type.String({ pattern: '^[0-9A-Za-z-]{1,40}$' });
 export const MemberQuery = Type.Object(
   { studio: Type.Optional(Hash), q: Type.Optional(Type.String({ maxLength: 100 })) },
   { additionalProperties: false },

@@ -16,6 +16,7 @@ import { ListRepository } from './repositories/lists.js';
 import { PictureRepository } from './repositories/pictures.js';
 import { IdempotencyRepository } from './repositories/idempotency.js';
 import { PlanRepository } from './repositories/plan.js';
+import { ReportRepository } from './repositories/reports.js';
 import { RequestRepository } from './repositories/requests.js';
 import { StaffRepository } from './repositories/staff.js';
 import { StudioRepository } from './repositories/studio.js';
@@ -31,6 +32,7 @@ export { REQUEST_KINDS } from './repositories/requests.js';
 export type { FoundMember, ListMember } from './repositories/member-list.js';
 export type { DateFigures, Participant, SlotChange, Waiting } from './repositories/plan.js';
 export type { StudioChange } from './repositories/studio.js';
+export type { DateRecord, MissedPlace } from './repositories/reports.js';
 export type { EventRegistration, EventRow } from './repositories/events.js';
 export { recordVersion } from './records.js';
 export type { DrawOutcome, LotteryDraw, LotteryEntry, LotteryRow } from './repositories/lotteries.js';
@@ -64,6 +66,7 @@ export class Store {
   readonly pictures: PictureRepository;
   readonly lists: ListRepository;
   readonly idempotency: IdempotencyRepository;
+  readonly reports: ReportRepository;
 
   constructor(
     private readonly db: Executor,
@@ -89,6 +92,7 @@ export class Store {
     this.pictures = new PictureRepository(db);
     this.lists = new ListRepository(db, this.content);
     this.idempotency = new IdempotencyRepository(db);
+    this.reports = new ReportRepository(db);
   }
 
   /** Runs work in one transaction: all of it is written, or (when it throws) none of it. */

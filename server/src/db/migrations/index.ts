@@ -12,6 +12,8 @@ import * as pictures from './0013-pictures.js';
 import * as lotteryDraws from './0014-lottery-draws.js';
 import * as memberStudio from './0015-member-studio.js';
 import * as consoleIdempotency from './0020-console-idempotency.js';
+import * as bookingCancellations from './0038-booking-cancellations.js';
+import * as staffSecondFactor from './0039-staff-second-factor.js';
 
 /** Every schema step in order; the number in front is the schema version it leads to. Never change a step that shipped. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -28,4 +30,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0014-lottery-draws': lotteryDraws,
   '0015-member-studio': memberStudio,
   '0020-console-idempotency': consoleIdempotency,
+  '0038-booking-cancellations': bookingCancellations,
+  '0039-staff-second-factor': staffSecondFactor,
 };
