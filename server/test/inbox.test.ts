@@ -55,6 +55,20 @@ for (const { kind, create } of DATABASES) {
         pauseType: 'holiday',
         deviceId: 'd3',
       });
+      // a pause whose sender the member list does not know
+      await r.addContractPause({
+        createdAt: '2026-12-19T09:00:00.000Z',
+        name: 'Paul Unbekannt',
+        email: 'paul@example.de',
+        birth: '1980-01-01',
+        memberId: null,
+        verified: false,
+        pauseStart: '2027-01-04',
+        pauseWeeks: 1,
+        pauseEnd: '2027-01-11',
+        pauseType: 'holiday',
+        deviceId: 'd5',
+      });
       const registration = { memberId: '100237', deviceId: 'd4', values: { Begleitung: '=1+1' } };
       assert.ok(
         await r.addEventRegistration({ ...registration, eventHash: 'EvSommer1', createdAt: '2026-12-23T09:00:00.000Z' }, undefined),
@@ -71,15 +85,17 @@ for (const { kind, create } of DATABASES) {
         [
           ['event', PRO, 'Jonas Weber'],
           ['probetraining', LINDMOOR, 'Lars Moor'],
-          ['vertragspause', '', 'Erika Mustermann'],
+          ['vertragspause', PRO, 'Erika Mustermann'],
           ['probetraining', PRO, 'Tina Probe'],
+          ['vertragspause', '', 'Paul Unbekannt'],
         ],
       );
-      // contract pauses name no studio: they go to the chain's accounts
+      // a contract pause goes to its member's studio; one of no known member to the chain's accounts
       assert.deepEqual(
         (await inbox(pro)).map((i) => [i.kind, i.name]),
         [
           ['event', 'Jonas Weber'],
+          ['vertragspause', 'Erika Mustermann'],
           ['probetraining', 'Tina Probe'],
         ],
       );
@@ -89,7 +105,10 @@ for (const { kind, create } of DATABASES) {
       );
       assert.deepEqual(
         (await inbox(chain, '?kind=vertragspause')).map((i) => [i.name, i.state]),
-        [['Erika Mustermann', 'neu']],
+        [
+          ['Erika Mustermann', 'neu'],
+          ['Paul Unbekannt', 'neu'],
+        ],
       );
       assert.equal((await c('GET', `/requests?studio=${LINDMOOR}`, { session: pro })).status, 403);
       assert.equal((await c('GET', '/requests?state=offen', { session: pro })).status, 400);
@@ -123,7 +142,7 @@ for (const { kind, create } of DATABASES) {
         body: { state: 'erledigt', note: '', version: lars.version },
       });
       assert.equal(other.status, 403);
-      const [pause] = await inbox(chain, '?kind=vertragspause');
+      const [, pause] = await inbox(chain, '?kind=vertragspause');
       const chainOnly = await c('PUT', `/requests/vertragspause/${pause.id}`, {
         session: pro,
         body: { state: 'erledigt', note: '', version: pause.version },
@@ -171,14 +190,20 @@ for (const { kind, create } of DATABASES) {
         .trimEnd()
         .split('\r\n');
       assert.equal(lines[0], 'art;eingegangen;studio;name;email;telefon;geburtsdatum;angaben;status;notiz');
-      assert.equal(lines.length, 3);
+      assert.equal(lines.length, 4);
       assert.match(
         lines[1],
         /^Event;2026-12-23T09:00:00\.000Z;v7 Pro Kessbach-Mitte;Jonas Weber;jonas\.weber@example\.com;;;Event: Sommerfest 2027 \| .*;neu;'@SUMME\(A1\)$/,
       );
-      assert.equal(csv.text.includes('Erika'), false);
+      assert.deepEqual(
+        ['Lars', 'Paul'].filter((name) => csv.text.includes(name)),
+        [],
+      );
       const pauses = await c('GET', '/requests.csv?kind=vertragspause', { session: chain });
-      assert.match(pauses.text, /Vertragspause;[^;]+;;Erika Mustermann;erika@example\.de;;1988-03-14;Mitgliedsnummer: 100234/);
+      assert.match(
+        pauses.text,
+        /Vertragspause;[^;]+;v7 Pro Kessbach-Mitte;Erika Mustermann;erika@example\.de;;1988-03-14;Mitgliedsnummer: 100234/,
+      );
     });
 
     it('deletes exactly the handled requests past their kind’s period, and logs only how many', async () => {
