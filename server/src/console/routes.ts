@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../context.js';
 import { visibleStudios } from './access.js';
 import { auditRoutes } from './audit-routes.js';
+import { memberRecordRoutes } from './member-record-routes.js';
 import { memberRoutes } from './member-routes.js';
 import { eventRoutes } from './event-routes.js';
 import { lotteryRoutes } from './lottery-routes.js';
@@ -101,6 +102,7 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
   auditRoutes(app, services);
   requestRoutes(app, services);
   memberRoutes(app, services);
+  memberRecordRoutes(app, services);
   studioRoutes(app, services);
   eventRoutes(app, services);
   lotteryRoutes(app, services);

@@ -8,7 +8,7 @@ import { AuditRepository } from './repositories/audit.js';
 import { CalendarFeedRepository } from './repositories/calendar-feed.js';
 import { ContentRepository } from './repositories/content.js';
 import { CourseRepository } from './repositories/courses.js';
-import { MemberListRepository } from './repositories/member-list.js';
+import { MemberListRepository, MemberRecordRepository } from './repositories/member-list.js';
 import { EventRepository } from './repositories/events.js';
 import { LotteryRepository } from './repositories/lotteries.js';
 import { MemberRepository } from './repositories/members.js';
@@ -29,7 +29,7 @@ export type { AuditEntry, AuditFilter, AuditKind, NewAuditEntry } from './reposi
 export { AUDIT_KINDS } from './repositories/audit.js';
 export type { HandleResult, InboxItem, RequestKind, RequestState } from './repositories/requests.js';
 export { REQUEST_KINDS } from './repositories/requests.js';
-export type { FoundMember, ListMember } from './repositories/member-list.js';
+export type { FoundMember, ListMember, MemberBooking, MemberWaiting } from './repositories/member-list.js';
 export type { DateFigures, Participant, SlotChange, Waiting } from './repositories/plan.js';
 export type { StudioChange } from './repositories/studio.js';
 export type { DateRecord, MissedPlace } from './repositories/reports.js';
@@ -67,6 +67,7 @@ export class Store {
   readonly lists: ListRepository;
   readonly idempotency: IdempotencyRepository;
   readonly reports: ReportRepository;
+  readonly memberRecords: MemberRecordRepository;
 
   constructor(
     private readonly db: Executor,
@@ -93,6 +94,7 @@ export class Store {
     this.lists = new ListRepository(db, this.content);
     this.idempotency = new IdempotencyRepository(db);
     this.reports = new ReportRepository(db);
+    this.memberRecords = new MemberRecordRepository(db);
   }
 
   /** Runs work in one transaction: all of it is written, or (when it throws) none of it. */

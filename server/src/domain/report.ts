@@ -64,6 +64,26 @@ export interface Report {
   dates: DateFigures[];
 }
 
+/** Whether the date of a slot has ended: a booked member not marked present by then did not come. */
+export function dateEnded(slot: Pick<SlotRules, 'timeStart' | 'timeEnd'>, date: string, now: number, timeZone: string): boolean {
+  return now >= Math.max(zonedInstant(date, slot.timeStart, timeZone), zonedInstant(date, slot.timeEnd, timeZone));
+}
+
+export type BookingState = 'kommend' | 'laeuft' | 'anwesend' | 'nicht-erschienen' | 'abgesagt';
+
+/** What became of one booking. */
+export function bookingState(
+  slot: Pick<SlotRules, 'timeStart' | 'timeEnd'>,
+  b: { date: string; attended: boolean; cancelled: boolean },
+  now: number,
+  timeZone: string,
+): BookingState {
+  if (b.cancelled) return 'abgesagt';
+  if (b.attended) return 'anwesend';
+  if (dateEnded(slot, b.date, now, timeZone)) return 'nicht-erschienen';
+  return now >= zonedInstant(b.date, slot.timeStart, timeZone) ? 'laeuft' : 'kommend';
+}
+
 const percent = (part: number, whole: number) => (whole > 0 ? Math.round((part / whole) * 1000) / 10 : null);
 
 function sum(dates: readonly DateFigures[]): Figures {
@@ -112,7 +132,7 @@ export function buildReport(
     const slot = bySlot.get(hash)!;
     const r = records.get(k);
     const booked = r?.booked ?? 0;
-    const ended = now >= Math.max(zonedInstant(date, slot.timeStart, timeZone), zonedInstant(date, slot.timeEnd, timeZone));
+    const ended = dateEnded(slot, date, now, timeZone);
     // a mark without a booking (taken back after the date) is not a visit of a booked member
     const attended = Math.min(r?.attended ?? 0, booked);
     dates.push({

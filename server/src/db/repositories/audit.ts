@@ -15,6 +15,9 @@ export type AuditKind =
   | 'anfragen-geloescht'
   | 'mitglieder-importiert'
   | 'mitglied-geraete-abgemeldet'
+  | 'mitglied-angelegt'
+  | 'mitglied-geaendert'
+  | 'mitglied-entfernt'
   | 'studio-geaendert'
   | 'event-angelegt'
   | 'event-geaendert'
@@ -44,6 +47,9 @@ export const AUDIT_KINDS: readonly AuditKind[] = [
   'anfragen-geloescht',
   'mitglieder-importiert',
   'mitglied-geraete-abgemeldet',
+  'mitglied-angelegt',
+  'mitglied-geaendert',
+  'mitglied-entfernt',
   'studio-geaendert',
   'event-angelegt',
   'event-geaendert',
