@@ -23,6 +23,7 @@ import { SessionService } from './core/session.service';
           }
           <a mat-button routerLink="/mitglieder" routerLinkActive="active" ariaCurrentWhenActive="page">Mitglieder</a>
           <a mat-button routerLink="/anfragen" routerLinkActive="active" ariaCurrentWhenActive="page">Anfragen</a>
+          <a mat-button routerLink="/auswertung" routerLinkActive="active" ariaCurrentWhenActive="page">Auswertung</a>
           <a mat-button routerLink="/protokoll" routerLinkActive="active" ariaCurrentWhenActive="page">Protokoll</a>
           @if (session.isChain()) {
             <a mat-button routerLink="/mitarbeiter" routerLinkActive="active" ariaCurrentWhenActive="page">Mitarbeiter</a>

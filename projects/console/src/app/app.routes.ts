@@ -62,6 +62,24 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/mitglieder/mitglieder.page').then((m) => m.MitgliederPage),
   },
   {
+    path: 'mitglieder/:member',
+    title: 'Mitglied – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/mitglied/mitglied.page').then((m) => m.MitgliedPage),
+  },
+  {
+    path: 'auswertung',
+    title: 'Auswertung – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/auswertung/auswertung.page').then((m) => m.AuswertungPage),
+  },
+  {
+    path: 'auswertung/:studio',
+    title: 'Auswertung – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/auswertung/auswertung.page').then((m) => m.AuswertungPage),
+  },
+  {
     path: 'inhalte',
     title: 'Inhalte – v7 Studio-Konsole',
     canActivate: [loggedIn],

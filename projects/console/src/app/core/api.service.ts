@@ -4,7 +4,11 @@ import { firstValueFrom } from 'rxjs';
 import type {
   AuditList,
   DevicesEnded,
+  MemberDetail,
   MemberList,
+  NewMember,
+  Report,
+  ReportTable,
   MemberPreview,
   MembersImported,
   EventInput,
@@ -149,6 +153,16 @@ export class ApiService {
   previewMembers = (studio: string, csv: string) => this.post<MemberPreview>('/members/preview', { studio, csv });
   importMembers = (studio: string, csv: string, version: string) => this.post<MembersImported>('/members/import', { studio, csv, version });
   endDevices = (member: string) => this.post<DevicesEnded>(`/members/${enc(member)}/devices/end`);
+  member = (member: string) => this.get<MemberDetail>(`/members/${enc(member)}`);
+  createMember = (m: NewMember, key: string) => this.create<MemberDetail>('/members', m, key);
+  updateMember = (member: string, change: { email: string; studio: string; version: string }) =>
+    this.put<MemberDetail>(`/members/${enc(member)}`, change);
+  removeMember = (member: string) => this.delete<{ ok: true }>(`/members/${enc(member)}`);
+  endDevice = (member: string, device: string) => this.post<MemberDetail>(`/members/${enc(member)}/devices/${enc(device)}/end`);
+
+  report = (query: { studio: string; from: string; to: string }) => this.get<Report>(`/reports${queryString(query)}`);
+  reportCsvAddress = (table: ReportTable, query: { studio: string; from: string; to: string }) =>
+    `${API}/reports/${table}.csv${queryString(query)}`;
   contentList = (list: ListName, scope: string) => this.get<ContentList>(`/lists/${list}/${enc(scope)}`);
   addEntry = (list: ListName, scope: string, entry: Record<string, unknown>, version: string, key: string) =>
     this.create<ContentList>(`/lists/${list}/${enc(scope)}`, { entry, version }, key);
@@ -167,6 +181,7 @@ export class ApiService {
 
   /** The protocol; `query` holds only the filters and the page asked for. */
   audit = (query: Record<string, string | number | undefined>) => this.get<AuditList>(`/audit${queryString(query)}`);
+  auditCsvAddress = (query: Record<string, string | number | undefined>) => `${API}/audit.csv${queryString(query)}`;
 
   events = (studio: string) => this.get<EventList>(`/studios/${enc(studio)}/events`);
   createEvent = (studio: string, input: EventInput, key: string) => this.create<EventView>(`/studios/${enc(studio)}/events`, input, key);

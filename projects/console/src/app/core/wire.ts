@@ -2,6 +2,8 @@
 import type { Static } from 'typebox';
 import type * as W from '../../../../../server/src/console/schemas';
 import type * as E from '../../../../../server/src/console/event-schemas';
+import type * as M from '../../../../../server/src/console/member-schemas';
+import type * as R from '../../../../../server/src/console/report-schemas';
 
 export type Me = Static<typeof W.Me>;
 export type Studio = Static<typeof W.Studio>;
@@ -45,3 +47,7 @@ export type ListName = Static<typeof W.ListName>;
 /** An entry of a content list: its id and the content file's fields (the schema allows any besides the id). */
 export type ListEntry = { id: number; [field: string]: string | number | boolean };
 export type ContentList = Omit<Static<typeof W.ContentList>, 'items'> & { items: ListEntry[] };
+export type MemberDetail = Static<typeof M.MemberDetail>;
+export type NewMember = Static<typeof M.NewMember>;
+export type Report = Static<typeof R.Report>;
+export type ReportTable = Static<typeof R.ReportTable>;

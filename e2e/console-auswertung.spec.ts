@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test';
+import { accessible, consolePage, staffAdd } from './console-helpers';
+import { expect, test } from './fixtures';
+
+const PRO = 'Tq4mZ8rb';
+const SHOTS = process.env['V7_SHOTS_DIR'];
+
+/** A screenshot of the screen in both looks, when the run is asked for them (V7_SHOTS_DIR). */
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await page.screenshot({ path: `${SHOTS}/${name}-${colorScheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+test.describe('studio console member records and reports', () => {
+  test('a manager opens a member, changes her address, and reads how full the week’s dates are', async ({ browser, baseURL, server }) => {
+    test.slow();
+    const manager = { email: 'auswertung@v7.example', password: 'auswertung-passwort-1' };
+    await staffAdd(server.dbFile, manager.email, manager.password, 'studio', PRO);
+    const page = await consolePage(browser, baseURL!);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    try {
+      await page.goto('/console/');
+      await page.getByLabel('E-Mail').fill(manager.email);
+      await page.getByLabel('Passwort').fill(manager.password);
+      await page.getByRole('button', { name: 'Anmelden' }).click();
+      await expect(page.getByRole('heading', { name: 'Kursplan – v7 Pro Kessbach-Mitte' })).toBeVisible();
+
+      await page.getByRole('link', { name: 'Mitglieder', exact: true }).click();
+      await page.getByRole('link', { name: 'Lena Schmidt' }).click();
+      await expect(page.getByRole('heading', { name: 'Lena Schmidt', level: 1 })).toBeVisible();
+      const bookings = page.getByRole('region', { name: 'Buchungen' });
+      await expect(bookings.getByRole('row', { name: /Power Pilates/ })).toContainText('Gebucht');
+      await expect(page.getByText('1 Buchung, davon 0 anwesend und 0 nicht erschienen.')).toBeVisible();
+      await accessible(page, 'member page');
+      await shoot(page, 'mitglied');
+
+      // a bad address is refused with the reason, and what was typed stays
+      const email = page.getByRole('textbox', { name: 'E-Mail' });
+      await email.fill('lena@');
+      await page.getByRole('button', { name: 'Speichern' }).click();
+      await expect(page.getByRole('alert')).toContainText('„lena@“ ist keine gültige E-Mail-Adresse.');
+      await expect(email).toHaveValue('lena@');
+      await email.fill('lena.neu@example.com');
+      await page.getByRole('button', { name: 'Speichern' }).click();
+      await expect(page.getByText('Gespeichert.')).toBeVisible();
+      await expect(page.getByRole('definition').filter({ hasText: 'lena.neu@example.com' })).toBeVisible();
+
+      await page.getByRole('link', { name: 'Auswertung' }).click();
+      await expect(page.getByRole('heading', { name: 'Auswertung' })).toBeVisible();
+      await expect(page.getByText('KW 51: 14.12.2026 – 20.12.2026')).toBeVisible();
+      // Power Pilates on Wednesday: both places booked
+      const dates = page.getByRole('region', { name: 'Termine' });
+      const pilates = dates.getByRole('row', { name: /Mi, 16\.12\.2026.*Power Pilates/ });
+      await expect(pilates).toContainText('2 von 2');
+      await expect(pilates).toContainText('100 %');
+      await expect(page.getByRole('region', { name: 'Auslastung je Kurs' }).getByRole('row', { name: /Power Pilates/ })).toContainText(
+        '100 %',
+      );
+      await expect(page.locator('app-bar-chart svg').first()).toBeVisible();
+      await accessible(page, 'reports');
+      await shoot(page, 'auswertung');
+
+      await page.getByRole('button', { name: 'Nächste Woche' }).click();
+      await expect(page.getByText('KW 52: 21.12.2026 – 27.12.2026')).toBeVisible();
+      await expect(dates.getByRole('row', { name: /Mi, 23\.12\.2026.*Power Pilates/ })).toContainText('0 von 2');
+    } finally {
+      await page.context().close();
+    }
+  });
+});
