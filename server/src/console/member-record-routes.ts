@@ -226,12 +226,10 @@ export function memberRecordRoutes(root: FastifyInstance, services: Services): v
       if (outcome === 'missing') return reply.code(404).send({ message: GONE });
       const current = (await store.memberList.member(member.memberId))!;
       if (outcome === 'stale') {
-        return reply
-          .code(409)
-          .send({
-            message: 'Dieses Mitglied wurde inzwischen geändert. Bitte prüfen Sie die Angaben.',
-            current: await detail(req, current),
-          });
+        return reply.code(409).send({
+          message: 'Dieses Mitglied wurde inzwischen geändert. Bitte prüfen Sie die Angaben.',
+          current: await detail(req, current),
+        });
       }
       return detail(req, current);
     },

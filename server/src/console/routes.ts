@@ -2,6 +2,7 @@ import cookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../context.js';
+import type { StaffRecord } from '../db/store.js';
 import { visibleStudios } from './access.js';
 import { auditRoutes } from './audit-routes.js';
 import { memberRecordRoutes } from './member-record-routes.js';
@@ -15,7 +16,9 @@ import { idempotentCreates } from './idempotency.js';
 import { listRoutes } from './list-routes.js';
 import { pictureRoutes } from './picture-routes.js';
 import { planRoutes } from './plan-routes.js';
-import { Done, LoginBody, Me, Refusal } from './schemas.js';
+import { accountRoutes, SETUP_ROUTES } from './account-routes.js';
+import { codeMatches, looksLikeRecoveryCode, recoveryHash } from './second-factor.js';
+import { Done, LoginBody, LoginRefusal, Me, Refusal } from './schemas.js';
 import { clearSessionCookie, newToken, sameOrigin, SESSION_COOKIE, sessionOf, setSessionCookie, tokenHash } from './session.js';
 import { staffRoutes } from './staff-routes.js';
 import { studioRoutes } from './studio-routes.js';
@@ -43,13 +46,28 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
       return reply.code(401).send({ message });
     }
     req.staff = session.staff;
+    // while the chain asks for a second factor, an account without one can only set it up (or leave)
+    if (!SETUP_ROUTES.has(`${req.method} ${req.routeOptions.url ?? ''}`) && (await store.staff.secondFactorRequired())) {
+      if (!(await store.staff.secondFactor(session.staff.id)).secret) {
+        return reply.code(403).send({ message: 'Bitte richten Sie zuerst die Anmeldung mit Code ein (Konto › Anmeldung mit Code).' });
+      }
+    }
   });
   idempotentCreates(app, services);
+
+  const meOf = async (staff: StaffRecord) => ({
+    id: staff.id,
+    email: staff.email,
+    role: staff.role,
+    studios: await visibleStudios(services, staff),
+    secondFactor: (await store.staff.secondFactor(staff.id)).secret !== null,
+    secondFactorRequired: await store.staff.secondFactorRequired(),
+  });
 
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   typed.post(
     '/login',
-    { schema: { body: LoginBody, response: { 200: Me, 401: Refusal, 403: Refusal, 429: Refusal } } },
+    { schema: { body: LoginBody, response: { 200: Me, 401: LoginRefusal, 403: Refusal, 429: Refusal } } },
     async (req, reply) => {
       const email = req.body.email.trim().toLowerCase();
       const lim = services.settings.console;
@@ -75,13 +93,29 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
         return reply.code(401).send({ message: WRONG });
       }
       if (!(await verifyPassword(req.body.password, stored))) return reply.code(401).send({ message: WRONG });
+      const { secret } = await store.staff.secondFactor(account.id);
+      if (secret) {
+        const code = req.body.code?.trim() ?? '';
+        if (!code) {
+          // the password was right: asking for the code is no failed try
+          await store.staff.forgetLoginFailure(attempt);
+          return reply.code(401).send({ message: 'Bitte den Code aus Ihrer Authenticator-App eingeben.', secondFactor: true });
+        }
+        // a wrong code keeps its count, so that the six digits cannot be guessed through
+        const right = looksLikeRecoveryCode(code)
+          ? await store.staff.useRecoveryCode(account.id, recoveryHash(code))
+          : await codeMatches(secret, code, services.now());
+        if (!right)
+          return reply.code(401).send({ message: 'Der Code stimmt nicht. Bitte den aktuellen Code eingeben.', secondFactor: true });
+      }
       await store.staff.forgetLoginFailure(attempt);
+      await store.staff.noteLogin(account.id, new Date(services.now()).toISOString());
       const token = newToken();
       // sessions left to go idle end here too, so that the table keeps only live ones
       await store.staff.endIdleSessions(new Date(services.now() - lim.idleMinutes * 60_000).toISOString());
       await store.staff.startSession(tokenHash(token), account.id, new Date(services.now()).toISOString());
       setSessionCookie(req, reply, token);
-      return { id: account.id, email: account.email, role: account.role, studios: await visibleStudios(services, account) };
+      return meOf(account);
     },
   );
 
@@ -93,12 +127,12 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
   });
 
   typed.get('/me', { schema: { response: { 200: Me, 401: Refusal } } }, async (req) => {
-    const staff = req.staff!;
-    return { id: staff.id, email: staff.email, role: staff.role, studios: await visibleStudios(services, staff) };
+    return meOf(req.staff!);
   });
 
   planRoutes(app, services);
   staffRoutes(app, services);
+  accountRoutes(app, services);
   auditRoutes(app, services);
   requestRoutes(app, services);
   memberRoutes(app, services);
