@@ -30,7 +30,7 @@ import { SessionService } from './core/session.service';
           }
         </nav>
         <span class="account">
-          <span class="who">{{ me.email }}</span>
+          <a mat-button routerLink="/konto" routerLinkActive="active" ariaCurrentWhenActive="page" class="who">{{ me.email }}</a>
           <button mat-stroked-button type="button" (click)="logout()">Abmelden</button>
         </span>
       }

@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
-import { chainOnly, loggedIn } from './core/guards';
+import { anyAccount, chainOnly, loggedIn } from './core/guards';
 
 export const routes: Routes = [
   {
@@ -60,6 +60,12 @@ export const routes: Routes = [
     title: 'Mitglieder – v7 Studio-Konsole',
     canActivate: [loggedIn],
     loadComponent: () => import('./pages/mitglieder/mitglieder.page').then((m) => m.MitgliederPage),
+  },
+  {
+    path: 'konto',
+    title: 'Konto – v7 Studio-Konsole',
+    canActivate: [anyAccount],
+    loadComponent: () => import('./pages/konto/konto.page').then((m) => m.KontoPage),
   },
   {
     path: 'mitglieder/:member',

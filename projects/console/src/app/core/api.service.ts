@@ -8,6 +8,8 @@ import type {
   MemberList,
   NewMember,
   Report,
+  SecondFactorSetup,
+  SecondFactorState,
   ReportTable,
   MemberPreview,
   MembersImported,
@@ -113,7 +115,14 @@ export class ApiService {
     return this.call(firstValueFrom(this.http.delete<T>(API + path)));
   }
 
-  login = (email: string, password: string) => this.post<Me>('/login', { email, password });
+  login = (email: string, password: string, code?: string) => this.post<Me>('/login', { email, password, ...(code ? { code } : {}) });
+
+  secondFactor = () => this.get<SecondFactorState>('/account/second-factor');
+  setUpSecondFactor = () => this.post<SecondFactorSetup>('/account/second-factor/setup');
+  confirmSecondFactor = (code: string) => this.post<{ recoveryCodes: string[] }>('/account/second-factor/confirm', { code });
+  turnOffSecondFactor = (code: string) => this.post<{ ok: true }>('/account/second-factor/off', { code });
+  requireSecondFactor = (required: boolean) => this.put<{ required: boolean }>('/staff/second-factor-required', { required });
+  resetSecondFactor = (id: number) => this.post<StaffMember>(`/staff/${id}/second-factor/reset`);
   logout = () => this.post<{ ok: true }>('/logout');
   me = () => this.get<Me>('/me');
 

@@ -51,3 +51,5 @@ export type MemberDetail = Static<typeof M.MemberDetail>;
 export type NewMember = Static<typeof M.NewMember>;
 export type Report = Static<typeof R.Report>;
 export type ReportTable = Static<typeof R.ReportTable>;
+export type SecondFactorState = Static<typeof W.SecondFactorState>;
+export type SecondFactorSetup = Static<typeof W.SecondFactorSetup>;

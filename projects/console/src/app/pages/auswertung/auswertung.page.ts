@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
-import { MatButton } from '@angular/material/button';
+import { MatAnchor, MatButton } from '@angular/material/button';
 import { DateAdapter, MAT_DATE_LOCALE, NativeDateAdapter, provideNativeDateAdapter } from '@angular/material/core';
 import { MatDatepickerToggle, MatDateRangeInput, MatDateRangePicker, MatEndDate, MatStartDate } from '@angular/material/datepicker';
 import { MatFormField, MatHint, MatLabel, MatSuffix } from '@angular/material/form-field';
@@ -72,6 +72,7 @@ const figureColumns = <T extends Course | Weekday>(): DataColumn<T>[] => [
     { provide: MAT_DATE_LOCALE, useValue: 'de-DE' },
   ],
   imports: [
+    MatAnchor,
     MatButton,
     MatFormField,
     MatLabel,

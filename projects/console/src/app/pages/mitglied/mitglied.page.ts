@@ -46,8 +46,14 @@ const dateText = (iso: string) => `${weekdayOf(iso)}, ${germanDate(iso)}`;
             <dt>In der App angemeldet auf</dt>
             <dd>{{ d.devices.length === 1 ? '1 Gerät' : d.devices.length + ' Geräten' }}</dd>
           </dl>
-          <form class="v7-actions change" aria-label="E-Mail oder Studio ändern" (submit)="save($event)" [attr.aria-busy]="busy()">
-            <mat-form-field>
+          <form
+            class="v7-actions change"
+            novalidate
+            aria-label="E-Mail oder Studio ändern"
+            (submit)="save($event)"
+            [attr.aria-busy]="busy()"
+          >
+            <mat-form-field class="email">
               <mat-label>E-Mail</mat-label>
               <input matInput type="email" name="email" autocomplete="off" [value]="email()" (input)="email.set(value($event))" />
             </mat-form-field>
@@ -143,6 +149,9 @@ const dateText = (iso: string) => `${weekdayOf(iso)}, ${germanDate(iso)}`;
     }
     .studio {
       min-width: 16em;
+    }
+    .email {
+      min-width: 22em;
     }
     section {
       margin-block: 1.5em;

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
-import { MatButton } from '@angular/material/button';
+import { MatAnchor } from '@angular/material/button';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatPaginator, type PageEvent } from '@angular/material/paginator';
 import { MatOption, MatSelect } from '@angular/material/select';
@@ -30,7 +30,7 @@ type SortKey = 'at' | 'actor' | 'kind';
   selector: 'app-protokoll',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    MatButton,
+    MatAnchor,
     MatFormField,
     MatLabel,
     MatSelect,
@@ -75,6 +75,7 @@ type SortKey = 'at' | 'actor' | 'kind';
           }
         </mat-select>
       </mat-form-field>
+      <a mat-stroked-button [href]="csv()" download>CSV herunterladen</a>
     </div>
     <div [appLoadState]="loadState" label="Protokoll wird geladen" (retry)="load()">
       <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Protokolleinträge">
