@@ -31,7 +31,7 @@ const members = Array.from({ length: MEMBERS }, (_, i) => {
   return { member_id: id, name, name_key: nameKey(name), birth: '1990-01-01', email: `m${i}@example.de`, location_hash: STUDIO };
 });
 const today = wallTime(now, settings.timeZone).date;
-const slots = (await store.reports.slots(STUDIO)).map((row) => ({ hash: row.hash, ...courseRecord(row) }));
+const slots = (await store.reports.slots(STUDIO)).map((row) => courseRecord(row));
 await store.transaction(async (t) => {
   for (let i = 0; i < members.length; i += 200)
     await t
@@ -63,7 +63,7 @@ await store.transaction(async (t) => {
           .deleteFrom('booking')
           .where('slot_hash', '=', s.hash)
           .where('date', '=', d)
-          .where('member_id', '=', rows[0]!.member_id)
+          .where('member_id', '=', rows[0].member_id)
           .execute();
       }
     }
@@ -91,7 +91,7 @@ const week = { from: '2026-12-14', to: '2026-12-20' };
 const screens: [string, string][] = [
   ['Mitglieder (Liste)', `/members?studio=${STUDIO}`],
   ['Mitglieder (Suche)', `/members?q=Mitglied%2042`],
-  ['Mitglied (Seite)', `/members/${members[42]!.member_id}`],
+  ['Mitglied (Seite)', `/members/${members[42].member_id}`],
   ['Auswertung (Woche)', `/reports?studio=${STUDIO}&from=${week.from}&to=${week.to}`],
   ['Auswertung (4 Wochen)', `/reports?studio=${STUDIO}&from=${addDays(today, -28)}&to=${today}`],
   ['Auswertung (Monat, CSV)', `/reports/termine.csv?studio=${STUDIO}&from=2026-12-01&to=2026-12-31`],
@@ -114,7 +114,7 @@ for (const [name, url] of screens) {
   const runs = [];
   for (let i = 0; i < 10; i++) runs.push(await once());
   runs.sort((a, b) => a - b);
-  const median = runs[5]!;
+  const median = runs[5];
   worst = Math.max(worst, first);
   console.log(name.padEnd(26), `${first.toFixed(1)} ms`.padStart(14), `${median.toFixed(1)} ms`.padStart(12));
 }
