@@ -49,6 +49,7 @@ test.describe('studio console member records and reports', () => {
       await expect(page.getByText('Gespeichert.')).toBeVisible();
       await expect(page.getByRole('definition').filter({ hasText: 'lena.neu@example.com' })).toBeVisible();
 
+      await expect(page.getByText('Gespeichert.')).toBeHidden();
       await page.getByRole('link', { name: 'Auswertung', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Auswertung' })).toBeVisible();
       await expect(page.getByText('KW 51: 14.12.2026 – 20.12.2026')).toBeVisible();

@@ -231,16 +231,11 @@ const figureColumns = <T extends Course | Weekday>(): DataColumn<T>[] => [
       justify-content: space-between;
       gap: 0.5em 1em;
     }
+    /* the chart above its table, both as wide as the screen: long course names stay readable */
     .pair {
-      display: grid;
-      grid-template-columns: minmax(16em, 1fr) minmax(0, 2fr);
+      display: flex;
+      flex-direction: column;
       gap: 1em;
-      align-items: start;
-    }
-    @media (max-width: 60em) {
-      .pair {
-        grid-template-columns: 1fr;
-      }
     }
   `,
 })

@@ -72,7 +72,7 @@ export class BarChartComponent {
       yAxis: {
         type: 'category',
         data: bars.map((b) => b.label),
-        axisLabel: { color: text, width: 180, overflow: 'truncate' },
+        axisLabel: { color: text, width: 260, overflow: 'truncate' },
         axisLine: { lineStyle: { color: line } },
       },
       series: [
