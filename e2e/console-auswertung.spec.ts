@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { accessible, consolePage, staffAdd } from './console-helpers';
+import { accessible, consolePage, logIn, staffAdd } from './console-helpers';
 import { expect, test } from './fixtures';
 
 const PRO = 'Tq4mZ8rb';
@@ -23,11 +23,7 @@ test.describe('studio console member records and reports', () => {
     const page = await consolePage(browser, baseURL!);
     await page.setViewportSize({ width: 1280, height: 800 });
     try {
-      await page.goto('/console/');
-      await page.getByLabel('E-Mail').fill(manager.email);
-      await page.getByLabel('Passwort').fill(manager.password);
-      await page.getByRole('button', { name: 'Anmelden' }).click();
-      await expect(page.getByRole('heading', { name: 'Kursplan – v7 Pro Kessbach-Mitte' })).toBeVisible();
+      await logIn(page, manager.email, manager.password);
 
       await page.getByRole('link', { name: 'Mitglieder', exact: true }).click();
       await page.getByRole('link', { name: 'Lena Schmidt' }).click();

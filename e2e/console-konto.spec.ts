@@ -1,5 +1,5 @@
 import { generate } from 'otplib';
-import { accessible, consolePage, staffAdd } from './console-helpers';
+import { accessible, consolePage, logIn, staffAdd } from './console-helpers';
 import { expect, runClock, test } from './fixtures';
 
 test.describe('studio console sign-in with a one-time code', () => {
@@ -10,11 +10,7 @@ test.describe('studio console sign-in with a one-time code', () => {
     const page = await consolePage(browser, baseURL!);
     const code = (secret: string) => generate({ secret, epoch: Math.floor(runClock() / 1000) });
     try {
-      await page.goto('/console/');
-      await page.getByLabel('E-Mail').fill(lead.email);
-      await page.getByLabel('Passwort').fill(lead.password);
-      await page.getByRole('button', { name: 'Anmelden' }).click();
-      await expect(page.getByRole('heading', { name: /^Kursplan/ })).toBeVisible();
+      await logIn(page, lead.email, lead.password);
 
       await page.getByRole('link', { name: lead.email }).click();
       await expect(page.getByRole('heading', { name: 'Anmeldung mit Code' })).toBeVisible();

@@ -9,6 +9,7 @@ import { bookingState } from '../domain/report.js';
 import { wallTime } from '../domain/time.js';
 import { allStudios, mayWorkFor, NO_RIGHT, staffOf, visibleStudios } from './access.js';
 import { listDate, recordProblem } from './member-csv.js';
+import { endDevicesAudited } from './member-routes.js';
 import { MemberChange, MemberDetail, MemberDeviceParams, NewMember, StaleMember } from './member-schemas.js';
 import { Done, MemberNumberParams, Refusal } from './schemas.js';
 import type { Static } from 'typebox';
@@ -263,25 +264,7 @@ export function memberRecordRoutes(root: FastifyInstance, services: Services): v
     async (req, reply) => {
       const member = await found(req, reply, req.params.member);
       if (!member) return reply;
-      const actor = staffOf(req).email;
-      const ended = await store.transaction(async (t) => {
-        const n = await store.members.endDevices(member.memberId, [req.params.device], t);
-        if (n > 0) {
-          await store.audit.write(
-            {
-              at: nowIso(),
-              actor,
-              kind: 'mitglied-geraete-abgemeldet',
-              studio: member.studio,
-              subject: masked(member),
-              before: { geräte: member.devices },
-              after: { geräte: member.devices - n },
-            },
-            t,
-          );
-        }
-        return n;
-      });
+      const ended = await endDevicesAudited(services, member, [req.params.device], staffOf(req).email);
       if (ended === 0) return reply.code(404).send({ message: 'Auf diesem Gerät ist das Mitglied nicht mehr angemeldet.' });
       return detail(req, (await store.memberList.member(member.memberId)) ?? { ...member, devices: 0 });
     },

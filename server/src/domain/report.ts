@@ -8,13 +8,17 @@ export interface ReportSlot extends Pick<SlotRules, 'day' | 'timeStart' | 'timeE
   name: string;
 }
 
+/** What was recorded of one course date. */
 export interface ReportDateInput {
   slotHash: string;
   date: string;
   booked: number;
   attended: number;
+  /** Waitlist places still held: on a past date, members who waited and never got a place. */
   waiting: number;
+  /** Bookings given back. */
   signedOff: number;
+  /** The studio's reason when it cancelled the date. */
   cancelled: string | undefined;
 }
 

@@ -1,19 +1,9 @@
+import type { ReportDateInput } from '../../domain/report.js';
 import type { Executor } from '../records.js';
 import type { CourseSlotRow } from '../schema.js';
 
 /** What was recorded of one course date; dates with nothing recorded are not in the answer. */
-export interface DateRecord {
-  slotHash: string;
-  date: string;
-  booked: number;
-  attended: number;
-  /** Waitlist places still held: on a past date, members who waited and never got a place. */
-  waiting: number;
-  /** Bookings given back. */
-  signedOff: number;
-  /** The studio's reason when it cancelled the date. */
-  cancelled: string | undefined;
-}
+export type DateRecord = ReportDateInput;
 
 /** A member who waited for a date and never got a place. */
 export interface MissedPlace {
