@@ -56,10 +56,13 @@ for (const { kind, create } of DATABASES) {
       assert.equal(asked.status, 401);
       assert.equal(asked.body['secondFactor'], true);
       assert.equal(asked.cookie, undefined);
+      // in this order: the step before logs in, then the current one; neither again, nor an older one after them
       const cases: [string, () => Promise<string>, number][] = [
-        ['the current code', () => codeAt(), 200],
-        ['the step before', () => codeAt(-30), 200],
         ['two steps back', () => codeAt(-90), 401],
+        ['the step before', () => codeAt(-30), 200],
+        ['the step before again', () => codeAt(-30), 401],
+        ['the current code', () => codeAt(), 200],
+        ['the current code again', () => codeAt(), 401],
         ['not six digits', async () => '12345', 401],
       ];
       for (const [name, code, status] of cases) {

@@ -17,7 +17,7 @@ import { listRoutes } from './list-routes.js';
 import { pictureRoutes } from './picture-routes.js';
 import { planRoutes } from './plan-routes.js';
 import { accountRoutes, SETUP_ROUTES } from './account-routes.js';
-import { codeMatches, looksLikeRecoveryCode, recoveryHash } from './second-factor.js';
+import { looksLikeRecoveryCode, matchingStep, recoveryHash } from './second-factor.js';
 import { Done, LoginBody, LoginRefusal, Me, Refusal } from './schemas.js';
 import { clearSessionCookie, newToken, sameOrigin, SESSION_COOKIE, sessionOf, setSessionCookie, tokenHash } from './session.js';
 import { staffRoutes } from './staff-routes.js';
@@ -102,9 +102,12 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
           return reply.code(401).send({ message: 'Bitte den Code aus Ihrer Authenticator-App eingeben.', secondFactor: true });
         }
         // a wrong code keeps its count, so that the six digits cannot be guessed through
-        const right = looksLikeRecoveryCode(code)
-          ? await store.staff.useRecoveryCode(account.id, recoveryHash(code))
-          : await codeMatches(secret, code, services.now());
+        const takeCode = async () => {
+          const step = await matchingStep(secret, code, services.now(), await store.staff.lastCodeStep(account.id));
+          return step !== undefined && (await store.staff.takeCodeStep(account.id, step));
+        };
+        // a code that logged in once does not log in again, not even within its 30 seconds
+        const right = looksLikeRecoveryCode(code) ? await store.staff.useRecoveryCode(account.id, recoveryHash(code)) : await takeCode();
         if (!right)
           return reply.code(401).send({ message: 'Der Code stimmt nicht. Bitte den aktuellen Code eingeben.', secondFactor: true });
       }

@@ -21,13 +21,25 @@ export async function setupPicture(secret: string, email: string): Promise<{ uri
   return { uri, qr: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}` };
 }
 
-/** Whether the six digits are the secret's code at `now` (or one step beside it). */
-export async function codeMatches(secret: string, code: string, now: number): Promise<boolean> {
+/**
+ * The time step of the secret's code that the six digits are at `now` (or one step beside it), later than
+ * `afterStep`; undefined when they are none.
+ */
+export async function matchingStep(secret: string, code: string, now: number, afterStep?: number): Promise<number | undefined> {
   const token = code.replace(/\s/g, '');
-  if (!/^\d{6}$/.test(token)) return false;
-  const result = await verify({ secret, token, epoch: Math.floor(now / 1000), epochTolerance: TOLERANCE_SECONDS });
-  return result.valid;
+  if (!/^\d{6}$/.test(token)) return undefined;
+  const result = await verify({
+    secret,
+    token,
+    epoch: Math.floor(now / 1000),
+    epochTolerance: TOLERANCE_SECONDS,
+    ...(afterStep !== undefined ? { afterTimeStep: afterStep } : {}),
+  });
+  return result.valid && 'timeStep' in result ? result.timeStep : undefined;
 }
+
+export const codeMatches = async (secret: string, code: string, now: number): Promise<boolean> =>
+  (await matchingStep(secret, code, now)) !== undefined;
 
 /** Ten new recovery codes, e.g. "k7qm-x3ta"; only their hashes are stored. */
 export function newRecoveryCodes(): string[] {

@@ -35,6 +35,7 @@ export interface DB {
     /** The confirmed one-time code secret (base32); `totp_pending` while the account sets it up. */
     totp_secret: string | null;
     totp_pending: string | null;
+    totp_last_step: number | null;
   };
   /** A staff account's unused recovery code, as its SHA-256. */
   staff_recovery_code: { staff_id: number; code_hash: string };

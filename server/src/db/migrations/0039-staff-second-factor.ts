@@ -9,6 +9,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('staff').addColumn('last_login_at', 'text').execute();
   await db.schema.alterTable('staff').addColumn('totp_secret', 'text').execute();
   await db.schema.alterTable('staff').addColumn('totp_pending', 'text').execute();
+  // the 30-second step of the last code that logged in: a code is taken once, never again
+  await db.schema.alterTable('staff').addColumn('totp_last_step', 'integer').execute();
   await db.schema
     .createTable('staff_recovery_code')
     .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id').onDelete('cascade'))

@@ -144,6 +144,23 @@ export class StaffRepository {
     return { secret: r?.totp_secret ?? null, pending: r?.totp_pending ?? null };
   }
 
+  /** The step of the last code that logged the account in. */
+  async lastCodeStep(id: number, trx = this.db): Promise<number | undefined> {
+    const r = await trx.selectFrom('staff').select('totp_last_step').where('id', '=', id).executeTakeFirst();
+    return r?.totp_last_step === null || r?.totp_last_step === undefined ? undefined : Number(r.totp_last_step);
+  }
+
+  /** Takes the code's step for a login: false when this step or a later one logged in already (on any instance). */
+  async takeCodeStep(id: number, step: number, trx = this.db): Promise<boolean> {
+    const r = await trx
+      .updateTable('staff')
+      .set({ totp_last_step: step })
+      .where('id', '=', id)
+      .where((eb) => eb.or([eb('totp_last_step', 'is', null), eb('totp_last_step', '<', step)]))
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
   /** The ids of the accounts that log in with a one-time code. */
   async withSecondFactor(trx = this.db): Promise<Set<number>> {
     const rows = await trx.selectFrom('staff').select('id').where('totp_secret', 'is not', null).execute();
@@ -176,7 +193,11 @@ export class StaffRepository {
   /** The account logs in with its password alone again; its recovery codes go. */
   async clearSecondFactor(id: number, trx?: Executor): Promise<boolean> {
     return atomically(this.db, trx, async (t) => {
-      const r = await t.updateTable('staff').set({ totp_secret: null, totp_pending: null }).where('id', '=', id).executeTakeFirst();
+      const r = await t
+        .updateTable('staff')
+        .set({ totp_secret: null, totp_pending: null, totp_last_step: null })
+        .where('id', '=', id)
+        .executeTakeFirst();
       await t.deleteFrom('staff_recovery_code').where('staff_id', '=', id).execute();
       return Number(r.numUpdatedRows) > 0;
     });
