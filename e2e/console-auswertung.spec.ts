@@ -11,6 +11,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     await page.screenshot({ path: `${SHOTS}/${name}-${colorScheme}.png` });
+    await page.screenshot({ path: `${SHOTS}/${name}-${colorScheme}-ganz.png`, fullPage: true });
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }
@@ -57,7 +58,7 @@ test.describe('studio console member records and reports', () => {
       await expect(page.getByRole('region', { name: 'Auslastung je Kurs' }).getByRole('row', { name: /Power Pilates/ })).toContainText(
         '100 %',
       );
-      await expect(page.locator('app-bar-chart svg').first()).toBeVisible();
+      await expect(page.locator('app-bar-chart[data-drawn]')).toHaveCount(2);
       await accessible(page, 'reports');
       await shoot(page, 'auswertung');
 

@@ -1,7 +1,12 @@
-// How long each console screen waits for its first answer with a studio of 500 members and 4 weeks of course history
-// (bookings, attendance, waitlists, sign-offs). Prints, per screen, the first (cold) answer and the median of ten.
+// How long each console screen takes with a studio of 500 members and 4 weeks of course history (bookings,
+// attendance, waitlists, sign-offs): the API answer each screen waits for (the first, cold, and the median of ten),
+// then, in Chromium, each screen's first load in a fresh browser (no cache) from the address to its content shown.
+// The browser part needs `npm run build:console` first.
 //   npm run -s bench:console -w server
+import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../../e2e/chromium.js';
 import { buildApp } from '../src/app.js';
 import { hashPassword } from '../src/console/passwords.js';
 import { courseRecord } from '../src/content/rows.js';
@@ -77,7 +82,7 @@ await store.staff.create({
   at: new Date(now).toISOString(),
 });
 
-const app = await buildApp({ store, settings, now: () => now });
+const app = await buildApp({ store, settings, now: () => now, serveApp: true });
 const origin = 'http://localhost:80';
 const login = await app.inject({
   method: 'POST',
@@ -119,5 +124,49 @@ for (const [name, url] of screens) {
   console.log(name.padEnd(26), `${first.toFixed(1)} ms`.padStart(14), `${median.toFixed(1)} ms`.padStart(12));
 }
 console.log(`\nLangsamste erste Antwort: ${worst.toFixed(1)} ms (Ziel: unter ${BUDGET_MS} ms)`);
+
+if (fs.existsSync(`${settings.console.dir}/index.html`)) {
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const session = login.cookies.find((c) => c.name === 'v7_console')!.value;
+  // each screen, and what shows that it has loaded
+  const pages: [string, string, string][] = [
+    ['Kursplan', `/console/kursplan/${STUDIO}`, 'h1'],
+    ['Mitglieder', '/console/mitglieder', 'table tbody tr'],
+    ['Mitglied', `/console/mitglieder/${members[42].member_id}`, 'app-data-table tbody tr'],
+    ['Auswertung (Tabellen)', `/console/auswertung/${STUDIO}`, 'app-data-table tbody tr'],
+    ['Auswertung (Diagramme)', `/console/auswertung/${STUDIO}`, 'app-bar-chart[data-drawn]'],
+    ['Protokoll', '/console/protokoll', 'table tbody tr'],
+    ['Mitarbeiter', '/console/mitarbeiter', 'table tbody tr'],
+  ];
+  const firstLoad = async (url: string, ready: string) => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+    await context.addCookies([{ name: 'v7_console', value: session, url: base }]);
+    const page = await context.newPage();
+    // the screen's "today" is the data's
+    await page.clock.install({ time: now });
+    const t0 = performance.now();
+    await page.goto(`${base}${url}`);
+    await page.locator(ready).first().waitFor({ state: 'visible' });
+    const ms = performance.now() - t0;
+    await context.close();
+    return ms;
+  };
+  console.log(`\nErster Aufruf im Browser (Chromium, ohne Cache, 1280x800)`);
+  console.log('Bildschirm'.padEnd(26), 'erster'.padStart(14), 'Median (5)'.padStart(12));
+  let slowest = 0;
+  for (const [name, url, ready] of pages) {
+    const first = await firstLoad(url, ready);
+    const runs = [];
+    for (let i = 0; i < 5; i++) runs.push(await firstLoad(url, ready));
+    runs.sort((a, b) => a - b);
+    slowest = Math.max(slowest, runs[2]);
+    console.log(name.padEnd(26), `${first.toFixed(0)} ms`.padStart(14), `${runs[2].toFixed(0)} ms`.padStart(12));
+  }
+  console.log(`\nLangsamster erster Aufruf (Median): ${slowest.toFixed(0)} ms (Ziel: unter ${BUDGET_MS} ms)`);
+  await browser.close();
+} else {
+  console.log(`\nOhne gebaute Konsole (${settings.console.dir}) kein Browser-Teil: erst npm run build:console.`);
+}
 await app.close();
 await store.close();

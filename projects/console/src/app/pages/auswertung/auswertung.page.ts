@@ -4,14 +4,13 @@ import { DateAdapter, MAT_DATE_LOCALE, NativeDateAdapter, provideNativeDateAdapt
 import { MatDatepickerToggle, MatDateRangeInput, MatDateRangePicker, MatEndDate, MatStartDate } from '@angular/material/datepicker';
 import { MatFormField, MatHint, MatLabel, MatSuffix } from '@angular/material/form-field';
 import { MatOption, MatSelect } from '@angular/material/select';
-import { provideEchartsCore } from 'ngx-echarts';
 import { ApiService } from '../../core/api.service';
 import { WEEKDAYS } from '../../core/format';
 import type { Report, ReportTable } from '../../core/wire';
 import { DataTableComponent, type DataColumn } from '../../shared/data-table.component';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { NO_STUDIO, StudioSelectComponent, studioChoice } from '../../shared/studio-select.component';
-import { BarChartComponent } from './bar-chart.component';
+import { BarChartComponent, loadChart } from './bar-chart.component';
 import { berlinToday, germanDate, periodOf, periodText, rateText, shifted, type Period, type PeriodKind } from './period';
 
 type Course = Report['courses'][number];
@@ -66,7 +65,6 @@ const figureColumns = <T extends Course | Weekday>(): DataColumn<T>[] => [
   selector: 'app-auswertung',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [
-    provideEchartsCore({ echarts: () => import('./echarts-setup').then((m) => m.echarts) }),
     provideNativeDateAdapter(),
     { provide: DateAdapter, useClass: GermanDateAdapter },
     { provide: MAT_DATE_LOCALE, useValue: 'de-DE' },
@@ -299,6 +297,8 @@ export class AuswertungPage {
   ];
 
   constructor() {
+    // the chart library is fetched while the report is asked for, not after it arrived
+    void loadChart();
     // a new studio or period loads anew; only the newest answer is shown
     effect(() => {
       const studio = this.choice.chosen();

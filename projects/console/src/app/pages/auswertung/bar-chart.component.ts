@@ -1,12 +1,27 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, input, signal } from '@angular/core';
-import type { EChartsCoreOption } from 'echarts/core';
-import { NgxEchartsDirective } from 'ngx-echarts';
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import type { Chart as ChartType } from 'chart.js';
 
 /** One bar of a chart: its label and value (null: nothing to show, e.g. no place offered). */
 export interface Bar {
   label: string;
   value: number | null;
 }
+
+/** The chart library, fetched once when the first chart is drawn (the reports' screen starts it early). */
+export const loadChart = () => import('./chart-setup').then((m) => m.Chart);
+
+const percent = (v: number | null) => (v === null ? '–' : `${String(v).replace('.', ',')} %`);
 
 /**
  * A bar chart of percentages. It only shows what the data table beside it says, so it is hidden from screen readers
@@ -15,15 +30,7 @@ export interface Bar {
 @Component({
   selector: 'app-bar-chart',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgxEchartsDirective],
-  template: `<div
-    echarts
-    class="chart"
-    aria-hidden="true"
-    [options]="options()"
-    [initOpts]="{ renderer: 'svg' }"
-    [style.height.px]="height()"
-  ></div>`,
+  template: `<div class="chart" aria-hidden="true" [style.height.px]="height()"><canvas #canvas></canvas></div>`,
   styles: `
     :host {
       display: block;
@@ -33,6 +40,7 @@ export interface Bar {
       outline-color: var(--mat-sys-outline-variant);
     }
     .chart {
+      position: relative;
       width: 100%;
     }
   `,
@@ -42,55 +50,53 @@ export class BarChartComponent {
   /** What the values are, e.g. "Auslastung". */
   readonly name = input.required<string>();
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
   private readonly look = signal(0);
-  protected readonly height = computed(() => Math.max(160, this.bars().length * 34 + 60));
+  private chart: ChartType<'bar'> | undefined;
+  protected readonly height = computed(() => Math.max(120, this.bars().length * 30 + 40));
 
   constructor() {
     const dark = matchMedia('(prefers-color-scheme: dark)');
     const changed = () => this.look.update((n) => n + 1);
     dark.addEventListener('change', changed);
-    inject(DestroyRef).onDestroy(() => dark.removeEventListener('change', changed));
-  }
-
-  protected readonly options = computed<EChartsCoreOption>(() => {
-    this.look();
-    const style = getComputedStyle(this.host);
-    const text = style.color;
-    const bar = style.borderTopColor;
-    const line = style.outlineColor;
-    const bars = [...this.bars()].reverse();
-    return {
-      animation: false,
-      grid: { left: 8, right: 48, top: 8, bottom: 24, containLabel: true },
-      tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, valueFormatter: (v: unknown) => `${String(v).replace('.', ',')} %` },
-      xAxis: {
-        type: 'value',
-        max: (v: { max: number }) => Math.max(100, Math.ceil(v.max / 10) * 10),
-        axisLabel: { color: text, formatter: '{value} %' },
-        splitLine: { lineStyle: { color: line } },
-      },
-      yAxis: {
-        type: 'category',
-        data: bars.map((b) => b.label),
-        axisLabel: { color: text, width: 260, overflow: 'truncate' },
-        axisLine: { lineStyle: { color: line } },
-      },
-      series: [
-        {
-          name: this.name(),
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => {
+      dark.removeEventListener('change', changed);
+      this.chart?.destroy();
+    });
+    afterRenderEffect(() => {
+      this.look();
+      const bars = this.bars();
+      const name = this.name();
+      const canvas = this.canvas().nativeElement;
+      void loadChart().then((Chart) => {
+        const style = getComputedStyle(this.host);
+        const [text, bar, line] = [style.color, style.borderTopColor, style.outlineColor];
+        this.chart?.destroy();
+        this.chart = new Chart(canvas, {
           type: 'bar',
-          data: bars.map((b) => b.value ?? 0),
-          itemStyle: { color: bar },
-          label: {
-            show: true,
-            position: 'right',
-            color: text,
-            formatter: (p: { dataIndex: number }) => label(bars[p.dataIndex]?.value ?? null),
+          data: {
+            labels: bars.map((b) => b.label),
+            datasets: [{ label: name, data: bars.map((b) => b.value ?? 0), backgroundColor: bar }],
           },
-        },
-      ],
-    };
-  });
+          options: {
+            indexAxis: 'y',
+            animation: false,
+            responsive: true,
+            maintainAspectRatio: false,
+            scales: {
+              x: {
+                suggestedMax: 100,
+                ticks: { color: text, font: { size: 13 }, callback: (v) => percent(Number(v)) },
+                grid: { color: line },
+              },
+              y: { ticks: { color: text, font: { size: 13 } }, grid: { display: false } },
+            },
+          },
+        });
+        // drawn (without animation, at once): journeys and the bench wait for this
+        this.host.dataset['drawn'] = 'true';
+      });
+    });
+  }
 }
-
-const label = (v: number | null) => (v === null ? '–' : `${String(v).replace('.', ',')} %`);
