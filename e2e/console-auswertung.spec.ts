@@ -17,7 +17,11 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 test.describe('studio console member records and reports', () => {
-  test('a manager opens a member, changes her address, and reads how full the week’s dates are', async ({ browser, baseURL, server }) => {
+  test('a manager opens a member, changes her address, adds and removes one, and reads how full the week’s dates are', async ({
+    browser,
+    baseURL,
+    server,
+  }) => {
     test.slow();
     const manager = { email: 'auswertung@v7.example', password: 'auswertung-passwort-1' };
     await staffAdd(server.dbFile, manager.email, manager.password, 'studio', PRO);
@@ -47,6 +51,26 @@ test.describe('studio console member records and reports', () => {
       await expect(page.getByRole('definition').filter({ hasText: 'lena.neu@example.com' })).toBeVisible();
 
       await expect(page.getByText('Gespeichert.')).toBeHidden();
+
+      // one member added by hand, with the import's checks, and removed again
+      await page.getByRole('link', { name: 'Zurück zu den Mitgliedern' }).click();
+      await page.getByRole('button', { name: 'Mitglied anlegen' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Mitglied anlegen' });
+      await dialog.getByLabel('Mitgliedsnummer').fill('100900');
+      await dialog.getByLabel('Name').fill('Nora Neu');
+      await dialog.getByLabel('Geburtsdatum').fill('31.02.1990');
+      await dialog.getByRole('button', { name: 'Mitglied anlegen' }).click();
+      await expect(dialog.getByRole('alert')).toContainText('Das Geburtsdatum „31.02.1990“ gibt es nicht.');
+      await accessible(page, 'new member dialog with a refusal');
+      await dialog.getByLabel('Geburtsdatum').fill('01.02.1990');
+      await dialog.getByRole('button', { name: 'Mitglied anlegen' }).click();
+      await expect(page.getByRole('heading', { name: 'Nora Neu', level: 1 })).toBeVisible();
+      await page.getByRole('button', { name: 'Mitglied entfernen' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Entfernen' }).click();
+      await expect(page.getByRole('heading', { name: 'Mitglieder', exact: true })).toBeVisible();
+      await expect(page.getByText('Nora Neu wurde entfernt.')).toBeVisible();
+      await expect(page.getByRole('link', { name: 'Nora Neu' })).toHaveCount(0);
+      await expect(page.getByText('Nora Neu wurde entfernt.')).toBeHidden();
       await page.getByRole('link', { name: 'Auswertung', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Auswertung' })).toBeVisible();
       await expect(page.getByText('KW 51: 14.12.2026 – 20.12.2026')).toBeVisible();
