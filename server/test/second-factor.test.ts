@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { generate } from 'otplib';
+import { runAdmin } from '../src/admin.js';
 import { account, consoleClient, login, PASSWORD, PRO, type Console } from './console-client.js';
 import { DATABASES, type TestDatabase } from './databases.js';
 import { testApp, type TestApp } from './helpers.js';
@@ -112,6 +113,27 @@ for (const { kind, create } of DATABASES) {
       const reset = await c('POST', `/staff/${lead.id}/second-factor/reset`, { session: chain });
       assert.equal(reset.status, 200, reset.text);
       assert.equal((await c('GET', '/me', { session: chain })).status, 401);
+      assert.equal((await logIn('leitung@v7.example')).status, 200);
+    });
+
+    it('is reset on the command line when the only chain account lost phone and recovery codes', async () => {
+      const session = await login(c, 'leitung@v7.example');
+      secret = String((await c('POST', '/account/second-factor/setup', { session })).body['secret']);
+      const confirmed = await c('POST', '/account/second-factor/confirm', { session, body: { code: await codeAt() } });
+      assert.equal(confirmed.status, 200, confirmed.text);
+      assert.equal((await logIn('leitung@v7.example')).status, 401);
+      const err: string[] = [];
+      const io = {
+        out: () => undefined,
+        err: (s: string) => void err.push(s),
+        cwd: process.cwd(),
+        now: t.clock.now,
+        timeZone: t.settings.timeZone,
+        imageHosts: [],
+        password: async () => '',
+      };
+      assert.equal(await runAdmin(['staff', 'code-reset', 'leitung@v7.example'], t.store, io), 0, err.join(''));
+      assert.equal((await c('GET', '/me', { session })).status, 401);
       assert.equal((await logIn('leitung@v7.example')).status, 200);
     });
   });

@@ -87,9 +87,7 @@ export function staffRoutes(root: FastifyInstance, services: Services): void {
       const outcome = await store.transaction(async (t) => {
         const old = await store.staff.byId(id, t);
         if (!old) return undefined;
-        await store.staff.clearSecondFactor(id, t);
-        // a lost phone may be in other hands: its sessions end too
-        await t.deleteFrom('staff_session').where('staff_id', '=', id).execute();
+        await store.staff.resetSecondFactor(id, t);
         await store.audit.write(
           {
             at: nowIso(),

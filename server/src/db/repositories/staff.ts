@@ -203,6 +203,14 @@ export class StaffRepository {
     });
   }
 
+  /** After a lost phone: the account logs in with its password alone again, and its sessions end (they may be in other hands). */
+  async resetSecondFactor(id: number, trx?: Executor): Promise<boolean> {
+    return atomically(this.db, trx, async (t) => {
+      await t.deleteFrom('staff_session').where('staff_id', '=', id).execute();
+      return this.clearSecondFactor(id, t);
+    });
+  }
+
   /** Uses up a recovery code: true when the account had it, and then never again. */
   async useRecoveryCode(id: number, codeHash: string, trx = this.db): Promise<boolean> {
     const r = await trx.deleteFrom('staff_recovery_code').where('staff_id', '=', id).where('code_hash', '=', codeHash).executeTakeFirst();
