@@ -89,6 +89,21 @@ test.describe('studio console member records and reports', () => {
       await page.getByRole('button', { name: 'Nächste Woche' }).click();
       await expect(page.getByText('KW 52: 21.12.2026 – 27.12.2026')).toBeVisible();
       await expect(dates.getByRole('row', { name: /Mi, 23\.12\.2026.*Power Pilates/ })).toContainText('0 von 2');
+
+      // a range of one's own, typed as German dates
+      await page.getByRole('combobox', { name: 'Zeitraum' }).click();
+      await page.getByRole('option', { name: 'Gewählter Zeitraum' }).click();
+      await page.getByRole('textbox', { name: 'Beginn' }).fill('15.12.2026');
+      await page.getByRole('textbox', { name: 'Ende' }).fill('01.12.2026');
+      await page.getByRole('textbox', { name: 'Ende' }).blur();
+      await expect(page.getByRole('alert')).toHaveText('Das Ende liegt vor dem Beginn. Bitte den Zeitraum prüfen.');
+      await page.getByRole('textbox', { name: 'Ende' }).fill('16.12.2026');
+      await page.getByRole('textbox', { name: 'Ende' }).blur();
+      await expect(dates.getByRole('row', { name: /Power Pilates/ })).toHaveCount(1);
+      await expect(dates.getByRole('row', { name: /Mo, 14\.12\.2026/ })).toHaveCount(0);
+      await expect(dates.getByRole('row', { name: /Di, 15\.12\.2026/ }).first()).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await accessible(page, 'reports for a chosen range');
     } finally {
       await page.context().close();
     }

@@ -41,6 +41,7 @@ const dateOf = (iso: string) => {
   const [y, m, d] = iso.split('-').map(Number) as [number, number, number];
   return new Date(y, m - 1, d);
 };
+const DATE_FORM = 'Bitte Beginn und Ende als TT.MM.JJJJ angeben.';
 const weekdayShort = (n: number) => WEEKDAYS[n - 1]?.slice(0, 2) ?? '';
 
 const figureColumns = <T extends Course | Weekday>(): DataColumn<T>[] => [
@@ -113,6 +114,9 @@ const figureColumns = <T extends Course | Weekday>(): DataColumn<T>[] => [
           <mat-datepicker-toggle matIconSuffix [for]="picker" />
           <mat-date-range-picker #picker />
         </mat-form-field>
+        @if (rangeError()) {
+          <p class="v7-error" role="alert">{{ rangeError() }}</p>
+        }
       } @else {
         <button mat-stroked-button type="button" (click)="step(-1)">{{ kind() === 'woche' ? 'Vorige Woche' : 'Voriger Monat' }}</button>
         <span class="period" aria-live="polite">{{ periodLabel() }}</span>
@@ -250,6 +254,7 @@ export class AuswertungPage {
   protected readonly end = computed(() => dateOf(this.period().to));
   protected readonly periodLabel = computed(() => periodText(this.kind(), this.period()));
   protected readonly rate = rateText;
+  protected readonly rangeError = signal('');
 
   protected readonly courseBars = computed(() =>
     (this.report()?.courses ?? []).map((c) => ({ label: `${c.course} (${weekdayShort(c.weekday)} ${c.timeStart})`, value: c.fillRate })),
@@ -334,15 +339,24 @@ export class AuswertungPage {
   }
 
   protected pickStart(d: Date | null): void {
+    this.rangeError.set(d ? '' : DATE_FORM);
     if (d) this.pending = isoOf(d);
   }
 
   protected pickEnd(d: Date | null): void {
     // both ends chosen: the range is complete
-    if (!d) return;
+    if (!d) {
+      this.rangeError.set(DATE_FORM);
+      return;
+    }
     const from = this.pending ?? this.period().from;
     const to = isoOf(d);
-    if (to >= from) this.period.set({ from, to });
+    if (to < from) {
+      this.rangeError.set('Das Ende liegt vor dem Beginn. Bitte den Zeitraum prüfen.');
+      return;
+    }
+    this.rangeError.set('');
+    this.period.set({ from, to });
     this.pending = undefined;
   }
 
