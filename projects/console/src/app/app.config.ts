@@ -4,7 +4,7 @@ import { MAT_DIALOG_DEFAULT_OPTIONS, MatDialogConfig } from '@angular/material/d
 import { MAT_FORM_FIELD_DEFAULT_OPTIONS } from '@angular/material/form-field';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { routes } from './app.routes';
-import { provideGermanPaginator } from './shared/data-table.component';
+import { provideGermanPaginator } from './shared/german-paginator';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, effect, input, viewChild, Injectable, type Provider } from '@angular/core';
-import { MatPaginator, MatPaginatorIntl } from '@angular/material/paginator';
+import { ChangeDetectionStrategy, Component, computed, effect, input, viewChild } from '@angular/core';
+import { MatPaginator } from '@angular/material/paginator';
 import { MatSort, MatSortHeader } from '@angular/material/sort';
 import {
   MatCell,
@@ -17,22 +17,8 @@ import {
 } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 
-/** The paginator's words in German, for every list of the console. */
-@Injectable()
-export class GermanPaginatorIntl extends MatPaginatorIntl {
-  override itemsPerPageLabel = 'Einträge pro Seite';
-  override nextPageLabel = 'Nächste Seite';
-  override previousPageLabel = 'Vorige Seite';
-  override firstPageLabel = 'Erste Seite';
-  override lastPageLabel = 'Letzte Seite';
-  override getRangeLabel = (page: number, size: number, length: number) => {
-    if (length === 0) return '0 von 0';
-    const from = page * size + 1;
-    return `${from}–${Math.min(length, from + size - 1)} von ${length}`;
-  };
-}
-
-export const provideGermanPaginator = (): Provider => ({ provide: MatPaginatorIntl, useClass: GermanPaginatorIntl });
+// the German paginator words are provided for the whole console in app.config.ts
+export { GermanPaginatorIntl, provideGermanPaginator } from './german-paginator';
 
 /** One column of a data table: its header, what a cell shows, and optionally what it sorts by and where it links. */
 export interface DataColumn<T> {
