@@ -45,7 +45,10 @@ const USAGE = `Aufruf:
   npm run admin -- staff remove E-MAIL Konto entfernen (seine Sitzungen enden)
   npm run admin -- staff password E-MAIL
                                        neues Passwort setzen (seine Sitzungen enden)
-  npm run admin -- staff end-sessions  alle Sitzungen der Konsole beenden (nach dem Zurückspielen einer Sicherung)`;
+  npm run admin -- staff end-sessions  alle Sitzungen der Konsole beenden (nach dem Zurückspielen einer Sicherung)
+  npm run admin -- staff code-reset E-MAIL
+                                       Anmeldung mit Code des Kontos zurücksetzen, etwa nach verlorenem
+                                       Telefon ohne Wiederherstellungscodes (seine Sitzungen enden)`;
 
 /** A short name for a device that does not give its id away. */
 export function deviceLabel(deviceId: string): string {
@@ -157,6 +160,7 @@ async function staff(store: Store, io: AdminIo, command: string | undefined, arg
       return 0;
     }
     case 'remove':
+    case 'code-reset':
     case 'password': {
       const [email] = args;
       if (!email) return undefined;
@@ -169,6 +173,12 @@ async function staff(store: Store, io: AdminIo, command: string | undefined, arg
           await store.audit.write({ ...entry, kind: 'mitarbeiter-entfernt' }, t);
         });
         io.err(`Konto entfernt: ${account.email}.\n`);
+      } else if (command === 'code-reset') {
+        await store.transaction(async (t) => {
+          await store.staff.resetSecondFactor(account.id, t);
+          await store.audit.write({ ...entry, kind: 'mitarbeiter-geaendert', after: { anmeldung: 'Code zurückgesetzt' } }, t);
+        });
+        io.err(`Anmeldung mit Code zurückgesetzt: ${account.email}; seine Sitzungen sind beendet.\n`);
       } else {
         const passwordHash = await newPassword(account.email);
         await store.transaction(async (t) => {

@@ -143,6 +143,23 @@ for (const { kind, create } of DATABASES) {
       assert.equal(all.entries[0].subject, 'Yoga am Moor (Mi 10:15)');
     });
 
+    it('exports the entries the account sees and the filters leave as CSV', async () => {
+      const csv = await c('GET', `/audit.csv?kind=kurs-angelegt`, { session: pro });
+      assert.equal(csv.status, 200, csv.text);
+      const lines = csv.text
+        .replace(/^\uFEFF/, '')
+        .trimEnd()
+        .split('\r\n');
+      assert.equal(lines[0], 'zeitpunkt;person;art;studio;betreff;vorher;nachher');
+      assert.ok(lines.length > 1);
+      assert.ok(
+        lines.slice(1).every((l) => l.includes(';kurs-angelegt;v7 Pro Kessbach-Mitte;')),
+        lines.join('\n'),
+      );
+      assert.equal(csv.text.includes('Yoga am Moor'), false);
+      assert.equal((await c('GET', `/audit.csv?studio=${LINDMOOR}`, { session: pro })).status, 403);
+    });
+
     it('writes no entry for a refused or failed change, and no change without its entry', async () => {
       const slot = await c('POST', `/studios/${PRO}/slots`, { session: pro, body: slotInput({ name: 'Stabil' }) });
       const hash = String(slot.body['hash']);

@@ -55,6 +55,20 @@ for (const { kind, create } of DATABASES) {
         pauseType: 'holiday',
         deviceId: 'd3',
       });
+      // a pause whose sender the member list does not know
+      await r.addContractPause({
+        createdAt: '2026-12-19T09:00:00.000Z',
+        name: 'Paul Unbekannt',
+        email: 'paul@example.de',
+        birth: '1980-01-01',
+        memberId: null,
+        verified: false,
+        pauseStart: '2027-01-04',
+        pauseWeeks: 1,
+        pauseEnd: '2027-01-11',
+        pauseType: 'holiday',
+        deviceId: 'd5',
+      });
       const registration = { memberId: '100237', deviceId: 'd4', values: { Begleitung: '=1+1' } };
       assert.ok(
         await r.addEventRegistration({ ...registration, eventHash: 'EvSommer1', createdAt: '2026-12-23T09:00:00.000Z' }, undefined),
@@ -71,15 +85,17 @@ for (const { kind, create } of DATABASES) {
         [
           ['event', PRO, 'Jonas Weber'],
           ['probetraining', LINDMOOR, 'Lars Moor'],
-          ['vertragspause', '', 'Erika Mustermann'],
+          ['vertragspause', PRO, 'Erika Mustermann'],
           ['probetraining', PRO, 'Tina Probe'],
+          ['vertragspause', '', 'Paul Unbekannt'],
         ],
       );
-      // contract pauses name no studio: they go to the chain's accounts
+      // a contract pause goes to its member's studio; one of no known member to the chain's accounts
       assert.deepEqual(
         (await inbox(pro)).map((i) => [i.kind, i.name]),
         [
           ['event', 'Jonas Weber'],
+          ['vertragspause', 'Erika Mustermann'],
           ['probetraining', 'Tina Probe'],
         ],
       );
@@ -89,7 +105,10 @@ for (const { kind, create } of DATABASES) {
       );
       assert.deepEqual(
         (await inbox(chain, '?kind=vertragspause')).map((i) => [i.name, i.state]),
-        [['Erika Mustermann', 'neu']],
+        [
+          ['Erika Mustermann', 'neu'],
+          ['Paul Unbekannt', 'neu'],
+        ],
       );
       assert.equal((await c('GET', `/requests?studio=${LINDMOOR}`, { session: pro })).status, 403);
       assert.equal((await c('GET', '/requests?state=offen', { session: pro })).status, 400);
@@ -123,7 +142,7 @@ for (const { kind, create } of DATABASES) {
         body: { state: 'erledigt', note: '', version: lars.version },
       });
       assert.equal(other.status, 403);
-      const [pause] = await inbox(chain, '?kind=vertragspause');
+      const [, pause] = await inbox(chain, '?kind=vertragspause');
       const chainOnly = await c('PUT', `/requests/vertragspause/${pause.id}`, {
         session: pro,
         body: { state: 'erledigt', note: '', version: pause.version },
@@ -172,11 +191,16 @@ for (const { kind, create } of DATABASES) {
         .split('\r\n');
       // each detail in a column of its own; times at the studio's wall time; a phone number without an apostrophe
       assert.deepEqual(lines, [
-        'Art;Eingegangen;Studio;Name;E-Mail;Telefon;Geburtsdatum;Event;Datum;Mitgliedsnummer;Begleitung;Alter;Tageszeit;Wunschtermin;Status;Notiz',
-        "Event;23.12.2026 10:00;v7 Pro Kessbach-Mitte;Jonas Weber;jonas.weber@example.com;;;Sommerfest 2027;03.07.2027;100237;'=1+1;;;;neu;'@SUMME(A1)",
-        'Probetraining;20.12.2026 10:00;v7 Pro Kessbach-Mitte;Tina Probe;tina@example.de;+49 171 1234567;;;;;;34;abends;04.01.2027;erledigt;Termin am 4.1.',
+        'Art;Eingegangen;Studio;Name;E-Mail;Telefon;Geburtsdatum;Event;Datum;Mitgliedsnummer;Begleitung;Mitglied bestätigt;Beginn;Wochen;Ende;Alter;Tageszeit;Wunschtermin;Status;Notiz',
+        "Event;23.12.2026 10:00;v7 Pro Kessbach-Mitte;Jonas Weber;jonas.weber@example.com;;;Sommerfest 2027;03.07.2027;100237;'=1+1;;;;;;;;neu;'@SUMME(A1)",
+        // the contract pause of one of the studio's members is the studio's too
+        'Vertragspause;21.12.2026 10:00;v7 Pro Kessbach-Mitte;Erika Mustermann;erika@example.de;;14.03.1988;;;100234;;ja;04.01.2027;2;18.01.2027;;;;neu;',
+        'Probetraining;20.12.2026 10:00;v7 Pro Kessbach-Mitte;Tina Probe;tina@example.de;+49 171 1234567;;;;;;;;;;34;abends;04.01.2027;erledigt;Termin am 4.1.',
       ]);
-      assert.equal(csv.text.includes('Erika'), false);
+      assert.deepEqual(
+        ['Lars', 'Paul'].filter((name) => csv.text.includes(name)),
+        [],
+      );
       const pauses = await c('GET', '/requests.csv?kind=vertragspause', { session: chain });
       assert.match(
         pauses.text,
@@ -184,7 +208,7 @@ for (const { kind, create } of DATABASES) {
       );
       assert.match(
         pauses.text,
-        /\r\nVertragspause;21\.12\.2026 10:00;;Erika Mustermann;erika@example\.de;;14\.03\.1988;100234;ja;04\.01\.2027;2;18\.01\.2027;/,
+        /\r\nVertragspause;21\.12\.2026 10:00;v7 Pro Kessbach-Mitte;Erika Mustermann;erika@example\.de;;14\.03\.1988;100234;ja;04\.01\.2027;2;18\.01\.2027;/,
       );
       assert.equal(csv.disposition, `attachment; filename="anfragen.csv"; filename*=UTF-8''anfragen.csv`);
     });

@@ -1,45 +1,67 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Static } from 'typebox';
+import { Type } from 'typebox';
 import type { Services } from '../context.js';
-import { mayWorkFor, NO_RIGHT, staffOf, visibleStudios } from './access.js';
+import { toCsv } from '../csv.js';
+import type { AuditEntry } from '../db/store.js';
+import { mayWorkFor, NO_RIGHT, staffOf, visibleStudios, type StudioInfo } from './access.js';
 import { AuditList, AuditQuery, Refusal } from './schemas.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal };
 const text = (v: unknown) => (v === null || v === undefined ? '' : JSON.stringify(v));
+/** The export holds at most this many entries, newest first by default; the filters narrow it further. */
+const EXPORTED = 20_000;
 
 /** The protocol ("Protokoll"): the chain role reads all of it, a studio account the entries of its studios. */
 export function auditRoutes(root: FastifyInstance, services: Services): void {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const { store } = services;
 
-  app.get('/audit', { schema: { querystring: AuditQuery, response: { 200: AuditList, ...refusals } } }, async (req, reply) => {
+  /** The entries the filters and the account's rights leave; undefined when the refusal has been sent. */
+  const entries = async (
+    req: FastifyRequest & { query: Static<typeof AuditQuery> },
+    reply: FastifyReply,
+    page: { offset: number; limit: number },
+  ): Promise<{ entries: AuditEntry[]; total: number; studios: StudioInfo[]; visible: string[] | undefined } | undefined> => {
     const staff = staffOf(req);
     const q = req.query;
     const studios = await visibleStudios(services, staff);
     if (q.studio !== undefined) {
       if (!studios.some((s) => s.hash === q.studio)) {
         const known = (await store.content.locations()).some((l) => l.location.hash === q.studio);
-        if (!known) return reply.code(404).send({ message: 'Dieses Studio gibt es nicht.' });
-        if (!mayWorkFor(staff, q.studio)) return reply.code(403).send({ message: NO_RIGHT });
+        if (!known) {
+          await reply.code(404).send({ message: 'Dieses Studio gibt es nicht.' });
+          return undefined;
+        }
+        if (!mayWorkFor(staff, q.studio)) {
+          await reply.code(403).send({ message: NO_RIGHT });
+          return undefined;
+        }
       }
     }
     const visible = staff.role === 'kette' ? undefined : staff.studios;
-    const { entries, total } = await store.audit.list({
+    const found = await store.audit.list({
       visible,
       studio: q.studio,
       actor: q.person?.trim() || undefined,
       kind: q.kind,
       sort: q.sort ?? 'at',
       direction: q.direction ?? 'desc',
-      offset: Number(q.offset ?? 0),
-      limit: Number(q.limit ?? 25),
+      ...page,
     });
-    const names = new Map(studios.map((s) => [s.hash, s.name]));
+    return { ...found, studios, visible };
+  };
+
+  app.get('/audit', { schema: { querystring: AuditQuery, response: { 200: AuditList, ...refusals } } }, async (req, reply) => {
+    const found = await entries(req, reply, { offset: Number(req.query.offset ?? 0), limit: Number(req.query.limit ?? 25) });
+    if (!found) return reply;
+    const names = new Map(found.studios.map((s) => [s.hash, s.name]));
     return {
-      total,
-      persons: await store.audit.actors(visible),
-      studios,
-      entries: entries.map((e) => ({
+      total: found.total,
+      persons: await store.audit.actors(found.visible),
+      studios: found.studios,
+      entries: found.entries.map((e) => ({
         id: e.id,
         at: e.at,
         actor: e.actor,
@@ -51,5 +73,25 @@ export function auditRoutes(root: FastifyInstance, services: Services): void {
         after: text(e.after),
       })),
     };
+  });
+
+  app.get('/audit.csv', { schema: { querystring: AuditQuery, response: { 200: Type.String(), ...refusals } } }, async (req, reply) => {
+    const found = await entries(req, reply, { offset: 0, limit: EXPORTED });
+    if (!found) return reply;
+    const names = new Map(found.studios.map((s) => [s.hash, s.name]));
+    const rows = found.entries.map((e) => ({
+      zeitpunkt: e.at,
+      person: e.actor,
+      art: e.kind,
+      studio: e.studio ? (names.get(e.studio) ?? e.studio) : '',
+      betreff: e.subject,
+      vorher: text(e.before),
+      nachher: text(e.after),
+    }));
+    const columns = ['zeitpunkt', 'person', 'art', 'studio', 'betreff', 'vorher', 'nachher'];
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('Content-Disposition', 'attachment; filename="protokoll.csv"')
+      .send(`\uFEFF${toCsv(rows, columns)}`);
   });
 }

@@ -151,7 +151,7 @@ export function listDate(text: string, today: string): { date: string } | { prob
 }
 
 /** Why the member record breaks the content file's rules for members, in the staff's words; undefined when it keeps them. */
-function recordProblem(m: Omit<ListedMember, 'line'>): string | undefined {
+export function recordProblem(m: Omit<ListedMember, 'line'>): string | undefined {
   if (!Value.Check(MemberSchema, m)) {
     const [first] = Value.Errors(MemberSchema, m);
     const field = (first?.instancePath ?? '').replace(/^\//, '') as keyof typeof COLUMN_TEXT;

@@ -43,6 +43,38 @@ const masked = (m: { memberId: string; name: string }) => `${maskName(m.name)} (
 const named = (list: readonly string[]) =>
   list.length > NAMED_IN_PROTOCOL ? [...list.slice(0, NAMED_IN_PROTOCOL), `… und ${list.length - NAMED_IN_PROTOCOL} weitere`] : list;
 
+/**
+ * Logs the member out on the named devices (all when none are named), recorded in the protocol in the same
+ * transaction; answers how many devices it ended.
+ */
+export async function endDevicesAudited(
+  services: Services,
+  member: FoundMember,
+  deviceIds: readonly string[] | undefined,
+  actor: string,
+): Promise<number> {
+  const { store } = services;
+  return store.transaction(async (t) => {
+    const n = await store.members.endDevices(member.memberId, deviceIds, t);
+    if (n > 0) {
+      const left = deviceIds ? Math.max(0, member.devices - n) : 0;
+      await store.audit.write(
+        {
+          at: new Date(services.now()).toISOString(),
+          actor,
+          kind: 'mitglied-geraete-abgemeldet',
+          studio: member.studio,
+          subject: masked(member),
+          before: { geräte: deviceIds ? member.devices : n },
+          after: { geräte: left, ...(left === 0 ? { kalender: 'Adresse beendet' } : {}) },
+        },
+        t,
+      );
+    }
+    return n;
+  });
+}
+
 /** The member list that the app's login checks: searched, imported from a studio's CSV export, devices ended. */
 export function memberRoutes(root: FastifyInstance, services: Services): void {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
@@ -207,25 +239,7 @@ export function memberRoutes(root: FastifyInstance, services: Services): void {
       const member = await store.memberList.member(req.params.member);
       if (!member) return reply.code(404).send({ message: GONE });
       if (!maySee(req, member.studio)) return reply.code(403).send({ message: NO_RIGHT });
-      const actor = staffOf(req).email;
-      const ended = await store.transaction(async (t) => {
-        const n = await store.members.endDevices(member.memberId, undefined, t);
-        if (n > 0) {
-          await store.audit.write(
-            {
-              at: nowIso(),
-              actor,
-              kind: 'mitglied-geraete-abgemeldet',
-              studio: member.studio,
-              subject: masked(member),
-              before: { geräte: n },
-              after: { geräte: 0, kalender: 'Adresse beendet' },
-            },
-            t,
-          );
-        }
-        return n;
-      });
+      const ended = await endDevicesAudited(services, member, undefined, staffOf(req).email);
       const names = new Map((await allStudios(services)).map((s) => [s.hash, s.name]));
       const now = await store.memberList.member(member.memberId);
       return { ended, member: view(now ?? { ...member, devices: 0 }, names) };

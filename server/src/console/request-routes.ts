@@ -14,8 +14,8 @@ const STATE_TEXT = { neu: 'neu', 'in-bearbeitung': 'in Bearbeitung', erledigt: '
 const MISSING = 'Diese Anfrage gibt es nicht mehr.';
 
 /**
- * Requests with no studio (contract pauses) go to the chain's accounts; a studio account sees those sent to its
- * studios.
+ * Requests with no studio (a contract pause of no known member) go to the chain's accounts; a studio account sees
+ * those sent to its studios, its members' contract pauses among them.
  */
 const maySee = (staff: StaffRecord, item: InboxItem) => (item.studio === null ? staff.role === 'kette' : mayWorkFor(staff, item.studio));
 

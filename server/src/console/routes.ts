@@ -2,21 +2,26 @@ import cookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../context.js';
+import type { StaffRecord } from '../db/store.js';
 import { NO_RIGHT, visibleStudios } from './access.js';
 import { auditRoutes } from './audit-routes.js';
 import { deskRoutes } from './desk-routes.js';
+import { memberRecordRoutes } from './member-record-routes.js';
 import { memberRoutes } from './member-routes.js';
 import { messageRoutes } from './message-routes.js';
 import { passwordResetRoutes } from './password-reset.js';
 import { eventRoutes } from './event-routes.js';
 import { lotteryRoutes } from './lottery-routes.js';
+import { reportRoutes } from './report-routes.js';
 import { requestRoutes } from './request-routes.js';
 import { verifyNothing, verifyPassword } from './passwords.js';
 import { idempotentCreates } from './idempotency.js';
 import { listRoutes } from './list-routes.js';
 import { pictureRoutes } from './picture-routes.js';
 import { planRoutes } from './plan-routes.js';
-import { Done, LoginBody, Me, Refusal } from './schemas.js';
+import { accountRoutes, SETUP_ROUTES } from './account-routes.js';
+import { looksLikeRecoveryCode, matchingStep, recoveryHash } from './second-factor.js';
+import { Done, LoginBody, LoginRefusal, Me, Refusal } from './schemas.js';
 import {
   browserToken,
   clearSessionCookie,
@@ -78,11 +83,27 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
       return reply.code(401).send({ message });
     }
     req.staff = session.staff;
-    if (session.staff.role === 'trainer' && !TRAINER_ROUTES.has(`${req.method} ${req.routeOptions.url ?? ''}`)) {
+    const route = `${req.method} ${req.routeOptions.url ?? ''}`;
+    // while the chain asks for a second factor, an account without one can only set it up (or leave)
+    if (!SETUP_ROUTES.has(route) && (await store.staff.secondFactorRequired())) {
+      if (!(await store.staff.secondFactor(session.staff.id)).secret) {
+        return reply.code(403).send({ message: 'Bitte richten Sie zuerst die Anmeldung mit Code ein (Konto › Anmeldung mit Code).' });
+      }
+    }
+    if (session.staff.role === 'trainer' && !TRAINER_ROUTES.has(route) && !SETUP_ROUTES.has(route)) {
       return reply.code(403).send({ message: NO_RIGHT });
     }
   });
   idempotentCreates(app, services);
+
+  const meOf = async (staff: StaffRecord) => ({
+    id: staff.id,
+    email: staff.email,
+    role: staff.role,
+    studios: await visibleStudios(services, staff),
+    secondFactor: (await store.staff.secondFactor(staff.id)).secret !== null,
+    secondFactorRequired: await store.staff.secondFactorRequired(),
+  });
 
   // the schemas check forms and lengths; a text the database cannot keep is refused for every route here
   app.addHook('preValidation', async (req, reply) => {
@@ -93,7 +114,7 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   typed.post(
     '/login',
-    { schema: { body: LoginBody, response: { 200: Me, 401: Refusal, 403: Refusal, 429: Refusal } } },
+    { schema: { body: LoginBody, response: { 200: Me, 401: LoginRefusal, 403: Refusal, 429: Refusal } } },
     async (req, reply) => {
       const email = req.body.email.trim().toLowerCase();
       const lim = services.settings.console;
@@ -125,7 +146,26 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
         return reply.code(401).send({ message: WRONG });
       }
       if (!(await verifyPassword(req.body.password, stored))) return reply.code(401).send({ message: WRONG });
+      const { secret } = await store.staff.secondFactor(account.id);
+      if (secret) {
+        const code = req.body.code?.trim() ?? '';
+        if (!code) {
+          // the password was right: asking for the code is no failed try
+          await store.staff.forgetLoginFailure(attempt);
+          return reply.code(401).send({ message: 'Bitte den Code aus Ihrer Authenticator-App eingeben.', secondFactor: true });
+        }
+        // a wrong code keeps its count, so that the six digits cannot be guessed through
+        const takeCode = async () => {
+          const step = await matchingStep(secret, code, services.now(), await store.staff.lastCodeStep(account.id));
+          return step !== undefined && (await store.staff.takeCodeStep(account.id, step));
+        };
+        // a code that logged in once does not log in again, not even within its 30 seconds
+        const right = looksLikeRecoveryCode(code) ? await store.staff.useRecoveryCode(account.id, recoveryHash(code)) : await takeCode();
+        if (!right)
+          return reply.code(401).send({ message: 'Der Code stimmt nicht. Bitte den aktuellen Code eingeben.', secondFactor: true });
+      }
       await store.staff.forgetLoginFailure(attempt);
+      await store.staff.noteLogin(account.id, new Date(services.now()).toISOString());
       const token = newToken();
       // sessions left to go idle or past their lifetime end here too, so that the table keeps only live ones
       const at = services.now();
@@ -138,7 +178,7 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
       const mark = browser ?? newToken();
       await store.staff.rememberBrowser(tokenHash(mark), account.id, new Date(at).toISOString(), knownSince);
       setBrowserCookie(req, reply, mark, lim.knownBrowserDays);
-      return { id: account.id, email: account.email, role: account.role, studios: await visibleStudios(services, account) };
+      return meOf(account);
     },
   );
 
@@ -150,23 +190,25 @@ export async function consoleApi(app: FastifyInstance, services: Services): Prom
   });
 
   typed.get('/me', { schema: { response: { 200: Me, 401: Refusal } } }, async (req) => {
-    const staff = req.staff!;
-    return { id: staff.id, email: staff.email, role: staff.role, studios: await visibleStudios(services, staff) };
+    return meOf(req.staff!);
   });
 
   passwordResetRoutes(app, services);
   planRoutes(app, services);
   staffRoutes(app, services);
+  accountRoutes(app, services);
   auditRoutes(app, services);
   requestRoutes(app, services);
   memberRoutes(app, services);
   messageRoutes(app, services);
+  memberRecordRoutes(app, services);
   studioRoutes(app, services);
   eventRoutes(app, services);
   lotteryRoutes(app, services);
   await pictureRoutes(app, services);
   listRoutes(app, services);
   deskRoutes(app, services);
+  reportRoutes(app, services);
 
   app.all('/*', async (_req, reply) => reply.code(404).send({ message: 'Diese Adresse gibt es nicht.' }));
 }

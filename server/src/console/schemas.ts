@@ -4,8 +4,8 @@ import { Base, Conflicts } from './merge.js';
 
 // The console's wire: what every route under /console/api/ takes and answers.
 
-const Hash = Type.String({ pattern: '^[A-Za-z0-9]{4,40}$' });
-const IsoDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+export const Hash = Type.String({ pattern: '^[A-Za-z0-9]{4,40}$' });
+export const IsoDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 
 export const Refusal = Type.Object({ message: Type.String() });
 export const Done = Type.Object({ ok: Type.Literal(true) });
@@ -19,12 +19,22 @@ export const Me = Type.Object({
   role: Role,
   /** The studios this account works for (all for the chain role). */
   studios: Type.Array(Studio),
+  /** Whether the account logs in with a one-time code, and whether the chain asks every account to. */
+  secondFactor: Type.Boolean(),
+  secondFactorRequired: Type.Boolean(),
 });
 
 export const LoginBody = Type.Object(
-  { email: Type.String({ maxLength: 254 }), password: Type.String({ maxLength: 200 }) },
+  {
+    email: Type.String({ maxLength: 254 }),
+    password: Type.String({ maxLength: 200 }),
+    /** The one-time code or a recovery code, for an account with a second factor. */
+    code: Type.Optional(Type.String({ maxLength: 20 })),
+  },
   { additionalProperties: false },
 );
+/** A refused login; `secondFactor` asks for the code (the password was right, or the code was wrong). */
+export const LoginRefusal = Type.Object({ message: Type.String(), secondFactor: Type.Optional(Type.Boolean()) });
 
 export const SlotInput = Type.Object(
   {
@@ -189,8 +199,22 @@ export const StaffMember = Type.Object({
   role: Role,
   studios: Type.Array(Type.String()),
   createdAt: Type.String(),
+  /** Empty before the first login. */
+  lastLoginAt: Type.String(),
+  secondFactor: Type.Boolean(),
 });
-export const StaffList = Type.Object({ staff: Type.Array(StaffMember), studios: Type.Array(Studio) });
+export const StaffList = Type.Object({ staff: Type.Array(StaffMember), studios: Type.Array(Studio), secondFactorRequired: Type.Boolean() });
+export const SecondFactorRequired = Type.Object({ required: Type.Boolean() }, { additionalProperties: false });
+export const SecondFactorState = Type.Object({ enabled: Type.Boolean(), required: Type.Boolean(), recoveryCodesLeft: Type.Integer() });
+export const SecondFactorSetup = Type.Object({
+  /** For typing in by hand when the QR code cannot be read. */
+  secret: Type.String(),
+  uri: Type.String(),
+  /** The QR code as a data: address of an SVG picture. */
+  qr: Type.String(),
+});
+export const SecondFactorCode = Type.Object({ code: Type.String({ maxLength: 20 }) }, { additionalProperties: false });
+export const RecoveryCodes = Type.Object({ recoveryCodes: Type.Array(Type.String()) });
 export const StaffParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,8}$' }) });
 export const NewStaff = Type.Object(
   {
@@ -230,6 +254,9 @@ export const AuditKind = Type.Union([
   Type.Literal('anfragen-geloescht'),
   Type.Literal('mitglieder-importiert'),
   Type.Literal('mitglied-geraete-abgemeldet'),
+  Type.Literal('mitglied-angelegt'),
+  Type.Literal('mitglied-geaendert'),
+  Type.Literal('mitglied-entfernt'),
   Type.Literal('studio-geaendert'),
   Type.Literal('event-angelegt'),
   Type.Literal('event-geaendert'),
@@ -309,7 +336,7 @@ export const RequestChange = Type.Object(
 );
 export const StaleRequest = Type.Object({ message: Type.String(), current: InboxItem });
 
-const MemberNumber = Type.String({ pattern: '^[0-9A-Za-z-]{1,40}$' });
+export const MemberNumber = Type.String({ pattern: '^[0-9A-Za-z-]{1,40}$' });
 export const MemberQuery = Type.Object(
   { studio: Type.Optional(Hash), q: Type.Optional(Type.String({ maxLength: 100 })) },
   { additionalProperties: false },

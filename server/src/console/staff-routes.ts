@@ -6,12 +6,21 @@ import { isEmail } from '../domain/email.js';
 import { allStudios, chainOnly, staffOf } from './access.js';
 import { staffState } from './audit.js';
 import { hashPassword, passwordProblem } from './passwords.js';
-import { Done, NewStaff, Refusal, StaffChange, StaffList, StaffMember, StaffParams } from './schemas.js';
+import { Done, NewStaff, Refusal, SecondFactorRequired, StaffChange, StaffList, StaffMember, StaffParams } from './schemas.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
 const LAST_CHAIN = 'Mindestens ein Konto muss die Rolle Kette behalten.';
 
-const member = (s: StaffRecord) => ({ id: s.id, email: s.email, name: s.name, role: s.role, studios: s.studios, createdAt: s.createdAt });
+const member = (s: StaffRecord, secondFactor: boolean) => ({
+  id: s.id,
+  email: s.email,
+  name: s.name,
+  role: s.role,
+  studios: s.studios,
+  createdAt: s.createdAt,
+  lastLoginAt: s.lastLoginAt ?? '',
+  secondFactor,
+});
 
 /** Why a role with these studios cannot be given, or undefined. */
 export async function rightsProblem(services: Services, role: StaffRole, studios: string[]): Promise<string | undefined> {
@@ -28,10 +37,72 @@ export function staffRoutes(root: FastifyInstance, services: Services): void {
   const { store } = services;
   const nowIso = () => new Date(services.now()).toISOString();
 
-  app.get('/staff', { preHandler: chainOnly, schema: { response: { 200: StaffList, ...refusals } } }, async () => ({
-    staff: (await store.staff.list()).map(member),
-    studios: await allStudios(services),
-  }));
+  app.get('/staff', { preHandler: chainOnly, schema: { response: { 200: StaffList, ...refusals } } }, async () => {
+    const withCode = await store.staff.withSecondFactor();
+    return {
+      staff: (await store.staff.list()).map((s) => member(s, withCode.has(s.id))),
+      studios: await allStudios(services),
+      secondFactorRequired: await store.staff.secondFactorRequired(),
+    };
+  });
+
+  app.put(
+    '/staff/second-factor-required',
+    { preHandler: chainOnly, schema: { body: SecondFactorRequired, response: { 200: SecondFactorRequired, ...refusals } } },
+    async (req, reply) => {
+      const staff = staffOf(req);
+      const { required } = req.body;
+      // whoever asks it of everyone has set it up, so that the chain never locks itself out
+      if (required && !(await store.staff.secondFactor(staff.id)).secret) {
+        return reply.code(409).send({ message: 'Bitte richten Sie zuerst für Ihr eigenes Konto die Anmeldung mit Code ein.' });
+      }
+      await store.transaction(async (t) => {
+        const before = await store.staff.secondFactorRequired(t);
+        if (before === required) return;
+        await store.staff.requireSecondFactor(required, t);
+        await store.audit.write(
+          {
+            at: nowIso(),
+            actor: staff.email,
+            kind: 'mitarbeiter-geaendert',
+            studio: null,
+            subject: 'Anmeldung mit Code für alle Konten',
+            before: { verlangt: before ? 'ja' : 'nein' },
+            after: { verlangt: required ? 'ja' : 'nein' },
+          },
+          t,
+        );
+      });
+      return { required };
+    },
+  );
+
+  app.post(
+    '/staff/:id/second-factor/reset',
+    { preHandler: chainOnly, schema: { params: StaffParams, response: { 200: StaffMember, ...refusals } } },
+    async (req, reply) => {
+      const id = Number(req.params.id);
+      const outcome = await store.transaction(async (t) => {
+        const old = await store.staff.byId(id, t);
+        if (!old) return undefined;
+        await store.staff.resetSecondFactor(id, t);
+        await store.audit.write(
+          {
+            at: nowIso(),
+            actor: staffOf(req).email,
+            kind: 'mitarbeiter-geaendert',
+            studio: null,
+            subject: old.email,
+            after: { anmeldung: 'Code zurückgesetzt' },
+          },
+          t,
+        );
+        return old;
+      });
+      if (!outcome) return reply.code(404).send({ message: 'Dieses Konto gibt es nicht mehr.' });
+      return member(outcome, false);
+    },
+  );
 
   app.post(
     '/staff',
@@ -55,7 +126,7 @@ export function staffRoutes(root: FastifyInstance, services: Services): void {
         return made;
       });
       if (!created) return reply.code(409).send({ message: 'Für diese E-Mail-Adresse gibt es schon ein Konto.' });
-      return reply.code(201).send(member(created));
+      return reply.code(201).send(member(created, false));
     },
   );
 
@@ -94,7 +165,7 @@ export function staffRoutes(root: FastifyInstance, services: Services): void {
       });
       if (outcome === 'missing') return reply.code(404).send({ message: 'Dieses Konto gibt es nicht mehr.' });
       if (outcome === 'last') return reply.code(409).send({ message: LAST_CHAIN });
-      return member(outcome);
+      return member(outcome, (await store.staff.secondFactor(outcome.id)).secret !== null);
     },
   );
 

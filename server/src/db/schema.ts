@@ -45,7 +45,16 @@ export interface DB {
     updated_at: string;
     /** Shown in a studio's trainer list; may be empty. */
     name: Generated<string>;
+    last_login_at: string | null;
+    /** The confirmed one-time code secret (base32); `totp_pending` while the account sets it up. */
+    totp_secret: string | null;
+    totp_pending: string | null;
+    totp_last_step: number | null;
   };
+  /** A staff account's unused recovery code, as its SHA-256. */
+  staff_recovery_code: { staff_id: number; code_hash: string };
+  /** A booking given back, written by a trigger on its deletion (the reports count them). */
+  booking_cancellation: { slot_hash: string; date: string; member_id: string; booked_at: string };
   /** A console session, found by the SHA-256 of the cookie's token. */
   staff_session: { token_hash: string; staff_id: number; created_at: string; last_seen_at: string };
   staff_login_failure: { id: Generated<number>; at: string; email_key: string; address: string };

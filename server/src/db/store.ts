@@ -11,7 +11,7 @@ import { CalendarFeedRepository } from './repositories/calendar-feed.js';
 import { ContentRepository } from './repositories/content.js';
 import { CourseRepository } from './repositories/courses.js';
 import { DeskRepository } from './repositories/desk.js';
-import { MemberListRepository } from './repositories/member-list.js';
+import { MemberListRepository, MemberRecordRepository } from './repositories/member-list.js';
 import { EventRepository } from './repositories/events.js';
 import { LotteryRepository } from './repositories/lotteries.js';
 import { MemberRepository } from './repositories/members.js';
@@ -20,6 +20,7 @@ import { ListRepository } from './repositories/lists.js';
 import { PictureRepository } from './repositories/pictures.js';
 import { IdempotencyRepository } from './repositories/idempotency.js';
 import { PlanRepository } from './repositories/plan.js';
+import { ReportRepository } from './repositories/reports.js';
 import { RequestRepository } from './repositories/requests.js';
 import { StaffRepository } from './repositories/staff.js';
 import { StudioRepository } from './repositories/studio.js';
@@ -32,10 +33,11 @@ export type { AuditEntry, AuditFilter, AuditKind, NewAuditEntry } from './reposi
 export { AUDIT_KINDS } from './repositories/audit.js';
 export type { HandleResult, InboxItem, RequestKind, RequestState } from './repositories/requests.js';
 export { REQUEST_KINDS } from './repositories/requests.js';
-export type { FoundMember, ListMember } from './repositories/member-list.js';
+export type { FoundMember, ListMember, MemberBooking, MemberWaiting } from './repositories/member-list.js';
 export type { DateFigures, DateInUse, DateMove, Participant, Settle, SlotChange, Waiting } from './repositories/plan.js';
 export type { DayFigures, StaffBookResult } from './repositories/desk.js';
 export type { StudioChange } from './repositories/studio.js';
+export type { DateRecord, MissedPlace } from './repositories/reports.js';
 export type { EventRegistration, EventRow } from './repositories/events.js';
 export { recordVersion } from './records.js';
 export type { DrawOutcome, LotteryDraw, LotteryEntry, LotteryRow } from './repositories/lotteries.js';
@@ -74,6 +76,8 @@ export class Store {
   /** Whether the database server is reachable (PostgreSQL; an embedded SQLite file always is). */
   readonly availability: Availability;
   readonly desk: DeskRepository;
+  readonly reports: ReportRepository;
+  readonly memberRecords: MemberRecordRepository;
 
   constructor(
     private readonly db: Executor,
@@ -107,6 +111,8 @@ export class Store {
     this.idempotency = new IdempotencyRepository(db);
     this.outbox = new OutboxRepository(db, dialect);
     this.desk = new DeskRepository(db, this.content);
+    this.reports = new ReportRepository(db);
+    this.memberRecords = new MemberRecordRepository(db);
   }
 
   /** Runs work in one transaction: all of it is written, or (when it throws) none of it. */

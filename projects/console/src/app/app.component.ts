@@ -25,6 +25,7 @@ import { SessionService } from './core/session.service';
             }
             <a mat-button routerLink="/mitglieder" routerLinkActive="active" ariaCurrentWhenActive="page">Mitglieder</a>
             <a mat-button routerLink="/anfragen" routerLinkActive="active" ariaCurrentWhenActive="page">Anfragen</a>
+            <a mat-button routerLink="/auswertung" routerLinkActive="active" ariaCurrentWhenActive="page">Auswertung</a>
             <a mat-button routerLink="/nachrichten" routerLinkActive="active" ariaCurrentWhenActive="page">Nachrichten</a>
             <a mat-button routerLink="/protokoll" routerLinkActive="active" ariaCurrentWhenActive="page">Protokoll</a>
             @if (session.isChain()) {
@@ -34,7 +35,7 @@ import { SessionService } from './core/session.service';
           }
         </nav>
         <span class="account">
-          <span class="who">{{ me.email }}</span>
+          <a mat-button routerLink="/konto" routerLinkActive="active" ariaCurrentWhenActive="page" class="who">{{ me.email }}</a>
           <button mat-stroked-button type="button" (click)="logout()">Abmelden</button>
         </span>
       }

@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
-import { chainOnly, loggedIn, startScreen } from './core/guards';
+import { anyAccount, chainOnly, loggedIn, startScreen } from './core/guards';
 
 export const routes: Routes = [
   {
@@ -86,6 +86,30 @@ export const routes: Routes = [
     title: 'Mitglieder – v7 Studio-Konsole',
     canActivate: [loggedIn],
     loadComponent: () => import('./pages/mitglieder/mitglieder.page').then((m) => m.MitgliederPage),
+  },
+  {
+    path: 'konto',
+    title: 'Konto – v7 Studio-Konsole',
+    canActivate: [anyAccount],
+    loadComponent: () => import('./pages/konto/konto.page').then((m) => m.KontoPage),
+  },
+  {
+    path: 'mitglieder/:member',
+    title: 'Mitglied – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/mitglied/mitglied.page').then((m) => m.MitgliedPage),
+  },
+  {
+    path: 'auswertung',
+    title: 'Auswertung – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/auswertung/auswertung.page').then((m) => m.AuswertungPage),
+  },
+  {
+    path: 'auswertung/:studio',
+    title: 'Auswertung – v7 Studio-Konsole',
+    canActivate: [loggedIn],
+    loadComponent: () => import('./pages/auswertung/auswertung.page').then((m) => m.AuswertungPage),
   },
   {
     path: 'inhalte',

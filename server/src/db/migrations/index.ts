@@ -20,6 +20,8 @@ import * as outbox from './0028-outbox.js';
 import * as pushSubscriptions from './0029-push-subscriptions.js';
 import * as loginLinks from './0030-login-links.js';
 import * as frontDesk from './0035-front-desk.js';
+import * as bookingCancellations from './0038-booking-cancellations.js';
+import * as staffSecondFactor from './0039-staff-second-factor.js';
 
 /** Every schema step in order; the number in front is the schema version it leads to. Never change a step that shipped. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -44,4 +46,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0029-push-subscriptions': pushSubscriptions,
   '0030-login-links': loginLinks,
   '0035-front-desk': frontDesk,
+  '0038-booking-cancellations': bookingCancellations,
+  '0039-staff-second-factor': staffSecondFactor,
 };

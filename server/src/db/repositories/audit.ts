@@ -18,6 +18,9 @@ export type AuditKind =
   | 'anfragen-geloescht'
   | 'mitglieder-importiert'
   | 'mitglied-geraete-abgemeldet'
+  | 'mitglied-angelegt'
+  | 'mitglied-geaendert'
+  | 'mitglied-entfernt'
   | 'studio-geaendert'
   | 'event-angelegt'
   | 'event-geaendert'
@@ -51,6 +54,9 @@ export const AUDIT_KINDS: readonly AuditKind[] = [
   'anfragen-geloescht',
   'mitglieder-importiert',
   'mitglied-geraete-abgemeldet',
+  'mitglied-angelegt',
+  'mitglied-geaendert',
+  'mitglied-entfernt',
   'studio-geaendert',
   'event-angelegt',
   'event-geaendert',

@@ -107,6 +107,28 @@ export class MemberListRepository {
     return new Map(rows.map((r) => [r.member_id, Number(r.n)]));
   }
 
+  /** Adds one member to a studio's list; false when the number is taken. */
+  async add(m: ListMember, trx: Executor): Promise<boolean> {
+    const taken = await trx.selectFrom('member').select('member_id').where('member_id', '=', m.memberId).executeTakeFirst();
+    if (taken) return false;
+    await trx
+      .insertInto('member')
+      .values({ member_id: m.memberId, name: m.name, name_key: nameKey(m.name), birth: m.birth, email: m.email, location_hash: m.studio })
+      .execute();
+    return true;
+  }
+
+  /** Sets the member's e-mail and studio. */
+  async setContact(memberId: string, c: { email: string; studio: string | null }, trx: Executor): Promise<void> {
+    await trx.updateTable('member').set({ email: c.email, location_hash: c.studio }).where('member_id', '=', memberId).execute();
+  }
+
+  /** Removes one member, logged out everywhere first; bookings and requests stay on record. */
+  async remove(memberId: string, trx: Executor): Promise<void> {
+    await this.members.endDevices(memberId, undefined, trx);
+    await trx.deleteFrom('member').where('member_id', '=', memberId).execute();
+  }
+
   /** Writes the studio's list in the caller's transaction; removed members are logged out everywhere first. */
   async apply(change: MemberListChange, trx: Executor): Promise<void> {
     // most removed members never used the app: only those with a device or a feed need logging out
@@ -148,5 +170,89 @@ export class MemberListRepository {
         .values(rows.slice(i, i + CHUNK))
         .execute();
     }
+  }
+}
+
+/** One of a member's bookings with what became of it. */
+export interface MemberBooking {
+  slotHash: string;
+  date: string;
+  /** The slot's stored record; null when the slot was removed since. */
+  slotData: string | null;
+  studio: string | null;
+  bookedAt: string;
+  attended: boolean;
+  cancelled: string | null;
+}
+
+/** One of a member's waitlist places, with the place in its queue (1 = next). */
+export interface MemberWaiting {
+  slotHash: string;
+  date: string;
+  slotData: string | null;
+  since: string;
+  position: number;
+}
+
+/** What a member's page reads beside the member: bookings and waitlist places. */
+export class MemberRecordRepository {
+  constructor(private readonly db: Executor) {}
+
+  /** Every booking of the member, newest date first, at most `limit`. */
+  async bookings(memberId: string, limit: number, trx = this.db): Promise<MemberBooking[]> {
+    const rows = await trx
+      .selectFrom('booking as b')
+      .leftJoin('course_slot as s', 's.hash', 'b.slot_hash')
+      .leftJoin('course_attendance as a', (j) =>
+        j.onRef('a.slot_hash', '=', 'b.slot_hash').onRef('a.date', '=', 'b.date').onRef('a.member_id', '=', 'b.member_id'),
+      )
+      .leftJoin('course_cancellation as c', (j) => j.onRef('c.slot_hash', '=', 'b.slot_hash').onRef('c.date', '=', 'b.date'))
+      .select(['b.slot_hash', 'b.date', 'b.created_at', 's.data', 's.location_hash', 'a.member_id as attended', 'c.reason'])
+      .where('b.member_id', '=', memberId)
+      .orderBy('b.date', 'desc')
+      .orderBy('b.id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.map((r) => ({
+      slotHash: r.slot_hash,
+      date: r.date,
+      slotData: r.data,
+      studio: r.location_hash,
+      bookedAt: r.created_at,
+      attended: r.attended !== null,
+      cancelled: r.reason,
+    }));
+  }
+
+  /** The member's waitlist places that are still open at `now`. */
+  async waiting(memberId: string, now: string, trx = this.db): Promise<MemberWaiting[]> {
+    const rows = await trx
+      .selectFrom('waitlist_entry as w')
+      .leftJoin('course_slot as s', 's.hash', 'w.slot_hash')
+      .select((eb) => [
+        'w.slot_hash',
+        'w.date',
+        'w.created_at',
+        's.data',
+        eb
+          .selectFrom('waitlist_entry as o')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('o.slot_hash', '=', 'w.slot_hash')
+          .whereRef('o.date', '=', 'w.date')
+          .whereRef('o.id', '<', 'w.id')
+          .where('o.closes_at', '>', now)
+          .as('ahead'),
+      ])
+      .where('w.member_id', '=', memberId)
+      .where('w.closes_at', '>', now)
+      .orderBy('w.date')
+      .execute();
+    return rows.map((r) => ({
+      slotHash: r.slot_hash,
+      date: r.date,
+      slotData: r.data,
+      since: r.created_at,
+      position: Number(r.ahead ?? 0) + 1,
+    }));
   }
 }

@@ -18,8 +18,13 @@ export interface InboxItem {
   kind: RequestKind;
   id: number;
   createdAt: string;
-  /** The studio it was sent to; null when it names none (contract pauses, an event the content no longer has). */
+  /**
+   * The studio it was sent to: a contract pause goes to its member's studio; null when it names none (a pause of no
+   * known member, an event the content no longer has).
+   */
   studio: string | null;
+  /** The member who sent it, when known. */
+  memberId: string | null;
   name: string;
   email: string;
   phone: string;
@@ -172,6 +177,7 @@ export class RequestRepository {
           id: Number(r.id),
           createdAt: r.created_at,
           studio: r.location_hash,
+          memberId: null,
           name: r.name,
           email: text(r.email),
           phone: text(r.phone),
@@ -189,15 +195,18 @@ export class RequestRepository {
       const rows = await trx
         .selectFrom('contract_pause')
         .leftJoin('request_handling as rh', (j) => j.onRef('rh.request_id', '=', 'contract_pause.id').on('rh.kind', '=', 'vertragspause'))
+        // only a pause the app checked against the member list names the member's studio
+        .leftJoin('member', (j) => j.onRef('member.member_id', '=', 'contract_pause.member_id').on('contract_pause.verified', '=', 1))
         .selectAll('contract_pause')
-        .select(['rh.state', 'rh.note', 'rh.updated_at'])
+        .select(['rh.state', 'rh.note', 'rh.updated_at', 'member.location_hash'])
         .execute();
       for (const r of rows) {
         out.push({
           kind: 'vertragspause',
           id: Number(r.id),
           createdAt: r.created_at,
-          studio: null,
+          studio: r.location_hash,
+          memberId: r.member_id,
           name: r.name,
           email: r.email,
           phone: '',
@@ -234,6 +243,7 @@ export class RequestRepository {
           id: Number(r.id),
           createdAt: r.created_at,
           studio: r.location_hash,
+          memberId: r.member_id,
           name: text(r.name),
           email: text(r.email),
           phone: '',

@@ -15,6 +15,8 @@ export interface StaffRecord {
   studios: string[];
   createdAt: string;
   updatedAt: string;
+  /** When the account last logged in; null before its first login. */
+  lastLoginAt: string | null;
 }
 
 export interface StaffSession {
@@ -24,7 +26,16 @@ export interface StaffSession {
   lastSeenAt: string;
 }
 
-type Row = { id: number; email: string; name: string; role: string; studios: string; created_at: string; updated_at: string };
+type Row = {
+  id: number;
+  email: string;
+  name: string;
+  role: string;
+  studios: string;
+  created_at: string;
+  updated_at: string;
+  last_login_at: string | null;
+};
 
 function toStaff(r: Row): StaffRecord {
   return {
@@ -36,10 +47,22 @@ function toStaff(r: Row): StaffRecord {
     studios: JSON.parse(r.studios) as string[],
     createdAt: r.created_at,
     updatedAt: r.updated_at,
+    lastLoginAt: r.last_login_at,
   };
 }
 
-const COLUMNS = ['staff.id', 'staff.email', 'staff.name', 'staff.role', 'staff.studios', 'staff.created_at', 'staff.updated_at'] as const;
+const COLUMNS = [
+  'staff.id',
+  'staff.email',
+  'staff.name',
+  'staff.role',
+  'staff.studios',
+  'staff.created_at',
+  'staff.updated_at',
+  'staff.last_login_at',
+] as const;
+/** The chain's setting in `meta`: every account must log in with a one-time code. */
+const SECOND_FACTOR_REQUIRED = 'staff_second_factor_required';
 
 /** Console accounts, their sessions and the failed console logins. */
 export class StaffRepository {
@@ -125,9 +148,115 @@ export class StaffRepository {
       await t.deleteFrom('staff_session').where('staff_id', '=', id).execute();
       await t.deleteFrom('staff_known_browser').where('staff_id', '=', id).execute();
       await t.deleteFrom('picture_upload').where('staff_id', '=', id).execute();
+      await t.deleteFrom('staff_recovery_code').where('staff_id', '=', id).execute();
       const r = await t.deleteFrom('staff').where('id', '=', id).executeTakeFirst();
       return Number(r.numDeletedRows) > 0;
     });
+  }
+
+  async noteLogin(id: number, at: string, trx = this.db): Promise<void> {
+    await trx.updateTable('staff').set({ last_login_at: at }).where('id', '=', id).execute();
+  }
+
+  /** The account's confirmed one-time code secret and the one being set up; never leaves the console's sign-in. */
+  async secondFactor(id: number, trx = this.db): Promise<{ secret: string | null; pending: string | null }> {
+    const r = await trx.selectFrom('staff').select(['totp_secret', 'totp_pending']).where('id', '=', id).executeTakeFirst();
+    return { secret: r?.totp_secret ?? null, pending: r?.totp_pending ?? null };
+  }
+
+  /** The step of the last code that logged the account in. */
+  async lastCodeStep(id: number, trx = this.db): Promise<number | undefined> {
+    const r = await trx.selectFrom('staff').select('totp_last_step').where('id', '=', id).executeTakeFirst();
+    return r?.totp_last_step === null || r?.totp_last_step === undefined ? undefined : Number(r.totp_last_step);
+  }
+
+  /** Takes the code's step for a login: false when this step or a later one logged in already (on any instance). */
+  async takeCodeStep(id: number, step: number, trx = this.db): Promise<boolean> {
+    const r = await trx
+      .updateTable('staff')
+      .set({ totp_last_step: step })
+      .where('id', '=', id)
+      .where((eb) => eb.or([eb('totp_last_step', 'is', null), eb('totp_last_step', '<', step)]))
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  /** The ids of the accounts that log in with a one-time code. */
+  async withSecondFactor(trx = this.db): Promise<Set<number>> {
+    const rows = await trx.selectFrom('staff').select('id').where('totp_secret', 'is not', null).execute();
+    return new Set(rows.map((r) => Number(r.id)));
+  }
+
+  async setPendingSecret(id: number, secret: string, trx = this.db): Promise<void> {
+    await trx.updateTable('staff').set({ totp_pending: secret }).where('id', '=', id).execute();
+  }
+
+  /** The pending secret becomes the account's, with new recovery codes (their hashes) in place of any old ones. */
+  async confirmSecret(id: number, pending: string, recoveryHashes: readonly string[], trx?: Executor): Promise<boolean> {
+    return atomically(this.db, trx, async (t) => {
+      const r = await t
+        .updateTable('staff')
+        .set({ totp_secret: pending, totp_pending: null })
+        .where('id', '=', id)
+        .where('totp_pending', '=', pending)
+        .executeTakeFirst();
+      if (Number(r.numUpdatedRows) === 0) return false;
+      await t.deleteFrom('staff_recovery_code').where('staff_id', '=', id).execute();
+      await t
+        .insertInto('staff_recovery_code')
+        .values(recoveryHashes.map((code_hash) => ({ staff_id: id, code_hash })))
+        .execute();
+      return true;
+    });
+  }
+
+  /** The account logs in with its password alone again; its recovery codes go. */
+  async clearSecondFactor(id: number, trx?: Executor): Promise<boolean> {
+    return atomically(this.db, trx, async (t) => {
+      const r = await t
+        .updateTable('staff')
+        .set({ totp_secret: null, totp_pending: null, totp_last_step: null })
+        .where('id', '=', id)
+        .executeTakeFirst();
+      await t.deleteFrom('staff_recovery_code').where('staff_id', '=', id).execute();
+      return Number(r.numUpdatedRows) > 0;
+    });
+  }
+
+  /** After a lost phone: the account logs in with its password alone again, and its sessions end (they may be in other hands). */
+  async resetSecondFactor(id: number, trx?: Executor): Promise<boolean> {
+    return atomically(this.db, trx, async (t) => {
+      await t.deleteFrom('staff_session').where('staff_id', '=', id).execute();
+      return this.clearSecondFactor(id, t);
+    });
+  }
+
+  /** Uses up a recovery code: true when the account had it, and then never again. */
+  async useRecoveryCode(id: number, codeHash: string, trx = this.db): Promise<boolean> {
+    const r = await trx.deleteFrom('staff_recovery_code').where('staff_id', '=', id).where('code_hash', '=', codeHash).executeTakeFirst();
+    return Number(r.numDeletedRows) > 0;
+  }
+
+  async recoveryCodesLeft(id: number, trx = this.db): Promise<number> {
+    const r = await trx
+      .selectFrom('staff_recovery_code')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('staff_id', '=', id)
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
+  }
+
+  async secondFactorRequired(trx = this.db): Promise<boolean> {
+    const r = await trx.selectFrom('meta').select('value').where('key', '=', SECOND_FACTOR_REQUIRED).executeTakeFirst();
+    return r?.value === '1';
+  }
+
+  async requireSecondFactor(required: boolean, trx = this.db): Promise<void> {
+    await trx
+      .insertInto('meta')
+      .values({ key: SECOND_FACTOR_REQUIRED, value: required ? '1' : '0' })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: required ? '1' : '0' }))
+      .execute();
   }
 
   async countRole(role: StaffRole, trx = this.db): Promise<number> {

@@ -7,7 +7,13 @@ import type {
   MessageList,
   DevicesEnded,
   Impact,
+  MemberDetail,
   MemberList,
+  NewMember,
+  Report,
+  SecondFactorSetup,
+  SecondFactorState,
+  ReportTable,
   MemberPreview,
   MembersImported,
   EventInput,
@@ -129,7 +135,14 @@ export class ApiService {
     return this.call(firstValueFrom(this.http.delete<T>(API + path)));
   }
 
-  login = (email: string, password: string) => this.post<Me>('/login', { email, password });
+  login = (email: string, password: string, code?: string) => this.post<Me>('/login', { email, password, ...(code ? { code } : {}) });
+
+  secondFactor = () => this.get<SecondFactorState>('/account/second-factor');
+  setUpSecondFactor = () => this.post<SecondFactorSetup>('/account/second-factor/setup');
+  confirmSecondFactor = (code: string) => this.post<{ recoveryCodes: string[] }>('/account/second-factor/confirm', { code });
+  turnOffSecondFactor = (code: string) => this.post<{ ok: true }>('/account/second-factor/off', { code });
+  requireSecondFactor = (required: boolean) => this.put<{ required: boolean }>('/staff/second-factor-required', { required });
+  resetSecondFactor = (id: number) => this.post<StaffMember>(`/staff/${id}/second-factor/reset`);
   askPasswordReset = (email: string) => this.post<{ message: string }>('/password-reset', { email });
   setPasswordByLink = (token: string, password: string) => this.post<{ ok: true }>('/password-reset/confirm', { token, password });
   logout = () => this.post<{ ok: true }>('/logout');
@@ -189,6 +202,16 @@ export class ApiService {
   previewMembers = (studio: string, csv: string) => this.post<MemberPreview>('/members/preview', { studio, csv });
   importMembers = (studio: string, csv: string, version: string) => this.post<MembersImported>('/members/import', { studio, csv, version });
   endDevices = (member: string) => this.post<DevicesEnded>(`/members/${enc(member)}/devices/end`);
+  member = (member: string) => this.get<MemberDetail>(`/members/${enc(member)}`);
+  createMember = (m: NewMember, key: string) => this.create<MemberDetail>('/members', m, key);
+  updateMember = (member: string, change: { email: string; studio: string; version: string }) =>
+    this.put<MemberDetail>(`/members/${enc(member)}`, change);
+  removeMember = (member: string) => this.delete<{ ok: true }>(`/members/${enc(member)}`);
+  endDevice = (member: string, device: string) => this.post<MemberDetail>(`/members/${enc(member)}/devices/${enc(device)}/end`);
+
+  report = (query: { studio: string; from: string; to: string }) => this.get<Report>(`/reports${queryString(query)}`);
+  reportCsvAddress = (table: ReportTable, query: { studio: string; from: string; to: string }) =>
+    `${API}/reports/${table}.csv${queryString(query)}`;
   contentList = (list: ListName, scope: string) => this.get<ContentList>(`/lists/${list}/${enc(scope)}`);
   addEntry = (list: ListName, scope: string, entry: Record<string, unknown>, version: string, key: string) =>
     this.create<ContentList>(`/lists/${list}/${enc(scope)}`, { entry, version }, key);
@@ -212,6 +235,7 @@ export class ApiService {
   resendMessage = (id: number) => this.post<{ ok: true }>(`/messages/${id}/resend`);
   answerRequest = (kind: RequestKind, id: number, text: string) => this.post<{ ok: true }>(`/requests/${enc(kind)}/${id}/answer`, { text });
   audit = (query: Record<string, string | number | undefined>) => this.get<AuditList>(`/audit${queryString(query)}`);
+  auditCsvAddress = (query: Record<string, string | number | undefined>) => `${API}/audit.csv${queryString(query)}`;
 
   events = (studio: string) => this.get<EventList>(`/studios/${enc(studio)}/events`);
   createEvent = (studio: string, input: EventInput, key: string) => this.create<EventView>(`/studios/${enc(studio)}/events`, input, key);

@@ -53,6 +53,11 @@ export class SessionService {
     return this.checked;
   }
 
+  /** Asks the server for the account again, after a change to it (its second factor). */
+  async refresh(): Promise<void> {
+    this.loggedIn(await this.api.me());
+  }
+
   loggedIn(me: Me): void {
     this.current.set(me);
     this.lastEmail = me.email;

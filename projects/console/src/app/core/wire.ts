@@ -3,6 +3,8 @@ import type { Static } from 'typebox';
 import type * as W from '../../../../../server/src/console/schemas';
 import type * as E from '../../../../../server/src/console/event-schemas';
 import type * as D from '../../../../../server/src/console/desk-schemas';
+import type * as M from '../../../../../server/src/console/member-schemas';
+import type * as R from '../../../../../server/src/console/report-schemas';
 
 export type Me = Static<typeof W.Me>;
 export type Studio = Static<typeof W.Studio>;
@@ -58,3 +60,9 @@ export type TodayDate = Static<typeof D.TodayDate>;
 export type CheckedIn = Static<typeof D.CheckedIn>;
 export type MemberHits = Static<typeof D.MemberHits>;
 export type Trainers = Static<typeof D.Trainers>;
+export type MemberDetail = Static<typeof M.MemberDetail>;
+export type NewMember = Static<typeof M.NewMember>;
+export type Report = Static<typeof R.Report>;
+export type ReportTable = Static<typeof R.ReportTable>;
+export type SecondFactorState = Static<typeof W.SecondFactorState>;
+export type SecondFactorSetup = Static<typeof W.SecondFactorSetup>;

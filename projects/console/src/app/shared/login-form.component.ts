@@ -2,17 +2,17 @@ import { ChangeDetectionStrategy, Component, inject, input, output, signal, type
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import type { ErrorStateMatcher } from '@angular/material/core';
-import { MatError, MatFormField, MatLabel } from '@angular/material/form-field';
+import { MatError, MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatProgressBar } from '@angular/material/progress-bar';
-import { ApiService } from '../core/api.service';
+import { ApiError, ApiService } from '../core/api.service';
 import type { Me } from '../core/wire';
 
 /** E-mail and password, the login's refusal and its bar; says `done` with the account once logged in. */
 @Component({
   selector: 'app-login-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, MatFormField, MatLabel, MatInput, MatError, MatButton, MatProgressBar],
+  imports: [ReactiveFormsModule, MatFormField, MatLabel, MatHint, MatInput, MatError, MatButton, MatProgressBar],
   template: `
     <form [formGroup]="form" (ngSubmit)="submit()" [attr.aria-busy]="busy()">
       <mat-form-field>
@@ -36,6 +36,13 @@ import type { Me } from '../core/wire';
           <mat-error>Bitte das Passwort angeben.</mat-error>
         }
       </mat-form-field>
+      @if (askCode()) {
+        <mat-form-field>
+          <mat-label>Code</mat-label>
+          <input matInput formControlName="code" autocomplete="one-time-code" inputmode="numeric" required />
+          <mat-hint>Der sechsstellige Code aus Ihrer Authenticator-App, oder ein Wiederherstellungscode.</mat-hint>
+        </mat-form-field>
+      }
       <p class="v7-error" role="alert">{{ error() }}</p>
       @if (busy()) {
         <mat-progress-bar mode="indeterminate" aria-label="Anmeldung läuft" />
@@ -71,9 +78,12 @@ export class LoginFormComponent implements OnInit {
   protected readonly error = signal('');
   /** A refused login empties the password: that is no second error beside the refusal, until it is left empty again. */
   protected readonly touchedOnly: ErrorStateMatcher = { isErrorState: (c) => !!c?.invalid && c.touched };
+  /** The password was right and the account logs in with a code: the code is asked for too. */
+  protected readonly askCode = signal(false);
   protected readonly form = inject(NonNullableFormBuilder).group({
     email: ['', Validators.required],
     password: ['', Validators.required],
+    code: [''],
   });
 
   ngOnInit(): void {
@@ -90,13 +100,21 @@ export class LoginFormComponent implements OnInit {
     this.busy.set(true);
     this.error.set('');
     try {
-      const { email, password } = this.form.getRawValue();
-      const me = await this.api.login(email, password);
+      const { email, password, code } = this.form.getRawValue();
+      const me = await this.api.login(email, password, this.askCode() ? code : undefined);
       this.form.reset();
+      this.askCode.set(false);
       this.done.emit(me);
     } catch (e) {
       this.error.set(e instanceof Error ? e.message : String(e));
-      this.form.controls.password.reset();
+      if (e instanceof ApiError && e.body['secondFactor'] === true) {
+        // the password stays for the second step; only the code is typed anew
+        this.askCode.set(true);
+        this.form.controls.code.reset();
+      } else {
+        this.askCode.set(false);
+        this.form.controls.password.reset();
+      }
     } finally {
       this.busy.set(false);
     }

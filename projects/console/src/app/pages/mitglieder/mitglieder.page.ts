@@ -4,10 +4,13 @@ import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
+import { Router, RouterLink } from '@angular/router';
 import { ApiError, ApiService } from '../../core/api.service';
 import { SessionService } from '../../core/session.service';
-import type { ConsoleMember, MemberList, MemberPreview } from '../../core/wire';
+import type { ConsoleMember, MemberDetail, MemberList, MemberPreview } from '../../core/wire';
 import { confirmation } from '../../shared/confirm-dialog.component';
+import { editDialog } from '../../shared/edit-dialog';
+import { MemberDialogComponent, type MemberDialogData } from './member-dialog.component';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { StudioSelectComponent } from '../../shared/studio-select.component';
 import { germanDate } from '../../core/format';
@@ -17,7 +20,18 @@ import { decodeCsv, FIELD_TEXT, previewSummary } from './member-list';
 @Component({
   selector: 'app-mitglieder',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButton, MatFormField, MatLabel, MatHint, MatInput, MatSelect, MatOption, LoadStateComponent, StudioSelectComponent],
+  imports: [
+    RouterLink,
+    MatButton,
+    MatFormField,
+    MatLabel,
+    MatHint,
+    MatInput,
+    MatSelect,
+    MatOption,
+    LoadStateComponent,
+    StudioSelectComponent,
+  ],
   template: `
     <h1>Mitglieder</h1>
     <form class="v7-actions" role="search" aria-label="Mitglieder suchen" (submit)="search($event)">
@@ -29,6 +43,7 @@ import { decodeCsv, FIELD_TEXT, previewSummary } from './member-list';
         <input matInput type="search" name="q" [value]="query()" (input)="query.set(value($event))" />
       </mat-form-field>
       <button mat-flat-button type="submit">Suchen</button>
+      <button mat-stroked-button type="button" (click)="addMember()">Mitglied anlegen</button>
     </form>
     <div [appLoadState]="loadState" label="Mitglieder werden geladen" (retry)="load()">
       @if (list(); as l) {
@@ -58,7 +73,9 @@ import { decodeCsv, FIELD_TEXT, previewSummary } from './member-list';
                 @for (m of l.members; track m.memberId) {
                   <tr>
                     <td>{{ m.memberId }}</td>
-                    <th scope="row">{{ m.name }}</th>
+                    <th scope="row">
+                      <a [routerLink]="['/mitglieder', m.memberId]">{{ m.name }}</a>
+                    </th>
                     <td>{{ date(m.birth) }}</td>
                     <td>{{ m.email }}</td>
                     <td>{{ m.studioName || 'ohne Studio' }}</td>
@@ -270,6 +287,8 @@ export class MitgliederPage implements OnInit {
   private readonly session = inject(SessionService);
   private readonly snack = inject(MatSnackBar);
   private readonly ask = confirmation();
+  private readonly openDialog = editDialog();
+  private readonly router = inject(Router);
   private readonly injector = inject(Injector);
   protected readonly list = signal<MemberList | undefined>(undefined);
   protected readonly loadState = new LoadState();
@@ -389,6 +408,15 @@ export class MitgliederPage implements OnInit {
     } finally {
       this.busy.set(false);
     }
+  }
+
+  protected async addMember(): Promise<void> {
+    const data: MemberDialogData = {
+      studios: this.studios(),
+      studio: this.studio() || (this.studios().length === 1 ? this.studios()[0].hash : ''),
+    };
+    const made = await this.openDialog<MemberDetail>(MemberDialogComponent, { data, width: '32em' }, 'Mitglied angelegt.');
+    if (made) await this.router.navigate(['/mitglieder', made.member.memberId]);
   }
 
   protected async endDevices(m: ConsoleMember): Promise<void> {

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, inject, Injectable, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { MatAnchor } from '@angular/material/button';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
-import { MatPaginator, MatPaginatorIntl, type PageEvent } from '@angular/material/paginator';
+import { MatPaginator, type PageEvent } from '@angular/material/paginator';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { MatSort, MatSortHeader, type Sort } from '@angular/material/sort';
 import {
@@ -24,20 +25,6 @@ import { StudioSelectComponent } from '../../shared/studio-select.component';
 import { LIST_SPECS } from '../inhalte/lists';
 import { PLANS } from '../kursplan/slot-form';
 
-@Injectable()
-class GermanPaginator extends MatPaginatorIntl {
-  override itemsPerPageLabel = 'Einträge pro Seite';
-  override nextPageLabel = 'Nächste Seite';
-  override previousPageLabel = 'Vorige Seite';
-  override firstPageLabel = 'Erste Seite';
-  override lastPageLabel = 'Letzte Seite';
-  override getRangeLabel = (page: number, size: number, length: number) => {
-    if (length === 0) return '0 von 0';
-    const from = page * size + 1;
-    return `${from}–${Math.min(length, from + size - 1)} von ${length}`;
-  };
-}
-
 type SortKey = 'at' | 'actor' | 'kind';
 
 /** Who changed what: the console's and the imports' changes, newest first, filtered and paged on the server. */
@@ -49,8 +36,8 @@ const LABELS = {
 @Component({
   selector: 'app-protokoll',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [{ provide: MatPaginatorIntl, useClass: GermanPaginator }],
   imports: [
+    MatAnchor,
     MatFormField,
     MatLabel,
     MatSelect,
@@ -95,6 +82,7 @@ const LABELS = {
           }
         </mat-select>
       </mat-form-field>
+      <a mat-stroked-button [href]="csv()" download>CSV herunterladen</a>
     </div>
     <div [appLoadState]="loadState" label="Protokoll wird geladen" (retry)="load()">
       <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Protokolleinträge">
@@ -168,6 +156,7 @@ const LABELS = {
       display: flex;
       flex-wrap: wrap;
       gap: 0 1em;
+      align-items: center;
     }
     table {
       width: 100%;
@@ -191,7 +180,7 @@ export class ProtokollPage implements OnInit {
   protected readonly kind = signal('');
   protected readonly pageIndex = signal(0);
   protected readonly pageSize = signal(25);
-  private sort: { key: SortKey; direction: 'asc' | 'desc' } = { key: 'at', direction: 'desc' };
+  private readonly sortKey = signal<{ key: SortKey; direction: 'asc' | 'desc' }>({ key: 'at', direction: 'desc' });
   protected readonly columns = ['at', 'actor', 'kind', 'studio', 'subject', 'before', 'after'];
   protected readonly kinds = Object.entries(AUDIT_KIND_TEXT);
   protected readonly when = germanDateTime;
@@ -204,6 +193,16 @@ export class ProtokollPage implements OnInit {
   protected lines(json: string, other: string): string[] {
     return auditLines(json, other, this.reading());
   }
+  /** The whole filtered protocol, in the order shown. */
+  protected readonly csv = computed(() =>
+    this.api.auditCsvAddress({
+      studio: this.studio(),
+      person: this.person(),
+      kind: this.kind(),
+      sort: this.sortKey().key,
+      direction: this.sortKey().direction,
+    }),
+  );
 
   ngOnInit(): void {
     void this.load();
@@ -220,7 +219,7 @@ export class ProtokollPage implements OnInit {
   }
 
   protected sortBy(s: Sort): void {
-    this.sort = { key: s.active as SortKey, direction: s.direction === 'asc' ? 'asc' : 'desc' };
+    this.sortKey.set({ key: s.active as SortKey, direction: s.direction === 'asc' ? 'asc' : 'desc' });
     this.pageIndex.set(0);
     void this.load();
   }
@@ -238,8 +237,8 @@ export class ProtokollPage implements OnInit {
           studio: this.studio(),
           person: this.person(),
           kind: this.kind(),
-          sort: this.sort.key,
-          direction: this.sort.direction,
+          sort: this.sortKey().key,
+          direction: this.sortKey().direction,
           offset: this.pageIndex() * this.pageSize(),
           limit: this.pageSize(),
         }),

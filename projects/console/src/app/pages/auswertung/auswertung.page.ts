@@ -1,0 +1,365 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { MatAnchor, MatButton } from '@angular/material/button';
+import { DateAdapter, MAT_DATE_LOCALE, NativeDateAdapter, provideNativeDateAdapter } from '@angular/material/core';
+import { MatDatepickerToggle, MatDateRangeInput, MatDateRangePicker, MatEndDate, MatStartDate } from '@angular/material/datepicker';
+import { MatFormField, MatHint, MatLabel, MatSuffix } from '@angular/material/form-field';
+import { MatOption, MatSelect } from '@angular/material/select';
+import { ApiService } from '../../core/api.service';
+import { WEEKDAYS } from '../../core/format';
+import type { Report, ReportTable } from '../../core/wire';
+import { DataTableComponent, type DataColumn } from '../../shared/data-table.component';
+import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { NO_STUDIO, StudioSelectComponent, studioChoice } from '../../shared/studio-select.component';
+import { BarChartComponent, loadChart } from './bar-chart.component';
+import { germanDate } from '../../core/format';
+import { berlinToday, periodOf, periodText, rateText, shifted, type Period, type PeriodKind } from './period';
+
+type Course = Report['courses'][number];
+type Weekday = Report['weekdays'][number];
+type DateRow = Report['dates'][number];
+type Waiter = Report['waiters'][number];
+
+/** Reads what staff type as TT.MM.JJJJ; the native adapter alone reads only the browser's own forms. */
+class GermanDateAdapter extends NativeDateAdapter {
+  override parse(value: unknown): Date | null {
+    if (typeof value === 'string') {
+      const m = /^\s*(\d{1,2})\.(\d{1,2})\.(\d{4})\s*$/.exec(value);
+      if (m) return new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]));
+      if (value.trim() === '') return null;
+      return this.invalid();
+    }
+    return super.parse(value);
+  }
+  override format(date: Date, displayFormat: object): string {
+    return (displayFormat as { day?: string }).day === 'numeric'
+      ? `${String(date.getDate()).padStart(2, '0')}.${String(date.getMonth() + 1).padStart(2, '0')}.${date.getFullYear()}`
+      : super.format(date, displayFormat);
+  }
+}
+
+const isoOf = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const dateOf = (iso: string) => {
+  const [y, m, d] = iso.split('-').map(Number) as [number, number, number];
+  return new Date(y, m - 1, d);
+};
+const DATE_FORM = 'Bitte Beginn und Ende als TT.MM.JJJJ angeben.';
+const weekdayShort = (n: number) => WEEKDAYS[n - 1]?.slice(0, 2) ?? '';
+
+const figureColumns = <T extends Course | Weekday>(): DataColumn<T>[] => [
+  { key: 'dates', header: 'Termine', cell: (r) => r.dates, numeric: true },
+  { key: 'booked', header: 'Gebucht', cell: (r) => `${r.booked} von ${r.places}`, sort: (r) => r.booked, numeric: true },
+  { key: 'fill', header: 'Auslastung', cell: (r) => rateText(r.fillRate), sort: (r) => r.fillRate ?? -1, numeric: true },
+  { key: 'attendance', header: 'Anwesenheit', cell: (r) => rateText(r.attendanceRate), sort: (r) => r.attendanceRate ?? -1, numeric: true },
+  {
+    key: 'noShows',
+    header: 'Nicht erschienen',
+    cell: (r) => `${r.noShows} (${rateText(r.noShowRate)})`,
+    sort: (r) => r.noShows,
+    numeric: true,
+  },
+  { key: 'missed', header: 'Warteliste ohne Platz', cell: (r) => r.missed, numeric: true },
+  { key: 'signedOff', header: 'Abmeldungen', cell: (r) => r.signedOff, numeric: true },
+  { key: 'cancelled', header: 'Abgesagt', cell: (r) => r.cancelledDates, numeric: true },
+];
+
+/** "Auswertung": how full a studio's courses were in a week, a month or a chosen range, who came and who waited. */
+@Component({
+  selector: 'app-auswertung',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [
+    provideNativeDateAdapter(),
+    { provide: DateAdapter, useClass: GermanDateAdapter },
+    { provide: MAT_DATE_LOCALE, useValue: 'de-DE' },
+  ],
+  imports: [
+    MatAnchor,
+    MatButton,
+    MatFormField,
+    MatLabel,
+    MatHint,
+    MatSuffix,
+    MatSelect,
+    MatOption,
+    MatDateRangeInput,
+    MatStartDate,
+    MatEndDate,
+    MatDatepickerToggle,
+    MatDateRangePicker,
+    LoadStateComponent,
+    StudioSelectComponent,
+    DataTableComponent,
+    BarChartComponent,
+  ],
+  template: `
+    <h1>Auswertung</h1>
+    <div class="v7-actions filters" role="group" aria-label="Studio und Zeitraum">
+      @if (choice.studios().length > 1) {
+        <app-studio-select [studios]="choice.studios()" [value]="choice.chosen()" (choose)="choice.choose($event)" />
+      }
+      <mat-form-field>
+        <mat-label>Zeitraum</mat-label>
+        <mat-select [value]="kind()" (selectionChange)="setKind($event.value)">
+          <mat-option value="woche">Woche</mat-option>
+          <mat-option value="monat">Monat</mat-option>
+          <mat-option value="zeitraum">Gewählter Zeitraum</mat-option>
+        </mat-select>
+      </mat-form-field>
+      @if (kind() === 'zeitraum') {
+        <mat-form-field class="range">
+          <mat-label>Von – bis</mat-label>
+          <mat-date-range-input [rangePicker]="picker">
+            <input matStartDate placeholder="Beginn" [value]="start()" (dateChange)="pickStart($event.value)" />
+            <input matEndDate placeholder="Ende" [value]="end()" (dateChange)="pickEnd($event.value)" />
+          </mat-date-range-input>
+          <mat-hint>TT.MM.JJJJ – TT.MM.JJJJ</mat-hint>
+          <mat-datepicker-toggle matIconSuffix [for]="picker" />
+          <mat-date-range-picker #picker />
+        </mat-form-field>
+        @if (rangeError()) {
+          <p class="v7-error" role="alert">{{ rangeError() }}</p>
+        }
+      } @else {
+        <button mat-stroked-button type="button" (click)="step(-1)">{{ kind() === 'woche' ? 'Vorige Woche' : 'Voriger Monat' }}</button>
+        <span class="period" aria-live="polite">{{ periodLabel() }}</span>
+        <button mat-stroked-button type="button" (click)="step(1)">{{ kind() === 'woche' ? 'Nächste Woche' : 'Nächster Monat' }}</button>
+      }
+    </div>
+    <div [appLoadState]="loadState" label="Auswertung wird geladen" [retryable]="!!choice.chosen()" (retry)="load()">
+      @if (report(); as r) {
+        <h2 class="v7-sr-only">Überblick</h2>
+        <ul class="totals" aria-label="Überblick {{ periodLabel() }}">
+          <li>
+            <span class="figure">{{ rate(r.totals.fillRate) }}</span> Auslastung ({{ r.totals.booked }} von {{ r.totals.places }} Plätzen)
+          </li>
+          <li>
+            <span class="figure">{{ rate(r.totals.attendanceRate) }}</span> Anwesenheit
+          </li>
+          <li>
+            <span class="figure">{{ r.totals.noShows }}</span> nicht erschienen ({{ rate(r.totals.noShowRate) }})
+          </li>
+          <li>
+            <span class="figure">{{ r.totals.missed }}</span> auf der Warteliste ohne Platz
+          </li>
+          <li>
+            <span class="figure">{{ r.totals.signedOff }}</span> Abmeldungen
+          </li>
+          <li>
+            <span class="figure">{{ r.totals.cancelledDates }}</span> abgesagte Termine
+          </li>
+        </ul>
+
+        <section aria-labelledby="kurse">
+          <div class="head">
+            <h2 id="kurse">Auslastung je Kurs</h2>
+            <a mat-stroked-button [href]="csv('kurse')" download>CSV herunterladen</a>
+          </div>
+          <div class="pair">
+            <app-bar-chart [bars]="courseBars()" name="Auslastung" />
+            <app-data-table
+              [columns]="courseColumns"
+              [rows]="r.courses"
+              label="Auslastung je Kurs"
+              emptyText="Keine Kurse in diesem Studio."
+            />
+          </div>
+        </section>
+
+        <section aria-labelledby="wochentage">
+          <div class="head">
+            <h2 id="wochentage">Auslastung je Wochentag</h2>
+            <a mat-stroked-button [href]="csv('wochentage')" download>CSV herunterladen</a>
+          </div>
+          <div class="pair">
+            <app-bar-chart [bars]="weekdayBars()" name="Auslastung" />
+            <app-data-table [columns]="weekdayColumns" [rows]="r.weekdays" label="Auslastung je Wochentag" />
+          </div>
+        </section>
+
+        <section aria-labelledby="termine">
+          <div class="head">
+            <h2 id="termine">Termine</h2>
+            <a mat-stroked-button [href]="csv('termine')" download>CSV herunterladen</a>
+          </div>
+          <app-data-table [columns]="dateColumns" [rows]="r.dates" label="Termine" emptyText="Keine Termine in diesem Zeitraum." />
+        </section>
+
+        <section aria-labelledby="warteliste">
+          <div class="head">
+            <h2 id="warteliste">Auf der Warteliste ohne Platz</h2>
+            <a mat-stroked-button [href]="csv('warteliste')" download>CSV herunterladen</a>
+          </div>
+          <p class="v7-note">Mitglieder, die für einen vergangenen Termin gewartet und keinen Platz bekommen haben.</p>
+          <app-data-table
+            [columns]="waiterColumns"
+            [rows]="r.waiters"
+            label="Warteliste ohne Platz"
+            emptyText="Niemand hat vergeblich gewartet."
+          />
+        </section>
+      }
+    </div>
+  `,
+  styles: `
+    .filters {
+      align-items: center;
+    }
+    .period {
+      font: var(--mat-sys-title-medium);
+    }
+    .range {
+      min-width: 20em;
+    }
+    .totals {
+      display: grid;
+      grid-template-columns: repeat(auto-fill, minmax(12em, 1fr));
+      gap: 0.75em;
+      list-style: none;
+      padding: 0;
+      margin: 1em 0;
+    }
+    .totals li {
+      border: 1px solid var(--mat-sys-outline-variant);
+      border-radius: 8px;
+      padding: 0.75em;
+      font: var(--mat-sys-body-medium);
+    }
+    .figure {
+      display: block;
+      font: var(--mat-sys-headline-small);
+    }
+    .head {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      justify-content: space-between;
+      gap: 0.5em 1em;
+    }
+    /* the chart above its table, both as wide as the screen: long course names stay readable */
+    .pair {
+      display: flex;
+      flex-direction: column;
+      gap: 1em;
+    }
+  `,
+})
+export class AuswertungPage {
+  /** From the address; the account's first studio when none. */
+  readonly studio = input<string>();
+  private readonly api = inject(ApiService);
+  protected readonly choice = studioChoice('/auswertung', this.studio);
+  protected readonly loadState = new LoadState();
+  protected readonly report = signal<Report | undefined>(undefined);
+  protected readonly kind = signal<PeriodKind>('woche');
+  protected readonly period = signal<Period>(periodOf('woche', berlinToday(Date.now())));
+  protected readonly start = computed(() => dateOf(this.period().from));
+  protected readonly end = computed(() => dateOf(this.period().to));
+  protected readonly periodLabel = computed(() => periodText(this.kind(), this.period()));
+  protected readonly rate = rateText;
+  protected readonly rangeError = signal('');
+
+  protected readonly courseBars = computed(() =>
+    (this.report()?.courses ?? []).map((c) => ({ label: `${c.course} (${weekdayShort(c.weekday)} ${c.timeStart})`, value: c.fillRate })),
+  );
+  protected readonly weekdayBars = computed(() =>
+    (this.report()?.weekdays ?? []).filter((w) => w.dates > 0).map((w) => ({ label: WEEKDAYS[w.weekday - 1] ?? '', value: w.fillRate })),
+  );
+
+  protected readonly courseColumns: DataColumn<Course>[] = [
+    { key: 'course', header: 'Kurs', cell: (c) => c.course },
+    { key: 'when', header: 'Wann', cell: (c) => `${weekdayShort(c.weekday)} ${c.timeStart}`, sort: (c) => `${c.weekday} ${c.timeStart}` },
+    ...figureColumns<Course>(),
+  ];
+  protected readonly weekdayColumns: DataColumn<Weekday>[] = [
+    { key: 'weekday', header: 'Wochentag', cell: (w) => WEEKDAYS[w.weekday - 1] ?? '', sort: (w) => w.weekday },
+    ...figureColumns<Weekday>(),
+  ];
+  protected readonly dateColumns: DataColumn<DateRow>[] = [
+    {
+      key: 'date',
+      header: 'Datum',
+      cell: (d) => `${weekdayShort(d.weekday)}, ${germanDate(d.date)}`,
+      sort: (d) => `${d.date} ${d.timeStart}`,
+    },
+    { key: 'time', header: 'Beginn', cell: (d) => d.timeStart },
+    { key: 'course', header: 'Kurs', cell: (d) => d.course },
+    { key: 'booked', header: 'Gebucht', cell: (d) => `${d.booked} von ${d.places}`, sort: (d) => d.booked, numeric: true },
+    {
+      key: 'fill',
+      header: 'Auslastung',
+      cell: (d) => (d.cancelled ? 'abgesagt' : rateText(d.fillRate)),
+      sort: (d) => d.fillRate ?? -1,
+      numeric: true,
+    },
+    { key: 'attended', header: 'Anwesend', cell: (d) => (d.ended ? d.attended : '–'), sort: (d) => d.attended, numeric: true },
+    { key: 'noShows', header: 'Nicht erschienen', cell: (d) => (d.ended ? d.noShows : '–'), sort: (d) => d.noShows, numeric: true },
+    { key: 'waiting', header: 'Warteliste', cell: (d) => d.waiting, numeric: true },
+    { key: 'signedOff', header: 'Abmeldungen', cell: (d) => d.signedOff, numeric: true },
+  ];
+  protected readonly waiterColumns: DataColumn<Waiter>[] = [
+    { key: 'name', header: 'Name', cell: (w) => w.name || w.memberId, link: (w) => `/mitglieder/${encodeURIComponent(w.memberId)}` },
+    { key: 'memberId', header: 'Mitgliedsnummer', cell: (w) => w.memberId },
+    { key: 'times', header: 'Ohne Platz', cell: (w) => w.times, numeric: true },
+    { key: 'courses', header: 'Kurse', cell: (w) => w.courses },
+  ];
+
+  constructor() {
+    // the chart library is fetched while the report is asked for, not after it arrived
+    void loadChart();
+    // a new studio or period loads anew; only the newest answer is shown
+    effect(() => {
+      const studio = this.choice.chosen();
+      const period = this.period();
+      untracked(() => void this.load(studio, period));
+    });
+  }
+
+  load(studio = this.choice.chosen(), period = this.period()): Promise<void> {
+    if (!studio) {
+      this.loadState.fail(NO_STUDIO);
+      return Promise.resolve();
+    }
+    return this.loadState.run(
+      () => this.api.report({ studio, ...period }),
+      (r) => this.report.set(r),
+      'Die Auswertung konnte nicht geladen werden.',
+    );
+  }
+
+  protected csv(table: ReportTable): string {
+    return this.api.reportCsvAddress(table, { studio: this.choice.chosen(), ...this.period() });
+  }
+
+  protected setKind(kind: PeriodKind): void {
+    this.kind.set(kind);
+    if (kind !== 'zeitraum') this.period.set(periodOf(kind, this.period().from));
+  }
+
+  protected step(steps: number): void {
+    const kind = this.kind();
+    if (kind !== 'zeitraum') this.period.update((p) => shifted(kind, p, steps));
+  }
+
+  protected pickStart(d: Date | null): void {
+    this.rangeError.set(d ? '' : DATE_FORM);
+    if (d) this.pending = isoOf(d);
+  }
+
+  protected pickEnd(d: Date | null): void {
+    // both ends chosen: the range is complete
+    if (!d) {
+      this.rangeError.set(DATE_FORM);
+      return;
+    }
+    const from = this.pending ?? this.period().from;
+    const to = isoOf(d);
+    if (to < from) {
+      this.rangeError.set('Das Ende liegt vor dem Beginn. Bitte den Zeitraum prüfen.');
+      return;
+    }
+    this.rangeError.set('');
+    this.period.set({ from, to });
+    this.pending = undefined;
+  }
+
+  private pending: string | undefined;
+}

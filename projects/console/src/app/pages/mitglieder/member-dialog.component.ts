@@ -1,0 +1,108 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { NonNullableFormBuilder, Validators } from '@angular/forms';
+import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { MatOption, MatSelect } from '@angular/material/select';
+import { ApiService } from '../../core/api.service';
+import type { MemberDetail, Studio } from '../../core/wire';
+import { FORM_DIALOG } from '../../shared/form-dialog';
+import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
+
+export interface MemberDialogData {
+  studios: Studio[];
+  studio: string;
+}
+
+/** Adds one member to a studio's list, with the checks of the list import; keeps the input when the save fails. */
+@Component({
+  selector: 'app-member-dialog',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [FORM_DIALOG, MatSelect, MatOption],
+  template: `
+    <h2 mat-dialog-title>Mitglied anlegen</h2>
+    <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
+      <mat-dialog-content>
+        <div class="fields">
+          <mat-form-field>
+            <mat-label>Mitgliedsnummer</mat-label>
+            <input matInput formControlName="memberId" autocomplete="off" required />
+            @if (form.controls.memberId.invalid) {
+              <mat-error>Bitte die Mitgliedsnummer angeben (Ziffern, Buchstaben, Bindestriche).</mat-error>
+            }
+          </mat-form-field>
+          <mat-form-field>
+            <mat-label>Name</mat-label>
+            <input matInput formControlName="name" autocomplete="off" required />
+            @if (form.controls.name.invalid) {
+              <mat-error>Bitte den Namen angeben.</mat-error>
+            }
+          </mat-form-field>
+          <mat-form-field>
+            <mat-label>Geburtsdatum</mat-label>
+            <input matInput formControlName="birth" autocomplete="off" required inputmode="numeric" />
+            <mat-hint>TT.MM.JJJJ</mat-hint>
+            @if (form.controls.birth.invalid) {
+              <mat-error>Bitte das Geburtsdatum als TT.MM.JJJJ angeben.</mat-error>
+            }
+          </mat-form-field>
+          <mat-form-field>
+            <mat-label>E-Mail (freiwillig)</mat-label>
+            <input matInput type="email" formControlName="email" autocomplete="off" />
+            @if (form.controls.email.invalid) {
+              <mat-error>Bitte eine gültige E-Mail-Adresse angeben.</mat-error>
+            }
+          </mat-form-field>
+          <mat-form-field>
+            <mat-label>Studio</mat-label>
+            <mat-select formControlName="studio" required>
+              @for (s of data.studios; track s.hash) {
+                <mat-option [value]="s.hash">{{ s.name }}</mat-option>
+              }
+            </mat-select>
+            @if (form.controls.studio.invalid) {
+              <mat-error>Bitte das Studio wählen.</mat-error>
+            }
+          </mat-form-field>
+        </div>
+        <app-save-state [error]="edit.error()" [busy]="edit.busy()" />
+      </mat-dialog-content>
+      <mat-dialog-actions align="end">
+        <button mat-button type="button" (click)="ref.close()">Abbrechen</button>
+        <button mat-flat-button type="submit" [disabled]="edit.busy()">Mitglied anlegen</button>
+      </mat-dialog-actions>
+    </form>
+  `,
+  styles: `
+    .fields {
+      display: flex;
+      flex-direction: column;
+      gap: 1em;
+      padding-top: 0.5em;
+    }
+  `,
+})
+export class MemberDialogComponent {
+  protected readonly data = inject<MemberDialogData>(MAT_DIALOG_DATA);
+  protected readonly ref = inject<MatDialogRef<MemberDialogComponent, MemberDetail>>(MatDialogRef);
+  private readonly api = inject(ApiService);
+  /** A new member has no version. */
+  protected readonly edit = new VersionedEdit<never, MemberDetail>('', closesDialog(this.ref));
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    memberId: ['', [Validators.required, Validators.pattern(/^\s*[0-9A-Za-z-]{1,40}\s*$/)]],
+    name: ['', [Validators.required, Validators.pattern(/\S/)]],
+    birth: ['', [Validators.required, Validators.pattern(/^\s*(\d{1,2}\.\d{1,2}\.\d{4}|\d{4}-\d{2}-\d{2})\s*$/)]],
+    email: ['', [Validators.email]],
+    studio: [this.data.studio, [Validators.required]],
+  });
+
+  protected save(): Promise<void> {
+    const v = this.form.getRawValue();
+    return this.edit.save(
+      () => this.edit.invalid(this.form),
+      () =>
+        this.api.createMember(
+          { memberId: v.memberId.trim(), name: v.name.trim(), birth: v.birth.trim(), email: v.email.trim(), studio: v.studio },
+          this.edit.key,
+        ),
+    );
+  }
+}
