@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { runAdmin } from '../src/admin.js';
-import { consoleRoutes, TRAINER_ROUTES } from '../src/console/routes.js';
+import { SETUP_ROUTES } from '../src/console/account-routes.js';
+import { consoleRoutes, PUBLIC, TRAINER_ROUTES } from '../src/console/routes.js';
 import { checkinCode, normalCode } from '../src/domain/checkin.js';
 import { DATABASES, type TestDatabase } from './databases.js';
 import { account, consoleClient, FULL, LINDMOOR, login, NEXT_DATE, PRO, type Console } from './console-client.js';
@@ -62,7 +63,8 @@ for (const { kind, create } of DATABASES) {
           .replace(':id', '1')
           .replace(/:[a-z]+/g, 'x1x1')
           .replace('*', 'x');
-      const others = [...consoleRoutes].filter((r) => !TRAINER_ROUTES.has(r) && !r.endsWith(' /console/api/login'));
+      // what needs no session, and setting up one's own one-time code, are every account's
+      const others = [...consoleRoutes].filter((r) => !TRAINER_ROUTES.has(r) && !SETUP_ROUTES.has(r) && !PUBLIC.has(r.split(' ')[1]!));
       assert.ok(others.length > 40, `only ${others.length} routes seen`);
       for (const route of others) {
         const [method, url] = route.split(' ');

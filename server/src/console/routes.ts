@@ -38,7 +38,8 @@ import { unstorableText } from '../validation.js';
 import { studioRoutes } from './studio-routes.js';
 
 const WRONG = 'E-Mail oder Passwort ist falsch.';
-const PUBLIC = new Set(['/console/api/login', '/console/api/password-reset', '/console/api/password-reset/confirm']);
+/** Addresses answered without a session (the login and the password link). */
+export const PUBLIC = new Set(['/console/api/login', '/console/api/password-reset', '/console/api/password-reset/confirm']);
 
 /**
  * All a trainer may do: the day's overview, a date's participants, presence, check-in, bookings by staff and the
