@@ -64,7 +64,7 @@ for (const { kind, create } of DATABASES) {
           .replace(/:[a-z]+/g, 'x1x1')
           .replace('*', 'x');
       // what needs no session, and setting up one's own one-time code, are every account's
-      const others = [...consoleRoutes].filter((r) => !TRAINER_ROUTES.has(r) && !SETUP_ROUTES.has(r) && !PUBLIC.has(r.split(' ')[1]!));
+      const others = [...consoleRoutes].filter((r) => !TRAINER_ROUTES.has(r) && !SETUP_ROUTES.has(r) && !PUBLIC.has(r.split(' ')[1]));
       assert.ok(others.length > 40, `only ${others.length} routes seen`);
       for (const route of others) {
         const [method, url] = route.split(' ');
