@@ -5,7 +5,7 @@ import type { Services } from '../context.js';
 import type { Executor, FoundMember, ListMember } from '../db/store.js';
 import { maskName } from '../domain/mask.js';
 import { wallTime } from '../domain/time.js';
-import { allStudios, mayWorkFor, NO_RIGHT, staffOf, studioFor, visibleStudios, type StudioInfo } from './access.js';
+import { allStudios, mayWorkFor, NO_RIGHT, staffOf, studioFilterRule, studioRule, visibleStudios, type StudioInfo } from './access.js';
 import { diffMembers, MemberCsvError, readMemberCsv, type MemberListDiff } from './member-csv.js';
 import {
   DevicesEnded,
@@ -57,6 +57,8 @@ export function memberRoutes(root: FastifyInstance, services: Services): void {
   });
 
   /** Members of no studio are the chain's to place. */
+  const filtered = studioFilterRule(services);
+  const ofBody = studioRule(services, (req) => (req.body as { studio: string }).studio);
   const maySee = (req: FastifyRequest, studio: string | null) => {
     const staff = staffOf(req);
     return studio === null ? staff.role === 'kette' : mayWorkFor(staff, studio);
@@ -103,30 +105,33 @@ export function memberRoutes(root: FastifyInstance, services: Services): void {
     };
   };
 
-  app.get('/members', { schema: { querystring: MemberQuery, response: { 200: MemberList, ...refusals } } }, async (req, reply) => {
-    const staff = staffOf(req);
-    const { studio, q } = req.query;
-    if (studio !== undefined && !(await studioFor(services, req, reply, studio))) return reply;
-    const studios = await visibleStudios(services, staff);
-    const found = await store.memberList.search({
-      studios: studio !== undefined ? [studio] : studios.map((s) => s.hash),
-      unplaced: studio === undefined && staff.role === 'kette',
-      text: q ?? '',
-      limit: 100,
-    });
-    const names = new Map(studios.map((s) => [s.hash, s.name]));
-    return { members: found.members.map((m) => view(m, names)), total: found.total, studios };
-  });
+  app.get(
+    '/members',
+    { preHandler: filtered.preHandler, schema: { querystring: MemberQuery, response: { 200: MemberList, ...refusals } } },
+    async (req) => {
+      const staff = staffOf(req);
+      const { studio, q } = req.query;
+      const studios = await visibleStudios(services, staff);
+      const found = await store.memberList.search({
+        studios: studio !== undefined ? [studio] : studios.map((s) => s.hash),
+        unplaced: studio === undefined && staff.role === 'kette',
+        text: q ?? '',
+        limit: 100,
+      });
+      const names = new Map(studios.map((s) => [s.hash, s.name]));
+      return { members: found.members.map((m) => view(m, names)), total: found.total, studios };
+    },
+  );
 
   app.post(
     '/members/preview',
     {
       bodyLimit: CSV_BODY_LIMIT,
+      preHandler: ofBody.preHandler,
       schema: { body: MemberCsvBody, response: { 200: MemberPreview, ...refusals, 400: MemberCsvRefusal } },
     },
     async (req, reply) => {
-      const studio = await studioFor(services, req, reply, req.body.studio);
-      if (!studio) return reply;
+      const studio = ofBody.of(req);
       try {
         const { diff, version } = await compare(studio.hash, req.body.csv);
         return await preview(studio, diff, version);
@@ -140,11 +145,11 @@ export function memberRoutes(root: FastifyInstance, services: Services): void {
     '/members/import',
     {
       bodyLimit: CSV_BODY_LIMIT,
+      preHandler: ofBody.preHandler,
       schema: { body: MemberImportBody, response: { 200: MembersImported, ...refusals, 400: MemberCsvRefusal, 409: StalePreview } },
     },
     async (req, reply) => {
-      const studio = await studioFor(services, req, reply, req.body.studio);
-      if (!studio) return reply;
+      const studio = ofBody.of(req);
       const actor = staffOf(req).email;
       let outcome: { stale: false; diff: MemberListDiff } | { stale: true; diff: MemberListDiff; version: string };
       try {
