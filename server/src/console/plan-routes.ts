@@ -313,7 +313,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       const { row, cd } = found;
       const refused = await store.transaction(async (t) => {
         // the counts asked about are the ones the change meets
-        await store.content.lockDate(t, row.hash, cd.date);
+        await store.courseDates.lock(t, row.hash, cd.date);
         const plan = await planDateChange(store, row, cd.date, req.body, { now: services.now(), timeZone: tz }, t);
         if ('status' in plan) return plan;
         await store.plan.changeDate(row.hash, cd.date, plan.own, plan, nowIso(), t);

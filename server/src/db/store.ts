@@ -22,6 +22,7 @@ import { PlanRepository } from './repositories/plan.js';
 import { RequestRepository } from './repositories/requests.js';
 import { StaffRepository } from './repositories/staff.js';
 import { StudioRepository } from './repositories/studio.js';
+import { CourseDateRepository } from './repositories/course-dates.js';
 import { WaitlistRepository } from './repositories/waitlist.js';
 
 export type * from './records.js';
@@ -63,6 +64,8 @@ export class Store {
   readonly plan: PlanRepository;
   readonly audit: AuditRepository;
   readonly studio: StudioRepository;
+  /** A course date's turn and its waitlist's move up. */
+  readonly courseDates: CourseDateRepository;
   readonly events: EventRepository;
   readonly lotteries: LotteryRepository;
   readonly pictures: PictureRepository;
@@ -89,12 +92,13 @@ export class Store {
     this.members = new MemberRepository(db, dialect);
     this.memberList = new MemberListRepository(db, this.members);
     this.requests = new RequestRepository(db, dialect);
-    this.content = new ContentRepository(db, dialect, turns);
+    this.courseDates = new CourseDateRepository(dialect, turns);
+    this.content = new ContentRepository(db, dialect, this.courseDates);
     this.admin = new AdminRepository(db, dialect);
     this.waitlist = new WaitlistRepository(db, turns);
     this.calendarFeed = new CalendarFeedRepository(db);
     this.staff = new StaffRepository(db, dialect);
-    this.plan = new PlanRepository(db, dialect, this.content);
+    this.plan = new PlanRepository(db, dialect, this.content, this.courseDates);
     this.audit = new AuditRepository(db);
     this.studio = new StudioRepository(db, dialect, this.content);
     this.events = new EventRepository(db, dialect, this.content);

@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import { isoWeekday } from '../../domain/time.js';
-import type { DateStep } from '../group-commit.js';
-import type { BookResult } from '../records.js';
+import type { DialectName } from '../dialect.js';
+import type { DateStep, GroupCommit } from '../group-commit.js';
+import type { BookResult, Executor } from '../records.js';
 import type { SqliteSteps } from '../sqlite-steps.js';
 
 // A course date's steps: booking, sign-off and moving the waitlist up, each taken under the date's lock, which a
@@ -48,6 +50,53 @@ export function promoteStep(slotHash: string, date: string, now: string): DateSt
     decode: () => undefined,
     sqlite: (s) => promoteOnSqlite(s, slotHash, date, now),
   };
+}
+
+/** A course date's turn and its waitlist's move up, for whatever changes a date's places: imports and plan edits. */
+export class CourseDateRepository {
+  constructor(
+    private readonly dialect: DialectName,
+    private readonly turns: GroupCommit,
+  ) {}
+
+  /**
+   * A date whose places grew (or whose cancellation ended) gives them to its waitlist, inside the import. On
+   * PostgreSQL the coming dates are locked first, in the order a grouped commit takes them: a waitlist move that
+   * read the old places has committed by then, and one after it reads the new.
+   */
+  async promoteWhereFree(t: Executor, now: string, slots?: readonly string[]): Promise<void> {
+    if (this.dialect === 'postgres') {
+      await t
+        .selectFrom('course_date')
+        .select('date')
+        .where('date', '>=', now.slice(0, 10))
+        .$if(slots !== undefined, (q) => q.where('slot_hash', 'in', [...(slots ?? []), '']))
+        .orderBy(sql`slot_hash collate "C"`)
+        .orderBy(sql`date collate "C"`)
+        .forUpdate()
+        .execute();
+    }
+    const waiting = await t
+      .selectFrom('waitlist_entry')
+      .select(['slot_hash', 'date'])
+      .distinct()
+      .where('closes_at', '>', now)
+      .$if(slots !== undefined, (q) => q.where('slot_hash', 'in', [...(slots ?? []), '']))
+      .orderBy('slot_hash')
+      .orderBy('date')
+      .execute();
+    for (const w of waiting) await this.turns.run(promoteStep(w.slot_hash, w.date, now), t);
+  }
+
+  /** Takes a course date's turn in the caller's transaction: its row lock on PostgreSQL (SQLite's writer lock holds). */
+  async lock(t: Executor, slotHash: string, date: string): Promise<void> {
+    if (this.dialect === 'postgres') await sql`select v7_lock_date(${slotHash}, ${date})`.execute(t);
+  }
+
+  /** Gives the date's free places to its waitlist, in the caller's transaction. */
+  promote(t: Executor, slotHash: string, date: string, now: string): Promise<void> {
+    return this.turns.run(promoteStep(slotHash, date, now), t);
+  }
 }
 
 function promoteOnSqlite(s: SqliteSteps, slotHash: string, date: string, now: string): void {
