@@ -39,6 +39,29 @@ function noteCalendar(s: SqliteSteps, memberId: string, slotHash: string, date: 
 }
 
 /**
+ * The one booking insert on SQLite (PostgreSQL's is v7_book's and v7_promote's, in the store's functions): the member
+ * booked at `at` when the condition holds, with the date noted in their calendar feed. Answers whether it was booked.
+ */
+function insertBooking(
+  s: SqliteSteps,
+  slotHash: string,
+  date: string,
+  memberId: string,
+  at: string,
+  when: { where: string; params: unknown[] } = { where: '', params: [] },
+): boolean {
+  const booked = s.run(`insert into booking (slot_hash, date, member_id, created_at) select ?, ?, ?, ? ${when.where}`, [
+    slotHash,
+    date,
+    memberId,
+    at,
+    ...when.params,
+  ]);
+  if (booked) noteCalendar(s, memberId, slotHash, date, false);
+  return booked > 0;
+}
+
+/**
  * Gives free places of a date to the first on its waitlist, in the caller's transaction (which holds the date's
  * lock), with the places read in that transaction, so that a grown date fills up whatever came first, the import or a
  * sign-off. Entries whose booking window has closed take no place; only an entry this step removed is booked.
@@ -115,30 +138,28 @@ function promoteOnSqlite(s: SqliteSteps, slotHash: string, date: string, now: st
   );
   for (const w of first) {
     if (!s.run('delete from waitlist_entry where id = ?', [w.id])) continue;
-    s.run('insert into booking (slot_hash, date, member_id, created_at) values (?, ?, ?, ?)', [slotHash, date, w.member_id, now]);
+    insertBooking(s, slotHash, date, w.member_id, now);
     s.run('insert into waitlist_promotion (slot_hash, date, member_id) values (?, ?, ?) on conflict do nothing', [
       slotHash,
       date,
       w.member_id,
     ]);
-    noteCalendar(s, w.member_id, slotHash, date, false);
   }
 }
 
 /** Books on SQLite: the checks and the insert are one conditional statement; a refusal asks once more why. */
 export function bookOnSqlite(s: SqliteSteps, slotHash: string, date: string, memberId: string, createdAt: string): BookResult {
-  const inserted = s.run(
-    `insert into booking (slot_hash, date, member_id, created_at) select ?, ?, ?, ?
-     where not exists (select 1 from course_cancellation where slot_hash = ? and date = ?)
+  const inserted = insertBooking(s, slotHash, date, memberId, createdAt, {
+    where: `where not exists (select 1 from course_cancellation where slot_hash = ? and date = ?)
        and not exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?)
        and (select count(*) from booking where slot_hash = ? and date = ?) < ${SQLITE_DATE_PLACES}
        and ${SQLITE_ON_WEEKDAY}`,
-    [
-      ...[slotHash, date, memberId, createdAt, slotHash, date, slotHash, date, memberId, slotHash, date],
+    params: [
+      ...[slotHash, date, slotHash, date, memberId, slotHash, date],
       ...datePlacesParams(slotHash, date),
       ...[slotHash, isoWeekday(date)],
     ],
-  );
+  });
   if (!inserted) {
     const [why] = s.all<{ cancelled: number; already: number; places: number | null; onDay: number }>(
       `select exists (select 1 from course_cancellation where slot_hash = ? and date = ?) as cancelled,
@@ -151,7 +172,6 @@ export function bookOnSqlite(s: SqliteSteps, slotHash: string, date: string, mem
   }
   // a booked member is no longer waiting for the date
   s.run('delete from waitlist_entry where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId]);
-  noteCalendar(s, memberId, slotHash, date, false);
   return 'booked';
 }
 
