@@ -102,7 +102,11 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
     async (req) => {
       const studio = inStudio.of(req);
       const rows = await store.plan.slotsOf(studio.hash);
-      return { studio, slots: await Promise.all(rows.map(view)) };
+      const booked = await store.plan.comingBookingsOf(
+        rows.map((r) => r.hash),
+        today(),
+      );
+      return { studio, slots: rows.map((r) => slotView(r, booked.get(r.hash) ?? 0)) };
     },
   );
 

@@ -386,13 +386,20 @@ export class PlanRepository {
 
   /** Members booked on the slot's dates from `fromDate` on (what removing it would touch). */
   async comingBookings(slotHash: string, fromDate: string, trx = this.db): Promise<number> {
-    const r = await trx
+    return (await this.comingBookingsOf([slotHash], fromDate, trx)).get(slotHash) ?? 0;
+  }
+
+  /** The same for many slots in one query: a slot without coming bookings is left out. */
+  async comingBookingsOf(slotHashes: readonly string[], fromDate: string, trx = this.db): Promise<Map<string, number>> {
+    if (!slotHashes.length) return new Map();
+    const rows = await trx
       .selectFrom('booking')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('slot_hash', '=', slotHash)
+      .select(['slot_hash', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('slot_hash', 'in', slotHashes)
       .where('date', '>=', fromDate)
-      .executeTakeFirstOrThrow();
-    return Number(r.n);
+      .groupBy('slot_hash')
+      .execute();
+    return new Map(rows.map((r) => [r.slot_hash, Number(r.n)]));
   }
 
   /** The date's booked members in order of booking, with who came, and its waitlist in order. */
