@@ -104,6 +104,16 @@ export class ContentRepository {
     return trx.selectFrom('course_slot').selectAll().orderBy('position').execute();
   }
 
+  /** A course slot's record with its studio's, by the slot's hash: what a member's booking works with. */
+  async slotWithStudio(hash: string, trx = this.db): Promise<{ slot: string; studioHash: string; studio: string } | undefined> {
+    return trx
+      .selectFrom('course_slot')
+      .innerJoin('location', 'location.hash', 'course_slot.location_hash')
+      .select(['course_slot.data as slot', 'location.hash as studioHash', 'location.data as studio'])
+      .where('course_slot.hash', '=', hash)
+      .executeTakeFirst();
+  }
+
   async isEmpty(trx = this.db): Promise<boolean> {
     return (await trx.selectFrom('location').select('hash').limit(1).executeTakeFirst()) === undefined;
   }
