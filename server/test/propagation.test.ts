@@ -127,7 +127,10 @@ describe('console saves announced to every instance on PostgreSQL', () => {
 
       // a database restart or an operator's terminate ends the listening connection: it comes back by itself
       await admin.connect();
-      const cut = await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1', [LISTENER_NAME]);
+      const cut = await admin.query(
+        'select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1 and datname = current_database()',
+        [LISTENER_NAME],
+      );
       assert.equal(cut.rowCount, 2);
       await within(10_000, async () => !other.store.followsContent);
       await within(10_000, async () => other.store.followsContent && one.store.followsContent);
