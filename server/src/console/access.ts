@@ -27,6 +27,11 @@ export function mayWorkFor(staff: StaffRecord, studio: string): boolean {
   return staff.role === 'kette' || staff.studios.includes(studio);
 }
 
+/** A record of a studio, or of none (then the chain's): whether the account may see it. */
+export function maySee(staff: StaffRecord, record: { studio: string | null }): boolean {
+  return record.studio === null ? staff.role === 'kette' : mayWorkFor(staff, record.studio);
+}
+
 export interface StudioInfo {
   hash: string;
   name: string;
@@ -119,6 +124,22 @@ export const studioFilterRule = (services: Services): Rule<{ studio: StudioInfo 
     if (hash === undefined) return { studio: undefined };
     const studio = await studioFor(services, req, reply, hash);
     return studio && { studio };
+  });
+
+/** A record the path names, of a studio or the chain's: 404 when there is none, 403 when the account may not see it. */
+export const recordRule = <T extends { studio: string | null }>(
+  find: (req: FastifyRequest) => Promise<T | undefined>,
+  missing: string,
+): Rule<T> =>
+  rule(async (req, reply) => {
+    const found = await find(req);
+    if (!found) {
+      await reply.code(404).send({ message: missing });
+      return undefined;
+    }
+    if (maySee(staffOf(req), found)) return found;
+    await reply.code(403).send({ message: NO_RIGHT });
+    return undefined;
   });
 
 /** The slot of the path's `:slot` and its studio when the account works for that studio. */

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../context.js';
 import type { Executor, FoundMember, ListMember } from '../db/store.js';
 import { maskName } from '../domain/mask.js';
 import { wallTime } from '../domain/time.js';
-import { allStudios, mayWorkFor, NO_RIGHT, staffOf, studioFilterRule, studioRule, visibleStudios, type StudioInfo } from './access.js';
+import { allStudios, recordRule, staffOf, studioFilterRule, studioRule, visibleStudios, type StudioInfo } from './access.js';
 import { diffMembers, MemberCsvError, readMemberCsv, type MemberListDiff } from './member-csv.js';
 import {
   DevicesEnded,
@@ -59,10 +59,7 @@ export function memberRoutes(root: FastifyInstance, services: Services): void {
   /** Members of no studio are the chain's to place. */
   const filtered = studioFilterRule(services);
   const ofBody = studioRule(services, (req) => (req.body as { studio: string }).studio);
-  const maySee = (req: FastifyRequest, studio: string | null) => {
-    const staff = staffOf(req);
-    return studio === null ? staff.role === 'kette' : mayWorkFor(staff, studio);
-  };
+  const ofMember = recordRule((req) => store.memberList.member((req.params as { member: string }).member), GONE);
 
   const refuseCsv = async (reply: FastifyReply, e: unknown) => {
     if (e instanceof MemberCsvError) return reply.code(400).send({ message: CSV_REFUSED, problems: e.problems });
@@ -199,11 +196,9 @@ export function memberRoutes(root: FastifyInstance, services: Services): void {
 
   app.post(
     '/members/:member/devices/end',
-    { schema: { params: MemberNumberParams, response: { 200: DevicesEnded, ...refusals } } },
-    async (req, reply) => {
-      const member = await store.memberList.member(req.params.member);
-      if (!member) return reply.code(404).send({ message: GONE });
-      if (!maySee(req, member.studio)) return reply.code(403).send({ message: NO_RIGHT });
+    { preHandler: ofMember.preHandler, schema: { params: MemberNumberParams, response: { 200: DevicesEnded, ...refusals } } },
+    async (req) => {
+      const member = ofMember.of(req);
       const actor = staffOf(req).email;
       const ended = await store.transaction(async (t) => {
         const n = await store.members.endDevices(member.memberId, undefined, t);

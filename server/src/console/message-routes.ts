@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../context.js';
-import type { MessageKind, MessageState, OutboxRow, StaffRecord } from '../db/store.js';
-import { mayWorkFor, NO_RIGHT, staffOf, visibleStudios } from './access.js';
+import type { MessageKind, MessageState } from '../db/store.js';
+import { maySee, NO_RIGHT, recordRule, staffOf, visibleStudios } from './access.js';
 import { Done, MessageList, MessageParams, MessageQuery, Refusal } from './schemas.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
@@ -30,9 +30,6 @@ export const STATE_TEXT: Record<MessageState, string> = {
   'ohne-adresse': 'ohne E-Mail-Adresse',
   abgemeldet: 'E-Mails abbestellt',
 };
-
-/** A studio account sees the messages of its studios; those of no studio (contract pauses) are the chain's. */
-const maySee = (staff: StaffRecord, m: OutboxRow) => (m.studio === null ? staff.role === 'kette' : mayWorkFor(staff, m.studio));
 
 /** "Nachrichten": who was told of which change by which channel, and how it went. */
 export function messageRoutes(root: FastifyInstance, services: Services): void {
@@ -79,13 +76,18 @@ export function messageRoutes(root: FastifyInstance, services: Services): void {
     };
   });
 
-  app.post('/messages/:id/resend', { schema: { params: MessageParams, response: { 200: Done, ...refusals } } }, async (req, reply) => {
-    const found = await store.outbox.byId(Number(req.params.id));
-    if (!found) return reply.code(404).send({ message: 'Diese Nachricht gibt es nicht.' });
-    if (!maySee(staffOf(req), found)) return reply.code(403).send({ message: NO_RIGHT });
-    if (!(await store.outbox.resend(found.id, new Date(services.now()).toISOString()))) {
-      return reply.code(409).send({ message: 'Diese Nachricht ist schon gesendet.' });
-    }
-    return { ok: true as const };
-  });
+  // a studio account sees the messages of its studios; those of no studio (contract pauses) are the chain's
+  const ofMessage = recordRule((req) => store.outbox.byId(Number((req.params as { id: string }).id)), 'Diese Nachricht gibt es nicht.');
+
+  app.post(
+    '/messages/:id/resend',
+    { preHandler: ofMessage.preHandler, schema: { params: MessageParams, response: { 200: Done, ...refusals } } },
+    async (req, reply) => {
+      const found = ofMessage.of(req);
+      if (!(await store.outbox.resend(found.id, new Date(services.now()).toISOString()))) {
+        return reply.code(409).send({ message: 'Diese Nachricht ist schon gesendet.' });
+      }
+      return { ok: true as const };
+    },
+  );
 }

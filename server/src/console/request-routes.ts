@@ -3,9 +3,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Services } from '../context.js';
 import { csvDate, csvTime, sendCsv } from '../csv.js';
-import type { InboxItem, RequestKind, StaffRecord } from '../db/store.js';
+import type { InboxItem, RequestKind } from '../db/store.js';
 import { maskName } from '../domain/mask.js';
-import { mayWorkFor, rule, staffOf, studioFilterRule, studioFor, visibleStudios } from './access.js';
+import { maySee, NO_RIGHT, rule, staffOf, studioFilterRule, studioFor, visibleStudios } from './access.js';
 import { Done, Inbox, InboxItem as InboxItemSchema, InboxQuery, Refusal, RequestChange, RequestParams, StaleRequest } from './schemas.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
@@ -17,7 +17,6 @@ const MISSING = 'Diese Anfrage gibt es nicht mehr.';
  * Requests with no studio (contract pauses) go to the chain's accounts; a studio account sees those sent to its
  * studios.
  */
-const maySee = (staff: StaffRecord, item: InboxItem) => (item.studio === null ? staff.role === 'kette' : mayWorkFor(staff, item.studio));
 
 /** A request's details by column; two details of one label (an event form may have them) share its cell. */
 function detailCells(details: readonly [string, string][], head: (label: string) => string): Record<string, string> {
@@ -64,7 +63,7 @@ export function requestRoutes(root: FastifyInstance, services: Services): void {
     }
     if (item.studio !== null) return (await studioFor(services, req, reply, item.studio)) ? item : undefined;
     if (maySee(staffOf(req), item)) return item;
-    await reply.code(403).send({ message: 'Dafür fehlt Ihrem Konto die Berechtigung.' });
+    await reply.code(403).send({ message: NO_RIGHT });
     return undefined;
   });
 
