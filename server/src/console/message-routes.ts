@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../context.js';
 import type { MessageKind, MessageState } from '../db/store.js';
-import { maySee, NO_RIGHT, recordRule, staffOf, visibleStudios } from './access.js';
+import { maySee, NO_RIGHT, recordRule, rule, staffOf, visibleStudios } from './access.js';
 import { Done, MessageList, MessageParams, MessageQuery, Refusal } from './schemas.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
@@ -36,45 +36,57 @@ export function messageRoutes(root: FastifyInstance, services: Services): void {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const { store } = services;
 
-  app.get('/messages', { schema: { querystring: MessageQuery, response: { 200: MessageList, ...refusals } } }, async (req, reply) => {
-    const staff = staffOf(req);
-    const studios = await visibleStudios(services, staff);
-    const { studio, member, change } = req.query;
-    if (studio !== undefined && !studios.some((s) => s.hash === studio)) return reply.code(403).send({ message: NO_RIGHT });
-    const rows = (
-      await store.outbox.list({ ...(studio ? { studios: [studio] } : {}), memberId: member || undefined, changeKey: change || undefined })
-    ).filter((m) => maySee(staff, m));
-    const names = new Map(studios.map((s) => [s.hash, s.name]));
-    const members = new Map<string, string>();
-    for (const id of new Set(rows.map((m) => m.memberId).filter((id): id is string => id !== null))) {
-      members.set(id, (await store.members.byNumber(id))?.name ?? '');
-    }
-    return {
-      studios,
-      messages: rows.map((m) => ({
-        id: m.id,
-        change: m.changeKey,
-        changeTitle: m.changeTitle,
-        studioName: m.studio ? (names.get(m.studio) ?? '') : '',
-        kind: m.kind,
-        kindText: KIND_TEXT[m.kind] ?? m.kind,
-        channel: CHANNEL_TEXT[m.channel] ?? m.channel,
-        memberId: m.memberId ?? '',
-        recipient:
-          m.memberId !== null
-            ? members.get(m.memberId) || `Mitglied ${m.memberId}`
-            : m.channel === 'fcm-topic'
-              ? `alle mit Thema ${m.address ?? ''}`
-              : (m.address ?? ''),
-        state: m.state,
-        stateText: STATE_TEXT[m.state] ?? m.state,
-        attempts: m.attempts,
-        createdAt: m.createdAt,
-        sentAt: m.sentAt ?? '',
-        error: m.error ?? '',
-      })),
-    };
+  // the studio filter takes only the account's studios; one it may not see, or none of that name, is refused alike
+  const filtered = rule(async (req, reply) => {
+    const studios = await visibleStudios(services, staffOf(req));
+    const { studio } = req.query as { studio?: string };
+    if (studio === undefined || studios.some((s) => s.hash === studio)) return studios;
+    await reply.code(403).send({ message: NO_RIGHT });
+    return undefined;
   });
+
+  app.get(
+    '/messages',
+    { preHandler: filtered.preHandler, schema: { querystring: MessageQuery, response: { 200: MessageList, ...refusals } } },
+    async (req) => {
+      const staff = staffOf(req);
+      const studios = filtered.of(req);
+      const { studio, member, change } = req.query;
+      const rows = (
+        await store.outbox.list({ ...(studio ? { studios: [studio] } : {}), memberId: member || undefined, changeKey: change || undefined })
+      ).filter((m) => maySee(staff, m));
+      const names = new Map(studios.map((s) => [s.hash, s.name]));
+      const members = new Map<string, string>();
+      for (const id of new Set(rows.map((m) => m.memberId).filter((id): id is string => id !== null))) {
+        members.set(id, (await store.members.byNumber(id))?.name ?? '');
+      }
+      return {
+        studios,
+        messages: rows.map((m) => ({
+          id: m.id,
+          change: m.changeKey,
+          changeTitle: m.changeTitle,
+          studioName: m.studio ? (names.get(m.studio) ?? '') : '',
+          kind: m.kind,
+          kindText: KIND_TEXT[m.kind] ?? m.kind,
+          channel: CHANNEL_TEXT[m.channel] ?? m.channel,
+          memberId: m.memberId ?? '',
+          recipient:
+            m.memberId !== null
+              ? members.get(m.memberId) || `Mitglied ${m.memberId}`
+              : m.channel === 'fcm-topic'
+                ? `alle mit Thema ${m.address ?? ''}`
+                : (m.address ?? ''),
+          state: m.state,
+          stateText: STATE_TEXT[m.state] ?? m.state,
+          attempts: m.attempts,
+          createdAt: m.createdAt,
+          sentAt: m.sentAt ?? '',
+          error: m.error ?? '',
+        })),
+      };
+    },
+  );
 
   // a studio account sees the messages of its studios; those of no studio (contract pauses) are the chain's
   const ofMessage = recordRule((req) => store.outbox.byId(Number((req.params as { id: string }).id)), 'Diese Nachricht gibt es nicht.');
