@@ -203,13 +203,7 @@ export class ContentRepository {
             .execute();
         }
       }
-      for (let i = 0; i < rows.bookings.length; i += CHUNK) {
-        await t
-          .insertInto('booking')
-          .values(rows.bookings.slice(i, i + CHUNK))
-          .onConflict((oc) => oc.doNothing())
-          .execute();
-      }
+      for (let i = 0; i < rows.bookings.length; i += CHUNK) await this.dates.restoreBookings(t, rows.bookings.slice(i, i + CHUNK));
       // one row per statement: a row holds a whole picture
       for (const p of rows.pictures ?? []) {
         await t

@@ -3,6 +3,7 @@ import { isoWeekday } from '../../domain/time.js';
 import type { DialectName } from '../dialect.js';
 import type { DateStep, GroupCommit } from '../group-commit.js';
 import type { BookResult, Executor } from '../records.js';
+import type { ContentImport } from '../schema.js';
 import type { SqliteSteps } from '../sqlite-steps.js';
 
 // A course date's steps: booking, sign-off and moving the waitlist up, each taken under the date's lock, which a
@@ -109,6 +110,16 @@ export class CourseDateRepository {
       .orderBy('date')
       .execute();
     for (const w of waiting) await this.turns.run(promoteStep(w.slot_hash, w.date, now), t);
+  }
+
+  /** Writes the demo bookings a content file brings along, beside those there are: no place check, no feed entry. */
+  async restoreBookings(t: Executor, rows: ContentImport['bookings']): Promise<void> {
+    if (rows.length)
+      await t
+        .insertInto('booking')
+        .values(rows)
+        .onConflict((oc) => oc.doNothing())
+        .execute();
   }
 
   /** Takes a course date's turn in the caller's transaction: its row lock on PostgreSQL (SQLite's writer lock holds). */
