@@ -18,6 +18,12 @@ export async function chainOnly(req: FastifyRequest, reply: FastifyReply): Promi
   if (staffOf(req).role !== 'kette') return reply.code(403).send({ message: NO_RIGHT });
 }
 
+/** Sends a rule's refusal; the undefined it gives back is the rule's "not granted". */
+export async function refuse(reply: FastifyReply, status: number, message: string): Promise<undefined> {
+  await reply.code(status).send({ message });
+  return undefined;
+}
+
 export function staffOf(req: FastifyRequest): StaffRecord {
   if (!req.staff) throw new Error('console route without a session');
   return req.staff;
@@ -57,12 +63,10 @@ export async function studioFor(
 ): Promise<StudioInfo | undefined> {
   const row = await services.store.studio.byHash(hash);
   if (!row) {
-    await reply.code(404).send({ message: 'Dieses Studio gibt es nicht.' });
-    return undefined;
+    return refuse(reply, 404, 'Dieses Studio gibt es nicht.');
   }
   if (!mayWorkFor(staffOf(req), hash)) {
-    await reply.code(403).send({ message: NO_RIGHT });
-    return undefined;
+    return refuse(reply, 403, NO_RIGHT);
   }
   return info(row);
 }
@@ -76,8 +80,7 @@ export async function slotFor(
 ): Promise<{ row: CourseSlotRow; studio: StudioInfo } | undefined> {
   const row = await services.store.courses.slot(hash);
   if (!row) {
-    await reply.code(404).send({ message: 'Diesen Kurs gibt es nicht mehr.' });
-    return undefined;
+    return refuse(reply, 404, 'Diesen Kurs gibt es nicht mehr.');
   }
   const studio = await studioFor(services, req, reply, row.location_hash);
   return studio ? { row, studio } : undefined;
@@ -134,12 +137,10 @@ export const recordRule = <T extends { studio: string | null }>(
   rule(async (req, reply) => {
     const found = await find(req);
     if (!found) {
-      await reply.code(404).send({ message: missing });
-      return undefined;
+      return refuse(reply, 404, missing);
     }
     if (maySee(staffOf(req), found)) return found;
-    await reply.code(403).send({ message: NO_RIGHT });
-    return undefined;
+    return refuse(reply, 403, NO_RIGHT);
   });
 
 /** The slot of the path's `:slot` and its studio when the account works for that studio. */

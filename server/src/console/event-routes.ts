@@ -7,7 +7,7 @@ import type { Services } from '../context.js';
 import { csvDate, csvTime, fileNamePart, sendCsv } from '../csv.js';
 import type { EventRegistration, EventRow, NewAuditEntry } from '../db/store.js';
 import { germanDate, wallTime } from '../domain/time.js';
-import { allStudios, pathStudioRule, rule, staffOf, studioFor } from './access.js';
+import { allStudios, pathStudioRule, refuse, rule, staffOf, studioFor } from './access.js';
 import { EventInput, EventList, EventParams, EventUpdate, EventView, Registrations, StaleEvent } from './event-schemas.js';
 import { ContentInputError, eventRecordOf, eventView } from './event-views.js';
 import { rebase } from './merge.js';
@@ -75,8 +75,7 @@ export function eventRoutes(root: FastifyInstance, services: Services): void {
   const ofEvent = rule(async (req, reply) => {
     const row = await store.events.byHash((req.params as { event: string }).event);
     if (!row) {
-      await reply.code(404).send({ message: MISSING });
-      return undefined;
+      return refuse(reply, 404, MISSING);
     }
     const studio = await studioFor(services, req, reply, row.location_hash);
     return studio ? { row, studio } : undefined;

@@ -5,7 +5,7 @@ import { videoCategories } from '../content/rows.js';
 import type { Services } from '../context.js';
 import type { EntryRow, ListChange, ListScope, NewAuditEntry } from '../db/store.js';
 import { listVersion } from '../db/store.js';
-import { NO_RIGHT, rule, staffOf, studioFor } from './access.js';
+import { NO_RIGHT, refuse, rule, staffOf, studioFor } from './access.js';
 import { rebase } from './merge.js';
 import { entriesOf, entryOf, EntryError, entryTitle, LISTS, titleOf, valuesOf } from './list-views.js';
 import {
@@ -49,17 +49,15 @@ export function listRoutes(root: FastifyInstance, services: Services): void {
     const cfg = LISTS[list];
     const kind = scope === CHAIN ? 'kette' : 'studio';
     if (!cfg.scopes.includes(kind)) {
-      await reply.code(404).send({
-        message: kind === 'kette' ? 'Diese Liste gibt es nur je Studio.' : 'Diese Liste gilt für alle Studios und gehört keinem Studio.',
-      });
-      return undefined;
+      return refuse(
+        reply,
+        404,
+        kind === 'kette' ? 'Diese Liste gibt es nur je Studio.' : 'Diese Liste gilt für alle Studios und gehört keinem Studio.',
+      );
     }
     const location = cfg.scopes.length === 1 && kind === 'kette' ? undefined : null;
     if (kind === 'kette') {
-      if (staffOf(req).role !== 'kette') {
-        await reply.code(403).send({ message: NO_RIGHT });
-        return undefined;
-      }
+      if (staffOf(req).role !== 'kette') return refuse(reply, 403, NO_RIGHT);
       return { list, scope: { table: cfg.table, location }, studio: null, name: 'Alle Studios' };
     }
     const studio = await studioFor(services, req, reply, scope);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../context.js';
 import type { MessageKind, MessageState } from '../db/store.js';
-import { maySee, NO_RIGHT, recordRule, rule, staffOf, visibleStudios } from './access.js';
+import { maySee, NO_RIGHT, recordRule, refuse, rule, staffOf, visibleStudios } from './access.js';
 import { Done, MessageList, MessageParams, MessageQuery, Refusal } from './schemas.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
@@ -41,8 +41,7 @@ export function messageRoutes(root: FastifyInstance, services: Services): void {
     const studios = await visibleStudios(services, staffOf(req));
     const { studio } = req.query as { studio?: string };
     if (studio === undefined || studios.some((s) => s.hash === studio)) return studios;
-    await reply.code(403).send({ message: NO_RIGHT });
-    return undefined;
+    return refuse(reply, 403, NO_RIGHT);
   });
 
   app.get(

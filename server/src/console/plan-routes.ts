@@ -14,7 +14,7 @@ import type { CourseSlotRow } from '../db/schema.js';
 import type { NewAuditEntry } from '../db/store.js';
 import type { Executor } from '../db/records.js';
 import { dateState, planDateChange, settleRemoval, settleUpdate, type PlanRefusal, type Settled } from './plan-changes.js';
-import { pathStudioRule, rule, slotFor, slotRule, staffOf, type StudioInfo } from './access.js';
+import { pathStudioRule, refuse, rule, slotFor, slotRule, staffOf, type StudioInfo } from './access.js';
 import { dateSubject, memberSubject, slotState, slotSubject } from './audit.js';
 import { rebase } from './merge.js';
 import { dateView, SlotInputError, slotRecord, slotView } from './plan-views.js';
@@ -266,12 +266,10 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       const date = (req.params as { date: string }).date;
       const cd = isConsoleDate(slot, date, services.now(), tz, await store.plan.keptDates(found.row.hash));
       if (!cd) {
-        await reply.code(404).send({ message: 'Diesen Termin gibt es nicht.' });
-        return undefined;
+        return refuse(reply, 404, 'Diesen Termin gibt es nicht.');
       }
       if (changing && services.now() >= cd.start) {
-        await reply.code(409).send({ message: PAST });
-        return undefined;
+        return refuse(reply, 409, PAST);
       }
       return { ...found, slot, cd };
     });

@@ -5,7 +5,7 @@ import type { Services } from '../context.js';
 import { csvDate, csvTime, sendCsv } from '../csv.js';
 import type { InboxItem, RequestKind } from '../db/store.js';
 import { maskName } from '../domain/mask.js';
-import { maySee, NO_RIGHT, rule, staffOf, studioFilterRule, studioFor, visibleStudios } from './access.js';
+import { maySee, NO_RIGHT, refuse, rule, staffOf, studioFilterRule, studioFor, visibleStudios } from './access.js';
 import { Done, Inbox, InboxItem as InboxItemSchema, InboxQuery, Refusal, RequestChange, RequestParams, StaleRequest } from './schemas.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
@@ -58,13 +58,11 @@ export function requestRoutes(root: FastifyInstance, services: Services): void {
     const params = req.params as { kind: RequestKind; id: string };
     const item = await store.requests.inboxItem(params.kind, Number(params.id));
     if (!item) {
-      await reply.code(404).send({ message: MISSING });
-      return undefined;
+      return refuse(reply, 404, MISSING);
     }
     if (item.studio !== null) return (await studioFor(services, req, reply, item.studio)) ? item : undefined;
     if (maySee(staffOf(req), item)) return item;
-    await reply.code(403).send({ message: NO_RIGHT });
-    return undefined;
+    return refuse(reply, 403, NO_RIGHT);
   });
 
   app.get(
