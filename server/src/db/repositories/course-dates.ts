@@ -84,9 +84,9 @@ export class CourseDateRepository {
   ) {}
 
   /**
-   * A date whose places grew (or whose cancellation ended) gives them to its waitlist, inside the import. On
-   * PostgreSQL the coming dates are locked first, in the order a grouped commit takes them: a waitlist move that
-   * read the old places has committed by then, and one after it reads the new.
+   * A date whose places grew (or whose cancellation ended) gives them to its waitlist, inside the import or the plan
+   * edit. On PostgreSQL the coming dates are locked first, in the order a grouped commit takes them: a waitlist move
+   * that read the old places has committed by then, and one after it reads the new.
    */
   async promoteWhereFree(t: Executor, now: string, slots?: readonly string[]): Promise<void> {
     if (this.dialect === 'postgres') {
