@@ -6,7 +6,10 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, it } from 'node:test';
 import { postgresDatabase, sqliteDatabase, type TestDatabase } from './databases.js';
-import { demoContent, testApp, type TestApp } from './helpers.js';
+import { importContent } from '../src/content/importer.js';
+import { heldCourse } from '../src/held-content.js';
+import { FULL } from './console-client.js';
+import { demoContent, MONDAY_NOON, testApp, TZ, type TestApp } from './helpers.js';
 
 // The studio list and the parsed course slots are held in memory per content version; an import must renew them,
 // whether it ran through the same store or in another process on the same database.
@@ -76,6 +79,43 @@ for (const open of [sqliteDatabase, postgresDatabase] as (() => TestDatabase | P
         await t.close();
         await db.drop();
         fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
+    it('reads a slot saved on another instance again on its own, and keeps the others as parsed', async () => {
+      const db = await open();
+      const [one, other] = [await db.open(), await db.open()];
+      try {
+        await importContent(one, demoContent(), MONDAY_NOON, TZ);
+        other.content.versionCheckMs = 0;
+        const [a, b] = [await heldCourse(other, 'Tq4Fn1'), await heldCourse(other, FULL)];
+        assert.ok(a && b);
+        const edit = async (table: 'course_slot' | 'location', hash: string, change: (r: Record<string, unknown>) => void) =>
+          one.content.change(async (t) => {
+            const row = await t.selectFrom(table).select('data').where('hash', '=', hash).executeTakeFirstOrThrow();
+            const data = JSON.parse(row.data) as Record<string, unknown>;
+            change(data);
+            await t
+              .updateTable(table)
+              .set({ data: JSON.stringify(data) })
+              .where('hash', '=', hash)
+              .execute();
+          });
+
+        await edit('course_slot', FULL, (d) => (d['places'] = 5));
+        const [a2, b2] = [await heldCourse(other, 'Tq4Fn1'), await heldCourse(other, FULL)];
+        assert.equal(b2?.slot.places, 5, 'the saved slot is read again');
+        assert.equal(a2?.slot, a.slot, 'a slot left as it was is not parsed again');
+        assert.equal(a2?.studio, a.studio);
+
+        await edit('location', a.studio.hash, (d) => (d['locationName'] = 'Umbenannt'));
+        assert.equal((await heldCourse(other, 'Tq4Fn1'))?.studio.locationName, 'Umbenannt', 'so is a saved studio');
+        assert.equal((await heldCourse(other, 'Tq4Fn1'))?.slot, a.slot);
+        assert.equal(await heldCourse(other, 'nichtda'), undefined);
+      } finally {
+        await one.close();
+        await other.close();
+        await db.drop();
       }
     });
   });

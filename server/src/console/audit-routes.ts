@@ -1,11 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Static } from 'typebox';
 import { Type } from 'typebox';
 import type { Services } from '../context.js';
 import { toCsv } from '../csv.js';
 import type { AuditEntry } from '../db/store.js';
-import { mayWorkFor, NO_RIGHT, staffOf, visibleStudios, type StudioInfo } from './access.js';
+import { staffOf, studioFilterRule, visibleStudios, type StudioInfo } from './access.js';
 import { AuditList, AuditQuery, Refusal } from './schemas.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal };
@@ -18,28 +18,16 @@ export function auditRoutes(root: FastifyInstance, services: Services): void {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const { store } = services;
 
-  /** The entries the filters and the account's rights leave; undefined when the refusal has been sent. */
+  const filtered = studioFilterRule(services);
+
+  /** The entries the filters and the account's rights leave (the studio filter is checked by its rule). */
   const entries = async (
     req: FastifyRequest & { query: Static<typeof AuditQuery> },
-    reply: FastifyReply,
     page: { offset: number; limit: number },
-  ): Promise<{ entries: AuditEntry[]; total: number; studios: StudioInfo[]; visible: string[] | undefined } | undefined> => {
+  ): Promise<{ entries: AuditEntry[]; total: number; studios: StudioInfo[]; visible: string[] | undefined }> => {
     const staff = staffOf(req);
     const q = req.query;
     const studios = await visibleStudios(services, staff);
-    if (q.studio !== undefined) {
-      if (!studios.some((s) => s.hash === q.studio)) {
-        const known = (await store.content.locations()).some((l) => l.location.hash === q.studio);
-        if (!known) {
-          await reply.code(404).send({ message: 'Dieses Studio gibt es nicht.' });
-          return undefined;
-        }
-        if (!mayWorkFor(staff, q.studio)) {
-          await reply.code(403).send({ message: NO_RIGHT });
-          return undefined;
-        }
-      }
-    }
     const visible = staff.role === 'kette' ? undefined : staff.studios;
     const found = await store.audit.list({
       visible,
@@ -53,45 +41,51 @@ export function auditRoutes(root: FastifyInstance, services: Services): void {
     return { ...found, studios, visible };
   };
 
-  app.get('/audit', { schema: { querystring: AuditQuery, response: { 200: AuditList, ...refusals } } }, async (req, reply) => {
-    const found = await entries(req, reply, { offset: Number(req.query.offset ?? 0), limit: Number(req.query.limit ?? 25) });
-    if (!found) return reply;
-    const names = new Map(found.studios.map((s) => [s.hash, s.name]));
-    return {
-      total: found.total,
-      persons: await store.audit.actors(found.visible),
-      studios: found.studios,
-      entries: found.entries.map((e) => ({
-        id: e.id,
-        at: e.at,
-        actor: e.actor,
-        kind: e.kind,
-        studio: e.studio ?? '',
-        studioName: e.studio ? (names.get(e.studio) ?? e.studio) : '',
-        subject: e.subject,
-        before: text(e.before),
-        after: text(e.after),
-      })),
-    };
-  });
+  app.get(
+    '/audit',
+    { preHandler: filtered.preHandler, schema: { querystring: AuditQuery, response: { 200: AuditList, ...refusals } } },
+    async (req) => {
+      const found = await entries(req, { offset: Number(req.query.offset ?? 0), limit: Number(req.query.limit ?? 25) });
+      const names = new Map(found.studios.map((s) => [s.hash, s.name]));
+      return {
+        total: found.total,
+        persons: await store.audit.actors(found.visible),
+        studios: found.studios,
+        entries: found.entries.map((e) => ({
+          id: e.id,
+          at: e.at,
+          actor: e.actor,
+          kind: e.kind,
+          studio: e.studio ?? '',
+          studioName: e.studio ? (names.get(e.studio) ?? e.studio) : '',
+          subject: e.subject,
+          before: text(e.before),
+          after: text(e.after),
+        })),
+      };
+    },
+  );
 
-  app.get('/audit.csv', { schema: { querystring: AuditQuery, response: { 200: Type.String(), ...refusals } } }, async (req, reply) => {
-    const found = await entries(req, reply, { offset: 0, limit: EXPORTED });
-    if (!found) return reply;
-    const names = new Map(found.studios.map((s) => [s.hash, s.name]));
-    const rows = found.entries.map((e) => ({
-      zeitpunkt: e.at,
-      person: e.actor,
-      art: e.kind,
-      studio: e.studio ? (names.get(e.studio) ?? e.studio) : '',
-      betreff: e.subject,
-      vorher: text(e.before),
-      nachher: text(e.after),
-    }));
-    const columns = ['zeitpunkt', 'person', 'art', 'studio', 'betreff', 'vorher', 'nachher'];
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header('Content-Disposition', 'attachment; filename="protokoll.csv"')
-      .send(`\uFEFF${toCsv(rows, columns)}`);
-  });
+  app.get(
+    '/audit.csv',
+    { preHandler: filtered.preHandler, schema: { querystring: AuditQuery, response: { 200: Type.String(), ...refusals } } },
+    async (req, reply) => {
+      const found = await entries(req, { offset: 0, limit: EXPORTED });
+      const names = new Map(found.studios.map((s) => [s.hash, s.name]));
+      const rows = found.entries.map((e) => ({
+        zeitpunkt: e.at,
+        person: e.actor,
+        art: e.kind,
+        studio: e.studio ? (names.get(e.studio) ?? e.studio) : '',
+        betreff: e.subject,
+        vorher: text(e.before),
+        nachher: text(e.after),
+      }));
+      const columns = ['zeitpunkt', 'person', 'art', 'studio', 'betreff', 'vorher', 'nachher'];
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('Content-Disposition', 'attachment; filename="protokoll.csv"')
+        .send(`\uFEFF${toCsv(rows, columns)}`);
+    },
+  );
 }

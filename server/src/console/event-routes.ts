@@ -7,7 +7,7 @@ import type { Services } from '../context.js';
 import { csvDate, csvTime, fileNamePart, sendCsv } from '../csv.js';
 import type { EventRegistration, EventRow, NewAuditEntry } from '../db/store.js';
 import { germanDate, wallTime } from '../domain/time.js';
-import { allStudios, staffOf, studioFor, type StudioInfo } from './access.js';
+import { allStudios, pathStudioRule, refuse, rule, staffOf, studioFor } from './access.js';
 import { EventInput, EventList, EventParams, EventUpdate, EventView, Registrations, StaleEvent } from './event-schemas.js';
 import { ContentInputError, eventRecordOf, eventView } from './event-views.js';
 import { rebase } from './merge.js';
@@ -71,27 +71,22 @@ export function eventRoutes(root: FastifyInstance, services: Services): void {
     throw e;
   };
 
-  /** The event and its studio when the account works for that studio; otherwise the refusal has been sent. */
-  const eventFor = async (
-    req: FastifyRequest,
-    reply: FastifyReply,
-    hash: string,
-  ): Promise<{ row: EventRow; studio: StudioInfo } | undefined> => {
-    const row = await store.events.byHash(hash);
+  /** The path's event and its studio when the account works for that studio. */
+  const ofEvent = rule(async (req, reply) => {
+    const row = await store.events.byHash((req.params as { event: string }).event);
     if (!row) {
-      await reply.code(404).send({ message: MISSING });
-      return undefined;
+      return refuse(reply, 404, MISSING);
     }
     const studio = await studioFor(services, req, reply, row.location_hash);
     return studio ? { row, studio } : undefined;
-  };
+  });
+  const inStudio = pathStudioRule(services);
 
   app.get(
     '/studios/:studio/events',
-    { schema: { params: StudioParams, response: { 200: EventList, ...refusals } } },
-    async (req, reply) => {
-      const studio = await studioFor(services, req, reply, req.params.studio);
-      if (!studio) return reply;
+    { preHandler: inStudio.preHandler, schema: { params: StudioParams, response: { 200: EventList, ...refusals } } },
+    async (req) => {
+      const studio = inStudio.of(req);
       // staff look events up by their day; the app's own order (position) stays as it is
       const rows = (await store.events.of(studio.hash)).sort(
         (a, b) => a.event_date.localeCompare(b.event_date) || eventRecord(a).eventName.localeCompare(eventRecord(b).eventName, 'de'),
@@ -102,10 +97,9 @@ export function eventRoutes(root: FastifyInstance, services: Services): void {
 
   app.post(
     '/studios/:studio/events',
-    { schema: { params: StudioParams, body: EventInput, response: { 201: EventView, ...refusals } } },
+    { preHandler: inStudio.preHandler, schema: { params: StudioParams, body: EventInput, response: { 201: EventView, ...refusals } } },
     async (req, reply) => {
-      const studio = await studioFor(services, req, reply, req.params.studio);
-      if (!studio) return reply;
+      const studio = inStudio.of(req);
       let hash = newContentHash();
       while (await store.events.byHash(hash)) hash = newContentHash();
       let data: string;
@@ -128,10 +122,12 @@ export function eventRoutes(root: FastifyInstance, services: Services): void {
 
   app.put(
     '/events/:event',
-    { schema: { params: EventParams, body: EventUpdate, response: { 200: EventView, ...refusals, 409: StaleEvent } } },
+    {
+      preHandler: ofEvent.preHandler,
+      schema: { params: EventParams, body: EventUpdate, response: { 200: EventView, ...refusals, 409: StaleEvent } },
+    },
     async (req, reply) => {
-      const found = await eventFor(req, reply, req.params.event);
-      if (!found) return reply;
+      const found = ofEvent.of(req);
       const { version: sent, base, ...changed } = req.body;
       const stored = await view(found.row);
       const { input, version, conflicts } = rebase({ input: changed, version: sent, base }, stored);
@@ -167,10 +163,12 @@ export function eventRoutes(root: FastifyInstance, services: Services): void {
 
   app.delete(
     '/events/:event',
-    { schema: { params: EventParams, querystring: VersionQuery, response: { 200: Done, ...refusals, 409: StaleEvent } } },
+    {
+      preHandler: ofEvent.preHandler,
+      schema: { params: EventParams, querystring: VersionQuery, response: { 200: Done, ...refusals, 409: StaleEvent } },
+    },
     async (req, reply) => {
-      const found = await eventFor(req, reply, req.params.event);
-      if (!found) return reply;
+      const found = ofEvent.of(req);
       const change = await store.transaction(async (t) => {
         const done = await store.events.remove(found.row.hash, req.query.version, t);
         if (done.result === 'changed') {
@@ -193,10 +191,9 @@ export function eventRoutes(root: FastifyInstance, services: Services): void {
 
   app.get(
     '/events/:event/registrations',
-    { schema: { params: EventParams, response: { 200: Registrations, ...refusals } } },
-    async (req, reply) => {
-      const found = await eventFor(req, reply, req.params.event);
-      if (!found) return reply;
+    { preHandler: ofEvent.preHandler, schema: { params: EventParams, response: { 200: Registrations, ...refusals } } },
+    async (req) => {
+      const found = ofEvent.of(req);
       const { list, columns } = await registrations(found.row);
       return {
         event: eventView(found.row, list.length, today()),
@@ -209,10 +206,9 @@ export function eventRoutes(root: FastifyInstance, services: Services): void {
 
   app.get(
     '/events/:event/registrations.csv',
-    { schema: { params: EventParams, response: { 200: Type.String(), ...refusals } } },
+    { preHandler: ofEvent.preHandler, schema: { params: EventParams, response: { 200: Type.String(), ...refusals } } },
     async (req, reply) => {
-      const found = await eventFor(req, reply, req.params.event);
-      if (!found) return reply;
+      const found = ofEvent.of(req);
       const { list, columns } = await registrations(found.row);
       // the form's labels head its columns; a label that repeats a fixed column keeps its field's name beside it
       const fixed = ['Eingegangen', 'Mitgliedsnummer', 'Mitglied', 'E-Mail des Mitglieds'];

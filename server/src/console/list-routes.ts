@@ -5,7 +5,7 @@ import { videoCategories } from '../content/rows.js';
 import type { Services } from '../context.js';
 import type { EntryRow, ListChange, ListScope, NewAuditEntry } from '../db/store.js';
 import { listVersion } from '../db/store.js';
-import { NO_RIGHT, staffOf, studioFor } from './access.js';
+import { NO_RIGHT, refuse, rule, staffOf, studioFor } from './access.js';
 import { rebase } from './merge.js';
 import { entriesOf, entryOf, EntryError, entryTitle, LISTS, titleOf, valuesOf } from './list-views.js';
 import {
@@ -43,28 +43,27 @@ export function listRoutes(root: FastifyInstance, services: Services): void {
   const hosts = services.settings.imageHosts;
   const nowIso = () => new Date(services.now()).toISOString();
 
-  /** The list if the account may work on it; otherwise the refusal has been sent. */
-  const listFor = async (req: FastifyRequest, reply: FastifyReply, list: ListName, scope: string): Promise<Found | undefined> => {
+  /** The path's list when the account may work on it. */
+  const ofList = rule<Found>(async (req, reply) => {
+    const { list, scope } = req.params as { list: ListName; scope: string };
     const cfg = LISTS[list];
     const kind = scope === CHAIN ? 'kette' : 'studio';
     if (!cfg.scopes.includes(kind)) {
-      await reply.code(404).send({
-        message: kind === 'kette' ? 'Diese Liste gibt es nur je Studio.' : 'Diese Liste gilt für alle Studios und gehört keinem Studio.',
-      });
-      return undefined;
+      return refuse(
+        reply,
+        404,
+        kind === 'kette' ? 'Diese Liste gibt es nur je Studio.' : 'Diese Liste gilt für alle Studios und gehört keinem Studio.',
+      );
     }
     const location = cfg.scopes.length === 1 && kind === 'kette' ? undefined : null;
     if (kind === 'kette') {
-      if (staffOf(req).role !== 'kette') {
-        await reply.code(403).send({ message: NO_RIGHT });
-        return undefined;
-      }
+      if (staffOf(req).role !== 'kette') return refuse(reply, 403, NO_RIGHT);
       return { list, scope: { table: cfg.table, location }, studio: null, name: 'Alle Studios' };
     }
     const studio = await studioFor(services, req, reply, scope);
     if (!studio) return undefined;
     return { list, scope: { table: cfg.table, location: studio.hash }, studio: studio.hash, name: studio.name };
-  };
+  });
 
   const answer = async (f: Found, rows: EntryRow[]) => ({
     list: f.list,
@@ -107,18 +106,23 @@ export function listRoutes(root: FastifyInstance, services: Services): void {
     if (f.list === 'videos') await store.lists.addVideoCategory(f.studio ?? '*', String(entry['videoCatStr']), t);
   };
 
-  app.get('/lists/:list/:scope', { schema: { params: ListParams, response: { 200: ContentList, ...refusals } } }, async (req, reply) => {
-    const f = await listFor(req, reply, req.params.list, req.params.scope);
-    if (!f) return reply;
-    return answer(f, await store.lists.rows(f.scope));
-  });
+  app.get(
+    '/lists/:list/:scope',
+    { preHandler: ofList.preHandler, schema: { params: ListParams, response: { 200: ContentList, ...refusals } } },
+    async (req) => {
+      const f = ofList.of(req);
+      return answer(f, await store.lists.rows(f.scope));
+    },
+  );
 
   app.post(
     '/lists/:list/:scope',
-    { schema: { params: ListParams, body: EntryBody, response: { 201: ContentList, ...refusals, 409: StaleList } } },
+    {
+      preHandler: ofList.preHandler,
+      schema: { params: ListParams, body: EntryBody, response: { 201: ContentList, ...refusals, 409: StaleList } },
+    },
     async (req, reply) => {
-      const f = await listFor(req, reply, req.params.list, req.params.scope);
-      if (!f) return reply;
+      const f = ofList.of(req);
       const made = entryFor(reply, f, req.body.entry);
       if (!made) return reply;
       const change = await store.transaction(async (t) => {
@@ -136,10 +140,12 @@ export function listRoutes(root: FastifyInstance, services: Services): void {
 
   app.put(
     '/lists/:list/:scope/order',
-    { schema: { params: ListParams, body: OrderBody, response: { 200: ContentList, ...refusals, 409: StaleList } } },
+    {
+      preHandler: ofList.preHandler,
+      schema: { params: ListParams, body: OrderBody, response: { 200: ContentList, ...refusals, 409: StaleList } },
+    },
     async (req, reply) => {
-      const f = await listFor(req, reply, req.params.list, req.params.scope);
-      if (!f) return reply;
+      const f = ofList.of(req);
       const change = await store.transaction(async (t) => {
         const done = await store.lists.reorder(f.scope, req.body.version, req.body.ids, t);
         if (done.result === 'changed') {
@@ -162,10 +168,12 @@ export function listRoutes(root: FastifyInstance, services: Services): void {
 
   app.put(
     '/lists/:list/:scope/:id',
-    { schema: { params: EntryParams, body: EntryBody, response: { 200: ContentList, ...refusals, 409: StaleList } } },
+    {
+      preHandler: ofList.preHandler,
+      schema: { params: EntryParams, body: EntryBody, response: { 200: ContentList, ...refusals, 409: StaleList } },
+    },
     async (req, reply) => {
-      const f = await listFor(req, reply, req.params.list, req.params.scope);
-      if (!f) return reply;
+      const f = ofList.of(req);
       const id = Number(req.params.id);
       // the list's version covers all its entries: a change built on an older one keeps what others changed
       const current = await answer(f, await store.lists.rows(f.scope));
@@ -191,10 +199,12 @@ export function listRoutes(root: FastifyInstance, services: Services): void {
 
   app.delete(
     '/lists/:list/:scope/:id',
-    { schema: { params: EntryParams, querystring: VersionQuery, response: { 200: Done, ...refusals, 409: StaleList } } },
+    {
+      preHandler: ofList.preHandler,
+      schema: { params: EntryParams, querystring: VersionQuery, response: { 200: Done, ...refusals, 409: StaleList } },
+    },
     async (req, reply) => {
-      const f = await listFor(req, reply, req.params.list, req.params.scope);
-      if (!f) return reply;
+      const f = ofList.of(req);
       const id = Number(req.params.id);
       const change = await store.transaction(async (t) => {
         const done = await store.lists.remove(f.scope, req.query.version, id, t);
@@ -209,15 +219,19 @@ export function listRoutes(root: FastifyInstance, services: Services): void {
     },
   );
 
+  /** Only news and coupons have a topic to push to; asked before the list's own access. */
+  const pushable = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!PUSH_TOPICS[(req.params as { list: ListName }).list])
+      return reply.code(404).send({ message: 'Als Push senden gibt es nur für News und Gutscheine.' });
+  };
+
   /** "Als Push senden": the news' or coupons' topic, which every app with push switched on has taken. */
   app.post(
     '/lists/:list/:scope/push',
-    { schema: { params: ListParams, body: TopicPush, response: { 200: Done, ...refusals } } },
+    { preHandler: [pushable, ofList.preHandler], schema: { params: ListParams, body: TopicPush, response: { 200: Done, ...refusals } } },
     async (req, reply) => {
-      const topic = PUSH_TOPICS[req.params.list];
-      if (!topic) return reply.code(404).send({ message: 'Als Push senden gibt es nur für News und Gutscheine.' });
-      const f = await listFor(req, reply, req.params.list, req.params.scope);
-      if (!f) return reply;
+      const topic = PUSH_TOPICS[req.params.list]!;
+      const f = ofList.of(req);
       const title = req.body.title.trim();
       const text = req.body.text.trim();
       if (!title || !text) return reply.code(400).send({ message: 'Bitte Überschrift und Text der Push-Nachricht angeben.' });

@@ -6,7 +6,7 @@ import type { LotteryDraw, LotteryEntry, LotteryRow, NewAuditEntry } from '../db
 import { drawWinners, secureRandomBelow, type RandomBelow } from '../domain/draw.js';
 import { maskEmail, maskName } from '../domain/mask.js';
 import { germanDate, wallTime } from '../domain/time.js';
-import { NO_RIGHT, staffOf } from './access.js';
+import { chainOnly, staffOf } from './access.js';
 import { newContentHash } from './event-routes.js';
 import {
   DrawBody,
@@ -56,11 +56,6 @@ export function lotteryRoutes(root: FastifyInstance, services: Services, random:
     at: nowIso(),
     actor: staffOf(req).email,
   });
-  const chainOnly = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (staffOf(req).role === 'kette') return true;
-    await reply.code(403).send({ message: NO_RIGHT });
-    return false;
-  };
   const counted = async (hash: string) => (await store.lotteries.all()).find((l) => l.hash === hash);
   const view = async (hash: string) => {
     const row = await counted(hash);
@@ -82,34 +77,38 @@ export function lotteryRoutes(root: FastifyInstance, services: Services, random:
     return { lottery, entries: entries.map(entryView), draws: draws.map((d) => drawView(d, entries)) };
   };
 
-  app.get('/lotteries', { schema: { response: { 200: LotteryList, ...refusals } } }, async (req, reply) => {
-    if (!(await chainOnly(req, reply))) return reply;
+  app.get('/lotteries', { preHandler: chainOnly, schema: { response: { 200: LotteryList, ...refusals } } }, async () => {
     return { lotteries: (await store.lotteries.all()).map((r) => lotteryView(r, today())) };
   });
 
-  app.post('/lotteries', { schema: { body: LotteryInput, response: { 201: LotteryView, ...refusals } } }, async (req, reply) => {
-    if (!(await chainOnly(req, reply))) return reply;
-    let hash = newContentHash();
-    while (await store.lotteries.byHash(hash)) hash = newContentHash();
-    let data: string;
-    try {
-      data = JSON.stringify(lotteryRecordOf(req.body, hash, undefined, hosts));
-    } catch (e) {
-      return refuseInput(reply, e);
-    }
-    await store.transaction(async (t) => {
-      const made = await store.lotteries.create({ hash, start_date: req.body.startDate, end_date: req.body.endDate, data }, t);
-      const entry = { kind: 'gewinnspiel-angelegt' as const, subject: lotteryRecord(made).lotteryTitle, after: lotteryState(made) };
-      await store.audit.write(audit(req, entry), t);
-    });
-    return reply.code(201).send((await view(hash))!);
-  });
+  app.post(
+    '/lotteries',
+    { preHandler: chainOnly, schema: { body: LotteryInput, response: { 201: LotteryView, ...refusals } } },
+    async (req, reply) => {
+      let hash = newContentHash();
+      while (await store.lotteries.byHash(hash)) hash = newContentHash();
+      let data: string;
+      try {
+        data = JSON.stringify(lotteryRecordOf(req.body, hash, undefined, hosts));
+      } catch (e) {
+        return refuseInput(reply, e);
+      }
+      await store.transaction(async (t) => {
+        const made = await store.lotteries.create({ hash, start_date: req.body.startDate, end_date: req.body.endDate, data }, t);
+        const entry = { kind: 'gewinnspiel-angelegt' as const, subject: lotteryRecord(made).lotteryTitle, after: lotteryState(made) };
+        await store.audit.write(audit(req, entry), t);
+      });
+      return reply.code(201).send((await view(hash))!);
+    },
+  );
 
   app.put(
     '/lotteries/:lottery',
-    { schema: { params: LotteryParams, body: LotteryUpdate, response: { 200: LotteryView, ...refusals, 409: StaleLottery } } },
+    {
+      preHandler: chainOnly,
+      schema: { params: LotteryParams, body: LotteryUpdate, response: { 200: LotteryView, ...refusals, 409: StaleLottery } },
+    },
     async (req, reply) => {
-      if (!(await chainOnly(req, reply))) return reply;
       const { version: sent, base, ...changed } = req.body;
       const stored = await view(req.params.lottery);
       if (!stored) return reply.code(404).send({ message: MISSING });
@@ -146,18 +145,16 @@ export function lotteryRoutes(root: FastifyInstance, services: Services, random:
 
   app.get(
     '/lotteries/:lottery',
-    { schema: { params: LotteryParams, response: { 200: LotteryDetail, ...refusals } } },
+    { preHandler: chainOnly, schema: { params: LotteryParams, response: { 200: LotteryDetail, ...refusals } } },
     async (req, reply) => {
-      if (!(await chainOnly(req, reply))) return reply;
       return (await detail(req.params.lottery)) ?? reply.code(404).send({ message: MISSING });
     },
   );
 
   app.post(
     '/lotteries/:lottery/draw',
-    { schema: { params: LotteryParams, body: DrawBody, response: { 200: LotteryDetail, ...refusals } } },
+    { preHandler: chainOnly, schema: { params: LotteryParams, body: DrawBody, response: { 200: LotteryDetail, ...refusals } } },
     async (req, reply) => {
-      if (!(await chainOnly(req, reply))) return reply;
       const { count, includeEarlier = false } = req.body;
       const reason = req.body.reason.trim();
       const at = nowIso();

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../context.js';
 import type { Executor, FoundMember, ListMember } from '../db/store.js';
 import { maskName } from '../domain/mask.js';
 import { wallTime } from '../domain/time.js';
-import { allStudios, mayWorkFor, NO_RIGHT, staffOf, studioFor, visibleStudios, type StudioInfo } from './access.js';
+import { allStudios, recordRule, staffOf, studioFilterRule, studioRule, visibleStudios, type StudioInfo } from './access.js';
 import { diffMembers, MemberCsvError, readMemberCsv, type MemberListDiff } from './member-csv.js';
 import {
   DevicesEnded,
@@ -89,10 +89,9 @@ export function memberRoutes(root: FastifyInstance, services: Services): void {
   });
 
   /** Members of no studio are the chain's to place. */
-  const maySee = (req: FastifyRequest, studio: string | null) => {
-    const staff = staffOf(req);
-    return studio === null ? staff.role === 'kette' : mayWorkFor(staff, studio);
-  };
+  const filtered = studioFilterRule(services);
+  const ofBody = studioRule(services, (req) => (req.body as { studio: string }).studio);
+  const ofMember = recordRule((req) => store.memberList.member((req.params as { member: string }).member), GONE);
 
   const refuseCsv = async (reply: FastifyReply, e: unknown) => {
     if (e instanceof MemberCsvError) return reply.code(400).send({ message: CSV_REFUSED, problems: e.problems });
@@ -135,38 +134,41 @@ export function memberRoutes(root: FastifyInstance, services: Services): void {
     };
   };
 
-  app.get('/members', { schema: { querystring: MemberQuery, response: { 200: MemberList, ...refusals } } }, async (req, reply) => {
-    const staff = staffOf(req);
-    const { studio, q } = req.query;
-    if (studio !== undefined && !(await studioFor(services, req, reply, studio))) return reply;
-    const studios = await visibleStudios(services, staff);
-    const found = await store.memberList.search({
-      studios: studio !== undefined ? [studio] : studios.map((s) => s.hash),
-      unplaced: studio === undefined && staff.role === 'kette',
-      text: q ?? '',
-      limit: 100,
-    });
-    const names = new Map(studios.map((s) => [s.hash, s.name]));
-    const missed = await store.desk.noShows(
-      found.members.map((m) => m.memberId),
-      today(),
-    );
-    return {
-      members: found.members.map((m) => ({ ...view(m, names), noShows: missed.get(m.memberId) ?? 0 })),
-      total: found.total,
-      studios,
-    };
-  });
+  app.get(
+    '/members',
+    { preHandler: filtered.preHandler, schema: { querystring: MemberQuery, response: { 200: MemberList, ...refusals } } },
+    async (req) => {
+      const staff = staffOf(req);
+      const { studio, q } = req.query;
+      const studios = await visibleStudios(services, staff);
+      const found = await store.memberList.search({
+        studios: studio !== undefined ? [studio] : studios.map((s) => s.hash),
+        unplaced: studio === undefined && staff.role === 'kette',
+        text: q ?? '',
+        limit: 100,
+      });
+      const names = new Map(studios.map((s) => [s.hash, s.name]));
+      const missed = await store.desk.noShows(
+        found.members.map((m) => m.memberId),
+        today(),
+      );
+      return {
+        members: found.members.map((m) => ({ ...view(m, names), noShows: missed.get(m.memberId) ?? 0 })),
+        total: found.total,
+        studios,
+      };
+    },
+  );
 
   app.post(
     '/members/preview',
     {
       bodyLimit: CSV_BODY_LIMIT,
+      preHandler: ofBody.preHandler,
       schema: { body: MemberCsvBody, response: { 200: MemberPreview, ...refusals, 400: MemberCsvRefusal } },
     },
     async (req, reply) => {
-      const studio = await studioFor(services, req, reply, req.body.studio);
-      if (!studio) return reply;
+      const studio = ofBody.of(req);
       try {
         const { diff, version } = await compare(studio.hash, req.body.csv);
         return await preview(studio, diff, version);
@@ -180,11 +182,11 @@ export function memberRoutes(root: FastifyInstance, services: Services): void {
     '/members/import',
     {
       bodyLimit: CSV_BODY_LIMIT,
+      preHandler: ofBody.preHandler,
       schema: { body: MemberImportBody, response: { 200: MembersImported, ...refusals, 400: MemberCsvRefusal, 409: StalePreview } },
     },
     async (req, reply) => {
-      const studio = await studioFor(services, req, reply, req.body.studio);
-      if (!studio) return reply;
+      const studio = ofBody.of(req);
       const actor = staffOf(req).email;
       let outcome: { stale: false; diff: MemberListDiff } | { stale: true; diff: MemberListDiff; version: string };
       try {
@@ -234,11 +236,9 @@ export function memberRoutes(root: FastifyInstance, services: Services): void {
 
   app.post(
     '/members/:member/devices/end',
-    { schema: { params: MemberNumberParams, response: { 200: DevicesEnded, ...refusals } } },
-    async (req, reply) => {
-      const member = await store.memberList.member(req.params.member);
-      if (!member) return reply.code(404).send({ message: GONE });
-      if (!maySee(req, member.studio)) return reply.code(403).send({ message: NO_RIGHT });
+    { preHandler: ofMember.preHandler, schema: { params: MemberNumberParams, response: { 200: DevicesEnded, ...refusals } } },
+    async (req) => {
+      const member = ofMember.of(req);
       const ended = await endDevicesAudited(services, member, undefined, staffOf(req).email);
       const names = new Map((await allStudios(services)).map((s) => [s.hash, s.name]));
       const now = await store.memberList.member(member.memberId);

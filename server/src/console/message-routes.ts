@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../context.js';
-import type { MessageKind, MessageState, OutboxRow, StaffRecord } from '../db/store.js';
-import { mayWorkFor, NO_RIGHT, staffOf, visibleStudios } from './access.js';
+import type { MessageKind, MessageState } from '../db/store.js';
+import { maySee, NO_RIGHT, recordRule, refuse, rule, staffOf, visibleStudios } from './access.js';
 import { Done, MessageList, MessageParams, MessageQuery, Refusal } from './schemas.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
@@ -31,61 +31,74 @@ export const STATE_TEXT: Record<MessageState, string> = {
   abgemeldet: 'E-Mails abbestellt',
 };
 
-/** A studio account sees the messages of its studios; those of no studio (contract pauses) are the chain's. */
-const maySee = (staff: StaffRecord, m: OutboxRow) => (m.studio === null ? staff.role === 'kette' : mayWorkFor(staff, m.studio));
-
 /** "Nachrichten": who was told of which change by which channel, and how it went. */
 export function messageRoutes(root: FastifyInstance, services: Services): void {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const { store } = services;
 
-  app.get('/messages', { schema: { querystring: MessageQuery, response: { 200: MessageList, ...refusals } } }, async (req, reply) => {
-    const staff = staffOf(req);
-    const studios = await visibleStudios(services, staff);
-    const { studio, member, change } = req.query;
-    if (studio !== undefined && !studios.some((s) => s.hash === studio)) return reply.code(403).send({ message: NO_RIGHT });
-    const rows = (
-      await store.outbox.list({ ...(studio ? { studios: [studio] } : {}), memberId: member || undefined, changeKey: change || undefined })
-    ).filter((m) => maySee(staff, m));
-    const names = new Map(studios.map((s) => [s.hash, s.name]));
-    const members = new Map<string, string>();
-    for (const id of new Set(rows.map((m) => m.memberId).filter((id): id is string => id !== null))) {
-      members.set(id, (await store.members.byNumber(id))?.name ?? '');
-    }
-    return {
-      studios,
-      messages: rows.map((m) => ({
-        id: m.id,
-        change: m.changeKey,
-        changeTitle: m.changeTitle,
-        studioName: m.studio ? (names.get(m.studio) ?? '') : '',
-        kind: m.kind,
-        kindText: KIND_TEXT[m.kind] ?? m.kind,
-        channel: CHANNEL_TEXT[m.channel] ?? m.channel,
-        memberId: m.memberId ?? '',
-        recipient:
-          m.memberId !== null
-            ? members.get(m.memberId) || `Mitglied ${m.memberId}`
-            : m.channel === 'fcm-topic'
-              ? `alle mit Thema ${m.address ?? ''}`
-              : (m.address ?? ''),
-        state: m.state,
-        stateText: STATE_TEXT[m.state] ?? m.state,
-        attempts: m.attempts,
-        createdAt: m.createdAt,
-        sentAt: m.sentAt ?? '',
-        error: m.error ?? '',
-      })),
-    };
+  // the studio filter takes only the account's studios; one it may not see, or none of that name, is refused alike
+  const filtered = rule(async (req, reply) => {
+    const studios = await visibleStudios(services, staffOf(req));
+    const { studio } = req.query as { studio?: string };
+    if (studio === undefined || studios.some((s) => s.hash === studio)) return studios;
+    return refuse(reply, 403, NO_RIGHT);
   });
 
-  app.post('/messages/:id/resend', { schema: { params: MessageParams, response: { 200: Done, ...refusals } } }, async (req, reply) => {
-    const found = await store.outbox.byId(Number(req.params.id));
-    if (!found) return reply.code(404).send({ message: 'Diese Nachricht gibt es nicht.' });
-    if (!maySee(staffOf(req), found)) return reply.code(403).send({ message: NO_RIGHT });
-    if (!(await store.outbox.resend(found.id, new Date(services.now()).toISOString()))) {
-      return reply.code(409).send({ message: 'Diese Nachricht ist schon gesendet.' });
-    }
-    return { ok: true as const };
-  });
+  app.get(
+    '/messages',
+    { preHandler: filtered.preHandler, schema: { querystring: MessageQuery, response: { 200: MessageList, ...refusals } } },
+    async (req) => {
+      const staff = staffOf(req);
+      const studios = filtered.of(req);
+      const { studio, member, change } = req.query;
+      const rows = (
+        await store.outbox.list({ ...(studio ? { studios: [studio] } : {}), memberId: member || undefined, changeKey: change || undefined })
+      ).filter((m) => maySee(staff, m));
+      const names = new Map(studios.map((s) => [s.hash, s.name]));
+      const members = new Map<string, string>();
+      for (const id of new Set(rows.map((m) => m.memberId).filter((id): id is string => id !== null))) {
+        members.set(id, (await store.members.byNumber(id))?.name ?? '');
+      }
+      return {
+        studios,
+        messages: rows.map((m) => ({
+          id: m.id,
+          change: m.changeKey,
+          changeTitle: m.changeTitle,
+          studioName: m.studio ? (names.get(m.studio) ?? '') : '',
+          kind: m.kind,
+          kindText: KIND_TEXT[m.kind] ?? m.kind,
+          channel: CHANNEL_TEXT[m.channel] ?? m.channel,
+          memberId: m.memberId ?? '',
+          recipient:
+            m.memberId !== null
+              ? members.get(m.memberId) || `Mitglied ${m.memberId}`
+              : m.channel === 'fcm-topic'
+                ? `alle mit Thema ${m.address ?? ''}`
+                : (m.address ?? ''),
+          state: m.state,
+          stateText: STATE_TEXT[m.state] ?? m.state,
+          attempts: m.attempts,
+          createdAt: m.createdAt,
+          sentAt: m.sentAt ?? '',
+          error: m.error ?? '',
+        })),
+      };
+    },
+  );
+
+  // a studio account sees the messages of its studios; those of no studio (contract pauses) are the chain's
+  const ofMessage = recordRule((req) => store.outbox.byId(Number((req.params as { id: string }).id)), 'Diese Nachricht gibt es nicht.');
+
+  app.post(
+    '/messages/:id/resend',
+    { preHandler: ofMessage.preHandler, schema: { params: MessageParams, response: { 200: Done, ...refusals } } },
+    async (req, reply) => {
+      const found = ofMessage.of(req);
+      if (!(await store.outbox.resend(found.id, new Date(services.now()).toISOString()))) {
+        return reply.code(409).send({ message: 'Diese Nachricht ist schon gesendet.' });
+      }
+      return { ok: true as const };
+    },
+  );
 }

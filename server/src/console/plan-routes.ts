@@ -11,12 +11,12 @@ import type { CourseSlotRow } from '../db/schema.js';
 import type { NewAuditEntry } from '../db/store.js';
 import type { Executor } from '../db/records.js';
 import { dateState, planDateChange, settleRemoval, settleUpdate, type PlanRefusal, type Settled } from './plan-changes.js';
-import { slotFor, staffOf, studioFor, type StudioInfo } from './access.js';
+import { pathStudioRule, rule, slotRule, staffOf, type StudioInfo } from './access.js';
 import { dateSubject, memberSubject, slotState, slotSubject } from './audit.js';
 import { memberNotices } from './member-notices.js';
 import { planReads } from './plan-reads.js';
 import { rebase } from './merge.js';
-import { SlotInputError, slotRecord } from './plan-views.js';
+import { SlotInputError, slotRecord, slotView } from './plan-views.js';
 import {
   AttendanceBody,
   CancelBody,
@@ -59,6 +59,8 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
     if (e instanceof SlotInputError) return reply.code(400).send({ message: e.message });
     throw e;
   };
+  const inStudio = pathStudioRule(services);
+  const ofSlot = slotRule(services);
   const refusePlan = (reply: FastifyReply, r: PlanRefusal) =>
     reply.code(r.status).send(r.impact ? { message: r.message, code: 'buchungen-betroffen', impact: r.impact } : { message: r.message });
   /** The protocol of dates a plan change cancelled, one entry per date as a single cancellation writes it. */
@@ -86,6 +88,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
   app.get(
     '/studios/:studio/slots',
     {
+      preHandler: inStudio.preHandler,
       schema: {
         params: StudioParams,
         response: {
@@ -94,20 +97,22 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
         },
       },
     },
-    async (req, reply) => {
-      const studio = await studioFor(services, req, reply, req.params.studio);
-      if (!studio) return reply;
+    async (req) => {
+      const studio = inStudio.of(req);
       const rows = await store.plan.slotsOf(studio.hash);
-      return { studio, slots: await Promise.all(rows.map(view)) };
+      const booked = await store.plan.comingBookingsOf(
+        rows.map((r) => r.hash),
+        today(),
+      );
+      return { studio, slots: rows.map((r) => slotView(r, booked.get(r.hash) ?? 0)) };
     },
   );
 
   app.post(
     '/studios/:studio/slots',
-    { schema: { params: StudioParams, body: SlotInput, response: { 201: Slot, ...refusals } } },
+    { preHandler: inStudio.preHandler, schema: { params: StudioParams, body: SlotInput, response: { 201: Slot, ...refusals } } },
     async (req, reply) => {
-      const studio = await studioFor(services, req, reply, req.params.studio);
-      if (!studio) return reply;
+      const studio = inStudio.of(req);
       let hash = newSlotHash();
       while (await store.courses.slot(hash)) hash = newSlotHash();
       let data: string;
@@ -129,6 +134,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
   app.put(
     '/slots/:slot',
     {
+      preHandler: ofSlot.preHandler,
       schema: {
         params: SlotParams,
         body: SlotUpdate,
@@ -136,8 +142,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       },
     },
     async (req, reply) => {
-      const found = await slotFor(services, req, reply, req.params.slot);
-      if (!found) return reply;
+      const found = ofSlot.of(req);
       const { version: sent, base, bookings, reason, ...changed } = req.body;
       const stored = await view(found.row);
       const { input, version, conflicts } = rebase({ input: changed, version: sent, base }, stored);
@@ -180,6 +185,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
   app.delete(
     '/slots/:slot',
     {
+      preHandler: ofSlot.preHandler,
       schema: {
         params: SlotParams,
         querystring: RemoveQuery,
@@ -187,8 +193,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       },
     },
     async (req, reply) => {
-      const found = await slotFor(services, req, reply, req.params.slot);
-      if (!found) return reply;
+      const found = ofSlot.of(req);
       const { version, bookings, reason = '' } = req.query;
       const settled: Settled = { moved: [], cancelled: [] };
       const settle = settleRemoval(store, { choice: bookings, reason, now: services.now(), timeZone: tz }, settled);
@@ -219,18 +224,28 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get('/slots/:slot/dates', { schema: { params: SlotParams, response: { 200: SlotDates, ...refusals } } }, async (req, reply) => {
-    const found = await slotFor(services, req, reply, req.params.slot);
-    if (!found) return reply;
-    return { slot: await view(found.row), studio: found.studio, dates: await datesOf(found.row) };
-  });
+  app.get(
+    '/slots/:slot/dates',
+    { preHandler: ofSlot.preHandler, schema: { params: SlotParams, response: { 200: SlotDates, ...refusals } } },
+    async (req) => {
+      const found = ofSlot.of(req);
+      return { slot: await view(found.row), studio: found.studio, dates: await datesOf(found.row) };
+    },
+  );
+
+  /** The slot, its studio and the date when the account may see them and the date is one of the slot's listed ones. */
+  const dateRule = (changing: boolean) =>
+    rule((req, reply) => dateFor(req as FastifyRequest & { params: { slot: string; date: string } }, reply, changing));
+  /** A date to change: refused once it has begun. */
+  const toChange = dateRule(true);
+  /** A date to look at or to mark attendance on. */
+  const toSee = dateRule(false);
 
   app.post(
     '/slots/:slot/dates/:date/cancel',
-    { schema: { params: DateParams, body: CancelBody, response: { 200: CourseDate, ...refusals } } },
+    { preHandler: toChange.preHandler, schema: { params: DateParams, body: CancelBody, response: { 200: CourseDate, ...refusals } } },
     async (req, reply) => {
-      const found = await dateFor(req, reply, true);
-      if (!found) return reply;
+      const found = toChange.of(req);
       const reason = req.body.reason.trim();
       if (!reason) return reply.code(400).send({ message: 'Bitte einen Grund für die Absage angeben.' });
       await store.transaction(async (t) => {
@@ -252,14 +267,16 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
 
   app.put(
     '/slots/:slot/dates/:date',
-    { schema: { params: DateParams, body: DateInput, response: { 200: CourseDate, ...refusals, 409: Type.Union([Unsettled, Refusal]) } } },
+    {
+      preHandler: toChange.preHandler,
+      schema: { params: DateParams, body: DateInput, response: { 200: CourseDate, ...refusals, 409: Type.Union([Unsettled, Refusal]) } },
+    },
     async (req, reply) => {
-      const found = await dateFor(req, reply, true);
-      if (!found) return reply;
+      const found = toChange.of(req);
       const { row, cd } = found;
       const refused = await store.transaction(async (t) => {
         // the counts asked about are the ones the change meets
-        await store.content.lockDate(t, row.hash, cd.date);
+        await store.courseDates.lock(t, row.hash, cd.date);
         const plan = await planDateChange(store, row, cd.date, req.body, { now: services.now(), timeZone: tz }, t);
         if ('status' in plan) return plan;
         await store.plan.changeDate(row.hash, cd.date, plan.own, plan, nowIso(), t);
@@ -279,10 +296,9 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
 
   app.post(
     '/slots/:slot/dates/:date/reinstate',
-    { schema: { params: DateParams, response: { 200: CourseDate, ...refusals } } },
-    async (req, reply) => {
-      const found = await dateFor(req, reply, true);
-      if (!found) return reply;
+    { preHandler: toChange.preHandler, schema: { params: DateParams, response: { 200: CourseDate, ...refusals } } },
+    async (req) => {
+      const found = toChange.of(req);
       await store.transaction(async (t) => {
         const before = await store.courses.cancellation(found.row.hash, found.cd.date, t);
         await store.plan.setCancellation(found.row.hash, found.cd.date, undefined, nowIso(), t);
@@ -301,20 +317,18 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
 
   app.get(
     '/slots/:slot/dates/:date/participants',
-    { schema: { params: DateParams, response: { 200: Participants, ...refusals } } },
-    async (req, reply) => {
-      const found = await dateFor(req, reply, false);
-      if (!found) return reply;
+    { preHandler: toSee.preHandler, schema: { params: DateParams, response: { 200: Participants, ...refusals } } },
+    async (req) => {
+      const found = toSee.of(req);
       return participants(found, found.cd.date);
     },
   );
 
   app.get(
     '/slots/:slot/dates/:date/participants.csv',
-    { schema: { params: DateParams, response: { 200: Type.String(), ...refusals } } },
+    { preHandler: toSee.preHandler, schema: { params: DateParams, response: { 200: Type.String(), ...refusals } } },
     async (req, reply) => {
-      const found = await dateFor(req, reply, false);
-      if (!found) return reply;
+      const found = toSee.of(req);
       const list = await store.plan.participants(found.row.hash, found.cd.date, nowIso());
       const time = (iso: string) => csvTime(iso, services.settings.timeZone);
       const rows = [
@@ -342,10 +356,9 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
 
   app.post(
     '/slots/:slot/dates/:date/participants/:member/sign-off',
-    { schema: { params: MemberParams, response: { 200: Participants, ...refusals } } },
+    { preHandler: toChange.preHandler, schema: { params: MemberParams, response: { 200: Participants, ...refusals } } },
     async (req, reply) => {
-      const found = await dateFor(req, reply, true);
-      if (!found) return reply;
+      const found = toChange.of(req);
       const { member } = req.params;
       const off = await store.transaction(async (t) => {
         const list = (await store.courses.signOff(found.row.hash, found.cd.date, member, nowIso(), t))
@@ -376,10 +389,9 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
 
   app.put(
     '/slots/:slot/dates/:date/participants/:member/attendance',
-    { schema: { params: MemberParams, body: AttendanceBody, response: { 200: Participants, ...refusals } } },
+    { preHandler: toSee.preHandler, schema: { params: MemberParams, body: AttendanceBody, response: { 200: Participants, ...refusals } } },
     async (req, reply) => {
-      const found = await dateFor(req, reply, false);
-      if (!found) return reply;
+      const found = toSee.of(req);
       const { member } = req.params;
       const marked = await store.transaction(async (t) => {
         const before = await store.plan.attended(found.row.hash, found.cd.date, member, t);

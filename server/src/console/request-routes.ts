@@ -1,11 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Services } from '../context.js';
 import { csvDate, csvTime, sendCsv } from '../csv.js';
-import type { InboxItem, RequestKind, StaffRecord } from '../db/store.js';
+import type { InboxItem, RequestKind } from '../db/store.js';
 import { maskName } from '../domain/mask.js';
-import { mayWorkFor, staffOf, studioFor, visibleStudios, type StudioInfo } from './access.js';
+import { maySee, NO_RIGHT, refuse, rule, staffOf, studioFilterRule, studioFor, visibleStudios } from './access.js';
 import { Done, Inbox, InboxItem as InboxItemSchema, InboxQuery, Refusal, RequestChange, RequestParams, StaleRequest } from './schemas.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
@@ -17,7 +17,6 @@ const MISSING = 'Diese Anfrage gibt es nicht mehr.';
  * Requests with no studio (a contract pause of no known member) go to the chain's accounts; a studio account sees
  * those sent to its studios, its members' contract pauses among them.
  */
-const maySee = (staff: StaffRecord, item: InboxItem) => (item.studio === null ? staff.role === 'kette' : mayWorkFor(staff, item.studio));
 
 /** A request's details by column; two details of one label (an event form may have them) share its cell. */
 function detailCells(details: readonly [string, string][], head: (label: string) => string): Record<string, string> {
@@ -42,73 +41,78 @@ export function requestRoutes(root: FastifyInstance, services: Services): void {
     details: item.details.map(([label, value]) => ({ label, value })),
   });
 
-  /** The filtered inbox the account may see, or undefined when the refusal has been sent. */
-  const inbox = async (
-    req: FastifyRequest & { query: { studio?: string; kind?: RequestKind; state?: string } },
-    reply: FastifyReply,
-  ): Promise<{ items: InboxItem[]; studios: StudioInfo[] } | undefined> => {
+  const filtered = studioFilterRule(services);
+  /** The filtered inbox the account may see. */
+  const inbox = async (req: FastifyRequest & { query: { kind?: RequestKind; state?: string } }) => {
     const staff = staffOf(req);
-    const { studio, kind, state } = req.query;
-    if (studio !== undefined && !(await studioFor(services, req, reply, studio))) return undefined;
+    const { kind, state } = req.query;
+    const studio = filtered.of(req).studio?.hash;
     const items = (await store.requests.inbox(kind)).filter(
       (i) => maySee(staff, i) && (studio === undefined || i.studio === studio) && (state === undefined || i.state === state),
     );
     return { items, studios: await visibleStudios(services, staff) };
   };
 
-  /** The request when the account may see it; otherwise the refusal has been sent. */
-  const requestFor = async (req: FastifyRequest, reply: FastifyReply, kind: RequestKind, id: number): Promise<InboxItem | undefined> => {
-    const item = await store.requests.inboxItem(kind, id);
+  /** The path's request when the account may see it. */
+  const ofRequest = rule(async (req, reply) => {
+    const params = req.params as { kind: RequestKind; id: string };
+    const item = await store.requests.inboxItem(params.kind, Number(params.id));
     if (!item) {
-      await reply.code(404).send({ message: MISSING });
-      return undefined;
+      return refuse(reply, 404, MISSING);
     }
     if (item.studio !== null) return (await studioFor(services, req, reply, item.studio)) ? item : undefined;
     if (maySee(staffOf(req), item)) return item;
-    await reply.code(403).send({ message: 'Dafür fehlt Ihrem Konto die Berechtigung.' });
-    return undefined;
-  };
-
-  app.get('/requests', { schema: { querystring: InboxQuery, response: { 200: Inbox, ...refusals } } }, async (req, reply) => {
-    const found = await inbox(req, reply);
-    if (!found) return reply;
-    const names = new Map(found.studios.map((s) => [s.hash, s.name]));
-    return { requests: found.items.map((i) => view(i, names)), studios: found.studios };
+    return refuse(reply, 403, NO_RIGHT);
   });
 
-  app.get('/requests.csv', { schema: { querystring: InboxQuery, response: { 200: Type.String(), ...refusals } } }, async (req, reply) => {
-    const found = await inbox(req, reply);
-    if (!found) return reply;
-    const names = new Map(found.studios.map((s) => [s.hash, s.name]));
-    const fixed = ['Art', 'Eingegangen', 'Studio', 'Name', 'E-Mail', 'Telefon', 'Geburtsdatum'];
-    const closing = ['Status', 'Notiz'];
-    // each detail gets a column of its own, in the order they first come; one named like a fixed column is told apart
-    const details = [...new Set(found.items.flatMap((i) => i.details.map(([label]) => label)))];
-    const head = (label: string) => (fixed.includes(label) || closing.includes(label) ? `${label} (Angabe)` : label);
-    const rows = found.items.map((i) => ({
-      Art: KIND_TEXT[i.kind],
-      Eingegangen: csvTime(i.createdAt, services.settings.timeZone),
-      Studio: i.studio ? (names.get(i.studio) ?? i.studio) : '',
-      Name: i.name,
-      'E-Mail': i.email,
-      Telefon: i.phone,
-      Geburtsdatum: csvDate(i.birth),
-      ...detailCells(i.details, head),
-      Status: STATE_TEXT[i.state],
-      Notiz: i.note,
-    }));
-    return sendCsv(reply, 'anfragen.csv', rows, [...fixed, ...details.map(head), ...closing]);
-  });
+  app.get(
+    '/requests',
+    { preHandler: filtered.preHandler, schema: { querystring: InboxQuery, response: { 200: Inbox, ...refusals } } },
+    async (req) => {
+      const found = await inbox(req);
+      const names = new Map(found.studios.map((s) => [s.hash, s.name]));
+      return { requests: found.items.map((i) => view(i, names)), studios: found.studios };
+    },
+  );
+
+  app.get(
+    '/requests.csv',
+    { preHandler: filtered.preHandler, schema: { querystring: InboxQuery, response: { 200: Type.String(), ...refusals } } },
+    async (req, reply) => {
+      const found = await inbox(req);
+      const names = new Map(found.studios.map((s) => [s.hash, s.name]));
+      const fixed = ['Art', 'Eingegangen', 'Studio', 'Name', 'E-Mail', 'Telefon', 'Geburtsdatum'];
+      const closing = ['Status', 'Notiz'];
+      // each detail gets a column of its own, in the order they first come; one named like a fixed column is told apart
+      const details = [...new Set(found.items.flatMap((i) => i.details.map(([label]) => label)))];
+      const head = (label: string) => (fixed.includes(label) || closing.includes(label) ? `${label} (Angabe)` : label);
+      const rows = found.items.map((i) => ({
+        Art: KIND_TEXT[i.kind],
+        Eingegangen: csvTime(i.createdAt, services.settings.timeZone),
+        Studio: i.studio ? (names.get(i.studio) ?? i.studio) : '',
+        Name: i.name,
+        'E-Mail': i.email,
+        Telefon: i.phone,
+        Geburtsdatum: csvDate(i.birth),
+        ...detailCells(i.details, head),
+        Status: STATE_TEXT[i.state],
+        Notiz: i.note,
+      }));
+      return sendCsv(reply, 'anfragen.csv', rows, [...fixed, ...details.map(head), ...closing]);
+    },
+  );
 
   app.put(
     '/requests/:kind/:id',
-    { schema: { params: RequestParams, body: RequestChange, response: { 200: InboxItemSchema, ...refusals, 409: StaleRequest } } },
+    {
+      preHandler: ofRequest.preHandler,
+      schema: { params: RequestParams, body: RequestChange, response: { 200: InboxItemSchema, ...refusals, 409: StaleRequest } },
+    },
     async (req, reply) => {
       const staff = staffOf(req);
       const { kind } = req.params;
       const id = Number(req.params.id);
-      const item = await requestFor(req, reply, kind, id);
-      if (!item) return reply;
+      const item = ofRequest.of(req);
       const names = new Map((await visibleStudios(services, staff)).map((s) => [s.hash, s.name]));
       const note = req.body.note.trim();
       const outcome = await store.transaction(async (t) => {
@@ -142,6 +146,7 @@ export function requestRoutes(root: FastifyInstance, services: Services): void {
   app.post(
     '/requests/:kind/:id/answer',
     {
+      preHandler: ofRequest.preHandler,
       schema: {
         params: RequestParams,
         body: Type.Object({ text: Type.String({ maxLength: 10_000 }) }),
@@ -152,8 +157,7 @@ export function requestRoutes(root: FastifyInstance, services: Services): void {
       const staff = staffOf(req);
       const { kind } = req.params;
       const id = Number(req.params.id);
-      const item = await requestFor(req, reply, kind, id);
-      if (!item) return reply;
+      const item = ofRequest.of(req);
       const text = req.body.text.trim();
       if (!text) return reply.code(400).send({ message: 'Bitte eine Antwort eingeben.' });
       if (!item.email) return reply.code(400).send({ message: 'Diese Anfrage nennt keine E-Mail-Adresse.' });

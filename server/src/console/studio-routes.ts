@@ -6,7 +6,7 @@ import { studioRecord, type StudioRecord } from '../content/rows.js';
 import type { Services } from '../context.js';
 import type { LocationRow } from '../db/schema.js';
 import { recordVersion } from '../db/store.js';
-import { staffOf, studioFor, type StudioInfo } from './access.js';
+import { pathStudioRule, staffOf, type StudioInfo } from './access.js';
 import { rebase } from './merge.js';
 import { Refusal, StaleStudio, STUDIO_FIELDS, StudioData, StudioParams, StudioUpdate, type StudioDetails } from './schemas.js';
 
@@ -58,14 +58,14 @@ export function studioRoutes(root: FastifyInstance, services: Services): void {
     details: details(studioRecord(row)),
     version: recordVersion(row),
   });
+  const inStudio = pathStudioRule(services);
   const audit = (req: FastifyRequest) => ({ at: new Date(services.now()).toISOString(), actor: staffOf(req).email });
 
   app.get(
     '/studios/:studio/details',
-    { schema: { params: StudioParams, response: { 200: StudioData, ...refusals } } },
+    { preHandler: inStudio.preHandler, schema: { params: StudioParams, response: { 200: StudioData, ...refusals } } },
     async (req, reply) => {
-      const studio = await studioFor(services, req, reply, req.params.studio);
-      if (!studio) return reply;
+      const studio = inStudio.of(req);
       const row = await store.studio.byHash(studio.hash);
       if (!row) return reply.code(404).send({ message: 'Dieses Studio gibt es nicht.' });
       return data(studio, row);
@@ -74,10 +74,12 @@ export function studioRoutes(root: FastifyInstance, services: Services): void {
 
   app.put(
     '/studios/:studio/details',
-    { schema: { params: StudioParams, body: StudioUpdate, response: { 200: StudioData, ...refusals, 409: StaleStudio } } },
+    {
+      preHandler: inStudio.preHandler,
+      schema: { params: StudioParams, body: StudioUpdate, response: { 200: StudioData, ...refusals, 409: StaleStudio } },
+    },
     async (req, reply) => {
-      const studio = await studioFor(services, req, reply, req.params.studio);
-      if (!studio) return reply;
+      const studio = inStudio.of(req);
       const row = await store.studio.byHash(studio.hash);
       if (!row) return reply.code(404).send({ message: 'Dieses Studio gibt es nicht.' });
       const stored = data(studio, row);

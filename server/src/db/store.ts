@@ -24,6 +24,7 @@ import { ReportRepository } from './repositories/reports.js';
 import { RequestRepository } from './repositories/requests.js';
 import { StaffRepository } from './repositories/staff.js';
 import { StudioRepository } from './repositories/studio.js';
+import { CourseDateRepository } from './repositories/course-dates.js';
 import { WaitlistRepository } from './repositories/waitlist.js';
 
 export type * from './records.js';
@@ -67,6 +68,8 @@ export class Store {
   readonly plan: PlanRepository;
   readonly audit: AuditRepository;
   readonly studio: StudioRepository;
+  /** A course date's turn and its waitlist's move up. */
+  readonly courseDates: CourseDateRepository;
   readonly events: EventRepository;
   readonly lotteries: LotteryRepository;
   readonly pictures: PictureRepository;
@@ -96,12 +99,13 @@ export class Store {
     this.members = new MemberRepository(db, dialect);
     this.memberList = new MemberListRepository(db, this.members);
     this.requests = new RequestRepository(db, dialect);
-    this.content = new ContentRepository(db, dialect, turns);
+    this.courseDates = new CourseDateRepository(dialect, turns);
+    this.content = new ContentRepository(db, dialect, this.courseDates);
     this.admin = new AdminRepository(db, dialect);
     this.waitlist = new WaitlistRepository(db, turns);
     this.calendarFeed = new CalendarFeedRepository(db);
     this.staff = new StaffRepository(db, dialect);
-    this.plan = new PlanRepository(db, dialect, this.content);
+    this.plan = new PlanRepository(db, dialect, this.content, this.courseDates);
     this.audit = new AuditRepository(db);
     this.studio = new StudioRepository(db, dialect, this.content);
     this.events = new EventRepository(db, dialect, this.content);
@@ -110,7 +114,7 @@ export class Store {
     this.lists = new ListRepository(db, this.content);
     this.idempotency = new IdempotencyRepository(db);
     this.outbox = new OutboxRepository(db, dialect);
-    this.desk = new DeskRepository(db, this.content);
+    this.desk = new DeskRepository(db, this.courseDates);
     this.reports = new ReportRepository(db);
     this.memberRecords = new MemberRecordRepository(db);
   }

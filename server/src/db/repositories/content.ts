@@ -1,10 +1,9 @@
 import { sql } from 'kysely';
 import type { DialectName } from '../dialect.js';
 import { atomically, type Executor } from '../records.js';
-import type { GroupCommit } from '../group-commit.js';
 import { CONTENT_CHANNEL } from '../content-listener.js';
 import { writeAudit } from './audit.js';
-import { promoteStep } from './course-dates.js';
+import type { CourseDateRepository } from './course-dates.js';
 import {
   CONTENT_TABLES,
   type ContentImport,
@@ -52,7 +51,7 @@ export class ContentRepository {
   constructor(
     private readonly db: Executor,
     private readonly dialect: DialectName,
-    private readonly turns: GroupCommit,
+    private readonly dates: CourseDateRepository,
   ) {}
 
   /** Counts up with every import; answers cached per process compare it. */
@@ -103,6 +102,16 @@ export class ContentRepository {
   /** Every course slot as stored, in the operator's order. */
   async slots(trx = this.db): Promise<CourseSlotRow[]> {
     return trx.selectFrom('course_slot').selectAll().orderBy('position').execute();
+  }
+
+  /** A course slot's record with its studio's, by the slot's hash: what a member's booking works with. */
+  async slotWithStudio(hash: string, trx = this.db): Promise<{ slot: string; studioHash: string; studio: string } | undefined> {
+    return trx
+      .selectFrom('course_slot')
+      .innerJoin('location', 'location.hash', 'course_slot.location_hash')
+      .select(['course_slot.data as slot', 'location.hash as studioHash', 'location.data as studio'])
+      .where('course_slot.hash', '=', hash)
+      .executeTakeFirst();
   }
 
   async isEmpty(trx = this.db): Promise<boolean> {
@@ -194,13 +203,7 @@ export class ContentRepository {
             .execute();
         }
       }
-      for (let i = 0; i < rows.bookings.length; i += CHUNK) {
-        await t
-          .insertInto('booking')
-          .values(rows.bookings.slice(i, i + CHUNK))
-          .onConflict((oc) => oc.doNothing())
-          .execute();
-      }
+      for (let i = 0; i < rows.bookings.length; i += CHUNK) await this.dates.restoreBookings(t, rows.bookings.slice(i, i + CHUNK));
       // one row per statement: a row holds a whole picture
       for (const p of rows.pictures ?? []) {
         await t
@@ -209,7 +212,7 @@ export class ContentRepository {
           .onConflict((oc) => oc.columns(['hash', 'format']).doNothing())
           .execute();
       }
-      if (opts.now !== undefined) await this.promoteWhereFree(t, opts.now);
+      if (opts.now !== undefined) await this.dates.promoteWhereFree(t, opts.now);
       await t
         .insertInto('meta')
         .values({ key: 'video_categories', value: rows.videoCategories })
@@ -286,45 +289,6 @@ export class ContentRepository {
       .executeTakeFirstOrThrow();
     // delivered at the commit, to every instance listening (ContentListener)
     if (this.dialect === 'postgres') await sql`select pg_notify(${CONTENT_CHANNEL}, ${r.value})`.execute(t);
-  }
-
-  /**
-   * A date whose places grew (or whose cancellation ended) gives them to its waitlist, inside the import. On
-   * PostgreSQL the coming dates are locked first, in the order a grouped commit takes them: a waitlist move that
-   * read the old places has committed by then, and one after it reads the new.
-   */
-  async promoteWhereFree(t: Executor, now: string, slots?: readonly string[]): Promise<void> {
-    if (this.dialect === 'postgres') {
-      await t
-        .selectFrom('course_date')
-        .select('date')
-        .where('date', '>=', now.slice(0, 10))
-        .$if(slots !== undefined, (q) => q.where('slot_hash', 'in', [...(slots ?? []), '']))
-        .orderBy(sql`slot_hash collate "C"`)
-        .orderBy(sql`date collate "C"`)
-        .forUpdate()
-        .execute();
-    }
-    const waiting = await t
-      .selectFrom('waitlist_entry')
-      .select(['slot_hash', 'date'])
-      .distinct()
-      .where('closes_at', '>', now)
-      .$if(slots !== undefined, (q) => q.where('slot_hash', 'in', [...(slots ?? []), '']))
-      .orderBy('slot_hash')
-      .orderBy('date')
-      .execute();
-    for (const w of waiting) await this.turns.run(promoteStep(w.slot_hash, w.date, now), t);
-  }
-
-  /** Takes a course date's turn in the caller's transaction: its row lock on PostgreSQL (SQLite's writer lock holds). */
-  async lockDate(t: Executor, slotHash: string, date: string): Promise<void> {
-    if (this.dialect === 'postgres') await sql`select v7_lock_date(${slotHash}, ${date})`.execute(t);
-  }
-
-  /** Gives the date's free places to its waitlist, in the caller's transaction. */
-  promoteDate(t: Executor, slotHash: string, date: string, now: string): Promise<void> {
-    return this.turns.run(promoteStep(slotHash, date, now), t);
   }
 
   /** Every content table as stored, in the operator's order; what an export writes out. */

@@ -1,6 +1,9 @@
+import { sql } from 'kysely';
 import { isoWeekday } from '../../domain/time.js';
-import type { DateStep } from '../group-commit.js';
-import type { BookResult } from '../records.js';
+import type { DialectName } from '../dialect.js';
+import type { DateStep, GroupCommit } from '../group-commit.js';
+import type { BookResult, Executor } from '../records.js';
+import type { ContentImport } from '../schema.js';
 import type { SqliteSteps } from '../sqlite-steps.js';
 
 // A course date's steps: booking, sign-off and moving the waitlist up, each taken under the date's lock, which a
@@ -37,6 +40,29 @@ function noteCalendar(s: SqliteSteps, memberId: string, slotHash: string, date: 
 }
 
 /**
+ * The one booking insert on SQLite (PostgreSQL's is v7_book's and v7_promote's, in the store's functions): the member
+ * booked at `at` when the condition holds, with the date noted in their calendar feed. Answers whether it was booked.
+ */
+function insertBooking(
+  s: SqliteSteps,
+  slotHash: string,
+  date: string,
+  memberId: string,
+  at: string,
+  when: { where: string; params: unknown[] } = { where: '', params: [] },
+): boolean {
+  const booked = s.run(`insert into booking (slot_hash, date, member_id, created_at) select ?, ?, ?, ? ${when.where}`, [
+    slotHash,
+    date,
+    memberId,
+    at,
+    ...when.params,
+  ]);
+  if (booked) noteCalendar(s, memberId, slotHash, date, false);
+  return booked > 0;
+}
+
+/**
  * Gives free places of a date to the first on its waitlist, in the caller's transaction (which holds the date's
  * lock), with the places read in that transaction, so that a grown date fills up whatever came first, the import or a
  * sign-off. Entries whose booking window has closed take no place; only an entry this step removed is booked.
@@ -48,6 +74,63 @@ export function promoteStep(slotHash: string, date: string, now: string): DateSt
     decode: () => undefined,
     sqlite: (s) => promoteOnSqlite(s, slotHash, date, now),
   };
+}
+
+/** A course date's turn and its waitlist's move up, for whatever changes a date's places: imports and plan edits. */
+export class CourseDateRepository {
+  constructor(
+    private readonly dialect: DialectName,
+    private readonly turns: GroupCommit,
+  ) {}
+
+  /**
+   * A date whose places grew (or whose cancellation ended) gives them to its waitlist, inside the import or the plan
+   * edit. On PostgreSQL the coming dates are locked first, in the order a grouped commit takes them: a waitlist move
+   * that read the old places has committed by then, and one after it reads the new.
+   */
+  async promoteWhereFree(t: Executor, now: string, slots?: readonly string[]): Promise<void> {
+    if (this.dialect === 'postgres') {
+      await t
+        .selectFrom('course_date')
+        .select('date')
+        .where('date', '>=', now.slice(0, 10))
+        .$if(slots !== undefined, (q) => q.where('slot_hash', 'in', [...(slots ?? []), '']))
+        .orderBy(sql`slot_hash collate "C"`)
+        .orderBy(sql`date collate "C"`)
+        .forUpdate()
+        .execute();
+    }
+    const waiting = await t
+      .selectFrom('waitlist_entry')
+      .select(['slot_hash', 'date'])
+      .distinct()
+      .where('closes_at', '>', now)
+      .$if(slots !== undefined, (q) => q.where('slot_hash', 'in', [...(slots ?? []), '']))
+      .orderBy('slot_hash')
+      .orderBy('date')
+      .execute();
+    for (const w of waiting) await this.turns.run(promoteStep(w.slot_hash, w.date, now), t);
+  }
+
+  /** Writes the demo bookings a content file brings along, beside those there are: no place check, no feed entry. */
+  async restoreBookings(t: Executor, rows: ContentImport['bookings']): Promise<void> {
+    if (rows.length)
+      await t
+        .insertInto('booking')
+        .values(rows)
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+  }
+
+  /** Takes a course date's turn in the caller's transaction: its row lock on PostgreSQL (SQLite's writer lock holds). */
+  async lock(t: Executor, slotHash: string, date: string): Promise<void> {
+    if (this.dialect === 'postgres') await sql`select v7_lock_date(${slotHash}, ${date})`.execute(t);
+  }
+
+  /** Gives the date's free places to its waitlist, in the caller's transaction. */
+  promote(t: Executor, slotHash: string, date: string, now: string): Promise<void> {
+    return this.turns.run(promoteStep(slotHash, date, now), t);
+  }
 }
 
 function promoteOnSqlite(s: SqliteSteps, slotHash: string, date: string, now: string): void {
@@ -66,30 +149,28 @@ function promoteOnSqlite(s: SqliteSteps, slotHash: string, date: string, now: st
   );
   for (const w of first) {
     if (!s.run('delete from waitlist_entry where id = ?', [w.id])) continue;
-    s.run('insert into booking (slot_hash, date, member_id, created_at) values (?, ?, ?, ?)', [slotHash, date, w.member_id, now]);
+    insertBooking(s, slotHash, date, w.member_id, now);
     s.run('insert into waitlist_promotion (slot_hash, date, member_id) values (?, ?, ?) on conflict do nothing', [
       slotHash,
       date,
       w.member_id,
     ]);
-    noteCalendar(s, w.member_id, slotHash, date, false);
   }
 }
 
 /** Books on SQLite: the checks and the insert are one conditional statement; a refusal asks once more why. */
 export function bookOnSqlite(s: SqliteSteps, slotHash: string, date: string, memberId: string, createdAt: string): BookResult {
-  const inserted = s.run(
-    `insert into booking (slot_hash, date, member_id, created_at) select ?, ?, ?, ?
-     where not exists (select 1 from course_cancellation where slot_hash = ? and date = ?)
+  const inserted = insertBooking(s, slotHash, date, memberId, createdAt, {
+    where: `where not exists (select 1 from course_cancellation where slot_hash = ? and date = ?)
        and not exists (select 1 from booking where slot_hash = ? and date = ? and member_id = ?)
        and (select count(*) from booking where slot_hash = ? and date = ?) < ${SQLITE_DATE_PLACES}
        and ${SQLITE_ON_WEEKDAY}`,
-    [
-      ...[slotHash, date, memberId, createdAt, slotHash, date, slotHash, date, memberId, slotHash, date],
+    params: [
+      ...[slotHash, date, slotHash, date, memberId, slotHash, date],
       ...datePlacesParams(slotHash, date),
       ...[slotHash, isoWeekday(date)],
     ],
-  );
+  });
   if (!inserted) {
     const [why] = s.all<{ cancelled: number; already: number; places: number | null; onDay: number }>(
       `select exists (select 1 from course_cancellation where slot_hash = ? and date = ?) as cancelled,
@@ -102,7 +183,6 @@ export function bookOnSqlite(s: SqliteSteps, slotHash: string, date: string, mem
   }
   // a booked member is no longer waiting for the date
   s.run('delete from waitlist_entry where slot_hash = ? and date = ? and member_id = ?', [slotHash, date, memberId]);
-  noteCalendar(s, memberId, slotHash, date, false);
   return 'booked';
 }
 

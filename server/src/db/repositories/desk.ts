@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import { atomically, type Executor } from '../records.js';
-import type { ContentRepository } from './content.js';
+import type { CourseDateRepository } from './course-dates.js';
 
 export type StaffBookResult = 'booked' | 'already' | 'full' | 'canceled' | 'gone';
 export type CheckInResult = 'checked-in' | 'already' | 'not-booked';
@@ -33,7 +33,7 @@ export interface BookedMember {
 export class DeskRepository {
   constructor(
     private readonly db: Executor,
-    private readonly content: ContentRepository,
+    private readonly dates: CourseDateRepository,
   ) {}
 
   /** The secret of that name (32 random bytes), made on first use; two instances making it at once keep the first. */
@@ -60,7 +60,7 @@ export class DeskRepository {
     trx?: Executor,
   ): Promise<StaffBookResult> {
     return atomically(this.db, trx, async (t) => {
-      await this.content.lockDate(t, slotHash, date);
+      await this.dates.lock(t, slotHash, date);
       const slot = await t.selectFrom('course_slot').select('data').where('hash', '=', slotHash).executeTakeFirst();
       if (!slot) return 'gone';
       const cancelled = await t
@@ -97,7 +97,7 @@ export class DeskRepository {
    */
   async moveWaiting(slotHash: string, date: string, memberId: string, step: -1 | 1, now: string, trx?: Executor): Promise<MoveResult> {
     return atomically(this.db, trx, async (t) => {
-      await this.content.lockDate(t, slotHash, date);
+      await this.dates.lock(t, slotHash, date);
       const queue = await t
         .selectFrom('waitlist_entry')
         .select(['id', 'member_id', 'created_at', 'closes_at'])
@@ -133,7 +133,7 @@ export class DeskRepository {
   /** Marks a booked member present through the check-in code. */
   async checkIn(slotHash: string, date: string, memberId: string, at: string, trx?: Executor): Promise<CheckInResult> {
     return atomically(this.db, trx, async (t) => {
-      await this.content.lockDate(t, slotHash, date);
+      await this.dates.lock(t, slotHash, date);
       const booked = await t
         .selectFrom('booking')
         .select('id')

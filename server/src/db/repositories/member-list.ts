@@ -131,18 +131,8 @@ export class MemberListRepository {
 
   /** Writes the studio's list in the caller's transaction; removed members are logged out everywhere first. */
   async apply(change: MemberListChange, trx: Executor): Promise<void> {
-    // most removed members never used the app: only those with a device or a feed need logging out
-    for (let i = 0; i < change.removed.length; i += CHUNK) {
-      const ids = change.removed.slice(i, i + CHUNK);
-      const used = await trx
-        .selectFrom('member_device')
-        .select('member_id')
-        .where('member_id', 'in', ids)
-        .union((eb) => eb.selectFrom('device').select('member_id').where('member_id', 'in', ids))
-        .union((eb) => eb.selectFrom('calendar_feed').select('member_id').where('member_id', 'in', ids))
-        .execute();
-      for (const { member_id } of used) await this.members.endDevices(member_id, undefined, trx);
-    }
+    // logged out on every device and their feeds ended, a chunk at a time
+    for (let i = 0; i < change.removed.length; i += CHUNK) await this.members.endAllDevices(change.removed.slice(i, i + CHUNK), trx);
     for (let i = 0; i < change.removed.length; i += CHUNK) {
       await trx
         .deleteFrom('member')

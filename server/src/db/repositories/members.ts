@@ -166,6 +166,13 @@ export class MemberRepository {
     });
   }
 
+  /** Logs the members out on every device and ends their calendar feeds, as endDevices does for one. */
+  async endAllDevices(memberIds: readonly string[], trx: Executor): Promise<void> {
+    if (!memberIds.length) return;
+    for (const table of ['device', 'member_device', 'calendar_feed'] as const)
+      await trx.deleteFrom(table).where('member_id', 'in', memberIds).execute();
+  }
+
   /**
    * Makes the count of failed logins, the check of the data and the write of a failure one step for all attempts
    * that share the device, the address or an identifier budget, on every instance; call it first in the login's

@@ -2,6 +2,7 @@ import type { DialectName } from '../dialect.js';
 import { atomically, recordVersion, type Executor, type RecordChange } from '../records.js';
 import type { CourseSlotRow } from '../schema.js';
 import type { ContentRepository } from './content.js';
+import type { CourseDateRepository } from './course-dates.js';
 import type { KeptDate } from '../../domain/plan.js';
 
 export type SlotChange = RecordChange<CourseSlotRow>;
@@ -67,6 +68,7 @@ export class PlanRepository {
     private readonly db: Executor,
     private readonly dialect: DialectName,
     private readonly content: ContentRepository,
+    private readonly dates: CourseDateRepository,
   ) {}
 
   async slotsOf(locationHash: string, trx = this.db): Promise<CourseSlotRow[]> {
@@ -116,7 +118,7 @@ export class PlanRepository {
       const refusal = settle && (await settle(old, row, t));
       if (refusal !== undefined) return { result: 'refused', refusal };
       await t.updateTable('course_slot').set({ data: row.data }).where('hash', '=', hash).execute();
-      if (placesOf(row.data) > placesOf(old.data)) await this.content.promoteWhereFree(t, now, [hash]);
+      if (placesOf(row.data) > placesOf(old.data)) await this.dates.promoteWhereFree(t, now, [hash]);
       return { result: 'changed', row, old };
     }, trx);
   }
@@ -151,7 +153,7 @@ export class PlanRepository {
    * members stay with them. Every date's lock is taken first, so that no booking in flight lands after it.
    */
   async endSlot(old: CourseSlotRow, reason: string | undefined, now: string, t: Executor): Promise<void> {
-    for (const d of await this.comingDates(t, old.hash, now.slice(0, 10))) await this.content.lockDate(t, old.hash, d);
+    for (const d of await this.comingDates(t, old.hash, now.slice(0, 10))) await this.dates.lock(t, old.hash, d);
     const ended = { location_hash: old.location_hash, data: old.data, ended_at: now, reason: reason ?? null };
     await t
       .insertInto('ended_slot')
@@ -163,7 +165,7 @@ export class PlanRepository {
   /** Cancels the slot's dates with one reason, as a single date's cancellation does, each under its lock. */
   async cancelDates(slotHash: string, dates: readonly string[], reason: string, t: Executor): Promise<void> {
     for (const date of [...dates].sort()) {
-      await this.content.lockDate(t, slotHash, date);
+      await this.dates.lock(t, slotHash, date);
       await t.deleteFrom('course_cancellation').where('slot_hash', '=', slotHash).where('date', '=', date).execute();
       await t.insertInto('course_cancellation').values({ slot_hash: slotHash, date, reason }).execute();
     }
@@ -230,7 +232,7 @@ export class PlanRepository {
     now: string,
     t: Executor,
   ): Promise<void> {
-    await this.content.lockDate(t, slotHash, date);
+    await this.dates.lock(t, slotHash, date);
     await t.deleteFrom('course_date_kept').where('slot_hash', '=', slotHash).where('date', '=', date).execute();
     if (own) {
       const values = { time_start: own.timeStart, time_end: own.timeEnd, trainer: own.trainer ?? null, room: own.room ?? null };
@@ -240,7 +242,7 @@ export class PlanRepository {
         .execute();
     }
     if (move.moved) await this.moveBookings(slotHash, [{ from: date, to: date, closesAt: move.closesAt }], now, t);
-    if (move.grown) await this.content.promoteDate(t, slotHash, date, now);
+    if (move.grown) await this.dates.promote(t, slotHash, date, now);
   }
 
   /**
@@ -249,7 +251,7 @@ export class PlanRepository {
    */
   async moveBookings(slotHash: string, moves: readonly DateMove[], now: string, t: Executor): Promise<void> {
     const locks = [...new Set(moves.flatMap((m) => [m.from, m.to]))].sort();
-    for (const date of locks) await this.content.lockDate(t, slotHash, date);
+    for (const date of locks) await this.dates.lock(t, slotHash, date);
     for (const m of moves) {
       const booked = await t
         .selectFrom('booking')
@@ -362,12 +364,12 @@ export class PlanRepository {
     return this.content.change(async (t) => {
       const slot = await this.lockedSlot(t, slotHash);
       if (!slot) return false;
-      await this.content.lockDate(t, slotHash, date);
+      await this.dates.lock(t, slotHash, date);
       await t.deleteFrom('course_cancellation').where('slot_hash', '=', slotHash).where('date', '=', date).execute();
       if (reason !== undefined) {
         await t.insertInto('course_cancellation').values({ slot_hash: slotHash, date, reason }).execute();
       } else {
-        await this.content.promoteDate(t, slotHash, date, now);
+        await this.dates.promote(t, slotHash, date, now);
       }
       return true;
     }, trx);
@@ -386,13 +388,20 @@ export class PlanRepository {
 
   /** Members booked on the slot's dates from `fromDate` on (what removing it would touch). */
   async comingBookings(slotHash: string, fromDate: string, trx = this.db): Promise<number> {
-    const r = await trx
+    return (await this.comingBookingsOf([slotHash], fromDate, trx)).get(slotHash) ?? 0;
+  }
+
+  /** The same for many slots in one query: a slot without coming bookings is left out. */
+  async comingBookingsOf(slotHashes: readonly string[], fromDate: string, trx = this.db): Promise<Map<string, number>> {
+    if (!slotHashes.length) return new Map();
+    const rows = await trx
       .selectFrom('booking')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('slot_hash', '=', slotHash)
+      .select(['slot_hash', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('slot_hash', 'in', slotHashes)
       .where('date', '>=', fromDate)
-      .executeTakeFirstOrThrow();
-    return Number(r.n);
+      .groupBy('slot_hash')
+      .execute();
+    return new Map(rows.map((r) => [r.slot_hash, Number(r.n)]));
   }
 
   /** The date's booked members in order of booking, with who came, and its waitlist in order. */

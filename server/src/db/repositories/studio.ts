@@ -13,6 +13,11 @@ export class StudioRepository {
     private readonly content: ContentRepository,
   ) {}
 
+  /** Every studio in the operator's order. */
+  async all(trx = this.db): Promise<LocationRow[]> {
+    return trx.selectFrom('location').selectAll().orderBy('position').execute();
+  }
+
   async byHash(hash: string, trx = this.db): Promise<LocationRow | undefined> {
     return trx.selectFrom('location').selectAll().where('hash', '=', hash).executeTakeFirst();
   }
