@@ -59,6 +59,9 @@ test.describe('messages to members', () => {
       await page.getByLabel('E-Mail').fill(account.email);
       await page.getByLabel('Passwort').fill(account.password);
       await page.getByRole('button', { name: 'Anmelden' }).click();
+      // a studio account starts on the day's dates
+      await expect(page.getByRole('heading', { name: 'Heute – v7 Pro Kessbach-Mitte' })).toBeVisible();
+      await page.getByRole('link', { name: 'Kursplan', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Kursplan – v7 Pro Kessbach-Mitte' })).toBeVisible();
       await page.getByRole('link', { name: 'Termine: Functional Training, Montag 19:00' }).click();
       const date = nextMondayEvening();
@@ -132,6 +135,9 @@ test.describe('messages to members', () => {
       await page.getByLabel('E-Mail').fill(account.email);
       await page.getByLabel('Passwort', { exact: true }).fill('ganz-neues-passwort-2');
       await page.getByRole('button', { name: 'Anmelden' }).click();
+      // a studio account starts on the day's dates
+      await expect(page.getByRole('heading', { name: 'Heute – v7 Pro Kessbach-Mitte' })).toBeVisible();
+      await page.getByRole('link', { name: 'Kursplan', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Kursplan – v7 Pro Kessbach-Mitte' })).toBeVisible();
     } finally {
       await page.context().close();

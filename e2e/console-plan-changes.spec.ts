@@ -69,6 +69,9 @@ test('a booked course moved, cut and deleted in the console keeps its members’
   await page.getByLabel('E-Mail').fill(account.email);
   await page.getByLabel('Passwort').fill(account.password);
   await page.getByRole('button', { name: 'Anmelden' }).click();
+  // a studio account starts on the day's dates
+  await expect(page.getByRole('heading', { name: `Heute – ${LINDMOOR}` })).toBeVisible();
+  await page.getByRole('link', { name: 'Kursplan', exact: true }).click();
   await expect(page.getByRole('heading', { name: `Kursplan – ${LINDMOOR}` })).toBeVisible();
   const input = {
     ...{ name: course, day: booked.day, timeStart: '20:30', duration: 45, trainer: 'Maria', room: 'Studio 2', places: 2 },
