@@ -149,7 +149,7 @@ export class StartupService {
   private async reopenStartAddress(homeAt: number): Promise<void> {
     if (homeAt !== this.navigations || this.consent.accepted() !== true) return;
     const { reopenAbove } = await import('./reopen-start');
-    await reopenAbove(this.nav, this.studios, this.events, this.startPath);
+    await reopenAbove(this.nav, this.studios, this.startPath);
   }
 
   /** What the first screen does not need: it waits until that screen is painted. */
