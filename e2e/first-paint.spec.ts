@@ -98,9 +98,8 @@ test.describe('no paint where the home screen is not what opens', () => {
     await page.locator('ion-menu').getByText('Über die App').click();
     await front(page).getByRole('button', { name: 'Datenschutz' }).click();
     await front(page).getByRole('button', { name: 'Einwilligung widerrufen' }).click();
-    // a question first, where the app asks one
-    const confirm = page.locator('ion-alert').getByRole('button', { name: /widerrufen/i });
-    if (await confirm.isVisible().catch(() => false)) await confirm.click();
+    // the app asks first; its question may take a moment to open
+    await page.locator('ion-alert').getByRole('button', { name: 'Widerrufen', exact: true }).click();
     await expect.poll(() => record(page)).toBeNull();
     const release = await reloadHoldingApp(page, '/');
     await expect(page.locator('body')).toBeAttached();
