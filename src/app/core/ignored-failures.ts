@@ -1,4 +1,5 @@
 import { ErrorHandler, Injectable, InjectionToken, inject, isDevMode } from '@angular/core';
+import type { ClientError } from '../../../contract';
 import { environment } from '../../environments/environment';
 
 /** A rejection the app goes on without on purpose (a store write, an address that did not open); `cause` is the reason. */
@@ -17,18 +18,13 @@ const MAX_URL = 2000;
 /** Reports one run sends at most; a failure that repeats (a loop, a timer) is sent once. */
 export const MAX_REPORTS = 10;
 
-export interface ClientErrorReport {
-  message: string;
-  stack?: string;
-  url?: string;
-}
 
 /** What is reported of a failure: its message and stack, the reason of an ignored one. */
-export function reportOf(failure: unknown, url?: string): ClientErrorReport {
+export function reportOf(failure: unknown, url?: string): ClientError {
   const cause = failure instanceof IgnoredFailure ? failure.cause : failure;
   const named = cause instanceof Error ? `${cause.name}: ${cause.message}` : undefined;
   const message = cause !== null && typeof cause === 'object' && 'message' in cause ? String(cause.message) : String(cause);
-  const report: ClientErrorReport = { message: (named ?? message).slice(0, MAX_MESSAGE) };
+  const report: ClientError = { message: (named ?? message).slice(0, MAX_MESSAGE) };
   if (cause instanceof Error && cause.stack) report.stack = cause.stack.slice(0, MAX_STACK);
   if (url) report.url = url.slice(0, MAX_URL);
   return report;
