@@ -18,7 +18,6 @@ const MAX_URL = 2000;
 /** Reports one run sends at most; a failure that repeats (a loop, a timer) is sent once. */
 export const MAX_REPORTS = 10;
 
-
 /** What is reported of a failure: its message and stack, the reason of an ignored one. */
 export function reportOf(failure: unknown, url?: string): ClientError {
   const cause = failure instanceof IgnoredFailure ? failure.cause : failure;
