@@ -4,3 +4,4 @@ export * from './envelope.js';
 export * from './records.js';
 export * from './scopes.js';
 export * from './actions.js';
+export * from './client-error.js';

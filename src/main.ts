@@ -7,6 +7,7 @@ import { nextTask } from './app/core/start/tasks';
 import { CapacitorDevice, PreferencesStore } from './app/platform/capacitor.adapters';
 import { DEVICE_INFO, KEY_VALUE_STORE } from './app/platform/ports';
 import { preloadStoredBackground } from './app/start/stored-background';
+import { productionSink } from './app/core/ignored-failures';
 
 // Before Angular starts: the studio list and the stored studio's background are on their way, and what the first
 // screen needs from the store is read, while the bootstrap runs in a task of its own.
@@ -29,4 +30,7 @@ Promise.all([startState, startRequests.sent()])
       ],
     });
   })
-  .catch((err: unknown) => console.error(err));
+  .catch((err: unknown) => {
+    console.error(err);
+    productionSink()?.(err);
+  });

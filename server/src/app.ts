@@ -6,6 +6,7 @@ import { consoleApi } from './console/routes.js';
 import type { Services } from './context.js';
 import { registerAnswerEncoding } from './http/answer-encoding.js';
 import { apiRoutes } from './http/api-routes.js';
+import { clientErrors } from './http/client-errors.js';
 import { errorAnswers, frameworkErrors } from './http/error-answers.js';
 import { pictureFiles } from './http/picture-files.js';
 import { requestLog } from './http/request-log.js';
@@ -61,6 +62,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerAnswerEncoding(app);
   await app.register(apiRoutes, { store: opts.store, settings, now: opts.now });
   const services = { store: opts.store, settings, now: opts.now };
+  await app.register(clientErrors, { now: opts.now });
   await app.register(async (scope) => consoleApi(scope, services), { prefix: '/console/api' });
   await app.register(async (scope) => unsubscribeRoutes(scope, services));
   await app.register(pictureFiles, { store: opts.store });

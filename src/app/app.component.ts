@@ -4,11 +4,8 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CLOCK, EXTERNAL_OPENER } from './platform/ports';
-import * as backend from './core/api/calls';
 import { ignoreFailures } from './core/ignored-failures';
-import { ApiClient } from './core/api/api-client';
 import type { SocialKey, ZelLocation } from './core/api/models';
-import { Events } from './core/events';
 import { StartupService } from './core/start/startup.service';
 import { SessionStore } from './core/state/session.store';
 import { StudioStore } from './core/state/studio.store';
@@ -37,8 +34,6 @@ export class AppComponent {
   protected readonly studios = inject(StudioStore);
   protected readonly startup = inject(StartupService);
   private readonly session = inject(SessionStore);
-  private readonly api = inject(ApiClient);
-  private readonly events = inject(Events);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly clock = inject(CLOCK);
@@ -76,11 +71,9 @@ export class AppComponent {
     void this.closeMenu();
     await this.loading.start('Du wirst abgemeldet...');
     try {
-      const answer = await backend.logout(this.api);
+      const result = await this.session.logout();
       await this.loading.stop();
-      const result = answer.result ?? {};
       if (result.success !== true) return;
-      this.session.loggedOut();
       await this.alerts.show({
         message: textOr(result.message, 'Du wurdest erfolgreich abgemeldet.'),
         buttons: [textOr(result.button, 'Danke')],
@@ -91,8 +84,7 @@ export class AppComponent {
   }
 
   selectZelLocation(location: ZelLocation): void {
-    this.studios.select(location);
-    this.events.publish('location:changed', location);
+    this.studios.switchTo(location);
     void this.ignore(this.nav.navigateRoot('location-home'));
     void this.closeMenu();
   }

@@ -9,6 +9,7 @@ import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { getPlatforms, isPlatform } from '@ionic/core/components';
+import { settled } from '../core/ignored-failures';
 import type {
   AppChrome,
   Clock,
@@ -33,7 +34,8 @@ export class PreferencesStore implements KeyValueStore {
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
     const next = this.queue.then(op, op);
-    this.queue = next.catch(() => undefined);
+    // the caller gets the failure; the queue only keeps the order
+    this.queue = settled(next);
     return next;
   }
 

@@ -1,5 +1,6 @@
 import { isDevMode } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import type { Ignore } from '../core/ignored-failures';
 
 /**
  * The web build's service worker (built from ngsw-config.json): it keeps the shell, every lazy chunk, the
@@ -7,11 +8,12 @@ import { Capacitor } from '@capacitor/core';
  * the network. The worker needs no client code, so it is registered by hand, a while after the first screen,
  * so that its downloads do not compete with the start. The native shells carry their files themselves.
  */
-export function registerWebServiceWorker(): void {
+export function registerWebServiceWorker(ignore: Ignore): void {
   if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   const register = () =>
     setTimeout(() => {
-      navigator.serviceWorker.register('ngsw-worker.js').catch(() => undefined); // no worker: the app runs online only
+      // no worker: the app runs online only
+      void ignore(navigator.serviceWorker.register('ngsw-worker.js'));
     }, 3000);
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

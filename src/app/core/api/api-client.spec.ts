@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { fakePlatform } from '../../../testing/providers';
+import { settled } from '../ignored-failures';
 import { ApiClient } from './api-client';
 import * as backend from './calls';
 
@@ -37,7 +38,7 @@ describe('backend calls', () => {
     ['a logout', (a) => backend.logout(a), 'app-post/member-logout', { actionData: {} }],
   ])('asks for %s at its address with its parameters first', async (_name, call, path, params) => {
     const { api, http } = setUp();
-    void call(api).catch(() => undefined);
+    void settled(call(api));
     await tick();
     const req = http.expectOne(`/api/${path}`);
     const body = req.request.body as Record<string, unknown>;

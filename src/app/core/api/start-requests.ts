@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import type { DeviceInfo } from '../../platform/ports';
 import { signBody, type Body } from './signature';
+import { settled } from '../ignored-failures';
 
 const SIGNING_WAIT_MS = 300;
 
@@ -43,9 +44,10 @@ export class StartRequests {
     const url = `${environment.zelApiUrl}/app-data/${scopes.join(',')}`;
     const signed = signBody({}, this.device);
     const answer = signed.then((body) => this.send(url, body));
-    // nobody may come for it (the first screen might not ask); its failure then goes unnoticed on purpose
-    answer.catch(() => undefined);
-    this.signing.push(signed.catch(() => undefined));
+    // nobody may come for it (the first screen might not ask); its failure is then the taker's or nobody's
+    void settled(answer);
+    // a failed signature fails the answer too: here it only says that the request is as far as it gets
+    this.signing.push(settled(signed));
     this.pending.set(url, answer);
     return this;
   }

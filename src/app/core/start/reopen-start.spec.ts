@@ -36,12 +36,12 @@ describe('reopening the start address', () => {
     const changed: string[] = [];
     events.subscribe('location:changed', (s) => changed.push(s.hash));
     const nav = { navigateForward: async (url: string) => (opened.push(url), true) } as unknown as NavController;
-    return { studios, events, nav, opened, changed };
+    return { studios, nav, opened, changed };
   }
 
   it("selects the course date's studio when it is another than the stored one, before the screens open", async () => {
-    const { studios, events, nav, opened, changed } = setUp();
-    await reopenAbove(nav, studios, events, '/kursplan-detail/b/S1?tile=1');
+    const { studios, nav, opened, changed } = setUp();
+    await reopenAbove(nav, studios, '/kursplan-detail/b/S1?tile=1');
     expect(studios.selectedHash()).toBe('b');
     expect(changed).toEqual(['b']);
     expect(opened).toEqual(['/kursplan?tile=1', '/kursplan-detail/b/S1?tile=1']);
@@ -51,17 +51,17 @@ describe('reopening the start address', () => {
     ['the stored studio', '/kursplan-detail/a/S1'],
     ['a studio the list does not have', '/kursplan-detail/zz/S1'],
   ])('keeps the selection for %s', async (_what, address) => {
-    const { studios, events, nav, changed } = setUp();
-    await reopenAbove(nav, studios, events, address);
+    const { studios, nav, changed } = setUp();
+    await reopenAbove(nav, studios, address);
     expect(studios.selectedHash()).toBe('a');
     expect(changed).toEqual([]);
   });
 
   it("opens a studio's screen only once a studio is chosen, a course date by its address's studio", async () => {
-    const { studios, events, nav, opened } = setUp(false);
-    await reopenAbove(nav, studios, events, '/oeffnungszeiten');
+    const { studios, nav, opened } = setUp(false);
+    await reopenAbove(nav, studios, '/oeffnungszeiten');
     expect(opened).toEqual([]);
-    await reopenAbove(nav, studios, events, '/kursplan-detail/b/S1');
+    await reopenAbove(nav, studios, '/kursplan-detail/b/S1');
     expect(studios.selectedHash()).toBe('b');
     expect(opened).toEqual(['/kursplan-detail/b/S1']);
   });

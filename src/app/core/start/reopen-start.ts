@@ -1,5 +1,4 @@
 import type { NavController } from '@ionic/angular/nav-controller';
-import type { Events } from '../events';
 import type { StudioStore } from '../state/studio.store';
 
 /**
@@ -30,12 +29,11 @@ export function courseStudio(address: string): string | undefined {
  * another studio than the selected one selects that studio first, so that home, plan and date show the same studio.
  * Without a selected studio only a course date opens (its address names the studio).
  */
-export async function reopenAbove(nav: NavController, studios: StudioStore, events: Events, address: string): Promise<void> {
+export async function reopenAbove(nav: NavController, studios: StudioStore, address: string): Promise<void> {
   const hash = courseStudio(address);
   const studio = hash ? studios.studios()?.find((s) => s.hash === hash) : undefined;
   if (studio && studio.hash !== studios.selectedHash()) {
-    studios.select(studio);
-    events.publish('location:changed', studio);
+    studios.switchTo(studio);
   }
   // the studio's screens need a studio: without a stored one the member chooses on home first
   if (!hash && !studios.selected()) return;

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { KeyValueStore, StoredValue } from '../../platform/ports';
+import { bestEffort, type Ignore } from '../ignored-failures';
 import { STORE_KEYS } from '../state/store-keys';
 
 /** What the first screen needs from the store, read while the page's script is still being set up. */
@@ -16,7 +17,7 @@ export class StartState {
   private constructor(private readonly values: Map<StartKey, StoredValue | undefined>) {}
 
   static async read(store: KeyValueStore): Promise<StartState> {
-    const values = await Promise.all(START_KEYS.map((key) => store.get(key).catch(() => undefined)));
+    const values = await Promise.all(START_KEYS.map((key) => bestEffort(store.get(key))));
     return new StartState(new Map(START_KEYS.map((key, i) => [key, values[i]])));
   }
 
@@ -31,8 +32,13 @@ export class StartState {
 
 export const START_STATE = new InjectionToken<StartState>('StartState');
 
-/** The value read ahead when there is one, else the store's; a failed read counts as absent. */
-export function readOnce(state: StartState | null, store: KeyValueStore, key: StartKey): Promise<StoredValue | undefined> {
+/** The value read ahead when there is one, else the store's; a failed read is reported and counts as absent. */
+export function readOnce(
+  state: StartState | null,
+  store: KeyValueStore,
+  key: StartKey,
+  ignore: Ignore = bestEffort,
+): Promise<StoredValue | undefined> {
   const ahead = state?.take(key);
-  return ahead ? Promise.resolve(ahead.value) : store.get(key).catch(() => undefined);
+  return ahead ? Promise.resolve(ahead.value) : ignore(store.get(key));
 }

@@ -8,6 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { StoredValue } from '../../platform/ports';
 import { fakePlatform } from '../../../testing/providers';
 import { Events } from '../events';
+import { settled } from '../ignored-failures';
 import { ConsentStore } from '../state/consent.store';
 import { StudioStore } from '../state/studio.store';
 import { FirstScreen } from './first-screen';
@@ -96,9 +97,7 @@ describe('start-up order', () => {
     await startup.initializeApp();
     await tick();
     // a kept tile tapped before the fresh list
-    await TestBed.inject(Router)
-      .navigateByUrl('/kursplan')
-      .catch(() => undefined);
+    await settled(TestBed.inject(Router).navigateByUrl('/kursplan'));
     http.expectOne('/api/app-data/zel-locations').flush({ result: { 'zel-app-data': { 'zel-locations': [{ hash: 'a', _ident: 1 }] } } });
     await tick();
     await tick();

@@ -9,7 +9,7 @@ import { PushService } from '../../service/push.service';
 import { ApiClient } from '../api/api-client';
 import * as backend from '../api/calls';
 import { Events } from '../events';
-import { ignoreFailures } from '../ignored-failures';
+import { ignoreFailures, type Ignore } from '../ignored-failures';
 import { ConsentStore } from '../state/consent.store';
 import { STORE_KEYS } from '../state/store-keys';
 import { sameIdent } from '../state/studio';
@@ -48,7 +48,7 @@ export type NetworkErrorMode = 'offline' | 'trying';
 export const FIRST_PAINT = new InjectionToken<() => Promise<void>>('FirstPaint', { providedIn: 'root', factory: () => afterNextPaint });
 
 /** Loaded only after the first screen is painted: the worker's glue is no part of the first download. */
-const registerWorker = () => import('../../platform/service-worker').then((m) => m.registerWebServiceWorker());
+const registerWorker = (ignore: Ignore) => import('../../platform/service-worker').then((m) => m.registerWebServiceWorker(ignore));
 
 /**
  * The run's start-up: picks the first screen, fetches the studio list, and keeps trying while it does not come
@@ -129,8 +129,8 @@ export class StartupService {
 
   async initializeApp(): Promise<void> {
     await this.chrome.ready();
-    this.consent.set(isTrueLike(await readOnce(this.startState, this.store, STORE_KEYS.dsAccepted)));
-    const intro = await readOnce(this.startState, this.store, STORE_KEYS.appIntroScreen);
+    this.consent.set(isTrueLike(await readOnce(this.startState, this.store, STORE_KEYS.dsAccepted, this.ignore)));
+    const intro = await readOnce(this.startState, this.store, STORE_KEYS.appIntroScreen, this.ignore);
     this.introFlag = intro === undefined || intro === true;
     this.paintRecord.setIntro(this.introFlag);
     // the kept studio list: the home screen's first render and the overlay's offline view
@@ -149,7 +149,7 @@ export class StartupService {
   private async reopenStartAddress(homeAt: number): Promise<void> {
     if (homeAt !== this.navigations || this.consent.accepted() !== true) return;
     const { reopenAbove } = await import('./reopen-start');
-    await reopenAbove(this.nav, this.studios, this.events, this.startPath);
+    await reopenAbove(this.nav, this.studios, this.startPath);
   }
 
   /** What the first screen does not need: it waits until that screen is painted. */
@@ -164,7 +164,7 @@ export class StartupService {
     await this.ignore(this.chrome.hideSplash());
     void this.ignore(this.pushService.initPush());
     this.alerts.preload();
-    void this.ignore(registerWorker()); // no worker: the app runs online only
+    void this.ignore(registerWorker(this.ignore)); // no worker: the app runs online only
   }
 
   loadAppData(): void {

@@ -86,8 +86,7 @@ export class WhileOpen {
     this.studios.received(list);
     const fresh = before && list.find((s: ZelLocation) => sameIdent(s._ident, before._ident));
     if (fresh && !sameContent(fresh, before)) {
-      this.studios.select(fresh);
-      this.events.publish('location:changed', fresh);
+      this.studios.switchTo(fresh);
     }
   }
 

@@ -1,7 +1,10 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { fakePlatform } from '../../../testing/providers';
 import type { ZelLocation } from '../api/models';
+import { Events } from '../events';
 import { IgnoredFailure } from '../ignored-failures';
 import { SessionStore } from './session.store';
 import { StudioStore } from './studio.store';
@@ -13,7 +16,12 @@ function setUp(stored: Record<string, string> = {}) {
   const fakes = fakePlatform({ now: new Date('2026-12-21T09:05:00Z'), store: new Map(Object.entries(stored)) });
   const reported: unknown[] = [];
   TestBed.configureTestingModule({
-    providers: [...fakes.providers, { provide: ErrorHandler, useValue: { handleError: (e: unknown) => reported.push(e) } }],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ...fakes.providers,
+      { provide: ErrorHandler, useValue: { handleError: (e: unknown) => reported.push(e) } },
+    ],
   });
   return { fakes, reported, studios: TestBed.inject(StudioStore), session: TestBed.inject(SessionStore) };
 }
@@ -62,6 +70,14 @@ describe('StudioStore', () => {
     expect([studios.hasCopy(), studios.offlineView(), fakes.store.values.has('zel-locations-offline')]).toEqual([false, undefined, false]);
   });
 
+  it('switches to a studio: selects it, keeps it for the next start and tells the screens', () => {
+    const { fakes, studios } = setUp();
+    const told: string[] = [];
+    TestBed.inject(Events).subscribe('location:changed', (s) => told.push(s.hash));
+    studios.switchTo(LINDMOOR);
+    expect([studios.selected(), fakes.store.values.get('zel-location'), told]).toEqual([LINDMOOR, '2', ['Hx2LwP6d']]);
+  });
+
   it('reports a store write that failed instead of dropping it', async () => {
     const { fakes, reported, studios } = setUp();
     fakes.store.set = () => Promise.reject(new Error('disk full'));
@@ -82,5 +98,22 @@ describe('SessionStore', () => {
     expect(localStorage.length).toBe(0);
     session.loggedOut();
     expect([session.loggedIn(), session.member()]).toEqual([false, undefined]);
+  });
+
+  it.each<[string, { body?: object; down?: boolean }, boolean | 'rejects']>([
+    ['confirmed', { body: { result: { success: true, message: 'Tschüss' } } }, false],
+    ['refused', { body: { result: { success: false, message: 'Später nochmal' } } }, true],
+    ['unreachable', { down: true }, 'rejects'],
+  ])('logs out at the backend and forgets the member only once it is %s', async (_name, answer, after) => {
+    const { session } = setUp();
+    session.loggedInAs({ name: 'Erika Mustermann', memberId: '100234' });
+    const out = session.logout();
+    await new Promise((r) => setTimeout(r, 0));
+    const req = TestBed.inject(HttpTestingController).expectOne('/api/app-post/member-logout');
+    if (answer.down) req.error(new ProgressEvent('error'));
+    else req.flush(answer.body ?? {});
+    if (after === 'rejects') await expect(out).rejects.toBeDefined();
+    else expect((await out).message).toBe((answer.body as { result: { message: string } }).result.message);
+    expect(session.loggedIn()).toBe(after === 'rejects' ? true : after);
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { CLOCK, KEY_VALUE_STORE } from '../../platform/ports';
 import type { OfflineCopy, ZelLocation } from '../api/models';
+import { Events } from '../events';
 import { ignoreFailures } from '../ignored-failures';
 import { FirstPaintRecord } from '../../start/first-paint';
 import { STORE_KEYS } from './store-keys';
@@ -16,6 +17,7 @@ export class StudioStore {
   private readonly ignore = ignoreFailures();
   private readonly clock = inject(CLOCK);
   private readonly paintRecord = inject(FirstPaintRecord);
+  private readonly events = inject(Events);
 
   readonly #studios = signal<ZelLocation[] | undefined>(undefined);
   readonly #selected = signal<ZelLocation | undefined>(undefined);
@@ -48,6 +50,12 @@ export class StudioStore {
   select(studio: ZelLocation): void {
     this.#selected.set(studio);
     void this.ignore(this.store.set(STORE_KEYS.zelLocation, studio._ident));
+  }
+
+  /** Selects a studio and tells the screens that show one (the member picked it, or it arrived changed). */
+  switchTo(studio: ZelLocation): void {
+    this.select(studio);
+    this.events.publish('location:changed', studio);
   }
 
   /** Stores the selected studio's background, which the next start fetches before the list is there. */

@@ -13,8 +13,6 @@ import { addIcons } from 'ionicons';
 import { globeOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { EXTERNAL_OPENER, KEY_VALUE_STORE } from '../../platform/ports';
-import { ApiClient } from '../../core/api/api-client';
-import * as backend from '../../core/api/calls';
 import { ConsentStore } from '../../core/state/consent.store';
 import { SessionStore } from '../../core/state/session.store';
 import { AlertService, CONNECTION_ALERT, textOr } from '../../core/ui/alert.service';
@@ -68,7 +66,6 @@ export class AboutDatenschutzPage {
   private readonly studios = inject(StudioStore);
   private readonly push = inject(PushService);
   private readonly session = inject(SessionStore);
-  private readonly api = inject(ApiClient);
   private readonly alerts = inject(AlertService);
   private readonly loading = inject(LoadingService);
   protected readonly env = environment;
@@ -116,7 +113,7 @@ export class AboutDatenschutzPage {
       if (!(await this.logOut())) return;
     } else {
       // a tie the app did not learn of (its start could not ask) ends too
-      void this.ignore(backend.logout(this.api));
+      void this.ignore(this.session.logout());
     }
     this.consent.set(false);
     void this.ignore(this.studios.forgetCopy());
@@ -130,13 +127,9 @@ export class AboutDatenschutzPage {
   private async logOut(): Promise<boolean> {
     await this.loading.start('Du wirst abgemeldet...');
     try {
-      const answer = await backend.logout(this.api);
+      const result = await this.session.logout();
       await this.loading.stop();
-      const result = answer.result ?? {};
-      if (result.success === true) {
-        this.session.loggedOut();
-        return true;
-      }
+      if (result.success === true) return true;
       await this.alerts.show({
         message: textOr(result.message, 'Die Abmeldung hat nicht geklappt.'),
         buttons: [textOr(result.button, 'OK')],

@@ -94,6 +94,17 @@ describe('LocationHomePage', () => {
     expect(page.pages().map((t) => t.key)).toEqual(['kursplan']);
   });
 
+  it('follows the session and the selection without being told: a logout from the menu shows the guest tiles', async () => {
+    const { page, session, studios } = open(1, { list: true });
+    session.loggedInAs({ name: 'Erika Mustermann', memberId: '100234' });
+    await tick();
+    expect(page.pages().map((t) => t.key)).toEqual(['kursplan']);
+    session.loggedOut();
+    expect(page.pages().map((t) => t.key)).toEqual(['kursplan', 'probetraining']);
+    studios.select(LIST[1]);
+    expect([page.status(), page.title()]).toEqual(['location.selected', 'Studio Hx2LwP6d']);
+  });
+
   it('follows "location:changed" and stores the new studio with its background for the next start', async () => {
     const { page, events, fakes } = open(1, { list: true });
     await tick();

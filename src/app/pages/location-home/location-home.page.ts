@@ -68,17 +68,45 @@ export class LocationHomePage {
   private readonly injector = inject(Injector);
   private destroyed = false;
 
-  readonly status = signal<HomeStatus>('error-1');
-  readonly title = signal('');
-  readonly bgimage = signal('');
+  /** The stored studio's identifier as this screen read it; undefined until it is read. */
+  readonly #stored = signal<{ ident: unknown } | undefined>(undefined);
+  /** A studio is stored and the studio list is still on its way: the kept copy's tiles, if it has the studio. */
+  readonly #waiting = signal(false);
+  /** The kept copy's record of the stored studio, shown until the fresh list confirms or replaces it. */
+  private readonly keptRecord = computed(() => {
+    const stored = this.#stored();
+    return this.#waiting() && stored ? this.studios.keptStudio(stored.ident) : undefined;
+  });
+  /** The selected studio as the studio list has it. */
+  private readonly listed = computed(() => {
+    const selected = this.studios.selected();
+    return selected && this.studios.studios()?.find((s) => sameIdent(s._ident, selected._ident));
+  });
+  /** The studio this screen shows. */
+  private readonly shown = computed(() => (this.#waiting() ? this.keptRecord() : this.listed()));
+
+  readonly status = computed<HomeStatus>(() => {
+    if (this.shown()) return 'location.selected';
+    if (!this.#stored()) return 'error-1';
+    return this.#waiting() ? 'no.data' : 'location.none';
+  });
+  readonly title = computed(() => this.shown()?.locationName ?? '');
+  readonly bgimage = computed(() => {
+    const loc = this.shown();
+    if (loc) return loc.bgimage ? loc.bgimage : defaultBackground(locationString(loc));
+    return this.#stored() ? WAITING_BG : '';
+  });
   protected readonly background = computed(() => coverBackground(this.bgimage()));
   protected readonly modernBackground = computed(() => modernCoverBackground(this.bgimage()));
   // equal tiles keep the rendered ones: the fresh list replaces the kept copy's tiles without a new pass
-  readonly pages = signal<Tile[]>([], { equal: sameTiles });
-  private storedIdent: unknown;
-  /** The tiles come from the kept copy and the fresh list is still on its way. */
-  private provisional = false;
-  /** A tile tapped while provisional: opened once the fresh list has it too. */
+  readonly pages = computed(
+    () => {
+      const loc = this.shown();
+      return loc ? buildTiles(loc.menuItems, this.session.loggedIn()) : [];
+    },
+    { equal: sameTiles },
+  );
+  /** A tile of the kept copy tapped while the list is on its way: opened once the fresh list has it too. */
   private pendingTap: Tile | undefined;
   /** The tile whose screen is on its way, shown pressed and busy from the tap until that screen is open. */
   protected readonly opening = signal<Tile | undefined>(undefined);
@@ -90,8 +118,8 @@ export class LocationHomePage {
 
   constructor() {
     const onInit = this.events.subscribe('initDataDone', () => {
-      if (this.status() !== 'no.data' && !this.provisional) return;
-      this.selectZelLocation(this.storedIdent);
+      if (!this.#waiting()) return;
+      this.selectZelLocation(this.#stored()?.ident);
       this.openPendingTap();
     });
     const onChange = this.events.subscribe('location:changed', (loc) => {
@@ -144,42 +172,26 @@ export class LocationHomePage {
   }
 
   private storeReadDone(v: unknown): void {
-    if (v !== undefined && v !== null) {
-      const kept = this.studios.keptStudio(v);
-      if (this.studios.studios()) {
-        this.selectZelLocation(v);
-      } else if (kept) {
-        // the kept copy's tiles until the fresh list confirms or replaces them
-        this.storedIdent = v;
-        this.provisional = true;
-        this.show(kept);
-      } else {
-        this.storedIdent = v;
-        this.status.set('no.data');
-        this.bgimage.set(WAITING_BG);
-      }
-    } else {
-      this.status.set('location.none');
-      this.bgimage.set(WAITING_BG);
-    }
+    const stored = v !== undefined && v !== null;
+    const listed = this.studios.studios() !== undefined;
+    this.#stored.set({ ident: v });
+    this.#waiting.set(stored && !listed);
+    if (stored && listed) this.selectZelLocation(v);
+    else if (this.keptRecord()) this.drawn();
   }
 
+  /** Selects the listed studio of this identifier; the screen follows the selection. */
   selectZelLocation(ident: unknown): void {
-    this.provisional = false;
-    this.status.set('location.none');
-    for (const loc of this.studios.studios() ?? []) {
-      if (!sameIdent(loc._ident, ident)) continue;
-      this.studios.select(loc);
-      this.show(loc);
-      this.studios.keepBackground(this.bgimage());
-    }
+    this.#waiting.set(false);
+    const loc = this.studios.studios()?.find((s) => sameIdent(s._ident, ident));
+    if (!loc) return;
+    this.studios.select(loc);
+    this.drawn();
+    this.studios.keepBackground(this.bgimage());
   }
 
-  private show(loc: ZelLocation): void {
-    this.status.set('location.selected');
-    this.pages.set(buildTiles(loc.menuItems, this.session.loggedIn()));
-    this.title.set(loc.locationName);
-    this.bgimage.set(loc.bgimage ? loc.bgimage : defaultBackground(locationString(loc)));
+  /** A studio's screen is drawn from now on. */
+  private drawn(): void {
     this.keepPaintRecord();
     // the tiles painted before Angular give way to these once they are drawn
     // a list arriving after the screen closed draws nothing more
@@ -220,7 +232,7 @@ export class LocationHomePage {
 
   pushPage(tile: Tile): void {
     this.opening.set(tile);
-    if (this.provisional) {
+    if (this.#waiting()) {
       this.pendingTap = tile;
       return;
     }

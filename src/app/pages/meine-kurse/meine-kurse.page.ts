@@ -207,17 +207,21 @@ export class MeineKursePage {
 
   /** Makes the member's feed address once; resolves with the backend's refusal text, '' when made, undefined when unreachable. */
   private makeFeed(): Promise<string | undefined> {
-    this.feedMaking ??= backend
-      .renewCalendarFeed(this.api)
-      .then((answer) => {
-        const path = answer['success'] === true && typeof answer.calendarFeed === 'string' ? answer.calendarFeed : undefined;
-        if (path) this.calendarFeed.set(path);
-        return path ? '' : textOr(answer.message, 'Die Kalender-Adresse konnte nicht erstellt werden.');
-      })
-      // unreachable: undefined, which the tap that waits for it tells as a connection failure
-      .catch(() => undefined)
-      .finally(() => (this.feedMaking = undefined));
+    this.feedMaking ??= this.renewFeed().finally(() => (this.feedMaking = undefined));
     return this.feedMaking;
+  }
+
+  private async renewFeed(): Promise<string | undefined> {
+    let answer: Awaited<ReturnType<typeof backend.renewCalendarFeed>>;
+    try {
+      answer = await backend.renewCalendarFeed(this.api);
+    } catch {
+      // unreachable: undefined, which the tap that waits for it tells as a connection failure
+      return undefined;
+    }
+    const path = answer['success'] === true && typeof answer.calendarFeed === 'string' ? answer.calendarFeed : undefined;
+    if (path) this.calendarFeed.set(path);
+    return path ? '' : textOr(answer.message, 'Die Kalender-Adresse konnte nicht erstellt werden.');
   }
 
   async copyFeed(): Promise<void> {
