@@ -157,6 +157,11 @@ for (const { kind, create } of DATABASES) {
       const over = await book(FULL, NEXT_DATE, ERIKA, true);
       assert.equal(over.status, 200, over.text);
       assert.equal((over.body['booked'] as Row[]).length, 3);
+      // each booking the staff made is told to its member once, from the outbox; a refused one is not
+      const told = async (member: string) =>
+        (await t.store.outbox.list({ memberId: member })).filter((m) => m.kind === 'angemeldet').map((m) => m.memberId);
+      assert.deepEqual(await told(LENA), [LENA]);
+      assert.deepEqual(await told(ERIKA), [ERIKA]);
     });
 
     it('moves waiting members up and down and books one off the waitlist', async () => {

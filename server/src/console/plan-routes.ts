@@ -6,7 +6,7 @@ import { courseRecord } from '../content/rows.js';
 import type { Services } from '../context.js';
 import { csvTime, fileNamePart, sendCsv } from '../csv.js';
 import { wallTime } from '../domain/time.js';
-import { movesSlot, tellDate, tellMember, tellSlot } from '../messages/changes.js';
+import { movesSlot, tellDate, tellSlot } from '../messages/changes.js';
 import type { CourseSlotRow } from '../db/schema.js';
 import type { NewAuditEntry } from '../db/store.js';
 import type { Executor } from '../db/records.js';
@@ -367,7 +367,6 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
             ? 'warteliste'
             : undefined;
         if (!list) return false;
-        await tellMember({ store, trx: t, now: nowIso(), studio: found.studio, slot: found.slot }, 'abgemeldet', member, found.cd.date);
         const name = (await store.members.byNumber(member, t))?.name;
         const subject = memberSubject(found.slot.name, found.cd.date, member, name);
         const entry = {
