@@ -1,4 +1,4 @@
-import { buildTiles, iconFile } from '../../../../../../src/app/pages/location-home/tiles';
+import { buildTiles, iconFile } from '../../../../../../contract/tiles';
 import type { StudioDetails } from '../../core/wire';
 
 // The studio screen's rows and the stored record's form, both ways; the server checks the result by the import's rules.
