@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../context.js';
 import { mayWorkFor, NO_RIGHT, staffOf, visibleStudios } from './access.js';
-import { AuditList, AuditQuery, Refusal } from './schemas.js';
+import { AuditList, AuditQuery, Refusal } from '../../../contract/console/index.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal };
 const text = (v: unknown) => (v === null || v === undefined ? '' : JSON.stringify(v));

@@ -8,10 +8,21 @@ import { csvDate, csvTime, fileNamePart, sendCsv } from '../csv.js';
 import type { EventRegistration, EventRow, NewAuditEntry } from '../db/store.js';
 import { germanDate, wallTime } from '../domain/time.js';
 import { allStudios, staffOf, studioFor, type StudioInfo } from './access.js';
-import { EventInput, EventList, EventParams, EventUpdate, EventView, Registrations, StaleEvent } from './event-schemas.js';
+import {
+  EventInput,
+  EventList,
+  EventParams,
+  EventUpdate,
+  EventView,
+  Registrations,
+  StaleEvent,
+  Done,
+  Refusal,
+  StudioParams,
+  VersionQuery,
+} from '../../../contract/console/index.js';
 import { ContentInputError, eventRecordOf, eventView } from './event-views.js';
 import { rebase } from './merge.js';
-import { Done, Refusal, StudioParams, VersionQuery } from './schemas.js';
 
 const STALE = 'Dieses Event wurde inzwischen geändert.';
 const MISSING = 'Dieses Event gibt es nicht mehr.';

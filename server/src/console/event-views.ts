@@ -5,7 +5,7 @@ import { cleanRichText } from '../content/rich-text.js';
 import { formFieldProblem, type StoredFormField } from '../domain/event-form.js';
 import { germanDate, isValidIsoDate } from '../domain/time.js';
 import { recordVersion, type EventRow, type LotteryRow } from '../db/store.js';
-import type { EventInput, EventView, FormFieldInput, LotteryInput, LotteryView } from './event-schemas.js';
+import type { EventInput, EventView, FormFieldInput, LotteryInput, LotteryView } from '../../../contract/console/index.js';
 
 /** A console edit that the import's rules refuse; its message is shown as it is. */
 export class ContentInputError extends Error {}

@@ -19,7 +19,7 @@ import {
   StaleList,
   TopicPush,
   VersionQuery,
-} from './schemas.js';
+} from '../../../contract/console/index.js';
 
 const STALE = 'Diese Liste wurde inzwischen geändert.';
 const GONE = 'Diesen Eintrag gibt es nicht mehr.';

@@ -17,10 +17,10 @@ import {
   LotteryUpdate,
   LotteryView,
   StaleLottery,
-} from './event-schemas.js';
+  Refusal,
+} from '../../../contract/console/index.js';
 import { ContentInputError, lotteryPhase, lotteryRecordOf, lotteryView } from './event-views.js';
 import { rebase } from './merge.js';
-import { Refusal } from './schemas.js';
 
 const STALE = 'Dieses Gewinnspiel wurde inzwischen geändert.';
 const MISSING = 'Dieses Gewinnspiel gibt es nicht mehr.';

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Services } from '../context.js';
 import { hashPassword, passwordProblem } from './passwords.js';
-import { Done, Refusal } from './schemas.js';
+import { Done, Refusal } from '../../../contract/console/index.js';
 import { newToken, tokenHash } from './session.js';
 
 export const LINK_MINUTES = 30;

@@ -37,7 +37,7 @@ import {
   Stale,
   StudioParams,
   Unsettled,
-} from './schemas.js';
+} from '../../../contract/console/index.js';
 
 const STALE = 'Dieser Kurs wurde inzwischen geändert.';
 const PAST = 'Ein vergangener Termin kann nicht mehr geändert werden.';

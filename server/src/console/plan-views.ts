@@ -7,7 +7,7 @@ import { dateState, durationMinutes, endTime } from '../domain/plan.js';
 import { germanLongDate, wallTime, pad } from '../domain/time.js';
 import type { CourseSlotRow } from '../db/schema.js';
 import { recordVersion, type DateFigures } from '../db/store.js';
-import type { CourseDate, Slot, SlotInput } from './schemas.js';
+import type { CourseDate, Slot, SlotInput } from '../../../contract/console/index.js';
 
 export function slotView(row: CourseSlotRow, comingBookings: number): Slot {
   const s = courseRecord(row);

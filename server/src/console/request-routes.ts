@@ -6,7 +6,16 @@ import { csvDate, csvTime, sendCsv } from '../csv.js';
 import type { InboxItem, RequestKind, StaffRecord } from '../db/store.js';
 import { maskName } from '../domain/mask.js';
 import { mayWorkFor, staffOf, studioFor, visibleStudios, type StudioInfo } from './access.js';
-import { Done, Inbox, InboxItem as InboxItemSchema, InboxQuery, Refusal, RequestChange, RequestParams, StaleRequest } from './schemas.js';
+import {
+  Done,
+  Inbox,
+  InboxItem as InboxItemSchema,
+  InboxQuery,
+  Refusal,
+  RequestChange,
+  RequestParams,
+  StaleRequest,
+} from '../../../contract/console/index.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
 const KIND_TEXT: Record<RequestKind, string> = { probetraining: 'Probetraining', vertragspause: 'Vertragspause', event: 'Event' };

@@ -15,7 +15,7 @@ import { idempotentCreates } from './idempotency.js';
 import { listRoutes } from './list-routes.js';
 import { pictureRoutes } from './picture-routes.js';
 import { planRoutes } from './plan-routes.js';
-import { Done, LoginBody, Me, Refusal } from './schemas.js';
+import { Done, LoginBody, Me, Refusal } from '../../../contract/console/index.js';
 import {
   browserToken,
   clearSessionCookie,

@@ -6,7 +6,7 @@ import { isEmail } from '../domain/email.js';
 import { allStudios, chainOnly, staffOf } from './access.js';
 import { staffState } from './audit.js';
 import { hashPassword, passwordProblem } from './passwords.js';
-import { Done, NewStaff, Refusal, StaffChange, StaffList, StaffMember, StaffParams } from './schemas.js';
+import { Done, NewStaff, Refusal, StaffChange, StaffList, StaffMember, StaffParams } from '../../../contract/console/index.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
 const LAST_CHAIN = 'Mindestens ein Konto muss die Rolle Kette behalten.';

@@ -8,7 +8,15 @@ import type { LocationRow } from '../db/schema.js';
 import { recordVersion } from '../db/store.js';
 import { staffOf, studioFor, type StudioInfo } from './access.js';
 import { rebase } from './merge.js';
-import { Refusal, StaleStudio, STUDIO_FIELDS, StudioData, StudioParams, StudioUpdate, type StudioDetails } from './schemas.js';
+import {
+  Refusal,
+  StaleStudio,
+  STUDIO_FIELDS,
+  StudioData,
+  StudioParams,
+  StudioUpdate,
+  type StudioDetails,
+} from '../../../contract/console/index.js';
 
 const STALE = 'Die Studiodaten wurden inzwischen geändert.';
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal };

@@ -1,7 +1,6 @@
-// The console API's forms, taken from the server's route schemas (types only: no schema code enters the bundle).
+// The console API's forms, from the console's contract (types only: no schema code enters the bundle).
 import type { Static } from 'typebox';
-import type * as W from '../../../../../server/src/console/schemas';
-import type * as E from '../../../../../server/src/console/event-schemas';
+import type * as W from '../../../../../contract/console';
 
 export type Me = Static<typeof W.Me>;
 export type Studio = Static<typeof W.Studio>;
@@ -20,7 +19,7 @@ export type UnusedPicture = UnusedPictures['pictures'][number];
 export type NewStaff = Static<typeof W.NewStaff>;
 export type StaffChange = Static<typeof W.StaffChange>;
 export type Role = Static<typeof W.Role>;
-export type AuditKind = Static<typeof W.AuditKind>;
+export type AuditKind = W.AuditKind;
 export type AuditEntry = Static<typeof W.AuditEntry>;
 export type AuditList = Static<typeof W.AuditList>;
 export type Message = Static<typeof W.Message>;
@@ -36,17 +35,17 @@ export type MembersImported = Static<typeof W.MembersImported>;
 export type DevicesEnded = Static<typeof W.DevicesEnded>;
 export type StudioDetails = Static<typeof W.StudioDetails>;
 export type StudioData = Static<typeof W.StudioData>;
-export type FieldType = Static<typeof E.FieldType>;
-export type FormFieldInput = Static<typeof E.FormFieldInput>;
-export type EventInput = Static<typeof E.EventInput>;
-export type EventView = Static<typeof E.EventView>;
-export type EventList = Static<typeof E.EventList>;
-export type Registrations = Static<typeof E.Registrations>;
-export type LotteryInput = Static<typeof E.LotteryInput>;
-export type LotteryView = Static<typeof E.LotteryView>;
-export type LotteryList = Static<typeof E.LotteryList>;
-export type LotteryDetail = Static<typeof E.LotteryDetail>;
-export type LotteryEntry = Static<typeof E.LotteryEntry>;
+export type FieldType = W.FieldType;
+export type FormFieldInput = Static<typeof W.FormFieldInput>;
+export type EventInput = Static<typeof W.EventInput>;
+export type EventView = Static<typeof W.EventView>;
+export type EventList = Static<typeof W.EventList>;
+export type Registrations = Static<typeof W.Registrations>;
+export type LotteryInput = Static<typeof W.LotteryInput>;
+export type LotteryView = Static<typeof W.LotteryView>;
+export type LotteryList = Static<typeof W.LotteryList>;
+export type LotteryDetail = Static<typeof W.LotteryDetail>;
+export type LotteryEntry = Static<typeof W.LotteryEntry>;
 export type Picture = Static<typeof W.Picture>;
 export type ListName = Static<typeof W.ListName>;
 /** An entry of a content list: its id and the content file's fields (the schema allows any besides the id). */

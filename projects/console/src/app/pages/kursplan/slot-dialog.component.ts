@@ -10,7 +10,8 @@ import { TimeFieldComponent } from '../../shared/date-time-field';
 import { FORM_DIALOG } from '../../shared/form-dialog';
 import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
 import { settledChange } from './bookings-dialog.component';
-import { EMPTY_SLOT, endProblem, PLANS, SLOT_LABELS, slotInput } from './slot-form';
+import { PLANS } from '../../../../../../contract/console/plans';
+import { EMPTY_SLOT, endProblem, SLOT_LABELS, slotInput } from './slot-form';
 
 export interface SlotDialogData {
   studio: string;

@@ -1,0 +1,36 @@
+import { Type } from 'typebox';
+
+// What every part of the console's wire shares: ids, refusals, the signed-in account, the base of a change.
+
+export const Hash = Type.String({ pattern: '^[A-Za-z0-9]{4,40}$' });
+export const IsoDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+export const Version = Type.String({ maxLength: 40 });
+export const CancelReason = Type.String({ maxLength: 500 });
+
+export const Refusal = Type.Object({ message: Type.String() });
+export const Done = Type.Object({ ok: Type.Literal(true) });
+
+export const Role = Type.Union([Type.Literal('kette'), Type.Literal('studio')]);
+export const Studio = Type.Object({ hash: Type.String(), name: Type.String() });
+
+export const Me = Type.Object({
+  id: Type.Integer(),
+  email: Type.String(),
+  role: Role,
+  /** The studios this account works for (all for the chain role). */
+  studios: Type.Array(Studio),
+});
+
+export const LoginBody = Type.Object(
+  { email: Type.String({ maxLength: 254 }), password: Type.String({ maxLength: 200 }) },
+  { additionalProperties: false },
+);
+
+/**
+ * What a change sends along besides its values: the values its form started from. With them a change against a
+ * record that someone else changed meanwhile keeps their changes, and only a field both changed stops it.
+ */
+export const Base = Type.Optional(Type.Record(Type.String(), Type.Unknown(), { maxProperties: 100 }));
+
+/** The names of the fields that both changed, each to another value, sent with a refusal of a stale change. */
+export const Conflicts = Type.Optional(Type.Array(Type.String()));
