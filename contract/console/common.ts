@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 
 // What every part of the console's wire shares: ids, refusals, the signed-in account, the base of a change.
 
@@ -7,7 +7,15 @@ export const IsoDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 export const Version = Type.String({ maxLength: 40 });
 export const CancelReason = Type.String({ maxLength: 500 });
 
-export const Refusal = Type.Object({ message: Type.String() });
+/** What kind of refusal a change met: a field that must be given is empty, or a value does not fit. */
+export const RefusalCode = Type.Union([Type.Literal('fehlt'), Type.Literal('ungueltig')]);
+export type RefusalCode = Static<typeof RefusalCode>;
+/**
+ * A refused request: the German message to show. A refused change also says where in its body (`path`, a JSON
+ * Pointer such as "/details/openingHoursSpecial/1/ohsDate") and what kind of refusal it is, when it can tell.
+ */
+export const Refusal = Type.Object({ message: Type.String(), path: Type.Optional(Type.String()), code: Type.Optional(RefusalCode) });
+export type Refusal = Static<typeof Refusal>;
 export const Done = Type.Object({ ok: Type.Literal(true) });
 
 export const Role = Type.Union([Type.Literal('kette'), Type.Literal('studio')]);

@@ -78,7 +78,7 @@ export function eventRoutes(root: FastifyInstance, services: Services): void {
   const studioSet = async () => new Set((await allStudios(services)).map((s) => s.hash));
   const view = async (row: EventRow) => eventView(row, await store.requests.eventRegistrationCount(row.hash), today());
   const refuseInput = async (reply: FastifyReply, e: unknown) => {
-    if (e instanceof ContentInputError) return reply.code(400).send({ message: e.message });
+    if (e instanceof ContentInputError) return reply.code(400).send(e.answer);
     throw e;
   };
 

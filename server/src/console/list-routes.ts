@@ -7,6 +7,7 @@ import type { EntryRow, ListChange, ListScope, NewAuditEntry } from '../db/store
 import { listVersion } from '../db/store.js';
 import { NO_RIGHT, staffOf, studioFor } from './access.js';
 import { rebase } from './merge.js';
+import { refusal } from './refusal.js';
 import { entriesOf, entryOf, EntryError, entryTitle, LISTS, titleOf, valuesOf } from './list-views.js';
 import {
   ContentList,
@@ -96,7 +97,7 @@ export function listRoutes(root: FastifyInstance, services: Services): void {
       return { entry, values: valuesOf(f.list, entry) };
     } catch (e) {
       if (e instanceof EntryError) {
-        void reply.code(400).send({ message: e.message });
+        void reply.code(400).send(e.answer);
         return undefined;
       }
       throw e;
@@ -220,7 +221,9 @@ export function listRoutes(root: FastifyInstance, services: Services): void {
       if (!f) return reply;
       const title = req.body.title.trim();
       const text = req.body.text.trim();
-      if (!title || !text) return reply.code(400).send({ message: 'Bitte Überschrift und Text der Push-Nachricht angeben.' });
+      if (!title || !text) {
+        return reply.code(400).send(refusal('Bitte Überschrift und Text der Push-Nachricht angeben.', title ? '/text' : '/title', 'fehlt'));
+      }
       await store.transaction((t) =>
         store.outbox.enqueue(
           { title: `Push: ${title}`, studio: f.studio },

@@ -67,7 +67,7 @@ export function lotteryRoutes(root: FastifyInstance, services: Services, random:
     return row && lotteryView(row, today());
   };
   const refuseInput = async (reply: FastifyReply, e: unknown) => {
-    if (e instanceof ContentInputError) return reply.code(400).send({ message: e.message });
+    if (e instanceof ContentInputError) return reply.code(400).send(e.answer);
     throw e;
   };
   const drawView = (d: LotteryDraw, entries: readonly LotteryEntry[]) => {

@@ -18,6 +18,7 @@ import { slotFor, staffOf, studioFor, type StudioInfo } from './access.js';
 import { dateSubject, memberSubject, slotState, slotSubject } from './audit.js';
 import { rebase } from './merge.js';
 import { dateView, SlotInputError, slotRecord, slotView } from './plan-views.js';
+import { refusal } from './refusal.js';
 import {
   AttendanceBody,
   CancelBody,
@@ -58,7 +59,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
   const view = async (row: CourseSlotRow) => slotView(row, await store.plan.comingBookings(row.hash, today()));
   const audit = (req: FastifyRequest, e: Omit<NewAuditEntry, 'at' | 'actor'>) => ({ ...e, at: nowIso(), actor: staffOf(req).email });
   const refuseInput = async (reply: FastifyReply, e: unknown) => {
-    if (e instanceof SlotInputError) return reply.code(400).send({ message: e.message });
+    if (e instanceof SlotInputError) return reply.code(400).send(e.answer);
     throw e;
   };
   const refusePlan = (reply: FastifyReply, r: PlanRefusal) =>
@@ -275,7 +276,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       const found = await dateFor(req, reply, true);
       if (!found) return reply;
       const reason = req.body.reason.trim();
-      if (!reason) return reply.code(400).send({ message: 'Bitte einen Grund für die Absage angeben.' });
+      if (!reason) return reply.code(400).send(refusal('Bitte einen Grund für die Absage angeben.', '/reason', 'fehlt'));
       await store.transaction(async (t) => {
         const before = await store.courses.cancellation(found.row.hash, found.cd.date, t);
         await store.plan.setCancellation(found.row.hash, found.cd.date, reason, nowIso(), t);

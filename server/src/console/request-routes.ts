@@ -6,6 +6,7 @@ import { csvDate, csvTime, sendCsv } from '../csv.js';
 import type { InboxItem, RequestKind, StaffRecord } from '../db/store.js';
 import { maskName } from '../domain/mask.js';
 import { mayWorkFor, staffOf, studioFor, visibleStudios, type StudioInfo } from './access.js';
+import { refusal } from './refusal.js';
 import {
   Done,
   Inbox,
@@ -164,7 +165,7 @@ export function requestRoutes(root: FastifyInstance, services: Services): void {
       const item = await requestFor(req, reply, kind, id);
       if (!item) return reply;
       const text = req.body.text.trim();
-      if (!text) return reply.code(400).send({ message: 'Bitte eine Antwort eingeben.' });
+      if (!text) return reply.code(400).send(refusal('Bitte eine Antwort eingeben.', '/text', 'fehlt'));
       if (!item.email) return reply.code(400).send({ message: 'Diese Anfrage nennt keine E-Mail-Adresse.' });
       const studioName = item.studio ? (await visibleStudios(services, staff)).find((s) => s.hash === item.studio)?.name : undefined;
       const at = nowIso();

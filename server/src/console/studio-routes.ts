@@ -8,6 +8,7 @@ import type { LocationRow } from '../db/schema.js';
 import { recordVersion } from '../db/store.js';
 import { staffOf, studioFor, type StudioInfo } from './access.js';
 import { rebase } from './merge.js';
+import { contentRefusal } from './refusal.js';
 import {
   Refusal,
   StaleStudio,
@@ -113,7 +114,7 @@ export function studioRoutes(root: FastifyInstance, services: Services): void {
           return done;
         });
       } catch (e) {
-        if (e instanceof ContentError) return reply.code(400).send({ message: e.message });
+        if (e instanceof ContentError) return reply.code(400).send(contentRefusal(e, '/details'));
         throw e;
       }
       if (change.result === 'missing') return reply.code(404).send({ message: 'Dieses Studio gibt es nicht.' });
