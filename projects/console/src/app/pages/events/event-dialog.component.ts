@@ -9,6 +9,7 @@ import { DateFieldComponent } from '../../shared/date-time-field';
 import { FORM_DIALOG } from '../../shared/form-dialog';
 import { HtmlEditorComponent } from '../../shared/html-editor.component';
 import { PictureUploadComponent } from '../../shared/picture-upload.component';
+import { controlAt } from '../../shared/refused-field';
 import { CHECK_MARKED, closesDialog, VersionedEdit } from '../../shared/versioned-edit';
 import type { EventInput, EventView, FieldType, FormFieldInput } from '../../core/wire';
 import { EMPTY_EVENT, EVENT_LABELS, eventInput, FIELD_TYPES, fieldProblem, newField, optionsOf, previewOf, TICKED } from './event-form';
@@ -365,6 +366,8 @@ export class EventDialogComponent {
   constructor() {
     this.fill(this.data.event ? eventInput(this.data.event) : EMPTY_EVENT);
     this.edit.track({ read: () => this.input(), fill: (v) => this.fill(v), values: eventInput, labels: EVENT_LABELS });
+    // a select's options are one text in the form
+    this.edit.marksFields((path) => controlAt(this.form, path.replace(/\/options(\/\d+)?$/, '/optionsText')));
   }
 
   private group(f: FormFieldInput): FieldGroup {
