@@ -1,11 +1,12 @@
 import { Type, type Static } from 'typebox';
+import { CANCEL_REASON } from './limits.js';
 
 // What every part of the console's wire shares: ids, refusals, the signed-in account, the base of a change.
 
 export const Hash = Type.String({ pattern: '^[A-Za-z0-9]{4,40}$' });
 export const IsoDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 export const Version = Type.String({ maxLength: 40 });
-export const CancelReason = Type.String({ maxLength: 500 });
+export const CancelReason = Type.String(CANCEL_REASON);
 
 /** What kind of refusal a change met: a field that must be given is empty, or a value does not fit. */
 export const RefusalCode = Type.Union([Type.Literal('fehlt'), Type.Literal('ungueltig')]);

@@ -3,6 +3,7 @@
 // types only (import type), so no schema code reaches its bundle.
 export * from './common.js';
 export * from './plans.js';
+export * from './limits.js';
 export * from './plan.js';
 export * from './staff.js';
 export * from './audit.js';

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { Studio } from './common.js';
+import { PUSH_LIMITS } from './limits.js';
 
 // The outbox and pushes to a topic.
 
@@ -33,4 +34,4 @@ export const MessageQuery = Type.Object({
 export const MessageParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) });
 
 /** A push to a topic: its heading and text as the phone shows them. */
-export const TopicPush = Type.Object({ title: Type.String({ maxLength: 120 }), text: Type.String({ maxLength: 500 }) });
+export const TopicPush = Type.Object({ title: Type.String(PUSH_LIMITS.title), text: Type.String(PUSH_LIMITS.text) });

@@ -1,19 +1,20 @@
 import { Type, type Static } from 'typebox';
 import { Base, CancelReason, Conflicts, Hash, IsoDate, Studio } from './common.js';
+import { CANCEL_REASON, SLOT_LIMITS } from './limits.js';
 
 // The course plan: slots, their dates and who booked them.
 
 export const SlotInput = Type.Object(
   {
-    name: Type.String({ minLength: 1, maxLength: 200 }),
-    day: Type.Integer({ minimum: 1, maximum: 7 }),
+    name: Type.String(SLOT_LIMITS.name),
+    day: Type.Integer(SLOT_LIMITS.day),
     timeStart: Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' }),
-    duration: Type.Integer({ minimum: 5, maximum: 1440 }),
-    trainer: Type.String({ maxLength: 120 }),
-    room: Type.String({ maxLength: 120 }),
-    places: Type.Integer({ minimum: 0, maximum: 10000 }),
-    opensDaysBefore: Type.Integer({ minimum: 0, maximum: 365 }),
-    closesMinutesBefore: Type.Integer({ minimum: -1440, maximum: 10080 }),
+    duration: Type.Integer(SLOT_LIMITS.duration),
+    trainer: Type.String(SLOT_LIMITS.trainer),
+    room: Type.String(SLOT_LIMITS.room),
+    places: Type.Integer(SLOT_LIMITS.places),
+    opensDaysBefore: Type.Integer(SLOT_LIMITS.opensDaysBefore),
+    closesMinutesBefore: Type.Integer(SLOT_LIMITS.closesMinutesBefore),
     registration: Type.Boolean(),
     childcare: Type.Boolean(),
     schedule: Hash,
@@ -131,7 +132,7 @@ export const DateInput = Type.Object(
 export type DateInput = Static<typeof DateInput>;
 
 export const SlotDates = Type.Object({ slot: Slot, studio: Studio, dates: Type.Array(CourseDate) });
-export const CancelBody = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500 }) }, { additionalProperties: false });
+export const CancelBody = Type.Object({ reason: Type.String({ minLength: 1, ...CANCEL_REASON }) }, { additionalProperties: false });
 
 export const Participants = Type.Object({
   slot: Slot,

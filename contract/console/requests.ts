@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { Hash, Studio } from './common.js';
+import { REQUEST_NOTE } from './limits.js';
 
 // The inbox of the app's requests (trial training, contract pause, event registrations).
 
@@ -28,7 +29,7 @@ export const InboxItem = Type.Object({
 export const Inbox = Type.Object({ requests: Type.Array(InboxItem), studios: Type.Array(Studio) });
 export const RequestParams = Type.Object({ kind: RequestKind, id: Type.String({ pattern: '^[1-9][0-9]{0,12}$' }) });
 export const RequestChange = Type.Object(
-  { state: RequestState, note: Type.String({ maxLength: 2000 }), version: Type.String({ maxLength: 40 }) },
+  { state: RequestState, note: Type.String(REQUEST_NOTE), version: Type.String({ maxLength: 40 }) },
   { additionalProperties: false },
 );
 export const StaleRequest = Type.Object({ message: Type.String(), current: InboxItem });
