@@ -35,6 +35,11 @@ export const LoginBody = Type.Object(
   { additionalProperties: false },
 );
 
+/** "Passwort vergessen?": the address a link goes to, the answer that never tells whether it exists, the new password. */
+export const ResetRequest = Type.Object({ email: Type.String({ maxLength: 254 }) });
+export const ResetAsked = Type.Object({ message: Type.String() });
+export const ResetBody = Type.Object({ token: Type.String({ maxLength: 100 }), password: Type.String({ maxLength: 1000 }) });
+
 /**
  * What a change sends along besides its values: the values its form started from. With them a change against a
  * record that someone else changed meanwhile keeps their changes, and only a field both changed stops it.
