@@ -10,8 +10,16 @@ import { wallTime } from '../domain/time.js';
 import { allStudios, mayWorkFor, NO_RIGHT, staffOf, visibleStudios } from './access.js';
 import { listDate, recordProblem } from './member-csv.js';
 import { endDevicesAudited } from './member-routes.js';
-import { MemberChange, MemberDetail, MemberDeviceParams, NewMember, StaleMember } from './member-schemas.js';
-import { Done, MemberNumberParams, Refusal } from './schemas.js';
+import {
+  Done,
+  MemberChange,
+  MemberDetail,
+  MemberDeviceParams,
+  MemberNumberParams,
+  NewMember,
+  Refusal,
+  StaleMember,
+} from '../../../contract/console/index.js';
 import type { Static } from 'typebox';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
