@@ -42,6 +42,7 @@ const lottery = (over: Body = {}) => ({
   endDate: '2027-01-31',
   ...over,
 });
+const member = (over: Body) => ({ memberId: '4711', name: 'Nina Neu', birth: '12.03.1990', email: '', studio: PRO, ...over });
 const news = (over: Body = {}) => ({ newsitemTitle: 'Neuer Kursraum', date: '2026-12-20', newsitemShort: '<p>Offen.</p>', ...over });
 
 // A refused change says where in its body and what kind, beside the message it always sent:
@@ -190,6 +191,17 @@ const CASES: [string, string, string, Body, string, string | undefined, string][
     { ids: 'alle' },
     'Ungültige Anfrage: Das Feld „ids“ hat den falschen Typ.',
     '/ids',
+    'ungueltig',
+  ],
+  ['a member without a number', 'POST', '/members', member({ memberId: ' ' }), 'Bitte die Mitgliedsnummer angeben.', '/memberId', 'fehlt'],
+  ['a member without a name', 'POST', '/members', member({ name: ' ' }), 'Bitte den Namen angeben.', '/name', 'fehlt'],
+  [
+    'a member born on a day that does not exist',
+    'POST',
+    '/members',
+    member({ birth: '31.02.1990' }),
+    'Das Geburtsdatum „31.02.1990“ gibt es nicht.',
+    '/birth',
     'ungueltig',
   ],
 ];

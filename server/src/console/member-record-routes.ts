@@ -9,6 +9,7 @@ import { bookingState } from '../domain/report.js';
 import { wallTime } from '../domain/time.js';
 import { allStudios, mayWorkFor, NO_RIGHT, staffOf, visibleStudios } from './access.js';
 import { listDate, recordProblem } from './member-csv.js';
+import { refusal } from './refusal.js';
 import { endDevicesAudited } from './member-routes.js';
 import {
   Done,
@@ -149,15 +150,15 @@ export function memberRecordRoutes(root: FastifyInstance, services: Services): v
     if (!studio) return reply;
     const today = wallTime(services.now(), tz).date;
     const birth = listDate(req.body.birth, today);
-    if ('problem' in birth) return reply.code(400).send({ message: birth.problem });
+    if ('problem' in birth) return reply.code(400).send(refusal(birth.problem, '/birth', 'ungueltig'));
     const m = {
       memberId: req.body.memberId.trim(),
       name: req.body.name.trim().replace(/\s+/g, ' '),
       birth: birth.date,
       email: req.body.email.trim(),
     };
-    if (!m.memberId) return reply.code(400).send({ message: 'Bitte die Mitgliedsnummer angeben.' });
-    if (!m.name) return reply.code(400).send({ message: 'Bitte den Namen angeben.' });
+    if (!m.memberId) return reply.code(400).send(refusal('Bitte die Mitgliedsnummer angeben.', '/memberId', 'fehlt'));
+    if (!m.name) return reply.code(400).send(refusal('Bitte den Namen angeben.', '/name', 'fehlt'));
     const problem = recordProblem(m);
     if (problem) return reply.code(400).send({ message: problem });
     const actor = staffOf(req).email;
