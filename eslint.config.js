@@ -3,6 +3,16 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// The three programs meet only in contract/: none imports another's sources.
+const FRONT_ENDS_APART = {
+  app: { group: ['**/projects/**'], message: 'The app imports nothing of the console; shared pieces live in contract/.' },
+  console: {
+    group: ['**/server/**', '**/src/app/**'],
+    message: 'The console imports neither the server nor the app; shared pieces live in contract/.',
+  },
+  server: { group: ['**/src/app/**', '**/projects/**'], message: 'The server imports neither front end; shared pieces live in contract/.' },
+};
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -40,6 +50,7 @@ module.exports = tseslint.config(
               group: ['@capacitor/*', '@capacitor-firebase/*', '@ebarooni/*'],
               message: 'Platform plugins are used only in src/app/platform/.',
             },
+            FRONT_ENDS_APART.app,
           ],
         },
       ],
@@ -47,7 +58,7 @@ module.exports = tseslint.config(
   },
   {
     files: ['src/app/platform/**/*.ts'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': ['error', { patterns: [FRONT_ENDS_APART.app] }] },
   },
   {
     files: ['src/**/*.spec.ts'],
@@ -74,6 +85,7 @@ module.exports = tseslint.config(
         'error',
         { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] }] },
       ],
+      'no-restricted-imports': ['error', { patterns: [FRONT_ENDS_APART.server] }],
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/await-thenable': 'error',
       // scopes, actions and Fastify hooks share async signatures whether or not they await
@@ -117,6 +129,7 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       // Angular's Validators are static functions that reactive forms take as values
       '@typescript-eslint/unbound-method': 'off',
+      'no-restricted-imports': ['error', { patterns: [FRONT_ENDS_APART.console] }],
     },
   },
   {
@@ -143,9 +156,10 @@ module.exports = tseslint.config(
         {
           patterns: [
             {
-              group: ['**/db/*', '**/content/*', '**/actions/*', '**/scopes/*', '**/http/*', '**/console/*'],
+              group: ['**/db/*', '**/content/*', '**/actions/*', '**/scopes/*', '**/http/*', '**/console/*', '!**/contract/console/*'],
               message: 'domain/ holds rules only; the rooms above it call it.',
             },
+            FRONT_ENDS_APART.server,
           ],
         },
       ],
@@ -155,7 +169,10 @@ module.exports = tseslint.config(
   {
     files: ['server/src/db/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/content/*'], message: 'db/ stores rows; content/ maps them.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/content/*'], message: 'db/ stores rows; content/ maps them.' }, FRONT_ENDS_APART.server] },
+      ],
     },
   },
   {
@@ -163,7 +180,7 @@ module.exports = tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/db/*'], message: 'content/ maps rows; it does not reach the store.' }] },
+        { patterns: [{ group: ['**/db/*'], message: 'content/ maps rows; it does not reach the store.' }, FRONT_ENDS_APART.server] },
       ],
     },
   },

@@ -62,7 +62,12 @@ test.describe('studio console member records and reports', () => {
       await dialog.getByRole('button', { name: 'Mitglied anlegen' }).click();
       await expect(dialog.getByRole('alert')).toContainText('Das Geburtsdatum „31.02.1990“ gibt es nicht.');
       await accessible(page, 'new member dialog with a refusal');
+      // the refusal marks the birth date, with the server's words, until it is typed in again
+      await expect(dialog.getByLabel('Geburtsdatum')).toHaveAttribute('aria-invalid', 'true');
+      await expect(dialog.getByLabel('Name')).toHaveAttribute('aria-invalid', 'false');
+      await expect(dialog.locator('mat-error')).toHaveText('Das Geburtsdatum „31.02.1990“ gibt es nicht.');
       await dialog.getByLabel('Geburtsdatum').fill('01.02.1990');
+      await expect(dialog.getByLabel('Geburtsdatum')).toHaveAttribute('aria-invalid', 'false');
       await dialog.getByRole('button', { name: 'Mitglied anlegen' }).click();
       await expect(page.getByRole('heading', { name: 'Nora Neu', level: 1 })).toBeVisible();
       await page.getByRole('button', { name: 'Mitglied entfernen' }).click();

@@ -110,10 +110,14 @@ test.describe('studio console: studio data', () => {
       const refusal = page.getByRole('alert').filter({ hasText: 'Inhalt ungültig' });
       await expect(refusal).toContainText('Inhalt ungültig bei addressPlz: ist zu lang');
       await expect(refusal).toContainText('Betrifft: PLZ');
+      // the field the refusal names is marked, until it is typed in again
+      await expect(page.getByLabel('PLZ')).toHaveAttribute('aria-invalid', 'true');
+      await expect(page.getByLabel('Ort')).toHaveAttribute('aria-invalid', 'false');
       await shoot(page, 'studio-abgelehnt');
       await expect(page.getByLabel('Sonntag bis')).toHaveValue('16:00');
       await expect(day.getByLabel('Grund')).toHaveValue('Wasserschaden');
       await page.getByLabel('PLZ').fill('64283');
+      await expect(page.getByLabel('PLZ')).toHaveAttribute('aria-invalid', 'false');
       await page.getByRole('button', { name: 'Speichern' }).click();
       await expect(page.getByText('Studiodaten gespeichert.')).toBeVisible();
       await expect(page.getByRole('group', { name: 'Sondertag 1' }).getByLabel('Datum')).toHaveValue(closed.de);

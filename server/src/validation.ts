@@ -41,6 +41,19 @@ function fieldName(path: string): string {
     .join('');
 }
 
+/**
+ * Where the first fault lies in the body, as a JSON Pointer naming a missing field itself, and whether a field that
+ * must be given is missing or empty: what the console marks beside the message.
+ */
+export function validationPlace(faults: SchemaFault[]): { path: string; code: 'fehlt' | 'ungueltig' } | undefined {
+  const first = faults[0];
+  if (!first) return undefined;
+  const named = first.params?.['missingProperty'] ?? first.params?.['additionalProperty'];
+  const path = typeof named === 'string' ? `${first.instancePath}/${named.replace(/~/g, '~0').replace(/\//g, '~1')}` : first.instancePath;
+  const empty = first.keyword === 'required' || (first.keyword === 'minLength' && first.params?.['limit'] === 1);
+  return { path, code: empty ? 'fehlt' : 'ungueltig' };
+}
+
 export function validationMessage(faults: SchemaFault[]): string {
   const first = faults[0];
   if (!first) return 'Ungültige Anfrage.';

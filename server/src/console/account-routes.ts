@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../context.js';
 import { staffOf } from './access.js';
-import { Done, RecoveryCodes, Refusal, SecondFactorCode, SecondFactorSetup, SecondFactorState } from './schemas.js';
+import { Done, RecoveryCodes, Refusal, SecondFactorCode, SecondFactorSetup, SecondFactorState } from '../../../contract/console/index.js';
 import { codeMatches, newRecoveryCodes, newSecret, recoveryHash, setupPicture } from './second-factor.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };

@@ -6,7 +6,7 @@ import type { Services } from '../context.js';
 import { toCsv } from '../csv.js';
 import type { AuditEntry } from '../db/store.js';
 import { staffOf, studioFilterRule, visibleStudios, type StudioInfo } from './access.js';
-import { AuditList, AuditQuery, Refusal } from './schemas.js';
+import { AuditList, AuditQuery, Refusal } from '../../../contract/console/index.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal };
 const text = (v: unknown) => (v === null || v === undefined ? '' : JSON.stringify(v));

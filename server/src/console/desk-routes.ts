@@ -15,17 +15,21 @@ import { memberSubject } from './audit.js';
 import {
   CheckedIn,
   CheckInBody,
+  DateParams,
   FullRefusal,
   MemberHits,
+  MemberParams,
   MemberSearchQuery,
   MoveBody,
+  Participants,
+  Refusal,
   StaffBookBody,
+  StudioParams,
   Today,
   Trainers,
-} from './desk-schemas.js';
+} from '../../../contract/console/index.js';
 import { memberNotices } from './member-notices.js';
 import { planReads } from './plan-reads.js';
-import { MemberParams, Participants, DateParams, Refusal, StudioParams } from './schemas.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
 const NOT_BOOKED = 'Dieses Mitglied ist für den Termin nicht angemeldet.';

@@ -8,10 +8,21 @@ import { csvDate, csvTime, fileNamePart, sendCsv } from '../csv.js';
 import type { EventRegistration, EventRow, NewAuditEntry } from '../db/store.js';
 import { germanDate, wallTime } from '../domain/time.js';
 import { allStudios, pathStudioRule, refuse, rule, staffOf, studioFor } from './access.js';
-import { EventInput, EventList, EventParams, EventUpdate, EventView, Registrations, StaleEvent } from './event-schemas.js';
+import {
+  EventInput,
+  EventList,
+  EventParams,
+  EventUpdate,
+  EventView,
+  Registrations,
+  StaleEvent,
+  Done,
+  Refusal,
+  StudioParams,
+  VersionQuery,
+} from '../../../contract/console/index.js';
 import { ContentInputError, eventRecordOf, eventView } from './event-views.js';
 import { rebase } from './merge.js';
-import { Done, Refusal, StudioParams, VersionQuery } from './schemas.js';
 
 const STALE = 'Dieses Event wurde inzwischen geändert.';
 const MISSING = 'Dieses Event gibt es nicht mehr.';
@@ -67,7 +78,7 @@ export function eventRoutes(root: FastifyInstance, services: Services): void {
   const studioSet = async () => new Set((await allStudios(services)).map((s) => s.hash));
   const view = async (row: EventRow) => eventView(row, await store.requests.eventRegistrationCount(row.hash), today());
   const refuseInput = async (reply: FastifyReply, e: unknown) => {
-    if (e instanceof ContentInputError) return reply.code(400).send({ message: e.message });
+    if (e instanceof ContentInputError) return reply.code(400).send(e.answer);
     throw e;
   };
 

@@ -5,10 +5,11 @@ import { cleanRichText } from '../content/rich-text.js';
 import { formFieldProblem, type StoredFormField } from '../domain/event-form.js';
 import { germanDate, isValidIsoDate } from '../domain/time.js';
 import { recordVersion, type EventRow, type LotteryRow } from '../db/store.js';
-import type { EventInput, EventView, FormFieldInput, LotteryInput, LotteryView } from './event-schemas.js';
+import { EventInput, LotteryInput, type EventView, type FormFieldInput, type LotteryView } from '../../../contract/console/index.js';
+import { contentRefusal, InputRefusal, pointer } from './refusal.js';
 
 /** A console edit that the import's rules refuse; its message is shown as it is. */
-export class ContentInputError extends Error {}
+export class ContentInputError extends InputRefusal {}
 
 const NAME = /^[a-zA-Z][a-zA-Z0-9_]{0,40}$/;
 
@@ -52,7 +53,7 @@ function storedFields(fields: readonly FormFieldInput[]): StoredFormField[] {
   return fields.map((f, i) => {
     const label = f.label.trim();
     const where = `Feld ${i + 1}${label ? ` („${label}“)` : ''}`;
-    if (!label) throw new ContentInputError(`${where}: Bitte eine Beschriftung angeben.`);
+    if (!label) throw new ContentInputError(`${where}: Bitte eine Beschriftung angeben.`, `/formFields/${i}/label`, 'fehlt');
     let name = f.name;
     if (!NAME.test(name) || seen.has(name)) {
       while (taken.has(`feld${next}`) || seen.has(`feld${next}`)) next++;
@@ -71,10 +72,15 @@ function storedFields(fields: readonly FormFieldInput[]): StoredFormField[] {
       ...(f.value.trim() ? { value: f.value.trim() } : {}),
     };
     const problem = formFieldProblem(field);
-    if (problem) throw new ContentInputError(`${where}: ${FIELD_TEXT[problem.what] ?? problem.what}`);
+    if (problem)
+      throw new ContentInputError(`${where}: ${FIELD_TEXT[problem.what] ?? problem.what}`, `/formFields/${i}${pointer(problem.at)}`);
     return field;
   });
 }
+
+// an event's stored keys that the form names otherwise; the form has no field for the rest of what it does not name
+const EVENT_INPUT_KEYS: Record<string, string> = { backgroundImage: 'picture', eventMemberlistButtonTitle: 'buttonTitle' };
+const eventInputKey = (key: string) => EVENT_INPUT_KEYS[key] ?? (key in EventInput.properties ? key : undefined);
 
 // the import's wording names the file's keys; staff read the form's words
 const FIELD_TEXT: Record<string, string> = {
@@ -91,10 +97,12 @@ export function eventRecordOf(
   imageHosts: readonly string[] = [],
 ) {
   const eventName = input.eventName.trim();
-  if (!eventName) throw new ContentInputError('Bitte einen Namen für das Event angeben.');
-  if (!isValidIsoDate(input.eventDate)) throw new ContentInputError('Bitte ein gültiges Datum für das Event angeben.');
+  if (!eventName) throw new ContentInputError('Bitte einen Namen für das Event angeben.', '/eventName', 'fehlt');
+  if (!isValidIsoDate(input.eventDate)) throw new ContentInputError('Bitte ein gültiges Datum für das Event angeben.', '/eventDate');
   const buttonTitle = input.buttonTitle.trim();
-  if (input.registration && !buttonTitle) throw new ContentInputError('Bitte eine Beschriftung für den Anmelde-Knopf angeben.');
+  if (input.registration && !buttonTitle) {
+    throw new ContentInputError('Bitte eine Beschriftung für den Anmelde-Knopf angeben.', '/buttonTitle', 'fehlt');
+  }
   const { maxRegistrations: _max, ...kept } = old ?? { backgroundClass: '' };
   const formFields = input.registration ? storedFields(input.formFields) : (old?.formFields ?? []);
   const record: EventContent = {
@@ -120,7 +128,7 @@ export function eventRecordOf(
   try {
     checkEvent(record, 'Event', studios);
   } catch (e) {
-    if (e instanceof ContentError) throw new ContentInputError(e.message);
+    if (e instanceof ContentError) throw ContentInputError.of(contentRefusal(e, '', eventInputKey));
     throw e;
   }
   return record;
@@ -158,17 +166,18 @@ export function lotteryRecordOf(
   imageHosts: readonly string[] = [],
 ): LotteryContent {
   const lotteryTitle = input.lotteryTitle.trim();
-  if (!lotteryTitle) throw new ContentInputError('Bitte die Frage des Gewinnspiels angeben.');
+  if (!lotteryTitle) throw new ContentInputError('Bitte die Frage des Gewinnspiels angeben.', '/lotteryTitle', 'fehlt');
   const lotteryContentPage = cleanRichText(input.lotteryContentPage, { pictures: true, imageHosts }).trim();
   if (!lotteryContentPage.replace(/<[^>]*>/g, '').trim() && !/<img/i.test(lotteryContentPage))
-    throw new ContentInputError('Bitte den Preis und den Text des Gewinnspiels angeben.');
+    throw new ContentInputError('Bitte den Preis und den Text des Gewinnspiels angeben.', '/lotteryContentPage', 'fehlt');
   if (!isValidIsoDate(input.startDate) || !isValidIsoDate(input.endDate)) {
-    throw new ContentInputError('Bitte gültige Daten für Beginn und Ende angeben.');
+    const path = isValidIsoDate(input.startDate) ? '/endDate' : '/startDate';
+    throw new ContentInputError('Bitte gültige Daten für Beginn und Ende angeben.', path);
   }
-  if (input.endDate < input.startDate) throw new ContentInputError('Das Ende liegt vor dem Beginn.');
+  if (input.endDate < input.startDate) throw new ContentInputError('Das Ende liegt vor dem Beginn.', '/endDate');
   const conditionsLink = input.conditionsLink.trim();
   if (conditionsLink && !WEB_LINK.test(conditionsLink)) {
-    throw new ContentInputError('Die Teilnahmebedingungen brauchen eine http- oder https-Adresse.');
+    throw new ContentInputError('Die Teilnahmebedingungen brauchen eine http- oder https-Adresse.', '/conditionsLink');
   }
   const record: LotteryContent = {
     ...(old ?? {}),
@@ -186,7 +195,8 @@ export function lotteryRecordOf(
   try {
     checkLottery(record, 'Gewinnspiel');
   } catch (e) {
-    if (e instanceof ContentError) throw new ContentInputError(e.message);
+    if (e instanceof ContentError)
+      throw ContentInputError.of(contentRefusal(e, '', (key) => (key in LotteryInput.properties ? key : undefined)));
     throw e;
   }
   return record;

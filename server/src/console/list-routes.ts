@@ -7,6 +7,7 @@ import type { EntryRow, ListChange, ListScope, NewAuditEntry } from '../db/store
 import { listVersion } from '../db/store.js';
 import { NO_RIGHT, refuse, rule, staffOf, studioFor } from './access.js';
 import { rebase } from './merge.js';
+import { refusal } from './refusal.js';
 import { entriesOf, entryOf, EntryError, entryTitle, LISTS, titleOf, valuesOf } from './list-views.js';
 import {
   ContentList,
@@ -19,7 +20,7 @@ import {
   StaleList,
   TopicPush,
   VersionQuery,
-} from './schemas.js';
+} from '../../../contract/console/index.js';
 
 const STALE = 'Diese Liste wurde inzwischen geändert.';
 const GONE = 'Diesen Eintrag gibt es nicht mehr.';
@@ -95,7 +96,7 @@ export function listRoutes(root: FastifyInstance, services: Services): void {
       return { entry, values: valuesOf(f.list, entry) };
     } catch (e) {
       if (e instanceof EntryError) {
-        void reply.code(400).send({ message: e.message });
+        void reply.code(400).send(e.answer);
         return undefined;
       }
       throw e;
@@ -234,7 +235,9 @@ export function listRoutes(root: FastifyInstance, services: Services): void {
       const f = ofList.of(req);
       const title = req.body.title.trim();
       const text = req.body.text.trim();
-      if (!title || !text) return reply.code(400).send({ message: 'Bitte Überschrift und Text der Push-Nachricht angeben.' });
+      if (!title || !text) {
+        return reply.code(400).send(refusal('Bitte Überschrift und Text der Push-Nachricht angeben.', title ? '/text' : '/title', 'fehlt'));
+      }
       await store.transaction((t) =>
         store.outbox.enqueue(
           { title: `Push: ${title}`, studio: f.studio },

@@ -4,6 +4,7 @@ import { cleanRichText } from '../content/rich-text.js';
 import { contentToRows, rowsToContent, type ContentRows } from '../content/rows.js';
 import type { Content } from '../content/schema.js';
 import type { EntryRow, EntryValues, ListTable } from '../db/store.js';
+import { InputRefusal, pointer } from './refusal.js';
 
 export type ScopeKind = 'studio' | 'kette';
 
@@ -108,7 +109,7 @@ const EMPTY_ROWS: ContentRows = {
   videoCategories: '{}',
 };
 
-export class EntryError extends Error {}
+export class EntryError extends InputRefusal {}
 
 const isRealDate = (s: string) => {
   const [y, m, d] = s.split('-').map(Number);
@@ -132,24 +133,24 @@ export function entryOf(list: ListName, location: string | null, sent: Record<st
     fields[k] = cfg.html?.includes(k) && typeof text === 'string' ? cleanRichText(text, { pictures: true, imageHosts }) : text;
   }
   for (const k of cfg.required) {
-    if (fields[k] === undefined || fields[k] === '') throw new EntryError(`Bitte ${label(k)} angeben.`);
+    if (fields[k] === undefined || fields[k] === '') throw new EntryError(`Bitte ${label(k)} angeben.`, `/entry/${k}`, 'fehlt');
   }
   if (list !== 'coupons' && list !== 'partners') fields['location'] = location;
   const checked = checkEntry(list, fields);
   if ('problem' in checked) {
     const { field, what } = checked.problem;
-    throw new EntryError(`${label(field)}${/^(ist|hat|fehlt|enthält)\b/.test(what) ? ' ' : ': '}${what}.`);
+    throw new EntryError(`${label(field)}${/^(ist|hat|fehlt|enthält)\b/.test(what) ? ' ' : ': '}${what}.`, `/entry${pointer(field)}`);
   }
   const entry = checked.entry as Record<string, unknown>;
   for (const k of cfg.dates ?? []) {
-    if (typeof entry[k] === 'string' && !isRealDate(entry[k])) throw new EntryError(`${label(k)} ist kein gültiges Datum.`);
+    if (typeof entry[k] === 'string' && !isRealDate(entry[k])) throw new EntryError(`${label(k)} ist kein gültiges Datum.`, `/entry/${k}`);
   }
   if (list === 'coupons' && String(entry['validUntil']) < String(entry['validFrom'])) {
-    throw new EntryError('„Gültig bis“ liegt vor „Gültig ab“.');
+    throw new EntryError('„Gültig bis“ liegt vor „Gültig ab“.', '/entry/validUntil');
   }
   for (const k of cfg.pictures ?? []) {
     if (typeof entry[k] === 'string' && !allowedPicture(entry[k], imageHosts)) {
-      throw new EntryError(`${label(k)}: Bilder von fremden Hosts zeigt die App nicht an. Bitte laden Sie das Bild hoch.`);
+      throw new EntryError(`${label(k)}: Bilder von fremden Hosts zeigt die App nicht an. Bitte laden Sie das Bild hoch.`, `/entry/${k}`);
     }
   }
   return checked.entry;

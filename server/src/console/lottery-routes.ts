@@ -17,10 +17,10 @@ import {
   LotteryUpdate,
   LotteryView,
   StaleLottery,
-} from './event-schemas.js';
+  Refusal,
+} from '../../../contract/console/index.js';
 import { ContentInputError, lotteryPhase, lotteryRecordOf, lotteryView } from './event-views.js';
 import { rebase } from './merge.js';
-import { Refusal } from './schemas.js';
 
 const STALE = 'Dieses Gewinnspiel wurde inzwischen geändert.';
 const MISSING = 'Dieses Gewinnspiel gibt es nicht mehr.';
@@ -62,7 +62,7 @@ export function lotteryRoutes(root: FastifyInstance, services: Services, random:
     return row && lotteryView(row, today());
   };
   const refuseInput = async (reply: FastifyReply, e: unknown) => {
-    if (e instanceof ContentInputError) return reply.code(400).send({ message: e.message });
+    if (e instanceof ContentInputError) return reply.code(400).send(e.answer);
     throw e;
   };
   const drawView = (d: LotteryDraw, entries: readonly LotteryEntry[]) => {

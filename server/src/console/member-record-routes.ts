@@ -9,9 +9,18 @@ import { bookingState } from '../domain/report.js';
 import { wallTime } from '../domain/time.js';
 import { allStudios, mayWorkFor, NO_RIGHT, staffOf, visibleStudios } from './access.js';
 import { listDate, recordProblem } from './member-csv.js';
+import { refusal } from './refusal.js';
 import { endDevicesAudited } from './member-routes.js';
-import { MemberChange, MemberDetail, MemberDeviceParams, NewMember, StaleMember } from './member-schemas.js';
-import { Done, MemberNumberParams, Refusal } from './schemas.js';
+import {
+  Done,
+  MemberChange,
+  MemberDetail,
+  MemberDeviceParams,
+  MemberNumberParams,
+  NewMember,
+  Refusal,
+  StaleMember,
+} from '../../../contract/console/index.js';
 import type { Static } from 'typebox';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
@@ -141,15 +150,15 @@ export function memberRecordRoutes(root: FastifyInstance, services: Services): v
     if (!studio) return reply;
     const today = wallTime(services.now(), tz).date;
     const birth = listDate(req.body.birth, today);
-    if ('problem' in birth) return reply.code(400).send({ message: birth.problem });
+    if ('problem' in birth) return reply.code(400).send(refusal(birth.problem, '/birth', 'ungueltig'));
     const m = {
       memberId: req.body.memberId.trim(),
       name: req.body.name.trim().replace(/\s+/g, ' '),
       birth: birth.date,
       email: req.body.email.trim(),
     };
-    if (!m.memberId) return reply.code(400).send({ message: 'Bitte die Mitgliedsnummer angeben.' });
-    if (!m.name) return reply.code(400).send({ message: 'Bitte den Namen angeben.' });
+    if (!m.memberId) return reply.code(400).send(refusal('Bitte die Mitgliedsnummer angeben.', '/memberId', 'fehlt'));
+    if (!m.name) return reply.code(400).send(refusal('Bitte den Namen angeben.', '/name', 'fehlt'));
     const problem = recordProblem(m);
     if (problem) return reply.code(400).send({ message: problem });
     const actor = staffOf(req).email;

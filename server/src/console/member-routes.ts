@@ -19,7 +19,7 @@ import {
   MembersImported,
   Refusal,
   StalePreview,
-} from './schemas.js';
+} from '../../../contract/console/index.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
 const CSV_REFUSED = 'Die Liste wurde nicht übernommen. Bitte die genannten Zeilen in der Datei berichtigen.';

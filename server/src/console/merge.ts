@@ -1,14 +1,4 @@
-import { Type } from 'typebox';
 import { merge } from '../../../contract/merge.js';
-
-/**
- * What a change sends along besides its values: the values its form started from. With them a change against a
- * record that someone else changed meanwhile keeps their changes, and only a field both changed stops it.
- */
-export const Base = Type.Optional(Type.Record(Type.String(), Type.Unknown(), { maxProperties: 100 }));
-
-/** The names of the fields that both changed, each to another value, sent with a refusal of a stale change. */
-export const Conflicts = Type.Optional(Type.Array(Type.String()));
 
 /**
  * A change built on an older version, laid over the stored record (see `merge`), to be written on the stored

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../context.js';
 import type { MessageKind, MessageState } from '../db/store.js';
 import { maySee, NO_RIGHT, recordRule, refuse, rule, staffOf, visibleStudios } from './access.js';
-import { Done, MessageList, MessageParams, MessageQuery, Refusal } from './schemas.js';
+import { Done, MessageList, MessageParams, MessageQuery, Refusal } from '../../../contract/console/index.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
 

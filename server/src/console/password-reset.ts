@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import type { Services } from '../context.js';
 import { hashPassword, passwordProblem } from './passwords.js';
-import { Done, Refusal } from './schemas.js';
+import { Done, Refusal, ResetAsked, ResetBody, ResetRequest } from '../../../contract/console/index.js';
 import { newToken, tokenHash } from './session.js';
 
 export const LINK_MINUTES = 30;
@@ -20,7 +19,7 @@ export function passwordResetRoutes(root: FastifyInstance, services: Services): 
   app.post(
     '/password-reset',
     {
-      schema: { body: Type.Object({ email: Type.String({ maxLength: 254 }) }), response: { 200: Type.Object({ message: Type.String() }) } },
+      schema: { body: ResetRequest, response: { 200: ResetAsked } },
     },
     async (req) => {
       const email = req.body.email.trim().toLowerCase();
@@ -58,7 +57,7 @@ export function passwordResetRoutes(root: FastifyInstance, services: Services): 
     '/password-reset/confirm',
     {
       schema: {
-        body: Type.Object({ token: Type.String({ maxLength: 100 }), password: Type.String({ maxLength: 1000 }) }),
+        body: ResetBody,
         response: { 200: Done, 400: Refusal },
       },
     },

@@ -4,7 +4,7 @@ import type { Services } from '../context.js';
 import { chainOnly, staffOf } from './access.js';
 import { MAX_UPLOAD_BYTES, NOT_A_PICTURE, pictureAddress, PictureError, prepareUpload, TOO_LARGE } from './picture-forms.js';
 import { AvifJobs, keepAvifJobs } from './picture-jobs.js';
-import { Done, Picture, PictureParams, Refusal, UnusedPictures } from './schemas.js';
+import { Done, Picture, PictureParams, Refusal, UnusedPictures } from '../../../contract/console/index.js';
 
 /**
  * The upload of a picture: the file itself as the body (application/octet-stream), one per request. Any account

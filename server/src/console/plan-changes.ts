@@ -6,7 +6,7 @@ import type { CourseSlotContent } from '../content/schema.js';
 import { courseDateOn, type CourseDate } from '../domain/course.js';
 import { endTime, movesDates, ownRules, sameWeekDate, slotDateOn, type KeptDate } from '../domain/plan.js';
 import { germanDate, isoWeekday } from '../domain/time.js';
-import type { DateInput, Impact } from './schemas.js';
+import type { DateInput, Impact } from '../../../contract/console/index.js';
 
 // What a change of a slot does with its coming bookings and waiting members: the decision is the request's, the
 // counts and the refusal are worked out here under the slot's lock, the writes are the plan repository's.

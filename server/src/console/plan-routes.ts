@@ -17,6 +17,7 @@ import { memberNotices } from './member-notices.js';
 import { planReads } from './plan-reads.js';
 import { rebase } from './merge.js';
 import { SlotInputError, slotRecord, slotView } from './plan-views.js';
+import { refusal } from './refusal.js';
 import {
   AttendanceBody,
   CancelBody,
@@ -36,7 +37,7 @@ import {
   Stale,
   StudioParams,
   Unsettled,
-} from './schemas.js';
+} from '../../../contract/console/index.js';
 
 const STALE = 'Dieser Kurs wurde inzwischen geändert.';
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
@@ -56,7 +57,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
   const { view, datesOf, dateFor, oneDate, participants } = planReads(services);
   const audit = (req: FastifyRequest, e: Omit<NewAuditEntry, 'at' | 'actor'>) => ({ ...e, at: nowIso(), actor: staffOf(req).email });
   const refuseInput = async (reply: FastifyReply, e: unknown) => {
-    if (e instanceof SlotInputError) return reply.code(400).send({ message: e.message });
+    if (e instanceof SlotInputError) return reply.code(400).send(e.answer);
     throw e;
   };
   const inStudio = pathStudioRule(services);
@@ -247,7 +248,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
     async (req, reply) => {
       const found = toChange.of(req);
       const reason = req.body.reason.trim();
-      if (!reason) return reply.code(400).send({ message: 'Bitte einen Grund für die Absage angeben.' });
+      if (!reason) return reply.code(400).send(refusal('Bitte einen Grund für die Absage angeben.', '/reason', 'fehlt'));
       await store.transaction(async (t) => {
         const before = await store.courses.cancellation(found.row.hash, found.cd.date, t);
         await store.plan.setCancellation(found.row.hash, found.cd.date, reason, nowIso(), t);

@@ -7,7 +7,8 @@ import { dateState, durationMinutes, endTime } from '../domain/plan.js';
 import { germanLongDate, wallTime, pad } from '../domain/time.js';
 import type { CourseSlotRow } from '../db/schema.js';
 import { recordVersion, type DateFigures } from '../db/store.js';
-import type { CourseDate, Slot, SlotInput } from './schemas.js';
+import type { CourseDate, Slot, SlotInput } from '../../../contract/console/index.js';
+import { InputRefusal } from './refusal.js';
 
 export function slotView(row: CourseSlotRow, comingBookings: number): Slot {
   const s = courseRecord(row);
@@ -32,14 +33,14 @@ export function slotView(row: CourseSlotRow, comingBookings: number): Slot {
   };
 }
 
-export class SlotInputError extends Error {}
+export class SlotInputError extends InputRefusal {}
 
 /** The stored record of a slot from the console's form, keeping what the form does not show (texts, picture, kind). */
 export function slotRecord(input: SlotInput, hash: string, old: CourseSlotContent | undefined): string {
   const name = input.name.trim();
-  if (!name) throw new SlotInputError('Bitte einen Titel angeben.');
+  if (!name) throw new SlotInputError('Bitte einen Titel angeben.', '/name', 'fehlt');
   const timeEnd = endTime(input.timeStart, input.duration);
-  if (!timeEnd) throw new SlotInputError('Der Kurs muss bis Mitternacht enden: bitte Beginn oder Dauer ändern.');
+  if (!timeEnd) throw new SlotInputError('Der Kurs muss bis Mitternacht enden: bitte Beginn oder Dauer ändern.', '/duration');
   const { trainer: _t, room: _r, ...kept } = old ?? { kind: 'course' as const };
   const trainer = input.trainer.trim();
   const room = input.room.trim();

@@ -8,8 +8,7 @@ import { toCsv } from '../csv.js';
 import { buildReport, waitersOf } from '../domain/report.js';
 import { addDays, germanDate, isValidIsoDate } from '../domain/time.js';
 import { staffOf, studioFor, visibleStudios } from './access.js';
-import { Report, ReportCsvParams, ReportQuery } from './report-schemas.js';
-import { Refusal } from './schemas.js';
+import { Refusal, Report, ReportCsvParams, ReportQuery } from '../../../contract/console/index.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal };
 /** A longer range would list more dates than anyone reads; a year covers every comparison staff make. */

@@ -6,7 +6,17 @@ import { csvDate, csvTime, sendCsv } from '../csv.js';
 import type { InboxItem, RequestKind } from '../db/store.js';
 import { maskName } from '../domain/mask.js';
 import { maySee, NO_RIGHT, refuse, rule, staffOf, studioFilterRule, studioFor, visibleStudios } from './access.js';
-import { Done, Inbox, InboxItem as InboxItemSchema, InboxQuery, Refusal, RequestChange, RequestParams, StaleRequest } from './schemas.js';
+import { refusal } from './refusal.js';
+import {
+  Done,
+  Inbox,
+  InboxItem as InboxItemSchema,
+  InboxQuery,
+  Refusal,
+  RequestChange,
+  RequestParams,
+  StaleRequest,
+} from '../../../contract/console/index.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
 const KIND_TEXT: Record<RequestKind, string> = { probetraining: 'Probetraining', vertragspause: 'Vertragspause', event: 'Event' };
@@ -159,7 +169,7 @@ export function requestRoutes(root: FastifyInstance, services: Services): void {
       const id = Number(req.params.id);
       const item = ofRequest.of(req);
       const text = req.body.text.trim();
-      if (!text) return reply.code(400).send({ message: 'Bitte eine Antwort eingeben.' });
+      if (!text) return reply.code(400).send(refusal('Bitte eine Antwort eingeben.', '/text', 'fehlt'));
       if (!item.email) return reply.code(400).send({ message: 'Diese Anfrage nennt keine E-Mail-Adresse.' });
       const studioName = item.studio ? (await visibleStudios(services, staff)).find((s) => s.hash === item.studio)?.name : undefined;
       const at = nowIso();

@@ -21,7 +21,7 @@ import { pictureRoutes } from './picture-routes.js';
 import { planRoutes } from './plan-routes.js';
 import { accountRoutes, SETUP_ROUTES } from './account-routes.js';
 import { looksLikeRecoveryCode, matchingStep, recoveryHash } from './second-factor.js';
-import { Done, LoginBody, LoginRefusal, Me, Refusal } from './schemas.js';
+import { Done, LoginBody, LoginRefusal, Me, Refusal } from '../../../contract/console/index.js';
 import {
   browserToken,
   clearSessionCookie,

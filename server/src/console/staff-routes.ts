@@ -6,7 +6,17 @@ import { isEmail } from '../domain/email.js';
 import { allStudios, chainOnly, staffOf } from './access.js';
 import { staffState } from './audit.js';
 import { hashPassword, passwordProblem } from './passwords.js';
-import { Done, NewStaff, Refusal, SecondFactorRequired, StaffChange, StaffList, StaffMember, StaffParams } from './schemas.js';
+import { refusal } from './refusal.js';
+import {
+  Done,
+  NewStaff,
+  Refusal,
+  SecondFactorRequired,
+  StaffChange,
+  StaffList,
+  StaffMember,
+  StaffParams,
+} from '../../../contract/console/index.js';
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
 const LAST_CHAIN = 'Mindestens ein Konto muss die Rolle Kette behalten.';
@@ -109,7 +119,7 @@ export function staffRoutes(root: FastifyInstance, services: Services): void {
     { preHandler: chainOnly, schema: { body: NewStaff, response: { 201: StaffMember, ...refusals } } },
     async (req, reply) => {
       const email = req.body.email.trim().toLowerCase();
-      if (!isEmail(email)) return reply.code(400).send({ message: 'Bitte eine gültige E-Mail-Adresse angeben.' });
+      if (!isEmail(email)) return reply.code(400).send(refusal('Bitte eine gültige E-Mail-Adresse angeben.', '/email', 'ungueltig'));
       const problem =
         (await passwordProblem(req.body.password, { email })) ?? (await rightsProblem(services, req.body.role, req.body.studios));
       if (problem) return reply.code(400).send({ message: problem });

@@ -8,7 +8,16 @@ import type { LocationRow } from '../db/schema.js';
 import { recordVersion } from '../db/store.js';
 import { pathStudioRule, staffOf, type StudioInfo } from './access.js';
 import { rebase } from './merge.js';
-import { Refusal, StaleStudio, STUDIO_FIELDS, StudioData, StudioParams, StudioUpdate, type StudioDetails } from './schemas.js';
+import { contentRefusal } from './refusal.js';
+import {
+  Refusal,
+  StaleStudio,
+  STUDIO_FIELDS,
+  StudioData,
+  StudioParams,
+  StudioUpdate,
+  type StudioDetails,
+} from '../../../contract/console/index.js';
 
 const STALE = 'Die Studiodaten wurden inzwischen geändert.';
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal };
@@ -107,7 +116,7 @@ export function studioRoutes(root: FastifyInstance, services: Services): void {
           return done;
         });
       } catch (e) {
-        if (e instanceof ContentError) return reply.code(400).send({ message: e.message });
+        if (e instanceof ContentError) return reply.code(400).send(contentRefusal(e, '/details'));
         throw e;
       }
       if (change.result === 'missing') return reply.code(404).send({ message: 'Dieses Studio gibt es nicht.' });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { Type, type TSchema } from 'typebox';
 import { Value } from 'typebox/value';
+import type { RefusalCode } from '../../../contract/console/index.js';
 import { nextCourseDate } from '../domain/course.js';
 import { formFieldProblem } from '../domain/event-form.js';
 import { isRelativeDay } from '../domain/opening-hours.js';
@@ -18,7 +19,16 @@ import {
   type LotteryContent,
 } from './schema.js';
 
-export class ContentError extends Error {}
+/** A refusal of the import's rules; `at` says where inside the checked document, when one field is at fault. */
+export class ContentError extends Error {
+  constructor(
+    message: string,
+    readonly at?: string,
+    readonly code: RefusalCode = 'ungueltig',
+  ) {
+    super(message);
+  }
+}
 
 // The app opens partner links only as web pages and loads pictures only from https, its own assets or
 // our media folder; content that the app would silently drop is refused here, where the operator sees why.
@@ -31,7 +41,7 @@ function isPicture(url: string): boolean {
 }
 
 const refuse = (at: string, what: string): never => {
-  throw new ContentError(`Inhalt ungültig bei ${at}: ${what}`);
+  throw new ContentError(`Inhalt ungültig bei ${at}: ${what}`, at);
 };
 
 /** The lists the console edits entry by entry. */
@@ -94,6 +104,15 @@ export function controlName(char: string): string {
   return `das Steuerzeichen U+${char.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
 }
 
+/** Refuses a document (named `at` inside its file) that holds a control character, naming the text's place. */
+function controlRefusal(doc: object, at: string): void {
+  const control = controlCharacterAt(doc, '');
+  if (control !== undefined) {
+    const place = at ? `${at}.${control.at}` : control.at;
+    throw new ContentError(`Inhalt ungültig bei ${place}: enthält ${controlName(control.char)}`, control.at);
+  }
+}
+
 function where(pointer: string): string {
   return pointer
     .split('/')
@@ -115,8 +134,11 @@ function schemaFault(schema: TSchema, doc: unknown, at = ''): ContentError {
   const [first] = Value.Errors(schema, doc);
   const missing = (first?.params as { requiredProperties?: string[] } | undefined)?.requiredProperties?.[0];
   const path = `${first?.instancePath ?? ''}${missing ? `/${missing}` : ''}`;
+  const empty = first?.keyword === 'required' || (first?.keyword === 'minLength' && first.params['limit'] === 1);
   return new ContentError(
     `Inhalt ungültig bei ${under(at, path) || 'Wurzel'}: ${first ? contentFaultText(first.keyword, first.params) : 'ist ungültig'}`,
+    where(path) || undefined,
+    empty ? 'fehlt' : 'ungueltig',
   );
 }
 
@@ -162,24 +184,27 @@ export function checkStudio(record: unknown, imageHosts: readonly string[]): Stu
 
 /** What the import checks of an event beyond its form: its studio, its fields' names and values, its picture. */
 function eventRules(e: EventContent, at: string, studios: ReadonlySet<string>): void {
-  if (!studios.has(e.location)) throw new ContentError(`Inhalt ungültig bei ${at}.location: unbekanntes Studio "${e.location}"`);
+  if (!studios.has(e.location)) {
+    throw new ContentError(`Inhalt ungültig bei ${at}.location: unbekanntes Studio "${e.location}"`, 'location');
+  }
   const names = new Set<string>();
   for (const [j, f] of (e.formFields ?? []).entries()) {
     if (names.has(f.name)) throw new ContentError(`Inhalt ungültig: Feld in Event ${e.hash} "${f.name}" kommt doppelt vor`);
     names.add(f.name);
     const problem = formFieldProblem(f);
-    if (problem) throw new ContentError(`Inhalt ungültig bei ${at}.formFields[${j}]${problem.at}: ${problem.what}`);
+    if (problem) {
+      throw new ContentError(`Inhalt ungültig bei ${at}.formFields[${j}]${problem.at}: ${problem.what}`, `formFields[${j}]${problem.at}`);
+    }
   }
   if (e.backgroundImage && !isPicture(e.backgroundImage)) {
-    throw new ContentError(`Inhalt ungültig bei ${at}.backgroundImage: Bilder nur über https, aus /media/ oder assets/`);
+    throw new ContentError(`Inhalt ungültig bei ${at}.backgroundImage: Bilder nur über https, aus /media/ oder assets/`, 'backgroundImage');
   }
 }
 
 /** One event as an import checks it (the console writes only what would import again); `at` names it. */
 export function checkEvent(e: unknown, at: string, studios: ReadonlySet<string>): EventContent {
   if (!Value.Check(EventSchema, e)) throw schemaFault(EventSchema, e, at);
-  const control = controlCharacterAt(e, at);
-  if (control !== undefined) throw new ContentError(`Inhalt ungültig bei ${control.at}: enthält ${controlName(control.char)}`);
+  controlRefusal(e, at);
   eventRules(e, at, studios);
   return e;
 }
@@ -187,8 +212,7 @@ export function checkEvent(e: unknown, at: string, studios: ReadonlySet<string>)
 /** One lottery as an import checks it. */
 export function checkLottery(l: unknown, at: string): LotteryContent {
   if (!Value.Check(LotterySchema, l)) throw schemaFault(LotterySchema, l, at);
-  const control = controlCharacterAt(l, at);
-  if (control !== undefined) throw new ContentError(`Inhalt ungültig bei ${control.at}: enthält ${controlName(control.char)}`);
+  controlRefusal(l, at);
   return l;
 }
 

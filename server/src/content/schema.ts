@@ -1,24 +1,13 @@
 import { Type, type Static } from 'typebox';
+import { FieldType, StudioDetails } from '../../../contract/console/index.js';
 
 // The operator's content file. Keys that the app reads keep their wire spelling.
 const Str = (max = 500) => Type.String({ maxLength: max });
 const Opt = <T extends Parameters<typeof Type.Optional>[0]>(t: T) => Type.Optional(t);
 const IsoDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
-// a special opening day may be given relative to the day it is read: "today", "today+3"
-const SpecialDate = Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2}|today(\\+\\d{1,3})?)$' });
 const DateOrNext = Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2}|next)$' });
 const HHmm = Type.String({ pattern: '^([01]\\d|2[0-4]):[0-5]\\d(:[0-5]\\d)?$' });
 const Hash = Type.String({ pattern: '^[A-Za-z0-9]{4,40}$' });
-
-export const MenuItemSchema = Type.Object({
-  key: Str(60),
-  title: Str(120),
-  titleicon: Opt(Str(60)),
-  iconclass: Str(120),
-  containerclass: Opt(Str(200)),
-  pageParameters: Opt(Type.Record(Type.String(), Type.Unknown())),
-  aviable: Str(20),
-});
 
 const CourseTexts = Type.Object({
   trainingGroupText_closed: Opt(Str()),
@@ -52,43 +41,31 @@ export const CourseSlotSchema = Type.Object({
   cancellations: Opt(Type.Array(Type.Object({ date: DateOrNext, reason: Str(500) }))),
 });
 
+// the fields the studio screen edits come from the console's contract; the order stays the content file's
+const D = StudioDetails.properties;
 export const LocationSchema = Type.Object({
   hash: Hash,
   ident: Type.Union([Type.Integer(), Type.String({ minLength: 1, maxLength: 40 })]),
-  locationName: Str(120),
+  locationName: D.locationName,
   bgimage: Str(1000),
-  social: Type.Object({
-    youtube: Opt(Str(1000)),
-    instagram: Opt(Str(1000)),
-    facebook: Opt(Str(1000)),
-    website: Opt(Str(1000)),
-  }),
-  open24: Type.Boolean(),
-  showOpeningHours: Type.Boolean(),
-  openingHours: Type.Array(Type.Tuple([Type.Integer({ minimum: 1, maximum: 7 }), HHmm, HHmm])),
-  hasOpeningHoursSpecial: Type.Boolean(),
-  openingHoursSpecial: Type.Array(
-    Type.Object({
-      ohsDate: SpecialDate,
-      ohsDateDe: Opt(Str(60)),
-      ohsReason: Str(200),
-      ohsOpen: Opt(HHmm),
-      ohsClose: Opt(HHmm),
-      ohsClosed: Type.Boolean(),
-    }),
-  ),
-  closedReason: Str(5000),
-  contactPhone: Str(60),
-  contactEmail: Str(200),
-  contactWeb: Str(500),
-  addressStreet: Str(120),
-  addressStreetNo: Str(20),
-  addressPlz: Str(10),
-  addressCity: Str(120),
-  childcareSchedule: Type.Array(Type.Object({ day: Type.Integer({ minimum: 1, maximum: 7 }), timeStart: HHmm, timeEnd: HHmm })),
+  social: D.social,
+  open24: D.open24,
+  showOpeningHours: D.showOpeningHours,
+  openingHours: D.openingHours,
+  hasOpeningHoursSpecial: D.hasOpeningHoursSpecial,
+  openingHoursSpecial: D.openingHoursSpecial,
+  closedReason: D.closedReason,
+  contactPhone: D.contactPhone,
+  contactEmail: D.contactEmail,
+  contactWeb: D.contactWeb,
+  addressStreet: D.addressStreet,
+  addressStreetNo: D.addressStreetNo,
+  addressPlz: D.addressPlz,
+  addressCity: D.addressCity,
+  childcareSchedule: D.childcareSchedule,
   hasTrainingGroups: Type.Boolean(),
   hasProbetraining: Type.Boolean(),
-  menuItems: Type.Array(MenuItemSchema),
+  menuItems: D.menuItems,
   courses: Type.Array(CourseSlotSchema),
 });
 
@@ -103,14 +80,7 @@ export const MemberSchema = Type.Object({
 
 export const FormFieldSchema = Type.Object({
   name: Type.String({ pattern: '^[a-zA-Z][a-zA-Z0-9_]{0,40}$' }),
-  type: Type.Union([
-    Type.Literal('text'),
-    Type.Literal('email'),
-    Type.Literal('number'),
-    Type.Literal('date'),
-    Type.Literal('select'),
-    Type.Literal('checkbox'),
-  ]),
+  type: FieldType,
   label: Str(200),
   required: Type.Boolean(),
   options: Opt(Type.Array(Str(200))),

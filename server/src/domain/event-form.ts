@@ -1,3 +1,4 @@
+import type { FieldType } from '../../../contract/console/index.js';
 import type { EventFormField } from '../../../contract/index.js';
 import { isEmail } from './email.js';
 import { isValidIsoDate } from './time.js';
@@ -5,7 +6,7 @@ import { isValidIsoDate } from './time.js';
 // An event's registration form as the app receives it, and the check of what the app sends back.
 
 /** The field types the app knows how to show. */
-export type FormFieldType = 'text' | 'email' | 'number' | 'date' | 'select' | 'checkbox';
+export type FormFieldType = FieldType;
 
 /** A field of an event's form as the operator's content sets it up. */
 export interface StoredFormField {

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { isUnavailable } from '../db/availability.js';
-import { validationMessage, type SchemaFault } from '../validation.js';
+import { validationMessage, validationPlace, type SchemaFault } from '../validation.js';
 
 // What a refused request is told, by status; any other 4xx gets the general refusal.
 const MESSAGES: Record<number, string> = {
@@ -29,9 +29,15 @@ export function frameworkErrors(_err: Error, _req: FastifyRequest, reply: Fastif
  */
 export const errorAnswers = fp(async (app) => {
   app.setErrorHandler((err, req, reply) => {
-    const e = err as { statusCode?: number; validation?: unknown };
+    const e = err as { statusCode?: number; validation?: unknown; validationContext?: string };
     if (Array.isArray(e.validation)) {
-      return reply.code(400).send({ error: 'Bad Request', message: validationMessage(e.validation as SchemaFault[]) });
+      const faults = e.validation as SchemaFault[];
+      const message = validationMessage(faults);
+      // the console marks the field a refused change names; the app's answers stay as they are
+      const place = req.url.startsWith('/console/') ? validationPlace(faults) : undefined;
+      if (!place) return reply.code(400).send({ error: 'Bad Request', message });
+      const path = e.validationContext === 'body' ? { path: place.path } : {};
+      return reply.code(400).send({ error: 'Bad Request', message, ...path, code: place.code });
     }
     if (isUnavailable(err)) {
       // the store's availability logs the outage once; each answer is logged as a 503

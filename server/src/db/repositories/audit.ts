@@ -1,77 +1,7 @@
+import { AUDIT_KINDS, type AuditKind } from '../../../../contract/console/audit.js';
 import type { Executor } from '../records.js';
 
-export type AuditKind =
-  | 'mitarbeiter-angelegt'
-  | 'mitarbeiter-geaendert'
-  | 'mitarbeiter-entfernt'
-  | 'kurs-angelegt'
-  | 'kurs-geaendert'
-  | 'kurs-entfernt'
-  | 'termin-abgesagt'
-  | 'termin-wieder-angesetzt'
-  | 'termin-geaendert'
-  | 'teilnehmer-abgemeldet'
-  | 'anwesenheit'
-  | 'teilnehmer-eingetragen'
-  | 'warteliste-verschoben'
-  | 'anfrage-bearbeitet'
-  | 'anfragen-geloescht'
-  | 'mitglieder-importiert'
-  | 'mitglied-geraete-abgemeldet'
-  | 'mitglied-angelegt'
-  | 'mitglied-geaendert'
-  | 'mitglied-entfernt'
-  | 'studio-geaendert'
-  | 'event-angelegt'
-  | 'event-geaendert'
-  | 'event-entfernt'
-  | 'gewinnspiel-angelegt'
-  | 'gewinnspiel-geaendert'
-  | 'gewinner-gezogen'
-  | 'bild-hochgeladen'
-  | 'bild-entfernt'
-  | 'inhalt-angelegt'
-  | 'inhalt-geaendert'
-  | 'inhalt-entfernt'
-  | 'inhalt-sortiert'
-  | 'import';
-
-export const AUDIT_KINDS: readonly AuditKind[] = [
-  'mitarbeiter-angelegt',
-  'mitarbeiter-geaendert',
-  'mitarbeiter-entfernt',
-  'kurs-angelegt',
-  'kurs-geaendert',
-  'kurs-entfernt',
-  'termin-abgesagt',
-  'termin-wieder-angesetzt',
-  'termin-geaendert',
-  'teilnehmer-abgemeldet',
-  'anwesenheit',
-  'teilnehmer-eingetragen',
-  'warteliste-verschoben',
-  'anfrage-bearbeitet',
-  'anfragen-geloescht',
-  'mitglieder-importiert',
-  'mitglied-geraete-abgemeldet',
-  'mitglied-angelegt',
-  'mitglied-geaendert',
-  'mitglied-entfernt',
-  'studio-geaendert',
-  'event-angelegt',
-  'event-geaendert',
-  'event-entfernt',
-  'gewinnspiel-angelegt',
-  'gewinnspiel-geaendert',
-  'gewinner-gezogen',
-  'bild-hochgeladen',
-  'bild-entfernt',
-  'inhalt-angelegt',
-  'inhalt-geaendert',
-  'inhalt-entfernt',
-  'inhalt-sortiert',
-  'import',
-];
+export { AUDIT_KINDS, type AuditKind };
 
 /** What a change writes; `before` and `after` must hold no personal data in the clear (see domain/mask.ts). */
 export interface NewAuditEntry {

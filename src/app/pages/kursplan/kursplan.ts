@@ -1,9 +1,8 @@
 import type { TrainingGroupScheduleEntry } from '../../core/api/models';
+import { COURSE_PLAN, CYCLING_PLAN } from '../../../../contract/console/plans';
 import { studioClock } from '../../shared/studio-time';
 
 export const DAY_LABELS = ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'];
-export const DEFAULT_PLAN = 'bN4xHq7T';
-export const CYCLING_PLAN = 'gZtLfvMe';
 
 export function dayLabel(day: unknown): string {
   const n = Number(day);
@@ -32,7 +31,7 @@ function text(v: unknown): string {
 /** The screen's settings from a tile's page parameters: built-in plan first, then the overrides. */
 export function planConfig(params: Record<string, unknown>): PlanConfig {
   const has = (k: string) => Object.hasOwn(params, k);
-  const plan = has('schedule') ? text(params['schedule']) : DEFAULT_PLAN;
+  const plan = has('schedule') ? text(params['schedule']) : COURSE_PLAN;
   const cfg: PlanConfig = {
     plan,
     title: plan === CYCLING_PLAN ? 'Indoor Cycling' : 'Kursplan',

@@ -36,7 +36,8 @@ import { NEEDS_CONNECTION, OFFLINE_ROUTES } from '../../service/offline-view';
 import { coverBackground, modernCoverBackground } from '../../shared/background';
 import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { WrapTitleDirective } from '../../shared/wrap-title.directive';
-import { buildTiles, defaultBackground, iconFile, sameTiles, type Tile } from './tiles';
+import { buildTiles, iconFile, type Tile } from '../../../../contract/tiles';
+import { defaultBackground, sameTiles } from './tiles';
 import { knownTitleIcon } from './title-icons';
 import { ignoreFailures } from '../../core/ignored-failures';
 

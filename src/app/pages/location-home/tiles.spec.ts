@@ -1,5 +1,5 @@
 import type { MenuItem } from '../../core/api/models';
-import { buildTiles, castKey, iconFile } from './tiles';
+import { buildTiles, castKey, iconFile } from '../../../../contract/tiles';
 
 describe('studio tiles', () => {
   it.each([

@@ -80,6 +80,11 @@ export class ApiError extends Error {
     return e instanceof ApiError && e.status === 409 && e.body['code'] === 'buchungen-betroffen' ? (e.body['impact'] as Impact) : undefined;
   }
 
+  /** Where in the request's body a refused change failed (a JSON Pointer), when the refusal names a field. */
+  static path(e: unknown): string | undefined {
+    return e instanceof ApiError && typeof e.body['path'] === 'string' ? e.body['path'] : undefined;
+  }
+
   /** What a refusal of a stale edit sends along as stored now, or undefined for any other failure. */
   static stored<T>(e: unknown): T | undefined {
     return e instanceof ApiError && e.status === 409 ? (e.body['current'] as T | undefined) : undefined;

@@ -1,4 +1,5 @@
 // Display forms of the console, in the studios' time zone.
+import type { AuditKind } from './wire';
 
 const TZ = 'Europe/Berlin';
 export const WEEKDAYS = ['Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag', 'Sonntag'];
@@ -54,7 +55,7 @@ export function byWeekday<T extends { day: number; timeStart: string }>(slots: r
 }
 
 /** What each kind of protocol entry is called on the screen. */
-export const AUDIT_KIND_TEXT: Record<string, string> = {
+export const AUDIT_KIND_TEXT: Record<AuditKind, string> = {
   'mitarbeiter-angelegt': 'Mitarbeiter angelegt',
   'mitarbeiter-geaendert': 'Mitarbeiter geändert',
   'mitarbeiter-entfernt': 'Mitarbeiter entfernt',

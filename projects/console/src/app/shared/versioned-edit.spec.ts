@@ -141,6 +141,28 @@ describe('the versioned save', () => {
     );
     expect([t.logins, t.edit.error(), t.edit.current(), t.edit.busy()]).toEqual([[], 'Titel fehlt.', undefined, false]);
   });
+
+  it('marks the field a refusal names, and lets the same values be sent again', async () => {
+    const { edit, form } = setUp();
+    const tooLong = () => Promise.reject(new ApiError(400, 'Der Name ist zu lang.', { path: '/name', code: 'ungueltig' }));
+    await edit.save(() => edit.invalid(form), tooLong);
+    const name = form.controls.name;
+    expect([edit.refusedAt(), name.getError('refused'), name.touched]).toEqual(['/name', 'Der Name ist zu lang.', true]);
+
+    // a refusal elsewhere moves the mark; one that names nothing clears it
+    let sent = 0;
+    await edit.save(
+      () => edit.invalid(form),
+      () => (sent++, Promise.reject(new ApiError(400, 'Nicht vorgesehen.', { path: '/version' }))),
+    );
+    expect([sent, edit.refusedAt(), name.hasError('refused')]).toEqual([1, '/version', false]);
+    await edit.save(() => edit.invalid(form), tooLong);
+    await edit.save(
+      () => edit.invalid(form),
+      () => Promise.reject(new ApiError(400, 'Das hat nicht geklappt.')),
+    );
+    expect([edit.refusedAt(), name.valid]).toEqual([undefined, true]);
+  });
 });
 
 describe('a tracked form after a stale save', () => {

@@ -4,6 +4,7 @@ import type { MatDialogRef } from '@angular/material/dialog';
 import { merge } from '../../../../../contract/merge';
 import { ApiError } from '../core/api.service';
 import { SessionService } from '../core/session.service';
+import { clearRefused, controlAt, markRefused } from './refused-field';
 
 /** The line every form shows when its marked fields stop a save. */
 export const CHECK_MARKED = 'Bitte die markierten Angaben prüfen.';
@@ -74,6 +75,8 @@ export class VersionedEdit<R extends { version: string }, T = R> {
   readonly error = signal('');
   /** The stored record after another save came first (for a form that is not tracked). */
   readonly current = signal<R | undefined>(undefined);
+  /** Where in the body the last refusal points (a JSON Pointer), when it names a field. */
+  readonly refusedAt = signal<string | undefined>(undefined);
   /** The fields both changed, for a tracked form. */
   readonly conflicts = signal<Conflict[]>([]);
   /** Sent with a create, so that the server makes one record however often it arrives. */
@@ -82,6 +85,9 @@ export class VersionedEdit<R extends { version: string }, T = R> {
   private tracking: Tracking<R, FormValues> | undefined;
   private theirs: FormValues | undefined;
   private started: FormValues | undefined;
+  private fieldOf: ((path: string) => AbstractControl | null) | undefined;
+  private form: AbstractControl | undefined;
+  private marked: AbstractControl | null = null;
 
   constructor(
     /** The version the next save builds on. */
@@ -95,6 +101,14 @@ export class VersionedEdit<R extends { version: string }, T = R> {
     this.started = this.tracking.read();
   }
 
+  /**
+   * Marks the field a refusal names: `find` gives the form's control for a path into the request's body. Without it,
+   * the form last given to `invalid()` is taken to bear the body's field names.
+   */
+  marksFields(find: (path: string) => AbstractControl | null): void {
+    this.fieldOf = find;
+  }
+
   /** The values the form started from (or the stored ones it was last merged with), sent along with a change. */
   get base(): FormValues | undefined {
     return this.started;
@@ -102,6 +116,7 @@ export class VersionedEdit<R extends { version: string }, T = R> {
 
   /** Marks the fields and says so when the form is invalid; true stops the save. */
   invalid(form: AbstractControl): boolean {
+    this.form = form;
     if (!form.invalid) return false;
     form.markAllAsTouched();
     this.error.set(CHECK_MARKED);
@@ -116,7 +131,10 @@ export class VersionedEdit<R extends { version: string }, T = R> {
 
   /** Saves unless a save runs, the edit ended with a save or `stops` says no; `request` gets the version to build on. */
   async save(stops: () => boolean, request: (version: string) => Promise<T>): Promise<void> {
-    if (this.busy() || this.finished || stops()) return;
+    if (this.busy() || this.finished) return;
+    // a save sent again is judged anew, whichever field the last refusal marked
+    this.unmark();
+    if (stops()) return;
     this.busy.set(true);
     this.error.set('');
     try {
@@ -137,11 +155,25 @@ export class VersionedEdit<R extends { version: string }, T = R> {
       }
     } catch (e) {
       this.error.set(e instanceof Error ? e.message : String(e));
+      this.mark(ApiError.path(e));
       const stored = ApiError.stored<R>(e);
       if (stored) this.stale(stored);
     } finally {
       this.busy.set(false);
     }
+  }
+
+  private mark(path: string | undefined): void {
+    this.refusedAt.set(path);
+    const find = this.fieldOf ?? ((p: string) => (this.form ? controlAt(this.form, p) : null));
+    this.marked = path === undefined ? null : find(path);
+    markRefused(this.marked, this.error());
+  }
+
+  private unmark(): void {
+    this.refusedAt.set(undefined);
+    clearRefused(this.marked);
+    this.marked = null;
   }
 
   private stale(stored: R): void {
@@ -185,6 +217,7 @@ export class VersionedEdit<R extends { version: string }, T = R> {
     this.current.set(undefined);
     this.conflicts.set([]);
     this.error.set('');
+    this.unmark();
     if (this.tracking) this.started = this.tracking.read();
   }
 }

@@ -1,3 +1,4 @@
+import { REQUEST_NOTE } from '../../../../../../contract/console/limits';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder } from '@angular/forms';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
@@ -28,7 +29,7 @@ import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
         </mat-form-field>
         <mat-form-field class="v7-wide">
           <mat-label>Notiz</mat-label>
-          <textarea matInput formControlName="note" rows="4" maxlength="2000"></textarea>
+          <textarea matInput formControlName="note" rows="4" [attr.maxlength]="noteLimit.maxLength"></textarea>
         </mat-form-field>
         @if (item().email) {
           <mat-form-field class="v7-wide">
@@ -71,6 +72,7 @@ import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
   `,
 })
 export class RequestDialogComponent {
+  protected readonly noteLimit = REQUEST_NOTE;
   private readonly data = inject<InboxItem>(MAT_DIALOG_DATA);
   protected readonly ref = inject<MatDialogRef<RequestDialogComponent, InboxItem>>(MatDialogRef);
   private readonly api = inject(ApiService);

@@ -1,3 +1,4 @@
+import { EVENT_LIMITS, FORM_FIELD_LIMITS } from '../../../../../../contract/console/limits';
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormArray, NonNullableFormBuilder, Validators, type FormGroup, type FormControl } from '@angular/forms';
@@ -9,6 +10,8 @@ import { DateFieldComponent } from '../../shared/date-time-field';
 import { FORM_DIALOG } from '../../shared/form-dialog';
 import { HtmlEditorComponent } from '../../shared/html-editor.component';
 import { PictureUploadComponent } from '../../shared/picture-upload.component';
+import { controlAt } from '../../shared/refused-field';
+import { range } from '../../shared/limits';
 import { CHECK_MARKED, closesDialog, VersionedEdit } from '../../shared/versioned-edit';
 import type { EventInput, EventView, FieldType, FormFieldInput } from '../../core/wire';
 import { EMPTY_EVENT, EVENT_LABELS, eventInput, FIELD_TYPES, fieldProblem, newField, optionsOf, previewOf, TICKED } from './event-form';
@@ -42,7 +45,7 @@ type FieldGroup = FormGroup<{
             <div class="v7-form">
               <mat-form-field class="v7-wide">
                 <mat-label>Name</mat-label>
-                <input matInput formControlName="eventName" required maxlength="200" />
+                <input matInput formControlName="eventName" required [attr.maxlength]="limits.eventName.maxLength" />
                 @if (form.controls.eventName.invalid) {
                   <mat-error>Bitte einen Namen angeben.</mat-error>
                 }
@@ -50,7 +53,13 @@ type FieldGroup = FormGroup<{
               <app-date-field label="Datum" formControlName="eventDate" [required]="true" error="Bitte ein Datum angeben." />
               <mat-form-field>
                 <mat-label>Höchstzahl Anmeldungen</mat-label>
-                <input matInput type="number" formControlName="maxRegistrations" min="0" max="100000" />
+                <input
+                  matInput
+                  type="number"
+                  formControlName="maxRegistrations"
+                  [min]="limits.maxRegistrations.minimum"
+                  [max]="limits.maxRegistrations.maximum"
+                />
                 <mat-hint>0: ohne Grenze</mat-hint>
               </mat-form-field>
               <app-picture-upload class="v7-wide" label="Bild der Anmeldeseite" formControlName="picture" />
@@ -65,20 +74,20 @@ type FieldGroup = FormGroup<{
               <div class="v7-form">
                 <mat-form-field>
                   <mat-label>Knopf in der Liste</mat-label>
-                  <input matInput formControlName="buttonTitle" maxlength="120" required />
+                  <input matInput formControlName="buttonTitle" [attr.maxlength]="limits.buttonTitle.maxLength" required />
                 </mat-form-field>
                 <mat-form-field>
                   <mat-label>Knopf zum Absenden</mat-label>
-                  <input matInput formControlName="formButtonText" maxlength="120" />
+                  <input matInput formControlName="formButtonText" [attr.maxlength]="limits.formButtonText.maxLength" />
                   <mat-hint>leer: „absenden“</mat-hint>
                 </mat-form-field>
                 <mat-form-field class="v7-wide">
                   <mat-label>Hinweis über dem Formular</mat-label>
-                  <input matInput formControlName="formHeaderText" maxlength="2000" />
+                  <input matInput formControlName="formHeaderText" [attr.maxlength]="limits.formHeaderText.maxLength" />
                 </mat-form-field>
                 <mat-form-field class="v7-wide">
                   <mat-label>Hinweis unter dem Knopf</mat-label>
-                  <input matInput formControlName="formFooterText" maxlength="2000" />
+                  <input matInput formControlName="formFooterText" [attr.maxlength]="limits.formFooterText.maxLength" />
                 </mat-form-field>
               </div>
               <ol class="fields" formArrayName="formFields">
@@ -95,7 +104,7 @@ type FieldGroup = FormGroup<{
                       </mat-form-field>
                       <mat-form-field>
                         <mat-label>Beschriftung von Feld {{ i + 1 }}</mat-label>
-                        <input matInput formControlName="label" maxlength="200" required />
+                        <input matInput formControlName="label" [attr.maxlength]="fieldLimits.label.maxLength" required />
                       </mat-form-field>
                       @switch (g.controls.type.value) {
                         @case ('select') {
@@ -128,11 +137,11 @@ type FieldGroup = FormGroup<{
                         @default {
                           <mat-form-field>
                             <mat-label>Platzhalter (Feld {{ i + 1 }})</mat-label>
-                            <input matInput formControlName="placeholder" maxlength="200" />
+                            <input matInput formControlName="placeholder" [attr.maxlength]="fieldLimits.placeholder.maxLength" />
                           </mat-form-field>
                           <mat-form-field>
                             <mat-label>Vorbelegt (Feld {{ i + 1 }})</mat-label>
-                            <input matInput formControlName="value" maxlength="500" />
+                            <input matInput formControlName="value" [attr.maxlength]="fieldLimits.value.maxLength" />
                           </mat-form-field>
                         }
                       }
@@ -328,6 +337,8 @@ type FieldGroup = FormGroup<{
   `,
 })
 export class EventDialogComponent {
+  protected readonly limits = EVENT_LIMITS;
+  protected readonly fieldLimits = FORM_FIELD_LIMITS;
   protected readonly data = inject<EventDialogData>(MAT_DIALOG_DATA);
   private readonly ref = inject<MatDialogRef<EventDialogComponent, EventView>>(MatDialogRef);
   private readonly api = inject(ApiService);
@@ -339,7 +350,7 @@ export class EventDialogComponent {
   protected readonly form = this.fb.group({
     eventName: ['', [Validators.required, Validators.pattern(/\S/)]],
     eventDate: ['', [Validators.required, Validators.pattern(/^\d{4}-\d{2}-\d{2}$/)]],
-    maxRegistrations: [0, [Validators.min(0), Validators.max(100000)]],
+    maxRegistrations: [0, range(EVENT_LIMITS.maxRegistrations)],
     picture: [''],
     eventDescription: [''],
     showDescription: [true],
@@ -365,6 +376,8 @@ export class EventDialogComponent {
   constructor() {
     this.fill(this.data.event ? eventInput(this.data.event) : EMPTY_EVENT);
     this.edit.track({ read: () => this.input(), fill: (v) => this.fill(v), values: eventInput, labels: EVENT_LABELS });
+    // a select's options are one text in the form
+    this.edit.marksFields((path) => controlAt(this.form, path.replace(/\/options(\/\d+)?$/, '/optionsText')));
   }
 
   private group(f: FormFieldInput): FieldGroup {

@@ -1,3 +1,4 @@
+import { LOTTERY_LIMITS } from '../../../../../../contract/console/limits';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
 import { MatCheckbox } from '@angular/material/checkbox';
@@ -48,7 +49,7 @@ const lotteryInput = (l: LotteryView): LotteryInput => ({
         <div class="v7-form">
           <mat-form-field class="v7-wide">
             <mat-label>Frage (Titel in der App)</mat-label>
-            <input matInput formControlName="lotteryTitle" required maxlength="200" />
+            <input matInput formControlName="lotteryTitle" required [attr.maxlength]="limits.lotteryTitle.maxLength" />
             @if (form.controls.lotteryTitle.invalid) {
               <mat-error>Bitte die Frage angeben.</mat-error>
             }
@@ -64,16 +65,16 @@ const lotteryInput = (l: LotteryView): LotteryInput => ({
           />
           <mat-form-field>
             <mat-label>Knopf zum Teilnehmen</mat-label>
-            <input matInput formControlName="lotteryButtonRegister" maxlength="120" />
+            <input matInput formControlName="lotteryButtonRegister" [attr.maxlength]="limits.lotteryButtonRegister.maxLength" />
             <mat-hint>leer: „Jetzt teilnehmen“</mat-hint>
           </mat-form-field>
           <mat-form-field>
             <mat-label>Text für Teilnehmende</mat-label>
-            <input matInput formControlName="lotteryTextMember" maxlength="500" />
+            <input matInput formControlName="lotteryTextMember" [attr.maxlength]="limits.lotteryTextMember.maxLength" />
           </mat-form-field>
           <mat-form-field class="v7-wide">
             <mat-label>Teilnahmebedingungen (Adresse)</mat-label>
-            <input matInput formControlName="conditionsLink" maxlength="1000" />
+            <input matInput formControlName="conditionsLink" [attr.maxlength]="limits.conditionsLink.maxLength" />
           </mat-form-field>
           <mat-checkbox class="v7-wide" formControlName="zelLotteryGuests">Auch Gäste ohne Anmeldung dürfen teilnehmen</mat-checkbox>
         </div>
@@ -92,6 +93,7 @@ const lotteryInput = (l: LotteryView): LotteryInput => ({
   `,
 })
 export class LotteryDialogComponent {
+  protected readonly limits = LOTTERY_LIMITS;
   protected readonly data = inject<LotteryDialogData>(MAT_DIALOG_DATA);
   private readonly ref = inject<MatDialogRef<LotteryDialogComponent, LotteryView>>(MatDialogRef);
   private readonly api = inject(ApiService);

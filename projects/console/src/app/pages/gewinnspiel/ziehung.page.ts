@@ -1,3 +1,4 @@
+import { DRAW_LIMITS } from '../../../../../../contract/console/limits';
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -56,7 +57,7 @@ import { PHASE_TEXT, periodText } from './lottery-format';
           @if (d.draws.length) {
             <mat-form-field class="reason">
               <mat-label>Grund für die neue Ziehung</mat-label>
-              <input matInput formControlName="reason" maxlength="500" />
+              <input matInput formControlName="reason" [attr.maxlength]="limits.reason.maxLength" />
               <mat-hint>Es wurde bereits gezogen; die neue Ziehung wird mit Grund protokolliert.</mat-hint>
             </mat-form-field>
             <mat-checkbox formControlName="includeEarlier">Frühere Gewinner zulassen</mat-checkbox>
@@ -171,6 +172,7 @@ import { PHASE_TEXT, periodText } from './lottery-format';
   `,
 })
 export class ZiehungPage {
+  protected readonly limits = DRAW_LIMITS;
   readonly lottery = input.required<string>();
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
@@ -186,7 +188,7 @@ export class ZiehungPage {
   protected readonly endDe = computed(() => germanDate(this.data()?.lottery.endDate));
 
   protected readonly form = inject(NonNullableFormBuilder).group({
-    count: [1, [Validators.required, Validators.min(1)]],
+    count: [1, [Validators.required, Validators.min(DRAW_LIMITS.count.minimum)]],
     reason: [''],
     includeEarlier: [false],
   });

@@ -8,6 +8,7 @@ import { DateFieldComponent } from '../../shared/date-time-field';
 import { FORM_DIALOG } from '../../shared/form-dialog';
 import { HtmlEditorComponent } from '../../shared/html-editor.component';
 import { PictureUploadComponent } from '../../shared/picture-upload.component';
+import { controlAt, fieldError } from '../../shared/refused-field';
 import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
 import type { FieldSpec, ListSpec } from './lists';
 
@@ -54,7 +55,7 @@ function fieldValues(
                     <span class="v7-note">{{ f.hint }}</span>
                   }
                   @if (shownError(f)) {
-                    <p class="v7-error">Bitte {{ f.label }} angeben.</p>
+                    <p class="v7-error">{{ errorText(f, 'Bitte ' + f.label + ' angeben.') }}</p>
                   }
                 </div>
               }
@@ -62,7 +63,7 @@ function fieldValues(
                 <div class="v7-wide field">
                   <app-picture-upload [formControlName]="f.key" [label]="f.label + (f.required ? ' *' : '')" />
                   @if (shownError(f)) {
-                    <p class="v7-error">Bitte ein Bild hochladen.</p>
+                    <p class="v7-error">{{ errorText(f, 'Bitte ein Bild hochladen.') }}</p>
                   }
                 </div>
               }
@@ -72,7 +73,7 @@ function fieldValues(
                   [label]="f.label"
                   [required]="!!f.required"
                   [hint]="f.hint ?? ''"
-                  [error]="'Bitte ' + f.label + ' angeben.'"
+                  [error]="errorText(f, 'Bitte ' + f.label + ' angeben.')"
                 />
               }
               @case ('check') {
@@ -98,7 +99,7 @@ function fieldValues(
                     <mat-hint>{{ f.hint }}</mat-hint>
                   }
                   @if (form.controls[f.key]?.invalid) {
-                    <mat-error>Bitte {{ f.label }} angeben.</mat-error>
+                    <mat-error>{{ errorText(f, 'Bitte ' + f.label + ' angeben.') }}</mat-error>
                   }
                 </mat-form-field>
               }
@@ -167,6 +168,12 @@ export class EntryDialogComponent {
       const labels = Object.fromEntries(spec.fields.map((f) => [f.key, f.label]));
       this.edit.track({ read: () => this.form.getRawValue(), fill: (v) => this.form.setValue(v), values, labels });
     }
+    this.edit.marksFields((path) => controlAt(this.form, path.replace(/^\/entry(?=\/)/, '')));
+  }
+
+  /** The field's error line: the server's refusal when it named this field, else what the form asks for. */
+  protected errorText(f: FieldSpec, own: string): string {
+    return fieldError(this.form.controls[f.key], own);
   }
 
   protected shownError(f: FieldSpec): boolean {

@@ -1,3 +1,4 @@
+import { PUSH_LIMITS } from '../../../../../../contract/console/limits';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
@@ -24,12 +25,12 @@ export interface PushDialogData {
         <p class="v7-note">Geht an alle, die in der App Push-Nachrichten eingeschaltet haben ({{ audience }}).</p>
         <mat-form-field class="v7-wide">
           <mat-label>Überschrift</mat-label>
-          <input matInput formControlName="title" maxlength="120" required />
+          <input matInput formControlName="title" [attr.maxlength]="limits.title.maxLength" required />
           <mat-error>Bitte eine Überschrift angeben.</mat-error>
         </mat-form-field>
         <mat-form-field class="v7-wide">
           <mat-label>Text</mat-label>
-          <textarea matInput formControlName="text" rows="4" maxlength="500" required></textarea>
+          <textarea matInput formControlName="text" rows="4" [attr.maxlength]="limits.text.maxLength" required></textarea>
           <mat-hint>Höchstens 500 Zeichen; das Telefon zeigt oft nur den Anfang.</mat-hint>
           <mat-error>Bitte einen Text angeben.</mat-error>
         </mat-form-field>
@@ -48,6 +49,7 @@ export interface PushDialogData {
   `,
 })
 export class PushDialogComponent {
+  protected readonly limits = PUSH_LIMITS;
   private readonly data = inject<PushDialogData>(MAT_DIALOG_DATA);
   protected readonly ref = inject<MatDialogRef<PushDialogComponent, boolean>>(MatDialogRef);
   private readonly api = inject(ApiService);

@@ -1,3 +1,4 @@
+import { CANCEL_REASON } from '../../../../../../contract/console/limits';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
 import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from '@angular/material/dialog';
@@ -44,7 +45,7 @@ const TITLES: Record<BookingsQuestion['kind'], string> = {
           </p>
           <mat-form-field class="reason">
             <mat-label>Grund der Absage</mat-label>
-            <textarea matInput formControlName="reason" rows="3" maxlength="500"></textarea>
+            <textarea matInput formControlName="reason" rows="3" [attr.maxlength]="reasonLimit.maxLength"></textarea>
             <mat-hint
               >{{ data.kind === 'change' ? 'Nur zum Absagen nötig. ' : '' }}Die Mitglieder sehen ihn in der App und bekommen ihn per
               E-Mail.</mat-hint
@@ -79,6 +80,7 @@ const TITLES: Record<BookingsQuestion['kind'], string> = {
   `,
 })
 export class BookingsDialogComponent {
+  protected readonly reasonLimit = CANCEL_REASON;
   protected readonly data = inject<BookingsQuestion>(MAT_DIALOG_DATA);
   protected readonly ref = inject<MatDialogRef<BookingsDialogComponent, Settlement>>(MatDialogRef);
   protected readonly title = TITLES[this.data.kind];

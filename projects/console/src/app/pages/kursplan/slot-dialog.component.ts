@@ -1,3 +1,4 @@
+import { SLOT_LIMITS } from '../../../../../../contract/console/limits';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, Validators, type AbstractControl, type ValidationErrors } from '@angular/forms';
 import { MatAutocomplete, MatAutocompleteTrigger } from '@angular/material/autocomplete';
@@ -9,9 +10,11 @@ import { WEEKDAYS } from '../../core/format';
 import type { Slot, SlotInput } from '../../core/wire';
 import { TimeFieldComponent } from '../../shared/date-time-field';
 import { FORM_DIALOG } from '../../shared/form-dialog';
+import { range } from '../../shared/limits';
 import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
 import { settledChange } from './bookings-dialog.component';
-import { EMPTY_SLOT, endProblem, PLANS, SLOT_LABELS, slotInput } from './slot-form';
+import { PLANS } from '../../../../../../contract/console/plans';
+import { EMPTY_SLOT, endProblem, SLOT_LABELS, slotInput } from './slot-form';
 
 export interface SlotDialogData {
   studio: string;
@@ -35,7 +38,7 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
         <div class="v7-form">
           <mat-form-field class="v7-wide">
             <mat-label>Titel</mat-label>
-            <input matInput formControlName="name" required maxlength="200" />
+            <input matInput formControlName="name" required [attr.maxlength]="limits.name.maxLength" />
             @if (form.controls.name.invalid) {
               <mat-error>Bitte einen Titel angeben.</mat-error>
             }
@@ -51,7 +54,14 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
           <app-time-field label="Beginn" formControlName="timeStart" [required]="true" error="Bitte eine Uhrzeit angeben." />
           <mat-form-field>
             <mat-label>Dauer in Minuten</mat-label>
-            <input matInput type="number" formControlName="duration" min="5" max="1440" required />
+            <input
+              matInput
+              type="number"
+              formControlName="duration"
+              [min]="limits.duration.minimum"
+              [max]="limits.duration.maximum"
+              required
+            />
             @if (form.controls.duration.invalid) {
               <mat-error>5 bis 1440 Minuten.</mat-error>
             } @else if (form.hasError('pastMidnight')) {
@@ -60,7 +70,7 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
           </mat-form-field>
           <mat-form-field>
             <mat-label>Trainer</mat-label>
-            <input matInput formControlName="trainer" maxlength="120" [matAutocomplete]="trainerList" />
+            <input matInput formControlName="trainer" [attr.maxlength]="limits.trainer.maxLength" [matAutocomplete]="trainerList" />
             <mat-autocomplete #trainerList="matAutocomplete">
               @for (t of trainers(); track t) {
                 <mat-option [value]="t">{{ t }}</mat-option>
@@ -72,18 +82,25 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
           </mat-form-field>
           <mat-form-field>
             <mat-label>Raum</mat-label>
-            <input matInput formControlName="room" maxlength="120" />
+            <input matInput formControlName="room" [attr.maxlength]="limits.room.maxLength" />
           </mat-form-field>
           <mat-form-field>
             <mat-label>Plätze</mat-label>
-            <input matInput type="number" formControlName="places" min="0" max="10000" required />
+            <input matInput type="number" formControlName="places" [min]="limits.places.minimum" [max]="limits.places.maximum" required />
             @if (form.controls.places.invalid) {
               <mat-error>0 bis 10000 Plätze.</mat-error>
             }
           </mat-form-field>
           <mat-form-field>
             <mat-label>Öffnet, Tage vorher</mat-label>
-            <input matInput type="number" formControlName="opensDaysBefore" min="0" max="365" required />
+            <input
+              matInput
+              type="number"
+              formControlName="opensDaysBefore"
+              [min]="limits.opensDaysBefore.minimum"
+              [max]="limits.opensDaysBefore.maximum"
+              required
+            />
             <mat-hint>Anmeldung öffnet</mat-hint>
             @if (form.controls.opensDaysBefore.invalid) {
               <mat-error>0 bis 365 Tage.</mat-error>
@@ -91,7 +108,14 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
           </mat-form-field>
           <mat-form-field>
             <mat-label>Schließt, Min. vorher</mat-label>
-            <input matInput type="number" formControlName="closesMinutesBefore" min="-1440" max="10080" required />
+            <input
+              matInput
+              type="number"
+              formControlName="closesMinutesBefore"
+              [min]="limits.closesMinutesBefore.minimum"
+              [max]="limits.closesMinutesBefore.maximum"
+              required
+            />
             <mat-hint>Anmeldung schließt; negativ: nach Beginn</mat-hint>
             @if (form.controls.closesMinutesBefore.invalid) {
               <mat-error>-1440 bis 10080 Minuten.</mat-error>
@@ -131,6 +155,7 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
   `,
 })
 export class SlotDialogComponent {
+  protected readonly limits = SLOT_LIMITS;
   protected readonly data = inject<SlotDialogData>(MAT_DIALOG_DATA);
   private readonly ref = inject<MatDialogRef<SlotDialogComponent, Slot>>(MatDialogRef);
   private readonly api = inject(ApiService);
@@ -144,12 +169,12 @@ export class SlotDialogComponent {
       name: ['', [Validators.required, Validators.pattern(/\S/)]],
       day: [1],
       timeStart: ['', [Validators.required, Validators.pattern(/^([01]\d|2[0-3]):[0-5]\d$/)]],
-      duration: [60, [Validators.required, Validators.min(5), Validators.max(1440)]],
+      duration: [60, [Validators.required, ...range(SLOT_LIMITS.duration)]],
       trainer: [''],
       room: [''],
-      places: [12, [Validators.required, Validators.min(0), Validators.max(10000)]],
-      opensDaysBefore: [7, [Validators.required, Validators.min(0), Validators.max(365)]],
-      closesMinutesBefore: [30, [Validators.required, Validators.min(-1440), Validators.max(10080)]],
+      places: [12, [Validators.required, ...range(SLOT_LIMITS.places)]],
+      opensDaysBefore: [7, [Validators.required, ...range(SLOT_LIMITS.opensDaysBefore)]],
+      closesMinutesBefore: [30, [Validators.required, ...range(SLOT_LIMITS.closesMinutesBefore)]],
       registration: [true],
       childcare: [false],
       schedule: [EMPTY_SLOT.schedule],

@@ -1,10 +1,5 @@
+import { COURSE_PLAN } from '../../../../../../contract/console/plans';
 import type { Slot, SlotInput } from '../../core/wire';
-
-/** The plans a studio's slots can belong to (the app's built-in course plan and indoor-cycling plan). */
-export const PLANS = [
-  { hash: 'bN4xHq7T', name: 'Kursplan' },
-  { hash: 'gZtLfvMe', name: 'Indoor Cycling' },
-];
 
 export const EMPTY_SLOT: SlotInput = {
   name: '',
@@ -18,7 +13,7 @@ export const EMPTY_SLOT: SlotInput = {
   closesMinutesBefore: 30,
   registration: true,
   childcare: false,
-  schedule: PLANS[0].hash,
+  schedule: COURSE_PLAN,
 };
 
 /** The form's fields by name, for a field that both this user and a colleague changed. */

@@ -5,6 +5,7 @@ import { MatOption, MatSelect } from '@angular/material/select';
 import { ApiService } from '../../core/api.service';
 import type { MemberDetail, Studio } from '../../core/wire';
 import { FORM_DIALOG } from '../../shared/form-dialog';
+import { fieldError } from '../../shared/refused-field';
 import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
 
 export interface MemberDialogData {
@@ -41,7 +42,7 @@ export interface MemberDialogData {
             <input matInput formControlName="birth" autocomplete="off" required inputmode="numeric" />
             <mat-hint>TT.MM.JJJJ</mat-hint>
             @if (form.controls.birth.invalid) {
-              <mat-error>Bitte das Geburtsdatum als TT.MM.JJJJ angeben.</mat-error>
+              <mat-error>{{ birthError() }}</mat-error>
             }
           </mat-form-field>
           <mat-form-field>
@@ -93,6 +94,11 @@ export class MemberDialogComponent {
     email: ['', [Validators.email]],
     studio: [this.data.studio, [Validators.required]],
   });
+
+  /** The server's word on a date the form cannot judge (one that does not exist, or lies ahead), else the form's. */
+  protected birthError(): string {
+    return fieldError(this.form.controls.birth, 'Bitte das Geburtsdatum als TT.MM.JJJJ angeben.');
+  }
 
   protected save(): Promise<void> {
     const v = this.form.getRawValue();

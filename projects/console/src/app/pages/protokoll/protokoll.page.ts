@@ -23,7 +23,7 @@ import type { AuditEntry, AuditList } from '../../core/wire';
 import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { StudioSelectComponent } from '../../shared/studio-select.component';
 import { LIST_SPECS } from '../inhalte/lists';
-import { PLANS } from '../kursplan/slot-form';
+import { PLANS } from '../../../../../../contract/console/plans';
 
 type SortKey = 'at' | 'actor' | 'kind';
 

@@ -1,4 +1,4 @@
-import { faultPlace, menuItemOf, openingHoursOf, previewTiles, specialDaysOf, tileRow, weekRows } from './studio-form';
+import { faultPlace, studioControlPath, menuItemOf, openingHoursOf, previewTiles, specialDaysOf, tileRow, weekRows } from './studio-form';
 
 describe('studio form', () => {
   it('shows the first entry of each weekday and writes only the open days back, in weekday order', () => {
@@ -64,10 +64,19 @@ describe('studio form', () => {
     ]);
   });
 
+  // [the refusal's path into the saved body, the place the screen names, the control it marks]
   it.each([
-    ['Inhalt ungültig bei openingHoursSpecial[1].ohsDate: enthält unzulässige Zeichen', 'Sondertage, Zeile 2'],
-    ['Inhalt ungültig bei openingHours[0][1]: enthält unzulässige Zeichen', 'Öffnungszeiten'],
-    ['Inhalt ungültig bei addressPlz: ist zu lang', 'PLZ'],
-    ['Die Studiodaten wurden inzwischen geändert.', ''],
-  ])('names where "%s" points', (message, place) => expect(faultPlace(message)).toBe(place));
+    ['/details/openingHoursSpecial/1/ohsDate', 'Sondertage, Zeile 2', ['special', 1, 'date']],
+    ['/details/openingHours/0/1', 'Öffnungszeiten', undefined],
+    ['/details/addressPlz', 'PLZ', ['addressPlz']],
+    ['/details/social/instagram', 'Social Media', ['instagram']],
+    ['/details/childcareSchedule/0/timeEnd', 'Kinderbetreuung, Zeile 1', ['childcare', 0, 'to']],
+    ['/details/menuItems/17/pageParameters/url', 'Kacheln, Zeile 18', ['tiles', 17, 'url']],
+    ['/details/menuItems/2/iconclass', 'Kacheln, Zeile 3', undefined],
+    ['/version', '', undefined],
+    [undefined, '', undefined],
+  ])('names and marks where %s points', (path, place, control) => {
+    expect(faultPlace(path)).toBe(place);
+    if (path) expect(studioControlPath(path)).toEqual(control);
+  });
 });

@@ -1,5 +1,6 @@
-import { buildTiles, iconFile } from '../../../../../../src/app/pages/location-home/tiles';
+import { buildTiles, iconFile } from '../../../../../../contract/tiles';
 import type { StudioDetails } from '../../core/wire';
+import { pointerSteps } from '../../shared/refused-field';
 
 // The studio screen's rows and the stored record's form, both ways; the server checks the result by the import's rules.
 
@@ -143,9 +144,31 @@ export const STUDIO_LABELS: Record<string, string> = {
   hasOpeningHoursSpecial: 'Feiertagszeile und Sondertage in der App zeigen',
 };
 
-/** Where a refusal of the server points, in the screen's words: "Sondertage, Zeile 2". */
-export function faultPlace(message: string): string {
-  const m = /bei ([A-Za-z]+)(?:\[(\d+)\])?/.exec(message);
-  if (!m || !Object.hasOwn(STUDIO_LABELS, m[1])) return '';
-  return m[2] !== undefined && m[1] !== 'openingHours' ? `${STUDIO_LABELS[m[1]]}, Zeile ${Number(m[2]) + 1}` : STUDIO_LABELS[m[1]];
+/** Where a refusal of the server points (its path into the saved body), in the screen's words: "Sondertage, Zeile 2". */
+export function faultPlace(path: string | undefined): string {
+  const [under, field, row] = pointerSteps(path ?? '');
+  if (under !== 'details' || typeof field !== 'string' || !Object.hasOwn(STUDIO_LABELS, field)) return '';
+  // the week's rows are days, not the stored list's entries
+  return typeof row === 'number' && field !== 'openingHours' ? `${STUDIO_LABELS[field]}, Zeile ${row + 1}` : STUDIO_LABELS[field];
+}
+
+// the screen's rows hold a stored entry's fields under their own names
+const ROW_CONTROLS: Record<string, { rows: string; fields: Record<string, string> }> = {
+  openingHoursSpecial: {
+    rows: 'special',
+    fields: { ohsDate: 'date', ohsReason: 'reason', ohsClosed: 'closed', ohsOpen: 'from', ohsClose: 'to' },
+  },
+  childcareSchedule: { rows: 'childcare', fields: { day: 'day', timeStart: 'from', timeEnd: 'to' } },
+  menuItems: { rows: 'tiles', fields: { title: 'title', aviable: 'aviable', pageParameters: 'url' } },
+};
+
+/** The screen's control for a refusal's path into the saved body, or undefined where no one field shows it. */
+export function studioControlPath(path: string): (string | number)[] | undefined {
+  const [under, field, row, key] = pointerSteps(path);
+  if (under !== 'details' || typeof field !== 'string') return undefined;
+  if (field === 'social') return typeof row === 'string' ? [row] : undefined;
+  const rows = ROW_CONTROLS[field];
+  if (!rows) return field in STUDIO_LABELS && field !== 'openingHours' ? [field] : undefined;
+  const control = typeof key === 'string' ? rows.fields[key] : undefined;
+  return typeof row === 'number' && control ? [rows.rows, row, control] : undefined;
 }

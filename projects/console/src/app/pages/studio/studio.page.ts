@@ -26,6 +26,7 @@ import {
   previewTiles,
   specialDaysOf,
   specialRows,
+  studioControlPath,
   tileRow,
   weekRows,
   type ChildcareRow,
@@ -529,7 +530,7 @@ export class StudioPage {
     },
   });
   /** The section a refused save names, if it names one. */
-  protected readonly place = computed(() => faultPlace(this.edit.error()));
+  protected readonly place = computed(() => faultPlace(this.edit.refusedAt()));
   /** The stored tiles in the form's order: what the form does not show of them stays. */
   protected readonly items = signal<MenuItem[]>([]);
   protected readonly member = signal(false);
@@ -587,6 +588,10 @@ export class StudioPage {
   });
 
   constructor() {
+    this.edit.marksFields((path) => {
+      const at = studioControlPath(path);
+      return at ? this.form.get(at) : null;
+    });
     this.form.valueChanges.subscribe(() => this.formValue.update((n) => n + 1));
     effect(() => {
       if (this.choice.chosen()) void this.load();

@@ -1,3 +1,4 @@
+import { CANCEL_REASON } from '../../../../../../contract/console/limits';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
@@ -24,7 +25,7 @@ export interface CancelData {
         <p>{{ data.name }}, {{ data.date.dateDe }}, {{ data.date.timeStart }} Uhr. {{ booked() }}</p>
         <mat-form-field class="reason">
           <mat-label>Grund</mat-label>
-          <textarea matInput formControlName="reason" rows="3" maxlength="500" required></textarea>
+          <textarea matInput formControlName="reason" rows="3" [attr.maxlength]="reasonLimit.maxLength" required></textarea>
           <mat-hint>Die Mitglieder sehen ihn in der App und bekommen ihn per E-Mail.</mat-hint>
           @if (form.controls.reason.invalid) {
             <mat-error>Bitte einen Grund angeben.</mat-error>
@@ -45,6 +46,7 @@ export interface CancelData {
   `,
 })
 export class CancelDialogComponent {
+  protected readonly reasonLimit = CANCEL_REASON;
   protected readonly data = inject<CancelData>(MAT_DIALOG_DATA);
   protected readonly ref = inject<MatDialogRef<CancelDialogComponent, CourseDate>>(MatDialogRef);
   private readonly api = inject(ApiService);

@@ -1,3 +1,4 @@
+import { SLOT_LIMITS } from '../../../../../../contract/console/limits';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
@@ -5,6 +6,7 @@ import { ApiService } from '../../core/api.service';
 import type { CourseDate, DateInput } from '../../core/wire';
 import { TimeFieldComponent } from '../../shared/date-time-field';
 import { FORM_DIALOG } from '../../shared/form-dialog';
+import { range } from '../../shared/limits';
 import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
 import { settledChange } from '../kursplan/bookings-dialog.component';
 
@@ -31,23 +33,30 @@ export interface DateDialogData {
           <app-time-field label="Beginn" formControlName="timeStart" [required]="true" error="Bitte eine Uhrzeit angeben." />
           <mat-form-field>
             <mat-label>Dauer in Minuten</mat-label>
-            <input matInput type="number" formControlName="duration" min="5" max="1440" required />
+            <input
+              matInput
+              type="number"
+              formControlName="duration"
+              [min]="limits.duration.minimum"
+              [max]="limits.duration.maximum"
+              required
+            />
             @if (form.controls.duration.invalid) {
               <mat-error>5 bis 1440 Minuten.</mat-error>
             }
           </mat-form-field>
           <mat-form-field>
             <mat-label>Trainer</mat-label>
-            <input matInput formControlName="trainer" maxlength="120" />
+            <input matInput formControlName="trainer" [attr.maxlength]="limits.trainer.maxLength" />
             <mat-hint>Etwa eine Vertretung</mat-hint>
           </mat-form-field>
           <mat-form-field>
             <mat-label>Raum</mat-label>
-            <input matInput formControlName="room" maxlength="120" />
+            <input matInput formControlName="room" [attr.maxlength]="limits.room.maxLength" />
           </mat-form-field>
           <mat-form-field>
             <mat-label>Plätze</mat-label>
-            <input matInput type="number" formControlName="places" min="0" max="10000" required />
+            <input matInput type="number" formControlName="places" [min]="limits.places.minimum" [max]="limits.places.maximum" required />
             @if (form.controls.places.invalid) {
               <mat-error>0 bis 10000 Plätze.</mat-error>
             }
@@ -68,6 +77,7 @@ export interface DateDialogData {
   `,
 })
 export class DateDialogComponent {
+  protected readonly limits = SLOT_LIMITS;
   protected readonly data = inject<DateDialogData>(MAT_DIALOG_DATA);
   protected readonly ref = inject<MatDialogRef<DateDialogComponent, CourseDate>>(MatDialogRef);
   private readonly api = inject(ApiService);
@@ -76,10 +86,10 @@ export class DateDialogComponent {
   protected readonly edit = new VersionedEdit<never, CourseDate>('', closesDialog(this.ref));
   protected readonly form = inject(NonNullableFormBuilder).group({
     timeStart: [this.data.date.timeStart, [Validators.required, Validators.pattern(/^([01]\d|2[0-3]):[0-5]\d$/)]],
-    duration: [this.data.date.duration, [Validators.required, Validators.min(5), Validators.max(1440)]],
+    duration: [this.data.date.duration, [Validators.required, ...range(SLOT_LIMITS.duration)]],
     trainer: [this.data.date.trainer],
     room: [this.data.date.room],
-    places: [this.data.date.places, [Validators.required, Validators.min(0), Validators.max(10000)]],
+    places: [this.data.date.places, [Validators.required, ...range(SLOT_LIMITS.places)]],
   });
 
   protected save(): Promise<void> {

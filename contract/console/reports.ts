@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Hash, IsoDate, Studio } from './schemas.js';
+import { Hash, IsoDate, Studio } from './common.js';
 
 // "Auswertung": the figures of one studio and a range of dates.
 

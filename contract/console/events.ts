@@ -1,13 +1,10 @@
 import { Type, type Static } from 'typebox';
-import { Base, Conflicts } from './merge.js';
-import { Studio } from './schemas.js';
+import { Base, Conflicts, Hash, IsoDate, Studio, Version } from './common.js';
+import { DRAW_LIMITS, EVENT_LIMITS, FORM_FIELD_LIMITS, LOTTERY_LIMITS } from './limits.js';
 
 // The console's wire for events with their forms and for the lotteries.
 
-const Hash = Type.String({ pattern: '^[A-Za-z0-9]{4,40}$' });
-const IsoDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
-const Version = Type.String({ maxLength: 40 });
-
+/** The field types of an event's form, as the app knows how to show them. */
 export const FieldType = Type.Union([
   Type.Literal('text'),
   Type.Literal('email'),
@@ -16,17 +13,18 @@ export const FieldType = Type.Union([
   Type.Literal('select'),
   Type.Literal('checkbox'),
 ]);
+export type FieldType = Static<typeof FieldType>;
 
 export const FormFieldInput = Type.Object(
   {
     /** The stored field's name; empty for a new field, which gets one. */
     name: Type.String({ maxLength: 41 }),
     type: FieldType,
-    label: Type.String({ maxLength: 200 }),
+    label: Type.String(FORM_FIELD_LIMITS.label),
     required: Type.Boolean(),
-    options: Type.Array(Type.String({ maxLength: 200 }), { maxItems: 50 }),
-    placeholder: Type.String({ maxLength: 200 }),
-    value: Type.String({ maxLength: 500 }),
+    options: Type.Array(Type.String(FORM_FIELD_LIMITS.option), FORM_FIELD_LIMITS.options),
+    placeholder: Type.String(FORM_FIELD_LIMITS.placeholder),
+    value: Type.String(FORM_FIELD_LIMITS.value),
   },
   { additionalProperties: false },
 );
@@ -34,21 +32,21 @@ export type FormFieldInput = Static<typeof FormFieldInput>;
 
 export const EventInput = Type.Object(
   {
-    eventName: Type.String({ maxLength: 200 }),
+    eventName: Type.String(EVENT_LIMITS.eventName),
     eventDate: IsoDate,
-    eventDescription: Type.String({ maxLength: 20000 }),
+    eventDescription: Type.String(EVENT_LIMITS.eventDescription),
     /** The event screen's picture: an https address or one under /media/ or assets/; empty for the default. */
-    picture: Type.String({ maxLength: 1000 }),
+    picture: Type.String(EVENT_LIMITS.picture),
     /** Members register through the form; the list shows the button. */
     registration: Type.Boolean(),
-    buttonTitle: Type.String({ maxLength: 120 }),
-    formHeaderText: Type.String({ maxLength: 2000 }),
-    formButtonText: Type.String({ maxLength: 120 }),
-    formFooterText: Type.String({ maxLength: 2000 }),
+    buttonTitle: Type.String(EVENT_LIMITS.buttonTitle),
+    formHeaderText: Type.String(EVENT_LIMITS.formHeaderText),
+    formButtonText: Type.String(EVENT_LIMITS.formButtonText),
+    formFooterText: Type.String(EVENT_LIMITS.formFooterText),
     showDescription: Type.Boolean(),
     /** 0: no limit. */
-    maxRegistrations: Type.Integer({ minimum: 0, maximum: 100000 }),
-    formFields: Type.Array(FormFieldInput, { maxItems: 30 }),
+    maxRegistrations: Type.Integer(EVENT_LIMITS.maxRegistrations),
+    formFields: Type.Array(FormFieldInput, EVENT_LIMITS.formFields),
   },
   { additionalProperties: false },
 );
@@ -92,12 +90,12 @@ export const Registrations = Type.Object({
 export const LotteryInput = Type.Object(
   {
     /** The question the app shows as the title. */
-    lotteryTitle: Type.String({ maxLength: 200 }),
+    lotteryTitle: Type.String(LOTTERY_LIMITS.lotteryTitle),
     /** The prize and what to know, the app's page text (HTML). */
-    lotteryContentPage: Type.String({ maxLength: 20000 }),
-    lotteryButtonRegister: Type.String({ maxLength: 120 }),
-    lotteryTextMember: Type.String({ maxLength: 500 }),
-    conditionsLink: Type.String({ maxLength: 1000 }),
+    lotteryContentPage: Type.String(LOTTERY_LIMITS.lotteryContentPage),
+    lotteryButtonRegister: Type.String(LOTTERY_LIMITS.lotteryButtonRegister),
+    lotteryTextMember: Type.String(LOTTERY_LIMITS.lotteryTextMember),
+    conditionsLink: Type.String(LOTTERY_LIMITS.conditionsLink),
     zelLotteryGuests: Type.Boolean(),
     startDate: IsoDate,
     endDate: IsoDate,
@@ -144,8 +142,8 @@ export const LotteryDetail = Type.Object({
 });
 export const DrawBody = Type.Object(
   {
-    count: Type.Integer({ minimum: 1, maximum: 1000 }),
-    reason: Type.String({ maxLength: 500 }),
+    count: Type.Integer(DRAW_LIMITS.count),
+    reason: Type.String(DRAW_LIMITS.reason),
     /** A new draw picks among those not drawn before unless staff let earlier winners in again. */
     includeEarlier: Type.Optional(Type.Boolean()),
   },

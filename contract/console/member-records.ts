@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import { ConsoleMember, Hash, MemberNumber, Studio } from './schemas.js';
+import { Hash, Studio } from './common.js';
+import { ConsoleMember, MemberNumber } from './members.js';
 
 // One member's page in "Mitglieder": the record, its bookings, waitlist places, devices and requests.
 

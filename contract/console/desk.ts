@@ -1,9 +1,8 @@
 import { Type } from 'typebox';
-import { DateState, Participants, Studio } from './schemas.js';
+import { Hash, Studio } from './common.js';
+import { DateState, Participants } from './plan.js';
 
 // The front desk's wire: the day's overview, check-in, staff bookings and the waitlist by hand.
-
-const Hash = Type.String({ pattern: '^[A-Za-z0-9]{4,40}$' });
 
 export const TodayDate = Type.Object({
   slot: Type.String(),
