@@ -83,12 +83,10 @@ export class SessionService {
     return e instanceof ApiError && e.status === 401;
   }
 
-  /** Handles a refusal every screen shares: a lost session leads to the login. True when handled. */
-  handled(e: unknown): boolean {
-    if (!this.lost(e)) return false;
+  /** A load found the session ended: to the login and back here (the failure interceptor calls it). */
+  expired(reason: string): void {
     // while the login is open over a form, leaving the screen would close that form and lose what was typed
-    if (!this.loggingIn) this.ended(e instanceof Error ? e.message : '');
-    return true;
+    if (!this.loggingIn) this.ended(reason);
   }
 
   /**

@@ -13,7 +13,7 @@ function deferred<T>() {
 describe('the load state', () => {
   function setUp() {
     TestBed.configureTestingModule({
-      providers: [{ provide: SessionService, useValue: { handled: (e: unknown) => e instanceof ApiError && e.status === 401 } }],
+      providers: [{ provide: SessionService, useValue: { lost: (e: unknown) => e instanceof ApiError && e.status === 401 } }],
     });
     return TestBed.runInInjectionContext(() => new LoadState());
   }

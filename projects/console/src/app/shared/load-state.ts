@@ -1,7 +1,57 @@
-import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  resource,
+  signal,
+  type ResourceRef,
+  type Signal,
+} from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { SessionService } from '../core/session.service';
+
+/** What the load's part of a screen shows: running or not, and the German failure line. */
+export interface LoadLines {
+  loading: Signal<boolean>;
+  error: Signal<string>;
+}
+
+/** A screen's load through `resource()`: the answer, its lines, and a way to read it again. */
+export interface Load<T> extends LoadLines {
+  /** The answer; undefined while the first one is on its way, after a failure or while nothing is asked. */
+  value: Signal<T | undefined>;
+  resource: ResourceRef<T | undefined>;
+  reload(): void;
+  /** Puts a changed answer in place, e.g. with a record a dialog saved, instead of reading it all again. */
+  update(change: (answer: T) => T): void;
+}
+
+/**
+ * Loads with `resource()`: `params` undefined asks nothing; a newer `params` drops the answer still on its way.
+ * A lost session is no failure line here: the interceptor leads to the login. Create it in a field initializer.
+ */
+export function load<P, T>(params: () => P | undefined, fetch: (p: P) => Promise<T>, failed: string): Load<T> {
+  const session = inject(SessionService);
+  const res = resource<T | undefined, P | undefined>({ params, loader: ({ params: p }) => fetch(p) });
+  return {
+    resource: res,
+    value: computed(() => (res.hasValue() ? res.value() : undefined)),
+    loading: res.isLoading,
+    error: computed(() => {
+      const e = res.error();
+      return !e || session.lost(e) ? '' : `${failed} ${e.message}`;
+    }),
+    reload: () => void res.reload(),
+    update: (change) => {
+      const now = res.hasValue() ? res.value() : undefined;
+      if (now !== undefined) res.set(change(now));
+    },
+  };
+}
 
 /**
  * A screen's load: running or not, the German failure line, and only the newest request's answer counts,
@@ -25,7 +75,7 @@ export class LoadState {
     } catch (e) {
       if (mine !== this.asked) return;
       lost?.();
-      if (!this.session.handled(e)) this.error.set(`${failed} ${(e as Error).message}`);
+      if (!this.session.lost(e)) this.error.set(`${failed} ${(e as Error).message}`);
     } finally {
       if (mine === this.asked) this.loading.set(false);
     }
@@ -67,7 +117,7 @@ export class LoadState {
   `,
 })
 export class LoadStateComponent {
-  readonly appLoadState = input.required<LoadState>();
+  readonly appLoadState = input.required<LoadLines>();
   /** What the bar says while it runs, e.g. "Events werden geladen". */
   readonly label = input.required<string>();
   /** False while there is nothing to try again (an account without a studio). */

@@ -246,7 +246,7 @@ export class ZiehungPage {
       this.form.controls.includeEarlier.setValue(false);
       this.snack.open(count === 1 ? 'Gewinner gezogen.' : `${count} Gewinner gezogen.`, undefined, { duration: 4000 });
     } catch (e) {
-      if (this.session.handled(e)) return;
+      if (this.session.lost(e)) return;
       this.error.set((e as Error).message);
       // another draw may have come first: show it, and keep what was typed
       const typed = this.form.getRawValue();

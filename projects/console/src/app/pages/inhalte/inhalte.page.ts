@@ -336,7 +336,7 @@ export class InhaltePage {
       this.data.set(await this.api.reorderList(d.list, d.scope, ids, d.version));
       this.announcement.set(`„${this.title(entry)}“ steht jetzt an Stelle ${ids.indexOf(entry.id) + 1} von ${ids.length}.`);
     } catch (e) {
-      if (this.session.handled(e)) return;
+      if (this.session.lost(e)) return;
       const current = ApiError.stored<ContentList>(e);
       this.data.set(current ?? d);
       this.snack.open(

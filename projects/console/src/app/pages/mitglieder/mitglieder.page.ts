@@ -341,7 +341,7 @@ export class MitgliederPage implements OnInit {
   }
 
   private refused(e: unknown, title: string): void {
-    if (this.session.handled(e)) return;
+    if (this.session.lost(e)) return;
     const problems = e instanceof ApiError && Array.isArray(e.body['problems']) ? (e.body['problems'] as string[]) : [];
     this.problemTitle.set(e instanceof Error ? e.message : title);
     this.problems.set(problems.length ? problems : [title]);
@@ -403,7 +403,7 @@ export class MitgliederPage implements OnInit {
       });
     } catch (e) {
       // a lost session is already on its way to the login: reading the list would only send there again
-      if (this.session.handled(e)) return;
+      if (this.session.lost(e)) return;
       this.snack.open(`Nicht abgemeldet: ${(e as Error).message}`, undefined, { duration: 8000 });
     }
     await this.load();

@@ -251,7 +251,7 @@ export class NachrichtenPage implements OnInit {
       this.snack.open('Die Nachricht wird erneut gesendet.', undefined, { duration: 4000 });
       await this.load();
     } catch (e) {
-      if (!this.session.handled(e)) this.snack.open((e as Error).message, 'OK', { duration: 8000 });
+      if (!this.session.lost(e)) this.snack.open((e as Error).message, 'OK', { duration: 8000 });
     } finally {
       this.busy.set(undefined);
     }

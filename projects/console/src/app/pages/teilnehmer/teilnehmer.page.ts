@@ -175,7 +175,7 @@ export class TeilnehmerPage {
     try {
       this.data.set(await this.api.attendance(this.slot(), this.date(), b.memberId, event.checked));
     } catch (e) {
-      if (this.session.handled(e)) return;
+      if (this.session.lost(e)) return;
       event.source.checked = b.attended;
       this.snack.open((e as Error).message, 'OK', { duration: 8000 });
     }
@@ -192,7 +192,7 @@ export class TeilnehmerPage {
       this.data.set(await this.api.signOff(this.slot(), this.date(), b.memberId));
       this.snack.open(`${b.name} ist abgemeldet.`, undefined, { duration: 4000 });
     } catch (e) {
-      if (this.session.handled(e)) return;
+      if (this.session.lost(e)) return;
       this.snack.open((e as Error).message, 'OK', { duration: 8000 });
       await this.load();
     }

@@ -152,7 +152,7 @@ export class TerminePage {
       await this.api.reinstateDate(this.slot(), date.date);
       this.snack.open('Absage zurückgenommen.', undefined, { duration: 4000 });
     } catch (e) {
-      if (this.session.handled(e)) return;
+      if (this.session.lost(e)) return;
       this.snack.open((e as Error).message, 'OK', { duration: 8000 });
     }
     await this.load();
