@@ -1,11 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { ApiService } from '../../core/api.service';
 import { germanDateTime } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { StaffList, StaffMember } from '../../core/wire';
 import { editDialog } from '../../shared/edit-dialog';
-import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { DATA_TABLE, withSaved, type TableColumn } from '../../shared/data-table.component';
+import { LoadStateComponent, load } from '../../shared/load-state';
 import { removal } from '../../shared/removal';
 import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.component';
 
@@ -13,80 +14,56 @@ import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.compo
 @Component({
   selector: 'app-mitarbeiter',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButton, LoadStateComponent],
+  imports: [MatButton, LoadStateComponent, DATA_TABLE],
   template: `
     <h1>Mitarbeiter</h1>
     <div class="v7-actions">
       <button mat-flat-button type="button" (click)="add()" [disabled]="!list()">Mitarbeiter anlegen</button>
     </div>
-    <div [appLoadState]="loadState" label="Mitarbeiter werden geladen" (retry)="load()">
+    <div [appLoadState]="staff" label="Mitarbeiter werden geladen" (retry)="staff.reload()">
       @if (list(); as l) {
-        <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Mitarbeiter">
-          <table class="v7-table">
-            <thead>
-              <tr>
-                <th scope="col">E-Mail</th>
-                <th scope="col">Rolle</th>
-                <th scope="col">Studios</th>
-                <th scope="col">Angelegt</th>
-                <th scope="col"><span class="v7-sr-only">Aktionen</span></th>
-              </tr>
-            </thead>
-            <tbody>
-              @for (m of l.staff; track m.id) {
-                <tr>
-                  <th scope="row">{{ m.email }}</th>
-                  <td>{{ m.role === 'kette' ? 'Kette' : 'Studio' }}</td>
-                  <td>{{ m.role === 'kette' ? 'alle' : studioNames(m) }}</td>
-                  <td>{{ when(m.createdAt) }}</td>
-                  <td class="row-actions">
-                    <button mat-button type="button" (click)="edit(m)" [attr.aria-label]="'Bearbeiten: ' + m.email">Bearbeiten</button>
-                    @if (m.id !== myId()) {
-                      <button mat-button type="button" class="danger" (click)="remove(m)" [attr.aria-label]="'Entfernen: ' + m.email">
-                        Entfernen
-                      </button>
-                    }
-                  </td>
-                </tr>
-              }
-            </tbody>
-          </table>
-        </div>
+        <app-data-table [columns]="columns" [rows]="l.staff" label="Mitarbeiter" emptyText="Noch keine Mitarbeiter." [rowKey]="byId">
+          <ng-template appRowActions let-m>
+            <button mat-button type="button" (click)="edit(m)" [attr.aria-label]="'Bearbeiten: ' + m.email">Bearbeiten</button>
+            @if (m.id !== myId()) {
+              <button mat-button type="button" class="danger" (click)="remove(m)" [attr.aria-label]="'Entfernen: ' + m.email">
+                Entfernen
+              </button>
+            }
+          </ng-template>
+        </app-data-table>
       }
     </div>
   `,
   styles: `
-    .row-actions {
-      white-space: nowrap;
-    }
     .danger {
       color: var(--mat-sys-error);
     }
   `,
 })
-export class MitarbeiterPage implements OnInit {
+export class MitarbeiterPage {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
   private readonly editDialog = editDialog();
   private readonly removal = removal();
-  protected readonly list = signal<StaffList | undefined>(undefined);
-  protected readonly loadState = new LoadState();
+  protected readonly staff = load(
+    () => true,
+    () => this.api.staff(),
+    'Die Mitarbeiter konnten nicht geladen werden.',
+  );
+  protected readonly list = this.staff.value;
   protected readonly myId = computed(() => this.session.me()?.id);
   protected readonly when = germanDateTime;
 
-  ngOnInit(): void {
-    void this.load();
-  }
+  protected readonly byId = (m: StaffMember) => m.id;
+  protected readonly columns: TableColumn<StaffMember>[] = [
+    { key: 'email', header: 'E-Mail', rowHeader: true, sortBy: (m) => m.email },
+    { key: 'role', header: 'Rolle', text: (m) => (m.role === 'kette' ? 'Kette' : 'Studio'), sortBy: (m) => m.role },
+    { key: 'studios', header: 'Studios', text: (m) => (m.role === 'kette' ? 'alle' : this.studioNames(m)) },
+    { key: 'createdAt', header: 'Angelegt', text: (m) => this.when(m.createdAt), sortBy: (m) => m.createdAt },
+  ];
 
-  load(): Promise<void> {
-    return this.loadState.run(
-      () => this.api.staff(),
-      (answer) => this.list.set(answer),
-      'Die Mitarbeiter konnten nicht geladen werden.',
-    );
-  }
-
-  protected studioNames(m: StaffMember): string {
+  private studioNames(m: StaffMember): string {
     const names = new Map((this.list()?.studios ?? []).map((s) => [s.hash, s.name]));
     return m.studios.map((h) => names.get(h) ?? h).join(', ');
   }
@@ -100,7 +77,8 @@ export class MitarbeiterPage implements OnInit {
   }
 
   private async open(data: StaffDialogData, done: string): Promise<void> {
-    if (await this.editDialog<StaffMember>(StaffDialogComponent, { data, width: '34em', maxWidth: '95vw' }, done)) await this.load();
+    const saved = await this.editDialog<StaffMember>(StaffDialogComponent, { data, width: '34em', maxWidth: '95vw' }, done);
+    if (saved) this.staff.update((l: StaffList) => ({ ...l, staff: withSaved(l.staff, saved, (a, b) => a.id === b.id) }));
   }
 
   protected async remove(member: StaffMember): Promise<void> {
@@ -109,6 +87,6 @@ export class MitarbeiterPage implements OnInit {
       message: 'Das Konto wird gelöscht; angemeldete Sitzungen enden sofort.',
       confirm: 'Entfernen',
     };
-    if (await this.removal(question, () => this.api.removeStaff(member.id), { done: 'Mitarbeiter entfernt.' })) await this.load();
+    if (await this.removal(question, () => this.api.removeStaff(member.id), { done: 'Mitarbeiter entfernt.' })) this.staff.reload();
   }
 }
