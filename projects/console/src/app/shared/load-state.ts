@@ -22,7 +22,7 @@ export interface LoadLines {
 
 /** A screen's load through `resource()`: the answer, its lines, and a way to read it again. */
 export interface Load<T> extends LoadLines {
-  /** The answer; undefined while the first one is on its way, after a failure or while nothing is asked. */
+  /** The answer (the last one while the next is on its way); undefined before the first, after a failure, or idle. */
   value: Signal<T | undefined>;
   resource: ResourceRef<T | undefined>;
   reload(): void;
@@ -36,10 +36,16 @@ export interface Load<T> extends LoadLines {
  */
 export function load<P, T>(params: () => P | undefined, fetch: (p: P) => Promise<T>, failed: string): Load<T> {
   const session = inject(SessionService);
+  let shown: T | undefined;
   const res = resource<T | undefined, P | undefined>({ params, loader: ({ params: p }) => fetch(p) });
   return {
     resource: res,
-    value: computed(() => (res.hasValue() ? res.value() : undefined)),
+    value: computed(() => {
+      // while another studio or filter is on its way, the last answer stays, as the choices on it do
+      if (res.hasValue()) shown = res.value();
+      else if (!res.isLoading()) shown = undefined;
+      return shown;
+    }),
     loading: res.isLoading,
     error: computed(() => {
       const e = res.error();
