@@ -32,9 +32,10 @@ export interface Load<T> extends LoadLines {
 
 /**
  * Loads with `resource()`: `params` undefined asks nothing; a newer `params` drops the answer still on its way.
- * A lost session is no failure line here: the interceptor leads to the login. Create it in a field initializer.
+ * A lost session is no failure line here: the interceptor leads to the login. `idle` says why nothing is asked (an
+ * account without a studio). Create it in a field initializer.
  */
-export function load<P, T>(params: () => P | undefined, fetch: (p: P) => Promise<T>, failed: string): Load<T> {
+export function load<P, T>(params: () => P | undefined, fetch: (p: P) => Promise<T>, failed: string, idle = ''): Load<T> {
   const session = inject(SessionService);
   let shown: T | undefined;
   const res = resource<T | undefined, P | undefined>({ params, loader: ({ params: p }) => fetch(p) });
@@ -48,6 +49,7 @@ export function load<P, T>(params: () => P | undefined, fetch: (p: P) => Promise
     }),
     loading: res.isLoading,
     error: computed(() => {
+      if (res.status() === 'idle') return idle;
       const e = res.error();
       return !e || session.lost(e) ? '' : `${failed} ${e.message}`;
     }),
