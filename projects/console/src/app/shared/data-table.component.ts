@@ -153,7 +153,7 @@ function compare(a: string | number, b: string | number): number {
           </ng-container>
         }
         <tr mat-header-row *matHeaderRowDef="keys()"></tr>
-        <tr mat-row *matRowDef="let row; columns: keys()"></tr>
+        <tr mat-row *matRowDef="let row; columns: keys()" [class]="rowClass()(row)"></tr>
         <tr class="mat-mdc-row" *matNoDataRow>
           <td class="mat-mdc-cell" [attr.colspan]="keys().length">{{ loading() ? '' : emptyText() }}</td>
         </tr>
@@ -192,6 +192,8 @@ export class DataTableComponent<T> {
   readonly loading = input(false);
   /** What tells two rows apart (for the saved record's row and for Angular's row reuse). */
   readonly rowKey = input<(row: T) => unknown>((row) => row);
+  /** A class for a row that looks apart, e.g. `v7-row-muted` for one in the past. */
+  readonly rowClass = input<(row: T) => string>(() => '');
   readonly pageSizes = input<readonly number[]>([25, 50, 100, 250]);
   readonly initialPageSize = input(50);
   readonly initialSort = input<Sort>({ active: '', direction: '' });
