@@ -146,8 +146,10 @@ function compare(a: string | number, b: string | number): number {
         }
         @if (actions(); as a) {
           <ng-container [matColumnDef]="actionsKey">
-            <th mat-header-cell *matHeaderCellDef scope="col"><span class="v7-sr-only">Aktionen</span></th>
-            <td mat-cell *matCellDef="let row" class="row-actions">
+            <th mat-header-cell *matHeaderCellDef scope="col" [class.v7-no-print]="screenOnlyActions()">
+              <span class="v7-sr-only">Aktionen</span>
+            </th>
+            <td mat-cell *matCellDef="let row" class="row-actions" [class.v7-no-print]="screenOnlyActions()">
               <ng-container *ngTemplateOutlet="a.template; context: { $implicit: row }" />
             </td>
           </ng-container>
@@ -161,6 +163,7 @@ function compare(a: string | number, b: string | number): number {
     </div>
     @if (paged()) {
       <mat-paginator
+        class="v7-no-print"
         [length]="totalHere()"
         [pageIndex]="pageIndex()"
         [pageSize]="pageSize()"
@@ -192,6 +195,8 @@ export class DataTableComponent<T> {
   readonly loading = input(false);
   /** What tells two rows apart (for the saved record's row and for Angular's row reuse). */
   readonly rowKey = input<(row: T) => unknown>((row) => row);
+  /** The row buttons stay off paper. */
+  readonly screenOnlyActions = input(false);
   /** A class for a row that looks apart, e.g. `v7-row-muted` for one in the past. */
   readonly rowClass = input<(row: T) => string>(() => '');
   readonly pageSizes = input<readonly number[]>([25, 50, 100, 250]);

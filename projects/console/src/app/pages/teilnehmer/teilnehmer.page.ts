@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatCheckbox, type MatCheckboxChange } from '@angular/material/checkbox';
 import { MatSnackBar } from '@angular/material/snack-bar';
@@ -8,15 +8,17 @@ import { germanDateTime, STATE_TEXT } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { Participants } from '../../core/wire';
 import { confirmation } from '../../shared/confirm-dialog.component';
-import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { DATA_TABLE, type TableColumn } from '../../shared/data-table.component';
+import { LoadStateComponent, load } from '../../shared/load-state';
 
 type Booked = Participants['booked'][number];
+type Waiting = Participants['waiting'][number];
 
 /** Who booked a date and who waits, to print, download and mark who came. */
 @Component({
   selector: 'app-teilnehmer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, MatButton, MatCheckbox, LoadStateComponent],
+  imports: [RouterLink, MatButton, MatCheckbox, LoadStateComponent, DATA_TABLE],
   template: `
     @if (data(); as d) {
       <p class="v7-no-print"><a [routerLink]="['/kurs', d.slot.hash, 'termine']">Zurück zu den Terminen</a></p>
@@ -38,90 +40,56 @@ type Booked = Participants['booked'][number];
     } @else {
       <h1>Teilnehmer</h1>
     }
-    <div [appLoadState]="loadState" label="Teilnehmer werden geladen" [screenOnly]="true" (retry)="load()">
+    <div [appLoadState]="list" label="Teilnehmer werden geladen" [screenOnly]="true" (retry)="list.reload()">
       @if (data(); as d) {
         <h2 id="gebucht">Angemeldet ({{ d.booked.length }})</h2>
         @if (d.booked.length === 0) {
           <p>Niemand ist angemeldet.</p>
         } @else {
-          <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="gebucht">
-            <table class="v7-table">
-              <thead>
-                <tr>
-                  <th scope="col">Nr.</th>
-                  <th scope="col">Name</th>
-                  <th scope="col">Mitgliedsnummer</th>
-                  <th scope="col">Gebucht am</th>
-                  <th scope="col">Anwesend</th>
-                  <th scope="col" class="v7-no-print"><span class="v7-sr-only">Aktionen</span></th>
-                </tr>
-              </thead>
-              <tbody>
-                @for (b of d.booked; track b.memberId; let i = $index) {
-                  <tr>
-                    <td>{{ i + 1 }}</td>
-                    <th scope="row">{{ b.name }}</th>
-                    <td>{{ b.memberId }}</td>
-                    <td>{{ when(b.bookedAt) }}</td>
-                    <td>
-                      <mat-checkbox
-                        class="v7-no-print"
-                        [checked]="b.attended"
-                        [disabled]="d.date.state === 'abgesagt'"
-                        (change)="mark(b, $event)"
-                        [aria-label]="'Anwesend: ' + b.name"
-                        >Anwesend</mat-checkbox
-                      >
-                      <span class="print-only">{{ b.attended ? 'ja' : '☐' }}</span>
-                    </td>
-                    <td class="v7-no-print">
-                      @if (!d.date.past) {
-                        <button mat-button type="button" class="danger" (click)="signOff(b)" [attr.aria-label]="'Abmelden: ' + b.name">
-                          Abmelden
-                        </button>
-                      }
-                    </td>
-                  </tr>
-                }
-              </tbody>
-            </table>
-          </div>
+          <app-data-table
+            [columns]="bookedColumns"
+            [rows]="d.booked"
+            [label]="'Angemeldet (' + d.booked.length + ')'"
+            [rowKey]="byMember"
+            [pageSizes]="whole"
+            [screenOnlyActions]="true"
+          >
+            <ng-template appCell="attended" let-b>
+              <mat-checkbox
+                class="v7-no-print"
+                [checked]="b.attended"
+                [disabled]="d.date.state === 'abgesagt'"
+                (change)="mark(b, $event)"
+                [aria-label]="'Anwesend: ' + b.name"
+                >Anwesend</mat-checkbox
+              >
+              <span class="print-only">{{ b.attended ? 'ja' : '☐' }}</span>
+            </ng-template>
+            <ng-template appRowActions let-b>
+              @if (!d.date.past) {
+                <button mat-button type="button" class="danger" (click)="signOff(b)" [attr.aria-label]="'Abmelden: ' + b.name">
+                  Abmelden
+                </button>
+              }
+            </ng-template>
+          </app-data-table>
         }
         <h2 id="warteliste">Warteliste ({{ d.waiting.length }})</h2>
         @if (d.waiting.length === 0) {
           <p>Niemand wartet.</p>
         } @else {
-          <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="warteliste">
-            <table class="v7-table">
-              <thead>
-                <tr>
-                  <th scope="col">Platz</th>
-                  <th scope="col">Name</th>
-                  <th scope="col">Mitgliedsnummer</th>
-                  <th scope="col">Wartet seit</th>
-                </tr>
-              </thead>
-              <tbody>
-                @for (w of d.waiting; track w.memberId) {
-                  <tr>
-                    <td>{{ w.position }}</td>
-                    <th scope="row">{{ w.name }}</th>
-                    <td>{{ w.memberId }}</td>
-                    <td>{{ when(w.since) }}</td>
-                  </tr>
-                }
-              </tbody>
-            </table>
-          </div>
+          <app-data-table
+            [columns]="waitingColumns"
+            [rows]="d.waiting"
+            [label]="'Warteliste (' + d.waiting.length + ')'"
+            [rowKey]="byMember"
+            [pageSizes]="whole"
+          />
         }
       }
     </div>
   `,
   styles: `
-    th,
-    td {
-      padding: 0.4em 0.75em;
-    }
     .danger {
       color: var(--mat-sys-error);
     }
@@ -131,11 +99,6 @@ type Booked = Participants['booked'][number];
     @media print {
       .print-only {
         display: inline;
-      }
-      th,
-      td {
-        padding: 0.2em 0.4em;
-        font-size: 10.5pt;
       }
     }
   `,
@@ -147,25 +110,30 @@ export class TeilnehmerPage {
   private readonly session = inject(SessionService);
   private readonly snack = inject(MatSnackBar);
   private readonly ask = confirmation();
-  protected readonly data = signal<Participants | undefined>(undefined);
-  protected readonly loadState = new LoadState();
+  protected readonly list = load(
+    () => (this.slot() && this.date() ? { slot: this.slot(), date: this.date() } : undefined),
+    ({ slot, date }) => this.api.participants(slot, date),
+    'Die Teilnehmer konnten nicht geladen werden.',
+  );
+  protected readonly data = this.list.value;
   protected readonly stateText = STATE_TEXT;
-  protected readonly when = germanDateTime;
   protected readonly csv = computed(() => this.api.csvAddress(this.slot(), this.date()));
-
-  constructor() {
-    effect(() => {
-      if (this.slot() && this.date()) void this.load();
-    });
-  }
-
-  load(): Promise<void> {
-    return this.loadState.run(
-      () => this.api.participants(this.slot(), this.date()),
-      (answer) => this.data.set(answer),
-      'Die Teilnehmer konnten nicht geladen werden.',
-    );
-  }
+  /** A list of one date is printed whole: it pages only past any course's size. */
+  protected readonly whole = [1000];
+  protected readonly byMember = (p: Booked | Waiting) => p.memberId;
+  protected readonly bookedColumns: TableColumn<Booked>[] = [
+    { key: 'number', header: 'Nr.', text: (b) => (this.data()?.booked.indexOf(b) ?? -1) + 1 },
+    { key: 'name', header: 'Name', rowHeader: true },
+    { key: 'memberId', header: 'Mitgliedsnummer' },
+    { key: 'bookedAt', header: 'Gebucht am', text: (b) => germanDateTime(b.bookedAt) },
+    { key: 'attended', header: 'Anwesend' },
+  ];
+  protected readonly waitingColumns: TableColumn<Waiting>[] = [
+    { key: 'position', header: 'Platz' },
+    { key: 'name', header: 'Name', rowHeader: true },
+    { key: 'memberId', header: 'Mitgliedsnummer' },
+    { key: 'since', header: 'Wartet seit', text: (w) => germanDateTime(w.since) },
+  ];
 
   protected print(): void {
     window.print();
@@ -173,7 +141,7 @@ export class TeilnehmerPage {
 
   protected async mark(b: Booked, event: MatCheckboxChange): Promise<void> {
     try {
-      this.data.set(await this.api.attendance(this.slot(), this.date(), b.memberId, event.checked));
+      this.list.resource.set(await this.api.attendance(this.slot(), this.date(), b.memberId, event.checked));
     } catch (e) {
       if (this.session.lost(e)) return;
       event.source.checked = b.attended;
@@ -189,12 +157,12 @@ export class TeilnehmerPage {
     });
     if (!confirmed) return;
     try {
-      this.data.set(await this.api.signOff(this.slot(), this.date(), b.memberId));
+      this.list.resource.set(await this.api.signOff(this.slot(), this.date(), b.memberId));
       this.snack.open(`${b.name} ist abgemeldet.`, undefined, { duration: 4000 });
     } catch (e) {
       if (this.session.lost(e)) return;
       this.snack.open((e as Error).message, 'OK', { duration: 8000 });
-      await this.load();
+      this.list.reload();
     }
   }
 }
