@@ -6,7 +6,6 @@ import {
   input,
   output,
   resource,
-  signal,
   type ResourceRef,
   type Signal,
 } from '@angular/core';
@@ -59,42 +58,6 @@ export function load<P, T>(params: () => P | undefined, fetch: (p: P) => Promise
       if (now !== undefined) res.set(change(now));
     },
   };
-}
-
-/**
- * A screen's load: running or not, the German failure line, and only the newest request's answer counts,
- * so that a slow answer for the studio or filter left behind never lands on the one chosen now.
- * Create it in a field initializer (it injects the session).
- */
-export class LoadState {
-  private readonly session = inject(SessionService);
-  private asked = 0;
-  readonly loading = signal(true);
-  readonly error = signal('');
-
-  /** Fetches and hands the answer to `show`; a failure shows `failed` with the reason, `lost` clears what no longer holds. */
-  async run<T>(fetch: () => Promise<T>, show: (answer: T) => void, failed: string, lost?: () => void): Promise<void> {
-    const mine = ++this.asked;
-    this.loading.set(true);
-    this.error.set('');
-    try {
-      const answer = await fetch();
-      if (mine === this.asked) show(answer);
-    } catch (e) {
-      if (mine !== this.asked) return;
-      lost?.();
-      if (!this.session.lost(e)) this.error.set(`${failed} ${(e as Error).message}`);
-    } finally {
-      if (mine === this.asked) this.loading.set(false);
-    }
-  }
-
-  /** Nothing can be loaded: says why, and drops any answer still on its way. */
-  fail(reason: string): void {
-    this.asked++;
-    this.loading.set(false);
-    this.error.set(reason);
-  }
 }
 
 /**
