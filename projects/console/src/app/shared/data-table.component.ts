@@ -179,8 +179,13 @@ function compare(a: string | number, b: string | number): number {
     .row-actions {
       white-space: nowrap;
     }
+    /* first lines in line across a row: a cell's text, a row header and the text of a row's buttons */
+    th,
     td {
-      vertical-align: top;
+      vertical-align: baseline;
+    }
+    th[mat-header-cell] {
+      vertical-align: middle;
     }
   `,
 })
