@@ -37,7 +37,10 @@ export class SessionService {
   /** Why the login screen was shown, e.g. an ended session. */
   readonly notice = signal('');
 
-  /** The logged-in account, asked of the server once per page load. */
+  /**
+   * The logged-in account, asked of the server once per page load. Only a 401 means nobody is logged in: any other
+   * failure (no connection) says why on the login and is asked again on the next navigation.
+   */
   ensure(): Promise<Me | undefined> {
     this.checked ??= this.api.me().then(
       (me) => {
@@ -45,7 +48,13 @@ export class SessionService {
         this.lastEmail = me.email;
         return me;
       },
-      () => undefined,
+      (e: unknown) => {
+        if (!this.lost(e)) {
+          this.checked = undefined;
+          this.notice.set(e instanceof Error ? e.message : String(e));
+        }
+        return undefined;
+      },
     );
     return this.checked;
   }
