@@ -63,7 +63,6 @@ export interface Settlement {
   bookings: BookingChoice;
   reason?: string;
 }
-const OFFLINE = 'Der Server ist nicht erreichbar. Bitte prüfen Sie die Verbindung und versuchen Sie es erneut.';
 
 /** A refused or failed request, with the German message to show. */
 export class ApiError extends Error {
@@ -91,9 +90,7 @@ export class ApiError extends Error {
   }
 }
 
-function refusal(e: unknown): ApiError {
-  // with fetch, a lost connection brings the browser's own (English) error along as the body
-  if (!(e instanceof HttpErrorResponse) || e.status === 0) return new ApiError(0, OFFLINE);
+function refusal(e: HttpErrorResponse): ApiError {
   const body = (typeof e.error === 'object' && e.error !== null ? e.error : {}) as Record<string, unknown>;
   const message = typeof body['message'] === 'string' ? body['message'] : 'Das hat leider nicht geklappt. Bitte erneut versuchen.';
   return new ApiError(e.status, message, body);
@@ -119,7 +116,8 @@ export class ApiService {
     try {
       return await request;
     } catch (e) {
-      throw refusal(e);
+      // anything but an answer (a fault in the console itself) goes on to the error handler as it is
+      throw e instanceof HttpErrorResponse ? refusal(e) : e;
     }
   }
 

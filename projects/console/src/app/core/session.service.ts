@@ -40,7 +40,10 @@ export class SessionService {
   /** Why the login screen was shown, e.g. an ended session. */
   readonly notice = signal('');
 
-  /** The logged-in account, asked of the server once per page load. */
+  /**
+   * The logged-in account, asked of the server once per page load. Only a 401 means nobody is logged in: any other
+   * failure (no connection) says why on the login and is asked again on the next navigation.
+   */
   ensure(): Promise<Me | undefined> {
     this.checked ??= this.api.me().then(
       (me) => {
@@ -48,7 +51,13 @@ export class SessionService {
         this.lastEmail = me.email;
         return me;
       },
-      () => undefined,
+      (e: unknown) => {
+        if (!this.lost(e)) {
+          this.checked = undefined;
+          this.notice.set(e instanceof Error ? e.message : String(e));
+        }
+        return undefined;
+      },
     );
     return this.checked;
   }
@@ -91,12 +100,10 @@ export class SessionService {
     return e instanceof ApiError && e.status === 401;
   }
 
-  /** Handles a refusal every screen shares: a lost session leads to the login. True when handled. */
-  handled(e: unknown): boolean {
-    if (!this.lost(e)) return false;
+  /** A load found the session ended: to the login and back here (the failure interceptor calls it). */
+  expired(reason: string): void {
     // while the login is open over a form, leaving the screen would close that form and lose what was typed
-    if (!this.loggingIn) this.ended(e instanceof Error ? e.message : '');
-    return true;
+    if (!this.loggingIn) this.ended(reason);
   }
 
   /**

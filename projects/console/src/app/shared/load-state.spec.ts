@@ -1,7 +1,9 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { signal } from '@angular/core';
 import { ApiError } from '../core/api.service';
 import { SessionService } from '../core/session.service';
-import { LoadState } from './load-state';
+import { load } from './load-state';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -10,66 +12,76 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-describe('the load state', () => {
+describe('a screen load', () => {
   function setUp() {
     TestBed.configureTestingModule({
-      providers: [{ provide: SessionService, useValue: { handled: (e: unknown) => e instanceof ApiError && e.status === 401 } }],
+      providers: [{ provide: SessionService, useValue: { lost: (e: unknown) => e instanceof ApiError && e.status === 401 } }],
     });
-    return TestBed.runInInjectionContext(() => new LoadState());
+    const studio = signal<string | undefined>('alt');
+    const answers = new Map<string, ReturnType<typeof deferred<string>>>();
+    const asked: string[] = [];
+    const state = TestBed.runInInjectionContext(() =>
+      load(
+        () => studio(),
+        (s: string) => {
+          asked.push(s);
+          const d = deferred<string>();
+          answers.set(s, d);
+          return d.promise;
+        },
+        'Nicht geladen.',
+        'Kein Studio.',
+      ),
+    );
+    const settle = () => TestBed.inject(ApplicationRef).whenStable();
+    return { state, studio, answers, asked, settle };
   }
 
-  it('shows only the newest answer, and stays busy until it has come, whatever arrives later', async () => {
-    const state = setUp();
-    const shown: string[] = [];
-    const [older, newer] = [deferred<string>(), deferred<string>()];
-    const first = state.run(
-      () => older.promise,
-      (a) => shown.push(a),
-      'Nicht geladen.',
-    );
-    const second = state.run(
-      () => newer.promise,
-      (a) => shown.push(a),
-      'Nicht geladen.',
-    );
+  it('shows only the answer for the studio chosen now, and keeps the last one on screen while the next is on its way', async () => {
+    const t = setUp();
+    await Promise.resolve();
+    TestBed.tick();
+    t.answers.get('alt')!.resolve('altes Studio');
+    await t.settle();
+    expect([t.state.value(), t.state.loading()]).toEqual(['altes Studio', false]);
 
-    older.reject(new ApiError(500, 'Fehler im alten Studio.'));
-    await first;
-    expect([shown, state.loading(), state.error()]).toEqual([[], true, '']);
-
-    newer.resolve('neu');
-    await second;
-    expect([shown, state.loading(), state.error()]).toEqual([['neu'], false, '']);
+    t.studio.set('neu');
+    TestBed.tick();
+    expect([t.state.value(), t.state.loading()]).toEqual(['altes Studio', true]);
+    t.studio.set('dritt');
+    TestBed.tick();
+    t.answers.get('neu')?.resolve('zu spät');
+    t.answers.get('dritt')!.resolve('drittes Studio');
+    await t.settle();
+    expect([t.state.value(), t.state.loading(), t.state.error()]).toEqual(['drittes Studio', false, '']);
   });
 
-  it('says why a load failed, and leaves a lost session to the login', async () => {
-    const state = setUp();
-    await state.run(
-      () => Promise.reject(new ApiError(503, 'Server weg.')),
-      () => undefined,
-      'Die Liste konnte nicht geladen werden.',
-    );
-    expect(state.error()).toBe('Die Liste konnte nicht geladen werden. Server weg.');
-    await state.run(
-      () => Promise.reject(new ApiError(401, 'Abgemeldet.')),
-      () => undefined,
-      'Die Liste konnte nicht geladen werden.',
-    );
-    expect([state.error(), state.loading()]).toEqual(['', false]);
+  it('says why a load failed, leaves a lost session to the login, and says why nothing is asked', async () => {
+    for (const [failure, line] of [
+      [new ApiError(503, 'Server weg.'), 'Nicht geladen. Server weg.'],
+      [new ApiError(401, 'Abgemeldet.'), ''],
+    ] as const) {
+      TestBed.resetTestingModule();
+      const t = setUp();
+      TestBed.tick();
+      t.answers.get('alt')!.reject(failure);
+      await t.settle();
+      expect([t.state.value(), t.state.error(), t.state.loading()]).toEqual([undefined, line, false]);
+    }
+    TestBed.resetTestingModule();
+    const t = setUp();
+    t.studio.set(undefined);
+    TestBed.tick();
+    expect([t.asked, t.state.error(), t.state.loading()]).toEqual([[], 'Kein Studio.', false]);
   });
 
-  it('drops an answer still on its way once there is nothing to load', async () => {
-    const state = setUp();
-    const late = deferred<string>();
-    const shown: string[] = [];
-    const running = state.run(
-      () => late.promise,
-      (a) => shown.push(a),
-      'Nicht geladen.',
-    );
-    state.fail('Diesem Konto ist kein Studio zugeordnet.');
-    late.resolve('altes Studio');
-    await running;
-    expect([shown, state.error(), state.loading()]).toEqual([[], 'Diesem Konto ist kein Studio zugeordnet.', false]);
+  it('puts a changed answer in place without asking again', async () => {
+    const t = setUp();
+    TestBed.tick();
+    t.answers.get('alt')!.resolve('Liste');
+    await t.settle();
+    t.state.update((v) => `${v} mit gespeichertem Eintrag`);
+    TestBed.tick();
+    expect([t.state.value(), t.asked]).toEqual(['Liste mit gespeichertem Eintrag', ['alt']]);
   });
 });

@@ -1,42 +1,63 @@
-import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  resource,
+  type ResourceRef,
+  type Signal,
+} from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { SessionService } from '../core/session.service';
 
+/** What the load's part of a screen shows: running or not, and the German failure line. */
+export interface LoadLines {
+  loading: Signal<boolean>;
+  error: Signal<string>;
+}
+
+/** A screen's load through `resource()`: the answer, its lines, and a way to read it again. */
+export interface Load<T> extends LoadLines {
+  /** The answer (the last one while the next is on its way); undefined before the first, after a failure, or idle. */
+  value: Signal<T | undefined>;
+  resource: ResourceRef<T | undefined>;
+  reload(): void;
+  /** Puts a changed answer in place, e.g. with a record a dialog saved, instead of reading it all again. */
+  update(change: (answer: T) => T): void;
+}
+
 /**
- * A screen's load: running or not, the German failure line, and only the newest request's answer counts,
- * so that a slow answer for the studio or filter left behind never lands on the one chosen now.
- * Create it in a field initializer (it injects the session).
+ * Loads with `resource()`: `params` undefined asks nothing; a newer `params` drops the answer still on its way.
+ * A lost session is no failure line here: the interceptor leads to the login. `idle` says why nothing is asked (an
+ * account without a studio). Create it in a field initializer.
  */
-export class LoadState {
-  private readonly session = inject(SessionService);
-  private asked = 0;
-  readonly loading = signal(true);
-  readonly error = signal('');
-
-  /** Fetches and hands the answer to `show`; a failure shows `failed` with the reason, `lost` clears what no longer holds. */
-  async run<T>(fetch: () => Promise<T>, show: (answer: T) => void, failed: string, lost?: () => void): Promise<void> {
-    const mine = ++this.asked;
-    this.loading.set(true);
-    this.error.set('');
-    try {
-      const answer = await fetch();
-      if (mine === this.asked) show(answer);
-    } catch (e) {
-      if (mine !== this.asked) return;
-      lost?.();
-      if (!this.session.handled(e)) this.error.set(`${failed} ${(e as Error).message}`);
-    } finally {
-      if (mine === this.asked) this.loading.set(false);
-    }
-  }
-
-  /** Nothing can be loaded: says why, and drops any answer still on its way. */
-  fail(reason: string): void {
-    this.asked++;
-    this.loading.set(false);
-    this.error.set(reason);
-  }
+export function load<P, T>(params: () => P | undefined, fetch: (p: P) => Promise<T>, failed: string, idle = ''): Load<T> {
+  const session = inject(SessionService);
+  let shown: T | undefined;
+  const res = resource<T | undefined, P | undefined>({ params, loader: ({ params: p }) => fetch(p) });
+  return {
+    resource: res,
+    value: computed(() => {
+      // while another studio or filter is on its way, the last answer stays, as the choices on it do
+      if (res.hasValue()) shown = res.value();
+      else if (!res.isLoading()) shown = undefined;
+      return shown;
+    }),
+    loading: res.isLoading,
+    error: computed(() => {
+      if (res.status() === 'idle') return idle;
+      const e = res.error();
+      return !e || session.lost(e) ? '' : `${failed} ${e.message}`;
+    }),
+    reload: () => void res.reload(),
+    update: (change) => {
+      const now = res.hasValue() ? res.value() : undefined;
+      if (now !== undefined) res.set(change(now));
+    },
+  };
 }
 
 /**
@@ -67,7 +88,7 @@ export class LoadState {
   `,
 })
 export class LoadStateComponent {
-  readonly appLoadState = input.required<LoadState>();
+  readonly appLoadState = input.required<LoadLines>();
   /** What the bar says while it runs, e.g. "Events werden geladen". */
   readonly label = input.required<string>();
   /** False while there is nothing to try again (an account without a studio). */

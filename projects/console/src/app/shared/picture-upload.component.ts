@@ -152,7 +152,7 @@ export class PictureUploadComponent implements ControlValueAccessor {
       if (this.showPreview()) this.set(picture.jpg);
       this.uploaded.emit(picture);
     } catch (e) {
-      if (!this.session.handled(e)) this.error.set((e as Error).message);
+      if (!this.session.lost(e)) this.error.set((e as Error).message);
     } finally {
       this.busy.set(false);
     }

@@ -25,7 +25,7 @@ export function removal(): (question: ConfirmData | null, remove: () => Promise<
       await remove();
       snack.open(texts.done, undefined, { duration: 4000 });
     } catch (e) {
-      if (session.handled(e)) return false;
+      if (session.lost(e)) return false;
       const stale = texts.stale && e instanceof ApiError && e.status === 409;
       snack.open(stale ? `${(e as Error).message} ${texts.stale}` : (e as Error).message, 'OK', { duration: 8000 });
     }

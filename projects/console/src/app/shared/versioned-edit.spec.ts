@@ -9,20 +9,13 @@ interface Rec {
   name: string;
 }
 
-function setUp(relogin: boolean[] = []) {
-  const logins: string[] = [];
-  const session = {
-    lost: (e: unknown) => e instanceof ApiError && e.status === 401,
-    relogin: (reason: string) => {
-      logins.push(reason);
-      return Promise.resolve(relogin.shift() ?? false);
-    },
-  };
+function setUp() {
+  const session = { lost: (e: unknown) => e instanceof ApiError && e.status === 401 };
   TestBed.configureTestingModule({ providers: [{ provide: SessionService, useValue: session }] });
   const saved: Rec[] = [];
   const edit = TestBed.runInInjectionContext(() => new VersionedEdit<Rec>('v1', { saved: (r) => saved.push(r), ends: true }));
   const form = new FormGroup({ name: new FormControl('getippt', { nonNullable: true, validators: Validators.required }) });
-  return { edit, form, saved, logins };
+  return { edit, form, saved };
 }
 
 describe('the versioned save', () => {
@@ -92,31 +85,19 @@ describe('the versioned save', () => {
     expect([asked, edit.error(), form.controls.name.touched]).toEqual([0, CHECK_MARKED, true]);
   });
 
-  it('after a lost session logs in over the form and saves the same values again; a closed login keeps them', async () => {
-    const lost = new ApiError(401, 'Sitzung abgelaufen.');
-    for (const [relogin, savedCount, line] of [
-      [[true], 1, ''],
-      [[false], 0, 'Nicht gespeichert: Sie sind abgemeldet. Ihre Eingaben sind noch da; „Speichern“ meldet Sie erneut an.'],
-    ] as const) {
-      TestBed.resetTestingModule();
-      const t = setUp([...relogin]);
-      const sent: string[] = [];
-      await t.edit.save(
-        () => false,
-        () => {
-          sent.push(t.form.getRawValue().name);
-          return sent.length === 1 ? Promise.reject(lost) : Promise.resolve({ version: 'v2', name: 'getippt' });
-        },
-      );
-      expect([t.logins, t.saved.length, t.edit.error(), t.form.getRawValue().name, t.edit.busy()]).toEqual([
-        ['Sitzung abgelaufen.'],
-        savedCount,
-        line,
-        'getippt',
-        false,
-      ]);
-      expect(sent).toEqual(savedCount ? ['getippt', 'getippt'] : ['getippt']);
-    }
+  it('after a login closed unanswered keeps the typed values and says that nothing was saved', async () => {
+    // the login over the form and the second sending are the failure interceptor's; a 401 arrives only when it was closed
+    const t = setUp();
+    await t.edit.save(
+      () => false,
+      () => Promise.reject(new ApiError(401, 'Sitzung abgelaufen.')),
+    );
+    expect([t.saved.length, t.edit.error(), t.form.getRawValue().name, t.edit.busy()]).toEqual([
+      0,
+      'Nicht gespeichert: Sie sind abgemeldet. Ihre Eingaben sind noch da; „Speichern“ meldet Sie erneut an.',
+      'getippt',
+      false,
+    ]);
   });
 
   it('sends nothing more once a dialog saved, however often it is submitted while it closes; a page saves again', async () => {
@@ -139,7 +120,7 @@ describe('the versioned save', () => {
       () => false,
       () => Promise.reject(new ApiError(400, 'Titel fehlt.')),
     );
-    expect([t.logins, t.edit.error(), t.edit.current(), t.edit.busy()]).toEqual([[], 'Titel fehlt.', undefined, false]);
+    expect([t.edit.error(), t.edit.current(), t.edit.busy()]).toEqual(['Titel fehlt.', undefined, false]);
   });
 
   it('marks the field a refusal names, and lets the same values be sent again', async () => {

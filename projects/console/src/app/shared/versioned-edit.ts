@@ -138,22 +138,15 @@ export class VersionedEdit<R extends { version: string }, T = R> {
     this.busy.set(true);
     this.error.set('');
     try {
-      for (;;) {
-        try {
-          const answer = await request(this.version);
-          this.finished = !!this.outcome.ends;
-          this.outcome.saved(answer);
-          return;
-        } catch (e) {
-          // the login opens over the form; after it, the same save runs again
-          if (!this.session.lost(e)) throw e;
-          if (!(await this.session.relogin(e instanceof Error ? e.message : ''))) {
-            this.error.set(LOGGED_OUT);
-            return;
-          }
-        }
-      }
+      // a lost session opens the login over the form (the failure interceptor), and the save is sent again after it
+      const answer = await request(this.version);
+      this.finished = !!this.outcome.ends;
+      this.outcome.saved(answer);
     } catch (e) {
+      if (this.session.lost(e)) {
+        this.error.set(LOGGED_OUT);
+        return;
+      }
       this.error.set(e instanceof Error ? e.message : String(e));
       this.mark(ApiError.path(e));
       const stored = ApiError.stored<R>(e);

@@ -16,7 +16,33 @@ const item = {
   details: [],
 } as unknown as InboxItem;
 
+function setUp(answer: InboxItem | undefined) {
+  const requests = vi.fn(() => Promise.resolve({ studios: [], requests: [item] } as unknown as Inbox));
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ApiService, useValue: { requests, requestsCsvAddress: () => '/x.csv' } },
+      { provide: SessionService, useValue: { lost: () => false } },
+      { provide: MatDialog, useValue: { open: () => ({ afterClosed: () => of(answer) }) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(AnfragenPage);
+  const el = fixture.nativeElement as HTMLElement;
+  const edit = async () => {
+    [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Bearbeiten')!.click();
+    await fixture.whenStable();
+  };
+  return { fixture, el, requests, edit };
+}
+
 describe('the requests screen', () => {
+  it('puts the saved request into its row without reading the list again', async () => {
+    const t = setUp({ ...item, state: 'erledigt', note: 'Termin vereinbart', version: 'v2' });
+    await t.fixture.whenStable();
+    await t.edit();
+    await vi.waitFor(() => expect(t.el.querySelector('tbody tr')?.textContent).toContain('Termin vereinbart'));
+    expect(t.requests).toHaveBeenCalledTimes(1);
+  });
+
   it('reads the list again after the dialog is cancelled, which may have shown that the request changed', async () => {
     const requests = vi.fn(() => Promise.resolve({ studios: [], requests: [item] } as unknown as Inbox));
     TestBed.configureTestingModule({

@@ -1,12 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { MatAnchor, MatButton } from '@angular/material/button';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { ApiService } from '../../core/api.service';
 import { germanDate, germanDateTime, REQUEST_KIND_TEXT, REQUEST_STATE_TEXT } from '../../core/format';
-import type { Inbox, InboxItem } from '../../core/wire';
+import type { InboxItem } from '../../core/wire';
 import { editDialog } from '../../shared/edit-dialog';
-import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { DATA_TABLE, withSaved, type TableColumn } from '../../shared/data-table.component';
+import { LoadStateComponent, load } from '../../shared/load-state';
 import { StudioSelectComponent } from '../../shared/studio-select.component';
 import { RequestDialogComponent } from './request-dialog.component';
 
@@ -14,7 +15,7 @@ import { RequestDialogComponent } from './request-dialog.component';
 @Component({
   selector: 'app-anfragen',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButton, MatAnchor, MatFormField, MatLabel, MatSelect, MatOption, LoadStateComponent, StudioSelectComponent],
+  imports: [MatButton, MatAnchor, MatFormField, MatLabel, MatSelect, MatOption, LoadStateComponent, StudioSelectComponent, DATA_TABLE],
   template: `
     <h1>Anfragen</h1>
     <div class="filters" role="group" aria-label="Filter">
@@ -39,66 +40,48 @@ import { RequestDialogComponent } from './request-dialog.component';
       </mat-form-field>
       <a mat-stroked-button [href]="csv()" download>CSV herunterladen</a>
     </div>
-    <div [appLoadState]="loadState" label="Anfragen werden geladen" (retry)="load()">
+    <div [appLoadState]="list" label="Anfragen werden geladen" (retry)="list.reload()">
       @if (inbox(); as box) {
         @if (box.requests.length === 0) {
           <p>Keine Anfragen für diese Auswahl.</p>
         } @else {
-          <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Anfragen">
-            <table class="v7-table">
-              <thead>
-                <tr>
-                  <th scope="col">Eingegangen</th>
-                  <th scope="col">Art</th>
-                  <th scope="col">Name und Kontakt</th>
-                  <th scope="col">Angaben</th>
-                  <th scope="col">Status</th>
-                  <th scope="col">Notiz</th>
-                  <th scope="col"><span class="v7-sr-only">Aktionen</span></th>
-                </tr>
-              </thead>
-              <tbody>
-                @for (r of box.requests; track r.kind + r.id) {
-                  <tr>
-                    <td>{{ when(r.createdAt) }}</td>
-                    <td>
-                      {{ kindText(r) }}
-                      @if (r.studioName) {
-                        <div class="small">{{ r.studioName }}</div>
-                      }
-                    </td>
-                    <th scope="row">
-                      {{ r.name || 'ohne Namen' }}
-                      @for (c of contact(r); track $index) {
-                        <div class="small">{{ c }}</div>
-                      }
-                    </th>
-                    <td>
-                      @for (d of r.details; track $index) {
-                        @if (d.value) {
-                          <div class="small">{{ d.label }}: {{ d.value }}</div>
-                        }
-                      }
-                    </td>
-                    <td>
-                      <span class="state" [class.new]="r.state === 'neu'">{{ stateText(r) }}</span>
-                    </td>
-                    <td class="note">{{ r.note }}</td>
-                    <td>
-                      <button
-                        mat-button
-                        type="button"
-                        (click)="edit(r)"
-                        [attr.aria-label]="'Bearbeiten: ' + kindText(r) + ' von ' + (r.name || 'ohne Namen')"
-                      >
-                        Bearbeiten
-                      </button>
-                    </td>
-                  </tr>
+          <app-data-table [columns]="columns" [rows]="box.requests" label="Anfragen" [rowKey]="byKey">
+            <ng-template appCell="kind" let-r>
+              {{ kindText(r) }}
+              @if (r.studioName) {
+                <div class="small">{{ r.studioName }}</div>
+              }
+            </ng-template>
+            <ng-template appCell="name" let-r>
+              {{ r.name || 'ohne Namen' }}
+              @for (c of contact(r); track $index) {
+                <div class="small">{{ c }}</div>
+              }
+            </ng-template>
+            <ng-template appCell="details" let-r>
+              @for (d of r.details; track $index) {
+                @if (d.value) {
+                  <div class="small">{{ d.label }}: {{ d.value }}</div>
                 }
-              </tbody>
-            </table>
-          </div>
+              }
+            </ng-template>
+            <ng-template appCell="state" let-r>
+              <span class="state" [class.new]="r.state === 'neu'">{{ stateText(r) }}</span>
+            </ng-template>
+            <ng-template appCell="note" let-r>
+              <div class="note">{{ r.note }}</div>
+            </ng-template>
+            <ng-template appRowActions let-r>
+              <button
+                mat-button
+                type="button"
+                (click)="edit(r)"
+                [attr.aria-label]="'Bearbeiten: ' + kindText(r) + ' von ' + (r.name || 'ohne Namen')"
+              >
+                Bearbeiten
+              </button>
+            </ng-template>
+          </app-data-table>
         }
       }
     </div>
@@ -109,10 +92,6 @@ import { RequestDialogComponent } from './request-dialog.component';
       flex-wrap: wrap;
       align-items: baseline;
       gap: 0 1em;
-    }
-    th,
-    td {
-      vertical-align: top;
     }
     .small {
       font: var(--mat-sys-body-small);
@@ -126,11 +105,9 @@ import { RequestDialogComponent } from './request-dialog.component';
     }
   `,
 })
-export class AnfragenPage implements OnInit {
+export class AnfragenPage {
   private readonly api = inject(ApiService);
   private readonly editDialog = editDialog();
-  protected readonly inbox = signal<Inbox | undefined>(undefined);
-  protected readonly loadState = new LoadState();
   protected readonly studio = signal('');
   protected readonly kind = signal('');
   protected readonly state = signal('');
@@ -139,10 +116,21 @@ export class AnfragenPage implements OnInit {
   protected readonly when = germanDateTime;
   private readonly query = computed(() => ({ studio: this.studio(), kind: this.kind(), state: this.state() }));
   protected readonly csv = computed(() => this.api.requestsCsvAddress(this.query()));
-
-  ngOnInit(): void {
-    void this.load();
-  }
+  protected readonly list = load(
+    () => this.query(),
+    (query) => this.api.requests(query),
+    'Die Anfragen konnten nicht geladen werden.',
+  );
+  protected readonly inbox = this.list.value;
+  protected readonly byKey = (r: InboxItem) => `${r.kind}:${r.id}`;
+  protected readonly columns: TableColumn<InboxItem>[] = [
+    { key: 'createdAt', header: 'Eingegangen', text: (r) => germanDateTime(r.createdAt), sortBy: (r) => r.createdAt },
+    { key: 'kind', header: 'Art', sortBy: (r) => this.kindText(r) },
+    { key: 'name', header: 'Name und Kontakt', rowHeader: true, sortBy: (r) => r.name },
+    { key: 'details', header: 'Angaben' },
+    { key: 'state', header: 'Status', sortBy: (r) => this.stateText(r) },
+    { key: 'note', header: 'Notiz' },
+  ];
 
   protected kindText(r: InboxItem): string {
     return REQUEST_KIND_TEXT[r.kind] ?? r.kind;
@@ -158,20 +146,18 @@ export class AnfragenPage implements OnInit {
 
   protected filter(which: 'studio' | 'kind' | 'state', value: string): void {
     this[which].set(value);
-    void this.load();
-  }
-
-  load(): Promise<void> {
-    return this.loadState.run(
-      () => this.api.requests(this.query()),
-      (inbox) => this.inbox.set(inbox),
-      'Die Anfragen konnten nicht geladen werden.',
-    );
   }
 
   protected async edit(item: InboxItem): Promise<void> {
-    await this.editDialog<InboxItem>(RequestDialogComponent, { data: item, width: '34em', maxWidth: '95vw' }, 'Gespeichert.');
-    // also after a cancel: a refused save has shown that the request changed meanwhile
-    await this.load();
+    const saved = await this.editDialog<InboxItem>(RequestDialogComponent, { data: item, width: '34em', maxWidth: '95vw' }, 'Gespeichert.');
+    // after a cancel read anew: a refused save has shown that the request changed meanwhile
+    if (!saved) return this.list.reload();
+    const same = (a: InboxItem, b: InboxItem) => a.kind === b.kind && a.id === b.id;
+    // a request whose new state the filter leaves out goes from the list, as it would after reading it again
+    const gone = this.state() !== '' && saved.state !== this.state();
+    this.list.update((box) => ({
+      ...box,
+      requests: gone ? box.requests.filter((r) => !same(r, saved)) : withSaved(box.requests, saved, same),
+    }));
   }
 }

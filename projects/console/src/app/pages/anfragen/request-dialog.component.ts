@@ -103,7 +103,7 @@ export class RequestDialogComponent {
       this.answer.set('');
       this.answerState.set('Die Antwort ist unterwegs; unter „Nachrichten“ steht, wann sie gesendet wurde.');
     } catch (e) {
-      if (!this.session.handled(e)) this.answerState.set(`Die Antwort wurde nicht gesendet: ${(e as Error).message}`);
+      if (!this.session.lost(e)) this.answerState.set(`Die Antwort wurde nicht gesendet: ${(e as Error).message}`);
     } finally {
       this.answering.set(false);
     }

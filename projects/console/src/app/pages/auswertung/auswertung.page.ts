@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { MatAnchor, MatButton } from '@angular/material/button';
 import { DateAdapter, MAT_DATE_LOCALE, NativeDateAdapter, provideNativeDateAdapter } from '@angular/material/core';
 import { MatDatepickerToggle, MatDateRangeInput, MatDateRangePicker, MatEndDate, MatStartDate } from '@angular/material/datepicker';
@@ -7,8 +7,8 @@ import { MatOption, MatSelect } from '@angular/material/select';
 import { ApiService } from '../../core/api.service';
 import { WEEKDAYS } from '../../core/format';
 import type { Report, ReportTable } from '../../core/wire';
-import { DataTableComponent, type DataColumn } from '../../shared/data-table.component';
-import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { DATA_TABLE, type TableColumn } from '../../shared/data-table.component';
+import { LoadStateComponent, load } from '../../shared/load-state';
 import { NO_STUDIO, StudioSelectComponent, studioChoice } from '../../shared/studio-select.component';
 import { BarChartComponent, loadChart } from './bar-chart.component';
 import { germanDate } from '../../core/format';
@@ -45,21 +45,27 @@ const dateOf = (iso: string) => {
 const DATE_FORM = 'Bitte Beginn und Ende als TT.MM.JJJJ angeben.';
 const weekdayShort = (n: number) => WEEKDAYS[n - 1]?.slice(0, 2) ?? '';
 
-const figureColumns = <T extends Course | Weekday>(): DataColumn<T>[] => [
-  { key: 'dates', header: 'Termine', cell: (r) => r.dates, numeric: true },
-  { key: 'booked', header: 'Gebucht', cell: (r) => `${r.booked} von ${r.places}`, sort: (r) => r.booked, numeric: true },
-  { key: 'fill', header: 'Auslastung', cell: (r) => rateText(r.fillRate), sort: (r) => r.fillRate ?? -1, numeric: true },
-  { key: 'attendance', header: 'Anwesenheit', cell: (r) => rateText(r.attendanceRate), sort: (r) => r.attendanceRate ?? -1, numeric: true },
+const figureColumns = <T extends Course | Weekday>(): TableColumn<T>[] => [
+  { key: 'dates', header: 'Termine', text: (r) => r.dates, sortBy: (r) => r.dates, numeric: true },
+  { key: 'booked', header: 'Gebucht', text: (r) => `${r.booked} von ${r.places}`, sortBy: (r) => r.booked, numeric: true },
+  { key: 'fill', header: 'Auslastung', text: (r) => rateText(r.fillRate), sortBy: (r) => r.fillRate ?? -1, numeric: true },
+  {
+    key: 'attendance',
+    header: 'Anwesenheit',
+    text: (r) => rateText(r.attendanceRate),
+    sortBy: (r) => r.attendanceRate ?? -1,
+    numeric: true,
+  },
   {
     key: 'noShows',
     header: 'Nicht erschienen',
-    cell: (r) => `${r.noShows} (${rateText(r.noShowRate)})`,
-    sort: (r) => r.noShows,
+    text: (r) => `${r.noShows} (${rateText(r.noShowRate)})`,
+    sortBy: (r) => r.noShows,
     numeric: true,
   },
-  { key: 'missed', header: 'Warteliste ohne Platz', cell: (r) => r.missed, numeric: true },
-  { key: 'signedOff', header: 'Abmeldungen', cell: (r) => r.signedOff, numeric: true },
-  { key: 'cancelled', header: 'Abgesagt', cell: (r) => r.cancelledDates, numeric: true },
+  { key: 'missed', header: 'Warteliste ohne Platz', text: (r) => r.missed, sortBy: (r) => r.missed, numeric: true },
+  { key: 'signedOff', header: 'Abmeldungen', text: (r) => r.signedOff, sortBy: (r) => r.signedOff, numeric: true },
+  { key: 'cancelled', header: 'Abgesagt', text: (r) => r.cancelledDates, sortBy: (r) => r.cancelledDates, numeric: true },
 ];
 
 /** "Auswertung": how full a studio's courses were in a week, a month or a chosen range, who came and who waited. */
@@ -87,7 +93,7 @@ const figureColumns = <T extends Course | Weekday>(): DataColumn<T>[] => [
     MatDateRangePicker,
     LoadStateComponent,
     StudioSelectComponent,
-    DataTableComponent,
+    DATA_TABLE,
     BarChartComponent,
   ],
   template: `
@@ -124,7 +130,7 @@ const figureColumns = <T extends Course | Weekday>(): DataColumn<T>[] => [
         <button mat-stroked-button type="button" (click)="step(1)">{{ kind() === 'woche' ? 'Nächste Woche' : 'Nächster Monat' }}</button>
       }
     </div>
-    <div [appLoadState]="loadState" label="Auswertung wird geladen" [retryable]="!!choice.chosen()" (retry)="load()">
+    <div [appLoadState]="loaded" label="Auswertung wird geladen" [retryable]="!!choice.chosen()" (retry)="loaded.reload()">
       @if (report(); as r) {
         <h2 class="v7-sr-only">Überblick</h2>
         <ul class="totals" aria-label="Überblick {{ periodLabel() }}">
@@ -247,10 +253,19 @@ export class AuswertungPage {
   readonly studio = input<string>();
   private readonly api = inject(ApiService);
   protected readonly choice = studioChoice('/auswertung', this.studio);
-  protected readonly loadState = new LoadState();
-  protected readonly report = signal<Report | undefined>(undefined);
   protected readonly kind = signal<PeriodKind>('woche');
   protected readonly period = signal<Period>(periodOf('woche', berlinToday(Date.now())));
+  // a new studio or period loads anew; only the newest answer is shown
+  protected readonly loaded = load(
+    () => {
+      const studio = this.choice.chosen();
+      return studio ? { studio, ...this.period() } : undefined;
+    },
+    (query) => this.api.report(query),
+    'Die Auswertung konnte nicht geladen werden.',
+    NO_STUDIO,
+  );
+  protected readonly report = this.loaded.value;
   protected readonly start = computed(() => dateOf(this.period().from));
   protected readonly end = computed(() => dateOf(this.period().to));
   protected readonly periodLabel = computed(() => periodText(this.kind(), this.period()));
@@ -264,65 +279,53 @@ export class AuswertungPage {
     (this.report()?.weekdays ?? []).filter((w) => w.dates > 0).map((w) => ({ label: WEEKDAYS[w.weekday - 1] ?? '', value: w.fillRate })),
   );
 
-  protected readonly courseColumns: DataColumn<Course>[] = [
-    { key: 'course', header: 'Kurs', cell: (c) => c.course },
-    { key: 'when', header: 'Wann', cell: (c) => `${weekdayShort(c.weekday)} ${c.timeStart}`, sort: (c) => `${c.weekday} ${c.timeStart}` },
+  protected readonly courseColumns: TableColumn<Course>[] = [
+    { key: 'course', header: 'Kurs', text: (c) => c.course, sortBy: (c) => c.course },
+    { key: 'when', header: 'Wann', text: (c) => `${weekdayShort(c.weekday)} ${c.timeStart}`, sortBy: (c) => `${c.weekday} ${c.timeStart}` },
     ...figureColumns<Course>(),
   ];
-  protected readonly weekdayColumns: DataColumn<Weekday>[] = [
-    { key: 'weekday', header: 'Wochentag', cell: (w) => WEEKDAYS[w.weekday - 1] ?? '', sort: (w) => w.weekday },
+  protected readonly weekdayColumns: TableColumn<Weekday>[] = [
+    { key: 'weekday', header: 'Wochentag', text: (w) => WEEKDAYS[w.weekday - 1] ?? '', sortBy: (w) => w.weekday },
     ...figureColumns<Weekday>(),
   ];
-  protected readonly dateColumns: DataColumn<DateRow>[] = [
+  protected readonly dateColumns: TableColumn<DateRow>[] = [
     {
       key: 'date',
       header: 'Datum',
-      cell: (d) => `${weekdayShort(d.weekday)}, ${germanDate(d.date)}`,
-      sort: (d) => `${d.date} ${d.timeStart}`,
+      text: (d) => `${weekdayShort(d.weekday)}, ${germanDate(d.date)}`,
+      sortBy: (d) => `${d.date} ${d.timeStart}`,
     },
-    { key: 'time', header: 'Beginn', cell: (d) => d.timeStart },
-    { key: 'course', header: 'Kurs', cell: (d) => d.course },
-    { key: 'booked', header: 'Gebucht', cell: (d) => `${d.booked} von ${d.places}`, sort: (d) => d.booked, numeric: true },
+    { key: 'time', header: 'Beginn', text: (d) => d.timeStart, sortBy: (d) => d.timeStart },
+    { key: 'course', header: 'Kurs', text: (d) => d.course, sortBy: (d) => d.course },
+    { key: 'booked', header: 'Gebucht', text: (d) => `${d.booked} von ${d.places}`, sortBy: (d) => d.booked, numeric: true },
     {
       key: 'fill',
       header: 'Auslastung',
-      cell: (d) => (d.cancelled ? 'abgesagt' : rateText(d.fillRate)),
-      sort: (d) => d.fillRate ?? -1,
+      text: (d) => (d.cancelled ? 'abgesagt' : rateText(d.fillRate)),
+      sortBy: (d) => d.fillRate ?? -1,
       numeric: true,
     },
-    { key: 'attended', header: 'Anwesend', cell: (d) => (d.ended ? d.attended : '–'), sort: (d) => d.attended, numeric: true },
-    { key: 'noShows', header: 'Nicht erschienen', cell: (d) => (d.ended ? d.noShows : '–'), sort: (d) => d.noShows, numeric: true },
-    { key: 'waiting', header: 'Warteliste', cell: (d) => d.waiting, numeric: true },
-    { key: 'signedOff', header: 'Abmeldungen', cell: (d) => d.signedOff, numeric: true },
+    { key: 'attended', header: 'Anwesend', text: (d) => (d.ended ? d.attended : '–'), sortBy: (d) => d.attended, numeric: true },
+    { key: 'noShows', header: 'Nicht erschienen', text: (d) => (d.ended ? d.noShows : '–'), sortBy: (d) => d.noShows, numeric: true },
+    { key: 'waiting', header: 'Warteliste', text: (d) => d.waiting, sortBy: (d) => d.waiting, numeric: true },
+    { key: 'signedOff', header: 'Abmeldungen', text: (d) => d.signedOff, sortBy: (d) => d.signedOff, numeric: true },
   ];
-  protected readonly waiterColumns: DataColumn<Waiter>[] = [
-    { key: 'name', header: 'Name', cell: (w) => w.name || w.memberId, link: (w) => `/mitglieder/${encodeURIComponent(w.memberId)}` },
-    { key: 'memberId', header: 'Mitgliedsnummer', cell: (w) => w.memberId },
-    { key: 'times', header: 'Ohne Platz', cell: (w) => w.times, numeric: true },
-    { key: 'courses', header: 'Kurse', cell: (w) => w.courses },
+  protected readonly waiterColumns: TableColumn<Waiter>[] = [
+    {
+      key: 'name',
+      header: 'Name',
+      text: (w) => w.name || w.memberId,
+      sortBy: (w) => w.name || w.memberId,
+      link: (w) => `/mitglieder/${encodeURIComponent(w.memberId)}`,
+    },
+    { key: 'memberId', header: 'Mitgliedsnummer', text: (w) => w.memberId, sortBy: (w) => w.memberId },
+    { key: 'times', header: 'Ohne Platz', text: (w) => w.times, sortBy: (w) => w.times, numeric: true },
+    { key: 'courses', header: 'Kurse', text: (w) => w.courses, sortBy: (w) => w.courses },
   ];
 
   constructor() {
     // the chart library is fetched while the report is asked for, not after it arrived
     void loadChart();
-    // a new studio or period loads anew; only the newest answer is shown
-    effect(() => {
-      const studio = this.choice.chosen();
-      const period = this.period();
-      untracked(() => void this.load(studio, period));
-    });
-  }
-
-  load(studio = this.choice.chosen(), period = this.period()): Promise<void> {
-    if (!studio) {
-      this.loadState.fail(NO_STUDIO);
-      return Promise.resolve();
-    }
-    return this.loadState.run(
-      () => this.api.report({ studio, ...period }),
-      (r) => this.report.set(r),
-      'Die Auswertung konnte nicht geladen werden.',
-    );
   }
 
   protected csv(table: ReportTable): string {

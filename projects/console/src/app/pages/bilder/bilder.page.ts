@@ -1,19 +1,20 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { ApiService } from '../../core/api.service';
 import { germanDateTime } from '../../core/format';
-import type { UnusedPicture, UnusedPictures } from '../../core/wire';
-import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import type { UnusedPicture } from '../../core/wire';
+import { DATA_TABLE, type TableColumn } from '../../shared/data-table.component';
+import { LoadStateComponent, load } from '../../shared/load-state';
 import { removal } from '../../shared/removal';
 
 /** Uploaded pictures that no content shows any more, for the chain role: each goes by itself, or sooner on request. */
 @Component({
   selector: 'app-bilder',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButton, LoadStateComponent],
+  imports: [MatButton, LoadStateComponent, DATA_TABLE],
   template: `
     <h1>Nicht mehr benutzte Bilder</h1>
-    <div [appLoadState]="loadState" label="Bilder werden geladen" (retry)="load()">
+    <div [appLoadState]="pictures" label="Bilder werden geladen" (retry)="pictures.reload()">
       @if (list(); as l) {
         <p>
           Hochgeladene Bilder, die kein Studio, Kurs, News-Eintrag, Gutschein, Event, Gewinnspiel, Partner, Video und keine Galerie mehr
@@ -21,42 +22,16 @@ import { removal } from '../../shared/removal';
           bis dahin wieder verwendet wird, bleibt.
         </p>
         @if (l.pictures.length) {
-          <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Nicht mehr benutzte Bilder">
-            <table class="v7-table">
-              <thead>
-                <tr>
-                  <th scope="col">Bild</th>
-                  <th scope="col">Hochgeladen</th>
-                  <th scope="col">Nicht benutzt seit</th>
-                  <th scope="col">Wird entfernt am</th>
-                  <th scope="col"><span class="v7-sr-only">Aktionen</span></th>
-                </tr>
-              </thead>
-              <tbody>
-                @for (p of l.pictures; track p.hash; let i = $index) {
-                  <tr>
-                    <th scope="row">
-                      <img [src]="p.jpg" [alt]="'Bild ' + (i + 1) + ', ' + p.width + ' × ' + p.height + ' Pixel'" loading="lazy" />
-                    </th>
-                    <td>{{ when(p.uploadedAt) }}</td>
-                    <td>{{ when(p.unusedSince) }}</td>
-                    <td>{{ when(p.removedAt) }}</td>
-                    <td>
-                      <button
-                        mat-button
-                        type="button"
-                        class="danger"
-                        (click)="remove(p, i)"
-                        [attr.aria-label]="'Entfernen: Bild ' + (i + 1)"
-                      >
-                        Entfernen
-                      </button>
-                    </td>
-                  </tr>
-                }
-              </tbody>
-            </table>
-          </div>
+          <app-data-table [columns]="columns" [rows]="l.pictures" label="Nicht mehr benutzte Bilder" [rowKey]="byHash">
+            <ng-template appCell="picture" let-p>
+              <img [src]="p.jpg" [alt]="'Bild ' + number(p) + ', ' + p.width + ' × ' + p.height + ' Pixel'" loading="lazy" />
+            </ng-template>
+            <ng-template appRowActions let-p>
+              <button mat-button type="button" class="danger" (click)="remove(p)" [attr.aria-label]="'Entfernen: Bild ' + number(p)">
+                Entfernen
+              </button>
+            </ng-template>
+          </app-data-table>
         } @else {
           <p>Alle hochgeladenen Bilder werden verwendet.</p>
         }
@@ -75,31 +50,34 @@ import { removal } from '../../shared/removal';
     }
   `,
 })
-export class BilderPage implements OnInit {
+export class BilderPage {
   private readonly api = inject(ApiService);
   private readonly removal = removal();
-  protected readonly list = signal<UnusedPictures | undefined>(undefined);
-  protected readonly loadState = new LoadState();
-  protected readonly when = germanDateTime;
+  protected readonly pictures = load(
+    () => true,
+    () => this.api.unusedPictures(),
+    'Die Bilder konnten nicht geladen werden.',
+  );
+  protected readonly list = this.pictures.value;
+  protected readonly byHash = (p: UnusedPicture) => p.hash;
+  protected readonly columns: TableColumn<UnusedPicture>[] = [
+    { key: 'picture', header: 'Bild', rowHeader: true },
+    { key: 'uploadedAt', header: 'Hochgeladen', text: (p) => germanDateTime(p.uploadedAt), sortBy: (p) => p.uploadedAt },
+    { key: 'unusedSince', header: 'Nicht benutzt seit', text: (p) => germanDateTime(p.unusedSince), sortBy: (p) => p.unusedSince },
+    { key: 'removedAt', header: 'Wird entfernt am', text: (p) => germanDateTime(p.removedAt), sortBy: (p) => p.removedAt },
+  ];
 
-  ngOnInit(): void {
-    void this.load();
+  /** Pictures have no names: each is called by its place in the list. */
+  protected number(p: UnusedPicture): number {
+    return (this.list()?.pictures.indexOf(p) ?? -1) + 1;
   }
 
-  load(): Promise<void> {
-    return this.loadState.run(
-      () => this.api.unusedPictures(),
-      (answer) => this.list.set(answer),
-      'Die Bilder konnten nicht geladen werden.',
-    );
-  }
-
-  protected async remove(picture: UnusedPicture, index: number): Promise<void> {
+  protected async remove(picture: UnusedPicture): Promise<void> {
     const question = {
-      title: `Bild ${index + 1} entfernen?`,
+      title: `Bild ${this.number(picture)} entfernen?`,
       message: 'Das Bild wird sofort gelöscht und lässt sich nicht wiederherstellen.',
       confirm: 'Entfernen',
     };
-    if (await this.removal(question, () => this.api.removePicture(picture.hash), { done: 'Bild entfernt.' })) await this.load();
+    if (await this.removal(question, () => this.api.removePicture(picture.hash), { done: 'Bild entfernt.' })) this.pictures.reload();
   }
 }

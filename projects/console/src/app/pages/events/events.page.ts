@@ -1,19 +1,22 @@
-import { ChangeDetectionStrategy, Component, effect, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { RouterLink } from '@angular/router';
 import { ApiService } from '../../core/api.service';
 import type { EventView } from '../../core/wire';
 import { editDialog } from '../../shared/edit-dialog';
-import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { DATA_TABLE, withSaved, type TableColumn } from '../../shared/data-table.component';
+import { LoadStateComponent, load } from '../../shared/load-state';
 import { removal } from '../../shared/removal';
 import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
 import { EventDialogComponent, type EventDialogData } from './event-dialog.component';
+
+const byDay = (a: EventView, b: EventView) => a.eventDate.localeCompare(b.eventDate) || a.eventName.localeCompare(b.eventName, 'de');
 
 /** A studio's events, where staff add, change and remove them and reach each one's registrations. */
 @Component({
   selector: 'app-events',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, MatButton, LoadStateComponent, StudioSelectComponent],
+  imports: [RouterLink, MatButton, LoadStateComponent, StudioSelectComponent, DATA_TABLE],
   template: `
     <h1>Events{{ choice.name() ? ' – ' + choice.name() : '' }}</h1>
     <div class="v7-actions">
@@ -23,58 +26,33 @@ import { EventDialogComponent, type EventDialogData } from './event-dialog.compo
       <button mat-flat-button type="button" (click)="add()" [disabled]="!choice.chosen()">Event anlegen</button>
     </div>
     <div
-      [appLoadState]="loadState"
+      [appLoadState]="list"
       label="Events werden geladen"
       [retryable]="!!choice.chosen()"
       [empty]="events().length === 0"
       emptyText="In diesem Studio gibt es noch keine Events."
-      (retry)="load()"
+      (retry)="list.reload()"
     >
       @if (events().length) {
-        <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Events des Studios">
-          <table class="v7-table">
-            <thead>
-              <tr>
-                <th scope="col">Datum</th>
-                <th scope="col">Name</th>
-                <th scope="col">Anmeldung</th>
-                <th scope="col">Anmeldungen</th>
-                <th scope="col"><span class="v7-sr-only">Aktionen</span></th>
-              </tr>
-            </thead>
-            <tbody>
-              @for (e of events(); track e.hash) {
-                <tr>
-                  <td>
-                    {{ e.eventDateDe }}
-                    @if (e.past) {
-                      <span class="past">(vorbei)</span>
-                    }
-                  </td>
-                  <th scope="row">{{ e.eventName }}</th>
-                  <td>{{ e.registration ? e.formFields.length + ' Felder' : 'ohne' }}</td>
-                  <td>{{ e.registrations }}{{ e.maxRegistrations ? ' / ' + e.maxRegistrations : '' }}</td>
-                  <td class="row-actions">
-                    <a mat-button [routerLink]="['/event', e.hash, 'anmeldungen']" [attr.aria-label]="'Anmeldungen: ' + e.eventName"
-                      >Anmeldungen</a
-                    >
-                    <button mat-button type="button" (click)="edit(e)" [attr.aria-label]="'Bearbeiten: ' + e.eventName">Bearbeiten</button>
-                    <button mat-button type="button" class="danger" (click)="remove(e)" [attr.aria-label]="'Event löschen: ' + e.eventName">
-                      Event löschen
-                    </button>
-                  </td>
-                </tr>
-              }
-            </tbody>
-          </table>
-        </div>
+        <app-data-table [columns]="columns" [rows]="events()" label="Events des Studios" [rowKey]="byHash">
+          <ng-template appCell="eventDateDe" let-e>
+            {{ e.eventDateDe }}
+            @if (e.past) {
+              <span class="past">(vorbei)</span>
+            }
+          </ng-template>
+          <ng-template appRowActions let-e>
+            <a mat-button [routerLink]="['/event', e.hash, 'anmeldungen']" [attr.aria-label]="'Anmeldungen: ' + e.eventName">Anmeldungen</a>
+            <button mat-button type="button" (click)="edit(e)" [attr.aria-label]="'Bearbeiten: ' + e.eventName">Bearbeiten</button>
+            <button mat-button type="button" class="danger" (click)="remove(e)" [attr.aria-label]="'Event löschen: ' + e.eventName">
+              Event löschen
+            </button>
+          </ng-template>
+        </app-data-table>
       }
     </div>
   `,
   styles: `
-    .row-actions {
-      white-space: nowrap;
-    }
     .danger {
       color: var(--mat-sys-error);
     }
@@ -91,24 +69,25 @@ export class EventsPage {
   private readonly removal = removal();
 
   protected readonly choice = studioChoice('/events', this.studio);
-  protected readonly events = signal<EventView[]>([]);
-  protected readonly loadState = new LoadState();
-
-  constructor() {
-    effect(() => {
-      if (this.choice.chosen()) void this.load();
-      else this.loadState.fail(NO_STUDIO);
-    });
-  }
-
-  load(): Promise<void> {
-    const studio = this.choice.chosen();
-    return this.loadState.run(
-      () => this.api.events(studio),
-      (answer) => this.events.set(answer.events),
-      'Die Events konnten nicht geladen werden.',
-    );
-  }
+  protected readonly list = load(
+    () => this.choice.chosen() || undefined,
+    (studio) => this.api.events(studio),
+    'Die Events konnten nicht geladen werden.',
+    NO_STUDIO,
+  );
+  protected readonly events = computed(() => this.list.value()?.events ?? []);
+  protected readonly byHash = (e: EventView) => e.hash;
+  protected readonly columns: TableColumn<EventView>[] = [
+    { key: 'eventDateDe', header: 'Datum', sortBy: (e) => e.eventDate },
+    { key: 'eventName', header: 'Name', rowHeader: true, sortBy: (e) => e.eventName },
+    { key: 'registration', header: 'Anmeldung', text: (e) => (e.registration ? `${e.formFields.length} Felder` : 'ohne') },
+    {
+      key: 'registrations',
+      header: 'Anmeldungen',
+      text: (e) => `${e.registrations}${e.maxRegistrations ? ' / ' + e.maxRegistrations : ''}`,
+      sortBy: (e) => e.registrations,
+    },
+  ];
 
   protected async add(): Promise<void> {
     await this.openDialog({ studio: this.choice.chosen() }, 'Event angelegt.');
@@ -119,9 +98,10 @@ export class EventsPage {
   }
 
   private async openDialog(data: EventDialogData, done: string): Promise<void> {
-    await this.editDialog<EventView>(EventDialogComponent, { data, width: '72em', maxWidth: '96vw' }, done);
-    // also after a cancel: a refused save has shown that the event changed meanwhile
-    await this.load();
+    const saved = await this.editDialog<EventView>(EventDialogComponent, { data, width: '72em', maxWidth: '96vw' }, done);
+    // in the server's order, by day; after a cancel read anew: a refused save has shown that the event changed meanwhile
+    if (saved) this.list.update((l) => ({ ...l, events: withSaved(l.events, saved, (a, b) => a.hash === b.hash).sort(byDay) }));
+    else this.list.reload();
   }
 
   protected async remove(event: EventView): Promise<void> {
@@ -135,6 +115,6 @@ export class EventsPage {
       confirm: 'Event löschen',
     };
     const texts = { done: 'Event gelöscht.', stale: 'Bitte prüfen Sie es und löschen Sie erneut.' };
-    if (await this.removal(question, () => this.api.removeEvent(event.hash, event.version), texts)) await this.load();
+    if (await this.removal(question, () => this.api.removeEvent(event.hash, event.version), texts)) this.list.reload();
   }
 }

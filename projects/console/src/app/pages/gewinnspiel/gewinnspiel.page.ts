@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { RouterLink } from '@angular/router';
 import { ApiService } from '../../core/api.service';
 import type { LotteryView } from '../../core/wire';
 import { editDialog } from '../../shared/edit-dialog';
-import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { DATA_TABLE, withSaved, type TableColumn } from '../../shared/data-table.component';
+import { LoadStateComponent, load } from '../../shared/load-state';
 import { LotteryDialogComponent, type LotteryDialogData } from './lottery-dialog.component';
 import { PHASE_TEXT, periodText } from './lottery-format';
 
@@ -12,81 +13,49 @@ import { PHASE_TEXT, periodText } from './lottery-format';
 @Component({
   selector: 'app-gewinnspiel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, MatButton, LoadStateComponent],
+  imports: [RouterLink, MatButton, LoadStateComponent, DATA_TABLE],
   template: `
     <h1>Gewinnspiel</h1>
     <div class="v7-actions">
       <button mat-flat-button type="button" (click)="add()">Gewinnspiel anlegen</button>
     </div>
     <div
-      [appLoadState]="loadState"
+      [appLoadState]="list"
       label="Gewinnspiele werden geladen"
       [empty]="lotteries().length === 0"
       emptyText="Es gibt noch kein Gewinnspiel."
-      (retry)="load()"
+      (retry)="list.reload()"
     >
       @if (lotteries().length) {
-        <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Gewinnspiele">
-          <table class="v7-table">
-            <thead>
-              <tr>
-                <th scope="col">Frage</th>
-                <th scope="col">Zeitraum</th>
-                <th scope="col">Stand</th>
-                <th scope="col">Teilnahmen</th>
-                <th scope="col">Ziehungen</th>
-                <th scope="col"><span class="v7-sr-only">Aktionen</span></th>
-              </tr>
-            </thead>
-            <tbody>
-              @for (l of lotteries(); track l.hash) {
-                <tr>
-                  <th scope="row">{{ l.lotteryTitle }}</th>
-                  <td>{{ period(l) }}</td>
-                  <td>{{ phaseText[l.phase] }}</td>
-                  <td>{{ l.entries }}</td>
-                  <td>{{ l.draws }}</td>
-                  <td class="row-actions">
-                    <a mat-button [routerLink]="['/gewinnspiel', l.hash]" [attr.aria-label]="'Teilnahmen und Ziehung: ' + l.lotteryTitle"
-                      >Teilnahmen und Ziehung</a
-                    >
-                    <button mat-button type="button" (click)="edit(l)" [attr.aria-label]="'Bearbeiten: ' + l.lotteryTitle">
-                      Bearbeiten
-                    </button>
-                  </td>
-                </tr>
-              }
-            </tbody>
-          </table>
-        </div>
+        <app-data-table [columns]="columns" [rows]="lotteries()" label="Gewinnspiele" [rowKey]="byHash">
+          <ng-template appRowActions let-l>
+            <a mat-button [routerLink]="['/gewinnspiel', l.hash]" [attr.aria-label]="'Teilnahmen und Ziehung: ' + l.lotteryTitle"
+              >Teilnahmen und Ziehung</a
+            >
+            <button mat-button type="button" (click)="edit(l)" [attr.aria-label]="'Bearbeiten: ' + l.lotteryTitle">Bearbeiten</button>
+          </ng-template>
+        </app-data-table>
       }
     </div>
-  `,
-  styles: `
-    .row-actions {
-      white-space: nowrap;
-    }
   `,
 })
 export class GewinnspielPage {
   private readonly api = inject(ApiService);
   private readonly editDialog = editDialog();
-  protected readonly lotteries = signal<LotteryView[]>([]);
-  protected readonly loadState = new LoadState();
-  protected readonly phaseText = PHASE_TEXT;
-  protected readonly period = periodText;
-
-  constructor() {
-    void this.load();
-  }
-
-  load(): Promise<void> {
-    return this.loadState.run(
-      () => this.api.lotteries(),
-      (answer) => this.lotteries.set(answer.lotteries),
-      'Die Gewinnspiele konnten nicht geladen werden.',
-    );
-  }
+  protected readonly list = load(
+    () => true,
+    () => this.api.lotteries(),
+    'Die Gewinnspiele konnten nicht geladen werden.',
+  );
+  protected readonly lotteries = computed(() => this.list.value()?.lotteries ?? []);
+  protected readonly byHash = (l: LotteryView) => l.hash;
+  protected readonly columns: TableColumn<LotteryView>[] = [
+    { key: 'lotteryTitle', header: 'Frage', rowHeader: true, sortBy: (l) => l.lotteryTitle },
+    { key: 'period', header: 'Zeitraum', text: periodText },
+    { key: 'phase', header: 'Stand', text: (l) => PHASE_TEXT[l.phase] },
+    { key: 'entries', header: 'Teilnahmen', sortBy: (l) => l.entries },
+    { key: 'draws', header: 'Ziehungen', sortBy: (l) => l.draws },
+  ];
 
   protected async add(): Promise<void> {
     await this.openDialog({}, 'Gewinnspiel angelegt.');
@@ -97,7 +66,7 @@ export class GewinnspielPage {
   }
 
   private async openDialog(data: LotteryDialogData, done: string): Promise<void> {
-    await this.editDialog<LotteryView>(LotteryDialogComponent, { data, width: '48em', maxWidth: '95vw' }, done);
-    await this.load();
+    const saved = await this.editDialog<LotteryView>(LotteryDialogComponent, { data, width: '48em', maxWidth: '95vw' }, done);
+    if (saved) this.list.update((l) => ({ ...l, lotteries: withSaved(l.lotteries, saved, (a, b) => a.hash === b.hash) }));
   }
 }

@@ -1,5 +1,5 @@
 import { DRAW_LIMITS } from '../../../../../../contract/console/limits';
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
@@ -12,7 +12,10 @@ import { ApiService } from '../../core/api.service';
 import { germanDate, germanDateTime } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { LotteryDetail, LotteryEntry } from '../../core/wire';
-import { LoadState, LoadStateComponent } from '../../shared/load-state';
+
+type Winner = LotteryDetail['draws'][number]['winners'][number] & { place: number };
+import { DATA_TABLE, type TableColumn } from '../../shared/data-table.component';
+import { LoadStateComponent, load } from '../../shared/load-state';
 import { PHASE_TEXT, periodText } from './lottery-format';
 
 /** One lottery's entries, its draws with the winners' contact data, and "Gewinner ziehen" once it has ended. */
@@ -30,6 +33,7 @@ import { PHASE_TEXT, periodText } from './lottery-format';
     MatError,
     MatHint,
     LoadStateComponent,
+    DATA_TABLE,
   ],
   template: `
     <p><a routerLink="/gewinnspiel">Zurück zu den Gewinnspielen</a></p>
@@ -86,67 +90,32 @@ import { PHASE_TEXT, periodText } from './lottery-format';
             · Grund: {{ draw.reason }}
           }
         </p>
-        <div class="v7-table-scroll" tabindex="0" role="region" [attr.aria-labelledby]="'ziehung-' + draw.id">
-          <table class="v7-table">
-            <thead>
-              <tr>
-                <th scope="col">Platz</th>
-                <th scope="col">Name</th>
-                <th scope="col">E-Mail</th>
-                <th scope="col">Mitgliedsnummer</th>
-              </tr>
-            </thead>
-            <tbody>
-              @for (w of draw.winners; track w.id; let i = $index) {
-                <tr>
-                  <td>{{ i + 1 }}</td>
-                  <th scope="row">{{ w.name || '–' }}</th>
-                  <td>
-                    @if (w.email) {
-                      <a [href]="'mailto:' + w.email">{{ w.email }}</a>
-                    } @else {
-                      –
-                    }
-                  </td>
-                  <td>{{ w.memberId || 'Gast' }}</td>
-                </tr>
-              }
-            </tbody>
-          </table>
-        </div>
+        <app-data-table
+          [columns]="winnerColumns"
+          [rows]="draw.places"
+          [label]="(first ? 'Gewinner' : 'Frühere Ziehung') + ' vom ' + when(draw.drawnAt)"
+          [rowKey]="byId"
+        >
+          <ng-template appCell="email" let-w>
+            @if (w.email) {
+              <a [href]="'mailto:' + w.email">{{ w.email }}</a>
+            } @else {
+              –
+            }
+          </ng-template>
+        </app-data-table>
       }
 
       <h2 id="teilnahmen">Teilnahmen ({{ d.entries.length }})</h2>
       @if (d.entries.length === 0) {
         <p>Noch nimmt niemand teil.</p>
       } @else {
-        <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="teilnahmen">
-          <table class="v7-table">
-            <thead>
-              <tr>
-                <th scope="col">Seit</th>
-                <th scope="col">Name</th>
-                <th scope="col">E-Mail</th>
-                <th scope="col">Art</th>
-              </tr>
-            </thead>
-            <tbody>
-              @for (e of d.entries; track e.id) {
-                <tr>
-                  <td>{{ when(e.createdAt) }}</td>
-                  <th scope="row">{{ e.name || '–' }}</th>
-                  <td>{{ e.email || '–' }}</td>
-                  <td>{{ kind(e) }}</td>
-                </tr>
-              }
-            </tbody>
-          </table>
-        </div>
+        <app-data-table [columns]="entryColumns" [rows]="d.entries" [label]="'Teilnahmen (' + d.entries.length + ')'" [rowKey]="byId" />
       }
     } @else {
       <h1>Gewinnspiel</h1>
     }
-    <div [appLoadState]="loadState" label="Gewinnspiel wird geladen" (retry)="load()"></div>
+    <div [appLoadState]="detail" label="Gewinnspiel wird geladen" (retry)="detail.reload()"></div>
   `,
   styles: `
     .draw {
@@ -162,10 +131,6 @@ import { PHASE_TEXT, periodText } from './lottery-format';
       flex-basis: 100%;
       margin: 0;
     }
-    th,
-    td {
-      padding: 0.4em 0.75em;
-    }
     a {
       color: var(--mat-sys-primary);
     }
@@ -177,14 +142,34 @@ export class ZiehungPage {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
   private readonly snack = inject(MatSnackBar);
-  protected readonly data = signal<LotteryDetail | undefined>(undefined);
-  protected readonly loadState = new LoadState();
+  protected readonly detail = load(
+    () => this.lottery() || undefined,
+    (lottery) => this.api.lottery(lottery),
+    'Das Gewinnspiel konnte nicht geladen werden.',
+  );
+  protected readonly data = this.detail.value;
   protected readonly error = signal('');
   protected readonly busy = signal(false);
   protected readonly phaseText = PHASE_TEXT;
   protected readonly period = periodText;
   protected readonly when = germanDateTime;
-  protected readonly newestFirst = computed(() => [...(this.data()?.draws ?? [])].reverse());
+  /** The draws, newest first, each winner with the place drawn. */
+  protected readonly newestFirst = computed(() =>
+    [...(this.data()?.draws ?? [])].reverse().map((d) => ({ ...d, places: d.winners.map((w, i) => ({ ...w, place: i + 1 })) })),
+  );
+  protected readonly byId = (r: { id: number | string }) => r.id;
+  protected readonly winnerColumns: TableColumn<Winner>[] = [
+    { key: 'place', header: 'Platz' },
+    { key: 'name', header: 'Name', rowHeader: true, text: (w) => w.name || '–' },
+    { key: 'email', header: 'E-Mail' },
+    { key: 'memberId', header: 'Mitgliedsnummer', text: (w) => w.memberId || 'Gast' },
+  ];
+  protected readonly entryColumns: TableColumn<LotteryEntry>[] = [
+    { key: 'createdAt', header: 'Seit', text: (e) => germanDateTime(e.createdAt), sortBy: (e) => e.createdAt },
+    { key: 'name', header: 'Name', rowHeader: true, text: (e) => e.name || '–', sortBy: (e) => e.name },
+    { key: 'email', header: 'E-Mail', text: (e) => e.email || '–' },
+    { key: 'kind', header: 'Art', text: (e) => this.kind(e) },
+  ];
   protected readonly endDe = computed(() => germanDate(this.data()?.lottery.endDate));
 
   protected readonly form = inject(NonNullableFormBuilder).group({
@@ -203,22 +188,8 @@ export class ZiehungPage {
     return d.entries.filter((e) => !drawn.has(e.id)).length;
   });
 
-  constructor() {
-    effect(() => {
-      if (this.lottery()) void this.load();
-    });
-  }
-
   protected kind(e: LotteryEntry): string {
     return e.kind === 'guest' ? 'Gast' : `Mitglied ${e.memberId}`;
-  }
-
-  load(): Promise<void> {
-    return this.loadState.run(
-      () => this.api.lottery(this.lottery()),
-      (detail) => this.data.set(detail),
-      'Das Gewinnspiel konnte nicht geladen werden.',
-    );
   }
 
   protected async draw(): Promise<void> {
@@ -243,17 +214,15 @@ export class ZiehungPage {
     this.busy.set(true);
     this.error.set('');
     try {
-      this.data.set(await this.api.drawWinners(this.lottery(), count, reason, this.form.controls.includeEarlier.value));
+      this.detail.resource.set(await this.api.drawWinners(this.lottery(), count, reason, this.form.controls.includeEarlier.value));
       this.form.controls.reason.setValue('');
       this.form.controls.includeEarlier.setValue(false);
       this.snack.open(count === 1 ? 'Gewinner gezogen.' : `${count} Gewinner gezogen.`, undefined, { duration: 4000 });
     } catch (e) {
-      if (this.session.handled(e)) return;
+      if (this.session.lost(e)) return;
       this.error.set((e as Error).message);
-      // another draw may have come first: show it, and keep what was typed
-      const typed = this.form.getRawValue();
-      await this.load();
-      this.form.setValue(typed);
+      // another draw may have come first: show it; the form keeps what was typed
+      this.detail.reload();
     } finally {
       this.busy.set(false);
     }

@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, effect, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { ApiService } from '../../core/api.service';
 import { STATE_TEXT } from '../../core/format';
-import type { Today } from '../../core/wire';
-import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { LoadStateComponent, load } from '../../shared/load-state';
 import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
 
 /** A studio's dates of today in time order: how full each is, who waits, who came; opens a date's participants. */
@@ -22,12 +21,12 @@ import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/stu
       </div>
     }
     <div
-      [appLoadState]="loadState"
+      [appLoadState]="today"
       label="Termine von heute werden geladen"
       [retryable]="!!choice.chosen()"
       [empty]="(data()?.dates ?? []).length === 0"
       emptyText="Heute finden in diesem Studio keine Kurse statt."
-      (retry)="load()"
+      (retry)="today.reload()"
     >
       @if (data(); as d) {
         <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="heute-titel">
@@ -99,22 +98,12 @@ export class HeutePage {
   readonly studio = input<string>();
   private readonly api = inject(ApiService);
   protected readonly choice = studioChoice('/heute', this.studio);
-  protected readonly data = signal<Today | undefined>(undefined);
-  protected readonly loadState = new LoadState();
+  protected readonly today = load(
+    () => this.choice.chosen() || undefined,
+    (studio) => this.api.today(studio),
+    'Die Termine von heute konnten nicht geladen werden.',
+    NO_STUDIO,
+  );
+  protected readonly data = this.today.value;
   protected readonly stateText = STATE_TEXT;
-
-  constructor() {
-    effect(() => {
-      if (this.choice.chosen()) void this.load();
-      else this.loadState.fail(NO_STUDIO);
-    });
-  }
-
-  load(): Promise<void> {
-    return this.loadState.run(
-      () => this.api.today(this.choice.chosen()),
-      (answer) => this.data.set(answer),
-      'Die Termine von heute konnten nicht geladen werden.',
-    );
-  }
 }

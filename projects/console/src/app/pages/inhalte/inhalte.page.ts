@@ -1,5 +1,5 @@
 import { CdkDrag, CdkDragHandle, CdkDropList, type CdkDragDrop } from '@angular/cdk/drag-drop';
-import { afterNextRender, ChangeDetectionStrategy, Component, computed, effect, inject, Injector, input, signal } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, Injector, input, signal } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
@@ -11,7 +11,7 @@ import { SessionService } from '../../core/session.service';
 import type { ContentList, ListEntry } from '../../core/wire';
 import { editDialog } from '../../shared/edit-dialog';
 import { pictureTwins } from '../../shared/pictures';
-import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { LoadStateComponent, load } from '../../shared/load-state';
 import { removal } from '../../shared/removal';
 import { NO_STUDIO, StudioSelectComponent } from '../../shared/studio-select.component';
 import { EntryDialogComponent, type EntryDialogData } from './entry-dialog.component';
@@ -59,7 +59,7 @@ const CHAIN = 'kette';
         }
         <button mat-flat-button type="button" (click)="add()" [disabled]="!data()">{{ spec().one }} anlegen</button>
       </div>
-      <div [appLoadState]="loadState" label="Liste wird geladen" [retryable]="!!chosen()" (retry)="load()">
+      <div [appLoadState]="content" label="Liste wird geladen" [retryable]="!!chosen()" (retry)="content.reload()">
         @if (data(); as d) {
           @if (d.items.length === 0) {
             <p>Diese Liste ist noch leer.</p>
@@ -221,21 +221,18 @@ export class InhaltePage {
     const wanted = this.scope();
     return this.scopes().find((s) => s.hash === wanted)?.hash ?? this.scopes()[0]?.hash ?? '';
   });
-  protected readonly data = signal<ContentList | undefined>(undefined);
-  protected readonly loadState = new LoadState();
+  protected readonly content = load(
+    () => (this.chosen() ? { list: this.spec().name, scope: this.chosen() } : undefined),
+    ({ list, scope }) => this.api.contentList(list, scope),
+    'Die Liste konnte nicht geladen werden.',
+    NO_STUDIO,
+  );
+  protected readonly data = this.content.value;
   protected readonly busy = signal(false);
   protected readonly announcement = signal('');
   protected readonly twins = pictureTwins;
   // the studios' day, which decides what the app still shows
   private readonly today = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Berlin' }).format(new Date());
-
-  constructor() {
-    effect(() => {
-      this.spec();
-      if (this.chosen()) void this.load();
-      else this.loadState.fail(NO_STUDIO);
-    });
-  }
 
   protected readonly pushable = computed(() => this.spec().name === 'news' || this.spec().name === 'coupons');
   private readonly dialogs = inject(MatDialog);
@@ -272,17 +269,6 @@ export class InhaltePage {
     void this.router.navigate(['/inhalte', this.spec().name, hash]);
   }
 
-  load(): Promise<void> {
-    const [list, scope] = [this.spec().name, this.chosen()];
-    return this.loadState.run(
-      () => this.api.contentList(list, scope),
-      (answer) => this.data.set(answer),
-      'Die Liste konnte nicht geladen werden.',
-      // a list that failed to load is not edited on top of an older one
-      () => this.data.set(undefined),
-    );
-  }
-
   protected async add(): Promise<void> {
     await this.openDialog(undefined, `${this.spec().one} angelegt.`);
   }
@@ -297,8 +283,8 @@ export class InhaltePage {
     const data: EntryDialogData = { spec: this.spec(), scope: this.chosen(), version: d.version, categories: d.categories, entry };
     const saved = await this.editDialog<ContentList>(EntryDialogComponent, { data, width: '52em', maxWidth: '95vw' }, done);
     // after a cancel the list is read again: a refused save has shown that it changed meanwhile
-    if (saved) this.data.set(saved);
-    else await this.load();
+    if (saved) this.content.resource.set(saved);
+    else this.content.reload();
   }
 
   protected async dropped(event: CdkDragDrop<ListEntry[]>): Promise<void> {
@@ -330,15 +316,15 @@ export class InhaltePage {
     );
     const entry = d.items[from];
     // shown at once; the server's answer replaces it
-    this.data.set({ ...d, items: ids.map((id) => d.items.find((e) => e.id === id)!) });
+    this.content.resource.set({ ...d, items: ids.map((id) => d.items.find((e) => e.id === id)!) });
     this.busy.set(true);
     try {
-      this.data.set(await this.api.reorderList(d.list, d.scope, ids, d.version));
+      this.content.resource.set(await this.api.reorderList(d.list, d.scope, ids, d.version));
       this.announcement.set(`„${this.title(entry)}“ steht jetzt an Stelle ${ids.indexOf(entry.id) + 1} von ${ids.length}.`);
     } catch (e) {
-      if (this.session.handled(e)) return;
+      if (this.session.lost(e)) return;
       const current = ApiError.stored<ContentList>(e);
-      this.data.set(current ?? d);
+      this.content.resource.set(current ?? d);
       this.snack.open(
         current ? `${(e as Error).message} Bitte prüfen Sie die Reihenfolge und sortieren Sie erneut.` : (e as Error).message,
         'OK',
@@ -356,6 +342,6 @@ export class InhaltePage {
     if (!d) return;
     const question = { title: `„${this.title(entry)}“ löschen?`, message: `Der Eintrag verschwindet aus der App.`, confirm: 'Löschen' };
     const texts = { done: `${this.spec().one} gelöscht.`, stale: 'Bitte prüfen Sie den Eintrag und löschen Sie erneut.' };
-    if (await this.removal(question, () => this.api.removeEntry(d.list, d.scope, entry.id, d.version), texts)) await this.load();
+    if (await this.removal(question, () => this.api.removeEntry(d.list, d.scope, entry.id, d.version), texts)) this.content.reload();
   }
 }

@@ -74,7 +74,7 @@ export class PushDialogComponent {
       await this.api.pushToTopic(this.data.list, this.data.scope, title, text);
       this.ref.close(true);
     } catch (e) {
-      if (!this.session.handled(e)) this.error.set(`Nicht gesendet: ${(e as Error).message}`);
+      if (!this.session.lost(e)) this.error.set(`Nicht gesendet: ${(e as Error).message}`);
     } finally {
       this.busy.set(false);
     }

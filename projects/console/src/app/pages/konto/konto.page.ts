@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { ApiService } from '../../core/api.service';
 import { SessionService } from '../../core/session.service';
-import type { SecondFactorSetup, SecondFactorState } from '../../core/wire';
-import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import type { SecondFactorSetup } from '../../core/wire';
+import { LoadStateComponent, load } from '../../shared/load-state';
 
 /** One's own account: logging in with a one-time code from an authenticator app, set up by QR code. */
 @Component({
@@ -17,7 +17,7 @@ import { LoadState, LoadStateComponent } from '../../shared/load-state';
     <h1>Konto</h1>
     <p>{{ session.me()?.email }}</p>
     <h2 id="code">Anmeldung mit Code</h2>
-    <div [appLoadState]="loadState" label="Kontoangaben werden geladen" (retry)="load()">
+    <div [appLoadState]="account" label="Kontoangaben werden geladen" (retry)="account.reload()">
       @if (state(); as s) {
         @if (s.required && !s.enabled) {
           <p class="v7-error" role="alert">Die Leitung verlangt die Anmeldung mit Code. Bitte richten Sie sie jetzt ein.</p>
@@ -115,29 +115,21 @@ import { LoadState, LoadStateComponent } from '../../shared/load-state';
     }
   `,
 })
-export class KontoPage implements OnInit {
+export class KontoPage {
   private readonly api = inject(ApiService);
   protected readonly session = inject(SessionService);
   private readonly snack = inject(MatSnackBar);
-  protected readonly loadState = new LoadState();
-  protected readonly state = signal<SecondFactorState | undefined>(undefined);
+  protected readonly account = load(
+    () => true,
+    () => this.api.secondFactor(),
+    'Die Kontoangaben konnten nicht geladen werden.',
+  );
+  protected readonly state = this.account.value;
   protected readonly setup = signal<SecondFactorSetup | undefined>(undefined);
   protected readonly codes = signal<string[]>([]);
   protected readonly code = signal('');
   protected readonly busy = signal(false);
   protected readonly error = signal('');
-
-  ngOnInit(): void {
-    void this.load();
-  }
-
-  load(): Promise<void> {
-    return this.loadState.run(
-      () => this.api.secondFactor(),
-      (s) => this.state.set(s),
-      'Die Kontoangaben konnten nicht geladen werden.',
-    );
-  }
 
   protected value(event: Event): string {
     return (event.target as HTMLInputElement).value;
@@ -149,7 +141,7 @@ export class KontoPage implements OnInit {
     try {
       await work();
     } catch (e) {
-      if (!this.session.handled(e)) this.error.set((e as Error).message);
+      if (!this.session.lost(e)) this.error.set((e as Error).message);
     } finally {
       this.busy.set(false);
     }
@@ -167,7 +159,7 @@ export class KontoPage implements OnInit {
       this.setup.set(undefined);
       this.code.set('');
       await this.session.refresh();
-      await this.load();
+      this.account.reload();
     });
   }
 
@@ -178,7 +170,7 @@ export class KontoPage implements OnInit {
       this.code.set('');
       this.snack.open('Die Anmeldung mit Code ist ausgeschaltet.', undefined, { duration: 6000 });
       await this.session.refresh();
-      await this.load();
+      this.account.reload();
     });
   }
 }

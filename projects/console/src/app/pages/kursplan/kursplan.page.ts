@@ -1,11 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { RouterLink } from '@angular/router';
 import { ApiService, type Settlement } from '../../core/api.service';
 import { bookingWindowText, byWeekday, durationText } from '../../core/format';
 import type { Slot } from '../../core/wire';
 import { editDialog } from '../../shared/edit-dialog';
-import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { DATA_TABLE, withSaved, type TableColumn } from '../../shared/data-table.component';
+import { LoadStateComponent, load } from '../../shared/load-state';
 import { removal } from '../../shared/removal';
 import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
 import { bookingsQuestion, settledChange } from './bookings-dialog.component';
@@ -15,7 +16,7 @@ import { SlotDialogComponent, type SlotDialogData } from './slot-dialog.componen
 @Component({
   selector: 'app-kursplan',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, MatButton, LoadStateComponent, StudioSelectComponent],
+  imports: [RouterLink, MatButton, LoadStateComponent, StudioSelectComponent, DATA_TABLE],
   template: `
     <h1>Kursplan{{ choice.name() ? ' – ' + choice.name() : '' }}</h1>
     <div class="v7-actions">
@@ -25,79 +26,46 @@ import { SlotDialogComponent, type SlotDialogData } from './slot-dialog.componen
       <button mat-flat-button type="button" (click)="add()" [disabled]="!choice.chosen()">Kurs anlegen</button>
     </div>
     <div
-      [appLoadState]="loadState"
+      [appLoadState]="plan"
       label="Kursplan wird geladen"
       [retryable]="!!choice.chosen()"
       [empty]="days().length === 0"
       emptyText="In diesem Studio gibt es noch keine Kurse."
-      (retry)="load()"
+      (retry)="plan.reload()"
     >
       @for (d of days(); track d.day) {
         <h2 [id]="'tag-' + d.day">{{ d.name }}</h2>
-        <div class="v7-table-scroll" tabindex="0" role="region" [attr.aria-labelledby]="'tag-' + d.day">
-          <table class="v7-table">
-            <thead>
-              <tr>
-                <th scope="col">Zeit</th>
-                <th scope="col">Titel</th>
-                <th scope="col">Dauer</th>
-                <th scope="col">Trainer</th>
-                <th scope="col">Raum</th>
-                <th scope="col">Plätze</th>
-                <th scope="col">Buchungsfenster</th>
-                <th scope="col"><span class="v7-sr-only">Aktionen</span></th>
-              </tr>
-            </thead>
-            <tbody>
-              @for (s of d.slots; track s.hash) {
-                <tr>
-                  <td>{{ s.timeStart }}–{{ s.timeEnd }}</td>
-                  <th scope="row">{{ s.name }}</th>
-                  <td>{{ duration(s.duration) }}</td>
-                  <td>{{ s.trainer || '–' }}</td>
-                  <td>{{ s.room || '–' }}</td>
-                  <td>{{ s.places }}</td>
-                  <td>{{ window(s) }}</td>
-                  <td class="row-actions">
-                    <a
-                      mat-button
-                      [routerLink]="['/kurs', s.hash, 'termine']"
-                      [attr.aria-label]="'Termine: ' + s.name + ', ' + d.name + ' ' + s.timeStart"
-                      >Termine</a
-                    >
-                    <button
-                      mat-button
-                      type="button"
-                      (click)="edit(s)"
-                      [attr.aria-label]="'Bearbeiten: ' + s.name + ', ' + d.name + ' ' + s.timeStart"
-                    >
-                      Bearbeiten
-                    </button>
-                    <button
-                      mat-button
-                      type="button"
-                      class="danger"
-                      (click)="remove(s)"
-                      [attr.aria-label]="'Kurs löschen: ' + s.name + ', ' + d.name + ' ' + s.timeStart"
-                    >
-                      Kurs löschen
-                    </button>
-                  </td>
-                </tr>
-              }
-            </tbody>
-          </table>
-        </div>
+        <app-data-table [columns]="columns" [rows]="d.slots" [label]="d.name" [rowKey]="byHash">
+          <ng-template appRowActions let-s>
+            <a
+              mat-button
+              [routerLink]="['/kurs', s.hash, 'termine']"
+              [attr.aria-label]="'Termine: ' + s.name + ', ' + d.name + ' ' + s.timeStart"
+              >Termine</a
+            >
+            <button
+              mat-button
+              type="button"
+              (click)="edit(s)"
+              [attr.aria-label]="'Bearbeiten: ' + s.name + ', ' + d.name + ' ' + s.timeStart"
+            >
+              Bearbeiten
+            </button>
+            <button
+              mat-button
+              type="button"
+              class="danger"
+              (click)="remove(s)"
+              [attr.aria-label]="'Kurs löschen: ' + s.name + ', ' + d.name + ' ' + s.timeStart"
+            >
+              Kurs löschen
+            </button>
+          </ng-template>
+        </app-data-table>
       }
     </div>
   `,
   styles: `
-    th[scope='row'] {
-      font-weight: 600;
-    }
-    .row-actions {
-      white-space: nowrap;
-    }
     .danger {
       color: var(--mat-sys-error);
     }
@@ -113,30 +81,23 @@ export class KursplanPage {
   private readonly settled = settledChange();
 
   protected readonly choice = studioChoice('/kursplan', this.studio);
-  protected readonly slots = signal<Slot[]>([]);
-  protected readonly days = computed(() => byWeekday(this.slots()));
-  protected readonly loadState = new LoadState();
-  protected readonly duration = durationText;
-
-  constructor() {
-    effect(() => {
-      if (this.choice.chosen()) void this.load();
-      else this.loadState.fail(NO_STUDIO);
-    });
-  }
-
-  protected window(s: Slot): string {
-    return bookingWindowText(s.opensDaysBefore, s.closesMinutesBefore, s.registration);
-  }
-
-  load(): Promise<void> {
-    const studio = this.choice.chosen();
-    return this.loadState.run(
-      () => this.api.slots(studio),
-      (answer) => this.slots.set(answer.slots),
-      'Der Kursplan konnte nicht geladen werden.',
-    );
-  }
+  protected readonly plan = load(
+    () => this.choice.chosen() || undefined,
+    (studio) => this.api.slots(studio),
+    'Der Kursplan konnte nicht geladen werden.',
+    NO_STUDIO,
+  );
+  protected readonly days = computed(() => byWeekday(this.plan.value()?.slots ?? []));
+  protected readonly byHash = (s: Slot) => s.hash;
+  protected readonly columns: TableColumn<Slot>[] = [
+    { key: 'time', header: 'Zeit', text: (s) => `${s.timeStart}–${s.timeEnd}` },
+    { key: 'name', header: 'Titel', rowHeader: true },
+    { key: 'duration', header: 'Dauer', text: (s) => durationText(s.duration) },
+    { key: 'trainer', header: 'Trainer', text: (s) => s.trainer || '–' },
+    { key: 'room', header: 'Raum', text: (s) => s.room || '–' },
+    { key: 'places', header: 'Plätze' },
+    { key: 'window', header: 'Buchungsfenster', text: (s) => bookingWindowText(s.opensDaysBefore, s.closesMinutesBefore, s.registration) },
+  ];
 
   protected async add(): Promise<void> {
     await this.openDialog({ studio: this.choice.chosen() }, 'Kurs angelegt.');
@@ -147,9 +108,10 @@ export class KursplanPage {
   }
 
   private async openDialog(data: SlotDialogData, done: string): Promise<void> {
-    await this.editDialog<Slot>(SlotDialogComponent, { data, width: '48em', maxWidth: '95vw' }, done);
-    // also after a cancel: a refused save has shown that the slot changed meanwhile, and the list must not keep the old one
-    await this.load();
+    const saved = await this.editDialog<Slot>(SlotDialogComponent, { data, width: '48em', maxWidth: '95vw' }, done);
+    // after a cancel read anew: a refused save has shown that the slot changed meanwhile, and the list must not keep the old one
+    if (saved) this.plan.update((p) => ({ ...p, slots: withSaved(p.slots, saved, (a, b) => a.hash === b.hash) }));
+    else this.plan.reload();
   }
 
   protected async remove(slot: Slot): Promise<void> {
@@ -172,7 +134,7 @@ export class KursplanPage {
       done: settle ? 'Kurs gelöscht, seine Termine sind abgesagt.' : 'Kurs gelöscht.',
       stale: 'Bitte prüfen Sie ihn und löschen Sie erneut.',
     };
-    if (await this.removal(question, () => this.removeSettling(slot, settle), texts)) await this.load();
+    if (await this.removal(question, () => this.removeSettling(slot, settle), texts)) this.plan.reload();
   }
 
   /** Removes the slot; when coming dates hold members the list did not show (waiting ones), asks for the reason first. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatSlideToggle } from '@angular/material/slide-toggle';
 import { MatSnackBar } from '@angular/material/snack-bar';
@@ -7,7 +7,8 @@ import { germanDateTime } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { StaffList, StaffMember } from '../../core/wire';
 import { editDialog } from '../../shared/edit-dialog';
-import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { DATA_TABLE, withSaved, type TableColumn } from '../../shared/data-table.component';
+import { LoadStateComponent, load } from '../../shared/load-state';
 import { removal } from '../../shared/removal';
 import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.component';
 
@@ -15,7 +16,7 @@ import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.compo
 @Component({
   selector: 'app-mitarbeiter',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButton, MatSlideToggle, LoadStateComponent],
+  imports: [MatButton, MatSlideToggle, LoadStateComponent, DATA_TABLE],
   template: `
     <h1>Mitarbeiter</h1>
     <div class="v7-actions">
@@ -29,57 +30,27 @@ import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.compo
         <span class="v7-note">Wer noch keinen Code eingerichtet hat, wird nach der Anmeldung dorthin geführt.</span>
       </div>
     }
-    <div [appLoadState]="loadState" label="Mitarbeiter werden geladen" (retry)="load()">
+    <div [appLoadState]="staff" label="Mitarbeiter werden geladen" (retry)="staff.reload()">
       @if (list(); as l) {
-        <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Mitarbeiter">
-          <table class="v7-table">
-            <thead>
-              <tr>
-                <th scope="col">E-Mail</th>
-                <th scope="col">Name</th>
-                <th scope="col">Rolle</th>
-                <th scope="col">Studios</th>
-                <th scope="col">Angelegt</th>
-                <th scope="col">Letzte Anmeldung</th>
-                <th scope="col">Anmeldung mit Code</th>
-                <th scope="col"><span class="v7-sr-only">Aktionen</span></th>
-              </tr>
-            </thead>
-            <tbody>
-              @for (m of l.staff; track m.id) {
-                <tr>
-                  <th scope="row">{{ m.email }}</th>
-                  <td>{{ m.name || '–' }}</td>
-                  <td>{{ roleText[m.role] }}</td>
-                  <td>{{ m.role === 'kette' ? 'alle' : studioNames(m) }}</td>
-                  <td>{{ when(m.createdAt) }}</td>
-                  <td>{{ m.lastLoginAt ? when(m.lastLoginAt) : 'noch nie' }}</td>
-                  <td>{{ m.secondFactor ? 'ja' : 'nein' }}</td>
-                  <td class="row-actions">
-                    <button mat-button type="button" (click)="edit(m)" [attr.aria-label]="'Bearbeiten: ' + m.email">Bearbeiten</button>
-                    @if (m.secondFactor && m.id !== myId()) {
-                      <button mat-button type="button" (click)="resetCode(m)" [attr.aria-label]="'Code zurücksetzen: ' + m.email">
-                        Code zurücksetzen
-                      </button>
-                    }
-                    @if (m.id !== myId()) {
-                      <button mat-button type="button" class="danger" (click)="remove(m)" [attr.aria-label]="'Entfernen: ' + m.email">
-                        Entfernen
-                      </button>
-                    }
-                  </td>
-                </tr>
-              }
-            </tbody>
-          </table>
-        </div>
+        <app-data-table [columns]="columns" [rows]="l.staff" label="Mitarbeiter" emptyText="Noch keine Mitarbeiter." [rowKey]="byId">
+          <ng-template appRowActions let-m>
+            <button mat-button type="button" (click)="edit(m)" [attr.aria-label]="'Bearbeiten: ' + m.email">Bearbeiten</button>
+            @if (m.secondFactor && m.id !== myId()) {
+              <button mat-button type="button" (click)="resetCode(m)" [attr.aria-label]="'Code zurücksetzen: ' + m.email">
+                Code zurücksetzen
+              </button>
+            }
+            @if (m.id !== myId()) {
+              <button mat-button type="button" class="danger" (click)="remove(m)" [attr.aria-label]="'Entfernen: ' + m.email">
+                Entfernen
+              </button>
+            }
+          </ng-template>
+        </app-data-table>
       }
     </div>
   `,
   styles: `
-    .row-actions {
-      white-space: nowrap;
-    }
     .required {
       align-items: center;
     }
@@ -88,32 +59,40 @@ import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.compo
     }
   `,
 })
-export class MitarbeiterPage implements OnInit {
+export class MitarbeiterPage {
   protected readonly roleText: Record<string, string> = { kette: 'Kette', studio: 'Studio', trainer: 'Trainer' };
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
   private readonly editDialog = editDialog();
   private readonly removal = removal();
-  protected readonly list = signal<StaffList | undefined>(undefined);
-  protected readonly loadState = new LoadState();
+  protected readonly staff = load(
+    () => true,
+    () => this.api.staff(),
+    'Die Mitarbeiter konnten nicht geladen werden.',
+  );
+  protected readonly list = this.staff.value;
   protected readonly myId = computed(() => this.session.me()?.id);
   protected readonly when = germanDateTime;
   protected readonly busy = signal(false);
   private readonly snack = inject(MatSnackBar);
 
-  ngOnInit(): void {
-    void this.load();
-  }
+  protected readonly byId = (m: StaffMember) => m.id;
+  protected readonly columns: TableColumn<StaffMember>[] = [
+    { key: 'email', header: 'E-Mail', rowHeader: true, sortBy: (m) => m.email },
+    { key: 'name', header: 'Name', text: (m) => m.name || '–', sortBy: (m) => m.name },
+    { key: 'role', header: 'Rolle', text: (m) => this.roleText[m.role] ?? m.role, sortBy: (m) => m.role },
+    { key: 'studios', header: 'Studios', text: (m) => (m.role === 'kette' ? 'alle' : this.studioNames(m)) },
+    { key: 'createdAt', header: 'Angelegt', text: (m) => this.when(m.createdAt), sortBy: (m) => m.createdAt },
+    {
+      key: 'lastLoginAt',
+      header: 'Letzte Anmeldung',
+      text: (m) => (m.lastLoginAt ? this.when(m.lastLoginAt) : 'noch nie'),
+      sortBy: (m) => m.lastLoginAt ?? '',
+    },
+    { key: 'secondFactor', header: 'Anmeldung mit Code', text: (m) => (m.secondFactor ? 'ja' : 'nein') },
+  ];
 
-  load(): Promise<void> {
-    return this.loadState.run(
-      () => this.api.staff(),
-      (answer) => this.list.set(answer),
-      'Die Mitarbeiter konnten nicht geladen werden.',
-    );
-  }
-
-  protected studioNames(m: StaffMember): string {
+  private studioNames(m: StaffMember): string {
     const names = new Map((this.list()?.studios ?? []).map((s) => [s.hash, s.name]));
     return m.studios.map((h) => names.get(h) ?? h).join(', ');
   }
@@ -127,7 +106,8 @@ export class MitarbeiterPage implements OnInit {
   }
 
   private async open(data: StaffDialogData, done: string): Promise<void> {
-    if (await this.editDialog<StaffMember>(StaffDialogComponent, { data, width: '34em', maxWidth: '95vw' }, done)) await this.load();
+    const saved = await this.editDialog<StaffMember>(StaffDialogComponent, { data, width: '34em', maxWidth: '95vw' }, done);
+    if (saved) this.staff.update((l: StaffList) => ({ ...l, staff: withSaved(l.staff, saved, (a, b) => a.id === b.id) }));
   }
 
   protected async require(required: boolean): Promise<void> {
@@ -142,11 +122,11 @@ export class MitarbeiterPage implements OnInit {
         },
       );
     } catch (e) {
-      if (!this.session.handled(e)) this.snack.open((e as Error).message, 'OK', { duration: 10000 });
+      if (!this.session.lost(e)) this.snack.open((e as Error).message, 'OK', { duration: 10000 });
     } finally {
       this.busy.set(false);
     }
-    await this.load();
+    this.staff.reload();
   }
 
   protected async resetCode(member: StaffMember): Promise<void> {
@@ -155,7 +135,7 @@ export class MitarbeiterPage implements OnInit {
       message: 'Das Konto meldet sich danach nur mit dem Passwort an und richtet den Code neu ein; angemeldete Sitzungen enden sofort.',
       confirm: 'Zurücksetzen',
     };
-    if (await this.removal(question, () => this.api.resetSecondFactor(member.id), { done: 'Code zurückgesetzt.' })) await this.load();
+    if (await this.removal(question, () => this.api.resetSecondFactor(member.id), { done: 'Code zurückgesetzt.' })) this.staff.reload();
   }
 
   protected async remove(member: StaffMember): Promise<void> {
@@ -164,6 +144,6 @@ export class MitarbeiterPage implements OnInit {
       message: 'Das Konto wird gelöscht; angemeldete Sitzungen enden sofort.',
       confirm: 'Entfernen',
     };
-    if (await this.removal(question, () => this.api.removeStaff(member.id), { done: 'Mitarbeiter entfernt.' })) await this.load();
+    if (await this.removal(question, () => this.api.removeStaff(member.id), { done: 'Mitarbeiter entfernt.' })) this.staff.reload();
   }
 }

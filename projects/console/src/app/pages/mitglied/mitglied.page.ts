@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
@@ -10,8 +10,8 @@ import { germanDateTime, WEEKDAYS } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { MemberDetail } from '../../core/wire';
 import { confirmation } from '../../shared/confirm-dialog.component';
-import { DataTableComponent, type DataColumn } from '../../shared/data-table.component';
-import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { DATA_TABLE, type TableColumn } from '../../shared/data-table.component';
+import { LoadStateComponent, load } from '../../shared/load-state';
 import { germanDate } from '../../core/format';
 import { attendanceSummary, BOOKING_STATE_TEXT, platformText, REQUEST_STATE_TEXT } from './member-record';
 
@@ -26,10 +26,10 @@ const dateText = (iso: string) => `${weekdayOf(iso)}, ${germanDate(iso)}`;
 @Component({
   selector: 'app-mitglied',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButton, MatFormField, MatLabel, MatInput, MatSelect, MatOption, RouterLink, LoadStateComponent, DataTableComponent],
+  imports: [MatButton, MatFormField, MatLabel, MatInput, MatSelect, MatOption, RouterLink, LoadStateComponent, DATA_TABLE],
   template: `
     <p class="v7-no-print"><a routerLink="/mitglieder">Zurück zu den Mitgliedern</a></p>
-    <div [appLoadState]="loadState" label="Mitglied wird geladen" (retry)="load()">
+    <div [appLoadState]="record" label="Mitglied wird geladen" (retry)="record.reload()">
       @if (detail(); as d) {
         <h1>{{ d.member.name }}</h1>
         <section aria-labelledby="kontakt">
@@ -178,17 +178,22 @@ const dateText = (iso: string) => `${weekdayOf(iso)}, ${germanDate(iso)}`;
     }
   `,
 })
-export class MitgliedPage implements OnInit {
+export class MitgliedPage {
   readonly member = input.required<string>();
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
   private readonly snack = inject(MatSnackBar);
   private readonly router = inject(Router);
   private readonly ask = confirmation();
-  protected readonly loadState = new LoadState();
-  protected readonly detail = signal<MemberDetail | undefined>(undefined);
-  protected readonly email = signal('');
-  protected readonly studio = signal('');
+  protected readonly record = load(
+    () => this.member() || undefined,
+    (member) => this.api.member(member),
+    'Das Mitglied konnte nicht geladen werden.',
+  );
+  protected readonly detail = this.record.value;
+  /** The form's fields, as stored until they are changed here. */
+  protected readonly email = linkedSignal(() => this.detail()?.member.email ?? '');
+  protected readonly studio = linkedSignal(() => this.detail()?.member.studio ?? '');
   protected readonly busy = signal(false);
   protected readonly error = signal('');
   protected readonly summary = computed(() => {
@@ -203,42 +208,38 @@ export class MitgliedPage implements OnInit {
   protected readonly when = germanDateTime;
   protected readonly platform = platformText;
 
-  protected readonly bookingColumns: DataColumn<Booking>[] = [
-    { key: 'date', header: 'Datum', cell: (b) => dateText(b.date), sort: (b) => `${b.date} ${b.timeStart}` },
-    { key: 'time', header: 'Beginn', cell: (b) => b.timeStart, sort: false },
-    { key: 'course', header: 'Kurs', cell: (b) => b.course },
-    { key: 'studio', header: 'Studio', cell: (b) => b.studioName },
-    { key: 'state', header: 'Anwesenheit', cell: (b) => BOOKING_STATE_TEXT[b.state] ?? b.state },
+  protected readonly bookingColumns: TableColumn<Booking>[] = [
+    { key: 'date', header: 'Datum', text: (b) => dateText(b.date), sortBy: (b) => `${b.date} ${b.timeStart}` },
+    { key: 'time', header: 'Beginn', text: (b) => b.timeStart },
+    { key: 'course', header: 'Kurs', text: (b) => b.course, sortBy: (b) => b.course },
+    { key: 'studio', header: 'Studio', text: (b) => b.studioName, sortBy: (b) => b.studioName },
+    {
+      key: 'state',
+      header: 'Anwesenheit',
+      text: (b) => BOOKING_STATE_TEXT[b.state] ?? b.state,
+      sortBy: (b) => BOOKING_STATE_TEXT[b.state] ?? b.state,
+    },
   ];
-  protected readonly waitingColumns: DataColumn<Waiting>[] = [
-    { key: 'date', header: 'Datum', cell: (w) => dateText(w.date), sort: (w) => `${w.date} ${w.timeStart}` },
-    { key: 'time', header: 'Beginn', cell: (w) => w.timeStart, sort: false },
-    { key: 'course', header: 'Kurs', cell: (w) => w.course },
-    { key: 'position', header: 'Platz', cell: (w) => w.position, numeric: true },
-    { key: 'since', header: 'Wartet seit', cell: (w) => germanDateTime(w.since), sort: (w) => w.since },
+  protected readonly waitingColumns: TableColumn<Waiting>[] = [
+    { key: 'date', header: 'Datum', text: (w) => dateText(w.date), sortBy: (w) => `${w.date} ${w.timeStart}` },
+    { key: 'time', header: 'Beginn', text: (w) => w.timeStart },
+    { key: 'course', header: 'Kurs', text: (w) => w.course, sortBy: (w) => w.course },
+    { key: 'position', header: 'Platz', text: (w) => w.position, sortBy: (w) => w.position, numeric: true },
+    { key: 'since', header: 'Wartet seit', text: (w) => germanDateTime(w.since), sortBy: (w) => w.since },
   ];
-  protected readonly requestColumns: DataColumn<Request>[] = [
-    { key: 'at', header: 'Eingegangen', cell: (r) => germanDateTime(r.createdAt), sort: (r) => r.createdAt },
-    { key: 'summary', header: 'Anfrage', cell: (r) => r.summary },
-    { key: 'state', header: 'Status', cell: (r) => REQUEST_STATE_TEXT[r.state] ?? r.state },
+  protected readonly requestColumns: TableColumn<Request>[] = [
+    { key: 'at', header: 'Eingegangen', text: (r) => germanDateTime(r.createdAt), sortBy: (r) => r.createdAt },
+    { key: 'summary', header: 'Anfrage', text: (r) => r.summary, sortBy: (r) => r.summary },
+    {
+      key: 'state',
+      header: 'Status',
+      text: (r) => REQUEST_STATE_TEXT[r.state] ?? r.state,
+      sortBy: (r) => REQUEST_STATE_TEXT[r.state] ?? r.state,
+    },
   ];
-
-  ngOnInit(): void {
-    void this.load();
-  }
-
-  load(): Promise<void> {
-    return this.loadState.run(
-      () => this.api.member(this.member()),
-      (d) => this.show(d),
-      'Das Mitglied konnte nicht geladen werden.',
-    );
-  }
 
   private show(d: MemberDetail): void {
-    this.detail.set(d);
-    this.email.set(d.member.email);
-    this.studio.set(d.member.studio);
+    this.record.resource.set(d);
   }
 
   protected value(event: Event): string {
@@ -252,7 +253,7 @@ export class MitgliedPage implements OnInit {
     try {
       await work();
     } catch (e) {
-      if (this.session.handled(e)) return;
+      if (this.session.lost(e)) return;
       const current = ApiError.stored<MemberDetail>(e);
       if (current) {
         // someone changed the member meanwhile: show what is stored now, keep nothing of the old form

@@ -4,14 +4,15 @@ import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { Router, RouterLink } from '@angular/router';
+import { Router } from '@angular/router';
 import { ApiError, ApiService } from '../../core/api.service';
 import { SessionService } from '../../core/session.service';
-import type { ConsoleMember, MemberDetail, MemberList, MemberPreview } from '../../core/wire';
+import type { ConsoleMember, MemberDetail, MemberPreview } from '../../core/wire';
 import { confirmation } from '../../shared/confirm-dialog.component';
+import { DATA_TABLE, type TableColumn } from '../../shared/data-table.component';
 import { editDialog } from '../../shared/edit-dialog';
+import { LoadStateComponent, load } from '../../shared/load-state';
 import { MemberDialogComponent, type MemberDialogData } from './member-dialog.component';
-import { LoadState, LoadStateComponent } from '../../shared/load-state';
 import { StudioSelectComponent } from '../../shared/studio-select.component';
 import { germanDate } from '../../core/format';
 import { decodeCsv, FIELD_TEXT, previewSummary } from './member-list';
@@ -21,7 +22,6 @@ import { decodeCsv, FIELD_TEXT, previewSummary } from './member-list';
   selector: 'app-mitglieder',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    RouterLink,
     MatButton,
     MatFormField,
     MatLabel,
@@ -31,12 +31,13 @@ import { decodeCsv, FIELD_TEXT, previewSummary } from './member-list';
     MatOption,
     LoadStateComponent,
     StudioSelectComponent,
+    DATA_TABLE,
   ],
   template: `
     <h1>Mitglieder</h1>
     <form class="v7-actions" role="search" aria-label="Mitglieder suchen" (submit)="search($event)">
       @if (studios().length > 1) {
-        <app-studio-select [studios]="studios()" [value]="studio()" [all]="true" (choose)="studio.set($event); load()" />
+        <app-studio-select [studios]="studios()" [value]="studio()" [all]="true" (choose)="studio.set($event); send()" />
       }
       <mat-form-field class="query">
         <mat-label>Name oder Mitgliedsnummer</mat-label>
@@ -45,7 +46,7 @@ import { decodeCsv, FIELD_TEXT, previewSummary } from './member-list';
       <button mat-flat-button type="submit">Suchen</button>
       <button mat-stroked-button type="button" (click)="addMember()">Mitglied anlegen</button>
     </form>
-    <div [appLoadState]="loadState" label="Mitglieder werden geladen" (retry)="load()">
+    <div [appLoadState]="members" label="Mitglieder werden geladen" (retry)="members.reload()">
       @if (list(); as l) {
         @if (l.members.length === 0) {
           <p>Keine Mitglieder für diese Suche.</p>
@@ -55,48 +56,19 @@ import { decodeCsv, FIELD_TEXT, previewSummary } from './member-list';
               l.total === l.members.length ? l.total + ' Mitglieder' : 'Die ersten ' + l.members.length + ' von ' + l.total + ' Mitgliedern'
             }}
           </p>
-          <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Mitglieder">
-            <table class="v7-table">
-              <thead>
-                <tr>
-                  <th scope="col">Nummer</th>
-                  <th scope="col">Name</th>
-                  <th scope="col">Geburtsdatum</th>
-                  <th scope="col">E-Mail</th>
-                  <th scope="col">Studio</th>
-                  <th scope="col">Angemeldet auf</th>
-                  <th scope="col">Nicht erschienen</th>
-                  <th scope="col"><span class="v7-sr-only">Aktionen</span></th>
-                </tr>
-              </thead>
-              <tbody>
-                @for (m of l.members; track m.memberId) {
-                  <tr>
-                    <td>{{ m.memberId }}</td>
-                    <th scope="row">
-                      <a [routerLink]="['/mitglieder', m.memberId]">{{ m.name }}</a>
-                    </th>
-                    <td>{{ date(m.birth) }}</td>
-                    <td>{{ m.email }}</td>
-                    <td>{{ m.studioName || 'ohne Studio' }}</td>
-                    <td>{{ m.devices === 1 ? '1 Gerät' : m.devices + ' Geräten' }}</td>
-                    <td>{{ m.noShows ?? 0 }}</td>
-                    <td>
-                      <button
-                        mat-button
-                        type="button"
-                        [disabled]="m.devices === 0"
-                        (click)="endDevices(m)"
-                        [attr.aria-label]="'Geräte abmelden: ' + m.name"
-                      >
-                        Geräte abmelden
-                      </button>
-                    </td>
-                  </tr>
-                }
-              </tbody>
-            </table>
-          </div>
+          <app-data-table [columns]="memberColumns" [rows]="l.members" label="Mitglieder" [rowKey]="byMember">
+            <ng-template appRowActions let-m>
+              <button
+                mat-button
+                type="button"
+                [disabled]="m.devices === 0"
+                (click)="endDevices(m)"
+                [attr.aria-label]="'Geräte abmelden: ' + m.name"
+              >
+                Geräte abmelden
+              </button>
+            </ng-template>
+          </app-data-table>
         }
       }
     </div>
@@ -160,85 +132,27 @@ import { decodeCsv, FIELD_TEXT, previewSummary } from './member-list';
         <p aria-live="polite">{{ summary() }}</p>
         @if (p.counts.added) {
           <h4 id="neu">Neu ({{ p.counts.added }})</h4>
-          <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="neu">
-            <table class="v7-table">
-              <thead>
-                <tr>
-                  <th scope="col">Zeile</th>
-                  <th scope="col">Nummer</th>
-                  <th scope="col">Name</th>
-                  <th scope="col">Geburtsdatum</th>
-                  <th scope="col">E-Mail</th>
-                </tr>
-              </thead>
-              <tbody>
-                @for (m of p.added; track m.memberId) {
-                  <tr>
-                    <td>{{ m.line }}</td>
-                    <td>{{ m.memberId }}</td>
-                    <th scope="row">{{ m.name }}</th>
-                    <td>{{ date(m.birth) }}</td>
-                    <td>{{ m.email }}</td>
-                  </tr>
-                }
-              </tbody>
-            </table>
-          </div>
+          <app-data-table [columns]="addedColumns" [rows]="p.added" [label]="'Neu (' + p.counts.added + ')'" [rowKey]="byMember" />
         }
         @if (p.counts.changed) {
           <h4 id="geaendert">Geändert ({{ p.counts.changed }})</h4>
-          <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="geaendert">
-            <table class="v7-table">
-              <thead>
-                <tr>
-                  <th scope="col">Zeile</th>
-                  <th scope="col">Nummer</th>
-                  <th scope="col">Name</th>
-                  <th scope="col">Änderung</th>
-                </tr>
-              </thead>
-              <tbody>
-                @for (c of p.changed; track c.memberId) {
-                  <tr>
-                    <td>{{ c.line }}</td>
-                    <td>{{ c.memberId }}</td>
-                    <th scope="row">{{ c.after.name }}</th>
-                    <td>
-                      @for (f of c.fields; track f) {
-                        <div>{{ change(c, f) }}</div>
-                      }
-                    </td>
-                  </tr>
-                }
-              </tbody>
-            </table>
-          </div>
+          <app-data-table [columns]="changedColumns" [rows]="p.changed" [label]="'Geändert (' + p.counts.changed + ')'" [rowKey]="byMember">
+            <ng-template appCell="fields" let-c>
+              @for (f of c.fields; track f) {
+                <div>{{ change(c, f) }}</div>
+              }
+            </ng-template>
+          </app-data-table>
         }
         @if (p.counts.removed) {
           <h4 id="entfernt">Entfernt ({{ p.counts.removed }})</h4>
           <p class="v7-note">Diese Mitglieder können sich nicht mehr anmelden und werden auf allen Geräten abgemeldet.</p>
-          <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="entfernt">
-            <table class="v7-table">
-              <thead>
-                <tr>
-                  <th scope="col">Nummer</th>
-                  <th scope="col">Name</th>
-                  <th scope="col">Geburtsdatum</th>
-                  <th scope="col">Angemeldet auf</th>
-                </tr>
-              </thead>
-              <tbody>
-                @for (m of p.removed; track m.memberId) {
-                  <tr>
-                    <td>{{ m.memberId }}</td>
-                    <th scope="row">{{ m.name }}</th>
-                    <td>{{ date(m.birth) }}</td>
-                    <td>{{ m.devices === 1 ? '1 Gerät' : m.devices + ' Geräten' }}</td>
-                  </tr>
-                }
-              </tbody>
-            </table>
-          </div>
+          <app-data-table
+            [columns]="removedColumns"
+            [rows]="p.removed"
+            [label]="'Entfernt (' + p.counts.removed + ')'"
+            [rowKey]="byMember"
+          />
         }
         @if (listedFewer()) {
           <p class="v7-note">Gezeigt sind je Art die ersten {{ p.added.length || p.changed.length || p.removed.length }}.</p>
@@ -251,10 +165,6 @@ import { decodeCsv, FIELD_TEXT, previewSummary } from './member-list';
     }
   `,
   styles: `
-    th,
-    td {
-      vertical-align: top;
-    }
     .query {
       min-width: min(20em, 100%);
     }
@@ -290,10 +200,16 @@ export class MitgliederPage implements OnInit {
   private readonly openDialog = editDialog();
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
-  protected readonly list = signal<MemberList | undefined>(undefined);
-  protected readonly loadState = new LoadState();
   protected readonly studio = signal('');
   protected readonly query = signal('');
+  /** The search last sent: typing alone asks nothing. */
+  private readonly asked = signal({ studio: '', q: '' });
+  protected readonly members = load(
+    () => this.asked(),
+    (query) => this.api.members(query),
+    'Die Mitglieder konnten nicht geladen werden.',
+  );
+  protected readonly list = this.members.value;
   protected readonly studios = computed(() => this.session.me()?.studios ?? []);
   protected readonly importStudio = signal('');
   protected readonly csv = signal('');
@@ -316,13 +232,41 @@ export class MitgliederPage implements OnInit {
     const p = this.preview();
     return !!p && (p.added.length < p.counts.added || p.changed.length < p.counts.changed || p.removed.length < p.counts.removed);
   });
-  protected readonly date = germanDate;
+  protected readonly byMember = (m: { memberId: string }) => m.memberId;
+  private readonly devices = (m: { devices: number }) => (m.devices === 1 ? '1 Gerät' : `${m.devices} Geräten`);
+  protected readonly memberColumns: TableColumn<ConsoleMember>[] = [
+    { key: 'memberId', header: 'Nummer', sortBy: (m) => m.memberId },
+    { key: 'name', header: 'Name', rowHeader: true, sortBy: (m) => m.name, link: (m) => `/mitglieder/${m.memberId}` },
+    { key: 'birth', header: 'Geburtsdatum', text: (m) => germanDate(m.birth), sortBy: (m) => m.birth },
+    { key: 'email', header: 'E-Mail', sortBy: (m) => m.email },
+    { key: 'studioName', header: 'Studio', text: (m) => m.studioName || 'ohne Studio', sortBy: (m) => m.studioName },
+    { key: 'devices', header: 'Angemeldet auf', text: this.devices, sortBy: (m) => m.devices },
+    { key: 'noShows', header: 'Nicht erschienen', text: (m) => m.noShows ?? 0, sortBy: (m) => m.noShows ?? 0 },
+  ];
+  protected readonly addedColumns: TableColumn<MemberPreview['added'][number]>[] = [
+    { key: 'line', header: 'Zeile' },
+    { key: 'memberId', header: 'Nummer' },
+    { key: 'name', header: 'Name', rowHeader: true },
+    { key: 'birth', header: 'Geburtsdatum', text: (m) => germanDate(m.birth) },
+    { key: 'email', header: 'E-Mail' },
+  ];
+  protected readonly changedColumns: TableColumn<MemberPreview['changed'][number]>[] = [
+    { key: 'line', header: 'Zeile' },
+    { key: 'memberId', header: 'Nummer' },
+    { key: 'name', header: 'Name', rowHeader: true, text: (c) => c.after.name },
+    { key: 'fields', header: 'Änderung' },
+  ];
+  protected readonly removedColumns: TableColumn<MemberPreview['removed'][number]>[] = [
+    { key: 'memberId', header: 'Nummer' },
+    { key: 'name', header: 'Name', rowHeader: true },
+    { key: 'birth', header: 'Geburtsdatum', text: (m) => germanDate(m.birth) },
+    { key: 'devices', header: 'Angemeldet auf', text: this.devices },
+  ];
 
   ngOnInit(): void {
     const mine = this.studios();
     // one studio needs no choosing; with several the list's studio is chosen on purpose, never assumed
     if (mine.length === 1) this.importStudio.set(mine[0].hash);
-    void this.load();
   }
 
   protected value(event: Event): string {
@@ -331,15 +275,12 @@ export class MitgliederPage implements OnInit {
 
   protected search(event: Event): void {
     event.preventDefault();
-    void this.load();
+    this.send();
   }
 
-  load(): Promise<void> {
-    return this.loadState.run(
-      () => this.api.members({ studio: this.studio(), q: this.query().trim() }),
-      (list) => this.list.set(list),
-      'Die Mitglieder konnten nicht geladen werden.',
-    );
+  /** Sends the search as it stands, also when it is the same as before (a fresh look). */
+  protected send(): void {
+    this.asked.set({ studio: this.studio(), q: this.query().trim() });
   }
 
   protected change(c: MemberPreview['changed'][number], field: string): string {
@@ -362,7 +303,7 @@ export class MitgliederPage implements OnInit {
   }
 
   private refused(e: unknown, title: string): void {
-    if (this.session.handled(e)) return;
+    if (this.session.lost(e)) return;
     const problems = e instanceof ApiError && Array.isArray(e.body['problems']) ? (e.body['problems'] as string[]) : [];
     this.problemTitle.set(e instanceof Error ? e.message : title);
     this.problems.set(problems.length ? problems : [title]);
@@ -396,7 +337,7 @@ export class MitgliederPage implements OnInit {
       this.csv.set('');
       this.fileName.set('');
       this.snack.open(`Übernommen: ${previewSummary(done)}`, undefined, { duration: 6000 });
-      await this.load();
+      this.members.reload();
     } catch (e) {
       if (e instanceof ApiError && e.status === 409 && e.body['preview']) {
         // the list changed since: the new preview replaces the old one, to be looked at again
@@ -428,14 +369,16 @@ export class MitgliederPage implements OnInit {
     if (!confirmed) return;
     try {
       const r = await this.api.endDevices(m.memberId);
+      const ended = (x: ConsoleMember) => (x.memberId === m.memberId ? { ...x, devices: 0 } : x);
+      this.members.update((l) => ({ ...l, members: l.members.map(ended) }));
       this.snack.open(`${m.name} ist auf ${r.ended === 1 ? 'einem Gerät' : `${r.ended} Geräten`} abgemeldet.`, undefined, {
         duration: 6000,
       });
     } catch (e) {
       // a lost session is already on its way to the login: reading the list would only send there again
-      if (this.session.handled(e)) return;
+      if (this.session.lost(e)) return;
       this.snack.open(`Nicht abgemeldet: ${(e as Error).message}`, undefined, { duration: 8000 });
+      this.members.reload();
     }
-    await this.load();
   }
 }

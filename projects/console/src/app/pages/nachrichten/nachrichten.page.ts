@@ -1,26 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import {
-  MatCell,
-  MatCellDef,
-  MatColumnDef,
-  MatHeaderCell,
-  MatHeaderCellDef,
-  MatHeaderRow,
-  MatHeaderRowDef,
-  MatRow,
-  MatRowDef,
-  MatTable,
-} from '@angular/material/table';
 import { ApiService } from '../../core/api.service';
 import { germanDateTime } from '../../core/format';
 import { SessionService } from '../../core/session.service';
-import type { Message, MessageList } from '../../core/wire';
-import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import type { Message } from '../../core/wire';
+import { DATA_TABLE, type TableColumn } from '../../shared/data-table.component';
+import { LoadStateComponent, load } from '../../shared/load-state';
 import { StudioSelectComponent } from '../../shared/studio-select.component';
 
 /** One change and how its messages went, counted by state. */
@@ -75,16 +64,7 @@ export function byChange(messages: readonly Message[]): ChangeGroup[] {
     MatOption,
     LoadStateComponent,
     StudioSelectComponent,
-    MatTable,
-    MatColumnDef,
-    MatHeaderCell,
-    MatHeaderCellDef,
-    MatCell,
-    MatCellDef,
-    MatHeaderRow,
-    MatHeaderRowDef,
-    MatRow,
-    MatRowDef,
+    DATA_TABLE,
   ],
   template: `
     <h1>Nachrichten</h1>
@@ -113,7 +93,7 @@ export function byChange(messages: readonly Message[]): ChangeGroup[] {
         <button mat-stroked-button type="button" (click)="filter('change', '')">Alle Änderungen zeigen</button>
       }
     </div>
-    <div [appLoadState]="loadState" label="Nachrichten werden geladen" (retry)="load()">
+    <div [appLoadState]="messages" label="Nachrichten werden geladen" (retry)="messages.reload()">
       @for (g of groups(); track g.change) {
         <section class="change" [attr.aria-label]="g.title">
           <h2>
@@ -124,58 +104,33 @@ export function byChange(messages: readonly Message[]): ChangeGroup[] {
             }
           </h2>
           <p class="v7-note">{{ when(g.at) }}{{ g.studioName ? ' · ' + g.studioName : '' }} · {{ g.counts }}</p>
-          <div class="v7-table-scroll" tabindex="0" role="region" [attr.aria-label]="'Nachrichten zu ' + g.title">
-            <table mat-table [dataSource]="g.messages">
-              <ng-container matColumnDef="recipient">
-                <th mat-header-cell *matHeaderCellDef>Empfänger</th>
-                <td mat-cell *matCellDef="let m">
-                  {{ m.recipient }}
-                  @if (m.memberId) {
-                    <button mat-button type="button" class="small" (click)="filter('member', m.memberId)">Verlauf</button>
-                  }
-                </td>
-              </ng-container>
-              <ng-container matColumnDef="kind">
-                <th mat-header-cell *matHeaderCellDef>Art</th>
-                <td mat-cell *matCellDef="let m">{{ m.kindText }}</td>
-              </ng-container>
-              <ng-container matColumnDef="channel">
-                <th mat-header-cell *matHeaderCellDef>Kanal</th>
-                <td mat-cell *matCellDef="let m">{{ m.channel }}</td>
-              </ng-container>
-              <ng-container matColumnDef="state">
-                <th mat-header-cell *matHeaderCellDef>Status</th>
-                <td mat-cell *matCellDef="let m">
-                  <span [class.failed]="m.state === 'fehlgeschlagen'">{{ m.stateText }}</span>
-                  @if (m.sentAt) {
-                    <div class="line">{{ when(m.sentAt) }}</div>
-                  }
-                  @if (m.error) {
-                    <div class="line">Grund: {{ m.error }}</div>
-                  }
-                </td>
-              </ng-container>
-              <ng-container matColumnDef="attempts">
-                <th mat-header-cell *matHeaderCellDef>Versuche</th>
-                <td mat-cell *matCellDef="let m">{{ m.attempts }}</td>
-              </ng-container>
-              <ng-container matColumnDef="action">
-                <th mat-header-cell *matHeaderCellDef><span class="v7-sr-only">Aktion</span></th>
-                <td mat-cell *matCellDef="let m">
-                  @if (m.state !== 'gesendet' && m.state !== 'wartend') {
-                    <button mat-stroked-button type="button" [disabled]="busy() === m.id" (click)="resend(m)">
-                      {{ busy() === m.id ? 'Wird gesendet …' : 'Erneut senden' }}
-                    </button>
-                  }
-                </td>
-              </ng-container>
-              <tr mat-header-row *matHeaderRowDef="columns"></tr>
-              <tr mat-row *matRowDef="let row; columns: columns"></tr>
-            </table>
-          </div>
+          <app-data-table [columns]="columns" [rows]="g.messages" [label]="'Nachrichten zu ' + g.title" [rowKey]="byId">
+            <ng-template appCell="recipient" let-m>
+              {{ m.recipient }}
+              @if (m.memberId) {
+                <button mat-button type="button" class="small" (click)="filter('member', m.memberId)">Verlauf</button>
+              }
+            </ng-template>
+            <ng-template appCell="state" let-m>
+              <span [class.failed]="m.state === 'fehlgeschlagen'">{{ m.stateText }}</span>
+              @if (m.sentAt) {
+                <div class="line">{{ when(m.sentAt) }}</div>
+              }
+              @if (m.error) {
+                <div class="line">Grund: {{ m.error }}</div>
+              }
+            </ng-template>
+            <ng-template appRowActions let-m>
+              @if (m.state !== 'gesendet' && m.state !== 'wartend') {
+                <button mat-stroked-button type="button" [disabled]="busy() === m.id" (click)="resend(m)">
+                  {{ busy() === m.id ? 'Wird gesendet …' : 'Erneut senden' }}
+                </button>
+              }
+            </ng-template>
+          </app-data-table>
         </section>
       } @empty {
-        @if (!loadState.loading()) {
+        @if (!messages.loading()) {
           <p>Keine Nachrichten für diese Auswahl.</p>
         }
       }
@@ -195,13 +150,6 @@ export function byChange(messages: readonly Message[]): ChangeGroup[] {
       font: var(--mat-sys-title-medium);
       margin: 0;
     }
-    table {
-      width: 100%;
-    }
-    td {
-      vertical-align: top;
-      padding-block: 0.5em;
-    }
     .line {
       font: var(--mat-sys-body-small);
       overflow-wrap: anywhere;
@@ -212,28 +160,35 @@ export function byChange(messages: readonly Message[]): ChangeGroup[] {
     }
   `,
 })
-export class NachrichtenPage implements OnInit {
+export class NachrichtenPage {
   private readonly api = inject(ApiService);
   private readonly snack = inject(MatSnackBar);
   private readonly session = inject(SessionService);
-  protected readonly list = signal<MessageList | undefined>(undefined);
-  protected readonly loadState = new LoadState();
   protected readonly studio = signal('');
   protected readonly member = signal('');
   protected readonly change = signal('');
+  protected readonly messages = load(
+    () => ({ studio: this.studio(), member: this.member(), change: this.change() }),
+    (query) => this.api.messages(query),
+    'Die Nachrichten konnten nicht geladen werden.',
+  );
+  protected readonly list = this.messages.value;
   protected readonly state = signal('');
   protected readonly busy = signal<number | undefined>(undefined);
   protected readonly states = STATES;
-  protected readonly columns = ['recipient', 'kind', 'channel', 'state', 'attempts', 'action'];
+  protected readonly byId = (m: Message) => m.id;
+  protected readonly columns: TableColumn<Message>[] = [
+    { key: 'recipient', header: 'Empfänger' },
+    { key: 'kind', header: 'Art', text: (m) => m.kindText },
+    { key: 'channel', header: 'Kanal' },
+    { key: 'state', header: 'Status' },
+    { key: 'attempts', header: 'Versuche' },
+  ];
   protected readonly when = germanDateTime;
   protected readonly groups = computed(() =>
     byChange((this.list()?.messages ?? []).filter((m) => !this.state() || m.state === this.state())),
   );
   protected readonly notSent = computed(() => (this.list()?.messages ?? []).some((m) => m.state === 'nicht-versendet'));
-
-  ngOnInit(): void {
-    void this.load();
-  }
 
   protected value(e: Event): string {
     return (e.target as HTMLInputElement).value.trim();
@@ -241,7 +196,6 @@ export class NachrichtenPage implements OnInit {
 
   protected filter(which: 'studio' | 'member' | 'change', value: string): void {
     this[which].set(value);
-    void this.load();
   }
 
   protected async resend(m: Message): Promise<void> {
@@ -249,19 +203,11 @@ export class NachrichtenPage implements OnInit {
     try {
       await this.api.resendMessage(m.id);
       this.snack.open('Die Nachricht wird erneut gesendet.', undefined, { duration: 4000 });
-      await this.load();
+      this.messages.reload();
     } catch (e) {
-      if (!this.session.handled(e)) this.snack.open((e as Error).message, 'OK', { duration: 8000 });
+      if (!this.session.lost(e)) this.snack.open((e as Error).message, 'OK', { duration: 8000 });
     } finally {
       this.busy.set(undefined);
     }
-  }
-
-  load(): Promise<void> {
-    return this.loadState.run(
-      () => this.api.messages({ studio: this.studio(), member: this.member(), change: this.change() }),
-      (list) => this.list.set(list),
-      'Die Nachrichten konnten nicht geladen werden.',
-    );
   }
 }

@@ -1,26 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { MatAnchor } from '@angular/material/button';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
-import { MatPaginator, type PageEvent } from '@angular/material/paginator';
 import { MatOption, MatSelect } from '@angular/material/select';
-import { MatSort, MatSortHeader, type Sort } from '@angular/material/sort';
-import {
-  MatCell,
-  MatCellDef,
-  MatColumnDef,
-  MatHeaderCell,
-  MatHeaderCellDef,
-  MatHeaderRow,
-  MatHeaderRowDef,
-  MatNoDataRow,
-  MatRow,
-  MatRowDef,
-  MatTable,
-} from '@angular/material/table';
 import { ApiService } from '../../core/api.service';
 import { AUDIT_FIELD_TEXT, AUDIT_KIND_TEXT, auditLines, germanDateTime, type AuditReading } from '../../core/format';
-import type { AuditEntry, AuditList } from '../../core/wire';
-import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import type { AuditEntry } from '../../core/wire';
+import { DATA_TABLE, DataTableComponent, type TableColumn, type TablePage } from '../../shared/data-table.component';
+import { LoadStateComponent, load } from '../../shared/load-state';
 import { StudioSelectComponent } from '../../shared/studio-select.component';
 import { LIST_SPECS } from '../inhalte/lists';
 import { PLANS } from '../../../../../../contract/console/plans';
@@ -36,29 +22,7 @@ const LABELS = {
 @Component({
   selector: 'app-protokoll',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    MatAnchor,
-    MatFormField,
-    MatLabel,
-    MatSelect,
-    MatOption,
-    LoadStateComponent,
-    StudioSelectComponent,
-    MatPaginator,
-    MatSort,
-    MatSortHeader,
-    MatTable,
-    MatColumnDef,
-    MatHeaderCell,
-    MatHeaderCellDef,
-    MatCell,
-    MatCellDef,
-    MatHeaderRow,
-    MatHeaderRowDef,
-    MatRow,
-    MatRowDef,
-    MatNoDataRow,
-  ],
+  imports: [MatAnchor, MatFormField, MatLabel, MatSelect, MatOption, LoadStateComponent, StudioSelectComponent, DATA_TABLE],
   template: `
     <h1>Protokoll</h1>
     <p class="v7-note">Jede Änderung in der Konsole und jeder Import, mit Personendaten nur gekürzt.</p>
@@ -84,71 +48,31 @@ const LABELS = {
       </mat-form-field>
       <a mat-stroked-button [href]="csv()" download>CSV herunterladen</a>
     </div>
-    <div [appLoadState]="loadState" label="Protokoll wird geladen" (retry)="load()">
-      <div class="v7-table-scroll" tabindex="0" role="region" aria-label="Protokolleinträge">
-        <table
-          mat-table
-          [dataSource]="list()?.entries ?? []"
-          matSort
-          matSortActive="at"
-          matSortDirection="desc"
-          matSortDisableClear
-          (matSortChange)="sortBy($event)"
-        >
-          <ng-container matColumnDef="at">
-            <th mat-header-cell *matHeaderCellDef mat-sort-header sortActionDescription="Nach Zeit sortieren">Zeit</th>
-            <td mat-cell *matCellDef="let e">{{ when(e.at) }}</td>
-          </ng-container>
-          <ng-container matColumnDef="actor">
-            <th mat-header-cell *matHeaderCellDef mat-sort-header sortActionDescription="Nach Person sortieren">Wer</th>
-            <td mat-cell *matCellDef="let e">{{ e.actor }}</td>
-          </ng-container>
-          <ng-container matColumnDef="kind">
-            <th mat-header-cell *matHeaderCellDef mat-sort-header sortActionDescription="Nach Art sortieren">Art</th>
-            <td mat-cell *matCellDef="let e">{{ kindText(e) }}</td>
-          </ng-container>
-          <ng-container matColumnDef="studio">
-            <th mat-header-cell *matHeaderCellDef>Studio</th>
-            <td mat-cell *matCellDef="let e">{{ e.studioName || 'alle' }}</td>
-          </ng-container>
-          <ng-container matColumnDef="subject">
-            <th mat-header-cell *matHeaderCellDef>Was</th>
-            <td mat-cell *matCellDef="let e">{{ e.subject }}</td>
-          </ng-container>
-          <ng-container matColumnDef="before">
-            <th mat-header-cell *matHeaderCellDef>Vorher</th>
-            <td mat-cell *matCellDef="let e">
-              @for (line of lines(e.before, e.after); track $index) {
-                <div class="line">{{ line }}</div>
-              }
-            </td>
-          </ng-container>
-          <ng-container matColumnDef="after">
-            <th mat-header-cell *matHeaderCellDef>Nachher</th>
-            <td mat-cell *matCellDef="let e">
-              @for (line of lines(e.after, e.before); track $index) {
-                <div class="line">{{ line }}</div>
-              }
-            </td>
-          </ng-container>
-          <tr mat-header-row *matHeaderRowDef="columns"></tr>
-          <tr mat-row *matRowDef="let row; columns: columns"></tr>
-          <tr class="mat-mdc-row" *matNoDataRow>
-            <td class="mat-mdc-cell" [attr.colspan]="columns.length">
-              {{ loadState.loading() ? '' : 'Keine Einträge für diese Auswahl.' }}
-            </td>
-          </tr>
-        </table>
-      </div>
-      <mat-paginator
-        [length]="list()?.total ?? 0"
-        [pageIndex]="pageIndex()"
-        [pageSize]="pageSize()"
-        [pageSizeOptions]="[10, 25, 50, 100]"
-        [showFirstLastButtons]="true"
-        (page)="turn($event)"
-        aria-label="Seiten des Protokolls"
-      />
+    <div [appLoadState]="audit" label="Protokoll wird geladen" (retry)="audit.reload()">
+      <app-data-table
+        [columns]="columns"
+        [rows]="list()?.entries ?? []"
+        label="Protokolleinträge"
+        emptyText="Keine Einträge für diese Auswahl."
+        [loading]="audit.loading()"
+        [serverPaging]="true"
+        [total]="list()?.total"
+        [pageSizes]="[10, 25, 50, 100]"
+        [initialPageSize]="25"
+        [initialSort]="{ active: 'at', direction: 'desc' }"
+        (pageChange)="turn($event)"
+      >
+        <ng-template appCell="before" let-e>
+          @for (line of lines(e.before, e.after); track $index) {
+            <div class="line">{{ line }}</div>
+          }
+        </ng-template>
+        <ng-template appCell="after" let-e>
+          @for (line of lines(e.after, e.before); track $index) {
+            <div class="line">{{ line }}</div>
+          }
+        </ng-template>
+      </app-data-table>
     </div>
   `,
   styles: `
@@ -158,32 +82,46 @@ const LABELS = {
       gap: 0 1em;
       align-items: center;
     }
-    table {
-      width: 100%;
-    }
-    td {
-      vertical-align: top;
-      padding-block: 0.5em;
-    }
     .line {
       font: var(--mat-sys-body-small);
       overflow-wrap: anywhere;
     }
   `,
 })
-export class ProtokollPage implements OnInit {
+export class ProtokollPage {
   private readonly api = inject(ApiService);
-  protected readonly list = signal<AuditList | undefined>(undefined);
-  protected readonly loadState = new LoadState();
+  private readonly table = viewChild(DataTableComponent);
   protected readonly studio = signal('');
   protected readonly person = signal('');
   protected readonly kind = signal('');
-  protected readonly pageIndex = signal(0);
-  protected readonly pageSize = signal(25);
-  private readonly sortKey = signal<{ key: SortKey; direction: 'asc' | 'desc' }>({ key: 'at', direction: 'desc' });
-  protected readonly columns = ['at', 'actor', 'kind', 'studio', 'subject', 'before', 'after'];
+  private readonly page = signal<TablePage>({ index: 0, size: 25, sort: 'at', direction: 'desc' });
+  protected readonly audit = load(
+    () => {
+      const p = this.page();
+      return {
+        studio: this.studio(),
+        person: this.person(),
+        kind: this.kind(),
+        sort: p.sort as SortKey,
+        direction: p.direction,
+        offset: p.index * p.size,
+        limit: p.size,
+      };
+    },
+    (query) => this.api.audit(query),
+    'Das Protokoll konnte nicht geladen werden.',
+  );
+  protected readonly list = this.audit.value;
+  protected readonly columns: TableColumn<AuditEntry>[] = [
+    { key: 'at', header: 'Zeit', text: (e) => germanDateTime(e.at), sortable: true },
+    { key: 'actor', header: 'Wer', sortable: true },
+    { key: 'kind', header: 'Art', text: (e) => AUDIT_KIND_TEXT[e.kind] ?? e.kind, sortable: true },
+    { key: 'studio', header: 'Studio', text: (e) => e.studioName || 'alle' },
+    { key: 'subject', header: 'Was' },
+    { key: 'before', header: 'Vorher' },
+    { key: 'after', header: 'Nachher' },
+  ];
   protected readonly kinds = Object.entries(AUDIT_KIND_TEXT);
-  protected readonly when = germanDateTime;
   /** Studios and plans by name; content entries' fields by the labels their screen gives them. */
   private readonly reading = computed<AuditReading>(() => ({
     labels: LABELS,
@@ -199,51 +137,18 @@ export class ProtokollPage implements OnInit {
       studio: this.studio(),
       person: this.person(),
       kind: this.kind(),
-      sort: this.sortKey().key,
-      direction: this.sortKey().direction,
+      sort: this.page().sort,
+      direction: this.page().direction,
     }),
   );
 
-  ngOnInit(): void {
-    void this.load();
-  }
-
-  protected kindText(e: AuditEntry): string {
-    return AUDIT_KIND_TEXT[e.kind] ?? e.kind;
-  }
-
   protected filter(which: 'studio' | 'person' | 'kind', value: string): void {
     this[which].set(value);
-    this.pageIndex.set(0);
-    void this.load();
+    this.table()?.firstPage();
+    this.page.update((p) => ({ ...p, index: 0 }));
   }
 
-  protected sortBy(s: Sort): void {
-    this.sortKey.set({ key: s.active as SortKey, direction: s.direction === 'asc' ? 'asc' : 'desc' });
-    this.pageIndex.set(0);
-    void this.load();
-  }
-
-  protected turn(p: PageEvent): void {
-    this.pageIndex.set(p.pageIndex);
-    this.pageSize.set(p.pageSize);
-    void this.load();
-  }
-
-  load(): Promise<void> {
-    return this.loadState.run(
-      () =>
-        this.api.audit({
-          studio: this.studio(),
-          person: this.person(),
-          kind: this.kind(),
-          sort: this.sortKey().key,
-          direction: this.sortKey().direction,
-          offset: this.pageIndex() * this.pageSize(),
-          limit: this.pageSize(),
-        }),
-      (list) => this.list.set(list),
-      'Das Protokoll konnte nicht geladen werden.',
-    );
+  protected turn(p: TablePage): void {
+    this.page.set(p);
   }
 }

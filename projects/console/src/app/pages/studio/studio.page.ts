@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, Injector, afterNextRender, computed, effect, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatButtonToggle, MatButtonToggleGroup } from '@angular/material/button-toggle';
@@ -10,7 +21,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { ApiService } from '../../core/api.service';
 import { WEEKDAYS } from '../../core/format';
 import type { StudioData, StudioDetails } from '../../core/wire';
-import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { LoadStateComponent, load } from '../../shared/load-state';
 import { DateFieldComponent } from '../../shared/date-time-field';
 import { SaveStateComponent } from '../../shared/save-state.component';
 import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
@@ -72,7 +83,7 @@ const TIME_HINT = 'HH:MM';
         <app-studio-select [studios]="choice.studios()" [value]="choice.chosen()" [wide]="true" (choose)="choice.choose($event)" />
       </div>
     }
-    <div [appLoadState]="loadState" label="Studiodaten werden geladen" [retryable]="!!choice.chosen()" (retry)="load()"></div>
+    <div [appLoadState]="studioData" label="Studiodaten werden geladen" [retryable]="!!choice.chosen()" (retry)="studioData.reload()"></div>
     @if (loaded()) {
       <div class="layout">
         <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()" aria-label="Studiodaten">
@@ -521,7 +532,12 @@ export class StudioPage {
   protected readonly choice = studioChoice('/studio', this.studio);
   /** The name as stored, which a save may have just changed. */
   protected readonly studioName = signal('');
-  protected readonly loadState = new LoadState();
+  protected readonly studioData = load(
+    () => this.choice.chosen() || undefined,
+    (studio) => this.api.studioData(studio),
+    'Die Studiodaten konnten nicht geladen werden.',
+    NO_STUDIO,
+  );
   protected readonly loaded = signal(false);
   protected readonly edit = new VersionedEdit<StudioData>('', {
     saved: (data) => {
@@ -594,8 +610,8 @@ export class StudioPage {
     });
     this.form.valueChanges.subscribe(() => this.formValue.update((n) => n + 1));
     effect(() => {
-      if (this.choice.chosen()) void this.load();
-      else this.loadState.fail(NO_STUDIO);
+      const data = this.studioData.value();
+      if (data) untracked(() => this.apply(data));
     });
   }
 
@@ -622,15 +638,6 @@ export class StudioPage {
 
   private tileGroup(r: TileRow = { title: '', aviable: 'public', url: '' }) {
     return this.fb.group({ title: [r.title], aviable: [r.aviable], url: [r.url] });
-  }
-
-  load(): Promise<void> {
-    const studio = this.choice.chosen();
-    return this.loadState.run(
-      () => this.api.studioData(studio),
-      (data) => this.apply(data),
-      'Die Studiodaten konnten nicht geladen werden.',
-    );
   }
 
   /** Fills the form with what is stored. */

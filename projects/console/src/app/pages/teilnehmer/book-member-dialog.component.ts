@@ -142,7 +142,7 @@ export class BookMemberDialogComponent {
       const found = await this.api.searchMembers(this.data.studio, q.trim());
       if (mine === this.asked) this.hits.set(found);
     } catch (e) {
-      if (mine === this.asked && !this.session.handled(e)) this.error.set(`Die Suche hat nicht geklappt. ${(e as Error).message}`);
+      if (mine === this.asked && !this.session.lost(e)) this.error.set(`Die Suche hat nicht geklappt. ${(e as Error).message}`);
     } finally {
       if (mine === this.asked) this.busy.set(false);
     }
@@ -154,7 +154,7 @@ export class BookMemberDialogComponent {
     try {
       this.ref.close(await this.api.bookMember(this.data.slot, this.data.date, m.memberId, overbook));
     } catch (e) {
-      if (this.session.handled(e)) return;
+      if (this.session.lost(e)) return;
       this.busy.set(false);
       if (e instanceof ApiError && e.body['code'] === 'full' && !overbook) {
         const over = await this.ask({

@@ -13,7 +13,7 @@ function open(checkIn: (...args: unknown[]) => Promise<CheckedIn>, member?: Chec
   TestBed.configureTestingModule({
     providers: [
       { provide: ApiService, useValue: { checkIn: vi.fn(checkIn) } },
-      { provide: SessionService, useValue: { handled: () => false } },
+      { provide: SessionService, useValue: { lost: () => false } },
       {
         provide: MAT_DIALOG_DATA,
         useValue: { slot: 'HxPers1', date: '2027-01-04', title: 'Personal Training', member, changed } satisfies CheckinDialogData,

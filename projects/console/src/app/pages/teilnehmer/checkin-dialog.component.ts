@@ -216,7 +216,7 @@ export class CheckinDialogComponent {
       this.done.set(answer.already ? `${answer.member.name} war schon eingecheckt.` : `${answer.member.name} ist eingecheckt.`);
       this.code.setValue('');
     } catch (e) {
-      if (!this.session.handled(e)) this.error.set((e as Error).message);
+      if (!this.session.lost(e)) this.error.set((e as Error).message);
     } finally {
       this.busy.set(false);
     }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatCheckbox, type MatCheckboxChange } from '@angular/material/checkbox';
 import { MatDialog } from '@angular/material/dialog';
@@ -10,7 +10,8 @@ import { germanDateTime, STATE_TEXT } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { Participants } from '../../core/wire';
 import { confirmation } from '../../shared/confirm-dialog.component';
-import { LoadState, LoadStateComponent } from '../../shared/load-state';
+import { DATA_TABLE, type TableColumn } from '../../shared/data-table.component';
+import { LoadStateComponent, load } from '../../shared/load-state';
 import { BookMemberDialogComponent, type BookMemberDialogData } from './book-member-dialog.component';
 import { CheckinDialogComponent, type CheckinDialogData } from './checkin-dialog.component';
 
@@ -21,7 +22,7 @@ type Waiting = Participants['waiting'][number];
 @Component({
   selector: 'app-teilnehmer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, MatButton, MatCheckbox, LoadStateComponent],
+  imports: [RouterLink, MatButton, MatCheckbox, LoadStateComponent, DATA_TABLE],
   template: `
     @if (data(); as d) {
       <p class="v7-no-print">
@@ -55,147 +56,101 @@ type Waiting = Participants['waiting'][number];
     } @else {
       <h1>Teilnehmer</h1>
     }
-    <div [appLoadState]="loadState" label="Teilnehmer werden geladen" [screenOnly]="true" (retry)="load()">
+    <div [appLoadState]="list" label="Teilnehmer werden geladen" [screenOnly]="true" (retry)="list.reload()">
       @if (data(); as d) {
         <h2 id="gebucht">Angemeldet ({{ d.booked.length }})</h2>
         @if (d.booked.length === 0) {
           <p>Niemand ist angemeldet.</p>
         } @else {
-          <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="gebucht">
-            <table class="v7-table">
-              <thead>
-                <tr>
-                  <th scope="col">Nr.</th>
-                  <th scope="col">Name</th>
-                  <th scope="col">Mitgliedsnummer</th>
-                  <th scope="col">Gebucht am</th>
-                  <th scope="col">Anwesend</th>
-                  <th scope="col">Status</th>
-                  <th scope="col">Nicht erschienen (früher)</th>
-                  <th scope="col" class="v7-no-print"><span class="v7-sr-only">Aktionen</span></th>
-                </tr>
-              </thead>
-              <tbody>
-                @for (b of d.booked; track b.memberId; let i = $index) {
-                  <tr>
-                    <td>{{ i + 1 }}</td>
-                    <th scope="row">{{ b.name }}</th>
-                    <td>{{ b.memberId }}</td>
-                    <td>{{ when(b.bookedAt) }}</td>
-                    <td>
-                      <mat-checkbox
-                        class="v7-no-print"
-                        [checked]="b.attended"
-                        [disabled]="d.date.state === 'abgesagt'"
-                        (change)="mark(b, $event)"
-                        [aria-label]="'Anwesend: ' + b.name"
-                        >Anwesend</mat-checkbox
-                      >
-                      <span class="print-only">{{ b.attended ? 'ja' : '☐' }}</span>
-                    </td>
-                    <td [class.no-show]="b.noShow">
-                      {{ b.checkedIn ? 'Eingecheckt' : b.attended ? 'Anwesend' : b.noShow ? 'Nicht erschienen' : '–' }}
-                    </td>
-                    <td>{{ b.noShows }}</td>
-                    <td class="v7-no-print row-actions">
-                      @if (!b.attended && !d.date.ended && d.date.state !== 'abgesagt') {
-                        <button mat-button type="button" (click)="checkIn(b)" [attr.aria-label]="'Einchecken: ' + b.name">
-                          Einchecken
-                        </button>
-                      }
-                      @if (!d.date.past && !session.isTrainer()) {
-                        <button mat-button type="button" class="danger" (click)="signOff(b)" [attr.aria-label]="'Abmelden: ' + b.name">
-                          Abmelden
-                        </button>
-                      }
-                    </td>
-                  </tr>
-                }
-              </tbody>
-            </table>
-          </div>
+          <app-data-table
+            [columns]="bookedColumns"
+            [rows]="d.booked"
+            [label]="'Angemeldet (' + d.booked.length + ')'"
+            [rowKey]="byMember"
+            [pageSizes]="whole"
+            [screenOnlyActions]="true"
+          >
+            <ng-template appCell="attended" let-b>
+              <mat-checkbox
+                class="v7-no-print"
+                [checked]="b.attended"
+                [disabled]="d.date.state === 'abgesagt'"
+                (change)="mark(b, $event)"
+                [aria-label]="'Anwesend: ' + b.name"
+                >Anwesend</mat-checkbox
+              >
+              <span class="print-only">{{ b.attended ? 'ja' : '☐' }}</span>
+            </ng-template>
+            <ng-template appCell="status" let-b>
+              <span [class.no-show]="b.noShow">{{ statusOf(b) }}</span>
+            </ng-template>
+            <ng-template appRowActions let-b>
+              @if (!b.attended && !d.date.ended && d.date.state !== 'abgesagt') {
+                <button mat-button type="button" (click)="checkIn(b)" [attr.aria-label]="'Einchecken: ' + b.name">Einchecken</button>
+              }
+              @if (!d.date.past && !session.isTrainer()) {
+                <button mat-button type="button" class="danger" (click)="signOff(b)" [attr.aria-label]="'Abmelden: ' + b.name">
+                  Abmelden
+                </button>
+              }
+            </ng-template>
+          </app-data-table>
         }
         <h2 id="warteliste">Warteliste ({{ d.waiting.length }})</h2>
         @if (d.waiting.length === 0) {
           <p>Niemand wartet.</p>
         } @else {
-          <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="warteliste">
-            <table class="v7-table">
-              <thead>
-                <tr>
-                  <th scope="col">Platz</th>
-                  <th scope="col">Name</th>
-                  <th scope="col">Mitgliedsnummer</th>
-                  <th scope="col">Wartet seit</th>
-                  @if (!d.date.past) {
-                    <th scope="col" class="v7-no-print"><span class="v7-sr-only">Aktionen</span></th>
-                  }
-                </tr>
-              </thead>
-              <tbody>
-                @for (w of d.waiting; track w.memberId) {
-                  <tr>
-                    <td>{{ w.position }}</td>
-                    <th scope="row">{{ w.name }}</th>
-                    <td>{{ w.memberId }}</td>
-                    <td>{{ when(w.since) }}</td>
-                    @if (!d.date.past) {
-                      <td class="v7-no-print row-actions">
-                        <button
-                          mat-button
-                          type="button"
-                          [disabled]="busy() || $first"
-                          (click)="move(w, 'up')"
-                          [attr.aria-label]="'Nach oben: ' + w.name"
-                        >
-                          Nach oben
-                        </button>
-                        <button
-                          mat-button
-                          type="button"
-                          [disabled]="busy() || $last"
-                          (click)="move(w, 'down')"
-                          [attr.aria-label]="'Nach unten: ' + w.name"
-                        >
-                          Nach unten
-                        </button>
-                        <button
-                          mat-button
-                          type="button"
-                          [disabled]="busy()"
-                          (click)="bookWaiting(w)"
-                          [attr.aria-label]="'Einbuchen: ' + w.name"
-                        >
-                          Einbuchen
-                        </button>
-                        @if (!session.isTrainer()) {
-                          <button
-                            mat-button
-                            type="button"
-                            class="danger"
-                            [disabled]="busy()"
-                            (click)="removeWaiting(w)"
-                            [attr.aria-label]="'Von der Warteliste nehmen: ' + w.name"
-                          >
-                            Von der Warteliste nehmen
-                          </button>
-                        }
-                      </td>
-                    }
-                  </tr>
+          <app-data-table
+            [columns]="waitingColumns"
+            [rows]="d.waiting"
+            [label]="'Warteliste (' + d.waiting.length + ')'"
+            [rowKey]="byMember"
+            [pageSizes]="whole"
+            [screenOnlyActions]="true"
+          >
+            <ng-template appRowActions let-w>
+              @if (!d.date.past) {
+                <button
+                  mat-button
+                  type="button"
+                  [disabled]="busy() || w === d.waiting[0]"
+                  (click)="move(w, 'up')"
+                  [attr.aria-label]="'Nach oben: ' + w.name"
+                >
+                  Nach oben
+                </button>
+                <button
+                  mat-button
+                  type="button"
+                  [disabled]="busy() || w === d.waiting[d.waiting.length - 1]"
+                  (click)="move(w, 'down')"
+                  [attr.aria-label]="'Nach unten: ' + w.name"
+                >
+                  Nach unten
+                </button>
+                <button mat-button type="button" [disabled]="busy()" (click)="bookWaiting(w)" [attr.aria-label]="'Einbuchen: ' + w.name">
+                  Einbuchen
+                </button>
+                @if (!session.isTrainer()) {
+                  <button
+                    mat-button
+                    type="button"
+                    class="danger"
+                    [disabled]="busy()"
+                    (click)="removeWaiting(w)"
+                    [attr.aria-label]="'Von der Warteliste nehmen: ' + w.name"
+                  >
+                    Von der Warteliste nehmen
+                  </button>
                 }
-              </tbody>
-            </table>
-          </div>
+              }
+            </ng-template>
+          </app-data-table>
         }
       }
     </div>
   `,
   styles: `
-    th,
-    td {
-      padding: 0.4em 0.75em;
-    }
     .danger {
       color: var(--mat-sys-error);
     }
@@ -213,11 +168,6 @@ type Waiting = Participants['waiting'][number];
       .print-only {
         display: inline;
       }
-      th,
-      td {
-        padding: 0.2em 0.4em;
-        font-size: 10.5pt;
-      }
     }
   `,
 })
@@ -230,28 +180,39 @@ export class TeilnehmerPage {
   protected readonly busy = signal(false);
   private readonly snack = inject(MatSnackBar);
   private readonly ask = confirmation();
-  protected readonly data = signal<Participants | undefined>(undefined);
-  protected readonly loadState = new LoadState();
+  protected readonly list = load(
+    () => (this.slot() && this.date() ? { slot: this.slot(), date: this.date() } : undefined),
+    ({ slot, date }) => this.api.participants(slot, date),
+    'Die Teilnehmer konnten nicht geladen werden.',
+  );
+  protected readonly data = this.list.value;
   protected readonly stateText = STATE_TEXT;
-  protected readonly when = germanDateTime;
   protected readonly csv = computed(() => this.api.csvAddress(this.slot(), this.date()));
   private readonly title = computed(() => {
     const d = this.data();
     return d ? `${d.slot.name}, ${d.date.dateDe}, ${d.date.timeStart} Uhr` : '';
   });
+  /** A list of one date is printed whole: it pages only past any course's size. */
+  protected readonly whole = [1000];
+  protected readonly byMember = (p: Booked | Waiting) => p.memberId;
+  protected readonly bookedColumns: TableColumn<Booked>[] = [
+    { key: 'number', header: 'Nr.', text: (b) => (this.data()?.booked.indexOf(b) ?? -1) + 1 },
+    { key: 'name', header: 'Name', rowHeader: true },
+    { key: 'memberId', header: 'Mitgliedsnummer' },
+    { key: 'bookedAt', header: 'Gebucht am', text: (b) => germanDateTime(b.bookedAt) },
+    { key: 'attended', header: 'Anwesend' },
+    { key: 'status', header: 'Status' },
+    { key: 'noShows', header: 'Nicht erschienen (früher)' },
+  ];
+  protected readonly waitingColumns: TableColumn<Waiting>[] = [
+    { key: 'position', header: 'Platz' },
+    { key: 'name', header: 'Name', rowHeader: true },
+    { key: 'memberId', header: 'Mitgliedsnummer' },
+    { key: 'since', header: 'Wartet seit', text: (w) => germanDateTime(w.since) },
+  ];
 
-  constructor() {
-    effect(() => {
-      if (this.slot() && this.date()) void this.load();
-    });
-  }
-
-  load(): Promise<void> {
-    return this.loadState.run(
-      () => this.api.participants(this.slot(), this.date()),
-      (answer) => this.data.set(answer),
-      'Die Teilnehmer konnten nicht geladen werden.',
-    );
+  protected statusOf(b: Booked): string {
+    return b.checkedIn ? 'Eingecheckt' : b.attended ? 'Anwesend' : b.noShow ? 'Nicht erschienen' : '–';
   }
 
   protected print(): void {
@@ -260,9 +221,9 @@ export class TeilnehmerPage {
 
   protected async mark(b: Booked, event: MatCheckboxChange): Promise<void> {
     try {
-      this.data.set(await this.api.attendance(this.slot(), this.date(), b.memberId, event.checked));
+      this.list.resource.set(await this.api.attendance(this.slot(), this.date(), b.memberId, event.checked));
     } catch (e) {
-      if (this.session.handled(e)) return;
+      if (this.session.lost(e)) return;
       event.source.checked = b.attended;
       this.snack.open((e as Error).message, 'OK', { duration: 8000 });
     }
@@ -276,12 +237,12 @@ export class TeilnehmerPage {
     });
     if (!confirmed) return;
     try {
-      this.data.set(await this.api.signOff(this.slot(), this.date(), b.memberId));
+      this.list.resource.set(await this.api.signOff(this.slot(), this.date(), b.memberId));
       this.snack.open(`${b.name} ist abgemeldet.`, undefined, { duration: 4000 });
     } catch (e) {
-      if (this.session.handled(e)) return;
+      if (this.session.lost(e)) return;
       this.snack.open((e as Error).message, 'OK', { duration: 8000 });
-      await this.load();
+      this.list.reload();
     }
   }
 
@@ -294,7 +255,7 @@ export class TeilnehmerPage {
       date: this.date(),
       title: this.title(),
       ...(member ? { member: { memberId: member.memberId, name: member.name } } : {}),
-      changed: (p) => this.data.set(p),
+      changed: (p) => this.list.resource.set(p),
     };
     this.dialog.open(CheckinDialogComponent, { data, width: '36em', maxWidth: '95vw' });
   }
@@ -310,7 +271,7 @@ export class TeilnehmerPage {
     });
     const booked = await firstValueFrom(ref.afterClosed());
     if (booked) {
-      this.data.set(booked);
+      this.list.resource.set(booked);
       this.snack.open('Das Mitglied ist eingetragen.', undefined, { duration: 4000 });
     }
   }
@@ -319,12 +280,12 @@ export class TeilnehmerPage {
   private async change(work: () => Promise<Participants>, done: string): Promise<void> {
     this.busy.set(true);
     try {
-      this.data.set(await work());
+      this.list.resource.set(await work());
       this.snack.open(done, undefined, { duration: 4000 });
     } catch (e) {
-      if (this.session.handled(e)) return;
+      if (this.session.lost(e)) return;
       this.snack.open((e as Error).message, 'OK', { duration: 8000 });
-      await this.load();
+      this.list.reload();
     } finally {
       this.busy.set(false);
     }
