@@ -2,14 +2,18 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { RouterLink } from '@angular/router';
 import { ApiService } from '../../core/api.service';
 import { STATE_TEXT } from '../../core/format';
+import type { Today } from '../../core/wire';
+import { DATA_TABLE, type TableColumn } from '../../shared/data-table.component';
 import { LoadStateComponent, load } from '../../shared/load-state';
 import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
+
+type TodayDate = Today['dates'][number];
 
 /** A studio's dates of today in time order: how full each is, who waits, who came; opens a date's participants. */
 @Component({
   selector: 'app-heute',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, LoadStateComponent, StudioSelectComponent],
+  imports: [RouterLink, LoadStateComponent, StudioSelectComponent, DATA_TABLE],
   template: `
     <h1>Heute{{ choice.name() ? ' – ' + choice.name() : '' }}</h1>
     @if (data(); as d) {
@@ -29,66 +33,35 @@ import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/stu
       (retry)="today.reload()"
     >
       @if (data(); as d) {
-        <div class="v7-table-scroll" tabindex="0" role="region" aria-labelledby="heute-titel">
-          <table class="v7-table">
-            <caption id="heute-titel" class="v7-sr-only">
-              Termine von heute
-            </caption>
-            <thead>
-              <tr>
-                <th scope="col">Zeit</th>
-                <th scope="col">Kurs</th>
-                <th scope="col">Trainer</th>
-                <th scope="col">Raum</th>
-                <th scope="col">Gebucht / Plätze</th>
-                <th scope="col">Warteliste</th>
-                <th scope="col">Eingecheckt</th>
-                <th scope="col">Abgemeldet</th>
-                <th scope="col">Status</th>
-                <th scope="col"><span class="v7-sr-only">Aktionen</span></th>
-              </tr>
-            </thead>
-            <tbody>
-              @for (t of d.dates; track t.slot) {
-                <tr [class.cancelled]="t.state === 'abgesagt'">
-                  <td class="time">{{ t.timeStart }}–{{ t.timeEnd }}</td>
-                  <th scope="row">{{ t.name }}</th>
-                  <td>{{ t.trainer || '–' }}</td>
-                  <td>{{ t.room || '–' }}</td>
-                  <td>{{ t.booked }} / {{ t.places }}</td>
-                  <td>{{ t.waiting }}</td>
-                  <td>{{ t.present }}</td>
-                  <td>{{ t.signedOff }}</td>
-                  <td>{{ stateText[t.state] }}{{ t.cancelReason ? ': ' + t.cancelReason : '' }}</td>
-                  <td>
-                    <a
-                      [routerLink]="['/kurs', t.slot, 'termine', t.date]"
-                      [attr.aria-label]="'Teilnehmer: ' + t.name + ' ' + t.timeStart + ' Uhr'"
-                      >Teilnehmer</a
-                    >
-                  </td>
-                </tr>
-              }
-            </tbody>
-          </table>
-        </div>
+        @if (d.dates.length) {
+          <app-data-table [columns]="columns" [rows]="d.dates" label="Termine von heute" [rowKey]="bySlot">
+            <ng-template appCell="time" let-t>
+              <span class="time" [class.struck]="t.state === 'abgesagt'">{{ t.timeStart }}–{{ t.timeEnd }}</span>
+            </ng-template>
+            <ng-template appCell="name" let-t>
+              <span class="name" [class.struck]="t.state === 'abgesagt'">{{ t.name }}</span>
+            </ng-template>
+            <ng-template appRowActions let-t>
+              <a
+                [routerLink]="['/kurs', t.slot, 'termine', t.date]"
+                [attr.aria-label]="'Teilnehmer: ' + t.name + ' ' + t.timeStart + ' Uhr'"
+                >Teilnehmer</a
+              >
+            </ng-template>
+          </app-data-table>
+        }
       }
     </div>
   `,
   styles: `
-    th,
-    td {
-      padding: 0.4em 0.75em;
-    }
-    th[scope='row'] {
+    .name {
       font-weight: 600;
     }
     .time {
       white-space: nowrap;
     }
     /* the time and the name are struck through; the reason stays readable */
-    .cancelled th,
-    .cancelled .time {
+    .struck {
       text-decoration: line-through;
     }
   `,
@@ -105,5 +78,16 @@ export class HeutePage {
     NO_STUDIO,
   );
   protected readonly data = this.today.value;
-  protected readonly stateText = STATE_TEXT;
+  protected readonly bySlot = (t: TodayDate) => `${t.slot} ${t.date}`;
+  protected readonly columns: TableColumn<TodayDate>[] = [
+    { key: 'time', header: 'Zeit' },
+    { key: 'name', header: 'Kurs', rowHeader: true },
+    { key: 'trainer', header: 'Trainer', text: (t) => t.trainer || '–' },
+    { key: 'room', header: 'Raum', text: (t) => t.room || '–' },
+    { key: 'booked', header: 'Gebucht / Plätze', text: (t) => `${t.booked} / ${t.places}` },
+    { key: 'waiting', header: 'Warteliste' },
+    { key: 'present', header: 'Eingecheckt' },
+    { key: 'signedOff', header: 'Abgemeldet' },
+    { key: 'state', header: 'Status', text: (t) => `${STATE_TEXT[t.state] ?? t.state}${t.cancelReason ? ': ' + t.cancelReason : ''}` },
+  ];
 }
