@@ -135,10 +135,12 @@ for (const { kind, create } of DATABASES) {
  * one, since it was never sent (`proxy_next_upstream error`); any other failure is a 502 for the member. An instance
  * taken out (`down` and a reload in nginx) gets no new requests; those under way on it go on.
  */
-function proxy(upstreams: string[]): Promise<{ url: string; out: Set<number>; close: () => Promise<void> }> {
+function proxy(upstreams: string[]): Promise<{ url: string; out: Set<number>; busy: number[]; close: () => Promise<void> }> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 32, timeout: KEEP_ALIVE_MS / 3 });
   let next = 0;
   const out = new Set<number>();
+  /** Requests under way per instance, as an nginx worker of the old configuration still has them after a reload. */
+  const busy = upstreams.map(() => 0);
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -147,13 +149,17 @@ function proxy(upstreams: string[]): Promise<{ url: string; out: Set<number>; cl
       const order = upstreams.map((_, i) => (next + i) % upstreams.length).filter((i) => !out.has(i));
       next++;
       const attempt = (tries: number) => {
-        send(agent, upstreams[order[tries]], req.url ?? '/', body, { 'x-forwarded-for': '127.0.0.1' }).then(
-          (a) => res.writeHead(a.status, { 'content-type': 'application/json' }).end(a.body),
-          (e: NodeJS.ErrnoException) => {
-            if (e.code === 'ECONNREFUSED' && tries + 1 < order.length) attempt(tries + 1);
-            else res.writeHead(502).end(`proxy: ${e.code ?? e.message}`);
-          },
-        );
+        const to = order[tries];
+        busy[to]++;
+        send(agent, upstreams[to], req.url ?? '/', body, { 'x-forwarded-for': '127.0.0.1' })
+          .finally(() => busy[to]--)
+          .then(
+            (a) => res.writeHead(a.status, { 'content-type': 'application/json' }).end(a.body),
+            (e: NodeJS.ErrnoException) => {
+              if (e.code === 'ECONNREFUSED' && tries + 1 < order.length) attempt(tries + 1);
+              else res.writeHead(502).end(`proxy: ${e.code ?? e.message}`);
+            },
+          );
       };
       attempt(0);
     });
@@ -163,6 +169,7 @@ function proxy(upstreams: string[]): Promise<{ url: string; out: Set<number>; cl
       resolve({
         url: `http://127.0.0.1:${(server.address() as { port: number }).port}`,
         out,
+        busy,
         close: () => {
           agent.destroy();
           server.closeAllConnections();
@@ -192,8 +199,10 @@ describe('two instances on PostgreSQL behind a proxy, restarted one after the ot
       for (const i of [0, 1]) {
         const before = load.answered();
         await until('the storm under way', 10_000, () => load.answered() >= before + 200);
-        // as the guide's update: out of the proxy, and at once SIGTERM, while its requests are still under way
+        // as the guide's update: out of the proxy; the restart follows once the old configuration's requests to it
+        // are answered (nginx's reload), the kept-alive connections still open (the backend closes those itself)
         front.out.add(i);
+        await until('its requests through the proxy answered', 5_000, () => front.busy[i] === 0);
         backends[i].proc.kill('SIGTERM');
         exits.push(await backends[i].exited);
         backends[i] = await start(i);
