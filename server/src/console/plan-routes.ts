@@ -394,7 +394,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       const found = toSee.of(req);
       const { member } = req.params;
       const marked = await store.transaction(async (t) => {
-        const before = await store.plan.attended(found.row.hash, found.cd.date, member, t);
+        const before = (await store.desk.presence(found.row.hash, found.cd.date, member, t)) !== undefined;
         if (!(await store.plan.setAttendance(found.row.hash, found.cd.date, member, req.body.attended, nowIso(), t))) return false;
         const name = (await store.members.byNumber(member, t))?.name;
         const subject = memberSubject(found.slot.name, found.cd.date, member, name);

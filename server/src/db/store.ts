@@ -114,7 +114,7 @@ export class Store {
     this.lists = new ListRepository(db, this.content);
     this.idempotency = new IdempotencyRepository(db);
     this.outbox = new OutboxRepository(db, dialect);
-    this.desk = new DeskRepository(db, this.courseDates);
+    this.desk = new DeskRepository(db, this.courseDates, this.courses);
     this.reports = new ReportRepository(db);
     this.memberRecords = new MemberRecordRepository(db);
   }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import { atomically, type Executor } from '../records.js';
 import type { CourseDateRepository } from './course-dates.js';
+import type { CourseRepository } from './courses.js';
 
 export type StaffBookResult = 'booked' | 'already' | 'full' | 'canceled' | 'gone';
 export type CheckInResult = 'checked-in' | 'already' | 'not-booked';
@@ -34,6 +35,7 @@ export class DeskRepository {
   constructor(
     private readonly db: Executor,
     private readonly dates: CourseDateRepository,
+    private readonly courses: CourseRepository,
   ) {}
 
   /** The secret of that name (32 random bytes), made on first use; two instances making it at once keep the first. */
@@ -134,14 +136,7 @@ export class DeskRepository {
   async checkIn(slotHash: string, date: string, memberId: string, at: string, trx?: Executor): Promise<CheckInResult> {
     return atomically(this.db, trx, async (t) => {
       await this.dates.lock(t, slotHash, date);
-      const booked = await t
-        .selectFrom('booking')
-        .select('id')
-        .where('slot_hash', '=', slotHash)
-        .where('date', '=', date)
-        .where('member_id', '=', memberId)
-        .executeTakeFirst();
-      if (!booked) return 'not-booked';
+      if (!(await this.courses.hasBooking(slotHash, date, memberId, t))) return 'not-booked';
       if (await this.presence(slotHash, date, memberId, t)) return 'already';
       await t
         .insertInto('course_attendance')

@@ -441,18 +441,6 @@ export class PlanRepository {
     };
   }
 
-  /** Whether the booked member is marked as having come. */
-  async attended(slotHash: string, date: string, memberId: string, trx = this.db): Promise<boolean> {
-    const r = await trx
-      .selectFrom('course_attendance')
-      .select('marked_at')
-      .where('slot_hash', '=', slotHash)
-      .where('date', '=', date)
-      .where('member_id', '=', memberId)
-      .executeTakeFirst();
-    return r !== undefined;
-  }
-
   /** Marks whether a booked member came; false when the member holds no place on the date. */
   async setAttendance(slotHash: string, date: string, memberId: string, attended: boolean, at: string, trx?: Executor): Promise<boolean> {
     return atomically(this.db, trx, async (t) => {
