@@ -47,5 +47,7 @@ export const DRAW_LIMITS = { count: { minimum: 1, maximum: 1000 }, reason: { max
 
 /** Staff's note on a request from the app. */
 export const REQUEST_NOTE = { maxLength: 2000 } as const;
+/** The mail a request's sender gets as the studio's answer. */
+export const REQUEST_ANSWER = { maxLength: 10_000 } as const;
 
 export const PUSH_LIMITS = { title: { maxLength: 120 }, text: { maxLength: 500 } } as const;

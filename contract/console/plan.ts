@@ -133,6 +133,10 @@ export const DateInput = Type.Object(
 );
 export type DateInput = Static<typeof DateInput>;
 
+/** A studio's weekly plan. */
+export const SlotList = Type.Object({ studio: Studio, slots: Type.Array(Slot) });
+export type SlotList = Static<typeof SlotList>;
+
 export const SlotDates = Type.Object({ slot: Slot, studio: Studio, dates: Type.Array(CourseDate) });
 export const CancelBody = Type.Object({ reason: Type.String({ minLength: 1, ...CANCEL_REASON }) }, { additionalProperties: false });
 

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { Hash, Studio } from './common.js';
-import { REQUEST_NOTE } from './limits.js';
+import { REQUEST_ANSWER, REQUEST_NOTE } from './limits.js';
 
 // The inbox of the app's requests (trial training, contract pause, event registrations).
 
@@ -32,4 +32,5 @@ export const RequestChange = Type.Object(
   { state: RequestState, note: Type.String(REQUEST_NOTE), version: Type.String({ maxLength: 40 }) },
   { additionalProperties: false },
 );
+export const RequestAnswer = Type.Object({ text: Type.String(REQUEST_ANSWER) });
 export const StaleRequest = Type.Object({ message: Type.String(), current: InboxItem });

@@ -32,6 +32,7 @@ import {
   Slot,
   SlotDates,
   SlotInput,
+  SlotList,
   SlotParams,
   SlotUpdate,
   Stale,
@@ -92,10 +93,7 @@ export function planRoutes(root: FastifyInstance, services: Services): void {
       preHandler: inStudio.preHandler,
       schema: {
         params: StudioParams,
-        response: {
-          200: Type.Object({ studio: Type.Object({ hash: Type.String(), name: Type.String() }), slots: Type.Array(Slot) }),
-          ...refusals,
-        },
+        response: { 200: SlotList, ...refusals },
       },
     },
     async (req) => {

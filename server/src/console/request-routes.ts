@@ -13,6 +13,7 @@ import {
   InboxItem as InboxItemSchema,
   InboxQuery,
   Refusal,
+  RequestAnswer,
   RequestChange,
   RequestParams,
   StaleRequest,
@@ -159,7 +160,7 @@ export function requestRoutes(root: FastifyInstance, services: Services): void {
       preHandler: ofRequest.preHandler,
       schema: {
         params: RequestParams,
-        body: Type.Object({ text: Type.String({ maxLength: 10_000 }) }),
+        body: RequestAnswer,
         response: { 200: Done, ...refusals },
       },
     },

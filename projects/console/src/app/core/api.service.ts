@@ -42,11 +42,11 @@ import type {
   Picture,
   Slot,
   SlotDates,
+  SlotList,
   SlotInput,
   StaffChange,
   StaffList,
   StaffMember,
-  Studio,
   StudioData,
   StudioDetails,
   UnusedPictures,
@@ -151,7 +151,7 @@ export class ApiService {
   logout = () => this.post<{ ok: true }>('/logout');
   me = () => this.get<Me>('/me');
 
-  slots = (studio: string) => this.get<{ studio: Studio; slots: Slot[] }>(`/studios/${enc(studio)}/slots`);
+  slots = (studio: string) => this.get<SlotList>(`/studios/${enc(studio)}/slots`);
   createSlot = (studio: string, input: SlotInput, key: string) => this.create<Slot>(`/studios/${enc(studio)}/slots`, input, key);
   /** `settle` says what becomes of the coming bookings the change touches; without it, such a change is refused. */
   updateSlot = (slot: string, input: SlotInput, version: string, base?: Base, settle?: Settlement) =>

@@ -10,6 +10,7 @@ export type Impact = Static<typeof W.Impact>;
 export type BookingChoice = Static<typeof W.BookingChoice>;
 export type CourseDate = Static<typeof W.CourseDate>;
 export type DateInput = Static<typeof W.DateInput>;
+export type SlotList = Static<typeof W.SlotList>;
 export type SlotDates = Static<typeof W.SlotDates>;
 export type Participants = Static<typeof W.Participants>;
 export type StaffMember = Static<typeof W.StaffMember>;

@@ -1,4 +1,4 @@
-import { REQUEST_NOTE } from '../../../../../../contract/console/limits';
+import { REQUEST_ANSWER, REQUEST_NOTE } from '../../../../../../contract/console/limits';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder } from '@angular/forms';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
@@ -34,7 +34,13 @@ import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
         @if (item().email) {
           <mat-form-field class="v7-wide">
             <mat-label>Antwort per E-Mail an {{ item().email }}</mat-label>
-            <textarea matInput [value]="answer()" (input)="answer.set(text($event))" rows="5" maxlength="10000"></textarea>
+            <textarea
+              matInput
+              [value]="answer()"
+              (input)="answer.set(text($event))"
+              rows="5"
+              [attr.maxlength]="answerLimit.maxLength"
+            ></textarea>
           </mat-form-field>
           <div class="answer">
             <button mat-stroked-button type="button" [disabled]="answering() || !answer().trim()" (click)="sendAnswer()">
@@ -73,6 +79,7 @@ import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
 })
 export class RequestDialogComponent {
   protected readonly noteLimit = REQUEST_NOTE;
+  protected readonly answerLimit = REQUEST_ANSWER;
   private readonly data = inject<InboxItem>(MAT_DIALOG_DATA);
   protected readonly ref = inject<MatDialogRef<RequestDialogComponent, InboxItem>>(MatDialogRef);
   private readonly api = inject(ApiService);
