@@ -204,6 +204,33 @@ const CASES: [string, string, string, Body, string, string | undefined, string][
     '/birth',
     'ungueltig',
   ],
+  [
+    'a member with a broken address',
+    'POST',
+    '/members',
+    member({ email: 'nina@' }),
+    '„nina@“ ist keine gültige E-Mail-Adresse.',
+    '/email',
+    'ungueltig',
+  ],
+  [
+    'a staff account with a short password',
+    'POST',
+    '/staff',
+    { email: 'neu@v7.example', role: 'trainer', studios: [PRO], password: 'kurz' },
+    'Das Passwort muss mindestens 12 Zeichen lang sein.',
+    '/password',
+    'ungueltig',
+  ],
+  [
+    'a new password from a reset link that is too short',
+    'POST',
+    '/password-reset/confirm',
+    { token: 'x'.repeat(43), password: 'kurz' },
+    'Das Passwort muss mindestens 12 Zeichen lang sein.',
+    '/password',
+    'ungueltig',
+  ],
 ];
 
 for (const { kind, create } of DATABASES) {
@@ -240,7 +267,7 @@ for (const { kind, create } of DATABASES) {
 
     for (const [what, method, url, body, message, path, code] of CASES) {
       it(`marks ${what}`, async () => {
-        const session = url === '/lotteries' ? chain : pro;
+        const session = url === '/lotteries' || url === '/staff' ? chain : pro;
         const stored = await versioned(url, session);
         const sent = url.endsWith('/order') || url.endsWith('/push') ? { ...body, ...stored } : { ...stored, ...body };
         if (url.endsWith('/details')) sent['details'] = { ...(stored['details'] as Body), ...(body['details'] as Body) };

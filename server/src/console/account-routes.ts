@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../context.js';
 import { staffOf } from './access.js';
+import { refusal } from './refusal.js';
 import { Done, RecoveryCodes, Refusal, SecondFactorCode, SecondFactorSetup, SecondFactorState } from '../../../contract/console/index.js';
 import { codeMatches, newRecoveryCodes, newSecret, recoveryHash, setupPicture } from './second-factor.js';
 
@@ -47,7 +48,8 @@ export function accountRoutes(root: FastifyInstance, services: Services): void {
       const staff = staffOf(req);
       const { pending } = await store.staff.secondFactor(staff.id);
       if (!pending) return reply.code(409).send({ message: 'Bitte zuerst den QR-Code anzeigen lassen und in der App einlesen.' });
-      if (!(await codeMatches(pending, req.body.code, services.now()))) return reply.code(400).send({ message: WRONG_CODE });
+      if (!(await codeMatches(pending, req.body.code, services.now())))
+        return reply.code(400).send(refusal(WRONG_CODE, '/code', 'ungueltig'));
       const codes = newRecoveryCodes();
       const done = await store.transaction(async (t) => {
         if (!(await store.staff.confirmSecret(staff.id, pending, codes.map(recoveryHash), t))) return false;
@@ -80,7 +82,8 @@ export function accountRoutes(root: FastifyInstance, services: Services): void {
       }
       const { secret } = await store.staff.secondFactor(staff.id);
       if (!secret) return { ok: true as const };
-      if (!(await codeMatches(secret, req.body.code, services.now()))) return reply.code(400).send({ message: WRONG_CODE });
+      if (!(await codeMatches(secret, req.body.code, services.now())))
+        return reply.code(400).send(refusal(WRONG_CODE, '/code', 'ungueltig'));
       await store.transaction(async (t) => {
         await store.staff.clearSecondFactor(staff.id, t);
         await store.audit.write(

@@ -11,6 +11,7 @@ import { dateState } from '../domain/plan.js';
 import { germanLongDate, isoWeekday, pad, todayIn, wallTime } from '../domain/time.js';
 import { heldCourse } from '../held-content.js';
 import { staffOf, studioFor } from './access.js';
+import { refusal } from './refusal.js';
 import { memberSubject } from './audit.js';
 import {
   CheckedIn,
@@ -131,7 +132,10 @@ export function deskRoutes(root: FastifyInstance, services: Services): void {
       const now = services.now();
       const { cd, slot } = found;
       const code = normalCode(req.body.code);
-      if (!code) return reply.code(400).send({ message: 'Das ist kein Check-in-Code. Ein Code hat zehn Zeichen, z. B. 7KQ2M-X9D4T.' });
+      if (!code)
+        return reply
+          .code(400)
+          .send(refusal('Das ist kein Check-in-Code. Ein Code hat zehn Zeichen, z. B. 7KQ2M-X9D4T.', '/code', 'ungueltig'));
       if ((await store.courses.cancellation(found.row.hash, cd.date)) !== undefined) {
         return reply.code(409).send({ message: 'Dieser Termin ist abgesagt: Einchecken ist nicht möglich.' });
       }

@@ -152,18 +152,27 @@ export function listDate(text: string, today: string): { date: string } | { prob
 
 /** Why the member record breaks the content file's rules for members, in the staff's words; undefined when it keeps them. */
 export function recordProblem(m: Omit<ListedMember, 'line'>): string | undefined {
+  return recordRefusal(m)?.message;
+}
+
+/** The same, with the field it is about (undefined where it cannot tell). */
+export function recordRefusal(m: Omit<ListedMember, 'line'>): { message: string; field?: string } | undefined {
   if (!Value.Check(MemberSchema, m)) {
     const [first] = Value.Errors(MemberSchema, m);
     const field = (first?.instancePath ?? '').replace(/^\//, '') as keyof typeof COLUMN_TEXT;
+    const known = field in COLUMN_TEXT ? field : undefined;
     if (field === 'memberId')
-      return `Die Mitgliedsnummer „${m.memberId}“ darf nur Ziffern, Buchstaben und Bindestriche haben (höchstens 40).`;
-    if (field === 'name') return 'Der Name ist zu lang (höchstens 200 Zeichen).';
-    if (field === 'email') return 'Die E-Mail-Adresse ist zu lang (höchstens 200 Zeichen).';
-    return `${COLUMN_TEXT[field] ?? 'Ein Feld'} ist ungültig.`;
+      return { field, message: `Die Mitgliedsnummer „${m.memberId}“ darf nur Ziffern, Buchstaben und Bindestriche haben (höchstens 40).` };
+    if (field === 'name') return { field, message: 'Der Name ist zu lang (höchstens 200 Zeichen).' };
+    if (field === 'email') return { field, message: 'Die E-Mail-Adresse ist zu lang (höchstens 200 Zeichen).' };
+    return { field: known, message: `${COLUMN_TEXT[field] ?? 'Ein Feld'} ist ungültig.` };
   }
   const control = controlCharacterAt(m, '');
-  if (control) return `${COLUMN_TEXT[control.at as keyof typeof COLUMN_TEXT] ?? 'Ein Feld'} enthält ${controlName(control.char)}.`;
-  if (m.email !== '' && !isEmail(m.email)) return `„${m.email}“ ist keine gültige E-Mail-Adresse.`;
+  if (control) {
+    const field = control.at in COLUMN_TEXT ? control.at : undefined;
+    return { field, message: `${COLUMN_TEXT[control.at as keyof typeof COLUMN_TEXT] ?? 'Ein Feld'} enthält ${controlName(control.char)}.` };
+  }
+  if (m.email !== '' && !isEmail(m.email)) return { field: 'email', message: `„${m.email}“ ist keine gültige E-Mail-Adresse.` };
   return undefined;
 }
 

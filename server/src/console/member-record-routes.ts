@@ -8,7 +8,7 @@ import { maskEmail, maskName } from '../domain/mask.js';
 import { bookingState } from '../domain/report.js';
 import { wallTime } from '../domain/time.js';
 import { allStudios, mayWorkFor, NO_RIGHT, staffOf, visibleStudios } from './access.js';
-import { listDate, recordProblem } from './member-csv.js';
+import { listDate, recordRefusal } from './member-csv.js';
 import { refusal } from './refusal.js';
 import { endDevicesAudited } from './member-routes.js';
 import {
@@ -22,6 +22,9 @@ import {
   StaleMember,
 } from '../../../contract/console/index.js';
 import type { Static } from 'typebox';
+
+const fieldRefusal = (p: { message: string; field?: string }) =>
+  refusal(p.message, p.field === undefined ? undefined : `/${p.field}`, 'ungueltig');
 
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
 const GONE = 'Dieses Mitglied gibt es nicht mehr.';
@@ -159,8 +162,8 @@ export function memberRecordRoutes(root: FastifyInstance, services: Services): v
     };
     if (!m.memberId) return reply.code(400).send(refusal('Bitte die Mitgliedsnummer angeben.', '/memberId', 'fehlt'));
     if (!m.name) return reply.code(400).send(refusal('Bitte den Namen angeben.', '/name', 'fehlt'));
-    const problem = recordProblem(m);
-    if (problem) return reply.code(400).send({ message: problem });
+    const problem = recordRefusal(m);
+    if (problem) return reply.code(400).send(fieldRefusal(problem));
     const actor = staffOf(req).email;
     const added = await store.content.change(async (t) => {
       if (!(await store.memberList.add({ ...m, studio: studio.hash }, t))) return false;
@@ -190,8 +193,8 @@ export function memberRecordRoutes(root: FastifyInstance, services: Services): v
       const studio = await placeable(req, reply, req.body.studio);
       if (!studio) return reply;
       const email = req.body.email.trim();
-      const problem = recordProblem({ memberId: member.memberId, name: member.name, birth: member.birth, email });
-      if (problem) return reply.code(400).send({ message: problem });
+      const problem = recordRefusal({ memberId: member.memberId, name: member.name, birth: member.birth, email });
+      if (problem) return reply.code(400).send(fieldRefusal(problem));
       const actor = staffOf(req).email;
       const names = new Map((await allStudios(services)).map((s) => [s.hash, s.name]));
       const outcome = await store.content.change(async (t) => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../context.js';
 import { hashPassword, passwordProblem } from './passwords.js';
+import { refusal } from './refusal.js';
 import { Done, Refusal, ResetAsked, ResetBody, ResetRequest } from '../../../contract/console/index.js';
 import { newToken, tokenHash } from './session.js';
 
@@ -63,7 +64,7 @@ export function passwordResetRoutes(root: FastifyInstance, services: Services): 
     },
     async (req, reply) => {
       const problem = await passwordProblem(req.body.password);
-      if (problem) return reply.code(400).send({ message: problem });
+      if (problem) return reply.code(400).send(refusal(problem, '/password', 'ungueltig'));
       const hash = await hashPassword(req.body.password);
       const at = new Date(services.now()).toISOString();
       let refused: string | undefined;
@@ -86,7 +87,7 @@ export function passwordResetRoutes(root: FastifyInstance, services: Services): 
           if (e instanceof PasswordRefused) return false;
           throw e;
         });
-      if (refused) return reply.code(400).send({ message: refused });
+      if (refused) return reply.code(400).send(refusal(refused, '/password', 'ungueltig'));
       if (!done) {
         return reply.code(400).send({ message: 'Dieser Link ist abgelaufen oder schon benutzt. Bitte fordern Sie einen neuen an.' });
       }

@@ -120,8 +120,9 @@ export function staffRoutes(root: FastifyInstance, services: Services): void {
     async (req, reply) => {
       const email = req.body.email.trim().toLowerCase();
       if (!isEmail(email)) return reply.code(400).send(refusal('Bitte eine gültige E-Mail-Adresse angeben.', '/email', 'ungueltig'));
-      const problem =
-        (await passwordProblem(req.body.password, { email })) ?? (await rightsProblem(services, req.body.role, req.body.studios));
+      const weak = await passwordProblem(req.body.password, { email });
+      if (weak) return reply.code(400).send(refusal(weak, '/password', 'ungueltig'));
+      const problem = await rightsProblem(services, req.body.role, req.body.studios);
       if (problem) return reply.code(400).send({ message: problem });
       const passwordHash = await hashPassword(req.body.password);
       const created = await store.transaction(async (t) => {
@@ -148,8 +149,9 @@ export function staffRoutes(root: FastifyInstance, services: Services): void {
       const { role, password } = req.body;
       const studios = [...new Set(req.body.studios)];
       const email = password !== undefined ? (await store.staff.byId(id))?.email : undefined;
-      const problem =
-        (password !== undefined ? await passwordProblem(password, { email }) : undefined) ?? (await rightsProblem(services, role, studios));
+      const weak = password !== undefined ? await passwordProblem(password, { email }) : undefined;
+      if (weak) return reply.code(400).send(refusal(weak, '/password', 'ungueltig'));
+      const problem = await rightsProblem(services, role, studios);
       if (problem) return reply.code(400).send({ message: problem });
       const hash = password !== undefined ? await hashPassword(password) : undefined;
       const outcome = await store.transaction(async (t) => {
