@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { type ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import {
   RouteReuseStrategy,
@@ -48,7 +47,6 @@ export const appConfig: ApplicationConfig = {
     { provide: NavController, useClass: HistoryNavController },
     // start-up picks the first screen itself; route parameters reach the screens as inputs
     provideRouter(routes, withDisabledInitialNavigation(), withPreloading(PreloadWhenIdle), withComponentInputBinding()),
-    provideHttpClient(withFetch()),
     { provide: KEY_VALUE_STORE, useFactory: () => platformStore() },
     { provide: NETWORK_STATUS, useFactory: () => new PlatformNetwork() },
     { provide: DEVICE_INFO, useFactory: () => new PlatformDevice() },
