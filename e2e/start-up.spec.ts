@@ -80,3 +80,28 @@ test.describe('a returning member with the studio list kept from the last run', 
     });
   }
 });
+
+test('a returning member signs the first request with the device id and the studio an earlier app version stored', async ({ page }) => {
+  // as the app's Capacitor web code left them: the plugin's own id, Preferences' JSON under its prefix
+  await seedStore(page, { dsAccepted: true, appIntroScreen: false, 'zel-location': 1 });
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('_capuid')) localStorage.setItem('_capuid', '5b0e2c1a-9d4f-4c55-8e2b-6f7a1c3d9e10');
+  });
+  const ids: unknown[] = [];
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname.startsWith('/api/app-data/'))
+      ids.push((req.postDataJSON() as { deviceData: { deviceId: string } }).deviceData.deviceId);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Kursplan', exact: true })).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: 'v7 Pro Kessbach-Mitte' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Kursplan', exact: true })).toBeVisible();
+
+  expect(ids.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(ids)).toEqual(new Set(['5b0e2c1a-9d4f-4c55-8e2b-6f7a1c3d9e10']));
+  expect(await page.evaluate(() => [localStorage.getItem('_capuid'), localStorage.getItem('CapacitorStorage.zel-location')])).toEqual([
+    '5b0e2c1a-9d4f-4c55-8e2b-6f7a1c3d9e10',
+    '1',
+  ]);
+});

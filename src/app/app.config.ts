@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { type ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import {
   RouteReuseStrategy,
@@ -18,14 +17,14 @@ import { CapacitorDeviceCalendar } from './platform/calendar.adapters';
 import { CapacitorClipboard } from './platform/clipboard.adapter';
 import { StartupService } from './core/start/startup.service';
 import {
-  CapacitorChrome,
-  CapacitorDevice,
-  CapacitorNetwork,
-  CapacitorOpener,
   FirebasePush,
-  PreferencesStore,
+  PlatformChrome,
+  PlatformDevice,
+  PlatformNetwork,
+  PlatformOpener,
   SystemClock,
-} from './platform/capacitor.adapters';
+  platformStore,
+} from './platform/adapters';
 import {
   APP_CHROME,
   CLOCK,
@@ -48,13 +47,12 @@ export const appConfig: ApplicationConfig = {
     { provide: NavController, useClass: HistoryNavController },
     // start-up picks the first screen itself; route parameters reach the screens as inputs
     provideRouter(routes, withDisabledInitialNavigation(), withPreloading(PreloadWhenIdle), withComponentInputBinding()),
-    provideHttpClient(withFetch()),
-    { provide: KEY_VALUE_STORE, useClass: PreferencesStore },
-    { provide: NETWORK_STATUS, useClass: CapacitorNetwork },
-    { provide: DEVICE_INFO, useClass: CapacitorDevice },
-    { provide: EXTERNAL_OPENER, useClass: CapacitorOpener },
+    { provide: KEY_VALUE_STORE, useFactory: () => platformStore() },
+    { provide: NETWORK_STATUS, useFactory: () => new PlatformNetwork() },
+    { provide: DEVICE_INFO, useFactory: () => new PlatformDevice() },
+    { provide: EXTERNAL_OPENER, useFactory: () => new PlatformOpener() },
     { provide: CLOCK, useClass: SystemClock },
-    { provide: APP_CHROME, useClass: CapacitorChrome },
+    { provide: APP_CHROME, useFactory: () => new PlatformChrome() },
     { provide: PUSH_MESSAGING, useClass: FirebasePush },
     { provide: DEVICE_CALENDAR, useClass: CapacitorDeviceCalendar },
     { provide: CLIPBOARD, useClass: CapacitorClipboard },

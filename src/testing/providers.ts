@@ -12,6 +12,8 @@ import {
   PUSH_MESSAGING,
 } from '../app/platform/ports';
 import { PAINT_STORAGE } from '../app/start/first-paint';
+import { API_TRANSPORT } from '../app/core/api/transport';
+import { httpClientTransport } from './http-transport';
 import { BROWSER_PUSH } from '../app/platform/browser-push.adapter';
 import {
   FakeBrowserPush,
@@ -59,6 +61,8 @@ export function fakePlatform(
     { provide: CLIPBOARD, useValue: fakes.clipboard },
     { provide: APP_VISIBILITY, useValue: fakes.visibility },
     { provide: PAINT_STORAGE, useValue: fakes.paintStorage },
+    // the backend through HttpTestingController, where a test provides it
+    { provide: API_TRANSPORT, useFactory: httpClientTransport },
   ];
   return { ...fakes, providers };
 }

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { InjectionToken } from '@angular/core';
+import { isNativeShell } from './native-shell';
 import type { BrowserPush, BrowserPushSubscription } from './ports';
 
 // beside its adapter rather than in ports.ts: only the lazily loaded web push code asks for it, and the first download
@@ -27,7 +27,7 @@ const plain = (s: PushSubscription): BrowserPushSubscription => ({
 });
 
 function permission(): 'none' | 'ask' | 'granted' {
-  if (Capacitor.isNativePlatform() || !('PushManager' in window) || !('Notification' in window)) return 'none';
+  if (isNativeShell() || !('PushManager' in window) || !('Notification' in window)) return 'none';
   return Notification.permission === 'granted' ? 'granted' : Notification.permission === 'denied' ? 'none' : 'ask';
 }
 

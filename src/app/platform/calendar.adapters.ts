@@ -1,11 +1,11 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './native-shell';
 import { environment } from '../../environments/environment';
 import type { CalendarEvent, DeviceCalendar } from './ports';
 
 /** Native: the device calendar's own dialog. Web: the same event as an .ics download. */
 export class CapacitorDeviceCalendar implements DeviceCalendar {
   async createEventInteractively(event: CalendarEvent): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeShell()) {
       const { CapacitorCalendar } = await import('@ebarooni/capacitor-calendar');
       await CapacitorCalendar.createEventWithPrompt({
         title: event.title,

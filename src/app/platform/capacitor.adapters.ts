@@ -1,36 +1,25 @@
 import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { Device } from '@capacitor/device';
+import { Device, type DevicePlugin } from '@capacitor/device';
 import { DeviceWeb } from '@capacitor/device/dist/esm/web';
 import { Network } from '@capacitor/network';
-import { Preferences } from '@capacitor/preferences';
-import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { getPlatforms, isPlatform } from '@ionic/core/components';
 import { settled } from '../core/ignored-failures';
-import type {
-  AppChrome,
-  Clock,
-  DeviceInfo,
-  ExternalOpener,
-  KeyValueStore,
-  NetworkStatus,
-  PushMessaging,
-  Removable,
-  StoredValue,
-} from './ports';
+import type { DeviceInfo, KeyValueStore, NetworkStatus, Removable, StoredValue } from './ports';
+import { decodeStored, encodeStored } from './web-store';
+import { listenToBrowser } from './browser-online';
 
-// The start path reads the store and the device before anything else. On the web the plugins would first fetch
-// their web code lazily, one after the other; their web classes are small, so they are bundled here instead.
-const native = Capacitor.isNativePlatform();
-const preferences = native ? Preferences : new PreferencesWeb();
-const device = native ? Device : new DeviceWeb();
+// Capacitor's code, loaded only when a port first needs it (adapters.ts): in the native shells, and on the web
+// for the device's first id and description and for the connection type.
 
-/** Values are kept as JSON so that booleans, numbers and texts come back with their type. */
+/** The shells' store; the web build reads and writes localStorage itself (WebStore), under the same keys. */
 export class PreferencesStore implements KeyValueStore {
   private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly preferences: PreferencesPlugin = Preferences) {}
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
     const next = this.queue.then(op, op);
@@ -40,24 +29,15 @@ export class PreferencesStore implements KeyValueStore {
   }
 
   get(key: string): Promise<StoredValue | undefined> {
-    return this.enqueue(async () => {
-      const { value } = await preferences.get({ key });
-      if (value === null) return undefined;
-      try {
-        const parsed: unknown = JSON.parse(value);
-        return typeof parsed === 'boolean' || typeof parsed === 'number' || typeof parsed === 'string' ? parsed : value;
-      } catch {
-        return value;
-      }
-    });
+    return this.enqueue(async () => decodeStored((await this.preferences.get({ key })).value));
   }
 
   set(key: string, value: StoredValue): Promise<void> {
-    return this.enqueue(() => preferences.set({ key, value: JSON.stringify(value) }));
+    return this.enqueue(() => this.preferences.set({ key, value: encodeStored(value) }));
   }
 
   remove(key: string): Promise<void> {
-    return this.enqueue(() => preferences.remove({ key }));
+    return this.enqueue(() => this.preferences.remove({ key }));
   }
 }
 
@@ -87,121 +67,47 @@ export class CapacitorNetwork implements NetworkStatus {
       const h = await Network.addListener('networkStatusChange', () => handler());
       return { remove: () => void h.remove() };
     } catch {
-      const listener = () => handler();
-      window.addEventListener('online', listener);
-      window.addEventListener('offline', listener);
-      return {
-        remove: () => {
-          window.removeEventListener('online', listener);
-          window.removeEventListener('offline', listener);
-        },
-      };
+      return listenToBrowser(handler);
     }
   }
 }
 
 const INFO_KEYS = ['model', 'platform', 'operatingSystem', 'osVersion', 'manufacturer', 'isVirtual', 'webViewVersion'] as const;
 
-/** Needs no injector, so that the first script can sign the studio-list request before Angular starts. */
-export class CapacitorDevice implements DeviceInfo {
+/** The device's id and description for the request signature. */
+export type DeviceReads = Pick<DeviceInfo, 'id' | 'info'>;
+
+/**
+ * On the web the plugin would first fetch its web code lazily, as a chunk of its own; its web class is small,
+ * so it comes with this one.
+ */
+export class CapacitorDevice implements DeviceReads {
+  constructor(private readonly device: DevicePlugin = Capacitor.isNativePlatform() ? Device : new DeviceWeb()) {}
+
   async id(): Promise<string> {
-    return (await device.getId()).identifier;
+    return (await this.device.getId()).identifier;
   }
 
   async info(): Promise<Record<string, unknown>> {
-    const info = (await device.getInfo()) as unknown as Record<string, unknown>;
+    const info = (await this.device.getInfo()) as unknown as Record<string, unknown>;
     return Object.fromEntries(INFO_KEYS.filter((k) => k in info).map((k) => [k, info[k]]));
   }
-
-  // the same detection as Ionic's Platform service
-  isIos(): boolean {
-    return isPlatform(window, 'ios');
-  }
-
-  isAndroid(): boolean {
-    return isPlatform(window, 'android');
-  }
-
-  platforms(): string[] {
-    return getPlatforms(window);
-  }
 }
 
-export class CapacitorOpener implements ExternalOpener {
-  async openBrowser(url: string): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
-      await Browser.open({ url });
-    } else {
-      window.open(url, '_blank', 'noopener');
-    }
-  }
-
-  async openUrl(url: string): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
-      await AppLauncher.openUrl({ url });
-    } else if (/^https?:/i.test(url)) {
-      window.open(url, '_blank', 'noopener');
-    } else {
-      window.location.href = url;
-    }
-  }
+/** The shells' own browser, over the app. */
+export async function openNativeBrowser(url: string): Promise<void> {
+  await Browser.open({ url });
 }
 
-export class SystemClock implements Clock {
-  now(): Date {
-    return new Date();
-  }
-
-  setTimer(ms: number, fn: () => void): () => void {
-    const t = setTimeout(fn, ms);
-    return () => clearTimeout(t);
-  }
+/** The app the system has for this address's scheme. */
+export async function openNativeUrl(url: string): Promise<void> {
+  await AppLauncher.openUrl({ url });
 }
 
-export class CapacitorChrome implements AppChrome {
-  async ready(): Promise<void> {
-    if (document.readyState === 'loading') {
-      await new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
-    }
-  }
-
-  async statusBarDefault(): Promise<void> {
-    // the status bar plugin has no web implementation
-    if (Capacitor.isNativePlatform()) await StatusBar.setStyle({ style: Style.Default });
-  }
-
-  async hideSplash(): Promise<void> {
-    if (Capacitor.isNativePlatform()) await SplashScreen.hide();
-  }
+export async function statusBarDefault(): Promise<void> {
+  await StatusBar.setStyle({ style: Style.Default });
 }
 
-/** Firebase topic messaging, loaded only inside the native shells. */
-export class FirebasePush implements PushMessaging {
-  private plugin() {
-    if (!Capacitor.isNativePlatform()) return Promise.reject(new Error('no push service on this platform'));
-    return import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
-  }
-
-  async requestPermission(): Promise<void> {
-    await (await this.plugin()).requestPermissions();
-  }
-
-  async fetchToken(): Promise<void> {
-    // the token is neither kept nor sent: topic messaging needs no server of ours
-    await (await this.plugin()).getToken();
-  }
-
-  async onNotification(handler: () => void): Promise<void> {
-    const p = await this.plugin();
-    await p.addListener('notificationReceived', () => handler());
-    await p.addListener('notificationActionPerformed', () => handler());
-  }
-
-  async subscribe(topic: string): Promise<void> {
-    await (await this.plugin()).subscribeToTopic({ topic });
-  }
-
-  async unsubscribe(topic: string): Promise<void> {
-    await (await this.plugin()).unsubscribeFromTopic({ topic });
-  }
+export async function hideSplash(): Promise<void> {
+  await SplashScreen.hide();
 }

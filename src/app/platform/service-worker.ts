@@ -1,5 +1,5 @@
 import { isDevMode } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './native-shell';
 import type { Ignore } from '../core/ignored-failures';
 
 /**
@@ -9,7 +9,7 @@ import type { Ignore } from '../core/ignored-failures';
  * so that its downloads do not compete with the start. The native shells carry their files themselves.
  */
 export function registerWebServiceWorker(ignore: Ignore): void {
-  if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (isDevMode() || isNativeShell() || !('serviceWorker' in navigator)) return;
   const register = () =>
     setTimeout(() => {
       // no worker: the app runs online only

@@ -1,21 +1,20 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { DEVICE_INFO } from '../../platform/ports';
 import { Events } from '../events';
 import type { PostAnswer } from './models';
 import { signBody, type Body } from './signature';
 import { BYPASS_SERVICE_WORKER, START_REQUESTS } from './start-requests';
+import { API_TRANSPORT, JSON_HEADERS, jsonObject } from './transport';
 
-/** No answer at all: HttpClient's status 0, or fetch's TypeError for the request sent before Angular started. */
+/** No answer at all: fetch's TypeError. */
 function brokenConnection(e: unknown): boolean {
-  return (e instanceof HttpErrorResponse && e.status === 0) || e instanceof TypeError;
+  return e instanceof TypeError;
 }
 
 @Injectable({ providedIn: 'root' })
 export class ApiService {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(API_TRANSPORT);
   private readonly events = inject(Events);
   private readonly device = inject(DEVICE_INFO);
   private readonly startRequests = inject(START_REQUESTS, { optional: true });
@@ -58,13 +57,6 @@ export class ApiService {
   }
 
   private post(url: string, body: Body): Promise<Body> {
-    return firstValueFrom(
-      this.http
-        .post<unknown>(url, body, { responseType: 'json', headers: BYPASS_SERVICE_WORKER })
-        .pipe(timeout(environment.requestTimeoutMs)),
-    ).then((answer) => {
-      if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new Error('answer is not a JSON object');
-      return answer as Body;
-    });
+    return this.transport(url, body, { ...BYPASS_SERVICE_WORKER, ...JSON_HEADERS }).then(jsonObject);
   }
 }

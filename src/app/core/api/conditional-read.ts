@@ -1,7 +1,6 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
+import { API_TRANSPORT, JSON_HEADERS, jsonObject } from './transport';
 import { DEVICE_INFO } from '../../platform/ports';
 import type { Scope, ScopePayloads } from './models';
 import { signBody } from './signature';
@@ -18,26 +17,18 @@ export type ConditionalAnswer<S extends Scope> =
  */
 @Injectable({ providedIn: 'root' })
 export class ConditionalRead {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(API_TRANSPORT);
   private readonly device = inject(DEVICE_INFO);
 
   async scope<S extends Scope>(scope: S, tag: string | undefined): Promise<ConditionalAnswer<S>> {
     const body = await signBody({}, this.device);
-    const headers: Record<string, string> = { ...BYPASS_SERVICE_WORKER, ...(tag ? { 'If-None-Match': tag } : {}) };
-    try {
-      const res = await firstValueFrom(
-        this.http
-          .post<unknown>(`${environment.zelApiUrl}/app-data/${scope}`, body, { headers, observe: 'response' })
-          .pipe(timeout(environment.requestTimeoutMs)),
-      );
-      const result = res.body && typeof res.body === 'object' ? (res.body as Record<string, unknown>)['result'] : undefined;
-      const data = result && typeof result === 'object' ? (result as Record<string, unknown>)['zel-app-data'] : undefined;
-      if (!data || typeof data !== 'object') throw new Error('answer without zel-app-data');
-      const payload = (data as Record<string, unknown>)[scope] as ScopePayloads[S] | undefined;
-      return { unchanged: false, payload, tag: res.headers.get('ETag') ?? undefined };
-    } catch (err: unknown) {
-      if (err instanceof HttpErrorResponse && err.status === 304) return { unchanged: true };
-      throw err;
-    }
+    const headers = { ...BYPASS_SERVICE_WORKER, ...(tag ? { 'If-None-Match': tag } : {}), ...JSON_HEADERS };
+    const res = await this.transport(`${environment.zelApiUrl}/app-data/${scope}`, body, headers);
+    if (res.status === 304) return { unchanged: true };
+    const result = jsonObject(res)['result'];
+    const data = result && typeof result === 'object' ? (result as Record<string, unknown>)['zel-app-data'] : undefined;
+    if (!data || typeof data !== 'object') throw new Error('answer without zel-app-data');
+    const payload = (data as Record<string, unknown>)[scope] as ScopePayloads[S] | undefined;
+    return { unchanged: false, payload, tag: res.etag ?? undefined };
   }
 }

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { environment } from '../../../environments/environment';
+import { fetchTransport, jsonObject } from './transport';
 import type { DeviceInfo } from '../../platform/ports';
 import { signBody, type Body } from './signature';
 import { settled } from '../ignored-failures';
@@ -12,18 +13,8 @@ export const BYPASS_SERVICE_WORKER = { 'ngsw-bypass': 'true' } as const;
 export type Send = (url: string, body: Body) => Promise<Body>;
 
 /** Posts a signed body and resolves with the JSON object answered; any other outcome rejects. */
-export const fetchJson: Send = async (url, body) => {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...BYPASS_SERVICE_WORKER },
-    body: JSON.stringify(body),
-    signal: AbortSignal.timeout(environment.requestTimeoutMs),
-  });
-  if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  const answer: unknown = await res.json();
-  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new Error('answer is not a JSON object');
-  return answer as Body;
-};
+export const fetchJson: Send = (url, body) =>
+  fetchTransport(url, body, { 'Content-Type': 'application/json', Accept: 'application/json', ...BYPASS_SERVICE_WORKER }).then(jsonObject);
 
 /**
  * App-data requests that the first script sends before Angular starts, so that their answers travel while the
