@@ -5,9 +5,10 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ignoreFailures } from '../core/ignored-failures';
 
 /**
- * The toolbar's menu button, drawn and sized as the toolkit's (md) one, without its icon component: the home screen
- * shows it at start, and the icon component would put the icon machinery into the first download. Like the
- * toolkit's button it shows only while a side menu is there and enabled, and toggles that menu.
+ * The toolbar's menu button in its start slot, drawn and sized as the toolkit's (md) button in a button group,
+ * without their components: the home screen shows it at start, and the icon component would put the icon machinery
+ * into the first download. Like the toolkit's button it shows only while a side menu is there and enabled, and
+ * toggles that menu.
  */
 @Component({
   selector: 'app-menu-button',
@@ -27,8 +28,12 @@ import { ignoreFailures } from '../core/ignored-failures';
     </button>
   `,
   styles: `
+    /* the toolkit's button group in the toolbar's start slot (md), which this stands in for */
     :host {
-      display: contents;
+      display: flex;
+      align-items: center;
+      transform: translateZ(0);
+      z-index: 99;
     }
     button {
       position: relative;
@@ -87,6 +92,7 @@ import { ignoreFailures } from '../core/ignored-failures';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonRippleEffect],
+  host: { slot: 'start', class: 'buttons-first-slot' },
 })
 export class MenuButtonComponent {
   private readonly menu = inject(MenuController);

@@ -10,7 +10,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -50,7 +49,7 @@ const WAITING_BG = 'assets/v7/page-bg/bg059.jpg';
   templateUrl: './location-home.page.html',
   styleUrl: './location-home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, MenuButtonComponent, IonTitle, WrapTitleDirective, IonContent, OfflineBannerComponent],
+  imports: [IonHeader, IonToolbar, MenuButtonComponent, IonTitle, WrapTitleDirective, IonContent, OfflineBannerComponent],
 })
 export class LocationHomePage {
   protected readonly studios = inject(StudioStore);
