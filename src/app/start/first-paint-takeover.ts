@@ -19,7 +19,7 @@ export function takeOverFirstPaint(doc: Document, win: Window): void {
   painted.remove();
   if (!home) return;
   const tiles = [...home.querySelectorAll<HTMLElement>('.tiles .tile')];
-  const menu = home.querySelector<HTMLElement>('ion-menu-button');
+  const menu = home.querySelector<HTMLElement>('app-menu-button button');
   if (scrollTop) void home.querySelector<HTMLIonContentElement>('ion-content')?.scrollToPoint(0, scrollTop);
   if (focused === -1) menu?.focus();
   else if (focused !== undefined) tiles[focused]?.focus();

@@ -10,10 +10,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -34,6 +32,7 @@ import type { ZelLocation } from '../../core/api/models';
 import { ScreenNavService } from '../../service/screen-nav.service';
 import { NEEDS_CONNECTION, OFFLINE_ROUTES } from '../../service/offline-view';
 import { coverBackground, modernCoverBackground } from '../../shared/background';
+import { MenuButtonComponent } from '../../shared/menu-button.component';
 import { OfflineBannerComponent } from '../../shared/offline-banner.component';
 import { WrapTitleDirective } from '../../shared/wrap-title.directive';
 import { buildTiles, iconFile, type Tile } from '../../../../contract/tiles';
@@ -50,7 +49,7 @@ const WAITING_BG = 'assets/v7/page-bg/bg059.jpg';
   templateUrl: './location-home.page.html',
   styleUrl: './location-home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, WrapTitleDirective, IonContent, OfflineBannerComponent],
+  imports: [IonHeader, IonToolbar, MenuButtonComponent, IonTitle, WrapTitleDirective, IonContent, OfflineBannerComponent],
 })
 export class LocationHomePage {
   protected readonly studios = inject(StudioStore);
