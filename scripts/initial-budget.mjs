@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-const MAX_BROTLI_BYTES = 158_500;
+const MAX_BROTLI_BYTES = 142_000;
 const MAX_FILES = 2;
 
 const root = path.resolve(process.argv[2] ?? 'dist/v7-app/browser');
