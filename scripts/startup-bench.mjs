@@ -214,12 +214,13 @@ async function startServer(appDirectory, tmp) {
 const PHONE = { ...devices['Pixel 5'], viewport: { width: 390, height: 844 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' };
 
 /**
- * Runs in the page before its own scripts: paint entries, the first frame in which the target shows (painted early
- * or by the framework), and the first in which the framework's own target is there with nothing painted over it,
- * so that a tap on it opens its screen.
+ * Runs in the page before its own scripts: paint entries; the first frame in which the target shows (painted early
+ * or by the framework); the first in which the framework's own target is in the page, shown or not; and the first in
+ * which a tap reaches it, i.e. it is shown and is what the browser hits at its centre, with nothing painted over it
+ * and no transition holding taps back. Frames in between without any target on screen are counted as gaps.
  */
-function probe({ selector, live, cover }) {
-  const b = { fcp: 0, lcp: 0, lcpUrl: '', visible: 0, live: 0 };
+function probe({ selector, live }) {
+  const b = { fcp: 0, lcp: 0, lcpUrl: '', visible: 0, live: 0, drawn: 0, gaps: 0 };
   window.__bench = b;
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') b.fcp = e.startTime;
@@ -230,26 +231,29 @@ function probe({ selector, live, cover }) {
       b.lcpUrl = e.url || e.element?.tagName || '';
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
-  const check = () => {
-    const el = document.querySelector(selector);
-    if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-      const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0 && r.top < innerHeight) {
-        b.visible = performance.now();
+  const shown = (el) => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return undefined;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0 ? r : undefined;
+  };
+  const frame = () => {
+    const now = performance.now();
+    const any = [...document.querySelectorAll(selector)].some((el) => shown(el));
+    if (any && !b.visible) b.visible = now;
+    else if (!any && b.visible) b.gaps++;
+    const framework = [...document.querySelectorAll(live)].find((el) => shown(el)) ?? document.querySelector(live);
+    if (framework && !b.drawn) b.drawn = now;
+    const r = framework && shown(framework);
+    if (r) {
+      const hit = document.elementFromPoint(r.left + r.width / 2, Math.min(r.top + r.height / 2, innerHeight - 1));
+      if (hit && framework.contains(hit)) {
+        b.live = now;
         return;
       }
     }
-    requestAnimationFrame(check);
+    requestAnimationFrame(frame);
   };
-  requestAnimationFrame(check);
-  const checkLive = () => {
-    if (document.querySelector(live) && !(cover && document.querySelector(cover))) {
-      b.live = performance.now();
-      return;
-    }
-    requestAnimationFrame(checkLive);
-  };
-  requestAnimationFrame(checkLive);
+  requestAnimationFrame(frame);
 }
 
 function seedScript(entries) {
@@ -266,7 +270,7 @@ async function seed(page, target) {
 async function measure(browser, target, cpuRate) {
   const context = await browser.newContext(PHONE);
   try {
-    await context.addInitScript(probe, { selector: target.selector, live: target.live, cover: target.cover });
+    await context.addInitScript(probe, { selector: target.selector, live: target.live });
     const page = await context.newPage();
     await seed(page, target);
     if (cpuRate > 1) {
@@ -287,6 +291,8 @@ async function measure(browser, target, cpuRate) {
       return {
         visible: b.visible,
         live: b.live,
+        drawn: b.drawn,
+        gaps: b.gaps,
         fcp: b.fcp,
         lcp: b.lcp,
         lcpUrl: b.lcpUrl,
@@ -415,7 +421,7 @@ async function servedAs(url, file) {
 async function traceStart(browser, target, cpuRate, file) {
   const context = await browser.newContext(PHONE);
   try {
-    await context.addInitScript(probe, { selector: target.selector, live: target.live, cover: target.cover });
+    await context.addInitScript(probe, { selector: target.selector, live: target.live });
     const page = await context.newPage();
     await seed(page, target);
     if (cpuRate > 1) {
@@ -429,9 +435,9 @@ async function traceStart(browser, target, cpuRate, file) {
     await page.goto(target.url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__bench.visible > 0 && window.__bench.live > 0, null, { timeout: 30_000, polling: 50 });
     await page.waitForTimeout(500);
-    const visible = await page.evaluate(() => window.__bench.visible);
+    const { visible, drawn, live } = await page.evaluate(() => window.__bench);
     await browser.stopTracing();
-    return { visible, ...summariseTrace(JSON.parse(fs.readFileSync(file, 'utf8'))) };
+    return { visible, drawn, live, ...summariseTrace(JSON.parse(fs.readFileSync(file, 'utf8'))) };
   } finally {
     await context.close();
   }
@@ -533,10 +539,9 @@ async function main() {
         name,
         dir,
         url: server.url,
-        // a tile painted before Angular counts as on screen; live is Angular's own, once the early paint is gone
+        // a tile painted before Angular counts as on screen; live is Angular's own, once a tap reaches it
         selector: '#v7-first-paint .tile, app-location-home .tile',
         live: 'app-location-home .tile',
-        cover: '#v7-first-paint',
         storage: [],
       });
     }
@@ -580,10 +585,14 @@ async function main() {
         t[cpu].lcpUrl = samples[k].at(-1).lcpUrl;
         runs[`${t.name} ${cpu}x`] = samples[k].map((s) => Math.round(s.visible)).join(' ');
         runs[`${t.name} ${cpu}x live`] = samples[k].map((s) => Math.round(s.live)).join(' ');
+        runs[`${t.name} ${cpu}x frames without a tile`] = samples[k].map((s) => s.gaps).join(' ');
       }
     }
     for (const cpu of CPU_RATES) row(`tile on screen (first tile / list visible), ${cpu}x CPU`, (t) => t[cpu].visible);
     for (const cpu of CPU_RATES) row(`tile live, ${cpu}x CPU`, (t) => t[cpu].live);
+    // under the early paint, if there is one: how long the takeover waits after the framework has drawn
+    for (const cpu of CPU_RATES) row(`framework's tile in the page, ${cpu}x CPU`, (t) => t[cpu].drawn);
+    for (const cpu of CPU_RATES) row(`frames without a tile before live, ${cpu}x CPU`, (t) => t[cpu].gaps, String);
     for (const cpu of CPU_RATES) row(`LCP, ${cpu}x CPU`, (t) => t[cpu].lcp);
     for (const cpu of CPU_RATES) row(`FCP, ${cpu}x CPU`, (t) => t[cpu].fcp);
     row('initial JS+CSS, brotli', (t) => t.code.brotli, kb);
@@ -641,7 +650,9 @@ async function main() {
       for (const target of [apps.at(-1), base]) {
         const file = path.resolve(TRACE_FILE.replace(/(\.json)?$/, target === base ? '-starter$1' : '$1'));
         const t = await traceStart(browser, target, cpu, file);
-        console.log(`\n== trace of one start of ${target.name} at ${cpu}x CPU (${file}): first item at ${ms(t.visible)}`);
+        console.log(
+          `\n== trace of one start of ${target.name} at ${cpu}x CPU (${file}): first item at ${ms(t.visible)}, the framework's drawn at ${ms(t.drawn)}, live at ${ms(t.live)}`,
+        );
         console.log(`long tasks (blocking ${ms(t.blocking)} in all):`);
         for (const l of t.longTasks) console.log(`   at ${ms(l.start)}: ${ms(l.dur)} (${l.inside})`);
         for (const r of t.requests) console.log(`   request ${r.url}: sent ${ms(r.sent)}, read ${ms(r.done)}`);
