@@ -14,12 +14,17 @@ import {
 } from './record';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
+/**
+ * Every tile picture is an SVG document of its own, and building those takes the main thread before the app's
+ * module may run. The home screen's tiles draw them at the takeover; only a start this slow gets them here.
+ */
+const PICTURES_AFTER_MS = 1000;
 // the toolkit's menu button icon (md)
 const MENU_PATH = 'M64 384h384v-42.67H64Zm0-106.67h384v-42.66H64ZM64 128v42.67h384V128Z';
 
 // The toolkit's md header and content as they measure at run time, and the home screen's own tile rules; the
 // tiles' shared rules (.tiles, .tile) come from the global style sheet, which has loaded before this runs.
-const CSS = `#${PAINT_ROOT_ID}{position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;background:var(--ion-background-color,#fff);font-family:var(--ion-font-family,inherit)}
+const CSS = `#${PAINT_ROOT_ID}{position:fixed;inset:0;contain:strict;z-index:2147483000;display:flex;flex-direction:column;background:var(--ion-background-color,#fff);font-family:var(--ion-font-family,inherit)}
 #${PAINT_ROOT_ID} .fp-header{position:relative;z-index:1;flex:none;height:56px;display:flex;align-items:center;padding:0 4px;background:var(--ion-toolbar-background,var(--ion-background-color,#fff));color:var(--ion-toolbar-color,var(--ion-text-color,#424242));box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
 #${PAINT_ROOT_ID} .fp-menu{flex:none;width:48px;height:48px;margin:0;padding:0;border:0;border-radius:50%;background:transparent;color:inherit;display:flex;align-items:center;justify-content:center;cursor:pointer}
 #${PAINT_ROOT_ID} .fp-menu svg{width:24px;height:24px;fill:currentColor}
@@ -51,6 +56,7 @@ function menuIcon(): SVGElement {
 
 function draw(record: PaintRecord): PaintHandover {
   const taps: KeptTap[] = [];
+  const pictures: (() => void)[] = [];
   const root = el('div');
   root.id = PAINT_ROOT_ID;
   const style = el('style');
@@ -81,11 +87,14 @@ function draw(record: PaintRecord): PaintHandover {
     const tile = el('button', `tile ${t.containerclass}`.trim());
     tile.type = 'button';
     const picture = el('span', `v7icon ${t.iconclass}`.trim());
-    if (t.icon && /^\/assets\/[\w./-]+\.svg$/.test(t.icon)) {
-      const img = el('img', 'tile-icon');
-      img.src = t.icon;
-      img.alt = '';
-      picture.append(img);
+    const src = t.icon;
+    if (src && /^\/assets\/[\w./-]+\.svg$/.test(src)) {
+      pictures.push(() => {
+        const img = el('img', 'tile-icon');
+        img.src = src;
+        img.alt = '';
+        picture.append(img);
+      });
     }
     const label = el('span', 'tile-title');
     if (knownTitleIcon(t.titleicon)) {
@@ -111,9 +120,11 @@ function draw(record: PaintRecord): PaintHandover {
   document.body.prepend(root);
   // one copy of the screen for assistive technology: the app's own is hidden until it takes over
   document.querySelector('app-root')?.setAttribute('aria-hidden', 'true');
+  const slow = setTimeout(() => pictures.forEach((draw) => draw()), PICTURES_AFTER_MS);
 
   return {
     taps,
+    stop: () => clearTimeout(slow),
     scrollTop: () => scroll.scrollTop,
     focused: () => {
       const active = document.activeElement;

@@ -11,6 +11,7 @@ export function takeOverFirstPaint(doc: Document, win: Window): void {
   const handover = handoverOf(win);
   delete (win as unknown as Record<string, unknown>)[HANDOVER_GLOBAL];
   doc.querySelector('app-root')?.removeAttribute('aria-hidden');
+  handover?.stop();
   if (!painted) return;
   const home = doc.querySelector<HTMLElement>('app-location-home:not(.ion-page-hidden)');
   const scrollTop = handover?.scrollTop() ?? 0;
