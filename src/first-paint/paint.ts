@@ -16,7 +16,7 @@ import {
 const SVG_NS = 'http://www.w3.org/2000/svg';
 /**
  * Every tile picture is an SVG document of its own, and building those takes the main thread before the app's
- * module may run. The home screen's tiles draw them at the takeover; only a start this slow gets them here.
+ * module may run. The home screen draws them once it has taken over; only a start this slow gets them here.
  */
 const PICTURES_AFTER_MS = 1000;
 // the toolkit's menu button icon (md)
@@ -120,11 +120,18 @@ function draw(record: PaintRecord): PaintHandover {
   document.body.prepend(root);
   // one copy of the screen for assistive technology: the app's own is hidden until it takes over
   document.querySelector('app-root')?.setAttribute('aria-hidden', 'true');
-  const slow = setTimeout(() => pictures.forEach((draw) => draw()), PICTURES_AFTER_MS);
+  let pictured = false;
+  const slow = setTimeout(() => {
+    pictured = true;
+    pictures.forEach((draw) => draw());
+  }, PICTURES_AFTER_MS);
 
   return {
     taps,
-    stop: () => clearTimeout(slow),
+    stop: () => {
+      clearTimeout(slow);
+      return pictured;
+    },
     scrollTop: () => scroll.scrollTop,
     focused: () => {
       const active = document.activeElement;
