@@ -24,7 +24,7 @@ const MENU_PATH = 'M64 384h384v-42.67H64Zm0-106.67h384v-42.66H64ZM64 128v42.67h3
 
 // The toolkit's md header and content as they measure at run time, and the home screen's own tile rules; the
 // tiles' shared rules (.tiles, .tile) come from the global style sheet, which has loaded before this runs.
-const CSS = `#${PAINT_ROOT_ID}{position:fixed;inset:0;contain:strict;z-index:2147483000;display:flex;flex-direction:column;background:var(--ion-background-color,#fff);font-family:var(--ion-font-family,inherit)}
+const CSS = `#${PAINT_ROOT_ID}{position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;background:var(--ion-background-color,#fff);font-family:var(--ion-font-family,inherit)}
 #${PAINT_ROOT_ID} .fp-header{position:relative;z-index:1;flex:none;height:56px;display:flex;align-items:center;padding:0 4px;background:var(--ion-toolbar-background,var(--ion-background-color,#fff));color:var(--ion-toolbar-color,var(--ion-text-color,#424242));box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
 #${PAINT_ROOT_ID} .fp-menu{flex:none;width:48px;height:48px;margin:0;padding:0;border:0;border-radius:50%;background:transparent;color:inherit;display:flex;align-items:center;justify-content:center;cursor:pointer}
 #${PAINT_ROOT_ID} .fp-menu svg{width:24px;height:24px;fill:currentColor}
