@@ -6,6 +6,8 @@ import { closeAlert, expect, openMenu, seedStore, test } from './fixtures';
 // (and tapped) on its own.
 
 const painted = (page: Page) => page.locator('#v7-first-paint');
+/** Attached once the parser has run it: from then on the paint is there or never comes. */
+const paintScript = (page: Page) => page.locator('script[data-first-paint]');
 const front = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 /** Reloads with the app's main script held until the returned function is called. */
@@ -54,6 +56,26 @@ test('the home screen is painted before the app starts, and a tile tapped on it 
   await expect(page.locator('app-root')).not.toHaveAttribute('aria-hidden', 'true');
 });
 
+test('the painted tiles leave their pictures to the app, and draw them themselves only when the app is slow', async ({ page }) => {
+  await returningMember(page);
+  // the paint's wait runs on the page clock: stopped here, so that it passes only when the test says so
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+  const release = await reloadHoldingApp(page);
+  const pictures = painted(page).locator('.tile .v7icon img.tile-icon');
+  await expect(painted(page).getByRole('button', { name: 'Öffnungszeiten' })).toBeVisible();
+  await expect(pictures).toHaveCount(0);
+  await page.clock.runFor(1000);
+  await expect(pictures.first()).toBeVisible();
+  const count = await pictures.count();
+  expect(count).toBeGreaterThan(0);
+
+  await page.clock.resume();
+  release();
+  await expect(painted(page)).toHaveCount(0);
+  await expect(page.locator('app-location-home .tile .v7icon img.tile-icon')).toHaveCount(count);
+});
+
 test('a tap on the painted menu button opens the side menu once it exists', async ({ page }) => {
   await returningMember(page);
   const release = await reloadHoldingApp(page);
@@ -68,7 +90,7 @@ test.describe('no paint where the home screen is not what opens', () => {
   test('on a first start', async ({ page }) => {
     await seedStore(page, { dsAccepted: true, appIntroScreen: false });
     const release = await reloadHoldingApp(page, '/');
-    await expect(page.locator('body')).toBeAttached();
+    await expect(paintScript(page)).toBeAttached();
     await expect(painted(page)).toHaveCount(0);
     release();
     await expect(page.getByRole('button', { name: 'v7 Pro Kessbach-Mitte' })).toBeVisible();
@@ -77,7 +99,7 @@ test.describe('no paint where the home screen is not what opens', () => {
   test('on a deep link', async ({ page }) => {
     await returningMember(page);
     const release = await reloadHoldingApp(page, '/oeffnungszeiten');
-    await expect(page.locator('body')).toBeAttached();
+    await expect(paintScript(page)).toBeAttached();
     await expect(painted(page)).toHaveCount(0);
     release();
   });
@@ -101,7 +123,7 @@ test.describe('no paint where the home screen is not what opens', () => {
     await closeAlert(page, 'Die App löscht die auf diesem Gerät gespeicherten Daten.', 'Widerrufen');
     await expect.poll(() => record(page)).toBeNull();
     const release = await reloadHoldingApp(page, '/');
-    await expect(page.locator('body')).toBeAttached();
+    await expect(paintScript(page)).toBeAttached();
     await expect(painted(page)).toHaveCount(0);
     release();
   });

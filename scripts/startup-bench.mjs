@@ -8,6 +8,7 @@
 //   npm run build && npm run bench:startup -- [--runs 7] [--cpu 1,4] [--lighthouse] [--lighthouse-runs 3]
 //       [--app dir]... (default dist/v7-app/browser; give two, e.g. a copy of an older build, to compare)
 //       [--trace file.json] (records one start of the last app at the highest CPU rate, and lists its long tasks)
+//       [--trace-samples] (with --trace: JavaScript samples too, for the functions inside; they slow the start down)
 //
 // This is a measuring tool, not a test: it asserts nothing.
 import { spawn, execFileSync } from 'node:child_process';
@@ -26,6 +27,7 @@ const CPU_RATES = opt('cpu', '1,4').split(',').map(Number);
 const WITH_LIGHTHOUSE = args.includes('--lighthouse');
 const LIGHTHOUSE_RUNS = Number(opt('lighthouse-runs', '3'));
 const TRACE_FILE = opt('trace', '');
+const TRACE_SAMPLES = args.includes('--trace-samples');
 const STUDIO = opt('studio', 'v7 Pro Kessbach-Mitte');
 const CHROME = process.env['CHROME_PATH'] || '/usr/bin/chromium';
 const LIGHTHOUSE_VERSION = '13.5.0';
@@ -214,12 +216,13 @@ async function startServer(appDirectory, tmp) {
 const PHONE = { ...devices['Pixel 5'], viewport: { width: 390, height: 844 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' };
 
 /**
- * Runs in the page before its own scripts: paint entries, the first frame in which the target shows (painted early
- * or by the framework), and the first in which the framework's own target is there with nothing painted over it,
- * so that a tap on it opens its screen.
+ * Runs in the page before its own scripts: paint entries; the first frame in which the target shows (painted early
+ * or by the framework); the first in which the framework's own target is in the page, shown or not; and the first in
+ * which a tap reaches it, i.e. it is shown and is what the browser hits at its centre, with nothing painted over it
+ * and no transition holding taps back. Frames in between without any target on screen are counted as gaps.
  */
-function probe({ selector, live, cover }) {
-  const b = { fcp: 0, lcp: 0, lcpUrl: '', visible: 0, live: 0 };
+function probe({ selector, live }) {
+  const b = { fcp: 0, lcp: 0, lcpUrl: '', visible: 0, live: 0, drawn: 0, gaps: 0 };
   window.__bench = b;
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') b.fcp = e.startTime;
@@ -230,26 +233,29 @@ function probe({ selector, live, cover }) {
       b.lcpUrl = e.url || e.element?.tagName || '';
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
-  const check = () => {
-    const el = document.querySelector(selector);
-    if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-      const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0 && r.top < innerHeight) {
-        b.visible = performance.now();
+  const shown = (el) => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return undefined;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0 ? r : undefined;
+  };
+  const frame = () => {
+    const now = performance.now();
+    const any = [...document.querySelectorAll(selector)].some((el) => shown(el));
+    if (any && !b.visible) b.visible = now;
+    else if (!any && b.visible) b.gaps++;
+    const framework = [...document.querySelectorAll(live)].find((el) => shown(el)) ?? document.querySelector(live);
+    if (framework && !b.drawn) b.drawn = now;
+    const r = framework && shown(framework);
+    if (r) {
+      const hit = document.elementFromPoint(r.left + r.width / 2, Math.min(r.top + r.height / 2, innerHeight - 1));
+      if (hit && framework.contains(hit)) {
+        b.live = now;
         return;
       }
     }
-    requestAnimationFrame(check);
+    requestAnimationFrame(frame);
   };
-  requestAnimationFrame(check);
-  const checkLive = () => {
-    if (document.querySelector(live) && !(cover && document.querySelector(cover))) {
-      b.live = performance.now();
-      return;
-    }
-    requestAnimationFrame(checkLive);
-  };
-  requestAnimationFrame(checkLive);
+  requestAnimationFrame(frame);
 }
 
 function seedScript(entries) {
@@ -266,7 +272,7 @@ async function seed(page, target) {
 async function measure(browser, target, cpuRate) {
   const context = await browser.newContext(PHONE);
   try {
-    await context.addInitScript(probe, { selector: target.selector, live: target.live, cover: target.cover });
+    await context.addInitScript(probe, { selector: target.selector, live: target.live });
     const page = await context.newPage();
     await seed(page, target);
     if (cpuRate > 1) {
@@ -287,6 +293,8 @@ async function measure(browser, target, cpuRate) {
       return {
         visible: b.visible,
         live: b.live,
+        drawn: b.drawn,
+        gaps: b.gaps,
         fcp: b.fcp,
         lcp: b.lcp,
         lcpUrl: b.lcpUrl,
@@ -415,7 +423,7 @@ async function servedAs(url, file) {
 async function traceStart(browser, target, cpuRate, file) {
   const context = await browser.newContext(PHONE);
   try {
-    await context.addInitScript(probe, { selector: target.selector, live: target.live, cover: target.cover });
+    await context.addInitScript(probe, { selector: target.selector, live: target.live });
     const page = await context.newPage();
     await seed(page, target);
     if (cpuRate > 1) {
@@ -424,14 +432,22 @@ async function traceStart(browser, target, cpuRate, file) {
     }
     await browser.startTracing(page, {
       path: file,
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'],
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'blink.user_timing',
+        'loading',
+        // JavaScript samples name the functions the long tasks spent their time in, but slow every task down
+        ...(TRACE_SAMPLES ? ['disabled-by-default-v8.cpu_profiler'] : []),
+      ],
     });
     await page.goto(target.url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__bench.visible > 0 && window.__bench.live > 0, null, { timeout: 30_000, polling: 50 });
     await page.waitForTimeout(500);
-    const visible = await page.evaluate(() => window.__bench.visible);
+    const { visible, drawn, live } = await page.evaluate(() => window.__bench);
     await browser.stopTracing();
-    return { visible, ...summariseTrace(JSON.parse(fs.readFileSync(file, 'utf8'))) };
+    return { visible, drawn, live, ...summariseTrace(JSON.parse(fs.readFileSync(file, 'utf8'))) };
   } finally {
     await context.close();
   }
@@ -451,11 +467,17 @@ function summariseTrace(trace) {
     events.find((e) => e.name === 'TracingStartedInBrowser');
   const t0 = nav?.ts ?? Math.min(...onMain.map((e) => e.ts));
   const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur >= 50_000);
+  const short = (url) => (url ?? '').replace(/^.*\//, '').replace(/-[A-Za-z0-9_-]{8}\.js$/, '.js');
+  // a module's evaluation names no script: it is the one compiled last before it
+  const moduleOf = (e) => {
+    const compiled = onMain.filter((x) => x.name === 'v8.compileModule' && x.ts <= e.ts && x.args?.data?.url).at(-1);
+    return short(compiled?.args.data.url);
+  };
   const inside = (task) => {
     const kinds = {};
     for (const e of onMain) {
       if (e.ts < task.ts || e.ts + (e.dur ?? 0) > task.ts + task.dur || e === task) continue;
-      const script = (e.args?.data?.url ?? '').replace(/^.*\//, '').replace(/-[A-Za-z0-9_-]{8}\.js$/, '.js');
+      const script = e.name === 'v8.evaluateModule' ? moduleOf(e) : short(e.args?.data?.url);
       const kind =
         e.name === 'v8.compile' || e.name === 'v8.compileModule' || e.name === 'CompileScript'
           ? 'compile'
@@ -467,11 +489,68 @@ function summariseTrace(trace) {
                 ? e.name
                 : e.name === 'Layout' || e.name === 'UpdateLayoutTree' || e.name === 'ParseAuthorStyleSheet'
                   ? 'style+layout'
-                  : undefined;
+                  : e.name === 'Paint' || e.name === 'PrePaint'
+                    ? 'paint'
+                    : e.name === 'MinorGC' || e.name === 'MajorGC'
+                      ? 'gc'
+                      : undefined;
       if (kind) kinds[kind] = (kinds[kind] ?? 0) + e.dur / 1000;
     }
     return Object.entries(kinds)
       .filter(([, d]) => d >= 5)
+      .map(([k, d]) => `${k} ${Math.round(d)}`)
+      .join(', ');
+  };
+  // the callbacks the task ran (timers, frames, events, custom elements), by function and script
+  const calls = (task) => {
+    const by = {};
+    const list = onMain.filter((e) => e.name === 'FunctionCall' && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur);
+    // the outermost only: a call inside another is already in its time
+    const outer = list.filter((e) => !list.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur >= e.ts + e.dur));
+    for (const e of outer) {
+      const data = e.args?.data ?? {};
+      const key = `${data.functionName || '(anonymous)'} (${short(data.url) || '?'})`;
+      by[key] = (by[key] ?? 0) + e.dur / 1000;
+    }
+    return Object.entries(by)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .filter(([, d]) => d >= 2)
+      .map(([k, d]) => `${k} ${Math.round(d)}`)
+      .join(', ');
+  };
+  // the main thread's JavaScript samples, as (time, function, script)
+  const samples = [];
+  const profiles = events.filter((e) => e.name === 'Profile' && main && e.pid === main.pid && e.tid === main.tid);
+  for (const profile of profiles) {
+    const nodes = new Map();
+    let at = profile.args?.data?.startTime ?? profile.ts;
+    for (const chunk of events.filter((e) => e.name === 'ProfileChunk' && e.id === profile.id && e.pid === profile.pid)) {
+      const data = chunk.args?.data ?? {};
+      for (const n of data.cpuProfile?.nodes ?? []) nodes.set(n.id, n.callFrame);
+      const ids = data.cpuProfile?.samples ?? [];
+      for (const [i, id] of ids.entries()) {
+        at += data.timeDeltas?.[i] ?? 0;
+        const frame = nodes.get(id);
+        if (frame) samples.push({ at, fn: frame.functionName || '(anonymous)', script: short(frame.url) });
+      }
+    }
+  }
+  samples.sort((a, b) => a.at - b.at);
+  const hot = (task) => {
+    const inTask = samples.filter((x) => x.at >= task.ts && x.at < task.ts + task.dur);
+    const by = {};
+    for (const [i, x] of inTask.entries()) {
+      if (x.fn === '(idle)' || x.fn === '(program)') continue;
+      const key = x.script ? `${x.fn} (${x.script})` : x.fn;
+      // a sample stands for the time until the next one
+      const next = inTask[i + 1]?.at ?? task.ts + task.dur;
+      by[key] = (by[key] ?? 0) + (next - x.at) / 1000;
+    }
+    return Object.entries(by)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 5)
+      .filter(([, d]) => d >= 2)
       .map(([k, d]) => `${k} ${Math.round(d)}`)
       .join(', ');
   };
@@ -483,7 +562,7 @@ function summariseTrace(trace) {
       return { url: e.args.data.url.replace(/^https?:\/\/[^/]+/, ''), sent: (e.ts - t0) / 1000, done: done ? (done.ts - t0) / 1000 : NaN };
     });
   return {
-    longTasks: tasks.map((t) => ({ start: (t.ts - t0) / 1000, dur: t.dur / 1000, inside: inside(t) })),
+    longTasks: tasks.map((t) => ({ start: (t.ts - t0) / 1000, dur: t.dur / 1000, inside: inside(t), calls: calls(t), hot: hot(t) })),
     blocking: tasks.reduce((n, t) => n + t.dur / 1000 - 50, 0),
     requests,
   };
@@ -533,10 +612,9 @@ async function main() {
         name,
         dir,
         url: server.url,
-        // a tile painted before Angular counts as on screen; live is Angular's own, once the early paint is gone
+        // a tile painted before Angular counts as on screen; live is Angular's own, once a tap reaches it
         selector: '#v7-first-paint .tile, app-location-home .tile',
         live: 'app-location-home .tile',
-        cover: '#v7-first-paint',
         storage: [],
       });
     }
@@ -580,10 +658,14 @@ async function main() {
         t[cpu].lcpUrl = samples[k].at(-1).lcpUrl;
         runs[`${t.name} ${cpu}x`] = samples[k].map((s) => Math.round(s.visible)).join(' ');
         runs[`${t.name} ${cpu}x live`] = samples[k].map((s) => Math.round(s.live)).join(' ');
+        runs[`${t.name} ${cpu}x frames without a tile`] = samples[k].map((s) => s.gaps).join(' ');
       }
     }
     for (const cpu of CPU_RATES) row(`tile on screen (first tile / list visible), ${cpu}x CPU`, (t) => t[cpu].visible);
     for (const cpu of CPU_RATES) row(`tile live, ${cpu}x CPU`, (t) => t[cpu].live);
+    // under the early paint, if there is one: how long the takeover waits after the framework has drawn
+    for (const cpu of CPU_RATES) row(`framework's tile in the page, ${cpu}x CPU`, (t) => t[cpu].drawn);
+    for (const cpu of CPU_RATES) row(`frames without a tile before live, ${cpu}x CPU`, (t) => t[cpu].gaps, String);
     for (const cpu of CPU_RATES) row(`LCP, ${cpu}x CPU`, (t) => t[cpu].lcp);
     for (const cpu of CPU_RATES) row(`FCP, ${cpu}x CPU`, (t) => t[cpu].fcp);
     row('initial JS+CSS, brotli', (t) => t.code.brotli, kb);
@@ -641,9 +723,15 @@ async function main() {
       for (const target of [apps.at(-1), base]) {
         const file = path.resolve(TRACE_FILE.replace(/(\.json)?$/, target === base ? '-starter$1' : '$1'));
         const t = await traceStart(browser, target, cpu, file);
-        console.log(`\n== trace of one start of ${target.name} at ${cpu}x CPU (${file}): first item at ${ms(t.visible)}`);
+        console.log(
+          `\n== trace of one start of ${target.name} at ${cpu}x CPU (${file}): first item at ${ms(t.visible)}, the framework's drawn at ${ms(t.drawn)}, live at ${ms(t.live)}`,
+        );
         console.log(`long tasks (blocking ${ms(t.blocking)} in all):`);
-        for (const l of t.longTasks) console.log(`   at ${ms(l.start)}: ${ms(l.dur)} (${l.inside})`);
+        for (const l of t.longTasks) {
+          console.log(`   at ${ms(l.start)}: ${ms(l.dur)} (${l.inside})`);
+          if (l.calls) console.log(`      callbacks (ms): ${l.calls}`);
+          if (l.hot) console.log(`      most time in (self, ms): ${l.hot}`);
+        }
         for (const r of t.requests) console.log(`   request ${r.url}: sent ${ms(r.sent)}, read ${ms(r.done)}`);
       }
     }

@@ -14,6 +14,11 @@ import {
 } from './record';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
+/**
+ * Every tile picture is an SVG document of its own, and building those takes the main thread before the app's
+ * module may run. The home screen draws them once it has taken over; only a start this slow gets them here.
+ */
+const PICTURES_AFTER_MS = 1000;
 // the toolkit's menu button icon (md)
 const MENU_PATH = 'M64 384h384v-42.67H64Zm0-106.67h384v-42.66H64ZM64 128v42.67h384V128Z';
 
@@ -51,6 +56,7 @@ function menuIcon(): SVGElement {
 
 function draw(record: PaintRecord): PaintHandover {
   const taps: KeptTap[] = [];
+  const pictures: (() => void)[] = [];
   const root = el('div');
   root.id = PAINT_ROOT_ID;
   const style = el('style');
@@ -81,11 +87,14 @@ function draw(record: PaintRecord): PaintHandover {
     const tile = el('button', `tile ${t.containerclass}`.trim());
     tile.type = 'button';
     const picture = el('span', `v7icon ${t.iconclass}`.trim());
-    if (t.icon && /^\/assets\/[\w./-]+\.svg$/.test(t.icon)) {
-      const img = el('img', 'tile-icon');
-      img.src = t.icon;
-      img.alt = '';
-      picture.append(img);
+    const src = t.icon;
+    if (src && /^\/assets\/[\w./-]+\.svg$/.test(src)) {
+      pictures.push(() => {
+        const img = el('img', 'tile-icon');
+        img.src = src;
+        img.alt = '';
+        picture.append(img);
+      });
     }
     const label = el('span', 'tile-title');
     if (knownTitleIcon(t.titleicon)) {
@@ -111,9 +120,18 @@ function draw(record: PaintRecord): PaintHandover {
   document.body.prepend(root);
   // one copy of the screen for assistive technology: the app's own is hidden until it takes over
   document.querySelector('app-root')?.setAttribute('aria-hidden', 'true');
+  let pictured = false;
+  const slow = setTimeout(() => {
+    pictured = true;
+    pictures.forEach((draw) => draw());
+  }, PICTURES_AFTER_MS);
 
   return {
     taps,
+    stop: () => {
+      clearTimeout(slow);
+      return pictured;
+    },
     scrollTop: () => scroll.scrollTop,
     focused: () => {
       const active = document.activeElement;

@@ -33,6 +33,8 @@ export type KeptTap = { kind: 'tile'; index: number; title: string } | { kind: '
 /** What the paint leaves on window for the takeover. */
 export interface PaintHandover {
   taps: KeptTap[];
+  /** Ends what the paint still has planned (its tile pictures on a slow start); answers whether it shows them. */
+  stop(): boolean;
   /** The content's scroll position at the takeover. */
   scrollTop(): number;
   /** The index of the painted tile that has focus, -1 for the menu button, undefined for none. */

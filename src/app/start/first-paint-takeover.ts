@@ -3,6 +3,14 @@ import { HANDOVER_GLOBAL, PAINT_ROOT_ID, type KeptTap, type PaintHandover } from
 const handoverOf = (win: Window) => (win as unknown as Record<string, PaintHandover | undefined>)[HANDOVER_GLOBAL];
 
 /**
+ * The app has started: the early paint plans nothing more. True when it shows its tile pictures already, so that
+ * the home screen draws them at once as well and none goes missing at the takeover.
+ */
+export function settleFirstPaint(win: Window): boolean {
+  return handoverOf(win)?.stop() ?? false;
+}
+
+/**
  * Angular's first screen is painted: the early paint goes, with its scroll position and focus handed to the real
  * screen, and the last tap on it is carried out there (a tile only when the home screen still has it).
  */
@@ -11,6 +19,7 @@ export function takeOverFirstPaint(doc: Document, win: Window): void {
   const handover = handoverOf(win);
   delete (win as unknown as Record<string, unknown>)[HANDOVER_GLOBAL];
   doc.querySelector('app-root')?.removeAttribute('aria-hidden');
+  handover?.stop();
   if (!painted) return;
   const home = doc.querySelector<HTMLElement>('app-location-home:not(.ion-page-hidden)');
   const scrollTop = handover?.scrollTop() ?? 0;

@@ -10,6 +10,8 @@ import { SessionStore } from '../../core/state/session.store';
 import { Events } from '../../core/events';
 import type { ZelLocation } from '../../core/api/models';
 import { START_STATE, StartState } from '../../core/start/start-state';
+import { FirstScreen } from '../../core/start/first-screen';
+import { HANDOVER_GLOBAL, type PaintHandover } from '../../../first-paint/record';
 import { LocationHomePage } from './location-home.page';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -136,6 +138,30 @@ describe('LocationHomePage', () => {
     await tick();
     expect(fakes.opener.opened.map((o) => o.url)).toEqual(['https://shop.example.com', 'https://portal.example.net/m/#bu/4711']);
     expect(forward).toEqual(['/kursplan']);
+  });
+});
+
+describe('LocationHomePage tile pictures', () => {
+  const win = window as unknown as Record<string, PaintHandover | undefined>;
+  afterEach(() => delete win[HANDOVER_GLOBAL]);
+  const shown = (page: LocationHomePage) => (page as unknown as { picturesShown: () => boolean }).picturesShown();
+
+  // each picture is an SVG document to build: not before the first frame, unless the early paint has them on screen
+  it.each([
+    ['no early paint', undefined, [false, true]],
+    ['an early paint without pictures', false, [false, true]],
+    ['an early paint showing pictures', true, [true, true]],
+  ] as const)('with %s: shown before and after the first screen is painted', async (_, pictured, expected) => {
+    let stopped = 0;
+    if (pictured !== undefined)
+      win[HANDOVER_GLOBAL] = { taps: [], stop: () => (stopped++, pictured), scrollTop: () => 0, focused: () => undefined };
+    const { page } = open(1, { list: true });
+    await tick();
+    const before = shown(page);
+    TestBed.inject(FirstScreen).markPainted();
+    expect([before, shown(page)]).toEqual(expected);
+    // the paint's slow-start pictures are called off once the app is there
+    expect(stopped > 0).toBe(pictured !== undefined);
   });
 });
 

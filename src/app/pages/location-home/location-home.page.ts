@@ -24,8 +24,9 @@ import { locationBrand, locationString, sameIdent } from '../../core/state/studi
 import { StudioStore } from '../../core/state/studio.store';
 import { STORE_KEYS } from '../../core/state/store-keys';
 import { FirstPaintRecord } from '../../start/first-paint';
-import { takeOverFirstPaint } from '../../start/first-paint-takeover';
+import { settleFirstPaint, takeOverFirstPaint } from '../../start/first-paint-takeover';
 import { START_STATE } from '../../core/start/start-state';
+import { FirstScreen } from '../../core/start/first-screen';
 import { Events } from '../../core/events';
 import { NavigationHistory } from '../../core/ui/navigation-history';
 import type { ZelLocation } from '../../core/api/models';
@@ -66,7 +67,15 @@ export class LocationHomePage {
   private readonly paintRecord = inject(FirstPaintRecord);
   private readonly doc = inject(DOCUMENT);
   private readonly injector = inject(Injector);
+  private readonly firstScreenPainted = inject(FirstScreen).painted;
   private destroyed = false;
+  /**
+   * The tiles' pictures: on the run's first screen only once it is painted, as each is an SVG document the main
+   * thread builds before the next frame (their boxes are fixed, so nothing moves); at once where the early paint
+   * already shows them.
+   */
+  protected readonly picturesShown = computed(() => this.earlyPictures || this.firstScreenPainted());
+  private readonly earlyPictures = this.settlePaint();
 
   /** The stored studio's identifier as this screen read it; undefined until it is read. */
   readonly #stored = signal<{ ident: unknown } | undefined>(undefined);
@@ -196,6 +205,11 @@ export class LocationHomePage {
     // the tiles painted before Angular give way to these once they are drawn
     // a list arriving after the screen closed draws nothing more
     if (!this.destroyed) afterNextRender({ write: () => this.takeOverPaint() }, { injector: this.injector });
+  }
+
+  private settlePaint(): boolean {
+    const win = this.doc.defaultView;
+    return win ? settleFirstPaint(win) : false;
   }
 
   private takeOverPaint(): void {
