@@ -5,9 +5,9 @@ import { ApiService } from '../../core/api.service';
 import type { EventView } from '../../core/wire';
 import { editDialog } from '../../shared/edit-dialog';
 import { DATA_TABLE, withSaved, type TableColumn } from '../../shared/data-table.component';
-import { LoadStateComponent, load } from '../../shared/load-state';
+import { LoadStateComponent } from '../../shared/load-state';
 import { removal } from '../../shared/removal';
-import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
+import { StudioHeadingComponent, studioChoice, studioLoad } from '../../shared/studio-select.component';
 import { EventDialogComponent, type EventDialogData } from './event-dialog.component';
 
 const byDay = (a: EventView, b: EventView) => a.eventDate.localeCompare(b.eventDate) || a.eventName.localeCompare(b.eventName, 'de');
@@ -16,15 +16,11 @@ const byDay = (a: EventView, b: EventView) => a.eventDate.localeCompare(b.eventD
 @Component({
   selector: 'app-events',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, MatButton, LoadStateComponent, StudioSelectComponent, DATA_TABLE],
+  imports: [RouterLink, MatButton, LoadStateComponent, StudioHeadingComponent, DATA_TABLE],
   template: `
-    <h1>Events{{ choice.name() ? ' – ' + choice.name() : '' }}</h1>
-    <div class="v7-actions">
-      @if (choice.studios().length > 1) {
-        <app-studio-select [studios]="choice.studios()" [value]="choice.chosen()" [wide]="true" (choose)="choice.choose($event)" />
-      }
+    <app-studio-heading title="Events" [choice]="choice">
       <button mat-flat-button type="button" (click)="add()" [disabled]="!choice.chosen()">Event anlegen</button>
-    </div>
+    </app-studio-heading>
     <div
       [appLoadState]="list"
       label="Events werden geladen"
@@ -69,12 +65,7 @@ export class EventsPage {
   private readonly removal = removal();
 
   protected readonly choice = studioChoice('/events', this.studio);
-  protected readonly list = load(
-    () => this.choice.chosen() || undefined,
-    (studio) => this.api.events(studio),
-    'Die Events konnten nicht geladen werden.',
-    NO_STUDIO,
-  );
+  protected readonly list = studioLoad(this.choice, (studio) => this.api.events(studio), 'Die Events konnten nicht geladen werden.');
   protected readonly events = computed(() => this.list.value()?.events ?? []);
   protected readonly byHash = (e: EventView) => e.hash;
   protected readonly columns: TableColumn<EventView>[] = [

@@ -21,10 +21,10 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { ApiService } from '../../core/api.service';
 import { WEEKDAYS } from '../../core/format';
 import type { StudioData, StudioDetails } from '../../core/wire';
-import { LoadStateComponent, load } from '../../shared/load-state';
+import { LoadStateComponent } from '../../shared/load-state';
 import { DateFieldComponent } from '../../shared/date-time-field';
 import { SaveStateComponent } from '../../shared/save-state.component';
-import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
+import { studioChoice, studioLoad, StudioSelectComponent } from '../../shared/studio-select.component';
 import { VersionedEdit } from '../../shared/versioned-edit';
 import {
   AUDIENCES,
@@ -532,11 +532,10 @@ export class StudioPage {
   protected readonly choice = studioChoice('/studio', this.studio);
   /** The name as stored, which a save may have just changed. */
   protected readonly studioName = signal('');
-  protected readonly studioData = load(
-    () => this.choice.chosen() || undefined,
+  protected readonly studioData = studioLoad(
+    this.choice,
     (studio) => this.api.studioData(studio),
     'Die Studiodaten konnten nicht geladen werden.',
-    NO_STUDIO,
   );
   protected readonly loaded = signal(false);
   protected readonly edit = new VersionedEdit<StudioData>('', {
