@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { NonNullableFormBuilder, Validators, type AbstractControl, type ValidationErrors } from '@angular/forms';
 import { MatAutocomplete, MatAutocompleteTrigger } from '@angular/material/autocomplete';
 import { MatCheckbox } from '@angular/material/checkbox';
-import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { MAT_DIALOG_DATA } from '@angular/material/dialog';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { ApiService } from '../../core/api.service';
 import { WEEKDAYS } from '../../core/format';
@@ -11,7 +11,7 @@ import type { Slot, SlotInput } from '../../core/wire';
 import { TimeFieldComponent } from '../../shared/date-time-field';
 import { FORM_DIALOG } from '../../shared/form-dialog';
 import { range } from '../../shared/limits';
-import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
+import { dialogEdit } from '../../shared/versioned-edit';
 import { settledChange } from './bookings-dialog.component';
 import { PLANS } from '../../../../../../contract/console/plans';
 import { EMPTY_SLOT, endProblem, SLOT_LABELS, slotInput } from './slot-form';
@@ -136,10 +136,7 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
         </div>
         <app-save-state [error]="edit.error()" [busy]="edit.busy()" [choice]="edit" />
       </mat-dialog-content>
-      <mat-dialog-actions align="end">
-        <button mat-button type="button" (click)="close()">Abbrechen</button>
-        <button mat-flat-button type="submit" [disabled]="edit.busy()">{{ data.slot ? 'Speichern' : 'Kurs anlegen' }}</button>
-      </mat-dialog-actions>
+      <app-dialog-actions [submit]="data.slot ? 'Speichern' : 'Kurs anlegen'" [busy]="edit.busy()" />
     </form>
   `,
   styles: `
@@ -157,12 +154,11 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
 export class SlotDialogComponent {
   protected readonly limits = SLOT_LIMITS;
   protected readonly data = inject<SlotDialogData>(MAT_DIALOG_DATA);
-  private readonly ref = inject<MatDialogRef<SlotDialogComponent, Slot>>(MatDialogRef);
   private readonly api = inject(ApiService);
   private readonly settled = settledChange();
   protected readonly weekdays = WEEKDAYS;
   protected readonly plans = PLANS;
-  protected readonly edit = new VersionedEdit<Slot>(this.data.slot?.version ?? '', closesDialog(this.ref));
+  protected readonly edit = dialogEdit<Slot>(this.data.slot?.version ?? '');
 
   protected readonly form = inject(NonNullableFormBuilder).group(
     {
@@ -201,10 +197,6 @@ export class SlotDialogComponent {
     input.opensDaysBefore = Number(v.opensDaysBefore);
     input.closesMinutesBefore = Number(v.closesMinutesBefore);
     return input;
-  }
-
-  protected close(): void {
-    this.ref.close();
   }
 
   protected save(): Promise<void> {

@@ -1,11 +1,11 @@
 import { CANCEL_REASON } from '../../../../../../contract/console/limits';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
-import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { MAT_DIALOG_DATA } from '@angular/material/dialog';
 import { ApiService } from '../../core/api.service';
 import type { CourseDate } from '../../core/wire';
 import { FORM_DIALOG } from '../../shared/form-dialog';
-import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
+import { dialogEdit } from '../../shared/versioned-edit';
 
 export interface CancelData {
   slot: string;
@@ -33,10 +33,7 @@ export interface CancelData {
         </mat-form-field>
         <app-save-state [error]="edit.error()" [busy]="edit.busy()" label="Termin wird abgesagt" />
       </mat-dialog-content>
-      <mat-dialog-actions align="end">
-        <button mat-button type="button" (click)="ref.close()">Abbrechen</button>
-        <button mat-flat-button type="submit" [disabled]="edit.busy()">Termin absagen</button>
-      </mat-dialog-actions>
+      <app-dialog-actions submit="Termin absagen" [busy]="edit.busy()" />
     </form>
   `,
   styles: `
@@ -48,10 +45,9 @@ export interface CancelData {
 export class CancelDialogComponent {
   protected readonly reasonLimit = CANCEL_REASON;
   protected readonly data = inject<CancelData>(MAT_DIALOG_DATA);
-  protected readonly ref = inject<MatDialogRef<CancelDialogComponent, CourseDate>>(MatDialogRef);
   private readonly api = inject(ApiService);
   /** A date carries no version; what this shares is the one save at a time and its refusal line. */
-  protected readonly edit = new VersionedEdit<never, CourseDate>('', closesDialog(this.ref));
+  protected readonly edit = dialogEdit<never, CourseDate>('');
   protected readonly form = inject(NonNullableFormBuilder).group({ reason: ['', [Validators.required, Validators.pattern(/\S/)]] });
 
   protected booked(): string {

@@ -1,13 +1,13 @@
 import { SLOT_LIMITS } from '../../../../../../contract/console/limits';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
-import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { MAT_DIALOG_DATA } from '@angular/material/dialog';
 import { ApiService } from '../../core/api.service';
 import type { CourseDate, DateInput } from '../../core/wire';
 import { TimeFieldComponent } from '../../shared/date-time-field';
 import { FORM_DIALOG } from '../../shared/form-dialog';
 import { range } from '../../shared/limits';
-import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
+import { dialogEdit } from '../../shared/versioned-edit';
 import { settledChange } from '../kursplan/bookings-dialog.component';
 
 export interface DateDialogData {
@@ -64,10 +64,7 @@ export interface DateDialogData {
         </div>
         <app-save-state [error]="edit.error()" [busy]="edit.busy()" label="Termin wird gespeichert" />
       </mat-dialog-content>
-      <mat-dialog-actions align="end">
-        <button mat-button type="button" (click)="ref.close()">Abbrechen</button>
-        <button mat-flat-button type="submit" [disabled]="edit.busy()">Termin speichern</button>
-      </mat-dialog-actions>
+      <app-dialog-actions submit="Termin speichern" [busy]="edit.busy()" />
     </form>
   `,
   styles: `
@@ -79,11 +76,10 @@ export interface DateDialogData {
 export class DateDialogComponent {
   protected readonly limits = SLOT_LIMITS;
   protected readonly data = inject<DateDialogData>(MAT_DIALOG_DATA);
-  protected readonly ref = inject<MatDialogRef<DateDialogComponent, CourseDate>>(MatDialogRef);
   private readonly api = inject(ApiService);
   private readonly settled = settledChange();
   /** A date carries no version; what this shares is the one save at a time and its refusal line. */
-  protected readonly edit = new VersionedEdit<never, CourseDate>('', closesDialog(this.ref));
+  protected readonly edit = dialogEdit<never, CourseDate>('');
   protected readonly form = inject(NonNullableFormBuilder).group({
     timeStart: [this.data.date.timeStart, [Validators.required, Validators.pattern(/^([01]\d|2[0-3]):[0-5]\d$/)]],
     duration: [this.data.date.duration, [Validators.required, ...range(SLOT_LIMITS.duration)]],
