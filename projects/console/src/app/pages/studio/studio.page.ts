@@ -23,9 +23,11 @@ import { WEEKDAYS } from '../../core/format';
 import type { StudioData, StudioDetails } from '../../core/wire';
 import { LoadStateComponent } from '../../shared/load-state';
 import { DateFieldComponent } from '../../shared/date-time-field';
+import { RemovableRowComponent } from '../../shared/removable-row.component';
 import { SaveStateComponent } from '../../shared/save-state.component';
 import { studioChoice, studioLoad, StudioSelectComponent } from '../../shared/studio-select.component';
 import { VersionedEdit } from '../../shared/versioned-edit';
+import { TIME_HINT, TimeSpanComponent } from './time-span.component';
 import {
   AUDIENCES,
   childcareOf,
@@ -53,7 +55,6 @@ const SOCIAL = [
   ['facebook', 'Facebook'],
   ['youtube', 'YouTube'],
 ] as const;
-const TIME_HINT = 'HH:MM';
 
 /** A studio's own data as the app shows it, with its home screen's tiles previewed beside the form. */
 @Component({
@@ -75,6 +76,8 @@ const TIME_HINT = 'HH:MM';
     LoadStateComponent,
     StudioSelectComponent,
     DateFieldComponent,
+    RemovableRowComponent,
+    TimeSpanComponent,
   ],
   template: `
     <h1>Studio{{ studioName() ? ' – ' + studioName() : '' }}</h1>
@@ -180,8 +183,7 @@ const TIME_HINT = 'HH:MM';
             <p class="v7-note">Ein Sondertag entscheidet, ob das Studio an dem Tag geöffnet ist, auch wenn die Liste nicht gezeigt wird.</p>
             <div formArrayName="special">
               @for (row of special.controls; track row; let i = $index) {
-                <fieldset class="row" [formGroupName]="i">
-                  <legend>Sondertag {{ i + 1 }}</legend>
+                <fieldset [appRemovableRow]="'Sondertag ' + (i + 1)" [formGroupName]="i" (remove)="removeSpecial(i)">
                   <app-date-field label="Datum" formControlName="date" />
                   <mat-form-field>
                     <mat-label>Grund</mat-label>
@@ -189,24 +191,8 @@ const TIME_HINT = 'HH:MM';
                   </mat-form-field>
                   <mat-checkbox formControlName="closed">Ganztägig geschlossen</mat-checkbox>
                   @if (!row.controls.closed.value) {
-                    <mat-form-field class="short">
-                      <mat-label>Von</mat-label>
-                      <input matInput formControlName="from" [placeholder]="timeHint" />
-                    </mat-form-field>
-                    <mat-form-field class="short">
-                      <mat-label>Bis</mat-label>
-                      <input matInput formControlName="to" [placeholder]="timeHint" />
-                    </mat-form-field>
+                    <app-time-span />
                   }
-                  <button
-                    mat-button
-                    type="button"
-                    class="danger"
-                    (click)="removeSpecial(i)"
-                    [attr.aria-label]="'Sondertag ' + (i + 1) + ' entfernen'"
-                  >
-                    Entfernen
-                  </button>
                 </fieldset>
               }
             </div>
@@ -229,8 +215,12 @@ const TIME_HINT = 'HH:MM';
             <h2 id="h-kinder">Kinderbetreuung</h2>
             <div formArrayName="childcare">
               @for (row of childcare.controls; track row; let i = $index) {
-                <fieldset class="row" [formGroupName]="i">
-                  <legend>Zeit {{ i + 1 }}</legend>
+                <fieldset
+                  [appRemovableRow]="'Zeit ' + (i + 1)"
+                  [removes]="'Betreuungszeit ' + (i + 1)"
+                  [formGroupName]="i"
+                  (remove)="removeChildcare(i)"
+                >
                   <mat-form-field>
                     <mat-label>Wochentag</mat-label>
                     <mat-select formControlName="day">
@@ -239,23 +229,7 @@ const TIME_HINT = 'HH:MM';
                       }
                     </mat-select>
                   </mat-form-field>
-                  <mat-form-field class="short">
-                    <mat-label>Von</mat-label>
-                    <input matInput formControlName="from" [placeholder]="timeHint" />
-                  </mat-form-field>
-                  <mat-form-field class="short">
-                    <mat-label>Bis</mat-label>
-                    <input matInput formControlName="to" [placeholder]="timeHint" />
-                  </mat-form-field>
-                  <button
-                    mat-button
-                    type="button"
-                    class="danger"
-                    (click)="removeChildcare(i)"
-                    [attr.aria-label]="'Betreuungszeit ' + (i + 1) + ' entfernen'"
-                  >
-                    Entfernen
-                  </button>
+                  <app-time-span />
                 </fieldset>
               }
             </div>
@@ -270,7 +244,7 @@ const TIME_HINT = 'HH:MM';
             <ol formArrayName="tiles" class="tiles">
               @for (row of tiles.controls; track row; let i = $index; let first = $first; let last = $last) {
                 <li>
-                  <fieldset class="row" [formGroupName]="i">
+                  <fieldset class="v7-row" [formGroupName]="i">
                     <legend>Kachel {{ i + 1 }}: {{ items()[i]?.title }}</legend>
                     <mat-form-field>
                       <mat-label>Titel</mat-label>
@@ -408,28 +382,8 @@ const TIME_HINT = 'HH:MM';
     input.time:disabled {
       opacity: 0.6;
     }
-    fieldset.row {
-      display: flex;
-      flex-wrap: wrap;
-      gap: 0 1em;
-      align-items: center;
-      border: 1px solid var(--mat-sys-outline-variant);
-      border-radius: 8px;
-      margin: 0 0 0.75em;
-      padding: 0.5em 1em 0;
-    }
-    legend {
-      font: var(--mat-sys-title-small);
-      padding: 0 0.25em;
-    }
-    .short {
-      width: 8em;
-    }
     .full {
       width: 100%;
-    }
-    .danger {
-      color: var(--mat-sys-error);
     }
     ol.tiles {
       padding: 0;
