@@ -13,6 +13,7 @@ import { FORM_DIALOG } from '../../shared/form-dialog';
 import { range } from '../../shared/limits';
 import { dialogEdit } from '../../shared/versioned-edit';
 import { settledChange } from './bookings-dialog.component';
+import { CourseFieldsComponent } from './course-fields.component';
 import { PLANS } from '../../../../../../contract/console/plans';
 import { EMPTY_SLOT, endProblem, SLOT_LABELS, slotInput } from './slot-form';
 
@@ -30,7 +31,16 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
 @Component({
   selector: 'app-slot-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FORM_DIALOG, MatSelect, MatOption, MatCheckbox, MatAutocomplete, MatAutocompleteTrigger, TimeFieldComponent],
+  imports: [
+    FORM_DIALOG,
+    MatSelect,
+    MatOption,
+    MatCheckbox,
+    MatAutocomplete,
+    MatAutocompleteTrigger,
+    TimeFieldComponent,
+    CourseFieldsComponent,
+  ],
   template: `
     <h2 mat-dialog-title>{{ data.slot ? 'Kurs bearbeiten' : 'Kurs anlegen' }}</h2>
     <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
@@ -52,45 +62,20 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
             </mat-select>
           </mat-form-field>
           <app-time-field label="Beginn" formControlName="timeStart" [required]="true" error="Bitte eine Uhrzeit angeben." />
-          <mat-form-field>
-            <mat-label>Dauer in Minuten</mat-label>
-            <input
-              matInput
-              type="number"
-              formControlName="duration"
-              [min]="limits.duration.minimum"
-              [max]="limits.duration.maximum"
-              required
-            />
-            @if (form.controls.duration.invalid) {
-              <mat-error>5 bis 1440 Minuten.</mat-error>
-            } @else if (form.hasError('pastMidnight')) {
-              <mat-hint class="v7-error">Der Kurs muss bis Mitternacht enden.</mat-hint>
-            }
-          </mat-form-field>
-          <mat-form-field>
-            <mat-label>Trainer</mat-label>
-            <input matInput formControlName="trainer" [attr.maxlength]="limits.trainer.maxLength" [matAutocomplete]="trainerList" />
-            <mat-autocomplete #trainerList="matAutocomplete">
-              @for (t of trainers(); track t) {
-                <mat-option [value]="t">{{ t }}</mat-option>
+          <app-course-fields [pastMidnight]="form.hasError('pastMidnight')">
+            <mat-form-field>
+              <mat-label>Trainer</mat-label>
+              <input matInput formControlName="trainer" [attr.maxlength]="limits.trainer.maxLength" [matAutocomplete]="trainerList" />
+              <mat-autocomplete #trainerList="matAutocomplete">
+                @for (t of trainers(); track t) {
+                  <mat-option [value]="t">{{ t }}</mat-option>
+                }
+              </mat-autocomplete>
+              @if (trainers().length) {
+                <mat-hint>Aus der Trainerliste des Studios wählen oder frei eintragen.</mat-hint>
               }
-            </mat-autocomplete>
-            @if (trainers().length) {
-              <mat-hint>Aus der Trainerliste des Studios wählen oder frei eintragen.</mat-hint>
-            }
-          </mat-form-field>
-          <mat-form-field>
-            <mat-label>Raum</mat-label>
-            <input matInput formControlName="room" [attr.maxlength]="limits.room.maxLength" />
-          </mat-form-field>
-          <mat-form-field>
-            <mat-label>Plätze</mat-label>
-            <input matInput type="number" formControlName="places" [min]="limits.places.minimum" [max]="limits.places.maximum" required />
-            @if (form.controls.places.invalid) {
-              <mat-error>0 bis 10000 Plätze.</mat-error>
-            }
-          </mat-form-field>
+            </mat-form-field>
+          </app-course-fields>
           <mat-form-field>
             <mat-label>Öffnet, Tage vorher</mat-label>
             <input

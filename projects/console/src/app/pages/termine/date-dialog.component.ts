@@ -9,6 +9,7 @@ import { FORM_DIALOG } from '../../shared/form-dialog';
 import { range } from '../../shared/limits';
 import { dialogEdit } from '../../shared/versioned-edit';
 import { settledChange } from '../kursplan/bookings-dialog.component';
+import { CourseFieldsComponent } from '../kursplan/course-fields.component';
 
 export interface DateDialogData {
   slot: string;
@@ -23,7 +24,7 @@ export interface DateDialogData {
 @Component({
   selector: 'app-date-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FORM_DIALOG, TimeFieldComponent],
+  imports: [FORM_DIALOG, TimeFieldComponent, CourseFieldsComponent],
   template: `
     <h2 mat-dialog-title>Termin ändern</h2>
     <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
@@ -31,36 +32,13 @@ export interface DateDialogData {
         <p>{{ data.name }}, {{ data.date.dateDe }}. Die Änderung gilt nur für diesen Termin; was dem Kurs gleicht, folgt dem Kurs.</p>
         <div class="v7-form">
           <app-time-field label="Beginn" formControlName="timeStart" [required]="true" error="Bitte eine Uhrzeit angeben." />
-          <mat-form-field>
-            <mat-label>Dauer in Minuten</mat-label>
-            <input
-              matInput
-              type="number"
-              formControlName="duration"
-              [min]="limits.duration.minimum"
-              [max]="limits.duration.maximum"
-              required
-            />
-            @if (form.controls.duration.invalid) {
-              <mat-error>5 bis 1440 Minuten.</mat-error>
-            }
-          </mat-form-field>
-          <mat-form-field>
-            <mat-label>Trainer</mat-label>
-            <input matInput formControlName="trainer" [attr.maxlength]="limits.trainer.maxLength" />
-            <mat-hint>Etwa eine Vertretung</mat-hint>
-          </mat-form-field>
-          <mat-form-field>
-            <mat-label>Raum</mat-label>
-            <input matInput formControlName="room" [attr.maxlength]="limits.room.maxLength" />
-          </mat-form-field>
-          <mat-form-field>
-            <mat-label>Plätze</mat-label>
-            <input matInput type="number" formControlName="places" [min]="limits.places.minimum" [max]="limits.places.maximum" required />
-            @if (form.controls.places.invalid) {
-              <mat-error>0 bis 10000 Plätze.</mat-error>
-            }
-          </mat-form-field>
+          <app-course-fields>
+            <mat-form-field>
+              <mat-label>Trainer</mat-label>
+              <input matInput formControlName="trainer" [attr.maxlength]="limits.trainer.maxLength" />
+              <mat-hint>Etwa eine Vertretung</mat-hint>
+            </mat-form-field>
+          </app-course-fields>
         </div>
         <app-save-state [error]="edit.error()" [busy]="edit.busy()" label="Termin wird gespeichert" />
       </mat-dialog-content>
