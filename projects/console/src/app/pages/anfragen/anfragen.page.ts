@@ -17,7 +17,7 @@ import { RequestDialogComponent } from './request-dialog.component';
   imports: [MatButton, MatAnchor, LoadStateComponent, StudioSelectComponent, FilterSelectComponent, DATA_TABLE],
   template: `
     <h1>Anfragen</h1>
-    <div class="filters" role="group" aria-label="Filter">
+    <div class="v7-filters" role="group" aria-label="Filter">
       <app-studio-select [studios]="inbox()?.studios ?? []" [value]="studio()" [all]="true" (choose)="filter('studio', $event)" />
       <app-filter-select label="Art" [options]="kinds" [value]="kind()" (choose)="filter('kind', $event)" />
       <app-filter-select label="Status" [options]="states" [value]="state()" (choose)="filter('state', $event)" />
@@ -70,12 +70,6 @@ import { RequestDialogComponent } from './request-dialog.component';
     </div>
   `,
   styles: `
-    .filters {
-      display: flex;
-      flex-wrap: wrap;
-      align-items: baseline;
-      gap: 0 1em;
-    }
     .small {
       font: var(--mat-sys-body-small);
     }

@@ -25,7 +25,7 @@ const LABELS = {
   template: `
     <h1>Protokoll</h1>
     <p class="v7-note">Jede Änderung in der Konsole und jeder Import, mit Personendaten nur gekürzt.</p>
-    <div class="filters" role="group" aria-label="Filter">
+    <div class="v7-filters filters" role="group" aria-label="Filter">
       <app-studio-select [studios]="list()?.studios ?? []" [value]="studio()" [all]="true" (choose)="filter('studio', $event)" />
       <app-filter-select label="Person" [options]="persons()" [value]="person()" (choose)="filter('person', $event)" />
       <app-filter-select label="Art" [options]="kinds" [value]="kind()" (choose)="filter('kind', $event)" />
@@ -60,9 +60,6 @@ const LABELS = {
   `,
   styles: `
     .filters {
-      display: flex;
-      flex-wrap: wrap;
-      gap: 0 1em;
       align-items: center;
     }
     .line {
