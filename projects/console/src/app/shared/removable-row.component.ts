@@ -24,11 +24,6 @@ import { MatButton } from '@angular/material/button';
       Entfernen
     </button>
   `,
-  styles: `
-    .danger {
-      color: var(--mat-sys-error);
-    }
-  `,
 })
 export class RemovableRowComponent {
   /** The entry's legend, which also names it on its "Entfernen" button unless `removes` does. */

@@ -45,9 +45,6 @@ import { removal } from '../../shared/removal';
       max-height: 5em;
       object-fit: contain;
     }
-    .danger {
-      color: var(--mat-sys-error);
-    }
   `,
 })
 export class BilderPage {

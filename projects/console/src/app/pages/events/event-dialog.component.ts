@@ -271,9 +271,6 @@ type FieldGroup = FormGroup<{
       padding: 0.5em 0 0.25em 0.75em;
       margin-bottom: 1em;
     }
-    .danger {
-      color: var(--mat-sys-error);
-    }
     .preview {
       position: sticky;
       top: 0;

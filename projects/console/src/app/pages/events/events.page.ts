@@ -49,9 +49,6 @@ const byDay = (a: EventView, b: EventView) => a.eventDate.localeCompare(b.eventD
     </div>
   `,
   styles: `
-    .danger {
-      color: var(--mat-sys-error);
-    }
     .past {
       color: var(--mat-sys-on-surface-variant);
     }

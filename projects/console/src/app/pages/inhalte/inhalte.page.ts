@@ -183,9 +183,6 @@ const CHAIN = 'kette';
       flex-wrap: wrap;
       justify-content: flex-end;
     }
-    .danger {
-      color: var(--mat-sys-error);
-    }
     .cdk-drag-preview {
       box-shadow: var(--mat-sys-level3);
     }

@@ -61,11 +61,6 @@ import { SlotDialogComponent, type SlotDialogData } from './slot-dialog.componen
       }
     </div>
   `,
-  styles: `
-    .danger {
-      color: var(--mat-sys-error);
-    }
-  `,
 })
 export class KursplanPage {
   /** The studio's hash from the address; without one, the account's first studio. */

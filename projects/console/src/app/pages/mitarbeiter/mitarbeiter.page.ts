@@ -54,9 +54,6 @@ import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.compo
     .required {
       align-items: center;
     }
-    .danger {
-      color: var(--mat-sys-error);
-    }
   `,
 })
 export class MitarbeiterPage {

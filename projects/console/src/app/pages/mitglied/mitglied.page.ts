@@ -173,9 +173,6 @@ const dateText = (iso: string) => `${weekdayOf(iso)}, ${germanDate(iso)}`;
       display: flex;
       flex-direction: column;
     }
-    .danger {
-      color: var(--mat-sys-error);
-    }
   `,
 })
 export class MitgliedPage {

@@ -151,9 +151,6 @@ type Waiting = Participants['waiting'][number];
     </div>
   `,
   styles: `
-    .danger {
-      color: var(--mat-sys-error);
-    }
     .row-actions {
       white-space: nowrap;
     }

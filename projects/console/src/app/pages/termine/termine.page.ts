@@ -64,9 +64,6 @@ import { DateDialogComponent, type DateDialogData } from './date-dialog.componen
       font-size: 0.875em;
       color: var(--mat-sys-on-surface-variant);
     }
-    .danger {
-      color: var(--mat-sys-error);
-    }
   `,
 })
 export class TerminePage {
