@@ -24,7 +24,7 @@ const MIN_PASSWORD = 12;
     <h2 mat-dialog-title>{{ data.member ? 'Mitarbeiter bearbeiten' : 'Mitarbeiter anlegen' }}</h2>
     <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
       <mat-dialog-content>
-        <div class="fields">
+        <div class="v7-fields">
           @if (data.member) {
             <p>{{ data.member.email }}</p>
           } @else {
@@ -75,12 +75,6 @@ const MIN_PASSWORD = 12;
     </form>
   `,
   styles: `
-    .fields {
-      display: flex;
-      flex-direction: column;
-      gap: 1em;
-      padding-top: 0.5em;
-    }
     fieldset {
       display: flex;
       flex-direction: column;

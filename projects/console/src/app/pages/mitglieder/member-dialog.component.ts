@@ -22,7 +22,7 @@ export interface MemberDialogData {
     <h2 mat-dialog-title>Mitglied anlegen</h2>
     <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
       <mat-dialog-content>
-        <div class="fields">
+        <div class="v7-fields">
           <mat-form-field>
             <mat-label>Mitgliedsnummer</mat-label>
             <input matInput formControlName="memberId" autocomplete="off" required />
@@ -68,14 +68,6 @@ export interface MemberDialogData {
       </mat-dialog-content>
       <app-dialog-actions submit="Mitglied anlegen" [busy]="edit.busy()" />
     </form>
-  `,
-  styles: `
-    .fields {
-      display: flex;
-      flex-direction: column;
-      gap: 1em;
-      padding-top: 0.5em;
-    }
   `,
 })
 export class MemberDialogComponent {
