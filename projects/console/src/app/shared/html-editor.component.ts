@@ -11,11 +11,12 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import type { Picture } from '../core/wire';
+import { FieldAccessor } from './field-accessor';
 import { PictureUploadComponent } from './picture-upload.component';
 import { pictureHtml } from './pictures';
 import { cleanRichText, LINK } from './rich-text';
@@ -170,7 +171,7 @@ type Format = 'bold' | 'italic' | 'insertUnorderedList' | 'insertOrderedList';
     }
   `,
 })
-export class HtmlEditorComponent implements ControlValueAccessor, AfterViewInit {
+export class HtmlEditorComponent extends FieldAccessor<string> implements AfterViewInit {
   readonly label = input('Text');
   /** Offers to upload pictures into the text; pictures a text has stay either way (the server decides which may). */
   readonly pictures = input(false);
@@ -186,17 +187,14 @@ export class HtmlEditorComponent implements ControlValueAccessor, AfterViewInit 
     { command: 'insertUnorderedList', text: 'Aufzählung' },
     { command: 'insertOrderedList', text: 'Nummerierung' },
   ];
-  protected readonly disabled = signal(false);
   protected readonly linkOpen = signal(false);
   protected readonly linkAddress = signal('');
   protected readonly linkError = signal('');
   protected readonly altText = signal('');
   private saved: Range | undefined;
   private value = '';
-  private onChange: (v: string) => void = () => undefined;
-  private onTouched: () => void = () => undefined;
 
-  writeValue(v: unknown): void {
+  override writeValue(v: unknown): void {
     this.value = cleanRichText(typeof v === 'string' ? v : '', true);
     // the form may set its value before this view is there; the view then shows it once it is
     const area = this.areaOnceThere();
@@ -205,16 +203,6 @@ export class HtmlEditorComponent implements ControlValueAccessor, AfterViewInit 
 
   ngAfterViewInit(): void {
     this.area().nativeElement.innerHTML = this.value;
-  }
-
-  registerOnChange(fn: (v: string) => void): void {
-    this.onChange = fn;
-  }
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
-  }
-  setDisabledState(disabled: boolean): void {
-    this.disabled.set(disabled);
   }
 
   protected changed(): void {
