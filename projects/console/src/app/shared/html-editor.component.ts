@@ -39,7 +39,7 @@ type Format = 'bold' | 'italic' | 'insertUnorderedList' | 'insertOrderedList';
     <div class="editor" [class.disabled]="disabled()">
       <span class="label" [id]="id + '-label'">{{ label() }}</span>
       <div class="toolbar" role="toolbar" [attr.aria-label]="'Format: ' + label()">
-        @for (b of buttons; track b.command; let first = $first) {
+        @for (b of buttons; track b.text; let first = $first) {
           <button
             mat-button
             type="button"
@@ -49,36 +49,11 @@ type Format = 'bold' | 'italic' | 'insertUnorderedList' | 'insertOrderedList';
             [disabled]="disabled()"
             (mousedown)="$event.preventDefault()"
             (keydown)="toolbarKey($event)"
-            (click)="format(b.command)"
+            (click)="b.run()"
           >
             {{ b.text }}
           </button>
         }
-        <button
-          mat-button
-          type="button"
-          class="tool"
-          tabindex="-1"
-          aria-keyshortcuts="Control+K"
-          [disabled]="disabled()"
-          (mousedown)="$event.preventDefault()"
-          (keydown)="toolbarKey($event)"
-          (click)="askLink()"
-        >
-          Link
-        </button>
-        <button
-          mat-button
-          type="button"
-          class="tool"
-          tabindex="-1"
-          [disabled]="disabled()"
-          (mousedown)="$event.preventDefault()"
-          (keydown)="toolbarKey($event)"
-          (click)="unlink()"
-        >
-          Link entfernen
-        </button>
       </div>
       <div
         #area
@@ -181,11 +156,13 @@ export class HtmlEditorComponent extends FieldAccessor<string> implements AfterV
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
   protected readonly id = `v7-editor-${nextId++}`;
-  protected readonly buttons: { command: Format; text: string; keys?: string }[] = [
-    { command: 'bold', text: 'Fett', keys: 'Control+B' },
-    { command: 'italic', text: 'Kursiv', keys: 'Control+I' },
-    { command: 'insertUnorderedList', text: 'Aufzählung' },
-    { command: 'insertOrderedList', text: 'Nummerierung' },
+  protected readonly buttons: { text: string; keys?: string; run: () => void }[] = [
+    { text: 'Fett', keys: 'Control+B', run: () => this.format('bold') },
+    { text: 'Kursiv', keys: 'Control+I', run: () => this.format('italic') },
+    { text: 'Aufzählung', run: () => this.format('insertUnorderedList') },
+    { text: 'Nummerierung', run: () => this.format('insertOrderedList') },
+    { text: 'Link', keys: 'Control+K', run: () => this.askLink() },
+    { text: 'Link entfernen', run: () => this.unlink() },
   ];
   protected readonly linkOpen = signal(false);
   protected readonly linkAddress = signal('');
