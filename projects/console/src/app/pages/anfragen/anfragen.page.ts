@@ -23,7 +23,7 @@ import { RequestDialogComponent } from './request-dialog.component';
       <app-filter-select label="Status" [options]="states" [value]="state()" (choose)="filter('state', $event)" />
       <a mat-stroked-button [href]="csv()" download>CSV herunterladen</a>
     </div>
-    <div [appLoadState]="list" label="Anfragen werden geladen" (retry)="list.reload()">
+    <div [appLoadState]="list" label="Anfragen werden geladen">
       @if (inbox(); as box) {
         @if (box.requests.length === 0) {
           <p>Keine Anfragen für diese Auswahl.</p>

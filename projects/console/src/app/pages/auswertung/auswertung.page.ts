@@ -130,7 +130,7 @@ const figureColumns = <T extends Course | Weekday>(): TableColumn<T>[] => [
         <button mat-stroked-button type="button" (click)="step(1)">{{ kind() === 'woche' ? 'Nächste Woche' : 'Nächster Monat' }}</button>
       }
     </div>
-    <div [appLoadState]="loaded" label="Auswertung wird geladen" [retryable]="!!choice.chosen()" (retry)="loaded.reload()">
+    <div [appLoadState]="loaded" label="Auswertung wird geladen">
       @if (report(); as r) {
         <h2 class="v7-sr-only">Überblick</h2>
         <ul class="totals" aria-label="Überblick {{ periodLabel() }}">

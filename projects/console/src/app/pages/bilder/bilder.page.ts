@@ -14,7 +14,7 @@ import { removal } from '../../shared/removal';
   imports: [MatButton, LoadStateComponent, DATA_TABLE],
   template: `
     <h1>Nicht mehr benutzte Bilder</h1>
-    <div [appLoadState]="pictures" label="Bilder werden geladen" (retry)="pictures.reload()">
+    <div [appLoadState]="pictures" label="Bilder werden geladen">
       @if (list(); as l) {
         <p>
           Hochgeladene Bilder, die kein Studio, Kurs, News-Eintrag, Gutschein, Event, Gewinnspiel, Partner, Video und keine Galerie mehr

@@ -24,10 +24,8 @@ const byDay = (a: EventView, b: EventView) => a.eventDate.localeCompare(b.eventD
     <div
       [appLoadState]="list"
       label="Events werden geladen"
-      [retryable]="!!choice.chosen()"
       [empty]="events().length === 0"
       emptyText="In diesem Studio gibt es noch keine Events."
-      (retry)="list.reload()"
     >
       @if (events().length) {
         <app-data-table [columns]="columns" [rows]="events()" label="Events des Studios" [rowKey]="byHash">

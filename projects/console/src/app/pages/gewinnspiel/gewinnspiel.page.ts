@@ -24,7 +24,6 @@ import { PHASE_TEXT, periodText } from './lottery-format';
       label="Gewinnspiele werden geladen"
       [empty]="lotteries().length === 0"
       emptyText="Es gibt noch kein Gewinnspiel."
-      (retry)="list.reload()"
     >
       @if (lotteries().length) {
         <app-data-table [columns]="columns" [rows]="lotteries()" label="Gewinnspiele" [rowKey]="byHash">

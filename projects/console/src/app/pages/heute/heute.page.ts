@@ -23,10 +23,8 @@ type TodayDate = Today['dates'][number];
     <div
       [appLoadState]="today"
       label="Termine von heute werden geladen"
-      [retryable]="!!choice.chosen()"
       [empty]="(data()?.dates ?? []).length === 0"
       emptyText="Heute finden in diesem Studio keine Kurse statt."
-      (retry)="today.reload()"
     >
       @if (data(); as d) {
         @if (d.dates.length) {

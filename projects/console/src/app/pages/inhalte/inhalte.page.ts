@@ -59,7 +59,7 @@ const CHAIN = 'kette';
         }
         <button mat-flat-button type="button" (click)="add()" [disabled]="!data()">{{ spec().one }} anlegen</button>
       </div>
-      <div [appLoadState]="content" label="Liste wird geladen" [retryable]="!!chosen()" (retry)="content.reload()">
+      <div [appLoadState]="content" label="Liste wird geladen">
         @if (data(); as d) {
           @if (d.items.length === 0) {
             <p>Diese Liste ist noch leer.</p>

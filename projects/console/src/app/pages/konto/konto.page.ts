@@ -16,7 +16,7 @@ import { LoadStateComponent, load } from '../../shared/load-state';
     <h1>Konto</h1>
     <p>{{ session.me()?.email }}</p>
     <h2 id="code">Anmeldung mit Code</h2>
-    <div [appLoadState]="account" label="Kontoangaben werden geladen" (retry)="account.reload()">
+    <div [appLoadState]="account" label="Kontoangaben werden geladen">
       @if (state(); as s) {
         @if (s.required && !s.enabled) {
           <p class="v7-error" role="alert">Die Leitung verlangt die Anmeldung mit Code. Bitte richten Sie sie jetzt ein.</p>

@@ -24,10 +24,8 @@ import { SlotDialogComponent, type SlotDialogData } from './slot-dialog.componen
     <div
       [appLoadState]="plan"
       label="Kursplan wird geladen"
-      [retryable]="!!choice.chosen()"
       [empty]="days().length === 0"
       emptyText="In diesem Studio gibt es noch keine Kurse."
-      (retry)="plan.reload()"
     >
       @for (d of days(); track d.day) {
         <h2 [id]="'tag-' + d.day">{{ d.name }}</h2>

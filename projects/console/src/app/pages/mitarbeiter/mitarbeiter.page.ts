@@ -30,7 +30,7 @@ import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.compo
         <span class="v7-note">Wer noch keinen Code eingerichtet hat, wird nach der Anmeldung dorthin geführt.</span>
       </div>
     }
-    <div [appLoadState]="staff" label="Mitarbeiter werden geladen" (retry)="staff.reload()">
+    <div [appLoadState]="staff" label="Mitarbeiter werden geladen">
       @if (list(); as l) {
         <app-data-table [columns]="columns" [rows]="l.staff" label="Mitarbeiter" emptyText="Noch keine Mitarbeiter." [rowKey]="byId">
           <ng-template appRowActions let-m>

@@ -46,7 +46,7 @@ import { decodeCsv, FIELD_TEXT, previewSummary } from './member-list';
       <button mat-flat-button type="submit">Suchen</button>
       <button mat-stroked-button type="button" (click)="addMember()">Mitglied anlegen</button>
     </form>
-    <div [appLoadState]="members" label="Mitglieder werden geladen" (retry)="members.reload()">
+    <div [appLoadState]="members" label="Mitglieder werden geladen">
       @if (list(); as l) {
         @if (l.members.length === 0) {
           <p>Keine Mitglieder für diese Suche.</p>

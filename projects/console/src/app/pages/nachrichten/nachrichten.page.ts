@@ -93,7 +93,7 @@ export function byChange(messages: readonly Message[]): ChangeGroup[] {
         <button mat-stroked-button type="button" (click)="filter('change', '')">Alle Änderungen zeigen</button>
       }
     </div>
-    <div [appLoadState]="messages" label="Nachrichten werden geladen" (retry)="messages.reload()">
+    <div [appLoadState]="messages" label="Nachrichten werden geladen">
       @for (g of groups(); track g.change) {
         <section class="change" [attr.aria-label]="g.title">
           <h2>

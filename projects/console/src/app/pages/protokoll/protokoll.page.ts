@@ -31,7 +31,7 @@ const LABELS = {
       <app-filter-select label="Art" [options]="kinds" [value]="kind()" (choose)="filter('kind', $event)" />
       <a mat-stroked-button [href]="csv()" download>CSV herunterladen</a>
     </div>
-    <div [appLoadState]="audit" label="Protokoll wird geladen" (retry)="audit.reload()">
+    <div [appLoadState]="audit" label="Protokoll wird geladen">
       <app-data-table
         [columns]="columns"
         [rows]="list()?.entries ?? []"

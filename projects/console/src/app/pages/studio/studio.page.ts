@@ -86,7 +86,7 @@ const SOCIAL = [
         <app-studio-select [studios]="choice.studios()" [value]="choice.chosen()" [wide]="true" (choose)="choice.choose($event)" />
       </div>
     }
-    <div [appLoadState]="studioData" label="Studiodaten werden geladen" [retryable]="!!choice.chosen()" (retry)="studioData.reload()"></div>
+    <div [appLoadState]="studioData" label="Studiodaten werden geladen"></div>
     @if (loaded()) {
       <div class="layout">
         <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()" aria-label="Studiodaten">

@@ -56,7 +56,7 @@ type Waiting = Participants['waiting'][number];
     } @else {
       <h1>Teilnehmer</h1>
     }
-    <div [appLoadState]="list" label="Teilnehmer werden geladen" [screenOnly]="true" (retry)="list.reload()">
+    <div [appLoadState]="list" label="Teilnehmer werden geladen" [screenOnly]="true">
       @if (data(); as d) {
         <h2 id="gebucht">Angemeldet ({{ d.booked.length }})</h2>
         @if (d.booked.length === 0) {

@@ -28,7 +28,7 @@ import { DateDialogComponent, type DateDialogData } from './date-dialog.componen
     } @else {
       <h1>Termine</h1>
     }
-    <div [appLoadState]="list" label="Termine werden geladen" (retry)="list.reload()">
+    <div [appLoadState]="list" label="Termine werden geladen">
       @if (data(); as d) {
         <app-data-table [columns]="columns" [rows]="d.dates" label="Termine" [rowKey]="byDate" [rowClass]="muted">
           <ng-template appCell="time" let-t>
