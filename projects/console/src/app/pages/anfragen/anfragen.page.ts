@@ -55,14 +55,7 @@ import { RequestDialogComponent } from './request-dialog.component';
               <div class="note">{{ r.note }}</div>
             </ng-template>
             <ng-template appRowActions let-r>
-              <button
-                mat-button
-                type="button"
-                (click)="edit(r)"
-                [attr.aria-label]="'Bearbeiten: ' + kindText(r) + ' von ' + (r.name || 'ohne Namen')"
-              >
-                Bearbeiten
-              </button>
+              <app-row-button text="Bearbeiten" [row]="kindText(r) + ' von ' + (r.name || 'ohne Namen')" (press)="edit(r)" />
             </ng-template>
           </app-data-table>
         }

@@ -37,10 +37,8 @@ const byDay = (a: EventView, b: EventView) => a.eventDate.localeCompare(b.eventD
           </ng-template>
           <ng-template appRowActions let-e>
             <a mat-button [routerLink]="['/event', e.hash, 'anmeldungen']" [attr.aria-label]="'Anmeldungen: ' + e.eventName">Anmeldungen</a>
-            <button mat-button type="button" (click)="edit(e)" [attr.aria-label]="'Bearbeiten: ' + e.eventName">Bearbeiten</button>
-            <button mat-button type="button" class="danger" (click)="remove(e)" [attr.aria-label]="'Event löschen: ' + e.eventName">
-              Event löschen
-            </button>
+            <app-row-button text="Bearbeiten" [row]="e.eventName" (press)="edit(e)" />
+            <app-row-button text="Event löschen" [row]="e.eventName" [danger]="true" (press)="remove(e)" />
           </ng-template>
         </app-data-table>
       }

@@ -11,6 +11,7 @@ import { SessionService } from '../../core/session.service';
 import type { ContentList, ListEntry } from '../../core/wire';
 import { editDialog } from '../../shared/edit-dialog';
 import { pictureTwins } from '../../shared/pictures';
+import { RowButtonComponent } from '../../shared/row-button.component';
 import { LoadStateComponent, load } from '../../shared/load-state';
 import { removal } from '../../shared/removal';
 import { NO_STUDIO, StudioSelectComponent } from '../../shared/studio-select.component';
@@ -36,6 +37,7 @@ const CHAIN = 'kette';
     CdkDropList,
     CdkDrag,
     CdkDragHandle,
+    RowButtonComponent,
   ],
   template: `
     <h1>Inhalte – {{ spec().title }}</h1>
@@ -121,14 +123,10 @@ const CHAIN = 'kette';
                       Nach unten
                     </button>
                     @if (pushable()) {
-                      <button mat-button type="button" (click)="pushOut(e)" [attr.aria-label]="'Als Push senden: ' + title(e)">
-                        Als Push senden
-                      </button>
+                      <app-row-button text="Als Push senden" [row]="title(e)" (press)="pushOut(e)" />
                     }
-                    <button mat-button type="button" (click)="edit(e)" [attr.aria-label]="'Bearbeiten: ' + title(e)">Bearbeiten</button>
-                    <button mat-button type="button" class="danger" (click)="remove(e)" [attr.aria-label]="'Löschen: ' + title(e)">
-                      Löschen
-                    </button>
+                    <app-row-button text="Bearbeiten" [row]="title(e)" (press)="edit(e)" />
+                    <app-row-button text="Löschen" [row]="title(e)" [danger]="true" (press)="remove(e)" />
                   </div>
                 </li>
               }

@@ -37,23 +37,8 @@ import { SlotDialogComponent, type SlotDialogData } from './slot-dialog.componen
               [attr.aria-label]="'Termine: ' + s.name + ', ' + d.name + ' ' + s.timeStart"
               >Termine</a
             >
-            <button
-              mat-button
-              type="button"
-              (click)="edit(s)"
-              [attr.aria-label]="'Bearbeiten: ' + s.name + ', ' + d.name + ' ' + s.timeStart"
-            >
-              Bearbeiten
-            </button>
-            <button
-              mat-button
-              type="button"
-              class="danger"
-              (click)="remove(s)"
-              [attr.aria-label]="'Kurs löschen: ' + s.name + ', ' + d.name + ' ' + s.timeStart"
-            >
-              Kurs löschen
-            </button>
+            <app-row-button text="Bearbeiten" [row]="s.name + ', ' + d.name + ' ' + s.timeStart" (press)="edit(s)" />
+            <app-row-button text="Kurs löschen" [row]="s.name + ', ' + d.name + ' ' + s.timeStart" [danger]="true" (press)="remove(s)" />
           </ng-template>
         </app-data-table>
       }

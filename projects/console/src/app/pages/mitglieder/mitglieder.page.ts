@@ -58,15 +58,7 @@ import { decodeCsv, FIELD_TEXT, previewSummary } from './member-list';
           </p>
           <app-data-table [columns]="memberColumns" [rows]="l.members" label="Mitglieder" [rowKey]="byMember">
             <ng-template appRowActions let-m>
-              <button
-                mat-button
-                type="button"
-                [disabled]="m.devices === 0"
-                (click)="endDevices(m)"
-                [attr.aria-label]="'Geräte abmelden: ' + m.name"
-              >
-                Geräte abmelden
-              </button>
+              <app-row-button text="Geräte abmelden" [row]="m.name" [disabled]="m.devices === 0" (press)="endDevices(m)" />
             </ng-template>
           </app-data-table>
         }

@@ -86,12 +86,10 @@ type Waiting = Participants['waiting'][number];
             </ng-template>
             <ng-template appRowActions let-b>
               @if (!b.attended && !d.date.ended && d.date.state !== 'abgesagt') {
-                <button mat-button type="button" (click)="checkIn(b)" [attr.aria-label]="'Einchecken: ' + b.name">Einchecken</button>
+                <app-row-button text="Einchecken" [row]="b.name" (press)="checkIn(b)" />
               }
               @if (!d.date.past && !session.isTrainer()) {
-                <button mat-button type="button" class="danger" (click)="signOff(b)" [attr.aria-label]="'Abmelden: ' + b.name">
-                  Abmelden
-                </button>
+                <app-row-button text="Abmelden" [row]="b.name" [danger]="true" (press)="signOff(b)" />
               }
             </ng-template>
           </app-data-table>
@@ -110,38 +108,22 @@ type Waiting = Participants['waiting'][number];
           >
             <ng-template appRowActions let-w>
               @if (!d.date.past) {
-                <button
-                  mat-button
-                  type="button"
-                  [disabled]="busy() || w === d.waiting[0]"
-                  (click)="move(w, 'up')"
-                  [attr.aria-label]="'Nach oben: ' + w.name"
-                >
-                  Nach oben
-                </button>
-                <button
-                  mat-button
-                  type="button"
+                <app-row-button text="Nach oben" [row]="w.name" [disabled]="busy() || w === d.waiting[0]" (press)="move(w, 'up')" />
+                <app-row-button
+                  text="Nach unten"
+                  [row]="w.name"
                   [disabled]="busy() || w === d.waiting[d.waiting.length - 1]"
-                  (click)="move(w, 'down')"
-                  [attr.aria-label]="'Nach unten: ' + w.name"
-                >
-                  Nach unten
-                </button>
-                <button mat-button type="button" [disabled]="busy()" (click)="bookWaiting(w)" [attr.aria-label]="'Einbuchen: ' + w.name">
-                  Einbuchen
-                </button>
+                  (press)="move(w, 'down')"
+                />
+                <app-row-button text="Einbuchen" [row]="w.name" [disabled]="busy()" (press)="bookWaiting(w)" />
                 @if (!session.isTrainer()) {
-                  <button
-                    mat-button
-                    type="button"
-                    class="danger"
+                  <app-row-button
+                    text="Von der Warteliste nehmen"
+                    [row]="w.name"
+                    [danger]="true"
                     [disabled]="busy()"
-                    (click)="removeWaiting(w)"
-                    [attr.aria-label]="'Von der Warteliste nehmen: ' + w.name"
-                  >
-                    Von der Warteliste nehmen
-                  </button>
+                    (press)="removeWaiting(w)"
+                  />
                 }
               }
             </ng-template>

@@ -44,13 +44,9 @@ import { DateDialogComponent, type DateDialogData } from './date-dialog.componen
             @if (!t.past) {
               <button mat-button type="button" (click)="change(t)" [attr.aria-label]="'Termin ändern: ' + t.dateDe">Ändern</button>
               @if (t.state === 'abgesagt') {
-                <button mat-button type="button" (click)="reinstate(t)" [attr.aria-label]="'Absage zurücknehmen: ' + t.dateDe">
-                  Absage zurücknehmen
-                </button>
+                <app-row-button text="Absage zurücknehmen" [row]="t.dateDe" (press)="reinstate(t)" />
               } @else {
-                <button mat-button type="button" class="danger" (click)="cancel(t)" [attr.aria-label]="'Absagen: ' + t.dateDe">
-                  Absagen
-                </button>
+                <app-row-button text="Absagen" [row]="t.dateDe" [danger]="true" (press)="cancel(t)" />
               }
             }
           </ng-template>
