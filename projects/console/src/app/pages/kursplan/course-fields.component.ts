@@ -41,8 +41,9 @@ import { MatInput } from '@angular/material/input';
     :host {
       display: contents;
     }
+    /* the dialog around it says how much room its fields leave below them */
     mat-form-field {
-      margin-bottom: 0.75em;
+      margin-bottom: var(--v7-field-space, 0);
     }
   `,
 })

@@ -6,10 +6,10 @@ import { MatCheckbox } from '@angular/material/checkbox';
 import { MAT_DIALOG_DATA } from '@angular/material/dialog';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { ApiService } from '../../core/api.service';
-import { WEEKDAYS } from '../../core/format';
 import type { Slot, SlotInput } from '../../core/wire';
 import { TimeFieldComponent } from '../../shared/date-time-field';
 import { FORM_DIALOG } from '../../shared/form-dialog';
+import { WeekdaySelectComponent } from '../../shared/weekday-select.component';
 import { range } from '../../shared/limits';
 import { dialogEdit } from '../../shared/versioned-edit';
 import { settledChange } from './bookings-dialog.component';
@@ -40,6 +40,7 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
     MatAutocompleteTrigger,
     TimeFieldComponent,
     CourseFieldsComponent,
+    WeekdaySelectComponent,
   ],
   template: `
     <h2 mat-dialog-title>{{ data.slot ? 'Kurs bearbeiten' : 'Kurs anlegen' }}</h2>
@@ -53,14 +54,7 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
               <mat-error>Bitte einen Titel angeben.</mat-error>
             }
           </mat-form-field>
-          <mat-form-field>
-            <mat-label>Wochentag</mat-label>
-            <mat-select formControlName="day">
-              @for (d of weekdays; track $index) {
-                <mat-option [value]="$index + 1">{{ d }}</mat-option>
-              }
-            </mat-select>
-          </mat-form-field>
+          <app-weekday-select />
           <app-time-field label="Beginn" formControlName="timeStart" [required]="true" error="Bitte eine Uhrzeit angeben." />
           <app-course-fields [pastMidnight]="form.hasError('pastMidnight')">
             <mat-form-field>
@@ -131,8 +125,11 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
       gap: 1em;
       margin-bottom: 0.5em;
     }
+    :host {
+      --v7-field-space: 0.75em;
+    }
     mat-form-field {
-      margin-bottom: 0.75em;
+      margin-bottom: var(--v7-field-space);
     }
   `,
 })
@@ -141,7 +138,6 @@ export class SlotDialogComponent {
   protected readonly data = inject<SlotDialogData>(MAT_DIALOG_DATA);
   private readonly api = inject(ApiService);
   private readonly settled = settledChange();
-  protected readonly weekdays = WEEKDAYS;
   protected readonly plans = PLANS;
   protected readonly edit = dialogEdit<Slot>(this.data.slot?.version ?? '');
 

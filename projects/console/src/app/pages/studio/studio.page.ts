@@ -24,6 +24,7 @@ import type { StudioData, StudioDetails } from '../../core/wire';
 import { LoadStateComponent } from '../../shared/load-state';
 import { DateFieldComponent } from '../../shared/date-time-field';
 import { RemovableRowComponent } from '../../shared/removable-row.component';
+import { WeekdaySelectComponent } from '../../shared/weekday-select.component';
 import { SaveStateComponent } from '../../shared/save-state.component';
 import { studioChoice, studioLoad, StudioSelectComponent } from '../../shared/studio-select.component';
 import { VersionedEdit } from '../../shared/versioned-edit';
@@ -78,6 +79,7 @@ const SOCIAL = [
     DateFieldComponent,
     RemovableRowComponent,
     TimeSpanComponent,
+    WeekdaySelectComponent,
   ],
   template: `
     <h1>Studio{{ studioName() ? ' – ' + studioName() : '' }}</h1>
@@ -221,14 +223,7 @@ const SOCIAL = [
                   [formGroupName]="i"
                   (remove)="removeChildcare(i)"
                 >
-                  <mat-form-field>
-                    <mat-label>Wochentag</mat-label>
-                    <mat-select formControlName="day">
-                      @for (d of weekdays; track $index) {
-                        <mat-option [value]="$index + 1">{{ d }}</mat-option>
-                      }
-                    </mat-select>
-                  </mat-form-field>
+                  <app-weekday-select />
                   <app-time-span />
                 </fieldset>
               }

@@ -46,8 +46,11 @@ export interface DateDialogData {
     </form>
   `,
   styles: `
+    :host {
+      --v7-field-space: 0.75em;
+    }
     mat-form-field {
-      margin-bottom: 0.75em;
+      margin-bottom: var(--v7-field-space);
     }
   `,
 })
