@@ -1,5 +1,5 @@
 import { CdkDrag, CdkDragHandle, CdkDropList, type CdkDragDrop } from '@angular/cdk/drag-drop';
-import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, Injector, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, Injector, input, signal } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
@@ -11,6 +11,7 @@ import { SessionService } from '../../core/session.service';
 import type { ContentList, ListEntry } from '../../core/wire';
 import { editDialog } from '../../shared/edit-dialog';
 import { pictureTwins } from '../../shared/pictures';
+import { MoveButtonsComponent, refocusMoved } from '../../shared/move-buttons.component';
 import { RowButtonComponent } from '../../shared/row-button.component';
 import { LoadStateComponent, load } from '../../shared/load-state';
 import { removal } from '../../shared/removal';
@@ -38,6 +39,7 @@ const CHAIN = 'kette';
     CdkDrag,
     CdkDragHandle,
     RowButtonComponent,
+    MoveButtonsComponent,
   ],
   template: `
     <h1>Inhalte – {{ spec().title }}</h1>
@@ -102,26 +104,7 @@ const CHAIN = 'kette';
                     <span class="v7-note">{{ details(e) }}</span>
                   </div>
                   <div class="row-actions">
-                    <button
-                      mat-button
-                      type="button"
-                      class="move"
-                      [disabled]="first || busy()"
-                      (click)="move(i, -1)"
-                      [attr.aria-label]="'Nach oben: ' + title(e)"
-                    >
-                      Nach oben
-                    </button>
-                    <button
-                      mat-button
-                      type="button"
-                      class="move"
-                      [disabled]="last || busy()"
-                      (click)="move(i, 1)"
-                      [attr.aria-label]="'Nach unten: ' + title(e)"
-                    >
-                      Nach unten
-                    </button>
+                    <app-move-buttons [row]="title(e)" [first]="first" [last]="last" [disabled]="busy()" (move)="move(i, $event)" />
                     @if (pushable()) {
                       <app-row-button text="Als Push senden" [row]="title(e)" (press)="pushOut(e)" />
                     }
@@ -290,15 +273,7 @@ export class InhaltePage {
   protected async move(index: number, by: -1 | 1): Promise<void> {
     const id = this.data()?.items[index]?.id;
     await this.reorder(index, index + by);
-    // the focus stays with the moved entry, so that it can be moved on with the same key
-    afterNextRender(
-      () => {
-        const [up, down] = Array.from(document.querySelectorAll<HTMLButtonElement>(`.entries li[data-id="${id}"] button.move`));
-        const wanted = by < 0 ? up : down;
-        (wanted && !wanted.disabled ? wanted : by < 0 ? down : up)?.focus();
-      },
-      { injector: this.injector },
-    );
+    refocusMoved(() => document.querySelector(`.entries li[data-id="${id}"]`), by, this.injector);
   }
 
   private async reorder(from: number, to: number): Promise<void> {

@@ -23,6 +23,7 @@ import { WEEKDAYS } from '../../core/format';
 import type { StudioData, StudioDetails } from '../../core/wire';
 import { LoadStateComponent } from '../../shared/load-state';
 import { DateFieldComponent } from '../../shared/date-time-field';
+import { MoveButtonsComponent, refocusMoved } from '../../shared/move-buttons.component';
 import { RemovableRowComponent } from '../../shared/removable-row.component';
 import { WeekdaySelectComponent } from '../../shared/weekday-select.component';
 import { SaveStateComponent } from '../../shared/save-state.component';
@@ -80,6 +81,7 @@ const SOCIAL = [
     RemovableRowComponent,
     TimeSpanComponent,
     WeekdaySelectComponent,
+    MoveButtonsComponent,
   ],
   template: `
     <h1>Studio{{ studioName() ? ' – ' + studioName() : '' }}</h1>
@@ -260,26 +262,7 @@ const SOCIAL = [
                       </mat-form-field>
                     }
                     <span class="move">
-                      <button
-                        mat-button
-                        type="button"
-                        [id]="'kachel-hoch-' + i"
-                        [disabled]="first"
-                        (click)="moveTile(i, -1)"
-                        [attr.aria-label]="'Nach oben: ' + row.controls.title.value"
-                      >
-                        Nach oben
-                      </button>
-                      <button
-                        mat-button
-                        type="button"
-                        [id]="'kachel-runter-' + i"
-                        [disabled]="last"
-                        (click)="moveTile(i, 1)"
-                        [attr.aria-label]="'Nach unten: ' + row.controls.title.value"
-                      >
-                        Nach unten
-                      </button>
+                      <app-move-buttons [row]="row.controls.title.value" [first]="first" [last]="last" (move)="moveTile(i, $event)" />
                     </span>
                   </fieldset>
                 </li>
@@ -686,9 +669,7 @@ export class StudioPage {
     const [item] = items.splice(i, 1);
     items.splice(j, 0, item);
     this.items.set(items);
-    // the button stays under the keyboard: on the tile's new place, or the other one at an end
-    const ends = (by < 0 && j === 0) || (by > 0 && j === items.length - 1);
-    this.focusLater(`#kachel-${by < 0 !== ends ? 'hoch' : 'runter'}-${j}`);
+    refocusMoved(() => document.querySelectorAll('ol.tiles > li')[j], by, this.injector);
   }
 
   private focusLater(selector: string): void {

@@ -10,6 +10,7 @@ import { germanDateTime, STATE_TEXT } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { Participants } from '../../core/wire';
 import { confirmation } from '../../shared/confirm-dialog.component';
+import { MoveButtonsComponent } from '../../shared/move-buttons.component';
 import { DATA_TABLE, type TableColumn } from '../../shared/data-table.component';
 import { LoadStateComponent, load } from '../../shared/load-state';
 import { BookMemberDialogComponent, type BookMemberDialogData } from './book-member-dialog.component';
@@ -22,7 +23,7 @@ type Waiting = Participants['waiting'][number];
 @Component({
   selector: 'app-teilnehmer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, MatButton, MatCheckbox, LoadStateComponent, DATA_TABLE],
+  imports: [RouterLink, MatButton, MatCheckbox, LoadStateComponent, DATA_TABLE, MoveButtonsComponent],
   template: `
     @if (data(); as d) {
       <p class="v7-no-print">
@@ -108,12 +109,12 @@ type Waiting = Participants['waiting'][number];
           >
             <ng-template appRowActions let-w>
               @if (!d.date.past) {
-                <app-row-button text="Nach oben" [row]="w.name" [disabled]="busy() || w === d.waiting[0]" (press)="move(w, 'up')" />
-                <app-row-button
-                  text="Nach unten"
+                <app-move-buttons
                   [row]="w.name"
-                  [disabled]="busy() || w === d.waiting[d.waiting.length - 1]"
-                  (press)="move(w, 'down')"
+                  [first]="w === d.waiting[0]"
+                  [last]="w === d.waiting[d.waiting.length - 1]"
+                  [disabled]="busy()"
+                  (move)="move(w, $event < 0 ? 'up' : 'down')"
                 />
                 <app-row-button text="Einbuchen" [row]="w.name" [disabled]="busy()" (press)="bookWaiting(w)" />
                 @if (!session.isTrainer()) {

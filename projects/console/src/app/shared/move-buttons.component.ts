@@ -1,0 +1,59 @@
+import { afterNextRender, ChangeDetectionStrategy, Component, input, output, type Injector } from '@angular/core';
+import { MatButton } from '@angular/material/button';
+
+/** "Nach oben" and "Nach unten" of an entry in an ordered list; `move` says which way, -1 or 1. Adds no box. */
+@Component({
+  selector: 'app-move-buttons',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MatButton],
+  template: `
+    <button
+      mat-button
+      type="button"
+      class="move"
+      [disabled]="disabled() || first()"
+      (click)="move.emit(-1)"
+      [attr.aria-label]="'Nach oben: ' + row()"
+    >
+      Nach oben
+    </button>
+    <button
+      mat-button
+      type="button"
+      class="move"
+      [disabled]="disabled() || last()"
+      (click)="move.emit(1)"
+      [attr.aria-label]="'Nach unten: ' + row()"
+    >
+      Nach unten
+    </button>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
+})
+export class MoveButtonsComponent {
+  /** The entry's name, as the screen reader hears it after the button's text. */
+  readonly row = input.required<string>();
+  readonly first = input(false);
+  readonly last = input(false);
+  readonly disabled = input(false);
+  readonly move = output<-1 | 1>();
+}
+
+/**
+ * Once the list shows an entry in its new place, gives the focus back to its button of the same way, or the other one
+ * where the entry now stands at that end, so that it can be moved on with the same key.
+ */
+export function refocusMoved(entry: () => Element | null | undefined, by: -1 | 1, injector: Injector): void {
+  afterNextRender(
+    () => {
+      const [up, down] = Array.from(entry()?.querySelectorAll<HTMLButtonElement>('button.move') ?? []);
+      const wanted = by < 0 ? up : down;
+      (wanted && !wanted.disabled ? wanted : by < 0 ? down : up)?.focus();
+    },
+    { injector },
+  );
+}
