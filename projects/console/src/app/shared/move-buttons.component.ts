@@ -1,32 +1,21 @@
 import { afterNextRender, ChangeDetectionStrategy, Component, input, output, type Injector } from '@angular/core';
-import { MatButton } from '@angular/material/button';
+import { RowButtonComponent } from './row-button.component';
 
 /** "Nach oben" and "Nach unten" of an entry in an ordered list; `move` says which way, -1 or 1. Adds no box. */
 @Component({
   selector: 'app-move-buttons',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButton],
+  imports: [RowButtonComponent],
   template: `
-    <button
-      mat-button
-      type="button"
-      class="move"
-      [disabled]="disabled() || first()"
-      (click)="move.emit(-1)"
-      [attr.aria-label]="'Nach oben: ' + row()"
-    >
-      Nach oben
-    </button>
-    <button
-      mat-button
-      type="button"
-      class="move"
-      [disabled]="disabled() || last()"
-      (click)="move.emit(1)"
-      [attr.aria-label]="'Nach unten: ' + row()"
-    >
-      Nach unten
-    </button>
+    @for (w of ways; track w.by) {
+      <app-row-button
+        class="move"
+        [text]="w.text"
+        [row]="row()"
+        [disabled]="disabled() || (w.by < 0 ? first() : last())"
+        (press)="move.emit(w.by)"
+      />
+    }
   `,
   styles: `
     :host {
@@ -41,6 +30,10 @@ export class MoveButtonsComponent {
   readonly last = input(false);
   readonly disabled = input(false);
   readonly move = output<-1 | 1>();
+  protected readonly ways = [
+    { by: -1, text: 'Nach oben' },
+    { by: 1, text: 'Nach unten' },
+  ] as const;
 }
 
 /**
@@ -50,7 +43,7 @@ export class MoveButtonsComponent {
 export function refocusMoved(entry: () => Element | null | undefined, by: -1 | 1, injector: Injector): void {
   afterNextRender(
     () => {
-      const [up, down] = Array.from(entry()?.querySelectorAll<HTMLButtonElement>('button.move') ?? []);
+      const [up, down] = Array.from(entry()?.querySelectorAll<HTMLButtonElement>('.move > button') ?? []);
       const wanted = by < 0 ? up : down;
       (wanted && !wanted.disabled ? wanted : by < 0 ? down : up)?.focus();
     },
