@@ -9,17 +9,13 @@ import { MatDialogActions, MatDialogRef } from '@angular/material/dialog';
 @Component({
   selector: 'app-dialog-actions',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'v7-contents' },
   imports: [MatDialogActions, MatButton],
   template: `
     <mat-dialog-actions align="end">
       <button mat-button type="button" (click)="ref.close()">Abbrechen</button>
       <button mat-flat-button type="submit" [disabled]="busy()">{{ submit() }}</button>
     </mat-dialog-actions>
-  `,
-  styles: `
-    :host {
-      display: contents;
-    }
   `,
 })
 export class DialogActionsComponent {

@@ -6,6 +6,7 @@ import { MatOption, MatSelect } from '@angular/material/select';
 @Component({
   selector: 'app-filter-select',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'v7-contents' },
   imports: [MatFormField, MatLabel, MatSelect, MatOption],
   template: `
     <mat-form-field>
@@ -17,11 +18,6 @@ import { MatOption, MatSelect } from '@angular/material/select';
         }
       </mat-select>
     </mat-form-field>
-  `,
-  styles: `
-    :host {
-      display: contents;
-    }
   `,
 })
 export class FilterSelectComponent {

@@ -5,6 +5,7 @@ import { RowButtonComponent } from './row-button.component';
 @Component({
   selector: 'app-move-buttons',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'v7-contents' },
   imports: [RowButtonComponent],
   template: `
     @for (w of ways; track w.by) {
@@ -15,11 +16,6 @@ import { RowButtonComponent } from './row-button.component';
         [disabled]="disabled() || (w.by < 0 ? first() : last())"
         (press)="move.emit(w.by)"
       />
-    }
-  `,
-  styles: `
-    :host {
-      display: contents;
     }
   `,
 })

@@ -8,6 +8,7 @@ import { MatButton } from '@angular/material/button';
 @Component({
   selector: 'app-row-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'v7-contents' },
   imports: [MatButton],
   template: `
     <button
@@ -20,11 +21,6 @@ import { MatButton } from '@angular/material/button';
     >
       {{ text() }}
     </button>
-  `,
-  styles: `
-    :host {
-      display: contents;
-    }
   `,
 })
 export class RowButtonComponent {

@@ -46,6 +46,7 @@ export function studioLoad<T>(choice: StudioChoice, fetch: (studio: string) => P
 @Component({
   selector: 'app-studio-select',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'v7-contents' },
   imports: [MatFormField, MatLabel, MatSelect, MatOption],
   template: `
     <mat-form-field [class.studio]="wide()">
@@ -61,9 +62,6 @@ export function studioLoad<T>(choice: StudioChoice, fetch: (studio: string) => P
     </mat-form-field>
   `,
   styles: `
-    :host {
-      display: contents;
-    }
     .studio {
       min-width: 18em;
     }
@@ -88,6 +86,7 @@ export class StudioSelectComponent {
 @Component({
   selector: 'app-studio-heading',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'v7-contents' },
   imports: [StudioSelectComponent],
   template: `
     <h1>{{ title() }}{{ choice().name() ? ' – ' + choice().name() : '' }}</h1>
@@ -99,11 +98,6 @@ export class StudioSelectComponent {
         }
         <ng-content />
       </div>
-    }
-  `,
-  styles: `
-    :host {
-      display: contents;
     }
   `,
 })

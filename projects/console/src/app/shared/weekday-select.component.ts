@@ -8,6 +8,7 @@ import { WEEKDAYS } from '../core/format';
 @Component({
   selector: 'app-weekday-select',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'v7-contents' },
   imports: [ReactiveFormsModule, MatFormField, MatLabel, MatSelect, MatOption],
   // the select belongs to the form group around this element
   viewProviders: [{ provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) }],
@@ -22,9 +23,6 @@ import { WEEKDAYS } from '../core/format';
     </mat-form-field>
   `,
   styles: `
-    :host {
-      display: contents;
-    }
     /* the dialog around it says how much room its fields leave below them */
     mat-form-field {
       margin-bottom: var(--v7-field-space, 0);

@@ -6,6 +6,7 @@ import { MatInput } from '@angular/material/input';
 @Component({
   selector: 'app-code-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'v7-contents' },
   imports: [MatFormField, MatLabel, MatHint, MatInput],
   template: `
     <mat-form-field>
@@ -15,11 +16,6 @@ import { MatInput } from '@angular/material/input';
         <mat-hint>{{ hint() }}</mat-hint>
       }
     </mat-form-field>
-  `,
-  styles: `
-    :host {
-      display: contents;
-    }
   `,
 })
 export class CodeFieldComponent {

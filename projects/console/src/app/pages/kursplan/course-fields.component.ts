@@ -11,6 +11,7 @@ import { MatInput } from '@angular/material/input';
 @Component({
   selector: 'app-course-fields',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'v7-contents' },
   imports: [ReactiveFormsModule, MatFormField, MatLabel, MatInput, MatError, MatHint],
   // the fields belong to the form around this element
   viewProviders: [{ provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) }],
@@ -38,9 +39,6 @@ import { MatInput } from '@angular/material/input';
     </mat-form-field>
   `,
   styles: `
-    :host {
-      display: contents;
-    }
     /* the dialog around it says how much room its fields leave below them */
     mat-form-field {
       margin-bottom: var(--v7-field-space, 0);

@@ -16,6 +16,7 @@ export function reasonForm() {
 @Component({
   selector: 'app-reason-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'v7-contents' },
   imports: [ReactiveFormsModule, MatFormField, MatLabel, MatInput, MatHint, MatError],
   // the field belongs to the form around this element
   viewProviders: [{ provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) }],
@@ -30,9 +31,6 @@ export function reasonForm() {
     </mat-form-field>
   `,
   styles: `
-    :host {
-      display: contents;
-    }
     .reason {
       width: 100%;
     }

@@ -10,6 +10,7 @@ export const TIME_HINT = 'HH:MM';
 @Component({
   selector: 'app-time-span',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'v7-contents' },
   imports: [ReactiveFormsModule, MatFormField, MatLabel, MatInput],
   // the fields belong to the row around this element
   viewProviders: [{ provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) }],
@@ -24,9 +25,6 @@ export const TIME_HINT = 'HH:MM';
     </mat-form-field>
   `,
   styles: `
-    :host {
-      display: contents;
-    }
     .short {
       width: 8em;
     }
