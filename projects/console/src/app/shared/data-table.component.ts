@@ -31,6 +31,7 @@ import {
   MatTable,
 } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
+import { RowButtonComponent } from './row-button.component';
 
 /** One column of a list: its head, its text, and whether (and by what) it sorts. */
 export interface TableColumn<T> {
@@ -310,4 +311,5 @@ export class DataTableComponent<T> {
   }
 }
 
-export const DATA_TABLE = [DataTableComponent, TableCellDirective, TableRowActionsDirective] as const;
+/** What a list screen's template is made of: the table, its own cells, and the rows' buttons. */
+export const DATA_TABLE = [DataTableComponent, TableCellDirective, TableRowActionsDirective, RowButtonComponent] as const;

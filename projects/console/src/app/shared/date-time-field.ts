@@ -1,14 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Directive, inject, input, signal, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  FormControl,
-  NgControl,
-  ReactiveFormsModule,
-  StatusChangeEvent,
-  ValueChangeEvent,
-  type ControlValueAccessor,
-  type ValidationErrors,
-} from '@angular/forms';
+import { FormControl, NgControl, ReactiveFormsModule, StatusChangeEvent, ValueChangeEvent, type ValidationErrors } from '@angular/forms';
 import { ErrorStateMatcher } from '@angular/material/core';
 import { MatDatepicker, MatDatepickerInput, MatDatepickerToggle } from '@angular/material/datepicker';
 import { MatError, MatFormField, MatHint, MatLabel, MatSuffix } from '@angular/material/form-field';
@@ -16,6 +8,7 @@ import { MatInput } from '@angular/material/input';
 import { MatTimepicker, MatTimepickerInput, MatTimepickerToggle } from '@angular/material/timepicker';
 import { DateTime } from 'luxon';
 
+import { FieldAccessor } from './field-accessor';
 import { WIRE_DATE, WIRE_TIME } from './german-date-time';
 
 export { GERMAN_DATE_FORMATS, GermanDateAdapter, GermanDatepickerIntl, provideGermanDateTime } from './german-date-time';
@@ -46,7 +39,7 @@ const FORMAT: Record<Kind, { wire: string; parseError: string; message: string; 
  * wire's text. What cannot be read makes the control invalid (error `unreadable`) instead of clearing it unseen.
  */
 @Directive()
-abstract class WireField implements ControlValueAccessor, OnInit {
+abstract class WireField extends FieldAccessor<string> implements OnInit {
   protected abstract readonly kind: Kind;
   readonly label = input.required<string>();
   /** What the field says when the form refuses its value (required, out of range); unreadable input has its own. */
@@ -60,8 +53,6 @@ abstract class WireField implements ControlValueAccessor, OnInit {
   /** A stored text the field cannot show (the content file's "today+3"): it stays until another is chosen. */
   protected readonly kept = signal('');
   private sent = '';
-  private onChange: (v: string) => void = () => undefined;
-  protected onTouched: () => void = () => undefined;
 
   /** Shows the error once the dialog's control is touched too (a save marks only the form's own controls). */
   protected readonly errors: ErrorStateMatcher = {
@@ -69,6 +60,7 @@ abstract class WireField implements ControlValueAccessor, OnInit {
   };
 
   constructor() {
+    super();
     if (this.outer) this.outer.valueAccessor = this;
   }
 
@@ -100,20 +92,14 @@ abstract class WireField implements ControlValueAccessor, OnInit {
     return this.hint() ? `${FORMAT[this.kind].hint}, ${this.hint()}` : FORMAT[this.kind].hint;
   }
 
-  writeValue(v: unknown): void {
+  override writeValue(v: unknown): void {
     const text = typeof v === 'string' ? v : '';
     this.sent = text;
     const value = this.kind === 'date' ? wireDate(text) : wireTime(text);
     this.kept.set(text && !value ? text : '');
     this.inner.setValue(value, { emitEvent: false });
   }
-  registerOnChange(fn: (v: string) => void): void {
-    this.onChange = fn;
-  }
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
-  }
-  setDisabledState(disabled: boolean): void {
+  override setDisabledState(disabled: boolean): void {
     if (disabled) this.inner.disable({ emitEvent: false });
     else this.inner.enable({ emitEvent: false });
   }

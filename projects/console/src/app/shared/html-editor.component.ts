@@ -11,11 +11,12 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import type { Picture } from '../core/wire';
+import { FieldAccessor } from './field-accessor';
 import { PictureUploadComponent } from './picture-upload.component';
 import { pictureHtml } from './pictures';
 import { cleanRichText, LINK } from './rich-text';
@@ -38,7 +39,7 @@ type Format = 'bold' | 'italic' | 'insertUnorderedList' | 'insertOrderedList';
     <div class="editor" [class.disabled]="disabled()">
       <span class="label" [id]="id + '-label'">{{ label() }}</span>
       <div class="toolbar" role="toolbar" [attr.aria-label]="'Format: ' + label()">
-        @for (b of buttons; track b.command; let first = $first) {
+        @for (b of buttons; track b.text; let first = $first) {
           <button
             mat-button
             type="button"
@@ -48,36 +49,11 @@ type Format = 'bold' | 'italic' | 'insertUnorderedList' | 'insertOrderedList';
             [disabled]="disabled()"
             (mousedown)="$event.preventDefault()"
             (keydown)="toolbarKey($event)"
-            (click)="format(b.command)"
+            (click)="b.run()"
           >
             {{ b.text }}
           </button>
         }
-        <button
-          mat-button
-          type="button"
-          class="tool"
-          tabindex="-1"
-          aria-keyshortcuts="Control+K"
-          [disabled]="disabled()"
-          (mousedown)="$event.preventDefault()"
-          (keydown)="toolbarKey($event)"
-          (click)="askLink()"
-        >
-          Link
-        </button>
-        <button
-          mat-button
-          type="button"
-          class="tool"
-          tabindex="-1"
-          [disabled]="disabled()"
-          (mousedown)="$event.preventDefault()"
-          (keydown)="toolbarKey($event)"
-          (click)="unlink()"
-        >
-          Link entfernen
-        </button>
       </div>
       <div
         #area
@@ -170,7 +146,7 @@ type Format = 'bold' | 'italic' | 'insertUnorderedList' | 'insertOrderedList';
     }
   `,
 })
-export class HtmlEditorComponent implements ControlValueAccessor, AfterViewInit {
+export class HtmlEditorComponent extends FieldAccessor<string> implements AfterViewInit {
   readonly label = input('Text');
   /** Offers to upload pictures into the text; pictures a text has stay either way (the server decides which may). */
   readonly pictures = input(false);
@@ -180,23 +156,22 @@ export class HtmlEditorComponent implements ControlValueAccessor, AfterViewInit 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
   protected readonly id = `v7-editor-${nextId++}`;
-  protected readonly buttons: { command: Format; text: string; keys?: string }[] = [
-    { command: 'bold', text: 'Fett', keys: 'Control+B' },
-    { command: 'italic', text: 'Kursiv', keys: 'Control+I' },
-    { command: 'insertUnorderedList', text: 'Aufzählung' },
-    { command: 'insertOrderedList', text: 'Nummerierung' },
+  protected readonly buttons: { text: string; keys?: string; run: () => void }[] = [
+    { text: 'Fett', keys: 'Control+B', run: () => this.format('bold') },
+    { text: 'Kursiv', keys: 'Control+I', run: () => this.format('italic') },
+    { text: 'Aufzählung', run: () => this.format('insertUnorderedList') },
+    { text: 'Nummerierung', run: () => this.format('insertOrderedList') },
+    { text: 'Link', keys: 'Control+K', run: () => this.askLink() },
+    { text: 'Link entfernen', run: () => this.unlink() },
   ];
-  protected readonly disabled = signal(false);
   protected readonly linkOpen = signal(false);
   protected readonly linkAddress = signal('');
   protected readonly linkError = signal('');
   protected readonly altText = signal('');
   private saved: Range | undefined;
   private value = '';
-  private onChange: (v: string) => void = () => undefined;
-  private onTouched: () => void = () => undefined;
 
-  writeValue(v: unknown): void {
+  override writeValue(v: unknown): void {
     this.value = cleanRichText(typeof v === 'string' ? v : '', true);
     // the form may set its value before this view is there; the view then shows it once it is
     const area = this.areaOnceThere();
@@ -205,16 +180,6 @@ export class HtmlEditorComponent implements ControlValueAccessor, AfterViewInit 
 
   ngAfterViewInit(): void {
     this.area().nativeElement.innerHTML = this.value;
-  }
-
-  registerOnChange(fn: (v: string) => void): void {
-    this.onChange = fn;
-  }
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
-  }
-  setDisabledState(disabled: boolean): void {
-    this.disabled.set(disabled);
   }
 
   protected changed(): void {

@@ -1,9 +1,9 @@
-import { ApplicationRef } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
 import { ApiError } from '../core/api.service';
 import { SessionService } from '../core/session.service';
-import { load } from './load-state';
+import { load, LoadStateComponent } from './load-state';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -83,5 +83,59 @@ describe('a screen load', () => {
     t.state.update((v) => `${v} mit gespeichertem Eintrag`);
     TestBed.tick();
     expect([t.state.value(), t.asked]).toEqual(['Liste mit gespeichertem Eintrag', ['alt']]);
+  });
+});
+
+describe('the part of a screen that loads', () => {
+  const answers: ((v: string) => void)[] = [];
+  const failures: ((e: unknown) => void)[] = [];
+  const studio = signal<string | undefined>('alt');
+
+  @Component({
+    changeDetection: ChangeDetectionStrategy.OnPush,
+    imports: [LoadStateComponent],
+    template: `<div [appLoadState]="list" label="Liste wird geladen">{{ list.value() }}</div>`,
+  })
+  class ScreenComponent {
+    readonly list = load(
+      () => studio(),
+      () => new Promise<string>((resolve, reject) => (answers.push(resolve), failures.push(reject))),
+      'Nicht geladen.',
+      'Kein Studio.',
+    );
+  }
+
+  async function screen() {
+    TestBed.configureTestingModule({ providers: [{ provide: SessionService, useValue: { lost: () => false } }] });
+    const fixture = TestBed.createComponent(ScreenComponent);
+    // the load stays on its way until the test answers it
+    fixture.detectChanges();
+    await Promise.resolve();
+    const root = fixture.nativeElement as HTMLElement;
+    const retry = () => [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Erneut versuchen');
+    return { fixture, root, retry };
+  }
+
+  it('offers to read a failed load again, and reads it again', async () => {
+    studio.set('alt');
+    const { fixture, root, retry } = await screen();
+    failures.at(-1)!(new ApiError(503, 'Server weg.'));
+    await fixture.whenStable();
+    expect(root.querySelector('[role=alert]')?.textContent).toBe('Nicht geladen. Server weg.');
+    const asked = answers.length;
+    retry()!.click();
+    fixture.detectChanges();
+    await Promise.resolve();
+    expect(answers.length).toBe(asked + 1);
+    answers.at(-1)!('Liste');
+    await fixture.whenStable();
+    expect([root.textContent?.trim(), retry()]).toEqual(['Liste', undefined]);
+  });
+
+  it('offers nothing to try again while nothing is asked', async () => {
+    studio.set(undefined);
+    const { fixture, root, retry } = await screen();
+    await fixture.whenStable();
+    expect([root.querySelector('[role=alert]')?.textContent, retry()]).toEqual(['Kein Studio.', undefined]);
   });
 });

@@ -1,22 +1,15 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  input,
-  output,
-  resource,
-  type ResourceRef,
-  type Signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, resource, type ResourceRef, type Signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { SessionService } from '../core/session.service';
 
-/** What the load's part of a screen shows: running or not, and the German failure line. */
+/** What the load's part of a screen shows: running or not, the German failure line, and reading it again. */
 export interface LoadLines {
   loading: Signal<boolean>;
   error: Signal<string>;
+  /** False while nothing is asked (an account without a studio): there is nothing to try again. */
+  retryable: Signal<boolean>;
+  reload(): void;
 }
 
 /** A screen's load through `resource()`: the answer, its lines, and a way to read it again. */
@@ -24,7 +17,6 @@ export interface Load<T> extends LoadLines {
   /** The answer (the last one while the next is on its way); undefined before the first, after a failure, or idle. */
   value: Signal<T | undefined>;
   resource: ResourceRef<T | undefined>;
-  reload(): void;
   /** Puts a changed answer in place, e.g. with a record a dialog saved, instead of reading it all again. */
   update(change: (answer: T) => T): void;
 }
@@ -52,6 +44,7 @@ export function load<P, T>(params: () => P | undefined, fetch: (p: P) => Promise
       const e = res.error();
       return !e || session.lost(e) ? '' : `${failed} ${e.message}`;
     }),
+    retryable: computed(() => res.status() !== 'idle'),
     reload: () => void res.reload(),
     update: (change) => {
       const now = res.hasValue() ? res.value() : undefined;
@@ -62,7 +55,7 @@ export function load<P, T>(params: () => P | undefined, fetch: (p: P) => Promise
 
 /**
  * The part of a screen that loads, on its own element: busy while loading, the bar, the failure line with
- * "Erneut versuchen", the line for an empty answer, then what was loaded.
+ * "Erneut versuchen" (which reads it again), the line for an empty answer, then what was loaded.
  */
 @Component({
   // on the screen's own element, so that the tree stays as it was written
@@ -77,8 +70,10 @@ export function load<P, T>(params: () => P | undefined, fetch: (p: P) => Promise
     }
     @if (appLoadState().error(); as error) {
       <p class="v7-error" role="alert">{{ error }}</p>
-      @if (retryable()) {
-        <button mat-stroked-button type="button" [class.v7-no-print]="screenOnly()" (click)="retry.emit()">Erneut versuchen</button>
+      @if (appLoadState().retryable()) {
+        <button mat-stroked-button type="button" [class.v7-no-print]="screenOnly()" (click)="appLoadState().reload()">
+          Erneut versuchen
+        </button>
       }
     }
     @if (empty() && !appLoadState().loading() && !appLoadState().error()) {
@@ -91,12 +86,9 @@ export class LoadStateComponent {
   readonly appLoadState = input.required<LoadLines>();
   /** What the bar says while it runs, e.g. "Events werden geladen". */
   readonly label = input.required<string>();
-  /** False while there is nothing to try again (an account without a studio). */
-  readonly retryable = input(true);
   /** Whether the loaded answer is empty, and what to say then. */
   readonly empty = input(false);
   readonly emptyText = input('');
   /** Bar and button stay off paper. */
   readonly screenOnly = input(false);
-  readonly retry = output();
 }

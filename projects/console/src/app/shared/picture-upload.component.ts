@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, ElementRef, forwardRef, inject, input, output, signal, viewChild } from '@angular/core';
-import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { ApiService } from '../core/api.service';
 import { SessionService } from '../core/session.service';
 import type { Picture } from '../core/wire';
+import { FieldAccessor } from './field-accessor';
 import { pictureTwins, uploadProblem } from './pictures';
 
 let nextId = 0;
@@ -90,7 +91,7 @@ let nextId = 0;
     }
   `,
 })
-export class PictureUploadComponent implements ControlValueAccessor {
+export class PictureUploadComponent extends FieldAccessor<string> {
   readonly label = input('Bild');
   readonly buttonText = input('Bild hochladen');
   /** Off where the picture goes elsewhere (into a text) and this only uploads. */
@@ -104,22 +105,10 @@ export class PictureUploadComponent implements ControlValueAccessor {
   protected readonly value = signal('');
   protected readonly busy = signal(false);
   protected readonly error = signal('');
-  protected readonly disabled = signal(false);
   protected readonly twins = pictureTwins;
-  private onChange: (v: string) => void = () => undefined;
-  private onTouched: () => void = () => undefined;
 
-  writeValue(v: unknown): void {
+  override writeValue(v: unknown): void {
     this.value.set(typeof v === 'string' ? v : '');
-  }
-  registerOnChange(fn: (v: string) => void): void {
-    this.onChange = fn;
-  }
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
-  }
-  setDisabledState(disabled: boolean): void {
-    this.disabled.set(disabled);
   }
 
   protected choose(): void {

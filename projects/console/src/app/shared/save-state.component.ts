@@ -16,6 +16,7 @@ export interface ConflictChoice {
 @Component({
   selector: 'app-save-state',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'v7-contents' },
   imports: [MatProgressBar, MatButton],
   template: `
     <div role="alert">
@@ -59,9 +60,6 @@ export interface ConflictChoice {
     }
   `,
   styles: `
-    :host {
-      display: contents;
-    }
     .current {
       border-left: 4px solid var(--mat-sys-error);
       padding-left: 0.75em;

@@ -1,6 +1,6 @@
 import { inject, signal } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
-import type { MatDialogRef } from '@angular/material/dialog';
+import { MatDialogRef } from '@angular/material/dialog';
 import { merge } from '../../../../../contract/merge';
 import { ApiError } from '../core/api.service';
 import { SessionService } from '../core/session.service';
@@ -22,6 +22,11 @@ export interface SaveOutcome<T> {
 /** A dialog closes with what was saved. */
 export function closesDialog<T>(ref: MatDialogRef<unknown, T>): SaveOutcome<T> {
   return { saved: (answer) => ref.close(answer), ends: true };
+}
+
+/** An edit dialog's save, one at a time, that closes the dialog with the saved record. Call it in a field initializer. */
+export function dialogEdit<R extends { version: string }, T = R>(version: string): VersionedEdit<R, T> {
+  return new VersionedEdit<R, T>(version, closesDialog(inject<MatDialogRef<unknown, T>>(MatDialogRef)));
 }
 
 /** The values a form sends; the same names as the stored record's view. */

@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { MatAnchor, MatButton } from '@angular/material/button';
-import { MatFormField, MatLabel } from '@angular/material/form-field';
-import { MatOption, MatSelect } from '@angular/material/select';
 import { ApiService } from '../../core/api.service';
 import { germanDate, germanDateTime, REQUEST_KIND_TEXT, REQUEST_STATE_TEXT } from '../../core/format';
 import type { InboxItem } from '../../core/wire';
 import { editDialog } from '../../shared/edit-dialog';
 import { DATA_TABLE, withSaved, type TableColumn } from '../../shared/data-table.component';
 import { LoadStateComponent, load } from '../../shared/load-state';
+import { FilterSelectComponent } from '../../shared/filter-select.component';
 import { StudioSelectComponent } from '../../shared/studio-select.component';
 import { RequestDialogComponent } from './request-dialog.component';
 
@@ -15,32 +14,16 @@ import { RequestDialogComponent } from './request-dialog.component';
 @Component({
   selector: 'app-anfragen',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButton, MatAnchor, MatFormField, MatLabel, MatSelect, MatOption, LoadStateComponent, StudioSelectComponent, DATA_TABLE],
+  imports: [MatButton, MatAnchor, LoadStateComponent, StudioSelectComponent, FilterSelectComponent, DATA_TABLE],
   template: `
     <h1>Anfragen</h1>
-    <div class="filters" role="group" aria-label="Filter">
+    <div class="v7-filters" role="group" aria-label="Filter">
       <app-studio-select [studios]="inbox()?.studios ?? []" [value]="studio()" [all]="true" (choose)="filter('studio', $event)" />
-      <mat-form-field>
-        <mat-label>Art</mat-label>
-        <mat-select [value]="kind()" (selectionChange)="filter('kind', $event.value)">
-          <mat-option value="">Alle</mat-option>
-          @for (k of kinds; track k[0]) {
-            <mat-option [value]="k[0]">{{ k[1] }}</mat-option>
-          }
-        </mat-select>
-      </mat-form-field>
-      <mat-form-field>
-        <mat-label>Status</mat-label>
-        <mat-select [value]="state()" (selectionChange)="filter('state', $event.value)">
-          <mat-option value="">Alle</mat-option>
-          @for (s of states; track s[0]) {
-            <mat-option [value]="s[0]">{{ s[1] }}</mat-option>
-          }
-        </mat-select>
-      </mat-form-field>
+      <app-filter-select label="Art" [options]="kinds" [value]="kind()" (choose)="filter('kind', $event)" />
+      <app-filter-select label="Status" [options]="states" [value]="state()" (choose)="filter('state', $event)" />
       <a mat-stroked-button [href]="csv()" download>CSV herunterladen</a>
     </div>
-    <div [appLoadState]="list" label="Anfragen werden geladen" (retry)="list.reload()">
+    <div [appLoadState]="list" label="Anfragen werden geladen">
       @if (inbox(); as box) {
         @if (box.requests.length === 0) {
           <p>Keine Anfragen für diese Auswahl.</p>
@@ -72,14 +55,7 @@ import { RequestDialogComponent } from './request-dialog.component';
               <div class="note">{{ r.note }}</div>
             </ng-template>
             <ng-template appRowActions let-r>
-              <button
-                mat-button
-                type="button"
-                (click)="edit(r)"
-                [attr.aria-label]="'Bearbeiten: ' + kindText(r) + ' von ' + (r.name || 'ohne Namen')"
-              >
-                Bearbeiten
-              </button>
+              <app-row-button text="Bearbeiten" [row]="kindText(r) + ' von ' + (r.name || 'ohne Namen')" (press)="edit(r)" />
             </ng-template>
           </app-data-table>
         }
@@ -87,12 +63,6 @@ import { RequestDialogComponent } from './request-dialog.component';
     </div>
   `,
   styles: `
-    .filters {
-      display: flex;
-      flex-wrap: wrap;
-      align-items: baseline;
-      gap: 0 1em;
-    }
     .small {
       font: var(--mat-sys-body-small);
     }

@@ -8,7 +8,7 @@ import { SessionService } from '../../core/session.service';
 import { REQUEST_KIND_TEXT, REQUEST_STATE_TEXT } from '../../core/format';
 import type { InboxItem, RequestState } from '../../core/wire';
 import { FORM_DIALOG } from '../../shared/form-dialog';
-import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
+import { dialogEdit } from '../../shared/versioned-edit';
 
 /** State and note of one request; a stale save shows what is stored now and keeps the input. */
 @Component({
@@ -84,7 +84,7 @@ export class RequestDialogComponent {
   protected readonly ref = inject<MatDialogRef<RequestDialogComponent, InboxItem>>(MatDialogRef);
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
-  protected readonly edit = new VersionedEdit<InboxItem>(this.data.version, closesDialog(this.ref));
+  protected readonly edit = dialogEdit<InboxItem>(this.data.version);
   /** The request as last read; after a stale save, as stored now. */
   private readonly taken = signal(this.data);
   protected readonly item = computed(() => this.edit.current() ?? this.taken());

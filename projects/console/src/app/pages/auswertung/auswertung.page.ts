@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { MatAnchor, MatButton } from '@angular/material/button';
+import { MatButton } from '@angular/material/button';
 import { DateAdapter, MAT_DATE_LOCALE, NativeDateAdapter, provideNativeDateAdapter } from '@angular/material/core';
 import { MatDatepickerToggle, MatDateRangeInput, MatDateRangePicker, MatEndDate, MatStartDate } from '@angular/material/datepicker';
 import { MatFormField, MatHint, MatLabel, MatSuffix } from '@angular/material/form-field';
@@ -10,6 +10,7 @@ import type { Report, ReportTable } from '../../core/wire';
 import { DATA_TABLE, type TableColumn } from '../../shared/data-table.component';
 import { LoadStateComponent, load } from '../../shared/load-state';
 import { NO_STUDIO, StudioSelectComponent, studioChoice } from '../../shared/studio-select.component';
+import { ReportSectionComponent } from './report-section.component';
 import { BarChartComponent, loadChart } from './bar-chart.component';
 import { germanDate } from '../../core/format';
 import { berlinToday, periodOf, periodText, rateText, shifted, type Period, type PeriodKind } from './period';
@@ -78,7 +79,6 @@ const figureColumns = <T extends Course | Weekday>(): TableColumn<T>[] => [
     { provide: MAT_DATE_LOCALE, useValue: 'de-DE' },
   ],
   imports: [
-    MatAnchor,
     MatButton,
     MatFormField,
     MatLabel,
@@ -95,6 +95,7 @@ const figureColumns = <T extends Course | Weekday>(): TableColumn<T>[] => [
     StudioSelectComponent,
     DATA_TABLE,
     BarChartComponent,
+    ReportSectionComponent,
   ],
   template: `
     <h1>Auswertung</h1>
@@ -130,7 +131,7 @@ const figureColumns = <T extends Course | Weekday>(): TableColumn<T>[] => [
         <button mat-stroked-button type="button" (click)="step(1)">{{ kind() === 'woche' ? 'Nächste Woche' : 'Nächster Monat' }}</button>
       }
     </div>
-    <div [appLoadState]="loaded" label="Auswertung wird geladen" [retryable]="!!choice.chosen()" (retry)="loaded.reload()">
+    <div [appLoadState]="loaded" label="Auswertung wird geladen">
       @if (report(); as r) {
         <h2 class="v7-sr-only">Überblick</h2>
         <ul class="totals" aria-label="Überblick {{ periodLabel() }}">
@@ -154,11 +155,7 @@ const figureColumns = <T extends Course | Weekday>(): TableColumn<T>[] => [
           </li>
         </ul>
 
-        <section aria-labelledby="kurse">
-          <div class="head">
-            <h2 id="kurse">Auslastung je Kurs</h2>
-            <a mat-stroked-button [href]="csv('kurse')" download>CSV herunterladen</a>
-          </div>
+        <section appReportSection="kurse" heading="Auslastung je Kurs" [csv]="csv('kurse')">
           <div class="pair">
             <app-bar-chart [bars]="courseBars()" name="Auslastung" />
             <app-data-table
@@ -170,30 +167,18 @@ const figureColumns = <T extends Course | Weekday>(): TableColumn<T>[] => [
           </div>
         </section>
 
-        <section aria-labelledby="wochentage">
-          <div class="head">
-            <h2 id="wochentage">Auslastung je Wochentag</h2>
-            <a mat-stroked-button [href]="csv('wochentage')" download>CSV herunterladen</a>
-          </div>
+        <section appReportSection="wochentage" heading="Auslastung je Wochentag" [csv]="csv('wochentage')">
           <div class="pair">
             <app-bar-chart [bars]="weekdayBars()" name="Auslastung" />
             <app-data-table [columns]="weekdayColumns" [rows]="r.weekdays" label="Auslastung je Wochentag" />
           </div>
         </section>
 
-        <section aria-labelledby="termine">
-          <div class="head">
-            <h2 id="termine">Termine</h2>
-            <a mat-stroked-button [href]="csv('termine')" download>CSV herunterladen</a>
-          </div>
+        <section appReportSection="termine" heading="Termine" [csv]="csv('termine')">
           <app-data-table [columns]="dateColumns" [rows]="r.dates" label="Termine" emptyText="Keine Termine in diesem Zeitraum." />
         </section>
 
-        <section aria-labelledby="warteliste">
-          <div class="head">
-            <h2 id="warteliste">Auf der Warteliste ohne Platz</h2>
-            <a mat-stroked-button [href]="csv('warteliste')" download>CSV herunterladen</a>
-          </div>
+        <section appReportSection="warteliste" heading="Auf der Warteliste ohne Platz" [csv]="csv('warteliste')">
           <p class="v7-note">Mitglieder, die für einen vergangenen Termin gewartet und keinen Platz bekommen haben.</p>
           <app-data-table
             [columns]="waiterColumns"
@@ -232,13 +217,6 @@ const figureColumns = <T extends Course | Weekday>(): TableColumn<T>[] => [
     .figure {
       display: block;
       font: var(--mat-sys-headline-small);
-    }
-    .head {
-      display: flex;
-      flex-wrap: wrap;
-      align-items: center;
-      justify-content: space-between;
-      gap: 0.5em 1em;
     }
     /* the chart above its table, both as wide as the screen: long course names stay readable */
     .pair {

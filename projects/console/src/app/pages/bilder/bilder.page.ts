@@ -14,7 +14,7 @@ import { removal } from '../../shared/removal';
   imports: [MatButton, LoadStateComponent, DATA_TABLE],
   template: `
     <h1>Nicht mehr benutzte Bilder</h1>
-    <div [appLoadState]="pictures" label="Bilder werden geladen" (retry)="pictures.reload()">
+    <div [appLoadState]="pictures" label="Bilder werden geladen">
       @if (list(); as l) {
         <p>
           Hochgeladene Bilder, die kein Studio, Kurs, News-Eintrag, Gutschein, Event, Gewinnspiel, Partner, Video und keine Galerie mehr
@@ -44,9 +44,6 @@ import { removal } from '../../shared/removal';
       max-width: 8em;
       max-height: 5em;
       object-fit: contain;
-    }
-    .danger {
-      color: var(--mat-sys-error);
     }
   `,
 })

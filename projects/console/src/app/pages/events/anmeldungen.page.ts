@@ -28,7 +28,7 @@ type Registration = Registrations['registrations'][number];
     } @else {
       <h1>Anmeldungen</h1>
     }
-    <div [appLoadState]="list" label="Anmeldungen werden geladen" (retry)="list.reload()">
+    <div [appLoadState]="list" label="Anmeldungen werden geladen">
       @if (data(); as d) {
         @if (d.registrations.length === 0) {
           <p>Noch hat sich niemand angemeldet.</p>

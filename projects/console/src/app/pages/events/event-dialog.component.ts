@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormArray, NonNullableFormBuilder, Validators, type FormGroup, type FormControl } from '@angular/forms';
 import { MatCheckbox } from '@angular/material/checkbox';
-import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { MAT_DIALOG_DATA } from '@angular/material/dialog';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { ApiService } from '../../core/api.service';
 import { DateFieldComponent } from '../../shared/date-time-field';
@@ -12,7 +12,7 @@ import { HtmlEditorComponent } from '../../shared/html-editor.component';
 import { PictureUploadComponent } from '../../shared/picture-upload.component';
 import { controlAt } from '../../shared/refused-field';
 import { range } from '../../shared/limits';
-import { CHECK_MARKED, closesDialog, VersionedEdit } from '../../shared/versioned-edit';
+import { CHECK_MARKED, dialogEdit } from '../../shared/versioned-edit';
 import type { EventInput, EventView, FieldType, FormFieldInput } from '../../core/wire';
 import { EMPTY_EVENT, EVENT_LABELS, eventInput, FIELD_TYPES, fieldProblem, newField, optionsOf, previewOf, TICKED } from './event-form';
 
@@ -238,10 +238,7 @@ type FieldGroup = FormGroup<{
         </div>
         <app-save-state [error]="edit.error()" [busy]="edit.busy()" [choice]="edit" />
       </mat-dialog-content>
-      <mat-dialog-actions align="end">
-        <button mat-button type="button" (click)="close()">Abbrechen</button>
-        <button mat-flat-button type="submit" [disabled]="edit.busy()">{{ data.event ? 'Speichern' : 'Event anlegen' }}</button>
-      </mat-dialog-actions>
+      <app-dialog-actions [submit]="data.event ? 'Speichern' : 'Event anlegen'" [busy]="edit.busy()" />
     </form>
   `,
   styles: `
@@ -273,9 +270,6 @@ type FieldGroup = FormGroup<{
       border-left: 3px solid var(--mat-sys-outline-variant);
       padding: 0.5em 0 0.25em 0.75em;
       margin-bottom: 1em;
-    }
-    .danger {
-      color: var(--mat-sys-error);
     }
     .preview {
       position: sticky;
@@ -340,12 +334,11 @@ export class EventDialogComponent {
   protected readonly limits = EVENT_LIMITS;
   protected readonly fieldLimits = FORM_FIELD_LIMITS;
   protected readonly data = inject<EventDialogData>(MAT_DIALOG_DATA);
-  private readonly ref = inject<MatDialogRef<EventDialogComponent, EventView>>(MatDialogRef);
   private readonly api = inject(ApiService);
   private readonly fb = inject(NonNullableFormBuilder);
   protected readonly types = FIELD_TYPES;
   protected readonly ticked = TICKED;
-  protected readonly edit = new VersionedEdit<EventView>(this.data.event?.version ?? '', closesDialog(this.ref));
+  protected readonly edit = dialogEdit<EventView>(this.data.event?.version ?? '');
 
   protected readonly form = this.fb.group({
     eventName: ['', [Validators.required, Validators.pattern(/\S/)]],
@@ -428,10 +421,6 @@ export class EventDialogComponent {
     const g = this.fields.at(i);
     this.fields.removeAt(i, { emitEvent: false });
     this.fields.insert(i + by, g);
-  }
-
-  protected close(): void {
-    this.ref.close();
   }
 
   protected save(): Promise<void> {

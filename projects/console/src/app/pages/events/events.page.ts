@@ -5,9 +5,9 @@ import { ApiService } from '../../core/api.service';
 import type { EventView } from '../../core/wire';
 import { editDialog } from '../../shared/edit-dialog';
 import { DATA_TABLE, withSaved, type TableColumn } from '../../shared/data-table.component';
-import { LoadStateComponent, load } from '../../shared/load-state';
+import { LoadStateComponent } from '../../shared/load-state';
 import { removal } from '../../shared/removal';
-import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
+import { StudioHeadingComponent, studioChoice, studioLoad } from '../../shared/studio-select.component';
 import { EventDialogComponent, type EventDialogData } from './event-dialog.component';
 
 const byDay = (a: EventView, b: EventView) => a.eventDate.localeCompare(b.eventDate) || a.eventName.localeCompare(b.eventName, 'de');
@@ -16,22 +16,16 @@ const byDay = (a: EventView, b: EventView) => a.eventDate.localeCompare(b.eventD
 @Component({
   selector: 'app-events',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, MatButton, LoadStateComponent, StudioSelectComponent, DATA_TABLE],
+  imports: [RouterLink, MatButton, LoadStateComponent, StudioHeadingComponent, DATA_TABLE],
   template: `
-    <h1>Events{{ choice.name() ? ' – ' + choice.name() : '' }}</h1>
-    <div class="v7-actions">
-      @if (choice.studios().length > 1) {
-        <app-studio-select [studios]="choice.studios()" [value]="choice.chosen()" [wide]="true" (choose)="choice.choose($event)" />
-      }
+    <app-studio-heading title="Events" [choice]="choice">
       <button mat-flat-button type="button" (click)="add()" [disabled]="!choice.chosen()">Event anlegen</button>
-    </div>
+    </app-studio-heading>
     <div
       [appLoadState]="list"
       label="Events werden geladen"
-      [retryable]="!!choice.chosen()"
       [empty]="events().length === 0"
       emptyText="In diesem Studio gibt es noch keine Events."
-      (retry)="list.reload()"
     >
       @if (events().length) {
         <app-data-table [columns]="columns" [rows]="events()" label="Events des Studios" [rowKey]="byHash">
@@ -43,19 +37,14 @@ const byDay = (a: EventView, b: EventView) => a.eventDate.localeCompare(b.eventD
           </ng-template>
           <ng-template appRowActions let-e>
             <a mat-button [routerLink]="['/event', e.hash, 'anmeldungen']" [attr.aria-label]="'Anmeldungen: ' + e.eventName">Anmeldungen</a>
-            <button mat-button type="button" (click)="edit(e)" [attr.aria-label]="'Bearbeiten: ' + e.eventName">Bearbeiten</button>
-            <button mat-button type="button" class="danger" (click)="remove(e)" [attr.aria-label]="'Event löschen: ' + e.eventName">
-              Event löschen
-            </button>
+            <app-row-button text="Bearbeiten" [row]="e.eventName" (press)="edit(e)" />
+            <app-row-button text="Event löschen" [row]="e.eventName" [danger]="true" (press)="remove(e)" />
           </ng-template>
         </app-data-table>
       }
     </div>
   `,
   styles: `
-    .danger {
-      color: var(--mat-sys-error);
-    }
     .past {
       color: var(--mat-sys-on-surface-variant);
     }
@@ -69,12 +58,7 @@ export class EventsPage {
   private readonly removal = removal();
 
   protected readonly choice = studioChoice('/events', this.studio);
-  protected readonly list = load(
-    () => this.choice.chosen() || undefined,
-    (studio) => this.api.events(studio),
-    'Die Events konnten nicht geladen werden.',
-    NO_STUDIO,
-  );
+  protected readonly list = studioLoad(this.choice, (studio) => this.api.events(studio), 'Die Events konnten nicht geladen werden.');
   protected readonly events = computed(() => this.list.value()?.events ?? []);
   protected readonly byHash = (e: EventView) => e.hash;
   protected readonly columns: TableColumn<EventView>[] = [

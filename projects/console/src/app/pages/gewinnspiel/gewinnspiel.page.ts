@@ -24,7 +24,6 @@ import { PHASE_TEXT, periodText } from './lottery-format';
       label="Gewinnspiele werden geladen"
       [empty]="lotteries().length === 0"
       emptyText="Es gibt noch kein Gewinnspiel."
-      (retry)="list.reload()"
     >
       @if (lotteries().length) {
         <app-data-table [columns]="columns" [rows]="lotteries()" label="Gewinnspiele" [rowKey]="byHash">
@@ -32,7 +31,7 @@ import { PHASE_TEXT, periodText } from './lottery-format';
             <a mat-button [routerLink]="['/gewinnspiel', l.hash]" [attr.aria-label]="'Teilnahmen und Ziehung: ' + l.lotteryTitle"
               >Teilnahmen und Ziehung</a
             >
-            <button mat-button type="button" (click)="edit(l)" [attr.aria-label]="'Bearbeiten: ' + l.lotteryTitle">Bearbeiten</button>
+            <app-row-button text="Bearbeiten" [row]="l.lotteryTitle" (press)="edit(l)" />
           </ng-template>
         </app-data-table>
       }

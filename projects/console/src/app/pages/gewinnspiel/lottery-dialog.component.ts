@@ -2,13 +2,13 @@ import { LOTTERY_LIMITS } from '../../../../../../contract/console/limits';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
 import { MatCheckbox } from '@angular/material/checkbox';
-import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { MAT_DIALOG_DATA } from '@angular/material/dialog';
 import { ApiService } from '../../core/api.service';
 import type { LotteryInput, LotteryView } from '../../core/wire';
 import { DateFieldComponent } from '../../shared/date-time-field';
 import { FORM_DIALOG } from '../../shared/form-dialog';
 import { HtmlEditorComponent } from '../../shared/html-editor.component';
-import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
+import { dialogEdit } from '../../shared/versioned-edit';
 import { periodText } from './lottery-format';
 
 export interface LotteryDialogData {
@@ -80,10 +80,7 @@ const lotteryInput = (l: LotteryView): LotteryInput => ({
         </div>
         <app-save-state [error]="edit.error()" [busy]="edit.busy()" [choice]="edit" />
       </mat-dialog-content>
-      <mat-dialog-actions align="end">
-        <button mat-button type="button" (click)="close()">Abbrechen</button>
-        <button mat-flat-button type="submit" [disabled]="edit.busy()">{{ data.lottery ? 'Speichern' : 'Gewinnspiel anlegen' }}</button>
-      </mat-dialog-actions>
+      <app-dialog-actions [submit]="data.lottery ? 'Speichern' : 'Gewinnspiel anlegen'" [busy]="edit.busy()" />
     </form>
   `,
   styles: `
@@ -95,10 +92,9 @@ const lotteryInput = (l: LotteryView): LotteryInput => ({
 export class LotteryDialogComponent {
   protected readonly limits = LOTTERY_LIMITS;
   protected readonly data = inject<LotteryDialogData>(MAT_DIALOG_DATA);
-  private readonly ref = inject<MatDialogRef<LotteryDialogComponent, LotteryView>>(MatDialogRef);
   private readonly api = inject(ApiService);
   protected readonly period = periodText;
-  protected readonly edit = new VersionedEdit<LotteryView>(this.data.lottery?.version ?? '', closesDialog(this.ref));
+  protected readonly edit = dialogEdit<LotteryView>(this.data.lottery?.version ?? '');
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     lotteryTitle: ['', [Validators.required, Validators.pattern(/\S/)]],
@@ -114,10 +110,6 @@ export class LotteryDialogComponent {
   constructor() {
     if (this.data.lottery) this.form.setValue(lotteryInput(this.data.lottery));
     this.edit.track({ read: () => this.form.getRawValue(), fill: (v) => this.form.setValue(v), values: lotteryInput, labels: LABELS });
-  }
-
-  protected close(): void {
-    this.ref.close();
   }
 
   protected save(): Promise<void> {

@@ -115,7 +115,7 @@ import { PHASE_TEXT, periodText } from './lottery-format';
     } @else {
       <h1>Gewinnspiel</h1>
     }
-    <div [appLoadState]="detail" label="Gewinnspiel wird geladen" (retry)="detail.reload()"></div>
+    <div [appLoadState]="detail" label="Gewinnspiel wird geladen"></div>
   `,
   styles: `
     .draw {

@@ -4,8 +4,8 @@ import { ApiService } from '../../core/api.service';
 import { STATE_TEXT } from '../../core/format';
 import type { Today } from '../../core/wire';
 import { DATA_TABLE, type TableColumn } from '../../shared/data-table.component';
-import { LoadStateComponent, load } from '../../shared/load-state';
-import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
+import { LoadStateComponent } from '../../shared/load-state';
+import { StudioHeadingComponent, studioChoice, studioLoad } from '../../shared/studio-select.component';
 
 type TodayDate = Today['dates'][number];
 
@@ -13,24 +13,18 @@ type TodayDate = Today['dates'][number];
 @Component({
   selector: 'app-heute',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, LoadStateComponent, StudioSelectComponent, DATA_TABLE],
+  imports: [RouterLink, LoadStateComponent, StudioHeadingComponent, DATA_TABLE],
   template: `
-    <h1>Heute{{ choice.name() ? ' – ' + choice.name() : '' }}</h1>
-    @if (data(); as d) {
-      <p>{{ d.dateDe }}</p>
-    }
-    @if (choice.studios().length > 1) {
-      <div class="v7-actions">
-        <app-studio-select [studios]="choice.studios()" [value]="choice.chosen()" [wide]="true" (choose)="choice.choose($event)" />
-      </div>
-    }
+    <app-studio-heading title="Heute" [choice]="choice" [actions]="false">
+      @if (data(); as d) {
+        <p lead>{{ d.dateDe }}</p>
+      }
+    </app-studio-heading>
     <div
       [appLoadState]="today"
       label="Termine von heute werden geladen"
-      [retryable]="!!choice.chosen()"
       [empty]="(data()?.dates ?? []).length === 0"
       emptyText="Heute finden in diesem Studio keine Kurse statt."
-      (retry)="today.reload()"
     >
       @if (data(); as d) {
         @if (d.dates.length) {
@@ -71,11 +65,10 @@ export class HeutePage {
   readonly studio = input<string>();
   private readonly api = inject(ApiService);
   protected readonly choice = studioChoice('/heute', this.studio);
-  protected readonly today = load(
-    () => this.choice.chosen() || undefined,
+  protected readonly today = studioLoad(
+    this.choice,
     (studio) => this.api.today(studio),
     'Die Termine von heute konnten nicht geladen werden.',
-    NO_STUDIO,
   );
   protected readonly data = this.today.value;
   protected readonly bySlot = (t: TodayDate) => `${t.slot} ${t.date}`;

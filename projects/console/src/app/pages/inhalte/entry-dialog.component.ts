@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators, type ValidatorFn } from '@angular/forms';
 import { MatCheckbox } from '@angular/material/checkbox';
-import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { MAT_DIALOG_DATA } from '@angular/material/dialog';
 import { ApiService } from '../../core/api.service';
 import type { ContentList, ListEntry } from '../../core/wire';
 import { DateFieldComponent } from '../../shared/date-time-field';
@@ -9,7 +9,7 @@ import { FORM_DIALOG } from '../../shared/form-dialog';
 import { HtmlEditorComponent } from '../../shared/html-editor.component';
 import { PictureUploadComponent } from '../../shared/picture-upload.component';
 import { controlAt, fieldError } from '../../shared/refused-field';
-import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
+import { dialogEdit } from '../../shared/versioned-edit';
 import type { FieldSpec, ListSpec } from './lists';
 
 export interface EntryDialogData {
@@ -119,10 +119,7 @@ function fieldValues(
           }
         </app-save-state>
       </mat-dialog-content>
-      <mat-dialog-actions align="end">
-        <button mat-button type="button" (click)="close()">Abbrechen</button>
-        <button mat-flat-button type="submit" [disabled]="edit.busy()">{{ data.entry ? 'Speichern' : data.spec.one + ' anlegen' }}</button>
-      </mat-dialog-actions>
+      <app-dialog-actions [submit]="data.entry ? 'Speichern' : data.spec.one + ' anlegen'" [busy]="edit.busy()" />
     </form>
   `,
   styles: `
@@ -139,10 +136,9 @@ function fieldValues(
 })
 export class EntryDialogComponent {
   protected readonly data = inject<EntryDialogData>(MAT_DIALOG_DATA);
-  private readonly ref = inject<MatDialogRef<EntryDialogComponent, ContentList>>(MatDialogRef);
   private readonly api = inject(ApiService);
   /** After a stale save, the next one goes onto the list as it is now, with what was typed here. */
-  protected readonly edit = new VersionedEdit<ContentList>(this.data.version, closesDialog(this.ref));
+  protected readonly edit = dialogEdit<ContentList>(this.data.version);
   protected readonly categoryList = `v7-categories-${this.data.spec.name}`;
 
   protected readonly form = new FormGroup<Record<string, FormControl<string | boolean>>>(
@@ -181,10 +177,6 @@ export class EntryDialogComponent {
     return !!c && c.invalid && (c.touched || this.tried());
   }
   private readonly tried = signal(false);
-
-  protected close(): void {
-    this.ref.close();
-  }
 
   protected save(): Promise<void> {
     const { spec, scope, entry } = this.data;

@@ -1,5 +1,5 @@
 import { CdkDrag, CdkDragHandle, CdkDropList, type CdkDragDrop } from '@angular/cdk/drag-drop';
-import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, Injector, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, Injector, input, signal } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
@@ -11,6 +11,8 @@ import { SessionService } from '../../core/session.service';
 import type { ContentList, ListEntry } from '../../core/wire';
 import { editDialog } from '../../shared/edit-dialog';
 import { pictureTwins } from '../../shared/pictures';
+import { MoveButtonsComponent, refocusMoved } from '../../shared/move-buttons.component';
+import { RowButtonComponent } from '../../shared/row-button.component';
 import { LoadStateComponent, load } from '../../shared/load-state';
 import { removal } from '../../shared/removal';
 import { NO_STUDIO, StudioSelectComponent } from '../../shared/studio-select.component';
@@ -36,6 +38,8 @@ const CHAIN = 'kette';
     CdkDropList,
     CdkDrag,
     CdkDragHandle,
+    RowButtonComponent,
+    MoveButtonsComponent,
   ],
   template: `
     <h1>Inhalte – {{ spec().title }}</h1>
@@ -59,7 +63,7 @@ const CHAIN = 'kette';
         }
         <button mat-flat-button type="button" (click)="add()" [disabled]="!data()">{{ spec().one }} anlegen</button>
       </div>
-      <div [appLoadState]="content" label="Liste wird geladen" [retryable]="!!chosen()" (retry)="content.reload()">
+      <div [appLoadState]="content" label="Liste wird geladen">
         @if (data(); as d) {
           @if (d.items.length === 0) {
             <p>Diese Liste ist noch leer.</p>
@@ -100,35 +104,12 @@ const CHAIN = 'kette';
                     <span class="v7-note">{{ details(e) }}</span>
                   </div>
                   <div class="row-actions">
-                    <button
-                      mat-button
-                      type="button"
-                      class="move"
-                      [disabled]="first || busy()"
-                      (click)="move(i, -1)"
-                      [attr.aria-label]="'Nach oben: ' + title(e)"
-                    >
-                      Nach oben
-                    </button>
-                    <button
-                      mat-button
-                      type="button"
-                      class="move"
-                      [disabled]="last || busy()"
-                      (click)="move(i, 1)"
-                      [attr.aria-label]="'Nach unten: ' + title(e)"
-                    >
-                      Nach unten
-                    </button>
+                    <app-move-buttons [row]="title(e)" [first]="first" [last]="last" [disabled]="busy()" (move)="move(i, $event)" />
                     @if (pushable()) {
-                      <button mat-button type="button" (click)="pushOut(e)" [attr.aria-label]="'Als Push senden: ' + title(e)">
-                        Als Push senden
-                      </button>
+                      <app-row-button text="Als Push senden" [row]="title(e)" (press)="pushOut(e)" />
                     }
-                    <button mat-button type="button" (click)="edit(e)" [attr.aria-label]="'Bearbeiten: ' + title(e)">Bearbeiten</button>
-                    <button mat-button type="button" class="danger" (click)="remove(e)" [attr.aria-label]="'Löschen: ' + title(e)">
-                      Löschen
-                    </button>
+                    <app-row-button text="Bearbeiten" [row]="title(e)" (press)="edit(e)" />
+                    <app-row-button text="Löschen" [row]="title(e)" [danger]="true" (press)="remove(e)" />
                   </div>
                 </li>
               }
@@ -182,9 +163,6 @@ const CHAIN = 'kette';
       display: flex;
       flex-wrap: wrap;
       justify-content: flex-end;
-    }
-    .danger {
-      color: var(--mat-sys-error);
     }
     .cdk-drag-preview {
       box-shadow: var(--mat-sys-level3);
@@ -295,15 +273,7 @@ export class InhaltePage {
   protected async move(index: number, by: -1 | 1): Promise<void> {
     const id = this.data()?.items[index]?.id;
     await this.reorder(index, index + by);
-    // the focus stays with the moved entry, so that it can be moved on with the same key
-    afterNextRender(
-      () => {
-        const [up, down] = Array.from(document.querySelectorAll<HTMLButtonElement>(`.entries li[data-id="${id}"] button.move`));
-        const wanted = by < 0 ? up : down;
-        (wanted && !wanted.disabled ? wanted : by < 0 ? down : up)?.focus();
-      },
-      { injector: this.injector },
-    );
+    refocusMoved(() => document.querySelector(`.entries li[data-id="${id}"]`), by, this.injector);
   }
 
   private async reorder(from: number, to: number): Promise<void> {

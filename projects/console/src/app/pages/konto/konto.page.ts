@@ -1,23 +1,22 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
-import { MatInput } from '@angular/material/input';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { ApiService } from '../../core/api.service';
 import { SessionService } from '../../core/session.service';
 import type { SecondFactorSetup } from '../../core/wire';
+import { CodeFieldComponent } from './code-field.component';
 import { LoadStateComponent, load } from '../../shared/load-state';
 
 /** One's own account: logging in with a one-time code from an authenticator app, set up by QR code. */
 @Component({
   selector: 'app-konto',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButton, MatFormField, MatLabel, MatHint, MatInput, LoadStateComponent],
+  imports: [MatButton, LoadStateComponent, CodeFieldComponent],
   template: `
     <h1>Konto</h1>
     <p>{{ session.me()?.email }}</p>
     <h2 id="code">Anmeldung mit Code</h2>
-    <div [appLoadState]="account" label="Kontoangaben werden geladen" (retry)="account.reload()">
+    <div [appLoadState]="account" label="Kontoangaben werden geladen">
       @if (state(); as s) {
         @if (s.required && !s.enabled) {
           <p class="v7-error" role="alert">Die Leitung verlangt die Anmeldung mit Code. Bitte richten Sie sie jetzt ein.</p>
@@ -45,17 +44,7 @@ import { LoadStateComponent, load } from '../../shared/load-state';
           </p>
           @if (!s.required) {
             <form class="v7-actions" aria-label="Anmeldung mit Code ausschalten" (submit)="turnOff($event)" [attr.aria-busy]="busy()">
-              <mat-form-field>
-                <mat-label>Aktueller Code</mat-label>
-                <input
-                  matInput
-                  name="code"
-                  autocomplete="one-time-code"
-                  inputmode="numeric"
-                  [value]="code()"
-                  (input)="code.set(value($event))"
-                />
-              </mat-form-field>
+              <app-code-field label="Aktueller Code" [(code)]="code" />
               <button mat-stroked-button type="submit" [disabled]="busy() || !code().trim()">Ausschalten</button>
             </form>
           }
@@ -68,18 +57,7 @@ import { LoadStateComponent, load } from '../../shared/load-state';
             Ohne Kamera: den Schlüssel <code class="secret">{{ q.secret }}</code> in der App von Hand eingeben (zeitbasiert, 6 Stellen).
           </p>
           <form class="v7-actions" aria-label="Einrichtung bestätigen" (submit)="confirm($event)" [attr.aria-busy]="busy()">
-            <mat-form-field>
-              <mat-label>Code aus der App</mat-label>
-              <input
-                matInput
-                name="code"
-                autocomplete="one-time-code"
-                inputmode="numeric"
-                [value]="code()"
-                (input)="code.set(value($event))"
-              />
-              <mat-hint>Sechs Ziffern; er wechselt alle 30 Sekunden.</mat-hint>
-            </mat-form-field>
+            <app-code-field label="Code aus der App" hint="Sechs Ziffern; er wechselt alle 30 Sekunden." [(code)]="code" />
             <button mat-flat-button type="submit" [disabled]="busy() || !code().trim()">
               {{ busy() ? 'Wird geprüft …' : 'Bestätigen' }}
             </button>
@@ -130,10 +108,6 @@ export class KontoPage {
   protected readonly code = signal('');
   protected readonly busy = signal(false);
   protected readonly error = signal('');
-
-  protected value(event: Event): string {
-    return (event.target as HTMLInputElement).value;
-  }
 
   private async run(work: () => Promise<void>): Promise<void> {
     this.busy.set(true);

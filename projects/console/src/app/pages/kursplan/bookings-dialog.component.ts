@@ -1,11 +1,10 @@
-import { CANCEL_REASON } from '../../../../../../contract/console/limits';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { NonNullableFormBuilder, Validators } from '@angular/forms';
 import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from '@angular/material/dialog';
 import { firstValueFrom } from 'rxjs';
 import { ApiError, type Settlement } from '../../core/api.service';
 import type { Impact } from '../../core/wire';
 import { FORM_DIALOG } from '../../shared/form-dialog';
+import { ReasonFieldComponent, reasonForm } from './reason-field.component';
 
 export interface BookingsQuestion {
   /** A slot's new weekday or start, one date's new start, fewer places than booked members, or the slot's removal. */
@@ -29,7 +28,7 @@ const TITLES: Record<BookingsQuestion['kind'], string> = {
 @Component({
   selector: 'app-bookings-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FORM_DIALOG],
+  imports: [FORM_DIALOG, ReasonFieldComponent],
   template: `
     <h2 mat-dialog-title>{{ title }}</h2>
     <form [formGroup]="form" (ngSubmit)="cancelDates()">
@@ -43,17 +42,7 @@ const TITLES: Record<BookingsQuestion['kind'], string> = {
             Absagen: Die Termine bleiben mit ihren Buchungen erhalten und gelten als abgesagt; die Mitglieder sehen „Kurs fällt aus“ mit dem
             Grund.
           </p>
-          <mat-form-field class="reason">
-            <mat-label>Grund der Absage</mat-label>
-            <textarea matInput formControlName="reason" rows="3" [attr.maxlength]="reasonLimit.maxLength"></textarea>
-            <mat-hint
-              >{{ data.kind === 'change' ? 'Nur zum Absagen nötig. ' : '' }}Die Mitglieder sehen ihn in der App und bekommen ihn per
-              E-Mail.</mat-hint
-            >
-            @if (form.controls.reason.invalid) {
-              <mat-error>Bitte einen Grund angeben.</mat-error>
-            }
-          </mat-form-field>
+          <app-reason-field label="Grund der Absage" [note]="data.kind === 'change' ? 'Nur zum Absagen nötig. ' : ''" />
         }
       </mat-dialog-content>
       <mat-dialog-actions align="end">
@@ -73,18 +62,12 @@ const TITLES: Record<BookingsQuestion['kind'], string> = {
       </mat-dialog-actions>
     </form>
   `,
-  styles: `
-    .reason {
-      width: 100%;
-    }
-  `,
 })
 export class BookingsDialogComponent {
-  protected readonly reasonLimit = CANCEL_REASON;
   protected readonly data = inject<BookingsQuestion>(MAT_DIALOG_DATA);
   protected readonly ref = inject<MatDialogRef<BookingsDialogComponent, Settlement>>(MatDialogRef);
   protected readonly title = TITLES[this.data.kind];
-  protected readonly form = inject(NonNullableFormBuilder).group({ reason: ['', [Validators.required, Validators.pattern(/\S/)]] });
+  protected readonly form = reasonForm();
 
   protected answer(settlement: Settlement): void {
     this.ref.close(settlement);

@@ -6,9 +6,9 @@ import { bookingWindowText, byWeekday, durationText } from '../../core/format';
 import type { Slot } from '../../core/wire';
 import { editDialog } from '../../shared/edit-dialog';
 import { DATA_TABLE, withSaved, type TableColumn } from '../../shared/data-table.component';
-import { LoadStateComponent, load } from '../../shared/load-state';
+import { LoadStateComponent } from '../../shared/load-state';
 import { removal } from '../../shared/removal';
-import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
+import { StudioHeadingComponent, studioChoice, studioLoad } from '../../shared/studio-select.component';
 import { bookingsQuestion, settledChange } from './bookings-dialog.component';
 import { SlotDialogComponent, type SlotDialogData } from './slot-dialog.component';
 
@@ -16,22 +16,16 @@ import { SlotDialogComponent, type SlotDialogData } from './slot-dialog.componen
 @Component({
   selector: 'app-kursplan',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, MatButton, LoadStateComponent, StudioSelectComponent, DATA_TABLE],
+  imports: [RouterLink, MatButton, LoadStateComponent, StudioHeadingComponent, DATA_TABLE],
   template: `
-    <h1>Kursplan{{ choice.name() ? ' – ' + choice.name() : '' }}</h1>
-    <div class="v7-actions">
-      @if (choice.studios().length > 1) {
-        <app-studio-select [studios]="choice.studios()" [value]="choice.chosen()" [wide]="true" (choose)="choice.choose($event)" />
-      }
+    <app-studio-heading title="Kursplan" [choice]="choice">
       <button mat-flat-button type="button" (click)="add()" [disabled]="!choice.chosen()">Kurs anlegen</button>
-    </div>
+    </app-studio-heading>
     <div
       [appLoadState]="plan"
       label="Kursplan wird geladen"
-      [retryable]="!!choice.chosen()"
       [empty]="days().length === 0"
       emptyText="In diesem Studio gibt es noch keine Kurse."
-      (retry)="plan.reload()"
     >
       @for (d of days(); track d.day) {
         <h2 [id]="'tag-' + d.day">{{ d.name }}</h2>
@@ -43,32 +37,12 @@ import { SlotDialogComponent, type SlotDialogData } from './slot-dialog.componen
               [attr.aria-label]="'Termine: ' + s.name + ', ' + d.name + ' ' + s.timeStart"
               >Termine</a
             >
-            <button
-              mat-button
-              type="button"
-              (click)="edit(s)"
-              [attr.aria-label]="'Bearbeiten: ' + s.name + ', ' + d.name + ' ' + s.timeStart"
-            >
-              Bearbeiten
-            </button>
-            <button
-              mat-button
-              type="button"
-              class="danger"
-              (click)="remove(s)"
-              [attr.aria-label]="'Kurs löschen: ' + s.name + ', ' + d.name + ' ' + s.timeStart"
-            >
-              Kurs löschen
-            </button>
+            <app-row-button text="Bearbeiten" [row]="s.name + ', ' + d.name + ' ' + s.timeStart" (press)="edit(s)" />
+            <app-row-button text="Kurs löschen" [row]="s.name + ', ' + d.name + ' ' + s.timeStart" [danger]="true" (press)="remove(s)" />
           </ng-template>
         </app-data-table>
       }
     </div>
-  `,
-  styles: `
-    .danger {
-      color: var(--mat-sys-error);
-    }
   `,
 })
 export class KursplanPage {
@@ -81,12 +55,7 @@ export class KursplanPage {
   private readonly settled = settledChange();
 
   protected readonly choice = studioChoice('/kursplan', this.studio);
-  protected readonly plan = load(
-    () => this.choice.chosen() || undefined,
-    (studio) => this.api.slots(studio),
-    'Der Kursplan konnte nicht geladen werden.',
-    NO_STUDIO,
-  );
+  protected readonly plan = studioLoad(this.choice, (studio) => this.api.slots(studio), 'Der Kursplan konnte nicht geladen werden.');
   protected readonly days = computed(() => byWeekday(this.plan.value()?.slots ?? []));
   protected readonly byHash = (s: Slot) => s.hash;
   protected readonly columns: TableColumn<Slot>[] = [

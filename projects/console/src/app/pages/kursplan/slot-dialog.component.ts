@@ -3,16 +3,17 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { NonNullableFormBuilder, Validators, type AbstractControl, type ValidationErrors } from '@angular/forms';
 import { MatAutocomplete, MatAutocompleteTrigger } from '@angular/material/autocomplete';
 import { MatCheckbox } from '@angular/material/checkbox';
-import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { MAT_DIALOG_DATA } from '@angular/material/dialog';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { ApiService } from '../../core/api.service';
-import { WEEKDAYS } from '../../core/format';
 import type { Slot, SlotInput } from '../../core/wire';
 import { TimeFieldComponent } from '../../shared/date-time-field';
 import { FORM_DIALOG } from '../../shared/form-dialog';
+import { WeekdaySelectComponent } from '../../shared/weekday-select.component';
 import { range } from '../../shared/limits';
-import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
+import { dialogEdit } from '../../shared/versioned-edit';
 import { settledChange } from './bookings-dialog.component';
+import { CourseFieldsComponent } from './course-fields.component';
 import { PLANS } from '../../../../../../contract/console/plans';
 import { EMPTY_SLOT, endProblem, SLOT_LABELS, slotInput } from './slot-form';
 
@@ -30,7 +31,17 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
 @Component({
   selector: 'app-slot-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FORM_DIALOG, MatSelect, MatOption, MatCheckbox, MatAutocomplete, MatAutocompleteTrigger, TimeFieldComponent],
+  imports: [
+    FORM_DIALOG,
+    MatSelect,
+    MatOption,
+    MatCheckbox,
+    MatAutocomplete,
+    MatAutocompleteTrigger,
+    TimeFieldComponent,
+    CourseFieldsComponent,
+    WeekdaySelectComponent,
+  ],
   template: `
     <h2 mat-dialog-title>{{ data.slot ? 'Kurs bearbeiten' : 'Kurs anlegen' }}</h2>
     <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
@@ -43,54 +54,22 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
               <mat-error>Bitte einen Titel angeben.</mat-error>
             }
           </mat-form-field>
-          <mat-form-field>
-            <mat-label>Wochentag</mat-label>
-            <mat-select formControlName="day">
-              @for (d of weekdays; track $index) {
-                <mat-option [value]="$index + 1">{{ d }}</mat-option>
-              }
-            </mat-select>
-          </mat-form-field>
+          <app-weekday-select />
           <app-time-field label="Beginn" formControlName="timeStart" [required]="true" error="Bitte eine Uhrzeit angeben." />
-          <mat-form-field>
-            <mat-label>Dauer in Minuten</mat-label>
-            <input
-              matInput
-              type="number"
-              formControlName="duration"
-              [min]="limits.duration.minimum"
-              [max]="limits.duration.maximum"
-              required
-            />
-            @if (form.controls.duration.invalid) {
-              <mat-error>5 bis 1440 Minuten.</mat-error>
-            } @else if (form.hasError('pastMidnight')) {
-              <mat-hint class="v7-error">Der Kurs muss bis Mitternacht enden.</mat-hint>
-            }
-          </mat-form-field>
-          <mat-form-field>
-            <mat-label>Trainer</mat-label>
-            <input matInput formControlName="trainer" [attr.maxlength]="limits.trainer.maxLength" [matAutocomplete]="trainerList" />
-            <mat-autocomplete #trainerList="matAutocomplete">
-              @for (t of trainers(); track t) {
-                <mat-option [value]="t">{{ t }}</mat-option>
+          <app-course-fields [pastMidnight]="form.hasError('pastMidnight')">
+            <mat-form-field>
+              <mat-label>Trainer</mat-label>
+              <input matInput formControlName="trainer" [attr.maxlength]="limits.trainer.maxLength" [matAutocomplete]="trainerList" />
+              <mat-autocomplete #trainerList="matAutocomplete">
+                @for (t of trainers(); track t) {
+                  <mat-option [value]="t">{{ t }}</mat-option>
+                }
+              </mat-autocomplete>
+              @if (trainers().length) {
+                <mat-hint>Aus der Trainerliste des Studios wählen oder frei eintragen.</mat-hint>
               }
-            </mat-autocomplete>
-            @if (trainers().length) {
-              <mat-hint>Aus der Trainerliste des Studios wählen oder frei eintragen.</mat-hint>
-            }
-          </mat-form-field>
-          <mat-form-field>
-            <mat-label>Raum</mat-label>
-            <input matInput formControlName="room" [attr.maxlength]="limits.room.maxLength" />
-          </mat-form-field>
-          <mat-form-field>
-            <mat-label>Plätze</mat-label>
-            <input matInput type="number" formControlName="places" [min]="limits.places.minimum" [max]="limits.places.maximum" required />
-            @if (form.controls.places.invalid) {
-              <mat-error>0 bis 10000 Plätze.</mat-error>
-            }
-          </mat-form-field>
+            </mat-form-field>
+          </app-course-fields>
           <mat-form-field>
             <mat-label>Öffnet, Tage vorher</mat-label>
             <input
@@ -136,10 +115,7 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
         </div>
         <app-save-state [error]="edit.error()" [busy]="edit.busy()" [choice]="edit" />
       </mat-dialog-content>
-      <mat-dialog-actions align="end">
-        <button mat-button type="button" (click)="close()">Abbrechen</button>
-        <button mat-flat-button type="submit" [disabled]="edit.busy()">{{ data.slot ? 'Speichern' : 'Kurs anlegen' }}</button>
-      </mat-dialog-actions>
+      <app-dialog-actions [submit]="data.slot ? 'Speichern' : 'Kurs anlegen'" [busy]="edit.busy()" />
     </form>
   `,
   styles: `
@@ -149,20 +125,21 @@ const endsInTime = (group: AbstractControl): ValidationErrors | null => {
       gap: 1em;
       margin-bottom: 0.5em;
     }
+    :host {
+      --v7-field-space: 0.75em;
+    }
     mat-form-field {
-      margin-bottom: 0.75em;
+      margin-bottom: var(--v7-field-space);
     }
   `,
 })
 export class SlotDialogComponent {
   protected readonly limits = SLOT_LIMITS;
   protected readonly data = inject<SlotDialogData>(MAT_DIALOG_DATA);
-  private readonly ref = inject<MatDialogRef<SlotDialogComponent, Slot>>(MatDialogRef);
   private readonly api = inject(ApiService);
   private readonly settled = settledChange();
-  protected readonly weekdays = WEEKDAYS;
   protected readonly plans = PLANS;
-  protected readonly edit = new VersionedEdit<Slot>(this.data.slot?.version ?? '', closesDialog(this.ref));
+  protected readonly edit = dialogEdit<Slot>(this.data.slot?.version ?? '');
 
   protected readonly form = inject(NonNullableFormBuilder).group(
     {
@@ -201,10 +178,6 @@ export class SlotDialogComponent {
     input.opensDaysBefore = Number(v.opensDaysBefore);
     input.closesMinutesBefore = Number(v.closesMinutesBefore);
     return input;
-  }
-
-  protected close(): void {
-    this.ref.close();
   }
 
   protected save(): Promise<void> {

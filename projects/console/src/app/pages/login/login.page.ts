@@ -14,7 +14,7 @@ import { LoginFormComponent } from '../../shared/login-form.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [MatCard, MatCardContent, LoginFormComponent, MatButton, MatFormField, MatLabel, MatInput],
   template: `
-    <mat-card class="login" appearance="outlined">
+    <mat-card class="v7-login-card" appearance="outlined">
       <mat-card-content>
         <h1>Anmelden</h1>
         <p class="v7-note">Die Konsole der Studios für Mitarbeiterinnen und Mitarbeiter.</p>
@@ -42,10 +42,6 @@ import { LoginFormComponent } from '../../shared/login-form.component';
     </mat-card>
   `,
   styles: `
-    .login {
-      max-width: 26em;
-      margin: 3em auto;
-    }
     .forgot {
       margin-top: 0.5em;
     }

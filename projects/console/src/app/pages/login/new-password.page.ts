@@ -26,7 +26,7 @@ import { ApiService } from '../../core/api.service';
     MatProgressBar,
   ],
   template: `
-    <mat-card class="login" appearance="outlined">
+    <mat-card class="v7-login-card" appearance="outlined">
       <mat-card-content>
         <h1>Neues Passwort</h1>
         @if (done()) {
@@ -60,10 +60,6 @@ import { ApiService } from '../../core/api.service';
     </mat-card>
   `,
   styles: `
-    .login {
-      max-width: 26em;
-      margin: 3em auto;
-    }
     form {
       display: flex;
       flex-direction: column;

@@ -30,20 +30,16 @@ import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.compo
         <span class="v7-note">Wer noch keinen Code eingerichtet hat, wird nach der Anmeldung dorthin geführt.</span>
       </div>
     }
-    <div [appLoadState]="staff" label="Mitarbeiter werden geladen" (retry)="staff.reload()">
+    <div [appLoadState]="staff" label="Mitarbeiter werden geladen">
       @if (list(); as l) {
         <app-data-table [columns]="columns" [rows]="l.staff" label="Mitarbeiter" emptyText="Noch keine Mitarbeiter." [rowKey]="byId">
           <ng-template appRowActions let-m>
-            <button mat-button type="button" (click)="edit(m)" [attr.aria-label]="'Bearbeiten: ' + m.email">Bearbeiten</button>
+            <app-row-button text="Bearbeiten" [row]="m.email" (press)="edit(m)" />
             @if (m.secondFactor && m.id !== myId()) {
-              <button mat-button type="button" (click)="resetCode(m)" [attr.aria-label]="'Code zurücksetzen: ' + m.email">
-                Code zurücksetzen
-              </button>
+              <app-row-button text="Code zurücksetzen" [row]="m.email" (press)="resetCode(m)" />
             }
             @if (m.id !== myId()) {
-              <button mat-button type="button" class="danger" (click)="remove(m)" [attr.aria-label]="'Entfernen: ' + m.email">
-                Entfernen
-              </button>
+              <app-row-button text="Entfernen" [row]="m.email" [danger]="true" (press)="remove(m)" />
             }
           </ng-template>
         </app-data-table>
@@ -53,9 +49,6 @@ import { StaffDialogComponent, type StaffDialogData } from './staff-dialog.compo
   styles: `
     .required {
       align-items: center;
-    }
-    .danger {
-      color: var(--mat-sys-error);
     }
   `,
 })

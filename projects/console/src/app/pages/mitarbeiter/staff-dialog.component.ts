@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
 import { MatCheckbox } from '@angular/material/checkbox';
-import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { MAT_DIALOG_DATA } from '@angular/material/dialog';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { ApiService } from '../../core/api.service';
 import type { StaffMember, Studio } from '../../core/wire';
 import { FORM_DIALOG } from '../../shared/form-dialog';
-import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
+import { dialogEdit } from '../../shared/versioned-edit';
 
 export interface StaffDialogData {
   studios: Studio[];
@@ -24,7 +24,7 @@ const MIN_PASSWORD = 12;
     <h2 mat-dialog-title>{{ data.member ? 'Mitarbeiter bearbeiten' : 'Mitarbeiter anlegen' }}</h2>
     <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
       <mat-dialog-content>
-        <div class="fields">
+        <div class="v7-fields">
           @if (data.member) {
             <p>{{ data.member.email }}</p>
           } @else {
@@ -71,19 +71,10 @@ const MIN_PASSWORD = 12;
         </div>
         <app-save-state [error]="edit.error()" [busy]="edit.busy()" />
       </mat-dialog-content>
-      <mat-dialog-actions align="end">
-        <button mat-button type="button" (click)="ref.close()">Abbrechen</button>
-        <button mat-flat-button type="submit" [disabled]="edit.busy()">{{ data.member ? 'Speichern' : 'Mitarbeiter anlegen' }}</button>
-      </mat-dialog-actions>
+      <app-dialog-actions [submit]="data.member ? 'Speichern' : 'Mitarbeiter anlegen'" [busy]="edit.busy()" />
     </form>
   `,
   styles: `
-    .fields {
-      display: flex;
-      flex-direction: column;
-      gap: 1em;
-      padding-top: 0.5em;
-    }
     fieldset {
       display: flex;
       flex-direction: column;
@@ -94,11 +85,10 @@ const MIN_PASSWORD = 12;
 })
 export class StaffDialogComponent {
   protected readonly data = inject<StaffDialogData>(MAT_DIALOG_DATA);
-  protected readonly ref = inject<MatDialogRef<StaffDialogComponent, StaffMember>>(MatDialogRef);
   private readonly api = inject(ApiService);
   protected readonly min = MIN_PASSWORD;
   /** Accounts carry no version: the last save wins. */
-  protected readonly edit = new VersionedEdit<never, StaffMember>('', closesDialog(this.ref));
+  protected readonly edit = dialogEdit<never, StaffMember>('');
   protected readonly chosen = signal<string[]>(this.data.member?.studios ?? []);
   protected readonly form = inject(NonNullableFormBuilder).group({
     email: [this.data.member?.email ?? '', this.data.member ? [] : [Validators.required, Validators.email]],

@@ -29,7 +29,7 @@ const dateText = (iso: string) => `${weekdayOf(iso)}, ${germanDate(iso)}`;
   imports: [MatButton, MatFormField, MatLabel, MatInput, MatSelect, MatOption, RouterLink, LoadStateComponent, DATA_TABLE],
   template: `
     <p class="v7-no-print"><a routerLink="/mitglieder">Zurück zu den Mitgliedern</a></p>
-    <div [appLoadState]="record" label="Mitglied wird geladen" (retry)="record.reload()">
+    <div [appLoadState]="record" label="Mitglied wird geladen">
       @if (detail(); as d) {
         <h1>{{ d.member.name }}</h1>
         <section aria-labelledby="kontakt">
@@ -172,9 +172,6 @@ const dateText = (iso: string) => `${weekdayOf(iso)}, ${germanDate(iso)}`;
     .devices li > span {
       display: flex;
       flex-direction: column;
-    }
-    .danger {
-      color: var(--mat-sys-error);
     }
   `,
 })

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
-import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { MAT_DIALOG_DATA } from '@angular/material/dialog';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { ApiService } from '../../core/api.service';
 import type { MemberDetail, Studio } from '../../core/wire';
 import { FORM_DIALOG } from '../../shared/form-dialog';
 import { fieldError } from '../../shared/refused-field';
-import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
+import { dialogEdit } from '../../shared/versioned-edit';
 
 export interface MemberDialogData {
   studios: Studio[];
@@ -22,7 +22,7 @@ export interface MemberDialogData {
     <h2 mat-dialog-title>Mitglied anlegen</h2>
     <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
       <mat-dialog-content>
-        <div class="fields">
+        <div class="v7-fields">
           <mat-form-field>
             <mat-label>Mitgliedsnummer</mat-label>
             <input matInput formControlName="memberId" autocomplete="off" required />
@@ -66,27 +66,15 @@ export interface MemberDialogData {
         </div>
         <app-save-state [error]="edit.error()" [busy]="edit.busy()" />
       </mat-dialog-content>
-      <mat-dialog-actions align="end">
-        <button mat-button type="button" (click)="ref.close()">Abbrechen</button>
-        <button mat-flat-button type="submit" [disabled]="edit.busy()">Mitglied anlegen</button>
-      </mat-dialog-actions>
+      <app-dialog-actions submit="Mitglied anlegen" [busy]="edit.busy()" />
     </form>
-  `,
-  styles: `
-    .fields {
-      display: flex;
-      flex-direction: column;
-      gap: 1em;
-      padding-top: 0.5em;
-    }
   `,
 })
 export class MemberDialogComponent {
   protected readonly data = inject<MemberDialogData>(MAT_DIALOG_DATA);
-  protected readonly ref = inject<MatDialogRef<MemberDialogComponent, MemberDetail>>(MatDialogRef);
   private readonly api = inject(ApiService);
   /** A new member has no version. */
-  protected readonly edit = new VersionedEdit<never, MemberDetail>('', closesDialog(this.ref));
+  protected readonly edit = dialogEdit<never, MemberDetail>('');
   protected readonly form = inject(NonNullableFormBuilder).group({
     memberId: ['', [Validators.required, Validators.pattern(/^\s*[0-9A-Za-z-]{1,40}\s*$/)]],
     name: ['', [Validators.required, Validators.pattern(/\S/)]],

@@ -46,7 +46,7 @@ import { decodeCsv, FIELD_TEXT, previewSummary } from './member-list';
       <button mat-flat-button type="submit">Suchen</button>
       <button mat-stroked-button type="button" (click)="addMember()">Mitglied anlegen</button>
     </form>
-    <div [appLoadState]="members" label="Mitglieder werden geladen" (retry)="members.reload()">
+    <div [appLoadState]="members" label="Mitglieder werden geladen">
       @if (list(); as l) {
         @if (l.members.length === 0) {
           <p>Keine Mitglieder für diese Suche.</p>
@@ -58,15 +58,7 @@ import { decodeCsv, FIELD_TEXT, previewSummary } from './member-list';
           </p>
           <app-data-table [columns]="memberColumns" [rows]="l.members" label="Mitglieder" [rowKey]="byMember">
             <ng-template appRowActions let-m>
-              <button
-                mat-button
-                type="button"
-                [disabled]="m.devices === 0"
-                (click)="endDevices(m)"
-                [attr.aria-label]="'Geräte abmelden: ' + m.name"
-              >
-                Geräte abmelden
-              </button>
+              <app-row-button text="Geräte abmelden" [row]="m.name" [disabled]="m.devices === 0" (press)="endDevices(m)" />
             </ng-template>
           </app-data-table>
         }

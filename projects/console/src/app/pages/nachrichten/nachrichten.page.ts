@@ -74,7 +74,7 @@ export function byChange(messages: readonly Message[]): ChangeGroup[] {
         <strong>Ohne eingerichteten Mailserver werden Nachrichten nur aufbewahrt („nicht versendet“).</strong>
       }
     </p>
-    <div class="filters" role="group" aria-label="Filter">
+    <div class="v7-filters" role="group" aria-label="Filter">
       <app-studio-select [studios]="list()?.studios ?? []" [value]="studio()" [all]="true" (choose)="filter('studio', $event)" />
       <mat-form-field>
         <mat-label>Mitgliedsnummer</mat-label>
@@ -93,7 +93,7 @@ export function byChange(messages: readonly Message[]): ChangeGroup[] {
         <button mat-stroked-button type="button" (click)="filter('change', '')">Alle Änderungen zeigen</button>
       }
     </div>
-    <div [appLoadState]="messages" label="Nachrichten werden geladen" (retry)="messages.reload()">
+    <div [appLoadState]="messages" label="Nachrichten werden geladen">
       @for (g of groups(); track g.change) {
         <section class="change" [attr.aria-label]="g.title">
           <h2>
@@ -137,12 +137,6 @@ export function byChange(messages: readonly Message[]): ChangeGroup[] {
     </div>
   `,
   styles: `
-    .filters {
-      display: flex;
-      flex-wrap: wrap;
-      gap: 0 1em;
-      align-items: baseline;
-    }
     .change {
       margin-block: 1.5em;
     }

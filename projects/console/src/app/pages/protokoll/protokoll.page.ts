@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { MatAnchor } from '@angular/material/button';
-import { MatFormField, MatLabel } from '@angular/material/form-field';
-import { MatOption, MatSelect } from '@angular/material/select';
 import { ApiService } from '../../core/api.service';
 import { AUDIT_FIELD_TEXT, AUDIT_KIND_TEXT, auditLines, germanDateTime, type AuditReading } from '../../core/format';
 import type { AuditEntry } from '../../core/wire';
 import { DATA_TABLE, DataTableComponent, type TableColumn, type TablePage } from '../../shared/data-table.component';
 import { LoadStateComponent, load } from '../../shared/load-state';
+import { FilterSelectComponent } from '../../shared/filter-select.component';
 import { StudioSelectComponent } from '../../shared/studio-select.component';
 import { LIST_SPECS } from '../inhalte/lists';
 import { PLANS } from '../../../../../../contract/console/plans';
@@ -22,33 +21,17 @@ const LABELS = {
 @Component({
   selector: 'app-protokoll',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatAnchor, MatFormField, MatLabel, MatSelect, MatOption, LoadStateComponent, StudioSelectComponent, DATA_TABLE],
+  imports: [MatAnchor, LoadStateComponent, StudioSelectComponent, FilterSelectComponent, DATA_TABLE],
   template: `
     <h1>Protokoll</h1>
     <p class="v7-note">Jede Änderung in der Konsole und jeder Import, mit Personendaten nur gekürzt.</p>
-    <div class="filters" role="group" aria-label="Filter">
+    <div class="v7-filters filters" role="group" aria-label="Filter">
       <app-studio-select [studios]="list()?.studios ?? []" [value]="studio()" [all]="true" (choose)="filter('studio', $event)" />
-      <mat-form-field>
-        <mat-label>Person</mat-label>
-        <mat-select [value]="person()" (selectionChange)="filter('person', $event.value)">
-          <mat-option value="">Alle</mat-option>
-          @for (p of list()?.persons ?? []; track p) {
-            <mat-option [value]="p">{{ p }}</mat-option>
-          }
-        </mat-select>
-      </mat-form-field>
-      <mat-form-field>
-        <mat-label>Art</mat-label>
-        <mat-select [value]="kind()" (selectionChange)="filter('kind', $event.value)">
-          <mat-option value="">Alle</mat-option>
-          @for (k of kinds; track k[0]) {
-            <mat-option [value]="k[0]">{{ k[1] }}</mat-option>
-          }
-        </mat-select>
-      </mat-form-field>
+      <app-filter-select label="Person" [options]="persons()" [value]="person()" (choose)="filter('person', $event)" />
+      <app-filter-select label="Art" [options]="kinds" [value]="kind()" (choose)="filter('kind', $event)" />
       <a mat-stroked-button [href]="csv()" download>CSV herunterladen</a>
     </div>
-    <div [appLoadState]="audit" label="Protokoll wird geladen" (retry)="audit.reload()">
+    <div [appLoadState]="audit" label="Protokoll wird geladen">
       <app-data-table
         [columns]="columns"
         [rows]="list()?.entries ?? []"
@@ -77,9 +60,6 @@ const LABELS = {
   `,
   styles: `
     .filters {
-      display: flex;
-      flex-wrap: wrap;
-      gap: 0 1em;
       align-items: center;
     }
     .line {
@@ -122,6 +102,7 @@ export class ProtokollPage {
     { key: 'after', header: 'Nachher' },
   ];
   protected readonly kinds = Object.entries(AUDIT_KIND_TEXT);
+  protected readonly persons = computed(() => (this.list()?.persons ?? []).map((p) => [p, p] as const));
   /** Studios and plans by name; content entries' fields by the labels their screen gives them. */
   private readonly reading = computed<AuditReading>(() => ({
     labels: LABELS,

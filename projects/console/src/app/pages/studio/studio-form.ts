@@ -1,4 +1,5 @@
 import { buildTiles, iconFile } from '../../../../../../contract/tiles';
+import { AUDIT_FIELD_TEXT } from '../../core/format';
 import type { StudioDetails } from '../../core/wire';
 import { pointerSteps } from '../../shared/refused-field';
 
@@ -123,23 +124,28 @@ export function previewTiles(items: readonly MenuItem[], loggedIn: boolean): Pre
   });
 }
 
+// the audit's words where the screen says the same
+const AUDIT_WORDS = [
+  'addressStreet',
+  'addressStreetNo',
+  'addressPlz',
+  'addressCity',
+  'contactPhone',
+  'contactEmail',
+  'contactWeb',
+  'openingHours',
+  'openingHoursSpecial',
+  'childcareSchedule',
+  'menuItems',
+  'open24',
+];
+
 /** The screen's words for the record's fields: where a refusal points, and a field both this user and a colleague changed. */
 export const STUDIO_LABELS: Record<string, string> = {
+  ...Object.fromEntries(AUDIT_WORDS.map((field) => [field, AUDIT_FIELD_TEXT[field]])),
   locationName: 'Name',
-  addressStreet: 'Straße',
-  addressStreetNo: 'Hausnummer',
-  addressPlz: 'PLZ',
-  addressCity: 'Ort',
-  contactPhone: 'Telefon',
-  contactEmail: 'E-Mail',
-  contactWeb: 'Webseite',
   social: 'Social Media',
-  openingHours: 'Öffnungszeiten',
-  openingHoursSpecial: 'Sondertage',
   closedReason: 'Vorübergehende Schließung',
-  childcareSchedule: 'Kinderbetreuung',
-  menuItems: 'Kacheln',
-  open24: 'Rund um die Uhr geöffnet',
   showOpeningHours: 'Öffnungszeiten in der App zeigen',
   hasOpeningHoursSpecial: 'Feiertagszeile und Sondertage in der App zeigen',
 };

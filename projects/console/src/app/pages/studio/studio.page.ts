@@ -21,11 +21,15 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { ApiService } from '../../core/api.service';
 import { WEEKDAYS } from '../../core/format';
 import type { StudioData, StudioDetails } from '../../core/wire';
-import { LoadStateComponent, load } from '../../shared/load-state';
+import { LoadStateComponent } from '../../shared/load-state';
 import { DateFieldComponent } from '../../shared/date-time-field';
+import { MoveButtonsComponent, refocusMoved } from '../../shared/move-buttons.component';
+import { RemovableRowComponent } from '../../shared/removable-row.component';
+import { WeekdaySelectComponent } from '../../shared/weekday-select.component';
 import { SaveStateComponent } from '../../shared/save-state.component';
-import { NO_STUDIO, studioChoice, StudioSelectComponent } from '../../shared/studio-select.component';
+import { studioChoice, studioLoad, StudioSelectComponent } from '../../shared/studio-select.component';
 import { VersionedEdit } from '../../shared/versioned-edit';
+import { TIME_HINT, TimeSpanComponent } from './time-span.component';
 import {
   AUDIENCES,
   childcareOf,
@@ -53,7 +57,6 @@ const SOCIAL = [
   ['facebook', 'Facebook'],
   ['youtube', 'YouTube'],
 ] as const;
-const TIME_HINT = 'HH:MM';
 
 /** A studio's own data as the app shows it, with its home screen's tiles previewed beside the form. */
 @Component({
@@ -75,6 +78,10 @@ const TIME_HINT = 'HH:MM';
     LoadStateComponent,
     StudioSelectComponent,
     DateFieldComponent,
+    RemovableRowComponent,
+    TimeSpanComponent,
+    WeekdaySelectComponent,
+    MoveButtonsComponent,
   ],
   template: `
     <h1>Studio{{ studioName() ? ' – ' + studioName() : '' }}</h1>
@@ -83,7 +90,7 @@ const TIME_HINT = 'HH:MM';
         <app-studio-select [studios]="choice.studios()" [value]="choice.chosen()" [wide]="true" (choose)="choice.choose($event)" />
       </div>
     }
-    <div [appLoadState]="studioData" label="Studiodaten werden geladen" [retryable]="!!choice.chosen()" (retry)="studioData.reload()"></div>
+    <div [appLoadState]="studioData" label="Studiodaten werden geladen"></div>
     @if (loaded()) {
       <div class="layout">
         <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()" aria-label="Studiodaten">
@@ -180,8 +187,7 @@ const TIME_HINT = 'HH:MM';
             <p class="v7-note">Ein Sondertag entscheidet, ob das Studio an dem Tag geöffnet ist, auch wenn die Liste nicht gezeigt wird.</p>
             <div formArrayName="special">
               @for (row of special.controls; track row; let i = $index) {
-                <fieldset class="row" [formGroupName]="i">
-                  <legend>Sondertag {{ i + 1 }}</legend>
+                <fieldset [appRemovableRow]="'Sondertag ' + (i + 1)" [formGroupName]="i" (remove)="removeSpecial(i)">
                   <app-date-field label="Datum" formControlName="date" />
                   <mat-form-field>
                     <mat-label>Grund</mat-label>
@@ -189,24 +195,8 @@ const TIME_HINT = 'HH:MM';
                   </mat-form-field>
                   <mat-checkbox formControlName="closed">Ganztägig geschlossen</mat-checkbox>
                   @if (!row.controls.closed.value) {
-                    <mat-form-field class="short">
-                      <mat-label>Von</mat-label>
-                      <input matInput formControlName="from" [placeholder]="timeHint" />
-                    </mat-form-field>
-                    <mat-form-field class="short">
-                      <mat-label>Bis</mat-label>
-                      <input matInput formControlName="to" [placeholder]="timeHint" />
-                    </mat-form-field>
+                    <app-time-span />
                   }
-                  <button
-                    mat-button
-                    type="button"
-                    class="danger"
-                    (click)="removeSpecial(i)"
-                    [attr.aria-label]="'Sondertag ' + (i + 1) + ' entfernen'"
-                  >
-                    Entfernen
-                  </button>
                 </fieldset>
               }
             </div>
@@ -229,33 +219,14 @@ const TIME_HINT = 'HH:MM';
             <h2 id="h-kinder">Kinderbetreuung</h2>
             <div formArrayName="childcare">
               @for (row of childcare.controls; track row; let i = $index) {
-                <fieldset class="row" [formGroupName]="i">
-                  <legend>Zeit {{ i + 1 }}</legend>
-                  <mat-form-field>
-                    <mat-label>Wochentag</mat-label>
-                    <mat-select formControlName="day">
-                      @for (d of weekdays; track $index) {
-                        <mat-option [value]="$index + 1">{{ d }}</mat-option>
-                      }
-                    </mat-select>
-                  </mat-form-field>
-                  <mat-form-field class="short">
-                    <mat-label>Von</mat-label>
-                    <input matInput formControlName="from" [placeholder]="timeHint" />
-                  </mat-form-field>
-                  <mat-form-field class="short">
-                    <mat-label>Bis</mat-label>
-                    <input matInput formControlName="to" [placeholder]="timeHint" />
-                  </mat-form-field>
-                  <button
-                    mat-button
-                    type="button"
-                    class="danger"
-                    (click)="removeChildcare(i)"
-                    [attr.aria-label]="'Betreuungszeit ' + (i + 1) + ' entfernen'"
-                  >
-                    Entfernen
-                  </button>
+                <fieldset
+                  [appRemovableRow]="'Zeit ' + (i + 1)"
+                  [removes]="'Betreuungszeit ' + (i + 1)"
+                  [formGroupName]="i"
+                  (remove)="removeChildcare(i)"
+                >
+                  <app-weekday-select />
+                  <app-time-span />
                 </fieldset>
               }
             </div>
@@ -270,7 +241,7 @@ const TIME_HINT = 'HH:MM';
             <ol formArrayName="tiles" class="tiles">
               @for (row of tiles.controls; track row; let i = $index; let first = $first; let last = $last) {
                 <li>
-                  <fieldset class="row" [formGroupName]="i">
+                  <fieldset class="v7-row" [formGroupName]="i">
                     <legend>Kachel {{ i + 1 }}: {{ items()[i]?.title }}</legend>
                     <mat-form-field>
                       <mat-label>Titel</mat-label>
@@ -291,26 +262,7 @@ const TIME_HINT = 'HH:MM';
                       </mat-form-field>
                     }
                     <span class="move">
-                      <button
-                        mat-button
-                        type="button"
-                        [id]="'kachel-hoch-' + i"
-                        [disabled]="first"
-                        (click)="moveTile(i, -1)"
-                        [attr.aria-label]="'Nach oben: ' + row.controls.title.value"
-                      >
-                        Nach oben
-                      </button>
-                      <button
-                        mat-button
-                        type="button"
-                        [id]="'kachel-runter-' + i"
-                        [disabled]="last"
-                        (click)="moveTile(i, 1)"
-                        [attr.aria-label]="'Nach unten: ' + row.controls.title.value"
-                      >
-                        Nach unten
-                      </button>
+                      <app-move-buttons [row]="row.controls.title.value" [first]="first" [last]="last" (move)="moveTile(i, $event)" />
                     </span>
                   </fieldset>
                 </li>
@@ -408,28 +360,8 @@ const TIME_HINT = 'HH:MM';
     input.time:disabled {
       opacity: 0.6;
     }
-    fieldset.row {
-      display: flex;
-      flex-wrap: wrap;
-      gap: 0 1em;
-      align-items: center;
-      border: 1px solid var(--mat-sys-outline-variant);
-      border-radius: 8px;
-      margin: 0 0 0.75em;
-      padding: 0.5em 1em 0;
-    }
-    legend {
-      font: var(--mat-sys-title-small);
-      padding: 0 0.25em;
-    }
-    .short {
-      width: 8em;
-    }
     .full {
       width: 100%;
-    }
-    .danger {
-      color: var(--mat-sys-error);
     }
     ol.tiles {
       padding: 0;
@@ -532,11 +464,10 @@ export class StudioPage {
   protected readonly choice = studioChoice('/studio', this.studio);
   /** The name as stored, which a save may have just changed. */
   protected readonly studioName = signal('');
-  protected readonly studioData = load(
-    () => this.choice.chosen() || undefined,
+  protected readonly studioData = studioLoad(
+    this.choice,
     (studio) => this.api.studioData(studio),
     'Die Studiodaten konnten nicht geladen werden.',
-    NO_STUDIO,
   );
   protected readonly loaded = signal(false);
   protected readonly edit = new VersionedEdit<StudioData>('', {
@@ -738,9 +669,7 @@ export class StudioPage {
     const [item] = items.splice(i, 1);
     items.splice(j, 0, item);
     this.items.set(items);
-    // the button stays under the keyboard: on the tile's new place, or the other one at an end
-    const ends = (by < 0 && j === 0) || (by > 0 && j === items.length - 1);
-    this.focusLater(`#kachel-${by < 0 !== ends ? 'hoch' : 'runter'}-${j}`);
+    refocusMoved(() => document.querySelectorAll('ol.tiles > li')[j], by, this.injector);
   }
 
   private focusLater(selector: string): void {

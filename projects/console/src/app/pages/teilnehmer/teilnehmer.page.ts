@@ -10,6 +10,7 @@ import { germanDateTime, STATE_TEXT } from '../../core/format';
 import { SessionService } from '../../core/session.service';
 import type { Participants } from '../../core/wire';
 import { confirmation } from '../../shared/confirm-dialog.component';
+import { MoveButtonsComponent } from '../../shared/move-buttons.component';
 import { DATA_TABLE, type TableColumn } from '../../shared/data-table.component';
 import { LoadStateComponent, load } from '../../shared/load-state';
 import { BookMemberDialogComponent, type BookMemberDialogData } from './book-member-dialog.component';
@@ -22,7 +23,7 @@ type Waiting = Participants['waiting'][number];
 @Component({
   selector: 'app-teilnehmer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, MatButton, MatCheckbox, LoadStateComponent, DATA_TABLE],
+  imports: [RouterLink, MatButton, MatCheckbox, LoadStateComponent, DATA_TABLE, MoveButtonsComponent],
   template: `
     @if (data(); as d) {
       <p class="v7-no-print">
@@ -56,7 +57,7 @@ type Waiting = Participants['waiting'][number];
     } @else {
       <h1>Teilnehmer</h1>
     }
-    <div [appLoadState]="list" label="Teilnehmer werden geladen" [screenOnly]="true" (retry)="list.reload()">
+    <div [appLoadState]="list" label="Teilnehmer werden geladen" [screenOnly]="true">
       @if (data(); as d) {
         <h2 id="gebucht">Angemeldet ({{ d.booked.length }})</h2>
         @if (d.booked.length === 0) {
@@ -86,12 +87,10 @@ type Waiting = Participants['waiting'][number];
             </ng-template>
             <ng-template appRowActions let-b>
               @if (!b.attended && !d.date.ended && d.date.state !== 'abgesagt') {
-                <button mat-button type="button" (click)="checkIn(b)" [attr.aria-label]="'Einchecken: ' + b.name">Einchecken</button>
+                <app-row-button text="Einchecken" [row]="b.name" (press)="checkIn(b)" />
               }
               @if (!d.date.past && !session.isTrainer()) {
-                <button mat-button type="button" class="danger" (click)="signOff(b)" [attr.aria-label]="'Abmelden: ' + b.name">
-                  Abmelden
-                </button>
+                <app-row-button text="Abmelden" [row]="b.name" [danger]="true" (press)="signOff(b)" />
               }
             </ng-template>
           </app-data-table>
@@ -110,38 +109,22 @@ type Waiting = Participants['waiting'][number];
           >
             <ng-template appRowActions let-w>
               @if (!d.date.past) {
-                <button
-                  mat-button
-                  type="button"
-                  [disabled]="busy() || w === d.waiting[0]"
-                  (click)="move(w, 'up')"
-                  [attr.aria-label]="'Nach oben: ' + w.name"
-                >
-                  Nach oben
-                </button>
-                <button
-                  mat-button
-                  type="button"
-                  [disabled]="busy() || w === d.waiting[d.waiting.length - 1]"
-                  (click)="move(w, 'down')"
-                  [attr.aria-label]="'Nach unten: ' + w.name"
-                >
-                  Nach unten
-                </button>
-                <button mat-button type="button" [disabled]="busy()" (click)="bookWaiting(w)" [attr.aria-label]="'Einbuchen: ' + w.name">
-                  Einbuchen
-                </button>
+                <app-move-buttons
+                  [row]="w.name"
+                  [first]="w === d.waiting[0]"
+                  [last]="w === d.waiting[d.waiting.length - 1]"
+                  [disabled]="busy()"
+                  (move)="move(w, $event < 0 ? 'up' : 'down')"
+                />
+                <app-row-button text="Einbuchen" [row]="w.name" [disabled]="busy()" (press)="bookWaiting(w)" />
                 @if (!session.isTrainer()) {
-                  <button
-                    mat-button
-                    type="button"
-                    class="danger"
+                  <app-row-button
+                    text="Von der Warteliste nehmen"
+                    [row]="w.name"
+                    [danger]="true"
                     [disabled]="busy()"
-                    (click)="removeWaiting(w)"
-                    [attr.aria-label]="'Von der Warteliste nehmen: ' + w.name"
-                  >
-                    Von der Warteliste nehmen
-                  </button>
+                    (press)="removeWaiting(w)"
+                  />
                 }
               }
             </ng-template>
@@ -151,9 +134,6 @@ type Waiting = Participants['waiting'][number];
     </div>
   `,
   styles: `
-    .danger {
-      color: var(--mat-sys-error);
-    }
     .row-actions {
       white-space: nowrap;
     }

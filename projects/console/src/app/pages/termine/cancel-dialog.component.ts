@@ -1,11 +1,10 @@
-import { CANCEL_REASON } from '../../../../../../contract/console/limits';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { NonNullableFormBuilder, Validators } from '@angular/forms';
-import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { MAT_DIALOG_DATA } from '@angular/material/dialog';
 import { ApiService } from '../../core/api.service';
 import type { CourseDate } from '../../core/wire';
 import { FORM_DIALOG } from '../../shared/form-dialog';
-import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
+import { ReasonFieldComponent, reasonForm } from '../kursplan/reason-field.component';
+import { dialogEdit } from '../../shared/versioned-edit';
 
 export interface CancelData {
   slot: string;
@@ -17,42 +16,25 @@ export interface CancelData {
 @Component({
   selector: 'app-cancel-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FORM_DIALOG],
+  imports: [FORM_DIALOG, ReasonFieldComponent],
   template: `
     <h2 mat-dialog-title>Termin absagen</h2>
     <form [formGroup]="form" (ngSubmit)="cancel()" [attr.aria-busy]="edit.busy()">
       <mat-dialog-content>
         <p>{{ data.name }}, {{ data.date.dateDe }}, {{ data.date.timeStart }} Uhr. {{ booked() }}</p>
-        <mat-form-field class="reason">
-          <mat-label>Grund</mat-label>
-          <textarea matInput formControlName="reason" rows="3" [attr.maxlength]="reasonLimit.maxLength" required></textarea>
-          <mat-hint>Die Mitglieder sehen ihn in der App und bekommen ihn per E-Mail.</mat-hint>
-          @if (form.controls.reason.invalid) {
-            <mat-error>Bitte einen Grund angeben.</mat-error>
-          }
-        </mat-form-field>
+        <app-reason-field />
         <app-save-state [error]="edit.error()" [busy]="edit.busy()" label="Termin wird abgesagt" />
       </mat-dialog-content>
-      <mat-dialog-actions align="end">
-        <button mat-button type="button" (click)="ref.close()">Abbrechen</button>
-        <button mat-flat-button type="submit" [disabled]="edit.busy()">Termin absagen</button>
-      </mat-dialog-actions>
+      <app-dialog-actions submit="Termin absagen" [busy]="edit.busy()" />
     </form>
-  `,
-  styles: `
-    .reason {
-      width: 100%;
-    }
   `,
 })
 export class CancelDialogComponent {
-  protected readonly reasonLimit = CANCEL_REASON;
   protected readonly data = inject<CancelData>(MAT_DIALOG_DATA);
-  protected readonly ref = inject<MatDialogRef<CancelDialogComponent, CourseDate>>(MatDialogRef);
   private readonly api = inject(ApiService);
   /** A date carries no version; what this shares is the one save at a time and its refusal line. */
-  protected readonly edit = new VersionedEdit<never, CourseDate>('', closesDialog(this.ref));
-  protected readonly form = inject(NonNullableFormBuilder).group({ reason: ['', [Validators.required, Validators.pattern(/\S/)]] });
+  protected readonly edit = dialogEdit<never, CourseDate>('');
+  protected readonly form = reasonForm();
 
   protected booked(): string {
     const n = this.data.date.booked;

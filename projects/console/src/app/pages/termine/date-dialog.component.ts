@@ -1,14 +1,15 @@
 import { SLOT_LIMITS } from '../../../../../../contract/console/limits';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
-import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { MAT_DIALOG_DATA } from '@angular/material/dialog';
 import { ApiService } from '../../core/api.service';
 import type { CourseDate, DateInput } from '../../core/wire';
 import { TimeFieldComponent } from '../../shared/date-time-field';
 import { FORM_DIALOG } from '../../shared/form-dialog';
 import { range } from '../../shared/limits';
-import { closesDialog, VersionedEdit } from '../../shared/versioned-edit';
+import { dialogEdit } from '../../shared/versioned-edit';
 import { settledChange } from '../kursplan/bookings-dialog.component';
+import { CourseFieldsComponent } from '../kursplan/course-fields.component';
 
 export interface DateDialogData {
   slot: string;
@@ -23,7 +24,7 @@ export interface DateDialogData {
 @Component({
   selector: 'app-date-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FORM_DIALOG, TimeFieldComponent],
+  imports: [FORM_DIALOG, TimeFieldComponent, CourseFieldsComponent],
   template: `
     <h2 mat-dialog-title>Termin ändern</h2>
     <form [formGroup]="form" (ngSubmit)="save()" [attr.aria-busy]="edit.busy()">
@@ -31,59 +32,35 @@ export interface DateDialogData {
         <p>{{ data.name }}, {{ data.date.dateDe }}. Die Änderung gilt nur für diesen Termin; was dem Kurs gleicht, folgt dem Kurs.</p>
         <div class="v7-form">
           <app-time-field label="Beginn" formControlName="timeStart" [required]="true" error="Bitte eine Uhrzeit angeben." />
-          <mat-form-field>
-            <mat-label>Dauer in Minuten</mat-label>
-            <input
-              matInput
-              type="number"
-              formControlName="duration"
-              [min]="limits.duration.minimum"
-              [max]="limits.duration.maximum"
-              required
-            />
-            @if (form.controls.duration.invalid) {
-              <mat-error>5 bis 1440 Minuten.</mat-error>
-            }
-          </mat-form-field>
-          <mat-form-field>
-            <mat-label>Trainer</mat-label>
-            <input matInput formControlName="trainer" [attr.maxlength]="limits.trainer.maxLength" />
-            <mat-hint>Etwa eine Vertretung</mat-hint>
-          </mat-form-field>
-          <mat-form-field>
-            <mat-label>Raum</mat-label>
-            <input matInput formControlName="room" [attr.maxlength]="limits.room.maxLength" />
-          </mat-form-field>
-          <mat-form-field>
-            <mat-label>Plätze</mat-label>
-            <input matInput type="number" formControlName="places" [min]="limits.places.minimum" [max]="limits.places.maximum" required />
-            @if (form.controls.places.invalid) {
-              <mat-error>0 bis 10000 Plätze.</mat-error>
-            }
-          </mat-form-field>
+          <app-course-fields>
+            <mat-form-field>
+              <mat-label>Trainer</mat-label>
+              <input matInput formControlName="trainer" [attr.maxlength]="limits.trainer.maxLength" />
+              <mat-hint>Etwa eine Vertretung</mat-hint>
+            </mat-form-field>
+          </app-course-fields>
         </div>
         <app-save-state [error]="edit.error()" [busy]="edit.busy()" label="Termin wird gespeichert" />
       </mat-dialog-content>
-      <mat-dialog-actions align="end">
-        <button mat-button type="button" (click)="ref.close()">Abbrechen</button>
-        <button mat-flat-button type="submit" [disabled]="edit.busy()">Termin speichern</button>
-      </mat-dialog-actions>
+      <app-dialog-actions submit="Termin speichern" [busy]="edit.busy()" />
     </form>
   `,
   styles: `
+    :host {
+      --v7-field-space: 0.75em;
+    }
     mat-form-field {
-      margin-bottom: 0.75em;
+      margin-bottom: var(--v7-field-space);
     }
   `,
 })
 export class DateDialogComponent {
   protected readonly limits = SLOT_LIMITS;
   protected readonly data = inject<DateDialogData>(MAT_DIALOG_DATA);
-  protected readonly ref = inject<MatDialogRef<DateDialogComponent, CourseDate>>(MatDialogRef);
   private readonly api = inject(ApiService);
   private readonly settled = settledChange();
   /** A date carries no version; what this shares is the one save at a time and its refusal line. */
-  protected readonly edit = new VersionedEdit<never, CourseDate>('', closesDialog(this.ref));
+  protected readonly edit = dialogEdit<never, CourseDate>('');
   protected readonly form = inject(NonNullableFormBuilder).group({
     timeStart: [this.data.date.timeStart, [Validators.required, Validators.pattern(/^([01]\d|2[0-3]):[0-5]\d$/)]],
     duration: [this.data.date.duration, [Validators.required, ...range(SLOT_LIMITS.duration)]],

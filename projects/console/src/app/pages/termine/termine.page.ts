@@ -28,7 +28,7 @@ import { DateDialogComponent, type DateDialogData } from './date-dialog.componen
     } @else {
       <h1>Termine</h1>
     }
-    <div [appLoadState]="list" label="Termine werden geladen" (retry)="list.reload()">
+    <div [appLoadState]="list" label="Termine werden geladen">
       @if (data(); as d) {
         <app-data-table [columns]="columns" [rows]="d.dates" label="Termine" [rowKey]="byDate" [rowClass]="muted">
           <ng-template appCell="time" let-t>
@@ -44,13 +44,9 @@ import { DateDialogComponent, type DateDialogData } from './date-dialog.componen
             @if (!t.past) {
               <button mat-button type="button" (click)="change(t)" [attr.aria-label]="'Termin ändern: ' + t.dateDe">Ändern</button>
               @if (t.state === 'abgesagt') {
-                <button mat-button type="button" (click)="reinstate(t)" [attr.aria-label]="'Absage zurücknehmen: ' + t.dateDe">
-                  Absage zurücknehmen
-                </button>
+                <app-row-button text="Absage zurücknehmen" [row]="t.dateDe" (press)="reinstate(t)" />
               } @else {
-                <button mat-button type="button" class="danger" (click)="cancel(t)" [attr.aria-label]="'Absagen: ' + t.dateDe">
-                  Absagen
-                </button>
+                <app-row-button text="Absagen" [row]="t.dateDe" [danger]="true" (press)="cancel(t)" />
               }
             }
           </ng-template>
@@ -63,9 +59,6 @@ import { DateDialogComponent, type DateDialogData } from './date-dialog.componen
       display: block;
       font-size: 0.875em;
       color: var(--mat-sys-on-surface-variant);
-    }
-    .danger {
-      color: var(--mat-sys-error);
     }
   `,
 })
