@@ -76,6 +76,33 @@ test('the painted tiles leave their pictures to the app, and draw them themselve
   await expect(page.locator('app-location-home .tile .v7icon img.tile-icon')).toHaveCount(count);
 });
 
+test('at 200 % text the painted header wraps its title as the app does, so the tiles do not jump at the takeover', async ({ page }) => {
+  await returningMember(page);
+  // the phone's large text, there before the paint runs
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const res = await route.fetch();
+      const html = (await res.text()).replace('<head>', '<head><style>html { font-size: 200% !important; }</style>');
+      await route.fulfill({ response: res, body: html });
+    },
+  );
+  const release = await reloadHoldingApp(page, '/');
+  const box = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+  await expect(painted(page).locator('.tile').first()).toBeVisible();
+  const early = { header: await box('#v7-first-paint .fp-header'), tile: await box('#v7-first-paint .tile') };
+  release();
+  await expect(painted(page)).toHaveCount(0);
+  expect(early.header.height).toBeGreaterThan(56);
+  // the app's title settles its wrapping a moment after its first render
+  await expect.poll(async () => Math.round((await box('app-location-home ion-header')).height)).toBe(Math.round(early.header.height));
+  expect(Math.round((await box('app-location-home .tile')).top)).toBe(Math.round(early.tile.top));
+});
+
 test('a tap on the painted menu button opens the side menu once it exists', async ({ page }) => {
   await returningMember(page);
   const release = await reloadHoldingApp(page);

@@ -22,13 +22,13 @@ const PICTURES_AFTER_MS = 1000;
 // the toolkit's menu button icon (md)
 const MENU_PATH = 'M64 384h384v-42.67H64Zm0-106.67h384v-42.66H64ZM64 128v42.67h384V128Z';
 
-// The toolkit's md header and content as they measure at run time, and the home screen's own tile rules; the
+// The toolkit's md header and content as they measure at run time (in rem, so that they grow with large text), and the home screen's own tile rules; the
 // tiles' shared rules (.tiles, .tile) come from the global style sheet, which has loaded before this runs.
 const CSS = `#${PAINT_ROOT_ID}{position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;background:var(--ion-background-color,#fff);font-family:var(--ion-font-family,inherit)}
-#${PAINT_ROOT_ID} .fp-header{position:relative;z-index:1;flex:none;height:56px;display:flex;align-items:center;padding:0 4px;background:var(--ion-toolbar-background,var(--ion-background-color,#fff));color:var(--ion-toolbar-color,var(--ion-text-color,#424242));box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
-#${PAINT_ROOT_ID} .fp-menu{flex:none;width:48px;height:48px;margin:0;padding:0;border:0;border-radius:50%;background:transparent;color:inherit;display:flex;align-items:center;justify-content:center;cursor:pointer}
-#${PAINT_ROOT_ID} .fp-menu svg{width:24px;height:24px;fill:currentColor}
-#${PAINT_ROOT_ID} .fp-title{flex:1;min-width:0;padding:0 20px;font-size:20px;font-weight:500;letter-spacing:.0125em;line-height:23px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+#${PAINT_ROOT_ID} .fp-header{position:relative;z-index:1;flex:none;min-height:56px;display:flex;align-items:center;padding:0 4px;background:var(--ion-toolbar-background,var(--ion-background-color,#fff));color:var(--ion-toolbar-color,var(--ion-text-color,#424242));box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
+#${PAINT_ROOT_ID} .fp-menu{flex:none;width:3rem;height:3rem;margin:0;padding:0;border:0;border-radius:50%;background:transparent;color:inherit;display:flex;align-items:center;justify-content:center;cursor:pointer}
+#${PAINT_ROOT_ID} .fp-menu svg{width:1.5rem;height:1.5rem;fill:currentColor}
+#${PAINT_ROOT_ID} .fp-title{flex:1;min-width:0;padding:0 20px;font-size:1.25rem;font-weight:500;letter-spacing:.0125em;line-height:normal;white-space:normal;overflow-wrap:break-word;-webkit-hyphens:auto;hyphens:auto}
 #${PAINT_ROOT_ID} .fp-content{position:relative;flex:1;min-height:0;background:var(--ion-background-color,#fff);color:var(--ion-text-color,#000)}
 #${PAINT_ROOT_ID} .fp-scroll{position:absolute;inset:0 0 var(--v7-fab-band,60px) 0;overflow-y:auto}
 #${PAINT_ROOT_ID} .fp-content.photo{background:var(--fp-photo)}
