@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { type Observable, from, mergeMap } from 'rxjs';
+import { FirstScreen } from '../core/start/first-screen';
 
 /** Resolves when the browser is idle, or after `timeout` ms at the latest. */
 export function whenIdle(timeout = 2000): Promise<void> {
@@ -16,7 +17,8 @@ export function whenIdle(timeout = 2000): Promise<void> {
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadWhenIdle implements PreloadingStrategy {
-  private readonly idle = whenIdle();
+  // the router asks as soon as its first navigation ends, which is before that screen is drawn
+  private readonly idle = inject(FirstScreen).whenPainted.then(() => whenIdle());
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return from(this.idle).pipe(mergeMap(() => load()));

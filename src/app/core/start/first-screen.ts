@@ -5,8 +5,12 @@ import { Injectable, signal } from '@angular/core';
 export class FirstScreen {
   readonly #painted = signal(false);
   readonly painted = this.#painted.asReadonly();
+  #resolve!: () => void;
+  /** Resolves once that screen has been painted. */
+  readonly whenPainted = new Promise<void>((resolve) => (this.#resolve = resolve));
 
   markPainted(): void {
     this.#painted.set(true);
+    this.#resolve();
   }
 }

@@ -118,7 +118,8 @@ describe('start-up order', () => {
     await tick();
     expect(TestBed.inject(FirstScreen).painted()).toBe(true);
     expect(fakes.chrome.calls.slice(0, 3)).toEqual(['ready', 'statusBar', 'splash']);
-    expect(fakes.push.calls[0]).toBe('permission');
+    // push waits on until the browser is idle as well, after the painted tiles came alive
+    await vi.waitFor(() => expect(fakes.push.calls[0]).toBe('permission'));
   });
 
   it('keeps the fresh list on the device only once the first screen is painted', async () => {

@@ -17,6 +17,7 @@ import { StudioStore } from '../state/studio.store';
 import { FirstScreen } from './first-screen';
 import { FirstPaintRecord } from '../../start/first-paint';
 import { takeOverFirstPaint } from '../../start/first-paint-takeover';
+import { whenIdle } from '../../start/idle-preloading';
 import { START_STATE, readOnce } from './start-state';
 import { afterNextPaint, nextTask } from './tasks';
 
@@ -162,6 +163,8 @@ export class StartupService {
     this.markPainted();
     await this.ignore(this.chrome.statusBarDefault());
     await this.ignore(this.chrome.hideSplash());
+    // not before the painted tiles are live: each of these loads and runs code of its own
+    await whenIdle();
     void this.ignore(this.pushService.initPush());
     this.alerts.preload();
     void this.ignore(registerWorker(this.ignore)); // no worker: the app runs online only
