@@ -240,6 +240,8 @@ describe('start-up', () => {
     http.expectNone('/api/app-data/zel-locations');
     fakes.clock.advance(2000);
     await tick();
+    // the overlay stays while the next try is on its way, instead of blinking off and on again
+    expect(startup.networkErrorShown()).toBe(true);
     http.expectOne('/api/app-data/zel-locations').flush('down', { status: 502, statusText: 'Bad Gateway' });
     await tick();
     fakes.clock.advance(2000);

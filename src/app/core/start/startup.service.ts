@@ -233,7 +233,8 @@ export class StartupService {
       this.showNetworkError('trying');
       this.scheduleRetry();
     } else {
-      this.#errorShown.set(false);
+      // a retry keeps "trying" in front until the list comes or the retry fails
+      if (this.#errorMode() !== 'trying') this.#errorShown.set(false);
       this.loadAppData();
     }
   }
