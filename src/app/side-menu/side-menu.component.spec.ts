@@ -1,13 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideIonic } from '../ionic.provider';
 import { fakePlatform } from '../../testing/providers';
 import { text } from '../../testing/screen';
 import { SessionStore } from '../core/state/session.store';
 import { SideMenuComponent } from './side-menu.component';
 
-function render(member: boolean) {
+async function render(member: boolean) {
   // the menu looks for the content it slides over
   if (!document.getElementById('main')) document.body.insertAdjacentHTML('beforeend', '<div id="main"></div>');
   TestBed.configureTestingModule({
@@ -19,6 +19,8 @@ function render(member: boolean) {
   const opened: string[] = [];
   fixture.componentInstance.openPage.subscribe((p) => opened.push(p));
   fixture.detectChanges();
+  // the lists come in a task of their own after the menu's frame
+  for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
   return { root: fixture.nativeElement as HTMLElement, opened };
 }
 
@@ -26,13 +28,13 @@ describe('SideMenuComponent', () => {
   it.each([
     ['a guest', false, ['Anmelden', 'Einstellungen', 'Über die App']],
     ['a member', true, ['Meine Kurse', 'Abmelden', 'Einstellungen', 'Über die App']],
-  ])('offers %s its entries', (_name, member, entries) => {
-    const { root } = render(member);
+  ])('offers %s its entries', async (_name, member, entries) => {
+    const { root } = await render(member);
     expect(Array.from(root.querySelectorAll('ion-footer ion-item')).map((i) => text(i as HTMLElement))).toEqual(entries);
   });
 
-  it('opens "Meine Kurse"', () => {
-    const { root, opened } = render(true);
+  it('opens "Meine Kurse"', async () => {
+    const { root, opened } = await render(true);
     (root.querySelector('ion-footer ion-item') as HTMLElement).click();
     expect(opened).toEqual(['meine-kurse']);
   });
