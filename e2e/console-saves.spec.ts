@@ -36,7 +36,9 @@ function api(page: Page, baseURL: string) {
 /** Waits until the dialog with `typed` has gone; a second Enter that came after it presses the button that opened it: a new, empty one. */
 async function closedAfter(page: Page, label: string, typed: string): Promise<void> {
   const dialog = page.getByRole('dialog');
-  const shown = async () => ((await dialog.count()) ? await dialog.getByLabel(label, { exact: true }).inputValue() : 'none');
+  // read without waiting: a dialog counted a moment ago may be gone by the time its field is asked for
+  const shown = () =>
+    dialog.getByLabel(label, { exact: true }).evaluateAll((fields) => (fields[0] as HTMLInputElement | undefined)?.value ?? 'none');
   await expect.poll(shown).not.toBe(typed);
   if ((await shown()) === '') await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
