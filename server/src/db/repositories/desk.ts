@@ -176,37 +176,19 @@ export class DeskRepository {
     );
     if (!slotHashes.length) return out;
     const slots = [...slotHashes];
+    // the rows of one table for these slots on that day, counted by slot
+    const counted = (table: 'booking' | 'waitlist_entry' | 'course_attendance' | 'calendar_entry') =>
+      trx
+        .selectFrom(table)
+        .select(['slot_hash', (eb) => eb.fn.countAll<number>().as('n')])
+        .where('slot_hash', 'in', slots)
+        .where('date', '=', date)
+        .groupBy('slot_hash');
     const [booked, waiting, present, signedOff, cancelled] = await Promise.all([
-      trx
-        .selectFrom('booking')
-        .select(['slot_hash', (eb) => eb.fn.countAll<number>().as('n')])
-        .where('slot_hash', 'in', slots)
-        .where('date', '=', date)
-        .groupBy('slot_hash')
-        .execute(),
-      trx
-        .selectFrom('waitlist_entry')
-        .select(['slot_hash', (eb) => eb.fn.countAll<number>().as('n')])
-        .where('slot_hash', 'in', slots)
-        .where('date', '=', date)
-        .where('closes_at', '>', now)
-        .groupBy('slot_hash')
-        .execute(),
-      trx
-        .selectFrom('course_attendance')
-        .select(['slot_hash', (eb) => eb.fn.countAll<number>().as('n')])
-        .where('slot_hash', 'in', slots)
-        .where('date', '=', date)
-        .groupBy('slot_hash')
-        .execute(),
-      trx
-        .selectFrom('calendar_entry')
-        .select(['slot_hash', (eb) => eb.fn.countAll<number>().as('n')])
-        .where('slot_hash', 'in', slots)
-        .where('date', '=', date)
-        .where('signed_off', '=', 1)
-        .groupBy('slot_hash')
-        .execute(),
+      counted('booking').execute(),
+      counted('waitlist_entry').where('closes_at', '>', now).execute(),
+      counted('course_attendance').execute(),
+      counted('calendar_entry').where('signed_off', '=', 1).execute(),
       trx
         .selectFrom('course_cancellation')
         .select(['slot_hash', 'reason'])
