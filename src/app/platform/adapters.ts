@@ -30,20 +30,32 @@ function webStorage(): Storage | null {
   }
 }
 
+/** The plugin made on the first call, once; a chunk that did not load is fetched again on the next. */
+function lazily<T>(load: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () => {
+    if (!made) {
+      made = load();
+      made.catch(() => (made = undefined));
+    }
+    return made;
+  };
+}
+
 /** The shells' Preferences, with its code loaded on the first call; the calls keep their order. */
 class LazyPreferencesStore implements KeyValueStore {
-  private readonly store = capacitor().then((m) => new m.PreferencesStore());
+  private readonly store = lazily(() => capacitor().then((m) => new m.PreferencesStore()));
 
   get(key: string): Promise<StoredValue | undefined> {
-    return this.store.then((s) => s.get(key));
+    return this.store().then((s) => s.get(key));
   }
 
   set(key: string, value: StoredValue): Promise<void> {
-    return this.store.then((s) => s.set(key, value));
+    return this.store().then((s) => s.set(key, value));
   }
 
   remove(key: string): Promise<void> {
-    return this.store.then((s) => s.remove(key));
+    return this.store().then((s) => s.remove(key));
   }
 }
 
@@ -78,16 +90,14 @@ function keptInfo(raw: string | null | undefined, userAgent: string): Record<str
  * its Platform service does it.
  */
 export class PlatformDevice implements DeviceInfo {
-  private plugin?: Promise<DeviceReads>;
+  private readonly reads: () => Promise<DeviceReads>;
 
   constructor(
     private readonly native = isNativeShell(),
     private readonly storage: () => Storage | null = webStorage,
-    private readonly load: () => Promise<DeviceReads> = () => capacitor().then((m) => new m.CapacitorDevice()),
-  ) {}
-
-  private reads(): Promise<DeviceReads> {
-    return (this.plugin ??= this.load());
+    load: () => Promise<DeviceReads> = () => capacitor().then((m) => new m.CapacitorDevice()),
+  ) {
+    this.reads = lazily(load);
   }
 
   async id(): Promise<string> {
@@ -127,18 +137,9 @@ export class PlatformDevice implements DeviceInfo {
  * plugin too; on the web straight from the browser, which is all the plugin listens to there.
  */
 export class PlatformNetwork implements NetworkStatus {
-  private plugin?: Promise<NetworkStatus>;
+  private readonly network = lazily(() => capacitor().then((m) => new m.CapacitorNetwork()));
 
   constructor(private readonly native = isNativeShell()) {}
-
-  private network(): Promise<NetworkStatus> {
-    if (!this.plugin) {
-      this.plugin = capacitor().then((m) => new m.CapacitorNetwork());
-      // a chunk that did not load is fetched again next time
-      this.plugin.catch(() => (this.plugin = undefined));
-    }
-    return this.plugin;
-  }
 
   async connectionType(): Promise<string | undefined> {
     try {
