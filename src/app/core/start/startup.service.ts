@@ -97,9 +97,6 @@ export class StartupService {
   introFlag = false;
 
   private started = false;
-  private markPainted!: () => void;
-  /** Resolves once the first screen is painted. */
-  private readonly painted = new Promise<void>((resolve) => (this.markPainted = resolve));
   private listenersRegistered = false;
   private cancelSlowStart: (() => void) | undefined;
   private loadingList = false;
@@ -160,7 +157,6 @@ export class StartupService {
     const win = this.doc.defaultView;
     if (win) takeOverFirstPaint(this.doc, win);
     this.firstScreen.markPainted();
-    this.markPainted();
     await this.ignore(this.chrome.statusBarDefault());
     await this.ignore(this.chrome.hideSplash());
     // not before the painted tiles are live: each of these loads and runs code of its own
@@ -184,11 +180,13 @@ export class StartupService {
         this.cancelSlowStart?.();
         this.#errorShown.set(false);
         this.#loaded.set(true);
-        this.studios.received(list, this.painted);
+        this.studios.received(list, this.firstScreen.whenPainted);
         if (this.reopen) void this.ignore(this.homeShown.then((at) => this.reopenStartAddress(at)));
         this.reopen = false;
         // what keeps the open app current waits for the first screen's paint and comes in a chunk of its own
-        void this.ignore(this.painted.then(() => import('./while-open')).then((m) => this.injector.get(m.WhileOpen).start()));
+        void this.ignore(
+          this.firstScreen.whenPainted.then(() => import('./while-open')).then((m) => this.injector.get(m.WhileOpen).start()),
+        );
         this.events.publish('initDataDone', {});
         this.leaveOfflineView();
         this.events.subscribe('checkNetworkConnection', () => void this.checkNetworkConnection());
