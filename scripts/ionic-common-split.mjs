@@ -9,6 +9,20 @@ import path from 'node:path';
 
 const BARREL = '@ionic/angular/common';
 const NAMESPACE = 'ionic-common-split';
+// the importer's path with this ending names the module made for it
+const SUFFIX = '.ionic-common';
+
+/** The specifiers of an `{ a, b as c }` list, as [name, name it goes by] pairs. */
+function specifiers(list) {
+  return list
+    .split(',')
+    .map((part) => part.trim().replace(/^type\s+/, ''))
+    .filter(Boolean)
+    .map((part) => {
+      const [name, alias] = part.split(/\s+as\s+/);
+      return [name, alias ?? name];
+    });
+}
 
 /** Each name the barrel exports, with the absolute file that declares the export (following `export *`). */
 function exportsOf(file, seen = new Map()) {
@@ -23,10 +37,7 @@ function exportsOf(file, seen = new Map()) {
   };
   for (const m of text.matchAll(/export\s*\{([^}]*)\}\s*from\s*'([^']+)'/g)) {
     const from = target(m[2]);
-    for (const part of m[1].split(',')) {
-      const [name, alias] = part.trim().split(/\s+as\s+/);
-      if (name) seen.set(alias ?? name, { from, name });
-    }
+    for (const [name, as] of specifiers(m[1])) seen.set(as, { from, name });
   }
   for (const m of text.matchAll(/export\s*\*\s*from\s*'([^']+)'/g)) {
     const from = target(m[1]);
@@ -39,10 +50,7 @@ function exportsOf(file, seen = new Map()) {
         seen.set(d[1], { from, name: d[1] });
       }
       for (const d of inner.matchAll(/export\s*\{([^}]*)\}(?!\s*from)/g)) {
-        for (const part of d[1].split(',')) {
-          const [name, alias] = part.trim().split(/\s+as\s+/);
-          if (name) seen.set(alias ?? name, { from, name });
-        }
+        for (const [name, as] of specifiers(d[1])) seen.set(as, { from, name });
       }
     }
   }
@@ -53,18 +61,9 @@ function exportsOf(file, seen = new Map()) {
 function namesTaken(source) {
   const names = new Set();
   const pattern = /(?:import|export)\s*(?:type\s*)?\{([^}]*)\}\s*from\s*['"]@ionic\/angular\/common['"]/g;
-  for (const m of source.matchAll(pattern)) {
-    for (const part of m[1].split(',')) {
-      const name = part
-        .trim()
-        .replace(/^type\s+/, '')
-        .split(/\s+as\s+/)[0];
-      if (name) names.add(name);
-    }
-  }
-  // any other form (a namespace import, a side-effect import) gets the whole barrel
-  const other = new RegExp(`(?:import|export)\\s*(?:\\*[^'"]*)?['"]${BARREL.replace(/\//g, '\\/')}['"]`);
-  const everything = /(?:import|export)\s*\*[^'";]*from\s*['"]@ionic\/angular\/common['"]/.test(source) || other.test(source);
+  for (const m of source.matchAll(pattern)) for (const [name] of specifiers(m[1])) names.add(name);
+  // any other form (a namespace import or re-export, a side-effect import) gets the whole barrel
+  const everything = /(?:import|export)\s*(?:\*[^'"]*)?['"]@ionic\/angular\/common['"]/.test(source);
   return { names, everything };
 }
 
@@ -77,11 +76,11 @@ export default {
     build.onResolve({ filter: /^@ionic\/angular\/common$/ }, (args) => {
       if (!args.importer || args.namespace !== 'file') return undefined;
       // a path of its own kind, so that the TypeScript compiler's loader leaves it alone
-      return { path: `${args.importer}.ionic-common`, namespace: NAMESPACE };
+      return { path: args.importer + SUFFIX, namespace: NAMESPACE };
     });
     build.onLoad({ filter: /.*/, namespace: NAMESPACE }, async (args) => {
       table ??= exportsOf(barrelFile);
-      const source = await fs.promises.readFile(args.path.slice(0, -'.ionic-common'.length), 'utf8');
+      const source = await fs.promises.readFile(args.path.slice(0, -SUFFIX.length), 'utf8');
       const { names, everything } = namesTaken(source);
       if (everything) return { contents: `export * from ${JSON.stringify(barrelFile)};`, resolveDir: path.dirname(barrelFile) };
       const lines = [...names].map((name) => {
