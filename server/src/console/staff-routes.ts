@@ -41,6 +41,20 @@ export async function rightsProblem(services: Services, role: StaffRole, studios
   return unknown ? `Das Studio „${unknown}“ gibt es nicht.` : undefined;
 }
 
+/** Why an account cannot be saved so: a weak password (on its field), or a role its studios cannot have. */
+async function accountRefusal(
+  services: Services,
+  password: string | undefined,
+  email: string | undefined,
+  role: StaffRole,
+  studios: string[],
+): Promise<Refusal | undefined> {
+  const weak = password === undefined ? undefined : await passwordProblem(password, { email });
+  if (weak) return refusal(weak, '/password', 'ungueltig');
+  const problem = await rightsProblem(services, role, studios);
+  return problem ? { message: problem } : undefined;
+}
+
 /** Staff accounts ("Mitarbeiter"), for the chain role only. */
 export function staffRoutes(root: FastifyInstance, services: Services): void {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
@@ -120,10 +134,8 @@ export function staffRoutes(root: FastifyInstance, services: Services): void {
     async (req, reply) => {
       const email = req.body.email.trim().toLowerCase();
       if (!isEmail(email)) return reply.code(400).send(refusal('Bitte eine gültige E-Mail-Adresse angeben.', '/email', 'ungueltig'));
-      const weak = await passwordProblem(req.body.password, { email });
-      if (weak) return reply.code(400).send(refusal(weak, '/password', 'ungueltig'));
-      const problem = await rightsProblem(services, req.body.role, req.body.studios);
-      if (problem) return reply.code(400).send({ message: problem });
+      const refused = await accountRefusal(services, req.body.password, email, req.body.role, req.body.studios);
+      if (refused) return reply.code(400).send(refused);
       const passwordHash = await hashPassword(req.body.password);
       const created = await store.transaction(async (t) => {
         const made = await store.staff.create(
@@ -149,10 +161,8 @@ export function staffRoutes(root: FastifyInstance, services: Services): void {
       const { role, password } = req.body;
       const studios = [...new Set(req.body.studios)];
       const email = password !== undefined ? (await store.staff.byId(id))?.email : undefined;
-      const weak = password !== undefined ? await passwordProblem(password, { email }) : undefined;
-      if (weak) return reply.code(400).send(refusal(weak, '/password', 'ungueltig'));
-      const problem = await rightsProblem(services, role, studios);
-      if (problem) return reply.code(400).send({ message: problem });
+      const refused = await accountRefusal(services, password, email, role, studios);
+      if (refused) return reply.code(400).send(refused);
       const hash = password !== undefined ? await hashPassword(password) : undefined;
       const outcome = await store.transaction(async (t) => {
         await store.staff.lockAccounts(t);
