@@ -25,13 +25,10 @@ addIcons({ chevronBack, globeOutline, logoFacebook, logoInstagram, logoYoutube }
         <ion-icon name="chevron-back" aria-hidden="true"></ion-icon>
       </ion-fab-button>
       <ion-fab-list side="start">
-        <!-- the fanned-out buttons in a task of their own: the button alone is one short task after the first screen -->
-        @defer (on idle) {
-          @for (s of buttons(); track s.key) {
-            <ion-fab-button [attr.aria-label]="s.label" [class]="'social-' + s.key" (click)="open.emit(s.key)">
-              <ion-icon [name]="s.icon" aria-hidden="true"></ion-icon>
-            </ion-fab-button>
-          }
+        @for (s of buttons(); track s.key) {
+          <ion-fab-button [attr.aria-label]="s.label" [class]="'social-' + s.key" (click)="open.emit(s.key)">
+            <ion-icon [name]="s.icon" aria-hidden="true"></ion-icon>
+          </ion-fab-button>
         }
       </ion-fab-list>
     </ion-fab>
